@@ -1,0 +1,37 @@
+import type { ExpoConfig } from 'expo/config';
+
+// The service base address is the app's one setting; everything else here is build identity.
+const serviceUrl = process.env.EXPO_PUBLIC_SERVICE_URL ?? 'http://127.0.0.1:8000';
+
+const config: ExpoConfig = {
+  name: 'زمرالي',
+  slug: 'zamrali',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'app.zamrali',
+  },
+  ios: { bundleIdentifier: 'app.zamrali', supportsTablet: false },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: [
+    'expo-secure-store',
+    '@react-native-community/datetimepicker',
+    'expo-font',
+    'expo-asset',
+    'expo-notifications',
+  ],
+  extra: {
+    serviceUrl,
+    // The operator fills these before publishing; the legal documents show them.
+    operator: {
+      name: process.env.EXPO_PUBLIC_OPERATOR_NAME ?? '[اسم الجهة المشغّلة]',
+      address: process.env.EXPO_PUBLIC_OPERATOR_ADDRESS ?? '[العنوان البريدي]',
+      email: process.env.EXPO_PUBLIC_OPERATOR_EMAIL ?? '[البريد الإلكتروني]',
+      phone: process.env.EXPO_PUBLIC_OPERATOR_PHONE ?? '[رقم الهاتف]',
+    },
+    eas: { projectId: process.env.EXPO_PUBLIC_PROJECT_ID ?? '' },
+  },
+};
+
+export default config;

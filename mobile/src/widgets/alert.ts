@@ -1,0 +1,57 @@
+import { Alert, Platform } from 'react-native';
+
+export type AlertButton = {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+};
+
+export type AlertRequest = {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+};
+
+type Listener = (queue: AlertRequest[]) => void;
+
+// The web build has no native alert (react-native-web's Alert does nothing), so requests queue here
+// and AlertHost draws them one at a time.
+let queue: AlertRequest[] = [];
+let nextId = 1;
+const listeners = new Set<Listener>();
+
+function publish() {
+  for (const listener of listeners) listener(queue);
+}
+
+export function subscribeAlerts(listener: Listener): () => void {
+  listeners.add(listener);
+  listener(queue);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** Closes the alert and runs the pressed button's action. */
+export function pressAlertButton(id: number, button: AlertButton) {
+  queue = queue.filter((request) => request.id !== id);
+  publish();
+  button.onPress?.();
+}
+
+/** The one way the app shows an alert: native Alert on phones, the AlertHost on the web. */
+export function showAlert(title: string, message?: string, buttons?: AlertButton[]) {
+  const list = buttons && buttons.length > 0 ? buttons : [{ text: 'حسناً' }];
+  if (Platform.OS !== 'web') {
+    Alert.alert(title, message, list);
+    return;
+  }
+  queue = [...queue, { id: nextId++, title, message, buttons: list }];
+  publish();
+}
+
+/** Test helper: what the web host is showing. */
+export function pendingAlerts(): AlertRequest[] {
+  return queue;
+}
