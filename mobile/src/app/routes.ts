@@ -1,0 +1,76 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { ClassStudent, Exam, HefedhRecord } from '../service/records';
+
+/** Shown while no session is open; the first one opens the set. */
+export const SIGNED_OUT_ROUTES = ['Onboarding', 'Login', 'Register'] as const;
+
+/** Shown while a session is open, in this order; the first one opens the set. */
+export const SIGNED_IN_ROUTES = [
+  'Dashboard',
+  'Calendar',
+  'DataEntry',
+  'SurahDetail',
+  'AboutUs',
+  'ClassManagement',
+  'TeacherAssociations',
+  'ClassEnrollment',
+  'ClassDetail',
+  'StudentDetail',
+  'HefedhEntry',
+  'ExamEntry',
+  'ChangePassword',
+  'Notifications',
+] as const;
+
+export type SignedOutRoute = (typeof SIGNED_OUT_ROUTES)[number];
+export type SignedInRoute = (typeof SIGNED_IN_ROUTES)[number];
+export type RouteName = SignedOutRoute | SignedInRoute;
+
+export type StudentTab = 'plan' | 'attendance' | 'hefedh' | 'exams';
+
+type EntryParams<R> = {
+  studentId?: number;
+  classId?: number;
+  editRecord?: R;
+  students?: ClassStudent[];
+};
+
+export type RootStackParamList = {
+  Onboarding: undefined;
+  Login: undefined;
+  Register: undefined;
+  Dashboard: undefined;
+  Calendar: undefined;
+  /** A `studentId` switches the screen to editing that class student's plan. */
+  DataEntry: { studentId?: number; studentName?: string; planId?: number; classId?: number } | undefined;
+  SurahDetail: undefined;
+  AboutUs: undefined;
+  ClassManagement: undefined;
+  TeacherAssociations: undefined;
+  ClassEnrollment: { classId?: number } | undefined;
+  ClassDetail: { classId: number; className: string };
+  StudentDetail: {
+    studentId: number;
+    studentName: string;
+    classId: number;
+    initialTab?: StudentTab;
+    autoOpenPlan?: boolean;
+  };
+  HefedhEntry: EntryParams<HefedhRecord> | undefined;
+  ExamEntry: EntryParams<Exam> | undefined;
+  ChangePassword: undefined;
+  Notifications: undefined;
+};
+
+/** Props of the screen registered under `R`: `navigation` and `route` with its params. */
+export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
+
+// Types `useNavigation()` and `navigation.navigate(...)` in every screen without repeating the list.
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

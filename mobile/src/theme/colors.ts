@@ -1,0 +1,46 @@
+/** The app's palette; the class record screens use the role colours (primary ... danger). */
+export const colors = {
+  background: '#F5F5DC',
+  bar: '#4B5320',
+  primary: '#4B5320',
+  accent: '#8B9A50',
+  card: '#FFFFFF',
+  text: '#2C3E50',
+  muted: '#7F8C8D',
+  border: '#DDD',
+  success: '#27AE60',
+  warn: '#E67E22',
+  danger: '#C0392B',
+  white: '#FFFFFF',
+  splash: '#1A535C',
+  /** Around the phone-width column on a desktop browser. */
+  webPage: '#E8E8D0',
+} as const;
+
+/** Reminder colours on the setup screen, the notification channels and the reminder modal. */
+export const reminderColors = {
+  hefedh: '#FF9800',
+  tamtine: '#2196F3',
+  mourajaa: '#9C27B0',
+} as const;
+
+/** Reminder colours on the student home. */
+export const homeReminderColors = {
+  hefedh: '#FF6384',
+  mourajaa: '#36A2EB',
+  tamtine: '#FFCE56',
+} as const;
+
+/** Session score out of 10: 8 and above success, 5 and above warn, else danger. */
+export function sessionScoreColor(score: number): string {
+  if (score >= 8) return colors.success;
+  if (score >= 5) return colors.warn;
+  return colors.danger;
+}
+
+/** Exam average out of 20: 16 and above success, 10 and above warn, else danger. */
+export function examAverageColor(average: number): string {
+  if (average >= 16) return colors.success;
+  if (average >= 10) return colors.warn;
+  return colors.danger;
+}

@@ -1,0 +1,22 @@
+import { TextStyle } from 'react-native';
+
+export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
+
+export const radius = { sm: 6, md: 10, lg: 14, round: 999 } as const;
+
+export const fontSizes = { small: 12, body: 15, large: 17, title: 20, heading: 24 } as const;
+
+/**
+ * Family names registered by App through expo-font. Until the font has loaded (or when it fails)
+ * the system font draws the text, so nothing waits on it.
+ */
+export const fonts = {
+  regular: 'NotoNaskhArabic_400Regular',
+  bold: 'NotoNaskhArabic_700Bold',
+} as const;
+
+/** Texts read right to left; rows are laid out in reading order by each screen. */
+export const rtlText: TextStyle = { textAlign: 'right', writingDirection: 'rtl' };
+
+/** The widest the app draws on a desktop browser: a phone-width column. */
+export const WEB_MAX_WIDTH = 480;
