@@ -1,0 +1,88 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, fonts } from '../theme';
+
+type Props = {
+  title: string;
+  onMenuPress?: () => void;
+  canOpenMenu?: boolean;
+  onNotificationPress?: () => void;
+  canOpenNotifications?: boolean;
+};
+
+/** The top bar: menu at the left end, title in the middle, notifications at the right end. */
+export default function Header({
+  title,
+  onMenuPress,
+  canOpenMenu = true,
+  onNotificationPress,
+  canOpenNotifications = true,
+}: Props) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top + 12 }]}>
+      <BarButton icon="menu" size={28} label="القائمة" enabled={canOpenMenu} onPress={onMenuPress} />
+      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        {title}
+      </Text>
+      <BarButton
+        icon="notifications-outline"
+        size={24}
+        label="الإشعارات"
+        enabled={canOpenNotifications}
+        onPress={onNotificationPress}
+      />
+    </View>
+  );
+}
+
+type BarButtonProps = {
+  icon: 'menu' | 'notifications-outline';
+  size: number;
+  label: string;
+  enabled: boolean;
+  onPress?: () => void;
+};
+
+// A switched-off button keeps its place (so the title stays centred) but is invisible and inert.
+function BarButton({ icon, size, label, enabled, onPress }: BarButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={!enabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      accessibilityElementsHidden={!enabled}
+      importantForAccessibility={enabled ? 'auto' : 'no-hide-descendants'}
+      hitSlop={8}
+      style={[styles.button, !enabled && styles.hidden]}
+    >
+      <Ionicons name={icon} size={size} color={colors.white} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.bar,
+    paddingHorizontal: 12,
+    paddingBottom: 12,
+  },
+  button: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  hidden: { opacity: 0 },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    color: colors.white,
+    fontSize: 20,
+    lineHeight: 32,
+    fontWeight: 'bold',
+    fontFamily: fonts.bold,
+    marginHorizontal: 8,
+  },
+});
