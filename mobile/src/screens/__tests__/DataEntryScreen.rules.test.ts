@@ -1,0 +1,207 @@
+import { findSurah, SURAHS, type Surah } from 'mushaf';
+
+import {
+  buildGenerationBody,
+  chooserCategory,
+  EMPTY_SELECTIONS,
+  failureText,
+  mapIntervalsToUniqueSurahs,
+  reminderSettings,
+  summarizeProgram,
+  timeFromText,
+  toggleSurah,
+  validateProgramForm,
+  type ProgramForm,
+  type Selections,
+} from '../DataEntryScreen.rules';
+
+const surah = (n: number) => findSurah(n) as Surah;
+const entry = (n: number) => {
+  const s = surah(n);
+  return { surahId: s.number, name: s.name, start_page: s.start_page, end_page: s.end_page };
+};
+const names = (list: { name: string }[]) => list.map((item) => item.name);
+
+describe('mapIntervalsToUniqueSurahs', () => {
+  it('reads each type on its own, in interval order, without repeats', () => {
+    const selections = mapIntervalsToUniqueSurahs(SURAHS, [
+      { type: 'hefedh', frompage: 106, topage: 110 },
+      { type: 'tamtine', frompage: 100, topage: 130 },
+      { type: 'hefedh', frompage: 77, topage: 106 },
+      { type: 'mourajaa', frompage: 600, topage: 600 },
+      { type: 'other' as 'hefedh', frompage: 1, topage: 1 },
+    ]);
+    expect(names(selections.hefedh)).toEqual(['النساء', 'المائدة']);
+    expect(names(selections.tamtine)).toEqual(['المائدة']);
+    expect(names(selections.mourajaa)).toEqual(['القارعة', 'التكاثر', 'العصر']);
+    expect(selections.tamtine[0]).toEqual({ surahId: 5, name: 'المائدة', start_page: 106, end_page: 127 });
+  });
+});
+
+describe('summarizeProgram', () => {
+  const day = (fields: object) => ({
+    hefedh: 'x',
+    mourajaa: 'x',
+    tamtine: 'x',
+    check_hefedh: false,
+    check_mourajaa: false,
+    check_tamtine: false,
+    ...fields,
+  });
+
+  it('counts a day done when every activity is ticked or "N/A"', () => {
+    const summary = summarizeProgram([
+      day({ check_hefedh: true, check_mourajaa: true, check_tamtine: true }),
+      day({ hefedh: 'N/A', check_mourajaa: true, check_tamtine: true }),
+      day({ hefedh: 'N/A', mourajaa: 'N/A', tamtine: 'N/A' }),
+      day({ check_hefedh: true, check_mourajaa: true }),
+      day({}),
+      day({}),
+      day({}),
+      day({}),
+    ]);
+    expect(summary).toEqual({ totalTasks: 8, completedTasks: 3, progressPercentage: 38 });
+  });
+
+  it('is all zero without plans', () => {
+    expect(summarizeProgram([])).toEqual({ totalTasks: 0, completedTasks: 0, progressPercentage: 0 });
+  });
+});
+
+describe('the surah chooser', () => {
+  const both: Selections = { ...EMPTY_SELECTIONS, hefedh: [entry(5)], mourajaa: [entry(5), entry(6)] };
+
+  it('colours a surah by tamtine, then mourajaa, then hefedh', () => {
+    expect(chooserCategory({ ...both, tamtine: [entry(5)] }, 5)).toBe('tamtine');
+    expect(chooserCategory(both, 5)).toBe('mourajaa');
+    expect(chooserCategory(both, 1)).toBeNull();
+  });
+
+  it('removes a surah only from the category being edited', () => {
+    const outcome = toggleSurah(both, 'hefedh', surah(5));
+    expect(outcome).toEqual({ refused: false, selections: { ...both, hefedh: [] } });
+  });
+
+  it('refuses a surah held by another category and appends a free one', () => {
+    expect(toggleSurah(both, 'tamtine', surah(6))).toEqual({ refused: true });
+    const outcome = toggleSurah(both, 'mourajaa', surah(2));
+    expect(outcome.refused === false && names(outcome.selections.mourajaa)).toEqual([
+      'المائدة',
+      'الأنعام',
+      'البقرة',
+    ]);
+  });
+});
+
+describe('validateProgramForm', () => {
+  const selections = (fields: Partial<Selections>) => ({ ...EMPTY_SELECTIONS, ...fields });
+  it.each([
+    [
+      'hefedh and tamtine without quantities: the hefedh message first',
+      {
+        selections: selections({ hefedh: [entry(2)], tamtine: [entry(3)] }),
+        qte_hefedh: '',
+        qte_tamtine: '',
+      },
+      'يرجى تحديد مقدار الحفظ الأسبوعي',
+    ],
+    [
+      'tamtine without quantity',
+      {
+        selections: selections({ hefedh: [entry(2)], tamtine: [entry(3)] }),
+        qte_hefedh: 'صفحة',
+        qte_tamtine: '',
+      },
+      'يرجى تحديد مقدار التمتين اليومي',
+    ],
+    [
+      'nothing chosen',
+      { selections: EMPTY_SELECTIONS, qte_hefedh: 'صفحة', qte_tamtine: 'صفحة' },
+      'يرجى اختيار سور واحدة على الأقل',
+    ],
+    [
+      'mourajaa alone needs no quantity',
+      { selections: selections({ mourajaa: [entry(2)] }), qte_hefedh: '', qte_tamtine: '' },
+      null,
+    ],
+  ])('%s', (_label, form, message) => {
+    expect(validateProgramForm(form)).toBe(message);
+  });
+});
+
+describe('buildGenerationBody', () => {
+  const form: ProgramForm = {
+    selections: { hefedh: [entry(67), entry(2)], tamtine: [], mourajaa: [entry(1)] },
+    qte_hefedh: 'ورقة',
+    qte_tamtine: '',
+    sheikh_day: 'Friday',
+    times: {
+      hefedh: new Date(2026, 0, 1, 19, 5, 0),
+      tamtine: new Date(2026, 0, 1, 6, 30, 9),
+      mourajaa: new Date(2026, 0, 1, 0, 0, 0),
+    },
+  };
+
+  it('sends the selections in selection order, "صفحة" without tamtine quantity, HH:MM:SS times', () => {
+    const body = buildGenerationBody(form);
+    expect(Object.keys(body)).toEqual([
+      'tamtine_surahs',
+      'mourajaa_surahs',
+      'hefedh_surahs',
+      'qte_tamtine',
+      'qte_hefedh',
+      'time_notif_tamtine',
+      'time_notif_mourajaa',
+      'time_notif_hefedh',
+      'sheikh_day',
+    ]);
+    expect(body).toMatchObject({
+      hefedh_surahs: [
+        { number: 67, name: 'الملك', start_page: 562, end_page: 564 },
+        { number: 2, name: 'البقرة', start_page: 2, end_page: 49 },
+      ],
+      tamtine_surahs: [],
+      qte_tamtine: 'صفحة',
+      qte_hefedh: 'ورقة',
+      time_notif_hefedh: '19:05:00',
+      time_notif_tamtine: '06:30:09',
+      time_notif_mourajaa: '00:00:00',
+    });
+  });
+
+  it('hands the reminders the tamtine quantity as chosen', () => {
+    expect(reminderSettings(form)).toMatchObject({ qte_tamtine: '', qte_hefedh: 'ورقة' });
+  });
+});
+
+describe('timeFromText', () => {
+  const fallback = new Date(2026, 5, 1, 8, 0, 0);
+  it.each([
+    ['19:05:00', [19, 5, 0]],
+    ['07:30', [7, 30, 0]],
+  ])('reads %s as local time', (text, [h, m, s]) => {
+    const time = timeFromText(text, fallback);
+    expect([time.getHours(), time.getMinutes(), time.getSeconds(), time.getFullYear()]).toEqual([
+      h,
+      m,
+      s,
+      1970,
+    ]);
+  });
+  it.each([[''], [null], ['25:00:00'], ['soon']])('keeps the fallback for %p', (text) => {
+    expect(timeFromText(text, fallback)).toBe(fallback);
+  });
+});
+
+describe('failureText', () => {
+  const fallback = 'حدث خطأ أثناء إنشاء البرنامج';
+  it.each([
+    ['error before detail', { response: { data: { error: 'e', detail: 'd' } } }, 'e'],
+    ['detail', { response: { data: { detail: 'd' } } }, 'd'],
+    ['field messages only', { response: { data: { qte_hefedh: ['bad'] } } }, fallback],
+    ['no answer', { request: {} }, fallback],
+    ['success not confirmed', new Error("Le serveur n'a pas confirmé le succès"), fallback],
+  ])('%s', (_label, error, text) => {
+    expect(failureText(error, fallback)).toBe(text);
+  });
+});
