@@ -1,0 +1,185 @@
+import type { AxiosResponse } from 'axios';
+
+import { client } from './client';
+import { readPagesByNumber } from './pages';
+import { TokenManager } from './tokenManager';
+import type {
+  Association,
+  AttendanceRecord,
+  BulkAttendance,
+  ClassDiscovery,
+  ClassStudent,
+  Credentials,
+  DashboardSummary,
+  Id,
+  Interval,
+  ListAnswer,
+  MessageAnswer,
+  ParentLink,
+  PasswordChange,
+  Plan,
+  Program,
+  SchoolClass,
+  ServiceNotification,
+  ShareWithParentsAnswer,
+  StudentPlan,
+  Surah,
+  TodayPlan,
+  ToggleNotificationsAnswer,
+  TokenPair,
+  UserProfile,
+  HefedhRecord,
+  NewClass,
+} from './records';
+
+/** Query parameters; each field becomes part of the query string. */
+export type Query = Record<string, string | number | boolean | null | undefined>;
+type Answer<T> = Promise<AxiosResponse<T>>;
+type Body = Record<string, unknown>;
+
+const get = <T>(path: string, params?: Query): Answer<T> => client.get<T>(path, { params });
+const post = <T>(path: string, body?: unknown): Answer<T> => client.post<T>(path, body);
+const put = <T>(path: string, body: unknown): Answer<T> => client.put<T>(path, body);
+const del = <T = unknown>(path: string): Answer<T> => client.delete<T>(path);
+
+export const AuthAPI = {
+  register: (body: Body) => post<UserProfile>('/auth/users/', body),
+  changePassword: (body: PasswordChange) => post<unknown>('/auth/users/set_password/', body),
+  async login(credentials: Credentials): Answer<TokenPair> {
+    const answer = await post<TokenPair>('/auth/jwt/create/', credentials);
+    await TokenManager.setTokens(answer.data.access, answer.data.refresh ?? '');
+    return answer;
+  },
+  /** Signing out is local: the service keeps no session to end. */
+  logout: (): Promise<void> => TokenManager.clearTokens(),
+  async refreshToken(): Answer<TokenPair> {
+    const refresh = await TokenManager.getRefreshToken();
+    const answer = await post<TokenPair>('/auth/jwt/refresh/', { refresh });
+    await TokenManager.setTokens(answer.data.access, answer.data.refresh || refresh || '');
+    return answer;
+  },
+  verifyToken: (token: string) => post<unknown>('/auth/jwt/verify/', { token }),
+};
+
+export async function getAllAssociations(): Promise<Association[]> {
+  return readPagesByNumber<Association>('/api/users/associations/');
+}
+
+export const UserAPI = {
+  getAssociations: (params?: Query) => get<ListAnswer<Association>>('/api/users/associations/', params),
+  getAllAssociations,
+  getMyAssociations: () => get<ListAnswer<Association>>('/api/users/associations/mine/'),
+  joinAssociation: (id: Id) => post<unknown>(`/api/users/associations/${id}/join/`),
+  getProfile: () => get<UserProfile>('/api/users/profile/me/'),
+  updateProfile: (body: Partial<UserProfile>) => put<UserProfile>('/api/users/profile/update-profile/', body),
+  getStats: () => get<unknown>('/api/users/profile/stats/'),
+  updatePushToken: (push_token: string) =>
+    post<unknown>('/api/users/profile/update-push-token/', { push_token }),
+  toggleNotifications: () => post<ToggleNotificationsAnswer>('/api/users/profile/toggle-notifications/'),
+  updateProgress: (body: { current_page: number; total_pages_memorized: number }) =>
+    post<unknown>('/api/users/profile/update-progress/', body),
+  getDashboard: () => get<unknown>('/api/users/dashboard/'),
+};
+
+export const PlansAPI = {
+  getPlans: (params?: Query) => get<ListAnswer<Plan>>('/api/plans/plans/', params),
+  createPlan: (plan: Partial<Plan>) => post<Plan>('/api/plans/plans/', plan),
+  getPlan: (id: Id) => get<Plan>(`/api/plans/plans/${id}/`),
+  updatePlan: (id: Id, plan: Partial<Plan>) => put<Plan>(`/api/plans/plans/${id}/`, plan),
+  deletePlan: (id: Id) => del(`/api/plans/plans/${id}/`),
+  markCompleted: (id: Id, activity_type: string) =>
+    post<Plan>(`/api/plans/plans/${id}/mark-completed/`, { activity_type }),
+  getTodayPlan: () => get<TodayPlan>('/api/plans/plans/today/'),
+  getWeekPlans: () => get<ListAnswer<Plan>>('/api/plans/plans/week/'),
+  getStats: () => get<unknown>('/api/plans/plans/stats/'),
+  getPlansByDate: (date: string) => get<ListAnswer<Plan>>('/api/plans/plans/', { date }),
+  getPlansByMonth: (month: number, year: number) =>
+    get<ListAnswer<Plan>>('/api/plans/plans/', { month, year }),
+};
+
+export const ProgramAPI = {
+  getPrograms: () => get<ListAnswer<Program>>('/api/plans/program/'),
+  createProgram: (program: Partial<Program>) => post<Program>('/api/plans/program/', program),
+  getProgram: (id: Id) => get<Program>(`/api/plans/program/${id}/`),
+  updateProgram: (id: Id, program: Partial<Program>) => put<Program>(`/api/plans/program/${id}/`, program),
+  deleteProgram: (id: Id) => del(`/api/plans/program/${id}/`),
+  getIntervals: (id: Id) => get<ListAnswer<Interval>>(`/api/plans/program/${id}/intervals/`),
+};
+
+export const IntervalAPI = {
+  getIntervals: (params?: Query) => get<ListAnswer<Interval>>('/api/plans/interval/', params),
+  createInterval: (interval: Body) => post<Interval>('/api/plans/interval/', interval),
+  getInterval: (id: Id) => get<Interval>(`/api/plans/interval/${id}/`),
+  updateInterval: (id: Id, interval: Body) => put<Interval>(`/api/plans/interval/${id}/`, interval),
+  deleteInterval: (id: Id) => del(`/api/plans/interval/${id}/`),
+};
+
+export const SurahAPI = {
+  getSurahs: (params?: Query) => get<ListAnswer<Surah>>('/api/plans/surahs/', params),
+  getSurah: (id: Id) => get<Surah>(`/api/plans/surahs/${id}/`),
+  searchSurahs: (search: string) => get<ListAnswer<Surah>>('/api/plans/surahs/', { search }),
+};
+
+export const NotificationAPI = {
+  getNotifications: (params?: Query) =>
+    get<ListAnswer<ServiceNotification>>('/api/plans/notifications/', params),
+  getUnreadNotifications: () => get<ListAnswer<ServiceNotification>>('/api/plans/notifications/unread/'),
+  markAsRead: (id: Id) => post<unknown>(`/api/plans/notifications/${id}/mark-read/`),
+  markAllAsRead: () => post<unknown>('/api/plans/notifications/mark-all-read/'),
+  createNotification: (notification: ServiceNotification) =>
+    post<ServiceNotification>('/api/plans/notifications/', notification),
+};
+
+export const ClassroomAPI = {
+  getClasses: () => get<ListAnswer<SchoolClass>>('/api/classroom/classes/'),
+  createClass: (body: NewClass) => post<SchoolClass>('/api/classroom/classes/', body),
+  getClass: (id: Id) => get<SchoolClass>(`/api/classroom/classes/${id}/`),
+  updateClass: (id: Id, body: Body) => put<SchoolClass>(`/api/classroom/classes/${id}/`, body),
+  deleteClass: (id: Id) => del(`/api/classroom/classes/${id}/`),
+  getClassStudents: (id: Id) => get<ListAnswer<ClassStudent>>(`/api/classroom/classes/${id}/students/`),
+  getDashboardSummary: () => get<DashboardSummary>('/api/classroom/classes/dashboard-summary/'),
+  generateAttendance: (id: Id, date: string) =>
+    post<unknown>(`/api/classroom/classes/${id}/attendance/generate/`, { date }),
+  getClassStats: (id: Id) => get<unknown>(`/api/classroom/classes/${id}/stats/`),
+  discoverClassesByTeacherEmail: (email: string) =>
+    get<ClassDiscovery>('/api/classroom/classes/discover-by-teacher/', { email }),
+  joinClass: (id: Id, teacher_email: string) =>
+    post<ClassStudent>(`/api/classroom/classes/${id}/join/`, { teacher_email }),
+
+  getStudents: (params?: Query) => get<ListAnswer<ClassStudent>>('/api/classroom/students/', params),
+  createStudent: (body: Body) => post<ClassStudent>('/api/classroom/students/', body),
+  getStudent: (id: Id) => get<ClassStudent>(`/api/classroom/students/${id}/`),
+  updateStudent: (id: Id, body: Body) => put<ClassStudent>(`/api/classroom/students/${id}/`, body),
+  deleteStudent: (id: Id) => del(`/api/classroom/students/${id}/`),
+  getStudentHefedhSummary: (id: Id) => get<unknown>(`/api/classroom/students/${id}/hefedh-summary/`),
+  getMyChildren: () => get<ListAnswer<ClassStudent>>('/api/classroom/students/my-children/'),
+  getStudentParentLinks: (id: Id) =>
+    get<ListAnswer<ParentLink>>(`/api/classroom/students/${id}/parent-links/`),
+  shareStudentWithParents: (id: Id, parent_emails: string[]) =>
+    post<ShareWithParentsAnswer>(`/api/classroom/students/${id}/share-with-parents/`, { parent_emails }),
+  unlinkStudentParent: (id: Id, parent_id: Id) =>
+    post<MessageAnswer>(`/api/classroom/students/${id}/unlink-parent/`, { parent_id }),
+
+  getAttendances: (params?: Query) => get<ListAnswer<AttendanceRecord>>('/api/classroom/attendance/', params),
+  createAttendance: (body: AttendanceRecord) => post<AttendanceRecord>('/api/classroom/attendance/', body),
+  bulkAttendance: (body: BulkAttendance) => post<unknown>('/api/classroom/attendance/bulk/', body),
+  updateAttendance: (id: Id, body: AttendanceRecord) =>
+    put<AttendanceRecord>(`/api/classroom/attendance/${id}/`, body),
+  deleteAttendance: (id: Id) => del(`/api/classroom/attendance/${id}/`),
+
+  getStudentPlans: (params?: Query) => get<ListAnswer<StudentPlan>>('/api/classroom/student-plans/', params),
+  createStudentPlan: (body: Body) => post<StudentPlan>('/api/classroom/student-plans/', body),
+  getStudentPlan: (id: Id) => get<StudentPlan>(`/api/classroom/student-plans/${id}/`),
+  updateStudentPlan: (id: Id, body: Body) => put<StudentPlan>(`/api/classroom/student-plans/${id}/`, body),
+  deleteStudentPlan: (id: Id) => del(`/api/classroom/student-plans/${id}/`),
+  toggleSharePlan: (id: Id) => post<MessageAnswer>(`/api/classroom/student-plans/${id}/share-toggle/`),
+
+  getHefedhRecords: (params?: Query) =>
+    get<ListAnswer<HefedhRecord>>('/api/classroom/hefedh-progress/', params),
+  createHefedhRecord: (body: Body) => post<HefedhRecord>('/api/classroom/hefedh-progress/', body),
+  getHefedhRecord: (id: Id) => get<HefedhRecord>(`/api/classroom/hefedh-progress/${id}/`),
+  updateHefedhRecord: (id: Id, body: Body) =>
+    put<HefedhRecord>(`/api/classroom/hefedh-progress/${id}/`, body),
+  deleteHefedhRecord: (id: Id) => del(`/api/classroom/hefedh-progress/${id}/`),
+  getStudentHefedhStats: (id: Id) => get<unknown>(`/api/classroom/hefedh-progress/student/${id}/stats/`),
+};

@@ -1,0 +1,17 @@
+export { client, isServiceError, REQUEST_TIMEOUT_MS, type ServiceError } from './client';
+export { TokenManager, ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, USER_DATA_KEY } from './tokenManager';
+export {
+  AuthAPI,
+  UserAPI,
+  PlansAPI,
+  ProgramAPI,
+  IntervalAPI,
+  SurahAPI,
+  NotificationAPI,
+  ClassroomAPI,
+  getAllAssociations,
+  type Query,
+} from './api';
+export * from './pages';
+export * from './errorText';
+export type * from './records';

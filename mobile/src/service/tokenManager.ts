@@ -1,0 +1,83 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import { Platform } from 'react-native';
+
+export const ACCESS_TOKEN_KEY = 'accessToken';
+export const REFRESH_TOKEN_KEY = 'refreshToken';
+export const USER_DATA_KEY = 'userData';
+
+type TokenKey = typeof ACCESS_TOKEN_KEY | typeof REFRESH_TOKEN_KEY;
+
+// Phones keep the tokens in the system's secure store; the web build has none, so there they live in
+// local storage beside the user copy.
+function usesSecureStore(): boolean {
+  return Platform.OS !== 'web';
+}
+
+/** Reads one token and lets a store failure through, for callers that must tell it apart from "none". */
+export async function readToken(key: TokenKey): Promise<string | null> {
+  const value = usesSecureStore() ? await SecureStore.getItemAsync(key) : await AsyncStorage.getItem(key);
+  return value ? value : null;
+}
+
+async function writeTokens(access: string, refresh: string): Promise<void> {
+  if (usesSecureStore()) {
+    await SecureStore.setItemAsync(ACCESS_TOKEN_KEY, access);
+    await SecureStore.setItemAsync(REFRESH_TOKEN_KEY, refresh);
+  } else {
+    await AsyncStorage.multiSet([
+      [ACCESS_TOKEN_KEY, access],
+      [REFRESH_TOKEN_KEY, refresh],
+    ]);
+  }
+}
+
+async function removeTokens(): Promise<void> {
+  if (usesSecureStore()) {
+    await SecureStore.deleteItemAsync(ACCESS_TOKEN_KEY);
+    await SecureStore.deleteItemAsync(REFRESH_TOKEN_KEY);
+  }
+  // Also drops tokens a web build or an older install left in plain storage.
+  await AsyncStorage.multiRemove([ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, USER_DATA_KEY]);
+}
+
+// Only the message: a store error must never carry a token value into the log.
+function reason(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function setTokens(access: string, refresh: string): Promise<void> {
+  try {
+    await writeTokens(access, refresh);
+  } catch (error) {
+    console.error('Erreur lors de la sauvegarde des tokens:', reason(error));
+  }
+}
+
+async function getAccessToken(): Promise<string | null> {
+  try {
+    return await readToken(ACCESS_TOKEN_KEY);
+  } catch (error) {
+    console.error('Erreur lors de la récupération du token:', reason(error));
+    return null;
+  }
+}
+
+async function getRefreshToken(): Promise<string | null> {
+  try {
+    return await readToken(REFRESH_TOKEN_KEY);
+  } catch (error) {
+    console.error('Erreur lors de la récupération du refresh token:', reason(error));
+    return null;
+  }
+}
+
+async function clearTokens(): Promise<void> {
+  try {
+    await removeTokens();
+  } catch (error) {
+    console.error('Erreur lors de la suppression des tokens:', reason(error));
+  }
+}
+
+export const TokenManager = { setTokens, getAccessToken, getRefreshToken, clearTokens };
