@@ -9,17 +9,20 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  icon: './assets/icon.png',
+  splash: { image: './assets/splash.png', resizeMode: 'contain', backgroundColor: '#1A535C' },
   android: {
     package: 'app.zamrali',
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#1A535C' },
   },
   ios: { bundleIdentifier: 'app.zamrali', supportsTablet: false },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
   plugins: [
     'expo-secure-store',
     '@react-native-community/datetimepicker',
     'expo-font',
     'expo-asset',
-    'expo-notifications',
+    ['expo-notifications', { sounds: ['./assets/notification.wav'] }],
   ],
   extra: {
     serviceUrl,
