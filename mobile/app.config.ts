@@ -10,7 +10,6 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   icon: './assets/icon.png',
-  splash: { image: './assets/splash.png', resizeMode: 'contain', backgroundColor: '#1A535C' },
   android: {
     package: 'app.zamrali',
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#1A535C' },
@@ -23,6 +22,10 @@ const config: ExpoConfig = {
     'expo-font',
     'expo-asset',
     ['expo-notifications', { sounds: ['./assets/notification.wav'] }],
+    [
+      'expo-splash-screen',
+      { image: './assets/splash.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#1A535C' },
+    ],
   ],
   extra: {
     serviceUrl,
