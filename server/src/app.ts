@@ -1,0 +1,85 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import authRoutes from './auth/routes.ts';
+import { tokenSigner } from './auth/tokens.ts';
+import type { Config } from './config.ts';
+import type { AppContext } from './context.ts';
+import type { OpenDatabase } from './db/index.ts';
+import { isHttpError } from './http/errors.ts';
+import planRoutes from './plans/routes.ts';
+import { associationRoutes, profileRoutes } from './users/routes.ts';
+
+export type AppOptions = {
+  /** The service clock; tests move it. */
+  now?: () => Date;
+  logger?: boolean;
+};
+
+function errorBody(error: FastifyError): { status: number; body: Record<string, unknown> } {
+  if (isHttpError(error)) return { status: error.statusCode, body: error.body };
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    // Fastify's own refusals: malformed JSON, a body over the limit, an unknown content type.
+    return { status, body: { detail: error.message } };
+  }
+  return { status: 500, body: { detail: 'خطأ في الخادم' } };
+}
+
+export async function buildApp(
+  config: Config,
+  database: OpenDatabase,
+  options: AppOptions = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ? { level: config.logLevel } : false,
+    bodyLimit: config.bodyLimitBytes,
+    routerOptions: { ignoreTrailingSlash: true },
+    trustProxy: false,
+  });
+
+  const ctx: AppContext = {
+    config,
+    db: database.db,
+    dialect: database.dialect,
+    signer: tokenSigner(config.jwtSecret, {
+      access: config.accessTokenTtlSeconds,
+      refresh: config.refreshTokenTtlSeconds,
+    }),
+    now: options.now ?? (() => new Date()),
+  };
+  app.decorate('ctx', ctx);
+  app.decorateRequest('userId', 0);
+
+  // An empty body with a JSON content type (a POST without data) counts as no body.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: config.bodyLimitBytes },
+    (request, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      if (text.trim() === '') return done(null, undefined);
+      parseJson(request, text, done);
+    },
+  );
+
+  await app.register(cors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    maxAge: 600,
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const { status, body } = errorBody(error);
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    return reply.code(status).send(body);
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ detail: 'Not found.' }));
+
+  app.get('/api/health/', async () => ({ status: 'ok' }));
+  await app.register(authRoutes, { prefix: '/auth' });
+  await app.register(profileRoutes, { prefix: '/api/users/profile' });
+  await app.register(associationRoutes, { prefix: '/api/users/associations' });
+  await app.register(planRoutes, { prefix: '/api/plans' });
+  return app;
+}

@@ -1,0 +1,78 @@
+import { randomUUID } from 'node:crypto';
+import type { AppContext } from '../context.ts';
+
+export type TokenPair = { access: string; refresh: string };
+
+async function issueInFamily(ctx: AppContext, userId: number, family: string): Promise<TokenPair> {
+  const now = ctx.now();
+  const jti = randomUUID();
+  const expiresAt = new Date(now.getTime() + ctx.config.refreshTokenTtlSeconds * 1000);
+  await ctx.db
+    .insertInto('refresh_tokens')
+    .values({
+      jti,
+      family,
+      user_id: userId,
+      expires_at: expiresAt.toISOString(),
+      rotated_at: null,
+      revoked: 0,
+      created_at: now.toISOString(),
+    })
+    .execute();
+  const [access, refresh] = await Promise.all([
+    ctx.signer.sign({ userId, kind: 'access', family: null }, now),
+    ctx.signer.sign({ userId, kind: 'refresh', family, jti }, now),
+  ]);
+  return { access, refresh };
+}
+
+/** A login opens a new family of refresh tokens. */
+export const issueTokens = (ctx: AppContext, userId: number): Promise<TokenPair> =>
+  issueInFamily(ctx, userId, randomUUID());
+
+export type RefreshOutcome = { ok: true; tokens: TokenPair } | { ok: false };
+
+/**
+ * Rotates a refresh token. The rotated token keeps working for the grace period (two requests
+ * of one phone refreshing at once); a later reuse means it leaked, so the whole family goes.
+ */
+export async function rotateRefreshToken(ctx: AppContext, token: string): Promise<RefreshOutcome> {
+  const now = ctx.now();
+  const claims = await ctx.signer.verify(token, now);
+  if (!claims || claims.kind !== 'refresh' || !claims.family) return { ok: false };
+  const row = await ctx.db
+    .selectFrom('refresh_tokens')
+    .selectAll()
+    .where('jti', '=', claims.jti)
+    .executeTakeFirst();
+  if (!row || row.revoked === 1 || row.family !== claims.family) return { ok: false };
+  if (row.rotated_at === null) {
+    const marked = await ctx.db
+      .updateTable('refresh_tokens')
+      .set({ rotated_at: now.toISOString() })
+      .where('jti', '=', row.jti)
+      .where('rotated_at', 'is', null)
+      .executeTakeFirst();
+    // A concurrent refresh marked it first: that is the grace case, handled below on a re-read.
+    if (Number(marked.numUpdatedRows) === 1) {
+      return { ok: true, tokens: await issueInFamily(ctx, row.user_id, row.family) };
+    }
+    return rotateRefreshToken(ctx, token);
+  }
+  const rotatedFor = now.getTime() - Date.parse(row.rotated_at);
+  if (rotatedFor <= ctx.config.refreshGraceSeconds * 1000) {
+    return { ok: true, tokens: await issueInFamily(ctx, row.user_id, row.family) };
+  }
+  await ctx.db.updateTable('refresh_tokens').set({ revoked: 1 }).where('family', '=', row.family).execute();
+  return { ok: false };
+}
+
+/** A refresh token is valid while well signed, unexpired and not revoked. */
+export async function refreshTokenValid(ctx: AppContext, jti: string): Promise<boolean> {
+  const row = await ctx.db
+    .selectFrom('refresh_tokens')
+    .select('revoked')
+    .where('jti', '=', jti)
+    .executeTakeFirst();
+  return row !== undefined && row.revoked === 0;
+}

@@ -1,0 +1,193 @@
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import { isoNow } from '../context.ts';
+import type { UserRow } from '../db/types.ts';
+import { detail, fieldErrors, httpError } from '../http/errors.ts';
+import { parseBody } from '../http/validate.ts';
+import {
+  findUserByEmail,
+  findUserById,
+  insertUser,
+  setPasswordHash,
+  unknownAssociationIds,
+  usernameTaken,
+} from '../users/repository.ts';
+import { authenticate } from './guard.ts';
+import { limiterKey, loginLimiter } from './loginLimiter.ts';
+import { hashPassword, passwordProblems, verifyPassword } from './passwords.ts';
+import { issueTokens, refreshTokenValid, rotateRefreshToken } from './refreshTokens.ts';
+import { MESSAGES, checkRegistration, normalizeEmail } from './registration.ts';
+
+const FIELD_ORDER = [
+  'username',
+  'email',
+  'password',
+  're_password',
+  'is_student',
+  'is_teacher',
+  'is_parent',
+  'has_parent',
+  'association_ids',
+];
+
+const loginBody = z.object({ email: z.string(), password: z.string() });
+const refreshBody = z.object({ refresh: z.string() });
+const verifyBody = z.object({ token: z.string() });
+const setPasswordBody = z.object({
+  current_password: z.string(),
+  new_password: z.string(),
+  re_new_password: z.string(),
+});
+
+const INVALID_TOKEN = { detail: 'Token is invalid or expired', code: 'token_not_valid' };
+const BAD_CREDENTIALS = 'البريد الإلكتروني أو كلمة المرور غير صحيحة';
+const TOO_MANY_ATTEMPTS = 'محاولات كثيرة لتسجيل الدخول، حاول مرة أخرى بعد بضع دقائق';
+
+export function publicUser(user: UserRow) {
+  return {
+    id: user.id,
+    username: user.username,
+    email: user.email,
+    is_student: user.is_student === 1,
+    is_teacher: user.is_teacher === 1,
+    is_parent: user.is_parent === 1,
+    is_association: user.is_association === 1,
+    has_parent: user.has_parent === 1,
+  };
+}
+
+function ordered(fields: Record<string, string[]>): Record<string, string[]> {
+  const keys = Object.keys(fields).sort((a, b) => FIELD_ORDER.indexOf(a) - FIELD_ORDER.indexOf(b));
+  return Object.fromEntries(keys.map((key) => [key, fields[key]]));
+}
+
+function asObject(body: unknown): Record<string, unknown> {
+  if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
+    return body as Record<string, unknown>;
+  }
+  throw httpError(400, { non_field_errors: ['Invalid data. Expected a dictionary.'] });
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  const text = String((error as { code?: string; message?: string })?.code ?? '') + String(error);
+  return text.includes('23505') || text.includes('UNIQUE constraint failed');
+}
+
+async function register(app: FastifyInstance, body: unknown) {
+  const { db, config } = app.ctx;
+  const check = checkRegistration(asObject(body));
+  const fields = check.ok ? {} : { ...check.fields };
+  const value = check.ok ? check.value : null;
+  const raw = asObject(body);
+  const username = typeof raw.username === 'string' ? raw.username.trim() : '';
+  const email = typeof raw.email === 'string' ? normalizeEmail(raw.email) : '';
+  if (!fields.username && username && (await usernameTaken(db, username))) {
+    fields.username = [MESSAGES.usernameTaken];
+  }
+  if (!fields.email && email && (await findUserByEmail(db, email))) {
+    fields.email = [MESSAGES.emailTaken];
+  }
+  if (value && value.association_ids.length > 0) {
+    const unknown = await unknownAssociationIds(db, value.association_ids);
+    if (unknown.length > 0) {
+      fields.association_ids = [`Invalid pk "${unknown[0]}" - object does not exist.`];
+    }
+  }
+  if (Object.keys(fields).length > 0 || !value) throw fieldErrors(ordered(fields));
+
+  const joinedAt = isoNow(app.ctx);
+  try {
+    const user = await insertUser(
+      db,
+      {
+        username: value.username,
+        email: value.email,
+        password_hash: await hashPassword(value.password, config.scryptLogN),
+        is_student: value.is_student ? 1 : 0,
+        is_teacher: value.is_teacher ? 1 : 0,
+        is_parent: value.is_parent ? 1 : 0,
+        // Association accounts speak for an association; they are not self-service.
+        is_association: 0,
+        has_parent: value.has_parent ? 1 : 0,
+        association_id: null,
+        push_token: null,
+        notifications_enabled: 1,
+        date_joined: joinedAt,
+      },
+      value.association_ids,
+      joinedAt,
+    );
+    return publicUser(user);
+  } catch (error) {
+    // Two registrations racing for one name: the loser gets the same answer as a late one.
+    if (!isUniqueViolation(error)) throw error;
+    const taken = await usernameTaken(db, value.username);
+    throw fieldErrors(taken ? { username: [MESSAGES.usernameTaken] } : { email: [MESSAGES.emailTaken] });
+  }
+}
+
+const authRoutes: FastifyPluginAsync = async (app) => {
+  const { config } = app.ctx;
+  const limiter = loginLimiter(config.loginMaxFailures, config.loginWindowSeconds);
+  // Verifying against a throwaway hash keeps an unknown e-mail as slow as a wrong password.
+  const decoyHash = hashPassword('decoy password', config.scryptLogN);
+
+  app.post('/users/', async (request, reply) => {
+    reply.code(201);
+    return register(app, request.body);
+  });
+
+  app.post('/users/set_password/', async (request, reply) => {
+    const userId = await authenticate(app, request);
+    const body = parseBody(setPasswordBody, request.body);
+    const user = await findUserById(app.ctx.db, userId);
+    if (!user) throw httpError(401, { detail: 'User not found', code: 'user_not_found' });
+    if (!(await verifyPassword(body.current_password, user.password_hash))) {
+      throw fieldErrors({ current_password: ['Invalid password.'] });
+    }
+    const problems = passwordProblems(body.new_password);
+    if (problems.length > 0) throw fieldErrors({ new_password: problems });
+    if (body.new_password !== body.re_new_password) {
+      throw fieldErrors({ re_new_password: [MESSAGES.mismatch] });
+    }
+    await setPasswordHash(app.ctx.db, user.id, await hashPassword(body.new_password, config.scryptLogN));
+    reply.code(204);
+    return null;
+  });
+
+  app.post('/jwt/create/', async (request) => {
+    const body = parseBody(loginBody, request.body);
+    const email = normalizeEmail(body.email);
+    const key = limiterKey(email, request.ip);
+    const nowMs = app.ctx.now().getTime();
+    if (limiter.blocked(key, nowMs)) throw detail(429, TOO_MANY_ATTEMPTS);
+    const user = email ? await findUserByEmail(app.ctx.db, email) : undefined;
+    const matches = user
+      ? await verifyPassword(body.password, user.password_hash)
+      : await verifyPassword(body.password, await decoyHash).then(() => false);
+    if (!user || !matches) {
+      limiter.recordFailure(key, nowMs);
+      throw detail(401, BAD_CREDENTIALS);
+    }
+    limiter.clear(key);
+    return issueTokens(app.ctx, user.id);
+  });
+
+  app.post('/jwt/refresh/', async (request) => {
+    const body = parseBody(refreshBody, request.body);
+    const outcome = await rotateRefreshToken(app.ctx, body.refresh);
+    if (!outcome.ok) throw httpError(401, INVALID_TOKEN);
+    return outcome.tokens;
+  });
+
+  app.post('/jwt/verify/', async (request) => {
+    const body = parseBody(verifyBody, request.body);
+    const claims = await app.ctx.signer.verify(body.token, app.ctx.now());
+    const valid =
+      claims !== null && (claims.kind === 'access' || (await refreshTokenValid(app.ctx, claims.jti)));
+    if (!valid) throw httpError(401, INVALID_TOKEN);
+    return {};
+  });
+};
+
+export default authRoutes;

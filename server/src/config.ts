@@ -1,0 +1,99 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type Config = {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** PostgreSQL connection string; SQLite in dataDir when absent. */
+  databaseUrl: string | null;
+  jwtSecret: string;
+  demo: boolean;
+  demoPassword: string | null;
+  /** Base of the `next` addresses of list pages; the request's own address when absent. */
+  publicUrl: string | null;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  /** A rotated refresh token stays usable this long (concurrent refreshes from one phone). */
+  refreshGraceSeconds: number;
+  corsOrigins: string[];
+  loginMaxFailures: number;
+  loginWindowSeconds: number;
+  /** log2 of the scrypt cost parameter N. */
+  scryptLogN: number;
+  bodyLimitBytes: number;
+  logLevel: string;
+};
+
+const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+/** "900", "900s", "15m", "12h", "7d" → seconds. */
+export function parseDuration(text: string | undefined, fallback: number): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const match = /^\s*(\d+)\s*([smhd]?)\s*$/.exec(text);
+  if (!match) throw new Error(`invalid duration: ${text}`);
+  const unit = { '': 1, s: 1, m: 60, h: 3600, d: 86400 }[match[2] as '' | 's' | 'm' | 'h' | 'd'];
+  return Number(match[1]) * unit;
+}
+
+function parseInteger(text: string | undefined, fallback: number, name: string): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`invalid ${name}: ${text}`);
+  return value;
+}
+
+function isOn(text: string | undefined): boolean {
+  return text !== undefined && ['1', 'true', 'yes', 'on'].includes(text.trim().toLowerCase());
+}
+
+/**
+ * The development secret lives beside the database so that tokens survive restarts; it is created
+ * once, readable by the owner only.
+ */
+export function readOrCreateSecret(dataDir: string): string {
+  const file = join(dataDir, 'jwt_secret');
+  if (existsSync(file)) {
+    const secret = readFileSync(file, 'utf8').trim();
+    if (secret.length >= 32) return secret;
+  }
+  mkdirSync(dataDir, { recursive: true });
+  const secret = randomBytes(48).toString('base64url');
+  writeFileSync(file, secret + '\n', { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return secret;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const dataDir = resolve(env.DATA_DIR?.trim() || join(serverRoot, 'data'));
+  const databaseUrl = env.DATABASE_URL?.trim() || null;
+  const jwtSecret = env.JWT_SECRET?.trim() || readOrCreateSecret(dataDir);
+  if (jwtSecret.length < 32) throw new Error('JWT_SECRET must hold at least 32 characters');
+  return {
+    port: parseInteger(env.PORT, 8000, 'PORT'),
+    host: env.HOST?.trim() || '127.0.0.1',
+    dataDir,
+    databaseUrl,
+    jwtSecret,
+    demo: isOn(env.DEMO),
+    demoPassword: env.DEMO_PASSWORD || null,
+    publicUrl: env.PUBLIC_URL?.trim().replace(/\/+$/, '') || null,
+    accessTokenTtlSeconds: parseDuration(env.ACCESS_TOKEN_TTL, 15 * 60),
+    refreshTokenTtlSeconds: parseDuration(env.REFRESH_TOKEN_TTL, 7 * 86400),
+    refreshGraceSeconds: 60,
+    corsOrigins: env.CORS_ORIGINS?.trim()
+      ? env.CORS_ORIGINS.split(',')
+          .map((origin) => origin.trim())
+          .filter(Boolean)
+      : DEFAULT_CORS_ORIGINS,
+    loginMaxFailures: parseInteger(env.LOGIN_MAX_FAILURES, 10, 'LOGIN_MAX_FAILURES'),
+    loginWindowSeconds: parseDuration(env.LOGIN_WINDOW, 10 * 60),
+    scryptLogN: 15,
+    bodyLimitBytes: 1024 * 1024,
+    logLevel: env.LOG_LEVEL?.trim() || 'warn',
+  };
+}

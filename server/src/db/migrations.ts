@@ -1,0 +1,236 @@
+import {
+  type CreateTableBuilder,
+  type Kysely,
+  type Migration,
+  type MigrationProvider,
+  Migrator,
+  sql,
+} from 'kysely';
+import type { Dialect } from './index.ts';
+
+/* eslint-disable @typescript-eslint/no-explicit-any -- migrations work on the untyped schema */
+type Table = CreateTableBuilder<any, any>;
+
+function withId(dialect: Dialect, table: Table): Table {
+  return dialect === 'postgres'
+    ? table.addColumn('id', 'serial', (col) => col.primaryKey())
+    : table.addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement());
+}
+
+const flag = (table: Table, name: string, value = 0): Table =>
+  table.addColumn(name, 'integer', (col) => col.notNull().defaultTo(value));
+const text = (table: Table, name: string): Table =>
+  table.addColumn(name, 'text', (col) => col.notNull().defaultTo(''));
+const real = sql`double precision`;
+
+function initial(dialect: Dialect): Migration {
+  const create = (db: Kysely<any>, name: string) => withId(dialect, db.schema.createTable(name));
+  return {
+    async up(db) {
+      let users = create(db, 'users')
+        .addColumn('email', 'text', (col) => col.notNull().unique())
+        .addColumn('username', 'text', (col) => col.notNull().unique())
+        .addColumn('password_hash', 'text', (col) => col.notNull());
+      for (const name of ['is_student', 'is_teacher', 'is_parent', 'is_association', 'has_parent'])
+        users = flag(users, name);
+      users = users
+        .addColumn('association_id', 'integer')
+        .addColumn('push_token', 'text')
+        .addColumn('date_joined', 'text', (col) => col.notNull());
+      await flag(users, 'notifications_enabled', 1).execute();
+
+      await create(db, 'associations')
+        .addColumn('name', 'text', (col) => col.notNull())
+        .addColumn('description', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .execute();
+
+      await create(db, 'association_memberships')
+        .addColumn('association_id', 'integer', (col) =>
+          col.notNull().references('associations.id').onDelete('cascade'),
+        )
+        .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('joined_at', 'text', (col) => col.notNull())
+        .addUniqueConstraint('association_memberships_unique', ['association_id', 'user_id'])
+        .execute();
+
+      await create(db, 'classes')
+        .addColumn('name', 'text', (col) => col.notNull())
+        .addColumn('description', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('association_id', 'integer', (col) =>
+          col.notNull().references('associations.id').onDelete('cascade'),
+        )
+        .addColumn('teacher_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .execute();
+
+      let students = create(db, 'class_students')
+        .addColumn('quran_class_id', 'integer', (col) =>
+          col.notNull().references('classes.id').onDelete('cascade'),
+        )
+        .addColumn('full_name', 'text', (col) => col.notNull());
+      for (const name of ['email', 'phone', 'parent_email', 'parent_phone']) students = text(students, name);
+      await students
+        .addColumn('user_id', 'integer', (col) => col.references('users.id').onDelete('set null'))
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .execute();
+
+      await create(db, 'parent_links')
+        .addColumn('student_id', 'integer', (col) =>
+          col.notNull().references('class_students.id').onDelete('cascade'),
+        )
+        .addColumn('parent_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .addUniqueConstraint('parent_links_unique', ['student_id', 'parent_id'])
+        .execute();
+
+      await flag(
+        create(db, 'attendance')
+          .addColumn('student_id', 'integer', (col) =>
+            col.notNull().references('class_students.id').onDelete('cascade'),
+          )
+          .addColumn('class_id', 'integer', (col) =>
+            col.notNull().references('classes.id').onDelete('cascade'),
+          )
+          .addColumn('date', 'text', (col) => col.notNull())
+          .addColumn('notes', 'text', (col) => col.notNull().defaultTo(''))
+          .addUniqueConstraint('attendance_unique', ['student_id', 'date']),
+        'is_present',
+      ).execute();
+
+      let studentPlans = create(db, 'student_plans').addColumn('student_id', 'integer', (col) =>
+        col.notNull().references('class_students.id').onDelete('cascade'),
+      );
+      for (const name of ['sheikh_day', 'qte_hefedh', 'qte_tamtine', 'qte_mourajaa'])
+        studentPlans = text(studentPlans, name);
+      studentPlans = studentPlans
+        .addColumn('time_notif_hefedh', 'text')
+        .addColumn('time_notif_tamtine', 'text')
+        .addColumn('time_notif_mourajaa', 'text')
+        .addColumn('selections', 'text', (col) => col.notNull().defaultTo('{}'))
+        .addColumn('created_by', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .addColumn('updated_at', 'text', (col) => col.notNull());
+      await flag(studentPlans, 'shared_with_parent').execute();
+
+      let sessions = create(db, 'hefedh_sessions')
+        .addColumn('student_id', 'integer', (col) =>
+          col.notNull().references('class_students.id').onDelete('cascade'),
+        )
+        .addColumn('date', 'text', (col) => col.notNull());
+      for (const name of ['surah_from', 'surah_to', 'ayah_from', 'ayah_to', 'faults_tanbih', 'faults_fath'])
+        sessions = sessions.addColumn(name, 'integer', (col) => col.notNull().defaultTo(0));
+      for (const name of ['surah_from_name_snapshot', 'surah_to_name_snapshot', 'evaluation', 'notes'])
+        sessions = text(sessions, name);
+      await sessions
+        .addColumn('score', real, (col) => col.notNull().defaultTo(0))
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .execute();
+
+      await create(db, 'exams')
+        .addColumn('student_id', 'integer', (col) =>
+          col.notNull().references('class_students.id').onDelete('cascade'),
+        )
+        .addColumn('date', 'text', (col) => col.notNull())
+        .addColumn('notes', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .execute();
+
+      let placements = create(db, 'exam_placements')
+        .addColumn('exam_id', 'integer', (col) => col.notNull().references('exams.id').onDelete('cascade'))
+        .addColumn('position', 'integer', (col) => col.notNull())
+        .addColumn('surah', 'integer', (col) => col.notNull());
+      placements = text(text(placements, 'surah_name_snapshot'), 'position_label');
+      for (const name of ['hifdh_tanbih_count', 'hifdh_fath_count', 'ahkam_faults_count'])
+        placements = placements.addColumn(name, 'integer', (col) => col.notNull().defaultTo(0));
+      for (const name of ['performance_score', 'hifdh_score', 'ahkam_score', 'total_score'])
+        placements = placements.addColumn(name, real, (col) => col.notNull().defaultTo(0));
+      await placements.execute();
+
+      let programs = create(db, 'programs').addColumn('user_id', 'integer', (col) =>
+        col.notNull().unique().references('users.id').onDelete('cascade'),
+      );
+      for (const name of ['sheikh_day', 'qte_hefedh', 'qte_tamtine', 'scenario_name'])
+        programs = text(programs, name);
+      await programs
+        .addColumn('time_notif_hefedh', 'text')
+        .addColumn('time_notif_tamtine', 'text')
+        .addColumn('time_notif_mourajaa', 'text')
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .addColumn('updated_at', 'text', (col) => col.notNull())
+        .execute();
+
+      await create(db, 'intervals')
+        .addColumn('program_id', 'integer', (col) => col.references('programs.id').onDelete('cascade'))
+        .addColumn('student_plan_id', 'integer', (col) =>
+          col.references('student_plans.id').onDelete('cascade'),
+        )
+        .addColumn('type', 'text', (col) => col.notNull())
+        .addColumn('frompage', 'integer', (col) => col.notNull())
+        .addColumn('topage', 'integer', (col) => col.notNull())
+        .addColumn('surah', 'integer', (col) => col.notNull())
+        .addColumn('position', 'integer', (col) => col.notNull())
+        .execute();
+
+      let plans = create(db, 'plans')
+        .addColumn('program_id', 'integer', (col) =>
+          col.notNull().references('programs.id').onDelete('cascade'),
+        )
+        .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('date', 'text', (col) => col.notNull());
+      for (const name of ['hefedh', 'tamtine', 'mourajaa']) plans = text(plans, name);
+      for (const name of ['hefedh_qty', 'tamtine_qty', 'mourajaa_qty'])
+        plans = plans.addColumn(name, real, (col) => col.notNull().defaultTo(0));
+      for (const name of ['check_hefedh', 'check_tamtine', 'check_mourajaa', 'is_completed'])
+        plans = flag(plans, name);
+      await plans.addUniqueConstraint('plans_program_date', ['program_id', 'date']).execute();
+
+      await db.schema
+        .createTable('refresh_tokens')
+        .addColumn('jti', 'text', (col) => col.primaryKey())
+        .addColumn('family', 'text', (col) => col.notNull())
+        .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('expires_at', 'text', (col) => col.notNull())
+        .addColumn('rotated_at', 'text')
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .addColumn('revoked', 'integer', (col) => col.notNull().defaultTo(0))
+        .execute();
+
+      const indexes: [string, string, string[]][] = [
+        ['plans_user_date', 'plans', ['user_id', 'date']],
+        ['intervals_program', 'intervals', ['program_id', 'position']],
+        ['intervals_student_plan', 'intervals', ['student_plan_id', 'position']],
+        ['memberships_user', 'association_memberships', ['user_id']],
+        ['classes_teacher', 'classes', ['teacher_id']],
+        ['classes_association', 'classes', ['association_id']],
+        ['class_students_class', 'class_students', ['quran_class_id']],
+        ['class_students_user', 'class_students', ['user_id']],
+        ['parent_links_parent', 'parent_links', ['parent_id']],
+        ['attendance_class_date', 'attendance', ['class_id', 'date']],
+        ['student_plans_student', 'student_plans', ['student_id']],
+        ['hefedh_sessions_student', 'hefedh_sessions', ['student_id', 'date']],
+        ['exams_student', 'exams', ['student_id', 'date']],
+        ['exam_placements_exam', 'exam_placements', ['exam_id', 'position']],
+        ['refresh_tokens_family', 'refresh_tokens', ['family']],
+      ];
+      for (const [name, table, columns] of indexes)
+        await db.schema.createIndex(name).on(table).columns(columns).execute();
+    },
+  };
+}
+/* eslint-enable @typescript-eslint/no-explicit-any */
+
+function provider(dialect: Dialect): MigrationProvider {
+  return { getMigrations: async () => ({ '0001_initial': initial(dialect) }) };
+}
+
+export async function migrate(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
+  const migrator = new Migrator({ db, provider: provider(dialect) });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((result) => result.status === 'Error');
+  if (error || failed) {
+    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`, {
+      cause: error,
+    });
+  }
+}

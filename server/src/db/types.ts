@@ -1,0 +1,216 @@
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+// Booleans are stored as 0/1 integers on both dialects (better-sqlite3 binds no booleans);
+// timestamps as ISO texts, dates as YYYY-MM-DD texts, times of day as HH:MM:SS texts.
+type Flag = number;
+
+export type UsersTable = {
+  id: Generated<number>;
+  email: string;
+  username: string;
+  password_hash: string;
+  is_student: Flag;
+  is_teacher: Flag;
+  is_parent: Flag;
+  is_association: Flag;
+  has_parent: Flag;
+  /** The association an association account speaks for. */
+  association_id: number | null;
+  push_token: string | null;
+  notifications_enabled: Flag;
+  date_joined: string;
+};
+
+export type AssociationsTable = {
+  id: Generated<number>;
+  name: string;
+  description: string;
+  created_at: string;
+};
+
+export type AssociationMembershipsTable = {
+  id: Generated<number>;
+  association_id: number;
+  user_id: number;
+  joined_at: string;
+};
+
+export type ClassesTable = {
+  id: Generated<number>;
+  name: string;
+  description: string;
+  association_id: number;
+  teacher_id: number;
+  created_at: string;
+};
+
+export type ClassStudentsTable = {
+  id: Generated<number>;
+  quran_class_id: number;
+  full_name: string;
+  email: string;
+  phone: string;
+  parent_email: string;
+  parent_phone: string;
+  /** The student's app account, once linked. */
+  user_id: number | null;
+  created_at: string;
+};
+
+export type ParentLinksTable = {
+  id: Generated<number>;
+  student_id: number;
+  parent_id: number;
+  created_at: string;
+};
+
+export type AttendanceTable = {
+  id: Generated<number>;
+  student_id: number;
+  class_id: number;
+  date: string;
+  is_present: Flag;
+  notes: string;
+};
+
+export type StudentPlansTable = {
+  id: Generated<number>;
+  student_id: number;
+  sheikh_day: string;
+  qte_hefedh: string;
+  qte_tamtine: string;
+  qte_mourajaa: string;
+  time_notif_hefedh: string | null;
+  time_notif_tamtine: string | null;
+  time_notif_mourajaa: string | null;
+  /** The surah selections as sent (JSON), so the plan can be generated again. */
+  selections: string;
+  shared_with_parent: Flag;
+  created_by: number;
+  created_at: string;
+  updated_at: string;
+};
+
+export type HefedhSessionsTable = {
+  id: Generated<number>;
+  student_id: number;
+  date: string;
+  surah_from: number;
+  surah_to: number;
+  surah_from_name_snapshot: string;
+  surah_to_name_snapshot: string;
+  ayah_from: number;
+  ayah_to: number;
+  faults_tanbih: number;
+  faults_fath: number;
+  evaluation: string;
+  notes: string;
+  score: number;
+  created_at: string;
+};
+
+export type ExamsTable = {
+  id: Generated<number>;
+  student_id: number;
+  date: string;
+  notes: string;
+  created_at: string;
+};
+
+export type ExamPlacementsTable = {
+  id: Generated<number>;
+  exam_id: number;
+  position: number;
+  surah: number;
+  surah_name_snapshot: string;
+  position_label: string;
+  hifdh_tanbih_count: number;
+  hifdh_fath_count: number;
+  ahkam_faults_count: number;
+  performance_score: number;
+  hifdh_score: number;
+  ahkam_score: number;
+  total_score: number;
+};
+
+export type ProgramsTable = {
+  id: Generated<number>;
+  user_id: number;
+  sheikh_day: string;
+  qte_hefedh: string;
+  qte_tamtine: string;
+  time_notif_hefedh: string | null;
+  time_notif_tamtine: string | null;
+  time_notif_mourajaa: string | null;
+  scenario_name: string;
+  created_at: string;
+  updated_at: string;
+};
+
+export type IntervalsTable = {
+  id: Generated<number>;
+  /** Exactly one of program_id and student_plan_id is set. */
+  program_id: number | null;
+  student_plan_id: number | null;
+  type: 'hefedh' | 'tamtine' | 'mourajaa';
+  frompage: number;
+  topage: number;
+  surah: number;
+  position: number;
+};
+
+export type PlansTable = {
+  id: Generated<number>;
+  program_id: number;
+  /** Copied from the program: every read filters by owner. */
+  user_id: number;
+  date: string;
+  hefedh: string;
+  tamtine: string;
+  mourajaa: string;
+  hefedh_qty: number;
+  tamtine_qty: number;
+  mourajaa_qty: number;
+  check_hefedh: Flag;
+  check_tamtine: Flag;
+  check_mourajaa: Flag;
+  is_completed: Flag;
+};
+
+export type RefreshTokensTable = {
+  jti: string;
+  family: string;
+  user_id: number;
+  expires_at: string;
+  rotated_at: string | null;
+  revoked: Flag;
+  created_at: string;
+};
+
+export type Database = {
+  users: UsersTable;
+  associations: AssociationsTable;
+  association_memberships: AssociationMembershipsTable;
+  classes: ClassesTable;
+  class_students: ClassStudentsTable;
+  parent_links: ParentLinksTable;
+  attendance: AttendanceTable;
+  student_plans: StudentPlansTable;
+  hefedh_sessions: HefedhSessionsTable;
+  exams: ExamsTable;
+  exam_placements: ExamPlacementsTable;
+  programs: ProgramsTable;
+  intervals: IntervalsTable;
+  plans: PlansTable;
+  refresh_tokens: RefreshTokensTable;
+};
+
+export type UserRow = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type AssociationRow = Selectable<AssociationsTable>;
+export type ProgramRow = Selectable<ProgramsTable>;
+export type ProgramUpdate = Updateable<ProgramsTable>;
+export type IntervalRow = Selectable<IntervalsTable>;
+export type PlanRow = Selectable<PlansTable>;
+export type NewPlan = Insertable<PlansTable>;
+export type RefreshTokenRow = Selectable<RefreshTokensTable>;

@@ -1,0 +1,20 @@
+/** An error that carries the exact answer the client reads: `{detail}`, `{error}` or field messages. */
+export type HttpError = Error & { statusCode: number; body: Record<string, unknown> };
+
+export function httpError(statusCode: number, body: Record<string, unknown>): HttpError {
+  const error = new Error(JSON.stringify(body)) as HttpError;
+  error.statusCode = statusCode;
+  error.body = body;
+  return error;
+}
+
+export const detail = (statusCode: number, text: string): HttpError =>
+  httpError(statusCode, { detail: text });
+
+export const notFound = (): HttpError => detail(404, 'Not found.');
+
+export const fieldErrors = (fields: Record<string, string[]>): HttpError => httpError(400, fields);
+
+export function isHttpError(error: unknown): error is HttpError {
+  return error instanceof Error && 'body' in error && typeof (error as HttpError).statusCode === 'number';
+}

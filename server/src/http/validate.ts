@@ -1,0 +1,69 @@
+import { z } from 'zod';
+import { fieldErrors, httpError } from './errors.ts';
+
+const REQUIRED = 'This field is required.';
+
+function typeName(input: unknown): string {
+  if (Array.isArray(input)) return 'list';
+  if (input === null) return 'null';
+  return typeof input === 'string' ? 'str' : typeof input;
+}
+
+/** Messages in the words the app already knows how to translate or show. */
+function messageFor(issue: z.core.$ZodRawIssue): string | undefined {
+  if (issue.code !== 'invalid_type') return undefined;
+  if (issue.input === undefined) return REQUIRED;
+  if (issue.input === null) return 'This field may not be null.';
+  switch (issue.expected) {
+    case 'string':
+      return 'Not a valid string.';
+    case 'boolean':
+      return 'Must be a valid boolean.';
+    case 'number':
+    case 'int':
+      return 'A valid integer is required.';
+    case 'array':
+      return `Expected a list of items but got type "${typeName(issue.input)}".`;
+    case 'object':
+      return `Invalid data. Expected a dictionary, but got ${typeName(issue.input)}.`;
+    default:
+      return undefined;
+  }
+}
+
+function asRecord(body: unknown): Record<string, unknown> {
+  if (body === undefined || body === null) return {};
+  if (typeof body !== 'object' || Array.isArray(body)) {
+    throw httpError(400, {
+      non_field_errors: [`Invalid data. Expected a dictionary, but got ${typeName(body)}.`],
+    });
+  }
+  return body as Record<string, unknown>;
+}
+
+/** Field messages keyed by the first path element, in the schema's field order. */
+export function issuesToFields(issues: readonly z.core.$ZodIssue[]): Record<string, string[]> {
+  const fields: Record<string, string[]> = {};
+  for (const issue of issues) {
+    const key = issue.path.length > 0 ? String(issue.path[0]) : 'non_field_errors';
+    (fields[key] ??= []).push(issue.message);
+  }
+  return fields;
+}
+
+/** Parses a JSON body against a schema built once at module load; refusals become field messages. */
+export function parseBody<T extends z.ZodType>(schema: T, body: unknown): z.output<T> {
+  const result = schema.safeParse(asRecord(body), { error: messageFor });
+  if (!result.success) throw fieldErrors(issuesToFields(result.error.issues));
+  return result.data;
+}
+
+export const requiredText = (blank = 'This field may not be blank.') =>
+  z.string().trim().min(1, { error: blank });
+
+/** Positive integer id from a path parameter; anything else is "not found". */
+export function parseId(text: string | undefined): number | null {
+  if (text === undefined || !/^\d{1,15}$/.test(text)) return null;
+  const id = Number(text);
+  return id > 0 && Number.isSafeInteger(id) ? id : null;
+}

@@ -1,0 +1,130 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import { requireUser } from '../auth/guard.ts';
+import { isoNow } from '../context.ts';
+import type { UserRow } from '../db/types.ts';
+import { detail, httpError, notFound } from '../http/errors.ts';
+import { pageOf, readPage } from '../http/pages.ts';
+import { parseBody, parseId } from '../http/validate.ts';
+import {
+  type AssociationWithCount,
+  addMembership,
+  countAssociations,
+  findAssociation,
+  findLinkedStudent,
+  findUserById,
+  isMember,
+  listAssociations,
+  listLinkedChildren,
+  listMemberAssociations,
+  setPushToken,
+  toggleNotifications,
+} from './repository.ts';
+
+const pushTokenBody = z.object({
+  push_token: z.string().trim().min(1, { error: 'This field may not be blank.' }).max(512),
+});
+
+const associationOut = (row: AssociationWithCount) => ({
+  id: row.id,
+  name: row.name,
+  description: row.description,
+  sheikhs_count: row.sheikhs_count,
+});
+
+async function profileOf(db: Parameters<typeof findLinkedStudent>[0], user: UserRow) {
+  const linked = user.is_student === 1 ? await findLinkedStudent(db, user.id) : undefined;
+  const children = user.is_parent === 1 ? await listLinkedChildren(db, user.id) : [];
+  return {
+    id: user.id,
+    username: user.username,
+    email: user.email,
+    is_student: user.is_student === 1,
+    is_teacher: user.is_teacher === 1,
+    is_parent: user.is_parent === 1,
+    is_association: user.is_association === 1,
+    has_parent: user.has_parent === 1,
+    notifications_enabled: user.notifications_enabled === 1,
+    date_joined: user.date_joined,
+    linked_children: children.map((child) => ({
+      id: child.id,
+      full_name: child.full_name,
+      class_id: child.class_id,
+      class_name: child.class_name,
+    })),
+    linked_student_id: linked?.id ?? null,
+    linked_student_name: linked?.full_name ?? null,
+    linked_class_id: linked?.quran_class_id ?? null,
+  };
+}
+
+export const profileRoutes: FastifyPluginAsync = async (app) => {
+  requireUser(app);
+  const { db } = app.ctx;
+
+  const currentUser = async (userId: number): Promise<UserRow> => {
+    const user = await findUserById(db, userId);
+    // The token outlived its account.
+    if (!user) throw httpError(401, { detail: 'User not found', code: 'user_not_found' });
+    return user;
+  };
+
+  app.get('/me/', async (request) => profileOf(db, await currentUser(request.userId)));
+
+  app.post('/update-push-token/', async (request) => {
+    const body = parseBody(pushTokenBody, request.body);
+    await currentUser(request.userId);
+    await setPushToken(db, request.userId, body.push_token);
+    return { detail: 'تم تحديث رمز الإشعارات', push_token: body.push_token };
+  });
+
+  app.post('/toggle-notifications/', async (request) => {
+    await currentUser(request.userId);
+    return { notifications_enabled: await toggleNotifications(db, request.userId) };
+  });
+};
+
+export const associationRoutes: FastifyPluginAsync = async (app) => {
+  const { db, config } = app.ctx;
+
+  // Public: the registration form lists the associations before any account exists.
+  app.get('/', async (request) => {
+    const paging = readPage(request.query);
+    const [count, rows] = await Promise.all([
+      countAssociations(db),
+      listAssociations(db, paging.pageSize, paging.offset),
+    ]);
+    return pageOf(request, config.publicUrl, paging, count, rows.map(associationOut));
+  });
+
+  await app.register(async (scope) => {
+    requireUser(scope);
+
+    scope.get('/mine/', async (request) => {
+      const rows = await listMemberAssociations(db, request.userId);
+      return { count: rows.length, next: null, previous: null, results: rows.map(associationOut) };
+    });
+
+    scope.post<{ Params: { id: string } }>('/:id/join/', async (request) => {
+      const id = parseId(request.params.id);
+      const user = await findUserById(db, request.userId);
+      if (!user) throw httpError(401, { detail: 'User not found', code: 'user_not_found' });
+      if (user.is_teacher !== 1) throw detail(403, 'الانضمام إلى الجمعيات متاح للشيوخ فقط');
+      const association = id === null ? undefined : await findAssociation(db, id);
+      if (!association) throw notFound();
+      if (await isMember(db, association.id, user.id)) {
+        throw detail(400, 'أنت عضو في هذه الجمعية بالفعل');
+      }
+      try {
+        await addMembership(db, association.id, user.id, isoNow(app.ctx));
+      } catch (error) {
+        // A double tap racing itself: the unique membership row already exists.
+        if (await isMember(db, association.id, user.id)) {
+          throw detail(400, 'أنت عضو في هذه الجمعية بالفعل');
+        }
+        throw error;
+      }
+      return { detail: `تم الانضمام إلى ${association.name}`, id: association.id };
+    });
+  });
+};
