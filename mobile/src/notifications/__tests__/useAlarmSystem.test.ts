@@ -11,7 +11,7 @@ const mourajaa: AlarmEntry = { time: '21:00:00', type: 'mourajaa', title: 'M', b
 function startAt(hours: number, minutes: number, seconds: number, entries: AlarmEntry[]) {
   jest.useFakeTimers({ now: new Date(2026, 0, 5, hours, minutes, seconds) });
   const onAlarm = jest.fn();
-  const hook = renderHook(({ list }) => useAlarmSystem(list, onAlarm), {
+  const hook = renderHook(({ list }: { list: AlarmEntry[] }) => useAlarmSystem(list, onAlarm), {
     initialProps: { list: entries },
   });
   return { onAlarm, ...hook };
