@@ -1,0 +1,120 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { ComponentType, useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import AboutUsScreen from '../screens/AboutUsScreen';
+import CalendarScreen from '../screens/CalendarScreen';
+import ChangePasswordScreen from '../screens/ChangePasswordScreen';
+import ClassDetailScreen from '../screens/ClassDetailScreen';
+import ClassEnrollmentScreen from '../screens/ClassEnrollmentScreen';
+import ClassManagementScreen from '../screens/ClassManagementScreen';
+import DashboardScreen from '../screens/DashboardScreen';
+import DataEntryScreen from '../screens/DataEntryScreen';
+import ExamEntryScreen from '../screens/ExamEntryScreen';
+import HefedhEntryScreen from '../screens/HefedhEntryScreen';
+import LoginScreen from '../screens/LoginScreen';
+import NotificationsScreen from '../screens/NotificationsScreen';
+import OnboardingScreen from '../screens/OnboardingScreen';
+import RegisterScreen from '../screens/RegisterScreen';
+import StudentDetailScreen from '../screens/StudentDetailScreen';
+import SurahDetailScreen from '../screens/SurahDetailScreen';
+import TeacherAssociationsScreen from '../screens/TeacherAssociationsScreen';
+import { useAuth } from '../session/AuthContext';
+import { colors } from '../theme';
+import ReminderLayer from './ReminderLayer';
+import {
+  RootStackParamList,
+  SIGNED_IN_ROUTES,
+  SIGNED_OUT_ROUTES,
+  SignedInRoute,
+  SignedOutRoute,
+} from './routes';
+import SplashScreen from './SplashScreen';
+
+export const SPLASH_MS = 2000;
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Screens receive typed props from their own route; the table only needs them to be components.
+type AnyScreen = ComponentType<never>;
+
+const signedOutScreens: Record<SignedOutRoute, AnyScreen> = {
+  Onboarding: OnboardingScreen,
+  Login: LoginScreen,
+  Register: RegisterScreen,
+};
+
+const signedInScreens: Record<SignedInRoute, AnyScreen> = {
+  Dashboard: DashboardScreen,
+  Calendar: CalendarScreen,
+  DataEntry: DataEntryScreen,
+  SurahDetail: SurahDetailScreen,
+  AboutUs: AboutUsScreen,
+  ClassManagement: ClassManagementScreen,
+  TeacherAssociations: TeacherAssociationsScreen,
+  ClassEnrollment: ClassEnrollmentScreen,
+  ClassDetail: ClassDetailScreen,
+  StudentDetail: StudentDetailScreen,
+  HefedhEntry: HefedhEntryScreen,
+  ExamEntry: ExamEntryScreen,
+  ChangePassword: ChangePasswordScreen,
+  Notifications: NotificationsScreen,
+};
+
+function WaitingView() {
+  return (
+    <View style={styles.waiting} testID="session-waiting">
+      <ActivityIndicator size="large" color={colors.primary} />
+    </View>
+  );
+}
+
+function RouteSet({ signedIn }: { signedIn: boolean }) {
+  const names = signedIn ? SIGNED_IN_ROUTES : SIGNED_OUT_ROUTES;
+  const screens: Record<string, AnyScreen> = signedIn ? signedInScreens : signedOutScreens;
+  // Switching the set replaces the whole stack, so its first route shows after sign-in or sign-out.
+  return (
+    <Stack.Navigator
+      key={signedIn ? 'signed-in' : 'signed-out'}
+      initialRouteName={names[0]}
+      screenOptions={{ headerShown: false }}
+    >
+      {names.map((name) => (
+        <Stack.Screen key={name} name={name} component={screens[name] as ComponentType} />
+      ))}
+    </Stack.Navigator>
+  );
+}
+
+function useSplashPeriod(): boolean {
+  const [splash, setSplash] = useState(true);
+  useEffect(() => {
+    const timer = setTimeout(() => setSplash(false), SPLASH_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return splash;
+}
+
+export default function AppNavigator() {
+  const { isAuthenticated, isLoading } = useAuth();
+  const splash = useSplashPeriod();
+
+  let content;
+  if (splash) content = <SplashScreen />;
+  else if (isLoading) content = <WaitingView />;
+  else content = <RouteSet signedIn={isAuthenticated} />;
+
+  // The reminder layer stays mounted through every state: reminders may load and fire as soon as
+  // the session opens, during the splash included, and its modal covers either route set.
+  return (
+    <View style={styles.root}>
+      {content}
+      <ReminderLayer />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+});

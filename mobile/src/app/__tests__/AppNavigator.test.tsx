@@ -1,0 +1,174 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
+
+import { TokenManager } from '../../service';
+import { AuthContextValue, AuthProvider, useAuth } from '../../session/AuthContext';
+import { installFakeService, type FakeReply, type FakeService } from '../../test/fakeService';
+import AppNavigator from '../AppNavigator';
+import type { RootStackParamList } from '../routes';
+
+// The screens stand in as their route names: this suite is about which set and route show.
+function mockScreen(name: string) {
+  const { Text } = jest.requireActual('react-native');
+  const Stub = () => <Text>{`screen:${name}`}</Text>;
+  return { __esModule: true, default: Stub };
+}
+jest.mock('../../screens/OnboardingScreen', () => mockScreen('Onboarding'));
+jest.mock('../../screens/LoginScreen', () => mockScreen('Login'));
+jest.mock('../../screens/RegisterScreen', () => mockScreen('Register'));
+jest.mock('../../screens/DashboardScreen', () => mockScreen('Dashboard'));
+jest.mock('../../screens/CalendarScreen', () => mockScreen('Calendar'));
+jest.mock('../../screens/DataEntryScreen', () => mockScreen('DataEntry'));
+jest.mock('../../screens/SurahDetailScreen', () => mockScreen('SurahDetail'));
+jest.mock('../../screens/AboutUsScreen', () => mockScreen('AboutUs'));
+jest.mock('../../screens/ClassManagementScreen', () => mockScreen('ClassManagement'));
+jest.mock('../../screens/TeacherAssociationsScreen', () => mockScreen('TeacherAssociations'));
+jest.mock('../../screens/ClassEnrollmentScreen', () => mockScreen('ClassEnrollment'));
+jest.mock('../../screens/ClassDetailScreen', () => mockScreen('ClassDetail'));
+jest.mock('../../screens/StudentDetailScreen', () => mockScreen('StudentDetail'));
+jest.mock('../../screens/HefedhEntryScreen', () => mockScreen('HefedhEntry'));
+jest.mock('../../screens/ExamEntryScreen', () => mockScreen('ExamEntry'));
+jest.mock('../../screens/ChangePasswordScreen', () => mockScreen('ChangePassword'));
+jest.mock('../../screens/NotificationsScreen', () => mockScreen('Notifications'));
+jest.mock('../ReminderLayer', () => {
+  const { View } = jest.requireActual('react-native');
+  const Layer = () => <View testID="reminder-layer" />;
+  return { __esModule: true, default: Layer };
+});
+
+const PROFILE = '/api/users/profile/me/';
+const USER = { id: 1, username: 'u', email: 'a@b.c', is_student: true };
+
+let fake: FakeService;
+let auth: AuthContextValue;
+const nav = createNavigationContainerRef<RootStackParamList>();
+
+function Probe() {
+  auth = useAuth();
+  return null;
+}
+
+function renderApp() {
+  render(
+    <AuthProvider>
+      <Probe />
+      <NavigationContainer ref={nav}>
+        <AppNavigator />
+      </NavigationContainer>
+    </AuthProvider>,
+  );
+}
+
+/** Lets pending store and service promises settle without moving the clock. */
+const settle = () => act(async () => {});
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+function deferred() {
+  let resolve!: (reply: FakeReply) => void;
+  const promise = new Promise<FakeReply>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+const shown = (name: string) => screen.queryByText(`screen:${name}`) !== null;
+const waiting = () => screen.queryByTestId('session-waiting') !== null;
+const splash = () => screen.queryByText('زُمرالي') !== null;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fake = installFakeService();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  fake.uninstall();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+it('keeps the splash for 2000 ms even when the session is ready at once', async () => {
+  renderApp();
+  await settle();
+  expect(auth.isLoading).toBe(false);
+
+  await advance(1999);
+  expect(splash()).toBe(true);
+  expect(shown('Onboarding')).toBe(false);
+  expect(screen.getByText('رفيقك في حفظ القرآن')).toBeTruthy();
+
+  await advance(1);
+  expect(splash()).toBe(false);
+  expect(shown('Onboarding')).toBe(true);
+});
+
+it('shows the waiting view after the splash while the start-up still runs, then the signed-in set', async () => {
+  await TokenManager.setTokens('a1', 'r1');
+  const profile = deferred();
+  fake.on('GET', PROFILE, () => profile.promise);
+
+  renderApp();
+  await settle();
+  await advance(2000);
+  expect(waiting()).toBe(true);
+  expect(shown('Dashboard')).toBe(false);
+
+  await act(async () => profile.resolve({ status: 200, data: USER }));
+  expect(waiting()).toBe(false);
+  expect(shown('Dashboard')).toBe(true);
+});
+
+it('keeps the reminder layer mounted through splash, waiting view and navigator', async () => {
+  await TokenManager.setTokens('a1', 'r1');
+  const profile = deferred();
+  fake.on('GET', PROFILE, () => profile.promise);
+  renderApp();
+  expect(screen.getByTestId('reminder-layer')).toBeTruthy();
+  await settle();
+  await advance(2000);
+  expect(waiting()).toBe(true);
+  expect(screen.getByTestId('reminder-layer')).toBeTruthy();
+  await act(async () => profile.resolve({ status: 200, data: USER }));
+  expect(screen.getByTestId('reminder-layer')).toBeTruthy();
+});
+
+it('signing in replaces the open screen with "Dashboard", the waiting view standing in meanwhile', async () => {
+  renderApp();
+  await settle();
+  await advance(2000);
+  await act(async () => nav.navigate('Login'));
+  expect(shown('Login')).toBe(true);
+
+  const tokens = deferred();
+  fake.on('POST', '/auth/jwt/create/', () => tokens.promise);
+  fake.on('GET', PROFILE, { status: 200, data: USER });
+  let pending!: Promise<unknown>;
+  act(() => {
+    pending = auth.login('a@b.c', 'password-1');
+  });
+  expect(waiting()).toBe(true);
+
+  await act(async () => {
+    tokens.resolve({ status: 200, data: { access: 'a1', refresh: 'r1' } });
+    await pending;
+  });
+  expect(shown('Dashboard')).toBe(true);
+  expect(nav.getCurrentRoute()?.name).toBe('Dashboard');
+});
+
+it('signing out from any screen shows "Onboarding"', async () => {
+  await TokenManager.setTokens('a1', 'r1');
+  await AsyncStorage.setItem('userData', JSON.stringify(USER));
+  fake.on('GET', PROFILE, { status: 200, data: USER });
+  renderApp();
+  await settle();
+  await advance(2000);
+  await act(async () => nav.navigate('ClassDetail', { classId: 3, className: 'الفصل' }));
+  expect(shown('ClassDetail')).toBe(true);
+
+  await act(async () => {
+    await auth.logout();
+  });
+  expect(shown('Onboarding')).toBe(true);
+  expect(nav.getCurrentRoute()?.name).toBe('Onboarding');
+  expect(nav.canGoBack()).toBe(false);
+});
