@@ -68,12 +68,22 @@ function sharedRefresh(): Promise<string | null> {
   return refreshInFlight;
 }
 
+// A 401 may answer a request that left with the old token just before a refresh that has since finished;
+// it then only needs re-sending with the token already stored, not a refresh of its own.
+async function tokenAfterRenewal(original: RetriableConfig): Promise<string | null> {
+  if (refreshInFlight) return refreshInFlight;
+  const stored = await TokenManager.getAccessToken();
+  const sent = original.headers.get('Authorization');
+  if (stored && sent !== `Bearer ${stored}`) return stored;
+  return sharedRefresh();
+}
+
 async function retryAfterRefresh(error: unknown): Promise<AxiosResponse> {
   if (!isServiceError(error)) throw error;
   const original = error.config as RetriableConfig | undefined;
   if (error.response?.status !== 401 || !original || original._retry) throw error;
   original._retry = true;
-  const access = await sharedRefresh();
+  const access = await tokenAfterRenewal(original);
   if (!access) throw error;
   original.headers.set('Authorization', `Bearer ${access}`);
   return client(original);

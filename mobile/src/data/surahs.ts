@@ -1,0 +1,18 @@
+import { SURAHS, type Surah } from 'mushaf';
+
+import { client } from '../service/client';
+
+export { SURAHS, findSurah, mapIntervalToSurahs, surahPageCount } from 'mushaf';
+export type { Surah };
+
+/** The service's surah list, or the built-in table when it has none to give; never fails. */
+export async function fetchSurahs(): Promise<Surah[]> {
+  try {
+    const { data } = await client.get<unknown>('/api/plans/surahs/', { params: { format: 'json' } });
+    if (Array.isArray(data) && data.length > 0) return data as Surah[];
+    console.log('Utilisation du fichier JSON local pour les sourates');
+  } catch {
+    console.log('Utilisation du fichier JSON local (API non disponible)');
+  }
+  return [...SURAHS];
+}
