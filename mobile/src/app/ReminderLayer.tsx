@@ -1,4 +1,133 @@
-/** Stands in until the reminder wiring is built. */
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import {
+  addNotificationReceivedListener,
+  addNotificationResponseReceivedListener,
+  cancelAllNotifications,
+  notificationsLimitedInHost,
+  registerForPushNotificationsAsync,
+  scheduleAllProgramNotifications,
+  storeNotificationInboxItem,
+  triggerVibration,
+  type InboxSource,
+} from '../notifications/notificationService';
+import { buildReminderList, programsOf, reminderOf, type Reminder } from '../notifications/reminderWiring';
+import { useAlarmSystem, type AlarmEntry } from '../notifications/useAlarmSystem';
+import { ProgramAPI, TokenManager } from '../service';
+import { useAuth } from '../session/AuthContext';
+import { loggable } from '../session/authRules';
+import NotificationModal from '../widgets/NotificationModal';
+
+type ModalState = {
+  visible: boolean;
+  type: string | null;
+  data: Record<string, unknown> | null;
+};
+
+const CLOSED: ModalState = { visible: false, type: null, data: null };
+
+async function loadProgramReminders(setReminders: (entries: AlarmEntry[]) => void) {
+  try {
+    const token = await TokenManager.getAccessToken();
+    if (!token) return;
+    const { data } = await ProgramAPI.getPrograms();
+    const programs = programsOf(data);
+    if (programs.length === 0) {
+      setReminders([]);
+      await cancelAllNotifications();
+      return;
+    }
+    const program = programs[0];
+    const entries = buildReminderList(program);
+    setReminders(entries);
+    const result = await scheduleAllProgramNotifications(program);
+    if (!result.available) {
+      console.warn('⚠️ Notifications système non disponibles:', result.reason);
+    }
+    console.log(
+      `⏰ ${entries.length} réveil(s) local(aux), ${result.scheduled.length} notification(s) système programmée(s)`,
+    );
+  } catch (error) {
+    console.error('Erreur lors du chargement du programme:', loggable(error));
+  }
+}
+
+/**
+ * The daily reminders of the whole app: the program's alarms, the system notifications, the push
+ * token, the two notification listeners, and the reminder modal above whichever screens are shown.
+ */
 export default function ReminderLayer() {
-  return null;
+  const { isAuthenticated, updatePushToken } = useAuth();
+  const [modal, setModal] = useState<ModalState>(CLOSED);
+  const [reminders, setReminders] = useState<AlarmEntry[]>([]);
+
+  // The listeners are set up again only when the session flag changes, not for a new function.
+  const updatePushTokenRef = useRef(updatePushToken);
+  updatePushTokenRef.current = updatePushToken;
+
+  useEffect(() => {
+    if (isAuthenticated) loadProgramReminders(setReminders);
+  }, [isAuthenticated]);
+
+  useEffect(() => {
+    if (notificationsLimitedInHost()) return undefined;
+
+    if (isAuthenticated) {
+      registerForPushNotificationsAsync()
+        .then((token) => (token ? updatePushTokenRef.current(token) : undefined))
+        .catch((error: unknown) => {
+          console.error('❌ Erreur lors de la synchronisation du token push:', loggable(error));
+        });
+    }
+
+    const openFor = (reminder: Reminder, source: InboxSource) => {
+      storeNotificationInboxItem({
+        title: reminder.title,
+        body: reminder.body,
+        type: reminder.type,
+        source,
+        externalId: reminder.id,
+      });
+      setModal({ visible: true, type: reminder.type, data: reminder.content });
+    };
+
+    const received = addNotificationReceivedListener((notification) => {
+      console.log('🔔 Notification reçue:', notification);
+      triggerVibration([0, 500, 200, 500]);
+      openFor(reminderOf(notification), 'notification-received');
+    });
+    const tapped = addNotificationResponseReceivedListener((response) => {
+      console.log('👆 Notification cliquée:', response);
+      triggerVibration([0, 300]);
+      openFor(reminderOf(response?.notification), 'notification-tapped');
+    });
+    return () => {
+      received.remove();
+      tapped.remove();
+    };
+  }, [isAuthenticated]);
+
+  const handleAlarm = useCallback((entry: AlarmEntry) => {
+    console.log('⏰ RÉVEIL DÉCLENCHÉ:', entry.title);
+    storeNotificationInboxItem({
+      title: entry.title,
+      body: entry.body,
+      type: entry.type,
+      source: 'alarm-system',
+    });
+    setModal({ visible: true, type: entry.type, data: { title: entry.title, body: entry.body } });
+  }, []);
+
+  useAlarmSystem(reminders, handleAlarm);
+
+  const closeModal = useCallback(() => setModal(CLOSED), []);
+
+  return (
+    <NotificationModal
+      visible={modal.visible}
+      notificationType={modal.type}
+      notificationData={modal.data}
+      onClose={closeModal}
+    />
+  );
 }
