@@ -26,7 +26,7 @@ export type ListAnswer<T> = T[] | PageRecord<T>;
 export type ErrorBody = {
   detail?: string;
   error?: string;
-  [field: string]: string | string[] | unknown;
+  [field: string]: unknown;
 };
 
 export type LinkedChild = {
