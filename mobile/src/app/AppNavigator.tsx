@@ -95,14 +95,43 @@ function useSplashPeriod(): boolean {
   return splash;
 }
 
+/**
+ * True from the first time the navigator may show (splash over, start-up ended) for the rest of the
+ * run. From then on the navigator stays mounted and the waiting view only covers it, so a screen
+ * that starts a session operation (a password change, a failed login) keeps its stack and its typed
+ * fields when the operation returns.
+ */
+function useNavigatorReleased(splash: boolean, isLoading: boolean): boolean {
+  const [released, setReleased] = useState(false);
+  const ready = !splash && !isLoading;
+  useEffect(() => {
+    if (ready) setReleased(true);
+  }, [ready]);
+  return released || ready;
+}
+
 export default function AppNavigator() {
   const { isAuthenticated, isLoading } = useAuth();
   const splash = useSplashPeriod();
+  const released = useNavigatorReleased(splash, isLoading);
 
   let content;
   if (splash) content = <SplashScreen />;
-  else if (isLoading) content = <WaitingView />;
-  else content = <RouteSet signedIn={isAuthenticated} />;
+  else if (!released) content = <WaitingView />;
+  else {
+    content = (
+      <>
+        <View style={styles.root} aria-hidden={isLoading}>
+          <RouteSet signedIn={isAuthenticated} />
+        </View>
+        {isLoading ? (
+          <View style={StyleSheet.absoluteFill}>
+            <WaitingView />
+          </View>
+        ) : null}
+      </>
+    );
+  }
 
   // The reminder layer stays mounted through every state: reminders may load and fire as soon as
   // the session opens, during the splash included, and its modal covers either route set.

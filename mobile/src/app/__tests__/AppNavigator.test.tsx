@@ -172,3 +172,48 @@ it('signing out from any screen shows "Onboarding"', async () => {
   expect(nav.getCurrentRoute()?.name).toBe('Onboarding');
   expect(nav.canGoBack()).toBe(false);
 });
+
+it.each([
+  [
+    'a failed login on "Login"',
+    false,
+    'Login' as const,
+    '/auth/jwt/create/',
+    (a: AuthContextValue) => a.login('a@b.c', 'bad-pass-1'),
+  ],
+  [
+    'a failed password change on "ChangePassword"',
+    true,
+    'ChangePassword' as const,
+    '/auth/users/set_password/',
+    (a: AuthContextValue) => a.changePassword('old', 'new-pass-1', 'new-pass-1'),
+  ],
+])('%s leaves the same screen open, not a fresh stack', async (_case, signedIn, route, path, run) => {
+  if (signedIn) {
+    await TokenManager.setTokens('a1', 'r1');
+    fake.on('GET', PROFILE, { status: 200, data: USER });
+  }
+  renderApp();
+  await settle();
+  await advance(2000);
+  await act(async () => nav.navigate(route));
+  const before = nav.getCurrentRoute()?.key;
+
+  const answer = deferred();
+  fake.on('POST', path, () => answer.promise);
+  let pending!: Promise<unknown>;
+  act(() => {
+    pending = run(auth);
+  });
+  expect(waiting()).toBe(true);
+  expect(shown(route)).toBe(false);
+
+  await act(async () => {
+    answer.resolve({ status: 400, data: { detail: 'refused' } });
+    await pending;
+  });
+  expect(waiting()).toBe(false);
+  expect(shown(route)).toBe(true);
+  expect(nav.getCurrentRoute()?.key).toBe(before);
+  expect(nav.canGoBack()).toBe(true);
+});
