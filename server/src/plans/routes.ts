@@ -1,8 +1,304 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { QUANTITY_LABELS, SURAHS } from 'mushaf';
+import { z } from 'zod';
 import { requireUser } from '../auth/guard.ts';
+import { isoNow, todayUtc } from '../context.ts';
+import type { IntervalRow, PlanRow, ProgramRow } from '../db/types.ts';
+import { detail, notFound } from '../http/errors.ts';
+import { pageOf, readPage } from '../http/pages.ts';
+import { parseBody, parseId } from '../http/validate.ts';
+import {
+  type ProgramSettings,
+  type StoredDay,
+  WEEKDAYS,
+  addDays,
+  generateProgram,
+  isNone,
+  regenerate,
+} from './generate.ts';
+import {
+  type PlanFilter,
+  countPlans,
+  deleteOwnProgram,
+  findOwnPlan,
+  findOwnProgram,
+  findPlanOn,
+  listIntervalsOf,
+  listPlans,
+  listProgramsOf,
+  saveGeneration,
+  tickOwnPlan,
+  updateOwnProgram,
+} from './repository.ts';
+
+const TIME = /^([01]\d|2[0-3]):([0-5]\d)(?::([0-5]\d))?$/;
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+const timeField = z
+  .union([z.literal(''), z.string().regex(TIME, { error: 'Enter a valid time (HH:MM:SS).' })])
+  .nullable()
+  .optional()
+  .transform((text) => {
+    if (!text) return null;
+    const [, hours, minutes, seconds] = TIME.exec(text)!;
+    return `${hours}:${minutes}:${seconds ?? '00'}`;
+  });
+
+const weekdayField = z.enum([...WEEKDAYS, ''], { error: 'Enter a valid weekday.' });
+const quantityField = z
+  .string()
+  .trim()
+  .refine((label) => label === '' || QUANTITY_LABELS.includes(label), {
+    error: 'Choose one of the quantity labels.',
+  });
+
+const surahList = z
+  .array(z.object({ number: z.number().int() }))
+  .max(SURAHS.length * 2)
+  .optional()
+  .default([])
+  .transform((entries) => entries.map((entry) => entry.number));
+
+const generateBody = z.object({
+  tamtine_surahs: surahList,
+  mourajaa_surahs: surahList,
+  hefedh_surahs: surahList,
+  qte_tamtine: z.string().max(40).optional().default(''),
+  qte_hefedh: z.string().max(40).optional().default(''),
+  time_notif_tamtine: timeField,
+  time_notif_mourajaa: timeField,
+  time_notif_hefedh: timeField,
+  sheikh_day: weekdayField.optional().default(''),
+});
+
+const programBody = z.object({
+  sheikh_day: weekdayField.optional(),
+  qte_hefedh: quantityField.optional(),
+  qte_tamtine: quantityField.optional(),
+  time_notif_hefedh: timeField,
+  time_notif_tamtine: timeField,
+  time_notif_mourajaa: timeField,
+});
+
+const tickBody = z.object({
+  check_hefedh: z.boolean().optional(),
+  check_tamtine: z.boolean().optional(),
+  check_mourajaa: z.boolean().optional(),
+});
+
+const planQuery = z.object({
+  date: z.string().regex(DATE).optional(),
+  month: z.coerce.number().int().min(1).max(12).optional(),
+  year: z.coerce.number().int().min(1900).max(9999).optional(),
+});
+
+const programOut = (row: ProgramRow) => ({
+  id: row.id,
+  user: row.user_id,
+  sheikh_day: row.sheikh_day,
+  qte_hefedh: row.qte_hefedh,
+  qte_tamtine: row.qte_tamtine,
+  time_notif_hefedh: row.time_notif_hefedh,
+  time_notif_tamtine: row.time_notif_tamtine,
+  time_notif_mourajaa: row.time_notif_mourajaa,
+  scenario_name: row.scenario_name,
+  created_at: row.created_at,
+  updated_at: row.updated_at,
+});
+
+const intervalOut = (row: IntervalRow) => ({
+  id: row.id,
+  programset: row.program_id,
+  type: row.type,
+  frompage: row.frompage,
+  topage: row.topage,
+  surah: row.surah,
+});
+
+export const planOut = (row: PlanRow) => ({
+  id: row.id,
+  program: row.program_id,
+  date: row.date,
+  hefedh: row.hefedh,
+  tamtine: row.tamtine,
+  mourajaa: row.mourajaa,
+  hefedh_qty: row.hefedh_qty,
+  tamtine_qty: row.tamtine_qty,
+  mourajaa_qty: row.mourajaa_qty,
+  check_hefedh: row.check_hefedh === 1,
+  check_tamtine: row.check_tamtine === 1,
+  check_mourajaa: row.check_mourajaa === 1,
+  is_completed: row.is_completed === 1,
+});
+
+const storedDay = (row: PlanRow): StoredDay => ({ ...planOut(row) });
+
+/** Activities of the day ticked and still open ("N/A" ones do not count). */
+function counters(row: PlanRow) {
+  const open = (['hefedh', 'tamtine', 'mourajaa'] as const).filter((a) => !isNone(row[a]));
+  const done = open.filter((a) => row[`check_${a}`] === 1).length;
+  return { tasks_completed: done, tasks_remaining: open.length - done };
+}
+
+function planFilterOf(query: unknown, today: string): PlanFilter {
+  const parsed = planQuery.safeParse(query ?? {});
+  if (!parsed.success) throw detail(400, 'Invalid date filter.');
+  const { date, month, year } = parsed.data;
+  if (date !== undefined) {
+    if (Number.isNaN(Date.parse(`${date}T00:00:00Z`))) throw detail(400, 'Invalid date filter.');
+    return { date };
+  }
+  if (month === undefined && year === undefined) return {};
+  const theYear = year ?? Number(today.slice(0, 4));
+  const pad = (n: number) => String(n).padStart(2, '0');
+  if (month === undefined) return { from: `${theYear}-01-01`, to: `${theYear}-12-31` };
+  const from = `${String(theYear).padStart(4, '0')}-${pad(month)}-01`;
+  const nextMonth = month === 12 ? `${theYear + 1}-01-01` : `${theYear}-${pad(month + 1)}-01`;
+  return { from, to: addDays(nextMonth, -1) };
+}
 
 const planRoutes: FastifyPluginAsync = async (app) => {
   requireUser(app);
+  const { db, config } = app.ctx;
+  type IdParams = { Params: { id: string } };
+
+  const ownProgram = async (userId: number, idText: string) => {
+    const id = parseId(idText);
+    const program = id === null ? undefined : await findOwnProgram(db, userId, id);
+    if (!program) throw notFound();
+    return program;
+  };
+
+  app.get('/surahs/', async () => SURAHS);
+
+  app.get('/program/', async (request) => {
+    const paging = readPage(request.query);
+    const rows = await listProgramsOf(db, request.userId);
+    const page = rows.slice(paging.offset, paging.offset + paging.pageSize);
+    return pageOf(request, config.publicUrl, paging, rows.length, page.map(programOut));
+  });
+
+  app.get<IdParams>('/program/:id/', async (request) =>
+    programOut(await ownProgram(request.userId, request.params.id)),
+  );
+
+  app.put<IdParams>('/program/:id/', async (request) => {
+    const program = await ownProgram(request.userId, request.params.id);
+    const body = parseBody(programBody, request.body);
+    // Only the fields sent change; an absent time is not a cleared one.
+    const sent = new Set(Object.keys((request.body ?? {}) as object));
+    const changes = Object.fromEntries(
+      Object.entries(body).filter(([key, value]) => value !== undefined && sent.has(key)),
+    );
+    const updated = await updateOwnProgram(db, request.userId, program.id, {
+      ...changes,
+      updated_at: isoNow(app.ctx),
+    });
+    if (!updated) throw notFound();
+    return programOut(updated);
+  });
+
+  app.delete<IdParams>('/program/:id/', async (request, reply) => {
+    const id = parseId(request.params.id);
+    if (id === null || !(await deleteOwnProgram(db, request.userId, id))) throw notFound();
+    reply.code(204);
+    return null;
+  });
+
+  app.get<IdParams>('/program/:id/intervals/', async (request) => {
+    const program = await ownProgram(request.userId, request.params.id);
+    const rows = await listIntervalsOf(db, request.userId, program.id);
+    return { count: rows.length, next: null, previous: null, results: rows.map(intervalOut) };
+  });
+
+  app.get<{ Querystring: { programset?: string } }>('/interval/', async (request) => {
+    const paging = readPage(request.query);
+    const text = request.query.programset;
+    let programId: number | null = null;
+    if (text !== undefined && text !== '') {
+      programId = parseId(text);
+      if (programId === null) throw detail(400, 'Invalid programset.');
+    }
+    const rows = await listIntervalsOf(db, request.userId, programId);
+    const page = rows.slice(paging.offset, paging.offset + paging.pageSize);
+    return pageOf(request, config.publicUrl, paging, rows.length, page.map(intervalOut));
+  });
+
+  app.get('/plans/', async (request) => {
+    const paging = readPage(request.query);
+    const filter = planFilterOf(request.query, todayUtc(app.ctx));
+    const [count, rows] = await Promise.all([
+      countPlans(db, request.userId, filter),
+      listPlans(db, request.userId, filter, paging.pageSize, paging.offset),
+    ]);
+    return pageOf(request, config.publicUrl, paging, count, rows.map(planOut));
+  });
+
+  app.get('/plans/today/', async (request) => {
+    const row = await findPlanOn(db, request.userId, todayUtc(app.ctx));
+    if (!row) throw detail(404, 'لا توجد مهام لهذا اليوم');
+    return { ...planOut(row), ...counters(row) };
+  });
+
+  app.post('/plans/generate/', async (request, reply) => {
+    const body = parseBody(generateBody, request.body);
+    const settings: ProgramSettings = {
+      hefedh: body.hefedh_surahs,
+      tamtine: body.tamtine_surahs,
+      mourajaa: body.mourajaa_surahs,
+      qteHefedh: body.qte_hefedh.trim(),
+      qteTamtine: body.qte_tamtine.trim(),
+      sheikhDay: body.sheikh_day,
+    };
+    const today = todayUtc(app.ctx);
+    const outcome = generateProgram(settings, today);
+    if (!outcome.ok) throw detail(400, outcome.detail);
+    const program = await saveGeneration(
+      db,
+      request.userId,
+      {
+        sheikh_day: settings.sheikhDay,
+        qte_hefedh: settings.qteHefedh,
+        qte_tamtine: settings.qteTamtine,
+        time_notif_hefedh: body.time_notif_hefedh,
+        time_notif_tamtine: body.time_notif_tamtine,
+        time_notif_mourajaa: body.time_notif_mourajaa,
+        scenario_name: outcome.scenario_name,
+      },
+      outcome.intervals,
+      (stored) => regenerate(stored.map(storedDay), outcome.days, today),
+      today,
+      isoNow(app.ctx),
+    );
+    reply.code(201);
+    return {
+      success: true,
+      program_id: program.id,
+      scenario_name: outcome.scenario_name,
+      plans_count: outcome.days.length,
+      start_date: outcome.days[0]?.date ?? today,
+      end_date: outcome.days[outcome.days.length - 1]?.date ?? today,
+    };
+  });
+
+  app.get<IdParams>('/plans/:id/', async (request) => {
+    const id = parseId(request.params.id);
+    const row = id === null ? undefined : await findOwnPlan(db, request.userId, id);
+    if (!row) throw notFound();
+    return planOut(row);
+  });
+
+  app.patch<IdParams>('/plans/:id/', async (request) => {
+    const id = parseId(request.params.id);
+    if (id === null) throw notFound();
+    const ticks = parseBody(tickBody, request.body);
+    if (Object.values(ticks).every((value) => value === undefined)) {
+      throw detail(400, 'Send check_hefedh, check_tamtine or check_mourajaa.');
+    }
+    const row = await tickOwnPlan(db, request.userId, id, ticks);
+    if (!row) throw notFound();
+    return planOut(row);
+  });
 };
 
 export default planRoutes;

@@ -1,0 +1,224 @@
+import { type ExpressionBuilder, sql } from 'kysely';
+import type { Db } from '../db/index.ts';
+import type { Database, NewPlan, PlanRow, ProgramRow, ProgramUpdate } from '../db/types.ts';
+import { type DayWithTicks, type GeneratedInterval, isCompleted } from './generate.ts';
+
+export type Activity = 'hefedh' | 'tamtine' | 'mourajaa';
+export type Ticks = Partial<Record<`check_${Activity}`, boolean>>;
+
+export type PlanFilter = { date?: string; from?: string; to?: string };
+
+const count = sql<number>`count(*)`.as('n');
+
+// Ownership lives here: every read and write of a program or plan is scoped by its owner, so
+// another user's record is simply not found.
+
+export const findOwnProgram = (db: Db, userId: number, id: number) =>
+  db.selectFrom('programs').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+
+export const findProgramOf = (db: Db, userId: number) =>
+  db.selectFrom('programs').selectAll().where('user_id', '=', userId).executeTakeFirst();
+
+export const listProgramsOf = (db: Db, userId: number) =>
+  db.selectFrom('programs').selectAll().where('user_id', '=', userId).orderBy('id').execute();
+
+export const updateOwnProgram = (db: Db, userId: number, id: number, changes: ProgramUpdate) =>
+  db
+    .updateTable('programs')
+    .set(changes)
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .returningAll()
+    .executeTakeFirst();
+
+/** The program with its intervals and days; true when it existed. */
+export async function deleteOwnProgram(db: Db, userId: number, id: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const program = await trx
+      .selectFrom('programs')
+      .select('id')
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (!program) return false;
+    await trx.deleteFrom('plans').where('program_id', '=', id).execute();
+    await trx.deleteFrom('intervals').where('program_id', '=', id).execute();
+    await trx.deleteFrom('programs').where('id', '=', id).execute();
+    return true;
+  });
+}
+
+export function listIntervalsOf(db: Db, userId: number, programId: number | null) {
+  let query = db
+    .selectFrom('intervals as i')
+    .innerJoin('programs as p', 'p.id', 'i.program_id')
+    .selectAll('i')
+    .where('p.user_id', '=', userId);
+  if (programId !== null) query = query.where('i.program_id', '=', programId);
+  return query.orderBy('i.program_id').orderBy('i.position').execute();
+}
+
+function planFilter(eb: ExpressionBuilder<Database, 'plans'>, userId: number, filter: PlanFilter) {
+  const conditions = [eb('user_id', '=', userId)];
+  if (filter.date) conditions.push(eb('date', '=', filter.date));
+  if (filter.from) conditions.push(eb('date', '>=', filter.from));
+  if (filter.to) conditions.push(eb('date', '<=', filter.to));
+  return eb.and(conditions);
+}
+
+export async function countPlans(db: Db, userId: number, filter: PlanFilter): Promise<number> {
+  const row = await db
+    .selectFrom('plans')
+    .select(count)
+    .where((eb) => planFilter(eb, userId, filter))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export const listPlans = (
+  db: Db,
+  userId: number,
+  filter: PlanFilter,
+  limit: number,
+  offset: number,
+): Promise<PlanRow[]> =>
+  db
+    .selectFrom('plans')
+    .selectAll()
+    .where((eb) => planFilter(eb, userId, filter))
+    .orderBy('date')
+    .orderBy('id')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+
+export const findOwnPlan = (db: Db, userId: number, id: number) =>
+  db.selectFrom('plans').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+
+export const findPlanOn = (db: Db, userId: number, date: string) =>
+  db
+    .selectFrom('plans')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('date', '=', date)
+    .orderBy('id')
+    .executeTakeFirst();
+
+const ACTIVITIES: Activity[] = ['hefedh', 'tamtine', 'mourajaa'];
+
+/**
+ * Sets the given ticks and recomputes the day's completion in one statement, so two ticks sent
+ * at once cannot leave a stale `is_completed`.
+ */
+export function tickOwnPlan(db: Db, userId: number, id: number, ticks: Ticks) {
+  return db
+    .updateTable('plans')
+    .set((eb) => {
+      const checked = (activity: Activity) => {
+        const given = ticks[`check_${activity}`];
+        return given === undefined ? eb(`check_${activity}`, '=', 1) : eb.lit(given);
+      };
+      const done = ACTIVITIES.map((activity) =>
+        eb.or([eb(activity, '=', 'N/A'), eb(activity, '=', ''), checked(activity)]),
+      );
+      const changes: Record<string, unknown> = {
+        is_completed: eb.case().when(eb.and(done)).then(eb.lit(1)).else(eb.lit(0)).end(),
+      };
+      for (const activity of ACTIVITIES) {
+        const given = ticks[`check_${activity}`];
+        if (given !== undefined) changes[`check_${activity}`] = given ? 1 : 0;
+      }
+      return changes as { is_completed: number };
+    })
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .returningAll()
+    .executeTakeFirst();
+}
+
+export type ProgramFields = Omit<ProgramRow, 'id' | 'user_id' | 'created_at' | 'updated_at'>;
+
+const BATCH = 200;
+
+/**
+ * Creates or updates the user's program from a generation: new intervals, the days from today on
+ * replaced, the days before kept. One transaction: a failure leaves the old program whole.
+ */
+export async function saveGeneration(
+  db: Db,
+  userId: number,
+  fields: ProgramFields,
+  intervals: GeneratedInterval[],
+  plan: (stored: PlanRow[]) => { removeIds: number[]; insert: DayWithTicks[] },
+  today: string,
+  nowIso: string,
+): Promise<ProgramRow> {
+  return db.transaction().execute(async (trx) => {
+    const existing = await trx
+      .selectFrom('programs')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    const program = existing
+      ? await trx
+          .updateTable('programs')
+          .set({ ...fields, updated_at: nowIso })
+          .where('id', '=', existing.id)
+          .returningAll()
+          .executeTakeFirstOrThrow()
+      : await trx
+          .insertInto('programs')
+          .values({ ...fields, user_id: userId, created_at: nowIso, updated_at: nowIso })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+
+    await trx.deleteFrom('intervals').where('program_id', '=', program.id).execute();
+    const intervalRows = intervals.map((interval, position) => ({
+      ...interval,
+      program_id: program.id,
+      student_plan_id: null,
+      position,
+    }));
+    for (let i = 0; i < intervalRows.length; i += BATCH) {
+      await trx
+        .insertInto('intervals')
+        .values(intervalRows.slice(i, i + BATCH))
+        .execute();
+    }
+
+    const stored = existing
+      ? await trx
+          .selectFrom('plans')
+          .selectAll()
+          .where('program_id', '=', program.id)
+          .where('date', '>=', today)
+          .execute()
+      : [];
+    const { removeIds, insert } = plan(stored);
+    if (removeIds.length > 0) {
+      await trx.deleteFrom('plans').where('program_id', '=', program.id).where('date', '>=', today).execute();
+    }
+    const rows: NewPlan[] = insert.map((day) => ({
+      program_id: program.id,
+      user_id: userId,
+      date: day.date,
+      hefedh: day.hefedh,
+      tamtine: day.tamtine,
+      mourajaa: day.mourajaa,
+      hefedh_qty: day.hefedh_qty,
+      tamtine_qty: day.tamtine_qty,
+      mourajaa_qty: day.mourajaa_qty,
+      check_hefedh: day.check_hefedh ? 1 : 0,
+      check_tamtine: day.check_tamtine ? 1 : 0,
+      check_mourajaa: day.check_mourajaa ? 1 : 0,
+      is_completed: isCompleted(day) ? 1 : 0,
+    }));
+    for (let i = 0; i < rows.length; i += BATCH) {
+      await trx
+        .insertInto('plans')
+        .values(rows.slice(i, i + BATCH))
+        .execute();
+    }
+    return program;
+  });
+}

@@ -1,0 +1,271 @@
+import { describe, expect, it } from 'vitest';
+import {
+  type GeneratedDay,
+  type GeneratedProgram,
+  type ProgramSettings,
+  type StoredDay,
+  generateProgram,
+  isCompleted,
+  regenerate,
+  weekdayOf,
+} from '../src/plans/generate.ts';
+
+const MONDAY = '2026-03-02';
+const WHOLE_QURAN = Array.from({ length: 114 }, (_, i) => i + 1);
+
+function settings(overrides: Partial<ProgramSettings>): ProgramSettings {
+  return {
+    hefedh: [],
+    tamtine: [],
+    mourajaa: [],
+    qteHefedh: '',
+    qteTamtine: '',
+    sheikhDay: '',
+    ...overrides,
+  };
+}
+
+function generated(overrides: Partial<ProgramSettings>, today = MONDAY): GeneratedProgram {
+  const outcome = generateProgram(settings(overrides), today);
+  if (!outcome.ok) throw new Error(outcome.detail);
+  return outcome;
+}
+
+const sum = (days: GeneratedDay[], field: 'hefedh_qty' | 'tamtine_qty' | 'mourajaa_qty') =>
+  days.reduce((total, day) => total + day[field], 0);
+
+describe('quantity labels', () => {
+  it.each([
+    ['نصف صفحة', 0.5],
+    ['صفحة', 1],
+    ['ورقة', 2],
+    ['نصف حزب', 5],
+    ['1 حزب', 10],
+    ['حزبان', 20],
+    ['3 أحزاب', 30],
+    ['10 أحزاب', 100],
+  ])('"%s" is %d pages: weekly hefedh lines, daily tamtine pages', (label, pages) => {
+    const program = generated({
+      hefedh: WHOLE_QURAN,
+      tamtine: [2, 3, 4, 5],
+      qteHefedh: label,
+      qteTamtine: label,
+    });
+    const twoWeeks = program.days.slice(0, 14);
+    expect(sum(twoWeeks, 'hefedh_qty')).toBe(2 * pages * 15);
+    expect(program.days.every((day) => day.tamtine_qty === Math.min(pages, 126))).toBe(true);
+  });
+
+  it.each([
+    ['no surah at all', {}, 'يرجى اختيار سور واحدة على الأقل'],
+    ['hefedh without quantity', { hefedh: [36] }, 'يرجى تحديد مقدار الحفظ الأسبوعي'],
+    ['tamtine without quantity', { tamtine: [36] }, 'يرجى تحديد مقدار التمتين اليومي'],
+    ['an unknown label', { hefedh: [36], qteHefedh: 'سطران' }, 'مقدار غير معروف: سطران'],
+    ['an unknown surah', { mourajaa: [115] }, 'سورة غير معروفة: 115'],
+  ])('refuses %s', (_name, overrides, message) => {
+    expect(generateProgram(settings(overrides), MONDAY)).toEqual({ ok: false, detail: message });
+  });
+});
+
+describe('the sheikh day', () => {
+  it('is the rest day, every week, and the only day without activities', () => {
+    const program = generated({
+      hefedh: [2],
+      mourajaa: [78],
+      tamtine: [67],
+      qteHefedh: 'صفحة',
+      qteTamtine: 'صفحة',
+      sheikhDay: 'Friday',
+    });
+    const rest = (day: GeneratedDay) =>
+      day.hefedh === 'N/A' && day.tamtine === 'N/A' && day.mourajaa === 'N/A';
+    for (const day of program.days) {
+      expect(rest(day)).toBe(weekdayOf(day.date) === 'Friday');
+      if (rest(day)) expect(sum([day], 'hefedh_qty') + day.tamtine_qty + day.mourajaa_qty).toBe(0);
+    }
+  });
+
+  it('falls on today when today is that weekday', () => {
+    const program = generated({ mourajaa: [78], sheikhDay: 'Monday' });
+    expect(program.days[0]).toMatchObject({ date: MONDAY, mourajaa: 'N/A' });
+    expect(program.days[1].mourajaa).not.toBe('N/A');
+  });
+});
+
+describe('hefedh', () => {
+  it('spreads the weekly quantity over the six other days and ends on the last line', () => {
+    // يس: pages 440-445, 90 lines; one page a week is 15 lines over six days.
+    const program = generated({ hefedh: [36], qteHefedh: 'صفحة', sheikhDay: 'Friday' });
+    for (let week = 0; week + 7 <= program.days.length; week += 7) {
+      const days = program.days.slice(week, week + 7);
+      expect(sum(days, 'hefedh_qty')).toBe(15);
+      for (const day of days.filter((d) => d.hefedh !== 'N/A')) expect([2, 3]).toContain(day.hefedh_qty);
+    }
+    expect(sum(program.days, 'hefedh_qty')).toBe(90);
+    const last = program.days[program.days.length - 1];
+    expect(last.hefedh).toBe('يس ص 445');
+    expect(program.days[0].hefedh).toBe('يس ص 440');
+    expect(program.days).toHaveLength(42);
+  });
+
+  it('walks the surahs in the order chosen, a shared page once', () => {
+    const program = generated({ hefedh: [114, 113, 112, 78], qteHefedh: 'حزبان' });
+    // Three surahs on page 604, then النبأ (582-583): 3 pages, 45 lines; 20 pages a week is
+    // 43 lines a day.
+    expect(program.days.map((day) => [day.hefedh, day.hefedh_qty])).toEqual([
+      ['الناس ص 604، الفلق ص 604، الإخلاص ص 604، النبأ ص 582-583', 43],
+      ['النبأ ص 583', 2],
+    ]);
+  });
+
+  it('names both surahs on a day that crosses from one to the next', () => {
+    const program = generated({ hefedh: [1, 2], qteHefedh: 'ورقة' });
+    const crossing = program.days.find(
+      (day) => day.hefedh.includes('الفاتحة') && day.hefedh.includes('البقرة'),
+    );
+    expect(crossing?.hefedh).toBe('الفاتحة ص 1، البقرة ص 2');
+  });
+});
+
+describe('tamtine', () => {
+  it.each([
+    ['صفحة', 1, ['الملك ص 562', 'الملك ص 563', 'الملك ص 564', 'الملك ص 562']],
+    ['ورقة', 2, ['الملك ص 562-563', 'الملك ص 564، الملك ص 562', 'الملك ص 563-564']],
+    ['نصف صفحة', 0.5, ['الملك ص 562', 'الملك ص 562', 'الملك ص 563']],
+    // More than the three pages of the surah: the whole surah, counted as what it is.
+    ['1 حزب', 3, ['الملك ص 562-564', 'الملك ص 562-564']],
+  ])('cycles over its pages at "%s" a day', (label, pages, texts) => {
+    const program = generated({ tamtine: [67], qteTamtine: label });
+    expect(program.days.slice(0, texts.length).map((day) => day.tamtine)).toEqual(texts);
+    expect(program.days[0].tamtine_qty).toBe(pages);
+  });
+});
+
+describe('mourajaa', () => {
+  it('revises the whole pool once a week when it is small', () => {
+    // البقرة, 48 pages over six working days: 8 pages a day.
+    const program = generated({ mourajaa: [2], sheikhDay: 'Friday' });
+    expect(program.days[0]).toMatchObject({ mourajaa: 'البقرة ص 2-9', mourajaa_qty: 8 });
+    expect(sum(program.days.slice(0, 7), 'mourajaa_qty')).toBe(48);
+    expect(program.days[6].mourajaa).toBe('البقرة ص 42-49');
+  });
+
+  it('never asks more than a juz a day, so a large pool takes longer', () => {
+    const program = generated({ mourajaa: WHOLE_QURAN });
+    expect(program.days.every((day) => day.mourajaa_qty === 20)).toBe(true);
+  });
+
+  it('grows with what the program has memorized', () => {
+    const program = generated({ hefedh: WHOLE_QURAN, qteHefedh: '1 حزب', sheikhDay: 'Friday' });
+    expect(program.days[0].mourajaa).toBe('N/A');
+    const working = program.days.filter((day) => day.hefedh !== 'N/A');
+    const quantities = working.slice(1).map((day) => day.mourajaa_qty);
+    expect(quantities[0]).toBe(1);
+    expect(quantities.every((q, i) => i === 0 || q >= quantities[i - 1])).toBe(true);
+    expect(Math.max(...quantities)).toBe(20);
+    // After three weeks 30 pages are memorized: about five pages a day.
+    expect(working[18].mourajaa_qty).toBe(5);
+  });
+});
+
+describe('length and name of the program', () => {
+  it.each([
+    [{ tamtine: [67], mourajaa: [78], qteTamtine: 'صفحة' }, 'تمتين ومراجعة', 28],
+    [{ mourajaa: [78] }, 'مراجعة فقط', 28],
+    [{ tamtine: [67], qteTamtine: 'صفحة' }, 'تمتين فقط', 28],
+    [
+      { hefedh: [36], tamtine: [67], mourajaa: [78], qteHefedh: 'حزبان', qteTamtine: 'صفحة' },
+      'حفظ وتمتين ومراجعة',
+      3,
+    ],
+    [{ hefedh: [36], qteHefedh: 'حزبان' }, 'حفظ ومراجعة', 3],
+    [{ hefedh: [108], qteHefedh: 'حزبان' }, 'حفظ فقط', 1],
+  ])('%o → "%s", %d days', (overrides, name, days) => {
+    const program = generated(overrides);
+    expect(program.scenario_name).toBe(name);
+    expect(program.days).toHaveLength(days);
+    expect(program.days[0].date).toBe(MONDAY);
+  });
+
+  it('runs the full Quran at half a hizb a week to its last page', () => {
+    const program = generated({ hefedh: WHOLE_QURAN, qteHefedh: 'نصف حزب' });
+    expect(sum(program.days, 'hefedh_qty')).toBe(604 * 15);
+    expect(program.days.at(-1)!.hefedh).toContain('الناس ص 604');
+  });
+
+  it('stores one interval per surah and activity, with the surah pages', () => {
+    const program = generated({
+      hefedh: [36, 36],
+      tamtine: [67],
+      mourajaa: [5],
+      qteHefedh: 'صفحة',
+      qteTamtine: 'صفحة',
+    });
+    expect(program.intervals).toEqual([
+      { type: 'hefedh', frompage: 440, topage: 445, surah: 36 },
+      { type: 'tamtine', frompage: 562, topage: 564, surah: 67 },
+      { type: 'mourajaa', frompage: 106, topage: 127, surah: 5 },
+    ]);
+  });
+});
+
+describe('regeneration', () => {
+  const day = (date: string, hefedh: string, checked: boolean, id: number): StoredDay => ({
+    id,
+    date,
+    hefedh,
+    tamtine: 'N/A',
+    mourajaa: 'N/A',
+    hefedh_qty: 5,
+    tamtine_qty: 0,
+    mourajaa_qty: 0,
+    check_hefedh: checked,
+    check_tamtine: false,
+    check_mourajaa: false,
+  });
+
+  it('keeps the days before today and replaces today and after, a tick kept only for the same task', () => {
+    const stored = [
+      day('2026-03-02', 'يس ص 440', true, 1),
+      day('2026-03-03', 'يس ص 441', true, 2),
+      day('2026-03-04', 'يس ص 441', true, 3),
+    ];
+    const next = generated({ hefedh: [36], qteHefedh: '3 أحزاب' }, '2026-03-03').days;
+    next[0].hefedh = 'يس ص 441';
+    const { removeIds, insert } = regenerate(stored, next, '2026-03-03');
+    expect(removeIds).toEqual([2, 3]);
+    expect(insert.map((d) => d.date)).toEqual(next.map((d) => d.date));
+    expect(insert[0].check_hefedh).toBe(true);
+    expect(insert[1].check_hefedh).toBe(false);
+  });
+});
+
+describe('completion of a day', () => {
+  const base = {
+    hefedh: 'a',
+    tamtine: 'b',
+    mourajaa: 'c',
+    check_hefedh: true,
+    check_tamtine: true,
+    check_mourajaa: true,
+  };
+  it.each([
+    [{}, true],
+    [{ check_tamtine: false }, false],
+    [{ tamtine: 'N/A', check_tamtine: false }, true],
+    [{ mourajaa: '', check_mourajaa: false }, true],
+    [
+      {
+        hefedh: 'N/A',
+        tamtine: 'N/A',
+        mourajaa: 'N/A',
+        check_hefedh: false,
+        check_tamtine: false,
+        check_mourajaa: false,
+      },
+      true,
+    ],
+  ])('%o → %s', (overrides, expected) => {
+    expect(isCompleted({ ...base, ...overrides })).toBe(expected);
+  });
+});

@@ -1,0 +1,145 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { afterAll } from 'vitest';
+import { buildApp } from '../src/app.ts';
+import { type Config, loadConfig } from '../src/config.ts';
+import { type Db, type DatabaseTarget, openDatabase } from '../src/db/index.ts';
+
+export type Clock = { now: Date; set: (iso: string) => void; advance: (seconds: number) => void };
+
+export type TestApp = { app: FastifyInstance; db: Db; clock: Clock; config: Config };
+
+const PG_URL = process.env.TEST_DATABASE_URL?.trim() || null;
+export const ON_POSTGRES = PG_URL !== null;
+
+/** Monday 2 March 2026, 09:00 UTC. */
+export const START = '2026-03-02T09:00:00.000Z';
+
+export function testConfig(overrides: Partial<Config> = {}): Config {
+  return {
+    ...loadConfig({ JWT_SECRET: 'test-secret-'.padEnd(48, 'x'), DATA_DIR: tmpdir() }),
+    scryptLogN: 10,
+    ...overrides,
+  };
+}
+
+async function freshTarget(): Promise<{ target: DatabaseTarget; drop: () => Promise<void> }> {
+  if (PG_URL) {
+    const schema = `t_${randomBytes(6).toString('hex')}`;
+    const client = new pg.Client({ connectionString: PG_URL });
+    await client.connect();
+    await client.query(`create schema ${schema}`);
+    await client.end();
+    return {
+      target: { kind: 'postgres', url: PG_URL, schema },
+      drop: async () => {
+        const dropper = new pg.Client({ connectionString: PG_URL });
+        await dropper.connect();
+        await dropper.query(`drop schema ${schema} cascade`);
+        await dropper.end();
+      },
+    };
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'zamrali-test-'));
+  return {
+    target: { kind: 'sqlite', file: join(dir, 'test.sqlite3') },
+    drop: async () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+/** A service on a fresh database for the calling test file, closed when the file ends. */
+export async function build(overrides: Partial<Config> = {}): Promise<TestApp> {
+  const { target, drop } = await freshTarget();
+  const database = await openDatabase(target);
+  const clock: Clock = {
+    now: new Date(START),
+    set(iso) {
+      this.now = new Date(iso);
+    },
+    advance(seconds) {
+      this.now = new Date(this.now.getTime() + seconds * 1000);
+    },
+  };
+  const config = testConfig(overrides);
+  const app = await buildApp(config, database, { now: () => clock.now });
+  afterAll(async () => {
+    await app.close();
+    await database.close();
+    await drop();
+  });
+  return { app, db: database.db, clock, config };
+}
+
+export type Role = 'student' | 'teacher' | 'parent' | 'association';
+
+export type Session = {
+  id: number;
+  email: string;
+  password: string;
+  access: string;
+  refresh: string;
+  headers: { authorization: string };
+};
+
+let serial = 0;
+
+export async function createAssociation(db: Db, name = 'جمعية النور'): Promise<number> {
+  const row = await db
+    .insertInto('associations')
+    .values({ name, description: 'وصف', created_at: START })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Registers an account of the role through the service and signs it in. */
+export async function loginAs(t: TestApp, role: Role): Promise<Session> {
+  serial += 1;
+  const email = `${role}${serial}@example.com`;
+  const password = `long-secret-${serial}`;
+  const associationIds = role === 'teacher' ? [await createAssociation(t.db)] : [];
+  const registered = await t.app.inject({
+    method: 'POST',
+    url: '/auth/users/',
+    payload: {
+      username: `${role}_${serial}`,
+      email,
+      password,
+      re_password: password,
+      is_student: role === 'student',
+      is_teacher: role === 'teacher',
+      is_parent: role === 'parent',
+      association_ids: associationIds,
+      has_parent: false,
+    },
+  });
+  if (registered.statusCode !== 201) throw new Error(`register: ${registered.body}`);
+  const id = registered.json().id as number;
+  if (role === 'association') {
+    await t.db.updateTable('users').set({ is_association: 1 }).where('id', '=', id).execute();
+  }
+  const login = await t.app.inject({
+    method: 'POST',
+    url: '/auth/jwt/create/',
+    payload: { email, password },
+  });
+  if (login.statusCode !== 200) throw new Error(`login: ${login.body}`);
+  const { access, refresh } = login.json();
+  return { id, email, password, access, refresh, headers: { authorization: `Bearer ${access}` } };
+}
+
+export const FULL_PROGRAM = {
+  tamtine_surahs: [{ number: 67, name: 'الملك', start_page: 562, end_page: 564 }],
+  mourajaa_surahs: [{ number: 78, name: 'النبأ', start_page: 582, end_page: 583 }],
+  hefedh_surahs: [{ number: 36, name: 'يس', start_page: 440, end_page: 445 }],
+  qte_tamtine: 'صفحة',
+  qte_hefedh: 'ورقة',
+  time_notif_tamtine: '06:30:00',
+  time_notif_mourajaa: '20:00:00',
+  time_notif_hefedh: '05:15:00',
+  sheikh_day: 'Friday',
+};
