@@ -217,7 +217,7 @@ export default function CalendarScreen({ navigation }: ScreenProps<'Calendar'>) 
           {dayPlans.length > 0 ? (
             <>
               <View style={styles.tasksHead}>
-                <View style={styles.badge}>
+                <View style={styles.badge} testID="tasks-badge">
                   <Text style={styles.badgeText}>{dayPlans.length}</Text>
                 </View>
                 <Text style={styles.tasksTitle}>المهام اليومية</Text>

@@ -182,7 +182,9 @@ function StudentHome({ totals, streak, navigation }: StudentHomeProps) {
       <View style={styles.figures}>
         <View style={styles.figure} testID="overall-card">
           <Ionicons name="trending-up" size={28} color={colors.success} />
-          <Text style={styles.figureValue}>{overallPercentText(totals)}%</Text>
+          <Text style={styles.figureValue} testID="overall-value">
+            {overallPercentText(totals)}%
+          </Text>
           <Text style={styles.figureLabel}>التقدم الإجمالي</Text>
           <Text style={styles.figureNote}>
             {totals.completedTasks} / {totals.totalTasks} مهمة
@@ -190,7 +192,9 @@ function StudentHome({ totals, streak, navigation }: StudentHomeProps) {
         </View>
         <View style={styles.figure} testID="streak-card">
           <Ionicons name="flame" size={28} color={colors.warn} />
-          <Text style={styles.figureValue}>{streak}</Text>
+          <Text style={styles.figureValue} testID="streak-value">
+            {streak}
+          </Text>
           <Text style={styles.figureLabel}>أيام متتالية</Text>
           <Text style={styles.figureNote}>السلسلة الحالية</Text>
         </View>

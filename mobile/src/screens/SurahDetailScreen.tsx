@@ -64,7 +64,7 @@ export default function SurahDetailScreen({ navigation }: ScreenProps<'SurahDeta
       </View>
 
       {query === '' ? (
-        <View style={styles.summary}>
+        <View style={styles.summary} testID="surah-summary">
           <Figure value={30} label="جزء" />
           <Figure value={604} label="صفحة" />
           <Figure value={surahs.length} label="سورة" />

@@ -7,6 +7,7 @@ import {
   cancelAllNotifications,
   scheduleAllProgramNotifications,
 } from '../../notifications/notificationService';
+import type { RootStackParamList } from '../../app/routes';
 import { installFakeService, type FakeService } from '../../test/fakeService';
 import DataEntryScreen from '../DataEntryScreen';
 
@@ -25,7 +26,7 @@ jest.mock('../../notifications/notificationService', () => ({
   cancelAllNotifications: jest.fn(async () => undefined),
 }));
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<RootStackParamList>();
 const CalendarStub = () => <Text>calendar-opened</Text>;
 
 let fake: FakeService;
