@@ -1,8 +1,6 @@
 import { Asset } from 'expo-asset';
 import { Platform } from 'react-native';
 
-import { fonts } from './layout';
-
 const STYLE_ID = 'zamrali-arabic-font';
 const FAMILY = 'ZamraliNaskh';
 const SYSTEM_STACK = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
@@ -18,9 +16,9 @@ function face(module: number, weight: number): string {
 }
 
 /**
- * On the web every text takes the bundled Arabic face by default (react-native-web gives each text
- * the system stack through a class; this rule outranks it, while inline styles, the icon font's
- * among them, still win). Phones draw Arabic with their own Naskh face unless a screen names
+ * On the web every Arabic text takes the bundled face by default: react-native-web gives each text
+ * the system stack through a class, which this rule outranks, while inline styles (the icon font's
+ * among them) still win. Phones draw Arabic with their own Naskh face unless a screen names
  * `fonts.regular`. The page is marked Arabic without flipping rows, which screens lay out by hand.
  */
 export function applyWebFontDefaults(regular: number, bold: number): void {
@@ -32,6 +30,6 @@ export function applyWebFontDefaults(regular: number, bold: number): void {
   style.textContent =
     face(regular, 400) +
     face(bold, 700) +
-    `#root [dir],#root input,#root textarea{font-family:${FAMILY},${fonts.regular},${SYSTEM_STACK};}`;
+    `#root [dir],#root input,#root textarea{font-family:${FAMILY},${SYSTEM_STACK};}`;
   document.head.appendChild(style);
 }
