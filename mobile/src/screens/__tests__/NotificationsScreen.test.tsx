@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { storeNotificationInboxItem } from '../../notifications/notificationService';
 import { fake } from '../../notifications/testing/fakeNotifications';
+import type { ScreenProps } from '../../app/routes';
 import NotificationsScreen from '../NotificationsScreen';
 
 // An installed build, so the diagnostic reads the (fake) system side.
@@ -36,7 +37,7 @@ function renderScreen() {
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <NavigationRouteContext.Provider value={{ key: 'n-1', name: 'Notifications' }}>
-        <NotificationsScreen {...(props as never)} />
+        <NotificationsScreen {...(props as unknown as ScreenProps<'Notifications'>)} />
       </NavigationRouteContext.Provider>
     </SafeAreaProvider>,
   );
