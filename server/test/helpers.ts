@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 import { afterAll } from 'vitest';
 import { buildApp } from '../src/app.ts';
@@ -143,3 +143,19 @@ export const FULL_PROGRAM = {
   time_notif_hefedh: '05:15:00',
   sheikh_day: 'Friday',
 };
+
+/** Signs an existing account in again (after the clock moved past its access token). */
+export async function signIn(t: TestApp, me: Session): Promise<Session> {
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/auth/jwt/create/',
+    payload: { email: me.email, password: me.password },
+  });
+  const { access, refresh } = res.json();
+  return { ...me, access, refresh, headers: { authorization: `Bearer ${access}` } };
+}
+
+/** A request as the signed-in user. */
+export function call(t: TestApp, me: Session, options: InjectOptions): Promise<LightMyRequestResponse> {
+  return t.app.inject({ ...options, headers: { ...me.headers, ...options.headers } });
+}

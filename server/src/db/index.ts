@@ -53,7 +53,11 @@ function openPostgres(url: string, schema?: string): OpenDatabase {
 export async function openDatabase(target: DatabaseTarget): Promise<OpenDatabase> {
   const opened = target.kind === 'sqlite' ? openSqlite(target.file) : openPostgres(target.url, target.schema);
   try {
-    await migrate(opened.db as Kysely<unknown>, opened.dialect);
+    await migrate(
+      opened.db as Kysely<unknown>,
+      opened.dialect,
+      target.kind === 'postgres' ? target.schema : undefined,
+    );
   } catch (error) {
     await opened.close();
     throw error;

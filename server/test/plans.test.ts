@@ -1,0 +1,247 @@
+import { describe, expect, it, onTestFinished } from 'vitest';
+import type { InjectOptions } from 'fastify';
+import { FULL_PROGRAM, START, call, type Session, build, loginAs, signIn } from './helpers.ts';
+
+const t = await build({ publicUrl: 'https://api.example.org' });
+
+const as = (me: Session, options: InjectOptions) => call(t, me, options);
+
+async function withProgram(body: object = FULL_PROGRAM) {
+  const me = await loginAs(t, 'student');
+  const res = await as(me, { method: 'POST', url: '/api/plans/plans/generate/', payload: body });
+  expect(res.statusCode).toBe(201);
+  return { me, result: res.json() };
+}
+
+async function allPlans(me: Session) {
+  const plans: { id: number; date: string; [key: string]: unknown }[] = [];
+  let url: string | null = '/api/plans/plans/?format=json';
+  while (url) {
+    const res = await as(me, { method: 'GET', url });
+    const page = res.json();
+    plans.push(...page.results);
+    url = page.next ? new URL(page.next).pathname + new URL(page.next).search : null;
+  }
+  return plans;
+}
+
+describe('generation', () => {
+  it('answers the summary the setup screen shows and stores program, intervals and days', async () => {
+    const { me, result } = await withProgram();
+    expect(result).toMatchObject({
+      success: true,
+      scenario_name: 'حفظ وتمتين ومراجعة',
+      start_date: '2026-03-02',
+    });
+    const plans = await allPlans(me);
+    expect(plans).toHaveLength(result.plans_count);
+    expect(plans.at(-1)!.date).toBe(result.end_date);
+    expect(plans.map((p) => p.date)).toEqual([...plans.map((p) => p.date)].sort());
+
+    const programs = (await as(me, { method: 'GET', url: '/api/plans/program/' })).json();
+    expect(programs.results).toHaveLength(1);
+    expect(programs.results[0]).toMatchObject({
+      sheikh_day: 'Friday',
+      qte_hefedh: 'ورقة',
+      qte_tamtine: 'صفحة',
+      time_notif_hefedh: '05:15:00',
+    });
+    const intervals = await as(me, {
+      method: 'GET',
+      url: `/api/plans/interval/?programset=${programs.results[0].id}`,
+    });
+    expect(
+      intervals
+        .json()
+        .results.map((i: { type: string; frompage: number; topage: number }) => [
+          i.type,
+          i.frompage,
+          i.topage,
+        ]),
+    ).toEqual([
+      ['hefedh', 440, 445],
+      ['tamtine', 562, 564],
+      ['mourajaa', 582, 583],
+    ]);
+  });
+
+  it('refuses a program without surahs or quantity with a detail, writing nothing', async () => {
+    const me = await loginAs(t, 'student');
+    for (const body of [
+      { ...FULL_PROGRAM, hefedh_surahs: [], tamtine_surahs: [], mourajaa_surahs: [] },
+      { ...FULL_PROGRAM, qte_hefedh: '' },
+      { ...FULL_PROGRAM, qte_hefedh: 'كثير' },
+    ]) {
+      const res = await as(me, { method: 'POST', url: '/api/plans/plans/generate/', payload: body });
+      expect(res.statusCode).toBe(400);
+      expect(res.json().detail).toBeTruthy();
+    }
+    expect((await as(me, { method: 'GET', url: '/api/plans/program/' })).json().count).toBe(0);
+  });
+
+  it('generated again later keeps the past days and their ticks and replaces the rest', async () => {
+    const { me: first } = await withProgram();
+    const before = await allPlans(first);
+    await as(first, {
+      method: 'PATCH',
+      url: `/api/plans/plans/${before[0].id}/`,
+      payload: { check_hefedh: true },
+    });
+
+    t.clock.advance(2 * 86400);
+    onTestFinished(() => t.clock.set(START));
+    const me = await signIn(t, first);
+    const res = await as(me, {
+      method: 'POST',
+      url: '/api/plans/plans/generate/',
+      payload: { ...FULL_PROGRAM, qte_hefedh: 'صفحة' },
+    });
+    expect(res.json().start_date).toBe('2026-03-04');
+    const after = await allPlans(me);
+    expect(after[0]).toMatchObject({ id: before[0].id, check_hefedh: true });
+    expect(after[1].id).toBe(before[1].id);
+    expect(after[2].date).toBe('2026-03-04');
+    expect(after.filter((p) => p.date === '2026-03-04')).toHaveLength(1);
+    expect((await as(me, { method: 'GET', url: '/api/plans/program/' })).json().results[0].qte_hefedh).toBe(
+      'صفحة',
+    );
+  });
+});
+
+describe('daily plans', () => {
+  it('pages by 50 with a full next address from PUBLIC_URL, and filters by date and month', async () => {
+    const { me } = await withProgram({ ...FULL_PROGRAM, qte_hefedh: 'نصف صفحة' });
+    const first = (await as(me, { method: 'GET', url: '/api/plans/plans/?format=json' })).json();
+    expect(first.results).toHaveLength(50);
+    expect(first.next).toBe('https://api.example.org/api/plans/plans/?format=json&page=2');
+    expect(first.previous).toBeNull();
+
+    const byDate = (await as(me, { method: 'GET', url: '/api/plans/plans/?date=2026-03-05' })).json();
+    expect(byDate.results.map((p: { date: string }) => p.date)).toEqual(['2026-03-05']);
+    const april = (await as(me, { method: 'GET', url: '/api/plans/plans/?month=4&year=2026' })).json();
+    expect(april.count).toBe(30);
+    expect(april.results[0].date).toBe('2026-04-01');
+  });
+
+  it('ticks one activity at a time; the day completes when every real activity is ticked', async () => {
+    const { me } = await withProgram();
+    const [day] = await allPlans(me);
+    const tick = (payload: object) =>
+      as(me, { method: 'PATCH', url: `/api/plans/plans/${day.id}/`, payload });
+    expect((await tick({ check_hefedh: true })).json()).toMatchObject({
+      check_hefedh: true,
+      is_completed: false,
+    });
+    await tick({ check_tamtine: true });
+    expect((await tick({ check_mourajaa: true })).json().is_completed).toBe(true);
+    expect((await tick({ check_tamtine: false })).json().is_completed).toBe(false);
+
+    const today = (await as(me, { method: 'GET', url: '/api/plans/plans/today/' })).json();
+    expect(today).toMatchObject({ id: day.id, tasks_completed: 2, tasks_remaining: 1 });
+  });
+
+  it('counts a rest day as complete and leaves its activities out of the counters', async () => {
+    const { me } = await withProgram({ ...FULL_PROGRAM, sheikh_day: 'Monday' });
+    const today = (await as(me, { method: 'GET', url: '/api/plans/plans/today/' })).json();
+    expect(today).toMatchObject({
+      hefedh: 'N/A',
+      is_completed: true,
+      tasks_completed: 0,
+      tasks_remaining: 0,
+    });
+  });
+
+  it.each([
+    ['a text instead of a boolean', { check_hefedh: 'yes' }, 'check_hefedh'],
+    ['no tick field', { hefedh: 'changed' }, 'detail'],
+  ])('refuses a tick with %s and changes nothing', async (_name, payload, key) => {
+    const { me } = await withProgram();
+    const [day] = await allPlans(me);
+    const res = await as(me, { method: 'PATCH', url: `/api/plans/plans/${day.id}/`, payload });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toHaveProperty(key);
+    const again = (await as(me, { method: 'GET', url: `/api/plans/plans/${day.id}/` })).json();
+    expect(again).toEqual(day);
+  });
+
+  it('answers 404 with a detail when today has no plan', async () => {
+    const me = await loginAs(t, 'student');
+    const res = await as(me, { method: 'GET', url: '/api/plans/plans/today/' });
+    expect(res.statusCode).toBe(404);
+    expect(res.json().detail).toBeTruthy();
+  });
+});
+
+describe('programs', () => {
+  it('changes only the fields sent with PUT', async () => {
+    const { me } = await withProgram();
+    const [program] = (await as(me, { method: 'GET', url: '/api/plans/program/' })).json().results;
+    const res = await as(me, {
+      method: 'PUT',
+      url: `/api/plans/program/${program.id}/`,
+      payload: { time_notif_hefedh: '07:45' },
+    });
+    expect(res.json()).toMatchObject({ time_notif_hefedh: '07:45:00', time_notif_tamtine: '06:30:00' });
+    const bad = await as(me, {
+      method: 'PUT',
+      url: `/api/plans/program/${program.id}/`,
+      payload: { sheikh_day: 'Someday' },
+    });
+    expect(bad.statusCode).toBe(400);
+    expect(bad.json()).toHaveProperty('sheikh_day');
+  });
+
+  it('deletes the program with its intervals and days', async () => {
+    const { me } = await withProgram();
+    const [program] = (await as(me, { method: 'GET', url: '/api/plans/program/' })).json().results;
+    const res = await as(me, { method: 'DELETE', url: `/api/plans/program/${program.id}/` });
+    expect(res.statusCode).toBe(204);
+    const left = await Promise.all(
+      (['plans', 'intervals'] as const).map((table) =>
+        t.db.selectFrom(table).select('id').where('program_id', '=', program.id).execute(),
+      ),
+    );
+    expect(left).toEqual([[], []]);
+    expect((await as(me, { method: 'GET', url: '/api/plans/plans/' })).json().count).toBe(0);
+  });
+
+  it('lists the surah table as a plain list', async () => {
+    const me = await loginAs(t, 'student');
+    const surahs = (await as(me, { method: 'GET', url: '/api/plans/surahs/?format=json' })).json();
+    expect(surahs).toHaveLength(114);
+    expect(surahs[37]).toEqual({ number: 38, name: 'ص', start_page: 453, end_page: 458 });
+  });
+});
+
+describe("another user's records", () => {
+  it('are out of reach: 404 on every path, nothing changed, nothing listed', async () => {
+    const { me: owner } = await withProgram();
+    const intruder = await loginAs(t, 'student');
+    const [plan] = await allPlans(owner);
+    const [program] = (await as(owner, { method: 'GET', url: '/api/plans/program/' })).json().results;
+
+    const attempts: InjectOptions[] = [
+      { method: 'GET', url: `/api/plans/plans/${plan.id}/` },
+      { method: 'PATCH', url: `/api/plans/plans/${plan.id}/`, payload: { check_hefedh: true } },
+      { method: 'GET', url: `/api/plans/program/${program.id}/` },
+      { method: 'PUT', url: `/api/plans/program/${program.id}/`, payload: { sheikh_day: 'Monday' } },
+      { method: 'DELETE', url: `/api/plans/program/${program.id}/` },
+      { method: 'GET', url: `/api/plans/program/${program.id}/intervals/` },
+    ];
+    for (const attempt of attempts) {
+      const res = await as(intruder, attempt);
+      expect(res.statusCode, `${attempt.method} ${attempt.url}`).toBe(404);
+    }
+    const listed = await as(intruder, {
+      method: 'GET',
+      url: `/api/plans/interval/?programset=${program.id}`,
+    });
+    expect(listed.json().count).toBe(0);
+    expect((await as(intruder, { method: 'GET', url: '/api/plans/plans/' })).json().count).toBe(0);
+
+    expect((await as(owner, { method: 'GET', url: `/api/plans/plans/${plan.id}/` })).json()).toEqual(plan);
+    expect((await as(owner, { method: 'GET', url: `/api/plans/program/${program.id}/` })).json()).toEqual(
+      program,
+    );
+  });
+});
