@@ -64,6 +64,9 @@ const CARDS: Record<
   hefedh: { icon: 'star', colour: '#FF9800', tint: '#FFF3E0', title: 'الحفظ الجديد', unit: ' أسطر' },
 };
 
+// react-native-web draws a switch that is on with its own teal thumb unless told otherwise.
+const WEB_THUMB = { activeThumbColor: colors.white } as object;
+
 const QUANTITY_FIELD = { tamtine: 'tamtine_qty', mourajaa: 'mourajaa_qty', hefedh: 'hefedh_qty' } as const;
 
 /** Every daily plan, page after page; an answer of another shape ends the walk with what came before. */
@@ -295,6 +298,7 @@ function TaskCard({ plan, activity, onToggle }: TaskCardProps) {
           onValueChange={(value) => onToggle(plan.id, activity, value)}
           trackColor={{ true: colour, false: '#CCC' }}
           thumbColor={colors.white}
+          {...WEB_THUMB}
         />
         <Text style={[styles.cardState, done && { color: '#4CAF50' }]}>{done ? 'مكتمل ✓' : 'غير مكتمل'}</Text>
       </View>
