@@ -91,7 +91,8 @@ export default function ChangePasswordScreen({ navigation }: ScreenProps<'Change
             disabled={busy}
             accessibilityRole="button"
             accessibilityLabel="تحديث كلمة المرور"
-            accessibilityState={{ disabled: busy, busy }}
+            aria-disabled={busy}
+            aria-busy={busy}
             style={[styles.submit, busy && styles.submitBusy]}
           >
             {busy ? (

@@ -174,7 +174,7 @@ export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) 
               onPress={() => chooseRole(card.key)}
               accessibilityRole="radio"
               accessibilityLabel={card.title}
-              accessibilityState={{ selected: chosen, checked: chosen }}
+              aria-checked={chosen}
               style={[styles.roleCard, chosen && styles.roleCardChosen]}
             >
               <Ionicons name={card.icon} size={26} color={chosen ? colors.white : formColors.primary} />
@@ -293,7 +293,7 @@ function AssociationBody({ load, selected, onToggle, onReload }: SectionProps) {
             onPress={() => onToggle(association.id)}
             accessibilityRole="checkbox"
             accessibilityLabel={association.name}
-            accessibilityState={{ checked: ticked }}
+            aria-checked={ticked}
             style={[styles.assocRow, ticked && styles.assocRowTicked]}
           >
             <Ionicons

@@ -104,7 +104,8 @@ export function MainButton({ label, icon, busy, onPress, iconAfterLabel, mirrorI
       disabled={busy}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
+      aria-disabled={busy}
+      aria-busy={busy}
       style={[styles.main, busy && styles.mainBusy]}
     >
       {busy ? (

@@ -54,7 +54,7 @@ function BarButton({ icon, size, label, enabled, onPress }: BarButtonProps) {
       disabled={!enabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
       accessibilityElementsHidden={!enabled}
       importantForAccessibility={enabled ? 'auto' : 'no-hide-descendants'}
       hitSlop={8}

@@ -44,7 +44,7 @@ function QuickButton({ label, icon, selected, onPress }: ButtonProps) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       style={styles.item}
     >
       <View style={[styles.iconBox, selected && styles.iconBoxSelected]}>

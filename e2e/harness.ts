@@ -1,0 +1,236 @@
+// Starts what the journeys run against: the service on a fresh SQLite folder, the web build pointed
+// at it, and a small static server for that build. Used by the Playwright global setup and by the
+// start-up measurement script.
+import { ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer, Server } from 'node:http';
+import { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const E2E_DIR = dirname(fileURLToPath(import.meta.url));
+export const ROOT = resolve(E2E_DIR, '..');
+export const RESULTS_DIR = join(E2E_DIR, 'test-results');
+export const HARNESS_FILE = join(RESULTS_DIR, 'harness.json');
+
+export type Harness = {
+  baseURL: string;
+  serviceURL: string;
+  associations: { id: number; name: string }[];
+};
+
+export type Running = Harness & { stop: () => Promise<void> };
+
+/** Two associations the teacher journeys choose from; a fresh database has none. */
+export const FIXTURE_ASSOCIATIONS = [
+  { name: 'جمعية النور لتحفيظ القرآن', description: 'حلقات الحفظ للأطفال والشباب' },
+  { name: 'جمعية الهدى', description: 'مراجعة وتمتين للكبار' },
+];
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolvePort(port));
+    });
+  });
+}
+
+function log(file: string) {
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, '');
+  return (chunk: Buffer) => writeFileSync(file, chunk, { flag: 'a' });
+}
+
+async function waitForHealth(url: string, child: ChildProcess, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the service exited with code ${child.exitCode}`);
+    try {
+      const answer = await fetch(`${url}/api/health/`);
+      if (answer.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`the service did not answer ${url}/api/health/ within ${timeoutMs} ms`);
+}
+
+function startService(port: number, dataDir: string, webOrigin: string): ChildProcess {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: join(ROOT, 'server'),
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      CORS_ORIGINS: webOrigin,
+      JWT_SECRET: randomBytes(32).toString('hex'),
+      // Journeys refuse logins on purpose, several at once from one address.
+      LOGIN_MAX_FAILURES: '1000',
+      DATABASE_URL: '',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const write = log(join(RESULTS_DIR, 'service.log'));
+  child.stdout?.on('data', write);
+  child.stderr?.on('data', write);
+  return child;
+}
+
+async function buildWeb(serviceURL: string, outDir: string, cacheDir: string): Promise<void> {
+  const write = log(join(RESULTS_DIR, 'build.log'));
+  let tail = '';
+  const code = await new Promise<number | null>((done) => {
+    // A folder of our own, so that parallel runs (or a size check) never serve each other's build.
+    const child = spawn('npm', ['run', 'build:web', '-w', 'mobile', '--', '--output-dir', outDir], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_SERVICE_URL: serviceURL,
+        // Metro keeps its cache under the temporary folder, and a cached transform can keep the service
+        // address of an earlier build; a folder of our own makes the address this run's.
+        TMPDIR: cacheDir,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const keep = (chunk: Buffer) => {
+      write(chunk);
+      tail = (tail + chunk.toString()).slice(-4000);
+    };
+    child.stdout?.on('data', keep);
+    child.stderr?.on('data', keep);
+    child.on('close', done);
+  });
+  if (code !== 0) throw new Error(`the web build failed (exit ${code}):\n${tail}`);
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wav': 'audio/wav',
+  '.map': 'application/json',
+};
+
+/** Serves the build; any path that is not a file gets index.html (the app routes on its own). */
+export function serveStatic(dir: string, port: number): Promise<Server> {
+  const root = resolve(dir);
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    let file = normalize(join(root, path));
+    if (file !== root && !file.startsWith(root + sep)) {
+      response.writeHead(403).end();
+      return;
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+    response.writeHead(200, {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-store',
+    });
+    createReadStream(file).pipe(response);
+  });
+  return new Promise((done, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => done(server));
+  });
+}
+
+/** A fresh database has no associations and no route creates one, so the fixture writes two. */
+async function ensureAssociations(serviceURL: string, dataDir: string): Promise<Harness['associations']> {
+  const list = async () => {
+    const answer = await fetch(`${serviceURL}/api/users/associations/?page_size=500`);
+    const page = (await answer.json()) as { results: { id: number; name: string }[] };
+    return page.results.map(({ id, name }) => ({ id, name }));
+  };
+  const present = await list();
+  if (present.length >= 2) return present;
+  const { default: SQLite } = await import('better-sqlite3');
+  const db = new SQLite(join(dataDir, 'zamrali.sqlite3'));
+  db.pragma('busy_timeout = 5000');
+  const insert = db.prepare('INSERT INTO associations (name, description, created_at) VALUES (?, ?, ?)');
+  for (const a of FIXTURE_ASSOCIATIONS) insert.run(a.name, a.description, new Date().toISOString());
+  db.close();
+  return list();
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((done) => {
+    const force = setTimeout(() => child.kill('SIGKILL'), 5000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      done();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+export async function startHarness(): Promise<Running> {
+  mkdirSync(RESULTS_DIR, { recursive: true });
+  const work = mkdtempSync(join(tmpdir(), 'zamrali-e2e-'));
+  const dataDir = join(work, 'data');
+  const webDir = join(work, 'web');
+  const cacheDir = join(work, 'cache');
+  mkdirSync(cacheDir, { recursive: true });
+  const servicePort = Number(process.env.E2E_SERVICE_PORT) || (await freePort());
+  const webPort = Number(process.env.E2E_WEB_PORT) || (await freePort());
+  const serviceURL = `http://127.0.0.1:${servicePort}`;
+  const baseURL = `http://127.0.0.1:${webPort}`;
+
+  const service = startService(servicePort, dataDir, baseURL);
+  const killOnExit = () => service.kill('SIGKILL');
+  process.once('exit', killOnExit);
+  let web: Server | undefined;
+  try {
+    const built = process.env.E2E_WEB_DIR; // a build made earlier for this same service address
+    await Promise.all([
+      waitForHealth(serviceURL, service, 60_000),
+      built ? Promise.resolve() : buildWeb(serviceURL, webDir, cacheDir),
+    ]);
+    const associations = await ensureAssociations(serviceURL, dataDir);
+    web = await serveStatic(built ?? webDir, webPort);
+    const harness: Harness = { baseURL, serviceURL, associations };
+    writeFileSync(HARNESS_FILE, JSON.stringify(harness, null, 2));
+    const server = web;
+    return {
+      ...harness,
+      async stop() {
+        await new Promise<void>((done) => server.close(() => done()));
+        server.closeAllConnections();
+        await stopChild(service);
+        process.removeListener('exit', killOnExit);
+        rmSync(work, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    web?.close();
+    await stopChild(service);
+    rmSync(work, { recursive: true, force: true });
+    throw error;
+  }
+}

@@ -1,0 +1,174 @@
+// What every journey uses: the addresses of the run, fresh users, and the few gestures the app needs.
+import { test as base, expect, type Page } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { type Harness, HARNESS_FILE, RESULTS_DIR } from './harness';
+
+export { expect };
+
+export function harness(): Harness {
+  if (process.env.E2E_BASE_URL && process.env.E2E_SERVICE_URL) {
+    return {
+      baseURL: process.env.E2E_BASE_URL,
+      serviceURL: process.env.E2E_SERVICE_URL,
+      associations: JSON.parse(process.env.E2E_ASSOCIATIONS ?? '[]'),
+    };
+  }
+  if (existsSync(HARNESS_FILE)) return JSON.parse(readFileSync(HARNESS_FILE, 'utf8')) as Harness;
+  throw new Error('no e2e harness: run the journeys through `npm test -w e2e`');
+}
+
+/**
+ * Playwright's `test` with `baseURL` set to this run's web build, so `page.goto('/')` opens the app.
+ * The page's console lines and failed requests are attached to a failed test's report.
+ */
+export const test = base.extend<{ browserLog: void }>({
+  // eslint-disable-next-line no-empty-pattern
+  baseURL: async ({}, use) => use(harness().baseURL),
+  browserLog: [
+    async ({ page }, use, testInfo) => {
+      const lines: string[] = [];
+      page.on('console', (m) => lines.push(`[${m.type()}] ${m.text()}`));
+      page.on('pageerror', (e) => lines.push(`[pageerror] ${e.message}`));
+      page.on('requestfailed', (r) =>
+        lines.push(`[requestfailed] ${r.method()} ${r.url()} ${r.failure()?.errorText}`),
+      );
+      await use();
+      if (testInfo.status !== testInfo.expectedStatus) {
+        await testInfo.attach('browser-log', { body: lines.join('\n'), contentType: 'text/plain' });
+      }
+    },
+    { auto: true },
+  ],
+});
+
+export const PASSWORD = 'Zamrali-e2e-2026';
+
+/** An address no other journey (or earlier run) has used. */
+export function uniqueEmail(prefix: string): string {
+  return `${prefix}.${Date.now().toString(36)}${randomBytes(3).toString('hex')}@example.org`;
+}
+
+export type Role = 'student' | 'teacher' | 'parent';
+
+export type NewUser = {
+  email: string;
+  password: string;
+  username: string;
+  role: Role;
+  id?: number;
+};
+
+type RegisterOptions = {
+  email?: string;
+  password?: string;
+  username?: string;
+  /** Teachers: the associations to join; the first one of the run when absent. */
+  associationIds?: number[];
+  hasParent?: boolean;
+};
+
+/** Creates an account straight through the service (no browser), as the registration form would. */
+export async function registerViaService(role: Role, options: RegisterOptions = {}): Promise<NewUser> {
+  const { serviceURL, associations } = harness();
+  const email = options.email ?? uniqueEmail(role);
+  const password = options.password ?? PASSWORD;
+  const username =
+    options.username ??
+    email
+      .split('@')[0]
+      .replace(/[^a-z0-9]+/gi, '_')
+      .toLowerCase();
+  const associationIds =
+    role === 'teacher' ? (options.associationIds ?? associations.slice(0, 1).map((a) => a.id)) : [];
+  const answer = await fetch(`${serviceURL}/auth/users/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      username,
+      email,
+      password,
+      re_password: password,
+      is_student: role === 'student',
+      is_teacher: role === 'teacher',
+      is_parent: role === 'parent',
+      association_ids: associationIds,
+      has_parent: options.hasParent ?? false,
+    }),
+  });
+  const body = (await answer.json().catch(() => ({}))) as { id?: number };
+  if (!answer.ok)
+    throw new Error(`registration of ${email} refused (${answer.status}): ${JSON.stringify(body)}`);
+  return { email, password, username, role, id: body.id };
+}
+
+/** Bearer token for direct service calls made by a journey's own set-up. */
+export async function serviceToken(email: string, password: string): Promise<string> {
+  const answer = await fetch(`${harness().serviceURL}/auth/jwt/create/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  if (!answer.ok) throw new Error(`login of ${email} refused (${answer.status})`);
+  return ((await answer.json()) as { access: string }).access;
+}
+
+/** Waits out the splash and shows the onboarding screen. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'ابدأ رحلتك الآن' })).toBeVisible({ timeout: 30_000 });
+}
+
+/** The frame's menu button: present on every signed-in screen. */
+export function menuButton(page: Page) {
+  return page.getByRole('button', { name: 'القائمة', exact: true });
+}
+
+/** From a fresh page: onboarding → login form → signed in, on the dashboard. */
+export async function loginInBrowser(page: Page, email: string, password: string): Promise<void> {
+  await openApp(page);
+  await page.getByRole('button', { name: 'لديك حساب؟ سجل الدخول' }).click();
+  await page.getByPlaceholder('البريد الإلكتروني').fill(email);
+  await page.getByPlaceholder('كلمة المرور').fill(password);
+  await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+  await expect(menuButton(page)).toBeVisible({ timeout: 30_000 });
+}
+
+/** The alert the web build draws in place of the native one. */
+export function alertBox(page: Page) {
+  return page.getByTestId('alert-box');
+}
+
+export async function expectAlert(page: Page, text: string | RegExp): Promise<void> {
+  await expect(alertBox(page)).toBeVisible();
+  await expect(alertBox(page)).toContainText(text);
+}
+
+export async function pressAlertButton(page: Page, text: string): Promise<void> {
+  await alertBox(page).getByRole('button', { name: text, exact: true }).click();
+}
+
+/** Opens the side menu and reads the labels of its destinations, top to bottom. */
+export async function menuEntries(page: Page): Promise<string[]> {
+  await menuButton(page).click();
+  const sheet = page.getByTestId('menu-sheet');
+  await expect(sheet).toBeVisible();
+  const labels = await sheet
+    .getByRole('button')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
+  return labels.filter((label) => label !== 'إغلاق' && label !== 'تسجيل الخروج');
+}
+
+/** Saves a screenshot under test-results/screens/ (kept as a test artifact, ignored by git). */
+export async function shot(page: Page, name: string): Promise<string> {
+  const dir = join(RESULTS_DIR, 'screens');
+  mkdirSync(dir, { recursive: true });
+  const path = join(dir, `${name}.png`);
+  // Let entrance animations and fonts settle, so the picture shows what a user sees.
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path });
+  return path;
+}

@@ -1,0 +1,27 @@
+import { defineConfig } from '@playwright/test';
+
+export default defineConfig({
+  testDir: './tests',
+  globalSetup: './global-setup.ts',
+  // The build and the service start once, before any journey (about half a minute cold).
+  globalTimeout: 15 * 60_000,
+  timeout: 120_000,
+  expect: { timeout: 15_000 },
+  fullyParallel: true,
+  // Each journey registers its own users, so they run side by side on one service.
+  workers: Number(process.env.E2E_WORKERS) || 3,
+  retries: 0,
+  reporter: [['list'], ['json', { outputFile: process.env.REPORT_FILE ?? '../.reports/e2e.json' }]],
+  outputDir: './test-results/artifacts',
+  use: {
+    browserName: 'chromium',
+    launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    locale: 'ar',
+    actionTimeout: 15_000,
+    navigationTimeout: 30_000,
+    screenshot: 'only-on-failure',
+    trace: 'retain-on-failure',
+  },
+});
