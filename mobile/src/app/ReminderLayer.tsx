@@ -63,7 +63,9 @@ export default function ReminderLayer() {
 
   // The listeners are set up again only when the session flag changes, not for a new function.
   const updatePushTokenRef = useRef(updatePushToken);
-  updatePushTokenRef.current = updatePushToken;
+  useEffect(() => {
+    updatePushTokenRef.current = updatePushToken;
+  }, [updatePushToken]);
 
   useEffect(() => {
     if (isAuthenticated) loadProgramReminders(setReminders);
