@@ -11,6 +11,7 @@ const STUDENT_MENU = [
 
 test('a new student reads the legal documents, registers, sees the menu and signs out', async ({ page }) => {
   await openApp(page);
+  await page.waitForTimeout(1500); // the entrance animation
   await shot(page, 'student-01-onboarding');
 
   const legal = [
