@@ -29,7 +29,7 @@ export type Harness = {
   associations: { id: number; name: string }[];
 };
 
-export type Running = Harness & { stop: () => Promise<void> };
+export type Running = Harness & { webDir: string; stop: () => Promise<void> };
 
 /** Two associations the teacher journeys choose from; a fresh database has none. */
 export const FIXTURE_ASSOCIATIONS = [
@@ -219,6 +219,7 @@ export async function startHarness(): Promise<Running> {
     const server = web;
     return {
       ...harness,
+      webDir: built ?? webDir,
       async stop() {
         await new Promise<void>((done) => server.close(() => done()));
         server.closeAllConnections();
