@@ -131,7 +131,12 @@ function Banner({ icon, title, text }: { icon: IconName; title: string; text: st
 
 function ShortcutCard(props: { icon: IconName; title: string; text: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" onPress={props.onPress} style={styles.shortcut}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.title}
+      onPress={props.onPress}
+      style={styles.shortcut}
+    >
       <Ionicons name="chevron-back" size={20} color={colors.muted} />
       <View style={styles.shortcutTexts}>
         <Text style={styles.shortcutTitle}>{props.title}</Text>

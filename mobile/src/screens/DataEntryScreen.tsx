@@ -302,6 +302,7 @@ export default function DataEntryScreen({ navigation }: ScreenProps<'DataEntry'>
         />
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel={chooseLabel}
           style={[styles.chooseButton, { backgroundColor: colour }]}
           onPress={() => setChooser(category)}
         >
@@ -367,6 +368,7 @@ export default function DataEntryScreen({ navigation }: ScreenProps<'DataEntry'>
               <View style={styles.actions}>
                 <Pressable
                   accessibilityRole="button"
+                  accessibilityLabel={texts.deleteButton}
                   style={[styles.action, { backgroundColor: colors.danger }]}
                   onPress={handleDeleteProgram}
                 >
@@ -376,6 +378,7 @@ export default function DataEntryScreen({ navigation }: ScreenProps<'DataEntry'>
                 {texts.showCalendar ? (
                   <Pressable
                     accessibilityRole="button"
+                    accessibilityLabel="عرض التقويم"
                     style={[styles.action, { backgroundColor: '#2196F3' }]}
                     onPress={() => navigation.navigate('Calendar')}
                   >
@@ -458,7 +461,12 @@ export default function DataEntryScreen({ navigation }: ScreenProps<'DataEntry'>
             </View>
           </ScrollView>
 
-          <Pressable accessibilityRole="button" style={styles.submit} onPress={handleSubmit}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={currentProgram ? texts.submitExisting : texts.submitNew}
+            style={styles.submit}
+            onPress={handleSubmit}
+          >
             <Text style={styles.submitText}>{currentProgram ? texts.submitExisting : texts.submitNew}</Text>
             <Ionicons name="checkmark-circle" size={22} color={colors.white} />
           </Pressable>

@@ -1,0 +1,272 @@
+import type { Page } from '@playwright/test';
+
+import {
+  expect,
+  expectAlert,
+  harness,
+  loginInBrowser,
+  pressAlertButton,
+  registerViaService,
+  serviceToken,
+  shot,
+  test,
+} from '../helpers';
+
+// The service plans by the UTC date; the browser's "today" must be the same day.
+test.use({ timezoneId: 'UTC' });
+
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+type Plan = {
+  id: number;
+  date: string;
+  hefedh: string;
+  tamtine: string;
+  mourajaa: string;
+  check_hefedh: boolean;
+  check_tamtine: boolean;
+  check_mourajaa: boolean;
+};
+
+async function service<T>(path: string, token: string, init: { method?: string; body?: unknown } = {}) {
+  const answer = await fetch(`${harness().serviceURL}${path}`, {
+    method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  const data = (await answer.json().catch(() => null)) as T;
+  if (!answer.ok) throw new Error(`${path} answered ${answer.status}: ${JSON.stringify(data)}`);
+  return data;
+}
+
+async function allPlans(token: string): Promise<Plan[]> {
+  const plans: Plan[] = [];
+  for (let page = 1; ; page++) {
+    const answer = await service<{ next: string | null; results: Plan[] }>(
+      `/api/plans/plans/?page=${page}&page_size=500`,
+      token,
+    );
+    plans.push(...answer.results);
+    if (!answer.next) return plans;
+  }
+}
+
+/**
+ * Screens left behind in the stack stay in the page, hidden; a journey reads only what is shown.
+ */
+function shown(page: Page) {
+  return {
+    getByTestId: (id: string) => page.getByTestId(id).filter({ visible: true }),
+    getByText: (text: string | RegExp, options?: { exact?: boolean }) =>
+      page.getByText(text, options).filter({ visible: true }),
+  };
+}
+
+const todayUTC = () => new Date().toISOString().slice(0, 10);
+
+function quickBar(page: Page, label: 'الرئيسية' | 'التقويم' | 'البرنامج') {
+  return page.getByRole('button', { name: label, exact: true }).last();
+}
+
+async function chooseSurahs(page: Page, button: string, numbers: number[]) {
+  await shown(page).getByText(button, { exact: true }).click();
+  for (const n of numbers) await shown(page).getByTestId(`choose-${n}`).click();
+}
+
+async function closeChooser(page: Page) {
+  await page.getByRole('button', { name: 'إغلاق', exact: true }).click();
+  await expect(shown(page).getByText('اختر السور', { exact: true })).toBeHidden();
+}
+
+async function scrollToTop(page: Page) {
+  await page.mouse.move(195, 420);
+  await page.mouse.wheel(0, -5000);
+  await page.waitForTimeout(300);
+}
+
+async function openTab(page: Page, tab: string) {
+  await page.getByRole('tab', { name: tab, exact: true }).click();
+  // The carousel scrolls the card into view.
+  await page.waitForTimeout(600);
+}
+
+async function openCalendar(page: Page) {
+  await quickBar(page, 'التقويم').click();
+  await expect(shown(page).getByTestId('month-calendar')).toBeVisible();
+}
+
+const todaysSwitch = (page: Page, planId: number, activity: string) =>
+  shown(page).getByTestId(`switch-${planId}-${activity}`).getByRole('switch');
+
+test('a student composes, generates, ticks, regenerates and deletes a program', async ({ page }) => {
+  const student = await registerViaService('student');
+  const token = await serviceToken(student.email, student.password);
+  // The recitation day (no tasks) falls three days away, so today has all three activities.
+  const sheikhDay = WEEKDAYS[(new Date().getUTCDay() + 3) % 7];
+
+  await loginInBrowser(page, student.email, student.password);
+  await quickBar(page, 'البرنامج').click();
+  await expect(shown(page).getByText('إنشاء برنامج جديد', { exact: true })).toBeVisible();
+
+  // Hefedh: البقرة, one page a week, reminder at 18:30.
+  await page.getByLabel('مقدار الحفظ الأسبوعي').selectOption('صفحة');
+  await shown(page).getByTestId('time-hefedh').fill('18:30');
+  await chooseSurahs(page, 'اختر سور الحفظ', [2]);
+  await closeChooser(page);
+  await shot(page, 'program-setup');
+
+  await openTab(page, 'التمتين');
+  await page.getByLabel('مقدار التمتين اليومي').selectOption('ورقة');
+  await chooseSurahs(page, 'اختر سور التمتين', [1]);
+  // A surah taken by hefedh is refused here, in French.
+  await shown(page).getByTestId('choose-2').click();
+  await expectAlert(page, 'Cette Sourate est déjà sélectionnée dans une autre catégorie.');
+  await pressAlertButton(page, 'حسناً');
+  await closeChooser(page);
+
+  await openTab(page, 'المراجعة');
+  await shown(page).getByTestId('time-mourajaa').fill('21:15');
+  await chooseSurahs(page, 'اختر سور المراجعة', [3]);
+  // Each category in its own colour: hefedh البقرة, tamtine الفاتحة, mourajaa آل عمران.
+  await scrollToTop(page);
+  await shot(page, 'program-chooser');
+  await closeChooser(page);
+
+  await openTab(page, 'الراحة');
+  await page.getByLabel('يوم التسميع على الشيخ').selectOption(sheikhDay);
+
+  await page.getByRole('button', { name: 'إنشاء البرنامج', exact: true }).click();
+  await expectAlert(page, '✅ تم إنشاء البرنامج بنجاح');
+  await expectAlert(page, 'السيناريو: حفظ وتمتين ومراجعة');
+  await expectAlert(page, `من ${todayUTC()} إلى`);
+
+  const [program] = (await service<{ results: Record<string, unknown>[] }>('/api/plans/program/', token))
+    .results;
+  expect(program).toMatchObject({
+    qte_hefedh: 'صفحة',
+    qte_tamtine: 'ورقة',
+    sheikh_day: sheikhDay,
+    time_notif_hefedh: '18:30:00',
+    time_notif_mourajaa: '21:15:00',
+  });
+
+  await pressAlertButton(page, 'عرض التقويم');
+  await expect(shown(page).getByText('اليوم', { exact: true })).toBeVisible();
+  const today = (await allPlans(token)).find((plan) => plan.date === todayUTC());
+  if (!today) throw new Error('no plan for today');
+
+  await todaysSwitch(page, today.id, 'tamtine').click();
+  await todaysSwitch(page, today.id, 'hefedh').click();
+  await expect(shown(page).getByTestId('day-progress')).toContainText('2 من 3 مكتمل');
+  await expect
+    .poll(async () => (await allPlans(token)).find((p) => p.id === today.id))
+    .toMatchObject({
+      check_tamtine: true,
+      check_hefedh: true,
+      check_mourajaa: false,
+    });
+  await scrollToTop(page);
+  await shot(page, 'program-calendar');
+
+  // The ticks come back from the service after a reload.
+  await page.reload();
+  await expect(quickBar(page, 'التقويم')).toBeVisible({ timeout: 30_000 });
+  await openCalendar(page);
+  await expect(todaysSwitch(page, today.id, 'tamtine')).toBeChecked();
+  await expect(todaysSwitch(page, today.id, 'hefedh')).toBeChecked();
+  await expect(todaysSwitch(page, today.id, 'mourajaa')).not.toBeChecked();
+
+  // The home's overall figure: 2 ticked among every planned activity of the program.
+  const plans = await allPlans(token);
+  const planned = plans.reduce(
+    (sum, plan) =>
+      sum + [plan.hefedh, plan.tamtine, plan.mourajaa].filter((text) => text && text !== 'N/A').length,
+    0,
+  );
+  await quickBar(page, 'الرئيسية').click();
+  await expect(shown(page).getByTestId('overall-card')).toContainText(`${((2 * 100) / planned).toFixed(1)}%`);
+  await expect(shown(page).getByTestId('overall-card')).toContainText(`2 / ${planned} مهمة`);
+  await shot(page, 'program-dashboard');
+
+  // Regenerating replaces today and the days after; a tick survives only where the new day asks
+  // for the very same task, so the hefedh and tamtine surahs change here.
+  await quickBar(page, 'البرنامج').click();
+  await expect(shown(page).getByText('برنامجك الحالي', { exact: true })).toBeVisible();
+  await chooseSurahs(page, 'اختر سور الحفظ', [2, 4]);
+  await closeChooser(page);
+  await openTab(page, 'التمتين');
+  await chooseSurahs(page, 'اختر سور التمتين', [1, 5]);
+  await closeChooser(page);
+  await page.getByRole('button', { name: 'إعادة توليد البرنامج', exact: true }).click();
+  await expectAlert(page, 'سيتم تعديل البرنامج انطلاقاً من اليوم');
+  await pressAlertButton(page, 'نعم، تحديث البرنامج');
+  await expectAlert(page, '✅ تم تحديث البرنامج بنجاح');
+  await pressAlertButton(page, 'عرض التقويم');
+  const regenerated = (await allPlans(token)).find((plan) => plan.date === todayUTC());
+  if (!regenerated) throw new Error('no plan for today after the regeneration');
+  await expect(todaysSwitch(page, regenerated.id, 'tamtine')).not.toBeChecked();
+  await expect(todaysSwitch(page, regenerated.id, 'hefedh')).not.toBeChecked();
+
+  // Deleting empties the form and the calendar.
+  await quickBar(page, 'البرنامج').click();
+  await page.getByRole('button', { name: 'حذف البرنامج', exact: true }).click();
+  await expectAlert(page, '⚠️ تأكيد الحذف');
+  await pressAlertButton(page, 'حذف');
+  await expectAlert(page, 'تم حذف البرنامج بنجاح');
+  await pressAlertButton(page, 'حسناً');
+  await expect(shown(page).getByText('إنشاء برنامج جديد', { exact: true })).toBeVisible();
+  expect((await service<{ results: unknown[] }>('/api/plans/program/', token)).results).toEqual([]);
+  await openCalendar(page);
+  await expect(shown(page).getByText('إنشاء برنامج جديد', { exact: true })).toBeVisible();
+});
+
+// A figure, not a check: E2E_BENCH=1 npx playwright test program -g "two-year"
+test('calendar of a two-year program: time to its first month and requests', async ({ page }) => {
+  test.skip(!process.env.E2E_BENCH, 'set E2E_BENCH=1 to measure');
+  const student = await registerViaService('student');
+  const token = await serviceToken(student.email, student.password);
+  const surah = (number: number, name: string, start_page: number, end_page: number) => ({
+    number,
+    name,
+    start_page,
+    end_page,
+  });
+  // 105 pages of hefedh at one page a week: 105 weeks.
+  const generated = await service<{ plans_count: number }>('/api/plans/plans/generate/', token, {
+    body: {
+      tamtine_surahs: [],
+      mourajaa_surahs: [],
+      hefedh_surahs: [surah(2, 'البقرة', 2, 49), surah(3, 'آل عمران', 50, 76), surah(4, 'النساء', 77, 106)],
+      qte_tamtine: 'صفحة',
+      qte_hefedh: 'صفحة',
+      time_notif_tamtine: '06:00:00',
+      time_notif_mourajaa: '07:00:00',
+      time_notif_hefedh: '08:00:00',
+      sheikh_day: 'Friday',
+    },
+  });
+  await loginInBrowser(page, student.email, student.password);
+
+  const times: number[] = [];
+  const counts: number[] = [];
+  for (let run = 0; run < 5; run++) {
+    await page.goto('/');
+    await expect(shown(page).getByText('لوحة الطالب', { exact: true })).toBeVisible({ timeout: 30_000 });
+    let requests = 0;
+    const count = (request: { url(): string }) => {
+      if (request.url().startsWith(harness().serviceURL)) requests++;
+    };
+    page.on('request', count);
+    const start = Date.now();
+    await quickBar(page, 'التقويم').click();
+    // The month shows once every page of plans is in (the spinner stands until then).
+    await expect(shown(page).getByText('اليوم', { exact: true })).toBeVisible();
+    times.push(Date.now() - start);
+    page.off('request', count);
+    counts.push(requests);
+  }
+  const median = [...times].sort((a, b) => a - b)[2];
+  const figure = `${generated.plans_count} plans: first month in ${median} ms (median of ${times.join(', ')}), ${counts.join('/')} requests`;
+  console.log(figure);
+  test.info().annotations.push({ type: 'figure', description: figure });
+});
