@@ -1,5 +1,10 @@
 import { defineConfig } from '@playwright/test';
 
+// Playwright empties its output folder when a run starts; a folder per run keeps two runs in the same
+// tree (several developers, or a run beside the measurement script) from deleting each other's traces.
+// Workers inherit the variable, so they agree with the runner on the folder.
+process.env.E2E_RUN_ID ??= `${Date.now().toString(36)}-${process.pid}`;
+
 export default defineConfig({
   testDir: './tests',
   globalSetup: './global-setup.ts',
@@ -12,7 +17,7 @@ export default defineConfig({
   workers: Number(process.env.E2E_WORKERS) || 3,
   retries: 0,
   reporter: [['list'], ['json', { outputFile: process.env.REPORT_FILE ?? '../.reports/e2e.json' }]],
-  outputDir: './test-results/artifacts',
+  outputDir: `./test-results/artifacts/${process.env.E2E_RUN_ID}`,
   use: {
     browserName: 'chromium',
     launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
