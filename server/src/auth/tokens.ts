@@ -12,9 +12,20 @@ export type TokenSigner = {
 };
 
 const ALGORITHM = 'HS256';
+const CACHE_SIZE = 10_000;
 
 export function tokenSigner(secret: string, ttlSeconds: Record<TokenKind, number>): TokenSigner {
-  const key = new TextEncoder().encode(secret);
+  // Imported once: jose would import a raw secret again on every call.
+  const key = crypto.subtle.importKey(
+    'raw',
+    new TextEncoder().encode(secret),
+    { name: 'HMAC', hash: 'SHA-256' },
+    false,
+    ['sign', 'verify'],
+  );
+  // Tokens already verified, with their expiry: checking a signature costs far more than the
+  // rest of a small request. Only well-signed tokens get in, so a hit is as good as a check.
+  const verified = new Map<string, { claims: TokenClaims; expiresMs: number }>();
   return {
     async sign(claims, now) {
       const issuedAt = Math.floor(now.getTime() / 1000);
@@ -28,24 +39,29 @@ export function tokenSigner(secret: string, ttlSeconds: Record<TokenKind, number
         .setJti(claims.jti ?? randomUUID())
         .setIssuedAt(issuedAt)
         .setExpirationTime(issuedAt + ttlSeconds[claims.kind])
-        .sign(key);
+        .sign(await key);
     },
     async verify(token, now) {
+      const hit = verified.get(token);
+      if (hit) return now.getTime() < hit.expiresMs ? hit.claims : null;
       try {
-        const { payload } = await jwtVerify(token, key, {
+        const { payload } = await jwtVerify(token, await key, {
           algorithms: [ALGORITHM],
           currentDate: now,
         });
         const kind = payload.token_type;
         const userId = Number(payload.sub);
         if ((kind !== 'access' && kind !== 'refresh') || !Number.isSafeInteger(userId)) return null;
-        if (typeof payload.jti !== 'string') return null;
-        return {
+        if (typeof payload.jti !== 'string' || typeof payload.exp !== 'number') return null;
+        const claims: TokenClaims = {
           userId,
           kind,
           jti: payload.jti,
           family: typeof payload.fam === 'string' ? payload.fam : null,
         };
+        if (verified.size >= CACHE_SIZE) verified.clear();
+        verified.set(token, { claims, expiresMs: payload.exp * 1000 });
+        return claims;
       } catch {
         return null;
       }

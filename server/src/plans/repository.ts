@@ -1,5 +1,6 @@
 import { type ExpressionBuilder, sql } from 'kysely';
 import type { Db } from '../db/index.ts';
+import { prepared } from '../db/prepared.ts';
 import type { Database, NewPlan, PlanRow, ProgramRow, ProgramUpdate } from '../db/types.ts';
 import { type DayWithTicks, type GeneratedInterval, isCompleted } from './generate.ts';
 
@@ -58,65 +59,80 @@ export function listIntervalsOf(db: Db, userId: number, programId: number | null
   return query.orderBy('i.program_id').orderBy('i.position').execute();
 }
 
-function planFilter(eb: ExpressionBuilder<Database, 'plans'>, userId: number, filter: PlanFilter) {
-  const conditions = [eb('user_id', '=', userId)];
-  if (filter.date) conditions.push(eb('date', '=', filter.date));
-  if (filter.from) conditions.push(eb('date', '>=', filter.from));
-  if (filter.to) conditions.push(eb('date', '<=', filter.to));
+type PlanPageArgs = PlanFilter & { userId: number; limit: number; offset: number };
+
+function planFilter(eb: ExpressionBuilder<Database, 'plans'>, args: PlanFilter & { userId: number }) {
+  const conditions = [eb('user_id', '=', args.userId)];
+  if (args.date !== undefined) conditions.push(eb('date', '=', args.date));
+  if (args.from !== undefined) conditions.push(eb('date', '>=', args.from));
+  if (args.to !== undefined) conditions.push(eb('date', '<=', args.to));
   return eb.and(conditions);
 }
 
-export async function countPlans(db: Db, userId: number, filter: PlanFilter): Promise<number> {
-  const row = await db
-    .selectFrom('plans')
-    .select(count)
-    .where((eb) => planFilter(eb, userId, filter))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
+// The count rides along as a scalar subquery: computed once per statement from the index alone.
+const planPage = prepared(
+  (db, args: PlanPageArgs) =>
+    db
+      .selectFrom('plans')
+      .selectAll()
+      .select((eb) =>
+        eb
+          .selectFrom('plans')
+          .select(count)
+          .where((inner) => planFilter(inner, args))
+          .as('total_count'),
+      )
+      .where((eb) => planFilter(eb, args))
+      .orderBy('date')
+      .orderBy('id')
+      .limit(sql.lit(args.limit))
+      .offset(sql.lit(args.offset)),
+  ['limit', 'offset'],
+);
 
-export const listPlans = (
+/**
+ * One page of the user's days, in date order, and how many there are in all. An empty page
+ * counts 0: past the end there is no page to describe, and an empty first page means none.
+ */
+export async function listPlans(
   db: Db,
   userId: number,
   filter: PlanFilter,
   limit: number,
   offset: number,
-): Promise<PlanRow[]> =>
-  db
-    .selectFrom('plans')
-    .selectAll()
-    .where((eb) => planFilter(eb, userId, filter))
-    .orderBy('date')
-    .orderBy('id')
-    .limit(limit)
-    .offset(offset)
-    .execute();
+): Promise<{ rows: PlanRow[]; total: number }> {
+  const rows = await planPage(db, { userId, ...filter, limit, offset });
+  return { rows, total: rows.length > 0 ? Number(rows[0].total_count) : 0 };
+}
 
-export const findOwnPlan = (db: Db, userId: number, id: number) =>
-  db.selectFrom('plans').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+const ownPlan = prepared((db, args: { userId: number; id: number }) =>
+  db.selectFrom('plans').selectAll().where('id', '=', args.id).where('user_id', '=', args.userId),
+);
 
-export const findPlanOn = (db: Db, userId: number, date: string) =>
-  db
-    .selectFrom('plans')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('date', '=', date)
-    .orderBy('id')
-    .executeTakeFirst();
+export const findOwnPlan = async (db: Db, userId: number, id: number) =>
+  (await ownPlan(db, { userId, id }))[0];
+
+// One program per user, so at most one day per date; no LIMIT, which SQLite binds at a cost.
+const planOn = prepared((db, args: { userId: number; date: string }) =>
+  db.selectFrom('plans').selectAll().where('user_id', '=', args.userId).where('date', '=', args.date),
+);
+
+export const findPlanOn = async (db: Db, userId: number, date: string) =>
+  (await planOn(db, { userId, date }))[0];
 
 const ACTIVITIES: Activity[] = ['hefedh', 'tamtine', 'mourajaa'];
 
-/**
- * Sets the given ticks and recomputes the day's completion in one statement, so two ticks sent
- * at once cannot leave a stale `is_completed`.
- */
-export function tickOwnPlan(db: Db, userId: number, id: number, ticks: Ticks) {
-  return db
+type TickArgs = { userId: number; id: number } & Partial<Record<`check_${Activity}`, number>>;
+
+// Sets the given ticks and recomputes the day's completion in one statement, so two ticks sent
+// at once cannot leave a stale `is_completed`. Ticks travel as 1/0: SQLite binds no booleans.
+const tick = prepared((db, args: TickArgs) =>
+  db
     .updateTable('plans')
     .set((eb) => {
       const checked = (activity: Activity) => {
-        const given = ticks[`check_${activity}`];
-        return given === undefined ? eb(`check_${activity}`, '=', 1) : eb.lit(given);
+        const given = args[`check_${activity}`];
+        return given === undefined ? eb(`check_${activity}`, '=', 1) : eb.val(given).$castTo<boolean>();
       };
       const done = ACTIVITIES.map((activity) =>
         eb.or([eb(activity, '=', 'N/A'), eb(activity, '=', ''), checked(activity)]),
@@ -125,15 +141,23 @@ export function tickOwnPlan(db: Db, userId: number, id: number, ticks: Ticks) {
         is_completed: eb.case().when(eb.and(done)).then(eb.lit(1)).else(eb.lit(0)).end(),
       };
       for (const activity of ACTIVITIES) {
-        const given = ticks[`check_${activity}`];
-        if (given !== undefined) changes[`check_${activity}`] = given ? 1 : 0;
+        const given = args[`check_${activity}`];
+        if (given !== undefined) changes[`check_${activity}`] = given;
       }
       return changes as { is_completed: number };
     })
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .returningAll()
-    .executeTakeFirst();
+    .where('id', '=', args.id)
+    .where('user_id', '=', args.userId)
+    .returningAll(),
+);
+
+export async function tickOwnPlan(db: Db, userId: number, id: number, ticks: Ticks) {
+  const args: TickArgs = { userId, id };
+  for (const activity of ACTIVITIES) {
+    const given = ticks[`check_${activity}`];
+    if (given !== undefined) args[`check_${activity}`] = given ? 1 : 0;
+  }
+  return (await tick(db, args))[0];
 }
 
 export type ProgramFields = Omit<ProgramRow, 'id' | 'user_id' | 'created_at' | 'updated_at'>;

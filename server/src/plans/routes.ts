@@ -7,6 +7,7 @@ import type { IntervalRow, PlanRow, ProgramRow } from '../db/types.ts';
 import { detail, notFound } from '../http/errors.ts';
 import { pageOf, readPage } from '../http/pages.ts';
 import { parseBody, parseId } from '../http/validate.ts';
+import { planPageSchema, planSchema, todaySchema } from './schemas.ts';
 import {
   type ProgramSettings,
   type StoredDay,
@@ -18,7 +19,6 @@ import {
 } from './generate.ts';
 import {
   type PlanFilter,
-  countPlans,
   deleteOwnProgram,
   findOwnPlan,
   findOwnProgram,
@@ -224,17 +224,14 @@ const planRoutes: FastifyPluginAsync = async (app) => {
     return pageOf(request, config.publicUrl, paging, rows.length, page.map(intervalOut));
   });
 
-  app.get('/plans/', async (request) => {
+  app.get('/plans/', { schema: planPageSchema }, async (request) => {
     const paging = readPage(request.query);
     const filter = planFilterOf(request.query, todayUtc(app.ctx));
-    const [count, rows] = await Promise.all([
-      countPlans(db, request.userId, filter),
-      listPlans(db, request.userId, filter, paging.pageSize, paging.offset),
-    ]);
-    return pageOf(request, config.publicUrl, paging, count, rows.map(planOut));
+    const { rows, total } = await listPlans(db, request.userId, filter, paging.pageSize, paging.offset);
+    return pageOf(request, config.publicUrl, paging, total, rows.map(planOut));
   });
 
-  app.get('/plans/today/', async (request) => {
+  app.get('/plans/today/', { schema: todaySchema }, async (request) => {
     const row = await findPlanOn(db, request.userId, todayUtc(app.ctx));
     if (!row) throw detail(404, 'لا توجد مهام لهذا اليوم');
     return { ...planOut(row), ...counters(row) };
@@ -281,14 +278,14 @@ const planRoutes: FastifyPluginAsync = async (app) => {
     };
   });
 
-  app.get<IdParams>('/plans/:id/', async (request) => {
+  app.get<IdParams>('/plans/:id/', { schema: planSchema }, async (request) => {
     const id = parseId(request.params.id);
     const row = id === null ? undefined : await findOwnPlan(db, request.userId, id);
     if (!row) throw notFound();
     return planOut(row);
   });
 
-  app.patch<IdParams>('/plans/:id/', async (request) => {
+  app.patch<IdParams>('/plans/:id/', { schema: planSchema }, async (request) => {
     const id = parseId(request.params.id);
     if (id === null) throw notFound();
     const ticks = parseBody(tickBody, request.body);
