@@ -55,8 +55,7 @@ function BarButton({ icon, size, label, enabled, onPress }: BarButtonProps) {
       accessibilityRole="button"
       accessibilityLabel={label}
       aria-disabled={!enabled}
-      accessibilityElementsHidden={!enabled}
-      importantForAccessibility={enabled ? 'auto' : 'no-hide-descendants'}
+      aria-hidden={!enabled}
       hitSlop={8}
       style={[styles.button, !enabled && styles.hidden]}
     >
