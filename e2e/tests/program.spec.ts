@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import {
   expect,
@@ -78,6 +78,13 @@ async function closeChooser(page: Page) {
   await expect(shown(page).getByText('اختر السور', { exact: true })).toBeHidden();
 }
 
+// The web time field is two lists on the 24-hour clock.
+async function setTime(field: Locator, time: string) {
+  const [hour, minute] = time.split(':').map(Number);
+  await field.getByTestId(/-hour$/).selectOption(String(hour));
+  await field.getByTestId(/-minute$/).selectOption(String(minute));
+}
+
 async function scrollToTop(page: Page) {
   await page.mouse.move(195, 420);
   await page.mouse.wheel(0, -5000);
@@ -110,7 +117,7 @@ test('a student composes, generates, ticks, regenerates and deletes a program', 
 
   // Hefedh: البقرة, one page a week, reminder at 18:30.
   await page.getByLabel('مقدار الحفظ الأسبوعي').selectOption('صفحة');
-  await shown(page).getByTestId('time-hefedh').fill('18:30');
+  await setTime(shown(page).getByTestId('time-hefedh'), '18:30');
   await chooseSurahs(page, 'اختر سور الحفظ', [2]);
   await closeChooser(page);
   await shot(page, 'program-setup');
@@ -125,7 +132,7 @@ test('a student composes, generates, ticks, regenerates and deletes a program', 
   await closeChooser(page);
 
   await openTab(page, 'المراجعة');
-  await shown(page).getByTestId('time-mourajaa').fill('21:15');
+  await setTime(shown(page).getByTestId('time-mourajaa'), '21:15');
   await chooseSurahs(page, 'اختر سور المراجعة', [3]);
   // Each category in its own colour: hefedh البقرة, tamtine الفاتحة, mourajaa آل عمران.
   await scrollToTop(page);

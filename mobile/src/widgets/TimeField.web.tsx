@@ -4,27 +4,67 @@ import { colors, fontSizes, radius } from '../theme';
 import type { TimeFieldProps } from './TimeField';
 
 const two = (n: number) => String(n).padStart(2, '0');
+const HOURS = Array.from({ length: 24 }, (_, h) => h);
+const MINUTES = Array.from({ length: 60 }, (_, m) => m);
 
-/** The browser's own time input stands in for the system dialog, which draws nothing on the web. */
+/**
+ * Stands in for the system dialog, which draws nothing on the web. The browser's own time input follows
+ * the browser's locale (12-hour in many), so hours and minutes are two lists on the 24-hour clock.
+ */
 export default function TimeField({ value, onChange, testID, accessibilityLabel }: TimeFieldProps) {
-  function handleChange(event: ChangeEvent<HTMLInputElement>) {
-    const match = /^(\d{2}):(\d{2})(?::(\d{2}))?$/.exec(event.target.value);
-    if (!match) return;
-    const next = new Date(value.getTime());
-    next.setHours(Number(match[1]), Number(match[2]), Number(match[3] ?? 0), 0);
-    onChange(next);
+  function handleChange(part: 'hour' | 'minute') {
+    return (event: ChangeEvent<HTMLSelectElement>) => {
+      const next = new Date(value.getTime());
+      const chosen = Number(event.target.value);
+      if (part === 'hour') next.setHours(chosen, value.getMinutes(), 0, 0);
+      else next.setHours(value.getHours(), chosen, 0, 0);
+      onChange(next);
+    };
   }
   return (
-    <input
-      type="time"
-      data-testid={testID}
-      aria-label={accessibilityLabel}
-      value={`${two(value.getHours())}:${two(value.getMinutes())}`}
-      onChange={handleChange}
-      style={inputStyle}
-    />
+    <div data-testid={testID} role="group" aria-label={accessibilityLabel} style={rowStyle}>
+      <select
+        data-testid={testID ? `${testID}-hour` : undefined}
+        aria-label="الساعة"
+        value={value.getHours()}
+        onChange={handleChange('hour')}
+        style={selectStyle}
+      >
+        {HOURS.map((h) => (
+          <option key={h} value={h}>
+            {two(h)}
+          </option>
+        ))}
+      </select>
+      <span style={colonStyle}>:</span>
+      <select
+        data-testid={testID ? `${testID}-minute` : undefined}
+        aria-label="الدقيقة"
+        value={value.getMinutes()}
+        onChange={handleChange('minute')}
+        style={selectStyle}
+      >
+        {MINUTES.map((m) => (
+          <option key={m} value={m}>
+            {two(m)}
+          </option>
+        ))}
+      </select>
+    </div>
   );
 }
+
+// Times read left to right, hours first, even in an Arabic page.
+const rowStyle: CSSProperties = {
+  display: 'flex',
+  direction: 'ltr',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 8,
+  width: '100%',
+};
+
+const colonStyle: CSSProperties = { fontSize: fontSizes.large, color: colors.text, fontWeight: 600 };
 
 export const inputStyle: CSSProperties = {
   border: `1px solid ${colors.border}`,
@@ -38,3 +78,5 @@ export const inputStyle: CSSProperties = {
   boxSizing: 'border-box',
   width: '100%',
 };
+
+const selectStyle: CSSProperties = { ...inputStyle, width: 'auto', flex: 1 };
