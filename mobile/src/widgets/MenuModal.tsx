@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../session/AuthContext';
 import { colors, fonts, WEB_MAX_WIDTH } from '../theme';
-import type { FrameNavigation } from './frameNavigation';
+import { openDestination, type FrameNavigation } from './frameNavigation';
 import { MenuEntry, menuEntriesFor, menuHeadOf } from './menuRules';
 
 type Props = {
@@ -22,7 +22,7 @@ export default function MenuModal({ visible, onClose, navigation }: Props) {
 
   const openEntry = (entry: MenuEntry) => {
     onClose();
-    navigation?.navigate(entry.route);
+    openDestination(navigation, entry.route);
   };
 
   const handleLogout = async () => {

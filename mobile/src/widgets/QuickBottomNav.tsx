@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '../theme';
 import { IconName, MORE_ITEM, QUICK_ITEMS } from './menuRules';
-import type { FrameNavigation } from './frameNavigation';
+import { openDestination, type FrameNavigation } from './frameNavigation';
 
 type Props = {
   navigation?: FrameNavigation;
@@ -28,7 +28,7 @@ export default function QuickBottomNav({ navigation, onMorePress }: Props) {
           label={item.label}
           icon={item.route === currentRoute ? item.selectedIcon : item.icon}
           selected={item.route === currentRoute}
-          onPress={() => navigation?.navigate(item.route)}
+          onPress={() => openDestination(navigation, item.route)}
         />
       ))}
       <QuickButton label={MORE_ITEM.label} icon={MORE_ITEM.icon} selected={false} onPress={onMorePress} />

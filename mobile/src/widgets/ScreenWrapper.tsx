@@ -2,7 +2,7 @@ import { ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';
-import type { FrameNavigation } from './frameNavigation';
+import { openDestination, type FrameNavigation } from './frameNavigation';
 import Header from './Header';
 import MenuModal from './MenuModal';
 import QuickBottomNav from './QuickBottomNav';
@@ -21,7 +21,7 @@ export default function ScreenWrapper({ title, children, navigation, showNotific
 
   const handleMenuPress = () => setMenuOpen(true);
   const handleNotificationPress = () => {
-    if (showNotificationButton && navigation) navigation.navigate('Notifications');
+    if (showNotificationButton && navigation) openDestination(navigation, 'Notifications');
   };
 
   return (

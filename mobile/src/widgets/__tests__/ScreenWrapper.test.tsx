@@ -64,7 +64,7 @@ describe('quick bar', () => {
   it('navigates to the selected item again when it is pressed', () => {
     const navigation = renderFrame('Calendar');
     fireEvent.press(screen.getByRole('button', { name: 'التقويم' }));
-    expect(navigation.navigate).toHaveBeenCalledWith('Calendar');
+    expect(navigation.navigate).toHaveBeenCalledWith('Calendar', undefined, { pop: true });
   });
 });
 
@@ -82,7 +82,7 @@ describe('menu', () => {
     const navigation = renderFrame('Dashboard');
     fireEvent.press(screen.getByRole('button', { name: 'المزيد' }));
     fireEvent.press(screen.getByRole('button', { name: 'من نحن' }));
-    expect(navigation.navigate).toHaveBeenCalledWith('AboutUs');
+    expect(navigation.navigate).toHaveBeenCalledWith('AboutUs', undefined, { pop: true });
     expect(screen.queryByText('تسجيل الخروج')).toBeNull();
   });
 
@@ -108,7 +108,7 @@ describe('notifications button', () => {
   it('opens the notifications screen', () => {
     const navigation = renderFrame('Dashboard');
     fireEvent.press(screen.getByRole('button', { name: 'الإشعارات' }));
-    expect(navigation.navigate).toHaveBeenCalledWith('Notifications');
+    expect(navigation.navigate).toHaveBeenCalledWith('Notifications', undefined, { pop: true });
   });
 
   it('is inert when switched off, yet keeps its place', () => {
