@@ -9,6 +9,8 @@ export type TokenSigner = {
   sign: (claims: Omit<TokenClaims, 'jti'> & { jti?: string }, now: Date) => Promise<string>;
   /** The claims of a well-signed, unexpired token, or null. */
   verify: (token: string, now: Date) => Promise<TokenClaims | null>;
+  /** The same answer without waiting, for a token verified before; undefined when not known. */
+  peek: (token: string, now: Date) => TokenClaims | null | undefined;
 };
 
 const ALGORITHM = 'HS256';
@@ -40,6 +42,11 @@ export function tokenSigner(secret: string, ttlSeconds: Record<TokenKind, number
         .setIssuedAt(issuedAt)
         .setExpirationTime(issuedAt + ttlSeconds[claims.kind])
         .sign(await key);
+    },
+    peek(token, now) {
+      const hit = verified.get(token);
+      if (!hit) return undefined;
+      return now.getTime() < hit.expiresMs ? hit.claims : null;
     },
     async verify(token, now) {
       const hit = verified.get(token);

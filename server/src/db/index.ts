@@ -36,6 +36,7 @@ const STATEMENT_CACHE_SIZE = 500;
 function withStatementCache(sqlite: SQLite.Database) {
   const cache = new Map<string, SQLite.Statement>();
   return {
+    sqlite,
     close: () => sqlite.close(),
     prepare(text: string) {
       let statement = cache.get(text);
@@ -49,6 +50,13 @@ function withStatementCache(sqlite: SQLite.Database) {
   };
 }
 
+export type CachedSqlite = ReturnType<typeof withStatementCache>;
+
+const sqliteOfDb = new WeakMap<Db, CachedSqlite>();
+
+/** The SQLite handle behind a Kysely instance, for the few queries run on it directly. */
+export const sqliteOf = (db: Db): CachedSqlite | undefined => sqliteOfDb.get(db);
+
 function openSqlite(file: string): OpenDatabase {
   if (file !== ':memory:') mkdirSync(join(file, '..'), { recursive: true });
   const sqlite = new SQLite(file);
@@ -57,7 +65,9 @@ function openSqlite(file: string): OpenDatabase {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const cached = withStatementCache(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cached }) });
+  sqliteOfDb.set(db, cached);
   return { db, dialect: 'sqlite', sqlite, close: () => db.destroy() };
 }
 

@@ -1,5 +1,5 @@
 import type { Compilable, CompiledQuery } from 'kysely';
-import type { Db } from './index.ts';
+import { type Db, sqliteOf } from './index.ts';
 
 type Args = Record<string, string | number | boolean | null | undefined>;
 
@@ -15,12 +15,20 @@ export function prepared<A extends Args, R>(
   /** Arguments written into the text instead (LIMIT and OFFSET: SQLite plans better with them). */
   literal: (keyof A)[] = [],
 ): (db: Db, args: A) => Promise<R[]> {
-  const shapeOf = (args: A) =>
-    Object.keys(args)
-      .filter((key) => args[key] !== undefined)
-      .map((key) => (literal.includes(key) ? `${key}=${args[key]}` : key))
-      .join(',');
-  type Entry = { query: CompiledQuery<R>; slots: (string | null)[] };
+  const literalKeys = new Set<string>(literal as string[]);
+  const shapeOf = (args: A) => {
+    let shape = '';
+    for (const key in args) {
+      if (args[key] === undefined) continue;
+      shape += literalKeys.has(key) ? `${key}=${args[key]},` : `${key},`;
+    }
+    return shape;
+  };
+  type Entry = {
+    query: CompiledQuery<R>;
+    slots: (string | null)[];
+    statement: ReturnType<NonNullable<ReturnType<typeof sqliteOf>>['prepare']> | null;
+  };
   // Per database: the compiled text depends on the dialect.
   const cache = new WeakMap<Db, Map<string, Entry>>();
   return async (db, args) => {
@@ -35,18 +43,30 @@ export function prepared<A extends Args, R>(
       const markers = Object.fromEntries(
         Object.entries(args).map(([key, value]) => [
           key,
-          value === undefined || literal.includes(key) ? value : SLOT + key,
+          value === undefined || literalKeys.has(key) ? value : SLOT + key,
         ]),
       ) as A;
       const query = build(db, markers).compile();
       const slots = query.parameters.map((value) =>
         typeof value === 'string' && value.startsWith(SLOT) ? value.slice(SLOT.length) : null,
       );
-      entry = { query, slots };
+      const sqlite = sqliteOf(db);
+      entry = { query, slots, statement: sqlite ? sqlite.prepare(query.sql) : null };
       compiledByShape.set(shape, entry);
     }
-    const { query, slots } = entry;
-    const parameters = slots.map((slot, i) => (slot === null ? query.parameters[i] : args[slot]));
+    const { query, slots, statement } = entry;
+    const parameters: unknown[] = new Array(slots.length);
+    for (let i = 0; i < slots.length; i += 1) {
+      const slot = slots[i];
+      parameters[i] = slot === null ? query.parameters[i] : args[slot];
+    }
+    // On SQLite, outside any transaction, run the statement at once: it completes synchronously,
+    // so nothing can interleave. While a transaction holds the one connection, queue behind it.
+    if (statement && !statement.database.inTransaction) {
+      if (statement.reader) return statement.all(...parameters) as R[];
+      statement.run(...parameters);
+      return [];
+    }
     const result = await db.executeQuery<R>({ ...query, parameters });
     return result.rows;
   };
