@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import authRoutes from './auth/routes.ts';
+import classroomRoutes from './classroom/routes.ts';
 import { tokenSigner } from './auth/tokens.ts';
 import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
@@ -81,5 +82,6 @@ export async function buildApp(
   await app.register(profileRoutes, { prefix: '/api/users/profile' });
   await app.register(associationRoutes, { prefix: '/api/users/associations' });
   await app.register(planRoutes, { prefix: '/api/plans' });
+  await app.register(classroomRoutes, { prefix: '/api/classroom' });
   return app;
 }
