@@ -7,23 +7,33 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const reports = join(root, '.reports');
-const suites = (
+const workspaces = (
   process.argv.slice(2).length ? process.argv.slice(2) : ['mushaf', 'server', 'mobile', 'e2e']
 ).filter((name) => {
   const file = join(root, name, 'package.json');
   return existsSync(file) && Boolean(JSON.parse(readFileSync(file, 'utf8')).scripts?.test);
 });
 
+// The service suite runs on SQLite always and, where TEST_DATABASE_URL names a server, on PostgreSQL too.
+const { TEST_DATABASE_URL, ...envWithoutPg } = process.env;
+const suites = workspaces.flatMap((workspace) => {
+  if (workspace !== 'server') return [{ name: workspace, workspace, env: process.env }];
+  const sqlite = { name: 'server (sqlite)', workspace, env: envWithoutPg, report: 'server-sqlite' };
+  if (!TEST_DATABASE_URL) return [sqlite];
+  return [sqlite, { name: 'server (postgres)', workspace, env: process.env, report: 'server-postgres' }];
+});
+
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 
 function countsOf(report) {
-  // jest and vitest share this shape; Playwright reports stats.
+  // jest and vitest share this shape; a file that failed to load has no failing test of its own, so it
+  // counts as one failure. Playwright reports stats.
   if (typeof report.numPassedTests === 'number') {
-    return {
-      passed: report.numPassedTests,
-      failed: report.numFailedTests + (report.numRuntimeErrorTestSuites ?? 0),
-    };
+    const brokenFiles = (report.testResults ?? []).filter(
+      (file) => file.status === 'failed' && !(file.assertionResults ?? []).some((t) => t.status === 'failed'),
+    ).length;
+    return { passed: report.numPassedTests, failed: report.numFailedTests + brokenFiles };
   }
   if (report.stats) {
     const failed = report.stats.unexpected + (report.errors?.length ?? 0);
@@ -35,16 +45,18 @@ function countsOf(report) {
 let passed = 0;
 let failed = 0;
 let exitCode = 0;
-for (const name of suites) {
+for (const { name, workspace, env, report } of suites) {
   console.log(`\n=== ${name} ===`);
-  const result = spawnSync('npm', ['test', '-w', name], {
+  const file = join(reports, `${report ?? workspace}.json`);
+  const result = spawnSync('npm', ['test', '-w', workspace], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, REPORT_FILE: join(reports, `${name}.json`) },
+    env: { ...env, REPORT_FILE: file },
   });
-  const file = join(reports, `${name}.json`);
   if (existsSync(file)) {
     const counts = countsOf(JSON.parse(readFileSync(file, 'utf8')));
+    // A runner that failed without naming a failing test still failed.
+    if (result.status !== 0 && counts.failed === 0) counts.failed = 1;
     passed += counts.passed;
     failed += counts.failed;
     console.log(`${name}: ${counts.passed} passed, ${counts.failed} failed`);
