@@ -2,6 +2,8 @@
 // database (a student with a full-Quran program and 1000 other users with programs), compared in
 // one run with a bare Fastify route and with the same 50 plans served by raw better-sqlite3.
 // Loopback only; every measurement is bounded in time; it stops the server and itself.
+// BENCH_SECONDS (5) and BENCH_CONNECTIONS (50) tune it; BENCH_ONLY=<path> or BENCH_ONLY=tick
+// measures one route, and BENCH_PROFILE=<folder> writes the server's CPU profile there.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
@@ -82,8 +84,20 @@ async function main(): Promise<void> {
     const json = { 'content-type': 'application/json' };
     console.log(`student program: ${ready.days} days (${ready.scenario})`);
     if (process.env.BENCH_ONLY) {
+      const tick = process.env.BENCH_ONLY === 'tick';
+      const path = tick ? `/api/plans/plans/${ready.tickId}/` : process.env.BENCH_ONLY;
       console.log(
-        await measure(process.env.BENCH_ONLY, `${base}${process.env.BENCH_ONLY}`, { headers: auth }),
+        await measure(
+          path,
+          `${base}${path}`,
+          tick
+            ? {
+                method: 'PATCH',
+                headers: { ...auth, 'content-type': 'application/json' },
+                body: '{"check_tamtine":true}',
+              }
+            : { headers: auth },
+        ),
       );
       return;
     }
