@@ -13,14 +13,17 @@ const serviceUrl = process.env.EXPO_PUBLIC_SERVICE_URL || `http://${reachableHos
 const children = [];
 let stopping = false;
 
-function run(name, command, args, cwd, env) {
-  // Own process group, so that stopping it also stops whatever it started.
+function run(name, command, args, cwd, env, { ownGroup }) {
+  // The service gets a process group of its own, so that stopping it stops all it started. Expo
+  // stays in the terminal's group: it reads keys from the terminal, which a background group may
+  // not do, and it gets the terminal's Ctrl-C itself.
   const child = spawn(command, args, {
     cwd,
     env: { ...process.env, ...env },
     stdio: 'inherit',
-    detached: true,
+    detached: ownGroup,
   });
+  child.ownGroup = ownGroup;
   child.on('exit', (code, signal) => {
     if (!stopping) {
       console.log(`${name} stopped (${signal ?? code}); stopping the rest`);
@@ -31,26 +34,23 @@ function run(name, command, args, cwd, env) {
   return child;
 }
 
+function signal(child, name) {
+  try {
+    if (child.ownGroup) process.kill(-child.pid, name);
+    else child.kill(name);
+  } catch {
+    // already gone
+  }
+}
+
 function stop(code = 0) {
   if (stopping) return;
   stopping = true;
   for (const child of children) {
-    if (child.exitCode === null && child.signalCode === null) {
-      try {
-        process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        // already gone
-      }
-    }
+    if (child.exitCode === null && child.signalCode === null) signal(child, 'SIGTERM');
   }
   setTimeout(() => {
-    for (const child of children) {
-      try {
-        process.kill(-child.pid, 'SIGKILL');
-      } catch {
-        // already gone
-      }
-    }
+    for (const child of children) signal(child, 'SIGKILL');
     process.exit(code);
   }, 3000).unref();
   Promise.all(
@@ -65,12 +65,26 @@ function stop(code = 0) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-run('service', process.execPath, ['--import', 'tsx', 'src/main.ts'], join(root, 'server'), {
-  DEMO: process.env.DEMO ?? '1',
-  PORT: port,
-  HOST: host,
-});
-run('expo', join(root, 'node_modules', '.bin', 'expo'), ['start'], join(root, 'mobile'), {
-  EXPO_PUBLIC_SERVICE_URL: serviceUrl,
-});
+run(
+  'service',
+  process.execPath,
+  ['--import', 'tsx', 'src/main.ts'],
+  join(root, 'server'),
+  {
+    DEMO: process.env.DEMO ?? '1',
+    PORT: port,
+    HOST: host,
+  },
+  { ownGroup: true },
+);
+run(
+  'expo',
+  join(root, 'node_modules', '.bin', 'expo'),
+  ['start'],
+  join(root, 'mobile'),
+  {
+    EXPO_PUBLIC_SERVICE_URL: serviceUrl,
+  },
+  { ownGroup: false },
+);
 console.log(`service on ${serviceUrl}; the app on http://localhost:8081 (web) points at it`);
