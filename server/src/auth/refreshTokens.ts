@@ -26,9 +26,15 @@ async function issueInFamily(ctx: AppContext, userId: number, family: string): P
   return { access, refresh };
 }
 
-/** A login opens a new family of refresh tokens. */
-export const issueTokens = (ctx: AppContext, userId: number): Promise<TokenPair> =>
-  issueInFamily(ctx, userId, randomUUID());
+/** A login opens a new family of refresh tokens; the user's expired ones are dropped then. */
+export async function issueTokens(ctx: AppContext, userId: number): Promise<TokenPair> {
+  await ctx.db
+    .deleteFrom('refresh_tokens')
+    .where('user_id', '=', userId)
+    .where('expires_at', '<', ctx.now().toISOString())
+    .execute();
+  return issueInFamily(ctx, userId, randomUUID());
+}
 
 export type RefreshOutcome = { ok: true; tokens: TokenPair } | { ok: false };
 

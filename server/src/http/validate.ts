@@ -58,9 +58,6 @@ export function parseBody<T extends z.ZodType>(schema: T, body: unknown): z.outp
   return result.data;
 }
 
-export const requiredText = (blank = 'This field may not be blank.') =>
-  z.string().trim().min(1, { error: blank });
-
 /** Positive integer id from a path parameter; anything else is "not found". */
 export function parseId(text: string | undefined): number | null {
   if (text === undefined || !/^\d{1,15}$/.test(text)) return null;

@@ -2,9 +2,8 @@ import { type ExpressionBuilder, sql } from 'kysely';
 import type { Db } from '../db/index.ts';
 import { prepared } from '../db/prepared.ts';
 import type { Database, NewPlan, PlanRow, ProgramRow, ProgramUpdate } from '../db/types.ts';
-import { type DayWithTicks, type GeneratedInterval, isCompleted } from './generate.ts';
+import { type Activity, type DayWithTicks, type GeneratedInterval, isCompleted } from './generate.ts';
 
-export type Activity = 'hefedh' | 'tamtine' | 'mourajaa';
 export type Ticks = Partial<Record<`check_${Activity}`, boolean>>;
 
 export type PlanFilter = { date?: string; from?: string; to?: string };
