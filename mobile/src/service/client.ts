@@ -7,10 +7,15 @@ import type { TokenPair } from './records';
 export const REQUEST_TIMEOUT_MS = 10000;
 const REFRESH_PATH = '/auth/jwt/refresh/';
 
+// The env value first: it is inlined into this module when a bundle is built, and the dev server
+// serves it afresh on every start, whereas the web bundle carries the app config inside a cached
+// module and could keep an address from an earlier start.
 function configuredServiceUrl(): string {
+  const fromEnv = process.env.EXPO_PUBLIC_SERVICE_URL;
+  if (fromEnv) return fromEnv;
   const fromConfig: unknown = Constants.expoConfig?.extra?.serviceUrl;
   if (typeof fromConfig === 'string' && fromConfig) return fromConfig;
-  return process.env.EXPO_PUBLIC_SERVICE_URL || 'http://127.0.0.1:8000';
+  return 'http://127.0.0.1:8000';
 }
 
 /** The shape every caller reads from a failed call: axios errors carry exactly these parts. */
