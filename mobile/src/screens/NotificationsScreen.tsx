@@ -239,7 +239,14 @@ const styles = StyleSheet.create({
   cardTitle: { flexShrink: 1, ...rtlText, fontFamily: fonts.bold, fontWeight: 'bold', color: colors.text },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: UNREAD_COLOR },
   cardBody: { ...rtlText, fontFamily: fonts.regular, color: colors.text, marginTop: spacing.sm },
-  cardMeta: { ...rtlText, fontSize: fontSizes.small, color: colors.muted, marginTop: spacing.xs },
+  // French date, time and type: laid out left to right, or the time lands before the date.
+  cardMeta: {
+    textAlign: 'right',
+    writingDirection: 'ltr',
+    fontSize: fontSizes.small,
+    color: colors.muted,
+    marginTop: spacing.xs,
+  },
   markOne: {
     alignSelf: 'flex-start',
     marginTop: spacing.sm,
