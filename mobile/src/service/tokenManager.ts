@@ -33,12 +33,16 @@ async function writeTokens(access: string, refresh: string): Promise<void> {
 }
 
 async function removeTokens(): Promise<void> {
-  if (usesSecureStore()) {
-    await SecureStore.deleteItemAsync(ACCESS_TOKEN_KEY);
-    await SecureStore.deleteItemAsync(REFRESH_TOKEN_KEY);
-  }
-  // Also drops tokens a web build or an older install left in plain storage.
-  await AsyncStorage.multiRemove([ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, USER_DATA_KEY]);
+  // Every removal is tried even when another fails: a locked secure store must not keep the user copy
+  // (nor the copy's failure keep a token). The plain removal also drops tokens an older install left there.
+  const outcomes = await Promise.allSettled([
+    ...(usesSecureStore()
+      ? [SecureStore.deleteItemAsync(ACCESS_TOKEN_KEY), SecureStore.deleteItemAsync(REFRESH_TOKEN_KEY)]
+      : []),
+    AsyncStorage.multiRemove([ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, USER_DATA_KEY]),
+  ]);
+  const failure = outcomes.find((outcome) => outcome.status === 'rejected');
+  if (failure) throw failure.reason;
 }
 
 // Only the message: a store error must never carry a token value into the log.

@@ -74,4 +74,12 @@ describe('TokenManager when the store fails', () => {
     expect(log).toHaveBeenCalledWith(line, 'disk full');
     expect(JSON.stringify(log.mock.calls)).not.toMatch(/secret/);
   });
+
+  it('clearTokens still drops the user copy when the secure store refuses', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    await AsyncStorage.setItem('userData', '{"username":"amina"}');
+    await TokenManager.clearTokens();
+    expect(await AsyncStorage.getItem('userData')).toBeNull();
+    expect(log).toHaveBeenCalledWith('Erreur lors de la suppression des tokens:', 'disk full');
+  });
 });
