@@ -62,6 +62,12 @@ export function makeInboxItem(item: NewInboxItem, now: Date = new Date()): Inbox
   };
 }
 
+function parseItems(text: string): InboxItem[] {
+  const parsed: unknown = JSON.parse(text);
+  if (!Array.isArray(parsed)) throw new Error('stored inbox is not a list');
+  return parsed as InboxItem[];
+}
+
 export function createInbox(store: KeyValueStore, key: string = INBOX_KEY): Inbox {
   // Every operation reads, changes and rewrites the same value. Callers do not wait for each other
   // (an alarm and a received notification can be stored at once), so the operations are chained
@@ -77,9 +83,20 @@ export function createInbox(store: KeyValueStore, key: string = INBOX_KEY): Inbo
   async function readItems(): Promise<InboxItem[]> {
     const text = await store.getItem(key);
     if (text == null) return [];
-    const parsed: unknown = JSON.parse(text);
-    if (!Array.isArray(parsed)) throw new Error('stored inbox is not a list');
-    return parsed as InboxItem[];
+    return parseItems(text);
+  }
+
+  // A stored value that cannot be read as a list would otherwise refuse every later reminder for good;
+  // a store starts the inbox afresh instead, so new reminders are kept.
+  async function readItemsForStore(): Promise<InboxItem[]> {
+    const text = await store.getItem(key);
+    if (text == null) return [];
+    try {
+      return parseItems(text);
+    } catch (error) {
+      console.warn('⚠️ Boîte de notifications locale illisible, elle repart à zéro:', error);
+      return [];
+    }
   }
 
   async function writeItems(items: InboxItem[]): Promise<void> {
@@ -89,7 +106,7 @@ export function createInbox(store: KeyValueStore, key: string = INBOX_KEY): Inbo
   function storeNotificationInboxItem(item: NewInboxItem): Promise<InboxItem | null> {
     return inTurn(async () => {
       try {
-        const items = await readItems();
+        const items = await readItemsForStore();
         if (item.externalId) {
           const known = items.find((stored) => stored.externalId === item.externalId);
           if (known) return known;

@@ -48,6 +48,18 @@ describe('storing', () => {
     expect(item?.id.split('-')[0]).toBe(String(new Date(item!.received_at).getTime()));
   });
 
+  it.each([
+    ['text that is not JSON', '{not json'],
+    ['JSON that is not a list', '{"a":1}'],
+  ])('starts afresh over %s, so later reminders are kept', async (_case, corrupt) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const store = memoryStore(corrupt);
+    const inbox = createInbox(store);
+    expect(await inbox.storeNotificationInboxItem({ title: 'first' })).not.toBeNull();
+    await inbox.storeNotificationInboxItem({ title: 'second' });
+    expect((await inbox.getStoredNotifications()).map((item) => item.title)).toEqual(['second', 'first']);
+  });
+
   it('returns the stored entry for a known externalId and leaves it in its place', async () => {
     const store = memoryStore();
     const inbox = createInbox(store);
