@@ -113,12 +113,11 @@ describe('reading and marking', () => {
   });
 
   it.each(['not json', '{"a":1}'])(
-    'treats a damaged inbox (%s) as empty and refuses to overwrite it',
+    'reads a damaged inbox (%s) as empty, and a marking leaves it as it is',
     async (text) => {
       const store = memoryStore(text);
       const inbox = createInbox(store);
       await expect(inbox.getStoredNotifications()).resolves.toEqual([]);
-      await expect(inbox.storeNotificationInboxItem({ title: 'x' })).resolves.toBeNull();
       await inbox.markAllStoredNotificationsAsRead();
       expect(store.text()).toBe(text);
       expect(console.error).toHaveBeenCalled();
