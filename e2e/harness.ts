@@ -31,12 +31,6 @@ export type Harness = {
 
 export type Running = Harness & { webDir: string; stop: () => Promise<void> };
 
-/** Two associations the teacher journeys choose from; a fresh database has none. */
-export const FIXTURE_ASSOCIATIONS = [
-  { name: 'جمعية النور لتحفيظ القرآن', description: 'حلقات الحفظ للأطفال والشباب' },
-  { name: 'جمعية الهدى', description: 'مراجعة وتمتين للكبار' },
-];
-
 export async function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
     const probe = createServer();
@@ -79,6 +73,10 @@ function startService(port: number, dataDir: string, webOrigin: string): ChildPr
       DATA_DIR: dataDir,
       CORS_ORIGINS: webOrigin,
       JWT_SECRET: randomBytes(32).toString('hex'),
+      // The service's own demo data gives the teacher journeys associations to choose from (a fresh
+      // database has none and no route creates one). A password of our own keeps it out of the log.
+      DEMO: '1',
+      DEMO_PASSWORD: randomBytes(18).toString('base64url'),
       // Journeys refuse logins on purpose, several at once from one address.
       LOGIN_MAX_FAILURES: '1000',
       DATABASE_URL: '',
@@ -160,22 +158,16 @@ export function serveStatic(dir: string, port: number): Promise<Server> {
   });
 }
 
-/** A fresh database has no associations and no route creates one, so the fixture writes two. */
-async function ensureAssociations(serviceURL: string, dataDir: string): Promise<Harness['associations']> {
-  const list = async () => {
-    const answer = await fetch(`${serviceURL}/api/users/associations/?page_size=500`);
-    const page = (await answer.json()) as { results: { id: number; name: string }[] };
-    return page.results.map(({ id, name }) => ({ id, name }));
-  };
-  const present = await list();
-  if (present.length >= 2) return present;
-  const { default: SQLite } = await import('better-sqlite3');
-  const db = new SQLite(join(dataDir, 'zamrali.sqlite3'));
-  db.pragma('busy_timeout = 5000');
-  const insert = db.prepare('INSERT INTO associations (name, description, created_at) VALUES (?, ?, ?)');
-  for (const a of FIXTURE_ASSOCIATIONS) insert.run(a.name, a.description, new Date().toISOString());
-  db.close();
-  return list();
+/** The associations the demo data put in; the teacher journeys need two. */
+async function listAssociations(serviceURL: string): Promise<Harness['associations']> {
+  const answer = await fetch(`${serviceURL}/api/users/associations/?page_size=500`);
+  if (!answer.ok) throw new Error(`the association list answered ${answer.status}`);
+  const page = (await answer.json()) as { results: { id: number; name: string }[] };
+  const associations = page.results.map(({ id, name }) => ({ id, name }));
+  if (associations.length < 2) {
+    throw new Error(`the demo data gave ${associations.length} association(s); the journeys need two`);
+  }
+  return associations;
 }
 
 function stopChild(child: ChildProcess): Promise<void> {
@@ -212,7 +204,7 @@ export async function startHarness(): Promise<Running> {
       waitForHealth(serviceURL, service, 60_000),
       built ? Promise.resolve() : buildWeb(serviceURL, webDir, cacheDir),
     ]);
-    const associations = await ensureAssociations(serviceURL, dataDir);
+    const associations = await listAssociations(serviceURL);
     web = await serveStatic(built ?? webDir, webPort);
     const harness: Harness = { baseURL, serviceURL, associations };
     writeFileSync(HARNESS_FILE, JSON.stringify(harness, null, 2));

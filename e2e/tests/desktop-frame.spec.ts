@@ -19,7 +19,11 @@ test('on a desktop browser the app keeps a phone width, centred, sheets included
   const user = await registerViaService('parent');
   await loginInBrowser(page, user.email, user.password);
   await menuButton(page).click();
+  const menu = await page.getByTestId('menu-sheet').boundingBox();
+  expect(menu!.width).toBeLessThanOrEqual(480);
+  expect(Math.abs(menu!.x + menu!.width / 2 - 640)).toBeLessThan(4);
+  await shot(page, 'desktop-03-menu');
   await page.getByRole('button', { name: 'من نحن', exact: true }).click();
   await expect(page.getByText('كيف تعمل منظومة زمرالي؟')).toBeVisible();
-  await shot(page, 'desktop-03-about');
+  await shot(page, 'desktop-04-about');
 });

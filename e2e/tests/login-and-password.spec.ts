@@ -34,10 +34,8 @@ test('a refused login shows the service detail; spaces around the e-mail are ign
   await shot(page, 'login-02-refused');
   await pressAlertButton(page, 'حسناً');
 
-  // The form may have been replaced by the first screen while the session was busy.
-  if (await page.getByRole('button', { name: 'ابدأ رحلتك الآن' }).isVisible()) {
-    await page.getByRole('button', { name: 'لديك حساب؟ سجل الدخول' }).click();
-  }
+  // A refused login leaves the user on the form, with what was typed.
+  await expect(page.getByPlaceholder('البريد الإلكتروني')).toHaveValue(user.email);
   await page.getByPlaceholder('البريد الإلكتروني').fill(`  ${user.email}  `);
   await page.getByPlaceholder('كلمة المرور').fill(user.password);
   await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
@@ -53,6 +51,8 @@ test('a refused login shows the service detail; spaces around the e-mail are ign
   await page.getByRole('button', { name: 'تحديث كلمة المرور', exact: true }).click();
   await expectAlert(page, 'تم تغيير كلمة المرور بنجاح');
   await pressAlertButton(page, 'حسناً');
+  // The screen leaves at once after a change that went through.
+  await expect(page.getByRole('heading', { name: 'تغيير كلمة المرور' })).toBeHidden();
 
   await menuButton(page).click();
   await page.getByRole('button', { name: 'تسجيل الخروج', exact: true }).click();

@@ -30,6 +30,9 @@ import {
   toggleAssociation,
 } from './RegisterScreen.rules';
 
+// react-native-web draws a switch that is on with its own teal thumb unless told otherwise.
+const WEB_THUMB = { activeThumbColor: formColors.primary } as object;
+
 type AssociationLoad = { list: Association[]; loading: boolean; failed: boolean };
 
 /**
@@ -211,6 +214,7 @@ export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) 
             accessibilityLabel="هل يوجد ولي أمر متابع؟"
             trackColor={{ true: colors.accent, false: '#CFCFC0' }}
             thumbColor={hasParent ? formColors.primary : '#F4F4F4'}
+            {...WEB_THUMB}
           />
         </View>
       ) : null}
