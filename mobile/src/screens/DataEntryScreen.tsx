@@ -116,6 +116,8 @@ export default function DataEntryScreen({ navigation }: ScreenProps<'DataEntry'>
 
   async function checkExistingProgram(surahList: readonly Surah[]) {
     setLoading(true);
+    // The spinner replaces the carousel, which comes back on its first card: the tabs follow.
+    setActiveCard(0);
     console.log('🔍 Vérification du programme existant...');
     try {
       const { data } = await ProgramAPI.getPrograms();
@@ -270,12 +272,17 @@ export default function DataEntryScreen({ navigation }: ScreenProps<'DataEntry'>
     carousel.current?.scrollTo({ x: index * interval, animated: true });
   }
   // The card nearest to where a swipe comes to rest becomes active; a short quiet spell stands for
-  // "at rest" because the web build has no momentum events.
+  // "at rest" because the web build has no momentum events. The web build ignores snapToInterval
+  // too, so a carousel left between two cards is brought onto the nearest one.
   function handleCarouselScroll(event: NativeSyntheticEvent<NativeScrollEvent>) {
     const x = event.nativeEvent.contentOffset.x;
     if (settle.current) clearTimeout(settle.current);
     settle.current = setTimeout(() => {
-      setActiveCard(Math.max(0, Math.min(TABS.length - 1, Math.round(x / interval))));
+      const index = Math.max(0, Math.min(TABS.length - 1, Math.round(x / interval)));
+      setActiveCard(index);
+      if (Math.abs(x - index * interval) > 1) {
+        carousel.current?.scrollTo({ x: index * interval, animated: true });
+      }
     }, 120);
   }
 
@@ -405,7 +412,7 @@ export default function DataEntryScreen({ navigation }: ScreenProps<'DataEntry'>
               <Pressable
                 key={tab}
                 accessibilityRole="tab"
-                accessibilityState={{ selected: activeCard === index }}
+                aria-selected={activeCard === index}
                 style={[styles.tab, activeCard === index && styles.tabActive]}
                 onPress={() => showCard(index)}
               >
@@ -416,6 +423,7 @@ export default function DataEntryScreen({ navigation }: ScreenProps<'DataEntry'>
 
           <ScrollView
             ref={carousel}
+            testID="program-carousel"
             horizontal
             showsHorizontalScrollIndicator={false}
             snapToInterval={interval}
@@ -511,7 +519,7 @@ function renderSurahButton(surah: Surah, category: Category | null, onPress: () 
     <Pressable
       testID={`choose-${surah.number}`}
       accessibilityRole="button"
-      accessibilityState={{ selected: look !== null }}
+      aria-selected={look !== null}
       onPress={onPress}
       style={[
         styles.surahButton,

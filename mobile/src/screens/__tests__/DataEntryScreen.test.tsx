@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, Text, type AlertButton } from 'react-native';
+import { Alert, Dimensions, Text, type AlertButton } from 'react-native';
 
 import {
   cancelAllNotifications,
@@ -240,6 +240,20 @@ describe('a new program', () => {
     fireEvent.press(screen.getByText('إنشاء البرنامج'));
     await waitFor(() => expect(lastAlert().title).toBe('✅ تم إنشاء البرنامج بنجاح'));
   });
+});
+
+it('makes the card a swipe comes to rest on the active tab', async () => {
+  serveNoProgram();
+  await renderScreen();
+  const tab = (name: string) => screen.getByRole('tab', { name });
+  expect(tab('الحفظ')).toBeSelected();
+  // Cards are the window less 40 wide, 12 apart; resting a little past the third card.
+  const { width } = Dimensions.get('window');
+  fireEvent.scroll(screen.getByTestId('program-carousel'), {
+    nativeEvent: { contentOffset: { x: 2 * (width - 28) + 30, y: 0 } },
+  });
+  await waitFor(() => expect(tab('المراجعة')).toBeSelected());
+  expect(tab('الحفظ')).not.toBeSelected();
 });
 
 describe('a failed generation', () => {
