@@ -219,6 +219,7 @@ function StudentHome({ totals, streak, navigation }: StudentHomeProps) {
             radius={32}
             hideLegend
             withCustomBarColorFromData
+            style={{ alignSelf: 'center', borderRadius: radius.lg }}
             chartConfig={{
               backgroundGradientFrom: colors.white,
               backgroundGradientTo: colors.white,
