@@ -52,7 +52,8 @@ async function allPlans(token: string): Promise<Plan[]> {
 }
 
 /**
- * Screens left behind in the stack stay in the page, hidden; a journey reads only what is shown.
+ * Screens further down the stack (the program under the calendar it opened) stay in the page, hidden;
+ * a journey reads only what is shown.
  */
 function shown(page: Page) {
   return {
@@ -65,7 +66,7 @@ function shown(page: Page) {
 const todayUTC = () => new Date().toISOString().slice(0, 10);
 
 function quickBar(page: Page, label: 'الرئيسية' | 'التقويم' | 'البرنامج') {
-  return page.getByRole('button', { name: label, exact: true }).last();
+  return page.getByRole('button', { name: label, exact: true }).filter({ visible: true });
 }
 
 async function chooseSurahs(page: Page, button: string, numbers: number[]) {
@@ -139,8 +140,21 @@ test('a student composes, generates, ticks, regenerates and deletes a program', 
   await shot(page, 'program-chooser');
   await closeChooser(page);
 
-  await openTab(page, 'الراحة');
-  await page.getByLabel('يوم التسميع على الشيخ').selectOption(sheikhDay);
+  // A swipe that stops short of the rest card still comes to rest on it, and its tab lights up.
+  await page.mouse.move(195, 450);
+  await page.mouse.wheel(250, 0);
+  await expect(page.getByRole('tab', { name: 'الراحة', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  const dayPicker = page.getByLabel('يوم التسميع على الشيخ');
+  await expect
+    .poll(async () => {
+      const box = await dayPicker.boundingBox();
+      return box !== null && box.x >= 0 && box.x + box.width <= 390;
+    })
+    .toBe(true);
+  await dayPicker.selectOption(sheikhDay);
 
   await page.getByRole('button', { name: 'إنشاء البرنامج', exact: true }).click();
   await expectAlert(page, '✅ تم إنشاء البرنامج بنجاح');
@@ -193,16 +207,22 @@ test('a student composes, generates, ticks, regenerates and deletes a program', 
   await quickBar(page, 'الرئيسية').click();
   await expect(shown(page).getByTestId('overall-card')).toContainText(`${((2 * 100) / planned).toFixed(1)}%`);
   await expect(shown(page).getByTestId('overall-card')).toContainText(`2 / ${planned} مهمة`);
+  // The home was returned to, not stacked over the calendar.
+  await expect(page.getByTestId('month-calendar')).toHaveCount(0);
   await shot(page, 'program-dashboard');
+  // Scrolled to, the ring chart shows whole between the title bar and the quick bar.
+  const rings = shown(page).getByTestId('type-rings');
+  await rings.scrollIntoViewIfNeeded();
+  const [ringsBox, barBox] = [await rings.boundingBox(), await quickBar(page, 'الرئيسية').boundingBox()];
+  expect(ringsBox && barBox && ringsBox.y >= 56 && ringsBox.y + ringsBox.height <= barBox.y).toBe(true);
+  await shot(page, 'program-dashboard-rings');
 
   // Regenerating replaces today and the days after; a tick survives only where the new day asks
-  // for the very same task, so the hefedh and tamtine surahs change here.
+  // for the very same task. Hefedh stays as it was; tamtine gains المائدة, so today's tamtine changes.
   await quickBar(page, 'البرنامج').click();
   await expect(shown(page).getByText('برنامجك الحالي', { exact: true })).toBeVisible();
-  await chooseSurahs(page, 'اختر سور الحفظ', [2, 4]);
-  await closeChooser(page);
   await openTab(page, 'التمتين');
-  await chooseSurahs(page, 'اختر سور التمتين', [1, 5]);
+  await chooseSurahs(page, 'اختر سور التمتين', [5]);
   await closeChooser(page);
   await page.getByRole('button', { name: 'إعادة توليد البرنامج', exact: true }).click();
   await expectAlert(page, 'سيتم تعديل البرنامج انطلاقاً من اليوم');
@@ -211,8 +231,11 @@ test('a student composes, generates, ticks, regenerates and deletes a program', 
   await pressAlertButton(page, 'عرض التقويم');
   const regenerated = (await allPlans(token)).find((plan) => plan.date === todayUTC());
   if (!regenerated) throw new Error('no plan for today after the regeneration');
+  expect(regenerated.tamtine).not.toBe(today.tamtine);
+  expect(regenerated.hefedh).toBe(today.hefedh);
   await expect(todaysSwitch(page, regenerated.id, 'tamtine')).not.toBeChecked();
-  await expect(todaysSwitch(page, regenerated.id, 'hefedh')).not.toBeChecked();
+  await expect(todaysSwitch(page, regenerated.id, 'hefedh')).toBeChecked();
+  await expect(shown(page).getByTestId('day-progress')).toContainText('1 من 3 مكتمل');
 
   // Deleting empties the form and the calendar.
   await quickBar(page, 'البرنامج').click();
