@@ -52,6 +52,8 @@ test('a new teacher must choose an association, registers with two and gets the 
 
   await expect(menuButton(page)).toBeVisible({ timeout: 30_000 });
   expect(await menuEntries(page)).toEqual(TEACHER_MENU);
+  // The Arabic full name keeps its letters, one "_" between the words.
+  await expect(page.getByTestId('menu-sheet').getByText('الشيخ_يوسف', { exact: true })).toBeVisible();
   await shot(page, 'teacher-02-menu');
 
   const token = await serviceToken(email, PASSWORD);
