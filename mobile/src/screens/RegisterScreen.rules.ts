@@ -2,6 +2,7 @@ import type { ComponentProps } from 'react';
 import type Ionicons from '@expo/vector-icons/Ionicons';
 
 import type { Association } from '../service/records';
+import type { RegistrationRecord } from '../session/AuthContext';
 
 export type Role = 'student' | 'teacher' | 'parent';
 
@@ -29,18 +30,6 @@ export type RegistrationForm = {
   role: Role;
   hasParent: boolean;
   selectedAssociationIds: readonly number[];
-};
-
-export type RegistrationRecord = {
-  username: string;
-  email: string;
-  password: string;
-  re_password: string;
-  is_teacher: boolean;
-  is_student: boolean;
-  is_parent: boolean;
-  association_ids: number[];
-  has_parent: boolean;
 };
 
 // Checked against the e-mail as typed, so a trailing space is refused here rather than silently dropped.
