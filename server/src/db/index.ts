@@ -60,6 +60,10 @@ export const sqliteOf = (db: Db): CachedSqlite | undefined => sqliteOfDb.get(db)
 function openSqlite(file: string): OpenDatabase {
   if (file !== ':memory:') mkdirSync(join(file, '..'), { recursive: true });
   const sqlite = new SQLite(file);
+  // One process owns the file (the login limiter and the token cache live in its memory too).
+  // Holding the lock for good, set before WAL is entered, spares every statement its lock and
+  // shared-memory system calls; a second service started on the same file fails to open it.
+  sqlite.pragma('locking_mode = EXCLUSIVE');
   // WAL with synchronous=NORMAL: a committed write survives a killed process.
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');

@@ -53,9 +53,13 @@ export function issuesToFields(issues: readonly z.core.$ZodIssue[]): Record<stri
 
 /** Parses a JSON body against a schema built once at module load; refusals become field messages. */
 export function parseBody<T extends z.ZodType>(schema: T, body: unknown): z.output<T> {
-  const result = schema.safeParse(asRecord(body), { error: messageFor });
-  if (!result.success) throw fieldErrors(issuesToFields(result.error.issues));
-  return result.data;
+  const record = asRecord(body);
+  // The wording matters only for a refusal, and handing it to every parse costs the common case
+  // more than the parse itself: a refused body is parsed again with it.
+  const result = schema.safeParse(record);
+  if (result.success) return result.data;
+  const worded = schema.safeParse(record, { error: messageFor });
+  throw fieldErrors(issuesToFields((worded.error ?? result.error).issues));
 }
 
 /** Positive integer id from a path parameter; anything else is "not found". */

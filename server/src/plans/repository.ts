@@ -1,8 +1,8 @@
 import { type ExpressionBuilder, sql } from 'kysely';
-import type { Db } from '../db/index.ts';
+import { type Db, sqliteOf } from '../db/index.ts';
 import { prepared } from '../db/prepared.ts';
 import type { Database, NewPlan, PlanRow, ProgramRow, ProgramUpdate } from '../db/types.ts';
-import { type Activity, type DayWithTicks, type GeneratedInterval, isCompleted } from './generate.ts';
+import { type Activity, type DayWithTicks, type GeneratedInterval, NONE, isCompleted } from './generate.ts';
 
 export type Ticks = Partial<Record<`check_${Activity}`, boolean>>;
 
@@ -123,10 +123,14 @@ const ACTIVITIES: Activity[] = ['hefedh', 'tamtine', 'mourajaa'];
 
 type TickArgs = { userId: number; id: number } & Partial<Record<`check_${Activity}`, number>>;
 
+// Written into the text: constants, and SQLite would convert bound texts on every run.
+const NONE_TEXT = sql.lit(NONE);
+const EMPTY_TEXT = sql.lit('');
+
 // Sets the given ticks and recomputes the day's completion in one statement, so two ticks sent
 // at once cannot leave a stale `is_completed`. Ticks travel as 1/0: SQLite binds no booleans.
-const tick = prepared((db, args: TickArgs) =>
-  db
+function tickStatement(db: Db, args: TickArgs) {
+  return db
     .updateTable('plans')
     .set((eb) => {
       const checked = (activity: Activity) => {
@@ -134,7 +138,7 @@ const tick = prepared((db, args: TickArgs) =>
         return given === undefined ? eb(`check_${activity}`, '=', 1) : eb.val(given).$castTo<boolean>();
       };
       const done = ACTIVITIES.map((activity) =>
-        eb.or([eb(activity, '=', 'N/A'), eb(activity, '=', ''), checked(activity)]),
+        eb.or([eb(activity, '=', NONE_TEXT), eb(activity, '=', EMPTY_TEXT), checked(activity)]),
       );
       const changes: Record<string, unknown> = {
         is_completed: eb.case().when(eb.and(done)).then(eb.lit(1)).else(eb.lit(0)).end(),
@@ -146,17 +150,23 @@ const tick = prepared((db, args: TickArgs) =>
       return changes as { is_completed: number };
     })
     .where('id', '=', args.id)
-    .where('user_id', '=', args.userId)
-    .returningAll(),
-);
+    .where('user_id', '=', args.userId);
+}
 
+const tickReturning = prepared((db, args: TickArgs) => tickStatement(db, args).returningAll());
+const tickInPlace = prepared((db, args: TickArgs) => tickStatement(db, args));
+
+/** The day after the ticks, or undefined when it is not the user's. */
 export async function tickOwnPlan(db: Db, userId: number, id: number, ticks: Ticks) {
   const args: TickArgs = { userId, id };
   for (const activity of ACTIVITIES) {
     const given = ticks[`check_${activity}`];
     if (given !== undefined) args[`check_${activity}`] = given ? 1 : 0;
   }
-  return (await tick(db, args))[0];
+  if (!sqliteOf(db)) return (await tickReturning(db, args))[0];
+  // SQLite runs RETURNING through a temporary table: reading the row back costs less.
+  await tickInPlace(db, args);
+  return findOwnPlan(db, userId, id);
 }
 
 export type ProgramFields = Omit<ProgramRow, 'id' | 'user_id' | 'created_at' | 'updated_at'>;

@@ -133,11 +133,27 @@ export const planOut = (row: PlanRow) => ({
 
 const storedDay = (row: PlanRow): StoredDay => ({ ...planOut(row) });
 
-/** Activities of the day ticked and still open ("N/A" ones do not count). */
-function counters(row: PlanRow) {
-  const open = (['hefedh', 'tamtine', 'mourajaa'] as const).filter((a) => !isNone(row[a]));
-  const done = open.filter((a) => row[`check_${a}`] === 1).length;
-  return { tasks_completed: done, tasks_remaining: open.length - done };
+type TodayPlan = ReturnType<typeof planOut> & { tasks_completed?: number; tasks_remaining?: number };
+
+/** Today's day with its activities ticked and still open ("N/A" ones do not count). */
+function todayOut(row: PlanRow): TodayPlan {
+  let open = 0;
+  let done = 0;
+  for (const [activity, checked] of [
+    [row.hefedh, row.check_hefedh],
+    [row.tamtine, row.check_tamtine],
+    [row.mourajaa, row.check_mourajaa],
+  ] as const) {
+    if (isNone(activity)) continue;
+    open += 1;
+    if (checked === 1) done += 1;
+  }
+  // Added to the plan's record rather than spread with it into a new one: on this route the
+  // spread cost more than the query.
+  const plan: TodayPlan = planOut(row);
+  plan.tasks_completed = done;
+  plan.tasks_remaining = open - done;
+  return plan;
 }
 
 function planFilterOf(query: unknown, today: string): PlanFilter {
@@ -234,7 +250,7 @@ const planRoutes: FastifyPluginAsync = async (app) => {
   app.get('/plans/today/', { schema: todaySchema }, async (request) => {
     const row = await findPlanOn(db, request.userId, todayUtc(app.ctx));
     if (!row) throw detail(404, 'لا توجد مهام لهذا اليوم');
-    return { ...planOut(row), ...counters(row) };
+    return todayOut(row);
   });
 
   app.post('/plans/generate/', async (request, reply) => {
