@@ -1,9 +1,24 @@
 import type { Compilable, CompiledQuery } from 'kysely';
+import type SQLite from 'better-sqlite3';
 import { type Db, sqliteOf } from './index.ts';
 
 type Args = Record<string, string | number | boolean | null | undefined>;
 
 const SLOT = '\u0000slot:';
+
+/**
+ * Rows from raw arrays: better-sqlite3 names every column of every row again when it builds the
+ * objects itself, which costs more than the query on the hot reads.
+ */
+function rowsOf(values: unknown[][], columns: string[]): Record<string, unknown>[] {
+  const rows = new Array<Record<string, unknown>>(values.length);
+  for (let r = 0; r < values.length; r += 1) {
+    const row: Record<string, unknown> = {};
+    for (let c = 0; c < columns.length; c += 1) row[columns[c]] = values[r][c];
+    rows[r] = row;
+  }
+  return rows;
+}
 
 /**
  * A query built and compiled once per shape (which arguments are present), then run with new
@@ -27,7 +42,9 @@ export function prepared<A extends Args, R>(
   type Entry = {
     query: CompiledQuery<R>;
     slots: (string | null)[];
-    statement: ReturnType<NonNullable<ReturnType<typeof sqliteOf>>['prepare']> | null;
+    statement: SQLite.Statement | null;
+    /** Column names of a reading statement, which runs in raw mode. */
+    columns: string[];
   };
   // Per database: the compiled text depends on the dialect.
   const cache = new WeakMap<Db, Map<string, Entry>>();
@@ -51,10 +68,14 @@ export function prepared<A extends Args, R>(
         typeof value === 'string' && value.startsWith(SLOT) ? value.slice(SLOT.length) : null,
       );
       const sqlite = sqliteOf(db);
-      entry = { query, slots, statement: sqlite ? sqlite.prepare(query.sql) : null };
+      // A statement of its own, not the driver's cached one: raw mode must not reach Kysely.
+      const statement = sqlite ? sqlite.sqlite.prepare(query.sql) : null;
+      const columns = statement?.reader ? statement.columns().map((column) => column.name) : [];
+      if (statement?.reader) statement.raw(true);
+      entry = { query, slots, statement, columns };
       compiledByShape.set(shape, entry);
     }
-    const { query, slots, statement } = entry;
+    const { query, slots, statement, columns } = entry;
     const parameters: unknown[] = new Array(slots.length);
     for (let i = 0; i < slots.length; i += 1) {
       const slot = slots[i];
@@ -63,7 +84,7 @@ export function prepared<A extends Args, R>(
     // On SQLite, outside any transaction, run the statement at once: it completes synchronously,
     // so nothing can interleave. While a transaction holds the one connection, queue behind it.
     if (statement && !statement.database.inTransaction) {
-      if (statement.reader) return statement.all(...parameters) as R[];
+      if (statement.reader) return rowsOf(statement.all(...parameters) as unknown[][], columns) as R[];
       statement.run(...parameters);
       return [];
     }

@@ -164,9 +164,10 @@ export async function tickOwnPlan(db: Db, userId: number, id: number, ticks: Tic
     if (given !== undefined) args[`check_${activity}`] = given ? 1 : 0;
   }
   if (!sqliteOf(db)) return (await tickReturning(db, args))[0];
-  // SQLite runs RETURNING through a temporary table: reading the row back costs less.
-  await tickInPlace(db, args);
-  return findOwnPlan(db, userId, id);
+  // SQLite runs RETURNING through a temporary table: reading the row back costs less. Both are
+  // started at once, in this order, on the one connection: the read sees the write.
+  const [, rows] = await Promise.all([tickInPlace(db, args), ownPlan(db, { userId, id })]);
+  return rows[0];
 }
 
 export type ProgramFields = Omit<ProgramRow, 'id' | 'user_id' | 'created_at' | 'updated_at'>;
