@@ -123,6 +123,22 @@ describe('daily plans', () => {
     expect(april.results[0].date).toBe('2026-04-01');
   });
 
+  it('serves at most 500 days a page, whatever page_size asks for', async () => {
+    const { me, result } = await withProgram({
+      ...FULL_PROGRAM,
+      hefedh_surahs: Array.from({ length: 114 }, (_, i) => ({ number: i + 1 })),
+      qte_hefedh: 'نصف حزب',
+    });
+    expect(result.plans_count).toBeGreaterThan(500);
+    const first = (await as(me, { method: 'GET', url: '/api/plans/plans/?page_size=1000' })).json();
+    expect(first.results).toHaveLength(500);
+    expect(first.count).toBe(result.plans_count);
+    const next = new URL(first.next);
+    const second = (await as(me, { method: 'GET', url: next.pathname + next.search })).json();
+    expect(second.results).toHaveLength(result.plans_count - 500);
+    expect(second.results[0].date > first.results[499].date).toBe(true);
+  });
+
   it('ticks one activity at a time; the day completes when every real activity is ticked', async () => {
     const { me } = await withProgram();
     const [day] = await allPlans(me);

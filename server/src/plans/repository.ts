@@ -159,10 +159,10 @@ const tickInPlace = prepared((db, args: TickArgs) => tickStatement(db, args));
 /** The day after the ticks, or undefined when it is not the user's. */
 export async function tickOwnPlan(db: Db, userId: number, id: number, ticks: Ticks) {
   const args: TickArgs = { userId, id };
-  for (const activity of ACTIVITIES) {
-    const given = ticks[`check_${activity}`];
-    if (given !== undefined) args[`check_${activity}`] = given ? 1 : 0;
-  }
+  const flag = (given: boolean) => (given ? 1 : 0);
+  if (ticks.check_hefedh !== undefined) args.check_hefedh = flag(ticks.check_hefedh);
+  if (ticks.check_tamtine !== undefined) args.check_tamtine = flag(ticks.check_tamtine);
+  if (ticks.check_mourajaa !== undefined) args.check_mourajaa = flag(ticks.check_mourajaa);
   if (!sqliteOf(db)) return (await tickReturning(db, args))[0];
   // SQLite runs RETURNING through a temporary table: reading the row back costs less. Both are
   // started at once, in this order, on the one connection: the read sees the write.
