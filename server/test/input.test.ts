@@ -43,6 +43,21 @@ describe('bad input', () => {
     ['prototype pollution', 'POST', '/auth/users/', '{"__proto__": {"is_admin": true}}', json],
     ['a tick on an unknown plan', 'PATCH', '/api/plans/plans/999999/', '{"check_hefedh": true}', json],
     ['a tick on a non-numeric id', 'PATCH', '/api/plans/plans/abc/', '{"check_hefedh": true}', json],
+    ['an id past the id column', 'PATCH', '/api/plans/plans/2147483648/', '{"check_hefedh": true}', json],
+    [
+      'an association id past the id column',
+      'POST',
+      '/auth/users/',
+      JSON.stringify({
+        username: 'big_id',
+        email: 'big@example.com',
+        password: 'long-pass-99',
+        re_password: 'long-pass-99',
+        is_teacher: true,
+        association_ids: [2147483648],
+      }),
+      json,
+    ],
     ['a tick with a number', 'PATCH', `/api/plans/plans/${plan.id}/`, '{"check_hefedh": 1}', json],
     ['malformed JSON on a tick', 'PATCH', `/api/plans/plans/${plan.id}/`, '{check_hefedh: true}', json],
     [

@@ -10,6 +10,9 @@ export type Dialect = 'sqlite' | 'postgres';
 
 export type Db = Kysely<Database>;
 
+/** The largest id a table can hold (PostgreSQL's serial); a larger one names no record. */
+export const MAX_ID = 2_147_483_647;
+
 export type OpenDatabase = {
   db: Db;
   dialect: Dialect;

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from '../db/index.ts';
+import { type Db, MAX_ID } from '../db/index.ts';
 import type { AssociationRow, NewUser, UserRow } from '../db/types.ts';
 
 export const findUserById = (db: Db, id: number): Promise<UserRow | undefined> =>
@@ -15,8 +15,10 @@ export async function usernameTaken(db: Db, username: string): Promise<boolean> 
 
 /** Ids among `ids` that name no association. */
 export async function unknownAssociationIds(db: Db, ids: number[]): Promise<number[]> {
-  if (ids.length === 0) return [];
-  const rows = await db.selectFrom('associations').select('id').where('id', 'in', ids).execute();
+  // An id past the column's range names nothing, and PostgreSQL would refuse it in the query.
+  const possible = ids.filter((id) => id <= MAX_ID);
+  if (possible.length === 0) return ids;
+  const rows = await db.selectFrom('associations').select('id').where('id', 'in', possible).execute();
   const known = new Set(rows.map((row) => row.id));
   return ids.filter((id) => !known.has(id));
 }
