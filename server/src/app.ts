@@ -6,9 +6,12 @@ import { tokenSigner } from './auth/tokens.ts';
 import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import type { OpenDatabase } from './db/index.ts';
-import { isHttpError } from './http/errors.ts';
+import { detail, isHttpError } from './http/errors.ts';
 import planRoutes from './plans/routes.ts';
 import { associationRoutes, profileRoutes } from './users/routes.ts';
+
+/** "\u0000" in a JSON text, and not an escaped backslash followed by "u0000". */
+const ESCAPED_NUL = /(?:^|[^\\])(?:\\\\)*\\u0000/;
 
 export type AppOptions = {
   /** The service clock; tests move it. */
@@ -59,6 +62,8 @@ export async function buildApp(
     (request, body, done) => {
       const text = typeof body === 'string' ? body : body.toString('utf8');
       if (text.trim() === '') return done(null, undefined);
+      // PostgreSQL cannot store a NUL character and fails the whole statement on one.
+      if (ESCAPED_NUL.test(text)) return done(detail(400, 'Texts may not contain NUL characters.'));
       parseJson(request, text, done);
     },
   );
