@@ -18,6 +18,8 @@ export const REGISTER_TRANSLATIONS: ReadonlyMap<string, string> = new Map([
   ['Sélectionnez au moins une association.', 'اختر جمعية واحدة على الأقل'],
   ['Les associations sont réservées aux enseignants.', 'اختيار الجمعيات متاح للشيوخ فقط'],
   ['A user with that username already exists.', 'اسم المستخدم موجود بالفعل'],
+  // The service refuses an e-mail already in use with this text under `email`.
+  ['A user with that email already exists.', 'هذا البريد الإلكتروني مسجل بالفعل'],
   ['Enter a valid email address.', 'أدخل عنوان بريد إلكتروني صحيح'],
   ['This password is too short.', 'كلمة المرور قصيرة جداً'],
   ['This password is too common.', 'كلمة المرور شائعة جداً'],

@@ -45,6 +45,11 @@ describe('registerErrorText', () => {
       'البريد الإلكتروني: أدخل عنوان بريد إلكتروني صحيح',
     ],
     [
+      'e-mail already in use',
+      { email: ['A user with that email already exists.'] },
+      'البريد الإلكتروني: هذا البريد الإلكتروني مسجل بالفعل',
+    ],
+    [
       'French message of the service',
       { association_ids: ['Sélectionnez au moins une association.'] },
       'الجمعيات: اختر جمعية واحدة على الأقل',
