@@ -1,13 +1,22 @@
 // `npm start`: the memorization service with demo data beside the Expo dev server, the app pointed
 // at the service. Ctrl-C stops both; when either stops, the other is stopped too.
 import { spawn } from 'node:child_process';
+import { networkInterfaces } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.PORT || '8000';
 const host = process.env.HOST || '127.0.0.1';
-const reachableHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+
+// A service listening on every interface is meant for phones on the network: give the app the machine's
+// LAN address, which a phone can reach, rather than its own localhost.
+function lanAddress() {
+  const addresses = Object.values(networkInterfaces()).flat();
+  return addresses.find((a) => a && a.family === 'IPv4' && !a.internal)?.address ?? 'localhost';
+}
+
+const reachableHost = host === '0.0.0.0' || host === '::' ? lanAddress() : host;
 const serviceUrl = process.env.EXPO_PUBLIC_SERVICE_URL || `http://${reachableHost}:${port}`;
 
 const children = [];
