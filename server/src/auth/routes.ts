@@ -1,17 +1,16 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { isoNow } from '../context.ts';
-import type { UserRow } from '../db/types.ts';
 import { detail, fieldErrors, httpError } from '../http/errors.ts';
 import { parseBody } from '../http/validate.ts';
 import {
   findUserByEmail,
-  findUserById,
   insertUser,
   setPasswordHash,
   unknownAssociationIds,
   usernameTaken,
 } from '../users/repository.ts';
+import { publicUser, signedInUser } from '../users/routes.ts';
 import { authenticate } from './guard.ts';
 import { limiterKey, loginLimiter } from './loginLimiter.ts';
 import { hashPassword, passwordProblems, verifyPassword } from './passwords.ts';
@@ -43,19 +42,6 @@ const INVALID_TOKEN = { detail: 'Token is invalid or expired', code: 'token_not_
 const BAD_CREDENTIALS = 'البريد الإلكتروني أو كلمة المرور غير صحيحة';
 const TOO_MANY_ATTEMPTS = 'محاولات كثيرة لتسجيل الدخول، حاول مرة أخرى بعد بضع دقائق';
 
-export function publicUser(user: UserRow) {
-  return {
-    id: user.id,
-    username: user.username,
-    email: user.email,
-    is_student: user.is_student === 1,
-    is_teacher: user.is_teacher === 1,
-    is_parent: user.is_parent === 1,
-    is_association: user.is_association === 1,
-    has_parent: user.has_parent === 1,
-  };
-}
-
 function ordered(fields: Record<string, string[]>): Record<string, string[]> {
   const keys = Object.keys(fields).sort((a, b) => FIELD_ORDER.indexOf(a) - FIELD_ORDER.indexOf(b));
   return Object.fromEntries(keys.map((key) => [key, fields[key]]));
@@ -75,10 +61,10 @@ function isUniqueViolation(error: unknown): boolean {
 
 async function register(app: FastifyInstance, body: unknown) {
   const { db, config } = app.ctx;
-  const check = checkRegistration(asObject(body));
+  const raw = asObject(body);
+  const check = checkRegistration(raw);
   const fields = check.ok ? {} : { ...check.fields };
   const value = check.ok ? check.value : null;
-  const raw = asObject(body);
   const username = typeof raw.username === 'string' ? raw.username.trim() : '';
   const email = typeof raw.email === 'string' ? normalizeEmail(raw.email) : '';
   if (!fields.username && username && (await usernameTaken(db, username))) {
@@ -140,8 +126,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
   app.post('/users/set_password/', async (request, reply) => {
     const userId = await authenticate(app, request);
     const body = parseBody(setPasswordBody, request.body);
-    const user = await findUserById(app.ctx.db, userId);
-    if (!user) throw httpError(401, { detail: 'User not found', code: 'user_not_found' });
+    const user = await signedInUser(app.ctx.db, userId);
     if (!(await verifyPassword(body.current_password, user.password_hash))) {
       throw fieldErrors({ current_password: ['Invalid password.'] });
     }

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { requireUser } from '../auth/guard.ts';
 import { isoNow } from '../context.ts';
+import type { Db } from '../db/index.ts';
 import type { UserRow } from '../db/types.ts';
 import { detail, httpError, notFound } from '../http/errors.ts';
 import { pageOf, readPage } from '../http/pages.ts';
@@ -32,9 +33,7 @@ const associationOut = (row: AssociationWithCount) => ({
   sheikhs_count: row.sheikhs_count,
 });
 
-async function profileOf(db: Parameters<typeof findLinkedStudent>[0], user: UserRow) {
-  const linked = user.is_student === 1 ? await findLinkedStudent(db, user.id) : undefined;
-  const children = user.is_parent === 1 ? await listLinkedChildren(db, user.id) : [];
+export function publicUser(user: UserRow) {
   return {
     id: user.id,
     username: user.username,
@@ -44,6 +43,21 @@ async function profileOf(db: Parameters<typeof findLinkedStudent>[0], user: User
     is_parent: user.is_parent === 1,
     is_association: user.is_association === 1,
     has_parent: user.has_parent === 1,
+  };
+}
+
+/** The account behind a verified token, or a 401 when the token outlived it. */
+export async function signedInUser(db: Db, userId: number): Promise<UserRow> {
+  const user = await findUserById(db, userId);
+  if (!user) throw httpError(401, { detail: 'User not found', code: 'user_not_found' });
+  return user;
+}
+
+async function profileOf(db: Db, user: UserRow) {
+  const linked = user.is_student === 1 ? await findLinkedStudent(db, user.id) : undefined;
+  const children = user.is_parent === 1 ? await listLinkedChildren(db, user.id) : [];
+  return {
+    ...publicUser(user),
     notifications_enabled: user.notifications_enabled === 1,
     date_joined: user.date_joined,
     linked_children: children.map((child) => ({
@@ -62,24 +76,17 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
   requireUser(app);
   const { db } = app.ctx;
 
-  const currentUser = async (userId: number): Promise<UserRow> => {
-    const user = await findUserById(db, userId);
-    // The token outlived its account.
-    if (!user) throw httpError(401, { detail: 'User not found', code: 'user_not_found' });
-    return user;
-  };
-
-  app.get('/me/', async (request) => profileOf(db, await currentUser(request.userId)));
+  app.get('/me/', async (request) => profileOf(db, await signedInUser(db, request.userId)));
 
   app.post('/update-push-token/', async (request) => {
     const body = parseBody(pushTokenBody, request.body);
-    await currentUser(request.userId);
+    await signedInUser(db, request.userId);
     await setPushToken(db, request.userId, body.push_token);
     return { detail: 'تم تحديث رمز الإشعارات', push_token: body.push_token };
   });
 
   app.post('/toggle-notifications/', async (request) => {
-    await currentUser(request.userId);
+    await signedInUser(db, request.userId);
     return { notifications_enabled: await toggleNotifications(db, request.userId) };
   });
 };
@@ -107,8 +114,7 @@ export const associationRoutes: FastifyPluginAsync = async (app) => {
 
     scope.post<{ Params: { id: string } }>('/:id/join/', async (request) => {
       const id = parseId(request.params.id);
-      const user = await findUserById(db, request.userId);
-      if (!user) throw httpError(401, { detail: 'User not found', code: 'user_not_found' });
+      const user = await signedInUser(db, request.userId);
       if (user.is_teacher !== 1) throw detail(403, 'الانضمام إلى الجمعيات متاح للشيوخ فقط');
       const association = id === null ? undefined : await findAssociation(db, id);
       if (!association) throw notFound();
