@@ -17,6 +17,8 @@ export type Weekday = (typeof WEEKDAYS)[number];
 
 export type Activity = 'hefedh' | 'tamtine' | 'mourajaa';
 
+export const ACTIVITIES: readonly Activity[] = ['hefedh', 'tamtine', 'mourajaa'];
+
 export type ProgramSettings = {
   /** Surah numbers of each activity, in the order the student chose them. */
   hefedh: number[];
@@ -250,18 +252,9 @@ export function generateProgram(settings: ProgramSettings, today: string): Gener
   return { ok: true, scenario_name: scenarioName(used), days, intervals };
 }
 
-export type StoredDay = GeneratedDay & {
-  id: number;
-  check_hefedh: boolean;
-  check_tamtine: boolean;
-  check_mourajaa: boolean;
-};
+export type DayWithTicks = GeneratedDay & Record<`check_${Activity}`, boolean>;
 
-export type DayWithTicks = GeneratedDay & {
-  check_hefedh: boolean;
-  check_tamtine: boolean;
-  check_mourajaa: boolean;
-};
+export type StoredDay = DayWithTicks & { id: number };
 
 export type Regeneration = {
   /** Stored days that go: today and after. */
@@ -296,17 +289,8 @@ export function regenerate(stored: StoredDay[], generated: GeneratedDay[], today
 }
 
 /** A day is complete when every activity it carries is ticked. */
-export function isCompleted(day: {
-  hefedh: string;
-  tamtine: string;
-  mourajaa: string;
-  check_hefedh: boolean;
-  check_tamtine: boolean;
-  check_mourajaa: boolean;
-}): boolean {
-  return (['hefedh', 'tamtine', 'mourajaa'] as const).every(
-    (activity) => isNone(day[activity]) || day[`check_${activity}`],
-  );
+export function isCompleted(day: Pick<DayWithTicks, Activity | `check_${Activity}`>): boolean {
+  return ACTIVITIES.every((activity) => isNone(day[activity]) || day[`check_${activity}`]);
 }
 
 export const isNone = (text: string): boolean => text === NONE || text.trim() === '';

@@ -2,7 +2,14 @@ import { type ExpressionBuilder, sql } from 'kysely';
 import { type Db, sqliteOf } from '../db/index.ts';
 import { prepared } from '../db/prepared.ts';
 import type { Database, NewPlan, PlanRow, ProgramRow, ProgramUpdate } from '../db/types.ts';
-import { type Activity, type DayWithTicks, type GeneratedInterval, NONE, isCompleted } from './generate.ts';
+import {
+  ACTIVITIES,
+  type Activity,
+  type GeneratedInterval,
+  NONE,
+  type Regeneration,
+  isCompleted,
+} from './generate.ts';
 
 export type Ticks = Partial<Record<`check_${Activity}`, boolean>>;
 
@@ -119,8 +126,6 @@ const planOn = prepared((db, args: { userId: number; date: string }) =>
 export const findPlanOn = async (db: Db, userId: number, date: string) =>
   (await planOn(db, { userId, date }))[0];
 
-const ACTIVITIES: Activity[] = ['hefedh', 'tamtine', 'mourajaa'];
-
 type TickArgs = { userId: number; id: number } & Partial<Record<`check_${Activity}`, number>>;
 
 // Written into the text: constants, and SQLite would convert bound texts on every run.
@@ -183,7 +188,7 @@ export async function saveGeneration(
   userId: number,
   fields: ProgramFields,
   intervals: GeneratedInterval[],
-  plan: (stored: PlanRow[]) => { removeIds: number[]; insert: DayWithTicks[] },
+  plan: (stored: PlanRow[]) => Regeneration,
   today: string,
   nowIso: string,
 ): Promise<ProgramRow> {

@@ -8,15 +8,7 @@ import { detail, notFound } from '../http/errors.ts';
 import { pageOf, readPage } from '../http/pages.ts';
 import { parseBody, parseId } from '../http/validate.ts';
 import { planPageSchema, planSchema, todaySchema } from './schemas.ts';
-import {
-  type ProgramSettings,
-  type StoredDay,
-  WEEKDAYS,
-  addDays,
-  generateProgram,
-  isNone,
-  regenerate,
-} from './generate.ts';
+import { type ProgramSettings, WEEKDAYS, addDays, generateProgram, isNone, regenerate } from './generate.ts';
 import {
   type PlanFilter,
   deleteOwnProgram,
@@ -115,7 +107,7 @@ const intervalOut = (row: IntervalRow) => ({
   surah: row.surah,
 });
 
-export const planOut = (row: PlanRow) => ({
+const planOut = (row: PlanRow) => ({
   id: row.id,
   program: row.program_id,
   date: row.date,
@@ -130,8 +122,6 @@ export const planOut = (row: PlanRow) => ({
   check_mourajaa: row.check_mourajaa === 1,
   is_completed: row.is_completed === 1,
 });
-
-const storedDay = (row: PlanRow): StoredDay => ({ ...planOut(row) });
 
 type TodayPlan = ReturnType<typeof planOut> & { tasks_completed?: number; tasks_remaining?: number };
 
@@ -279,7 +269,7 @@ const planRoutes: FastifyPluginAsync = async (app) => {
         scenario_name: outcome.scenario_name,
       },
       outcome.intervals,
-      (stored) => regenerate(stored.map(storedDay), outcome.days, today),
+      (stored) => regenerate(stored.map(planOut), outcome.days, today),
       today,
       isoNow(app.ctx),
     );
