@@ -32,7 +32,7 @@ const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
 /** "900", "900s", "15m", "12h", "7d" → seconds. */
-export function parseDuration(text: string | undefined, fallback: number): number {
+function parseDuration(text: string | undefined, fallback: number): number {
   if (text === undefined || text.trim() === '') return fallback;
   const match = /^\s*(\d+)\s*([smhd]?)\s*$/.exec(text);
   if (!match) throw new Error(`invalid duration: ${text}`);
@@ -55,7 +55,7 @@ function isOn(text: string | undefined): boolean {
  * The development secret lives beside the database so that tokens survive restarts; it is created
  * once, readable by the owner only.
  */
-export function readOrCreateSecret(dataDir: string): string {
+function readOrCreateSecret(dataDir: string): string {
   const file = join(dataDir, 'jwt_secret');
   if (existsSync(file)) {
     const secret = readFileSync(file, 'utf8').trim();

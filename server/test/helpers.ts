@@ -19,7 +19,7 @@ export const ON_POSTGRES = PG_URL !== null;
 /** Monday 2 March 2026, 09:00 UTC. */
 export const START = '2026-03-02T09:00:00.000Z';
 
-export function testConfig(overrides: Partial<Config> = {}): Config {
+function testConfig(overrides: Partial<Config> = {}): Config {
   return {
     ...loadConfig({ JWT_SECRET: 'test-secret-'.padEnd(48, 'x'), DATA_DIR: tmpdir() }),
     scryptLogN: 10,

@@ -213,4 +213,3 @@ export type ProgramUpdate = Updateable<ProgramsTable>;
 export type IntervalRow = Selectable<IntervalsTable>;
 export type PlanRow = Selectable<PlansTable>;
 export type NewPlan = Insertable<PlansTable>;
-export type RefreshTokenRow = Selectable<RefreshTokensTable>;

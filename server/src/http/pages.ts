@@ -10,8 +10,8 @@ export type Page<T> = {
   results: T[];
 };
 
-export const DEFAULT_PAGE_SIZE = 50;
-export const MAX_PAGE_SIZE = 500;
+const DEFAULT_PAGE_SIZE = 50;
+const MAX_PAGE_SIZE = 500;
 
 type Query = Record<string, string | string[] | undefined>;
 

@@ -43,7 +43,7 @@ function asRecord(body: unknown): Record<string, unknown> {
 }
 
 /** Field messages keyed by the first path element, in the schema's field order. */
-export function issuesToFields(issues: readonly z.core.$ZodIssue[]): Record<string, string[]> {
+function issuesToFields(issues: readonly z.core.$ZodIssue[]): Record<string, string[]> {
   const fields: Record<string, string[]> = {};
   for (const issue of issues) {
     const key = issue.path.length > 0 ? String(issue.path[0]) : 'non_field_errors';

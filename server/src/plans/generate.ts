@@ -62,9 +62,9 @@ export type GenerationProblem = { ok: false; detail: string };
 export type GenerationOutcome = ({ ok: true } & GeneratedProgram) | GenerationProblem;
 
 /** Without hefedh there is no end point: the program runs this many days. */
-export const DAYS_WITHOUT_HEFEDH = 28;
+const DAYS_WITHOUT_HEFEDH = 28;
 /** Never more than a juz of revision a day. */
-export const MAX_MOURAJAA_PAGES = 20;
+const MAX_MOURAJAA_PAGES = 20;
 
 /** One page of a walk; a page shared by consecutive surahs of the walk appears once. */
 type WalkPage = { page: number; surahs: number[] };
@@ -84,7 +84,7 @@ function walkOf(numbers: number[]): WalkPage[] {
 }
 
 /** "البقرة ص 2-3، آل عمران ص 50": each surah with the pages of it the day covers. */
-export function describePages(pages: WalkPage[]): string {
+function describePages(pages: WalkPage[]): string {
   const runs: { surah: number; from: number; to: number }[] = [];
   for (const entry of pages) {
     for (const surah of entry.surahs) {
@@ -111,7 +111,7 @@ export function addDays(date: string, days: number): string {
 
 export const weekdayOf = (date: string): Weekday => WEEKDAYS[new Date(`${date}T00:00:00Z`).getUTCDay()];
 
-export function scenarioName(used: Record<Activity, boolean>): string {
+function scenarioName(used: Record<Activity, boolean>): string {
   const { hefedh, tamtine, mourajaa } = used;
   if (hefedh && tamtine && mourajaa) return 'حفظ وتمتين ومراجعة';
   if (hefedh && tamtine) return 'حفظ وتمتين';

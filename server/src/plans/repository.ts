@@ -23,9 +23,6 @@ const count = sql<number>`count(*)`.as('n');
 export const findOwnProgram = (db: Db, userId: number, id: number) =>
   db.selectFrom('programs').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
 
-export const findProgramOf = (db: Db, userId: number) =>
-  db.selectFrom('programs').selectAll().where('user_id', '=', userId).executeTakeFirst();
-
 export const listProgramsOf = (db: Db, userId: number) =>
   db.selectFrom('programs').selectAll().where('user_id', '=', userId).orderBy('id').execute();
 
