@@ -28,6 +28,11 @@ export function tokenSigner(secret: string, ttlSeconds: Record<TokenKind, number
   // Tokens already verified, with their expiry: checking a signature costs far more than the
   // rest of a small request. Only well-signed tokens get in, so a hit is as good as a check.
   const verified = new Map<string, { claims: TokenClaims; expiresMs: number }>();
+  const peek: TokenSigner['peek'] = (token, now) => {
+    const hit = verified.get(token);
+    if (!hit) return undefined;
+    return now.getTime() < hit.expiresMs ? hit.claims : null;
+  };
   return {
     async sign(claims, now) {
       const issuedAt = Math.floor(now.getTime() / 1000);
@@ -43,14 +48,10 @@ export function tokenSigner(secret: string, ttlSeconds: Record<TokenKind, number
         .setExpirationTime(issuedAt + ttlSeconds[claims.kind])
         .sign(await key);
     },
-    peek(token, now) {
-      const hit = verified.get(token);
-      if (!hit) return undefined;
-      return now.getTime() < hit.expiresMs ? hit.claims : null;
-    },
+    peek,
     async verify(token, now) {
-      const hit = verified.get(token);
-      if (hit) return now.getTime() < hit.expiresMs ? hit.claims : null;
+      const known = peek(token, now);
+      if (known !== undefined) return known;
       try {
         const { payload } = await jwtVerify(token, await key, {
           algorithms: [ALGORITHM],
