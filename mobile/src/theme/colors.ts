@@ -30,17 +30,3 @@ export const homeReminderColors = {
   mourajaa: '#36A2EB',
   tamtine: '#FFCE56',
 } as const;
-
-/** Session score out of 10: 8 and above success, 5 and above warn, else danger. */
-export function sessionScoreColor(score: number): string {
-  if (score >= 8) return colors.success;
-  if (score >= 5) return colors.warn;
-  return colors.danger;
-}
-
-/** Exam average out of 20: 16 and above success, 10 and above warn, else danger. */
-export function examAverageColor(average: number): string {
-  if (average >= 16) return colors.success;
-  if (average >= 10) return colors.warn;
-  return colors.danger;
-}

@@ -50,8 +50,3 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
   queue = [...queue, { id: nextId++, title, message, buttons: list }];
   publish();
 }
-
-/** Test helper: what the web host is showing. */
-export function pendingAlerts(): AlertRequest[] {
-  return queue;
-}
