@@ -82,23 +82,17 @@ async function main(): Promise<void> {
   try {
     const { base, bareBase, auth } = ready;
     const json = { 'content-type': 'application/json' };
+    const tickPath = `/api/plans/plans/${ready.tickId}/`;
+    const tick = {
+      method: 'PATCH',
+      headers: { ...auth, ...json },
+      body: JSON.stringify({ check_tamtine: true }),
+    };
     console.log(`student program: ${ready.days} days (${ready.scenario})`);
     if (process.env.BENCH_ONLY) {
-      const tick = process.env.BENCH_ONLY === 'tick';
-      const path = tick ? `/api/plans/plans/${ready.tickId}/` : process.env.BENCH_ONLY;
-      console.log(
-        await measure(
-          path,
-          `${base}${path}`,
-          tick
-            ? {
-                method: 'PATCH',
-                headers: { ...auth, 'content-type': 'application/json' },
-                body: '{"check_tamtine":true}',
-              }
-            : { headers: auth },
-        ),
-      );
+      const onlyTick = process.env.BENCH_ONLY === 'tick';
+      const path = onlyTick ? tickPath : process.env.BENCH_ONLY;
+      console.log(await measure(path, `${base}${path}`, onlyTick ? tick : { headers: auth }));
       return;
     }
     const rows: Row[] = [];
@@ -108,13 +102,7 @@ async function main(): Promise<void> {
     rows.push(
       await measure('GET /api/plans/plans/today/', `${base}/api/plans/plans/today/`, { headers: auth }),
     );
-    rows.push(
-      await measure('PATCH /api/plans/plans/{id}/', `${base}/api/plans/plans/${ready.tickId}/`, {
-        method: 'PATCH',
-        headers: { ...auth, ...json },
-        body: JSON.stringify({ check_tamtine: true }),
-      }),
-    );
+    rows.push(await measure('PATCH /api/plans/plans/{id}/', `${base}${tickPath}`, tick));
     rows.push(
       await measure('POST generate, full Quran', `${base}/api/plans/plans/generate/`, {
         method: 'POST',

@@ -8,14 +8,14 @@ import Fastify from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { loadConfig } from '../src/config.ts';
-import { openDatabase } from '../src/db/index.ts';
+import { type Db, openDatabase, sqliteOf } from '../src/db/index.ts';
 import type { NewPlan } from '../src/db/types.ts';
 import { generateProgram } from '../src/plans/generate.ts';
 import { FULL_QURAN_BODY, HOST, OTHER_USERS } from './settings.ts';
 
 const PASSWORD = 'bench-password-1';
 
-async function seedOthers(db: Awaited<ReturnType<typeof openDatabase>>['db'], today: string) {
+async function seedOthers(db: Db, today: string) {
   // One hash for all: scrypt is deliberately slow and the bench measures the routes.
   const hash = await hashPassword('other-password-1', 15);
   const small = generateProgram(
@@ -108,7 +108,7 @@ async function main(): Promise<void> {
   const programId = firstPage.results[0].program;
 
   const bare = Fastify({ logger: false });
-  const raw = database.sqlite!.prepare(
+  const raw = sqliteOf(database.db)!.sqlite.prepare(
     'select * from plans where program_id = ? order by date, id limit 50 offset 0',
   );
   bare.get('/bare', async () => ({ hello: 'world' }));

@@ -16,8 +16,6 @@ export const MAX_ID = 2_147_483_647;
 export type OpenDatabase = {
   db: Db;
   dialect: Dialect;
-  /** The raw SQLite handle when on SQLite (the bench's reference route uses it). */
-  sqlite: SQLite.Database | null;
   close: () => Promise<void>;
 };
 
@@ -75,7 +73,7 @@ function openSqlite(file: string): OpenDatabase {
   const cached = withStatementCache(sqlite);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cached }) });
   sqliteOfDb.set(db, cached);
-  return { db, dialect: 'sqlite', sqlite, close: () => db.destroy() };
+  return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
 function openPostgres(url: string, schema?: string): OpenDatabase {
@@ -85,7 +83,7 @@ function openPostgres(url: string, schema?: string): OpenDatabase {
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { db, dialect: 'postgres', sqlite: null, close: () => db.destroy() };
+  return { db, dialect: 'postgres', close: () => db.destroy() };
 }
 
 /** Opens the database and brings its schema up to date. */
