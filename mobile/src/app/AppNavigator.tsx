@@ -31,7 +31,7 @@ import {
 } from './routes';
 import SplashScreen from './SplashScreen';
 
-export const SPLASH_MS = 2000;
+const SPLASH_MS = 2000;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

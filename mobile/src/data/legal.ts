@@ -220,7 +220,7 @@ export function buildLegalDocuments(operator: Operator): Record<LegalKey, LegalD
   return { privacy: privacy(operator), terms: TERMS, cookies: COOKIES };
 }
 
-export const LEGAL_DOCUMENTS = buildLegalDocuments(operatorFromConfig());
+const LEGAL_DOCUMENTS = buildLegalDocuments(operatorFromConfig());
 
 /** The document a key names, or null for null and for any other key. */
 export function legalDocumentFor(key: string | null | undefined): LegalDocument | null {

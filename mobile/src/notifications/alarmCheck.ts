@@ -21,7 +21,7 @@ export function localClock(now: Date): string {
 }
 
 /** One text per local calendar day. */
-export function localDayText(now: Date): string {
+function localDayText(now: Date): string {
   return now.toDateString();
 }
 

@@ -185,7 +185,7 @@ export async function ensureNotificationsReady(includePushToken = false): Promis
 }
 
 /** Reads "HH:MM" or "HH:MM:SS"; seconds are ignored. */
-export function parseReminderTime(time: string): { hour: number; minute: number } {
+function parseReminderTime(time: string): { hour: number; minute: number } {
   const [hour, minute] = time.split(':');
   return { hour: parseInt(hour, 10), minute: parseInt(minute, 10) };
 }

@@ -4,7 +4,7 @@ import { hasActivity, wholePercent } from './DashboardScreen.rules';
 export type CalendarActivity = 'tamtine' | 'mourajaa' | 'hefedh';
 
 /** The order of a day's cards. */
-export const CARD_ORDER: readonly CalendarActivity[] = ['tamtine', 'mourajaa', 'hefedh'];
+const CARD_ORDER: readonly CalendarActivity[] = ['tamtine', 'mourajaa', 'hefedh'];
 
 export const DOT_DONE = '#4CAF50';
 export const DOT_PENDING = '#FF9800';

@@ -1,4 +1,4 @@
-export const MIN_PASSWORD_LENGTH = 8;
+const MIN_PASSWORD_LENGTH = 8;
 export const CHANGE_PASSWORD_ERROR_FALLBACK = 'تعذر تغيير كلمة المرور';
 
 /** The first problem with the three fields, or null; nothing is trimmed (spaces are part of a password). */

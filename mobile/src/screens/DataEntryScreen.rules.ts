@@ -6,7 +6,7 @@ import { wholePercent } from './DashboardScreen.rules';
 export type Category = 'hefedh' | 'tamtine' | 'mourajaa';
 
 /** When a surah sits in several selections, its chooser button takes the first of these. */
-export const CATEGORY_PRECEDENCE: readonly Category[] = ['tamtine', 'mourajaa', 'hefedh'];
+const CATEGORY_PRECEDENCE: readonly Category[] = ['tamtine', 'mourajaa', 'hefedh'];
 
 export type SelectedSurah = { surahId: number; name: string; start_page: number; end_page: number };
 
@@ -147,7 +147,7 @@ export function serializeSelectedSurahs(entries: readonly SelectedSurah[]): Seri
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** A reminder time as it travels: HH:MM:SS on the local 24-hour clock. */
-export function timeText(time: Date): string {
+function timeText(time: Date): string {
   return `${two(time.getHours())}:${two(time.getMinutes())}:${two(time.getSeconds())}`;
 }
 

@@ -26,7 +26,7 @@ function twoDigits(value: unknown): string {
   return String(Number.isFinite(number) ? number : 0).padStart(2, '0');
 }
 
-export function frenchDateTime(value: string | number): string {
+function frenchDateTime(value: string | number): string {
   return new Date(value).toLocaleString('fr-FR');
 }
 

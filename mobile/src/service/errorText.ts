@@ -13,7 +13,7 @@ function isRecord(body: unknown): body is Record<string, unknown> {
 }
 
 /** A field's message: a non-empty text, a number, or the first of a list of them. */
-export function messageOf(value: unknown): string | undefined {
+function messageOf(value: unknown): string | undefined {
   const first = Array.isArray(value) ? value[0] : value;
   if (typeof first === 'string') return first || undefined;
   if (typeof first === 'number') return String(first);

@@ -1,13 +1,13 @@
 /** Texts and rules of the session operations, kept apart from React so they can be checked alone. */
 
-export const LOGIN_FALLBACK = 'خطأ في تسجيل الدخول';
-export const REGISTER_FALLBACK = 'خطأ في إنشاء الحساب';
-export const CHANGE_PASSWORD_FALLBACK = 'تعذر تغيير كلمة المرور';
+const LOGIN_FALLBACK = 'خطأ في تسجيل الدخول';
+const REGISTER_FALLBACK = 'خطأ في إنشاء الحساب';
+const CHANGE_PASSWORD_FALLBACK = 'تعذر تغيير كلمة المرور';
 export const REFRESH_FAILURE = 'Erreur de rafraîchissement';
 export const PUSH_TOKEN_FAILURE = 'Erreur de mise à jour';
 
 /** Field names and service messages (English or French) as the registration form shows them. */
-export const REGISTER_TRANSLATIONS: ReadonlyMap<string, string> = new Map([
+const REGISTER_TRANSLATIONS: ReadonlyMap<string, string> = new Map([
   ['username', 'اسم المستخدم'],
   ['email', 'البريد الإلكتروني'],
   ['password', 'كلمة المرور'],
