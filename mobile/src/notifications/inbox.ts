@@ -36,7 +36,7 @@ export type Inbox = {
   markAllStoredNotificationsAsRead(): Promise<void>;
 };
 
-export const INBOX_KEY = 'notificationInbox';
+const INBOX_KEY = 'notificationInbox';
 export const INBOX_LIMIT = 100;
 
 const ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
