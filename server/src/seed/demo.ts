@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { hashPassword } from '../auth/passwords.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
-import { generateProgram, regenerate } from '../plans/generate.ts';
+import { type ProgramSettings, generateProgram, regenerate } from '../plans/generate.ts';
 import { saveGeneration } from '../plans/repository.ts';
 import { insertUser } from '../users/repository.ts';
 
@@ -86,25 +86,23 @@ export async function seedDemo(db: Db, config: Config, now = new Date()): Promis
     iso,
   );
 
-  const program = generateProgram(
-    {
-      hefedh: [67, 68],
-      tamtine: [78, 79],
-      mourajaa: [1, 112, 113, 114],
-      qteHefedh: 'ورقة',
-      qteTamtine: 'صفحة',
-      sheikhDay: 'Friday',
-    },
-    today,
-  );
+  const settings: ProgramSettings = {
+    hefedh: [67, 68],
+    tamtine: [78, 79],
+    mourajaa: [1, 112, 113, 114],
+    qteHefedh: 'ورقة',
+    qteTamtine: 'صفحة',
+    sheikhDay: 'Friday',
+  };
+  const program = generateProgram(settings, today);
   if (!program.ok) throw new Error(program.detail);
   await saveGeneration(
     db,
     student.id,
     {
-      sheikh_day: 'Friday',
-      qte_hefedh: 'ورقة',
-      qte_tamtine: 'صفحة',
+      sheikh_day: settings.sheikhDay,
+      qte_hefedh: settings.qteHefedh,
+      qte_tamtine: settings.qteTamtine,
       time_notif_hefedh: '05:30:00',
       time_notif_tamtine: '17:00:00',
       time_notif_mourajaa: '21:00:00',
