@@ -183,25 +183,25 @@ describe('login', () => {
 
 describe('access tokens', () => {
   it.each([
-    ['no header', {}],
-    ['a garbage token', { authorization: 'Bearer abc.def.ghi' }],
+    ['no header', async () => ({})],
+    ['a garbage token', async () => ({ authorization: 'Bearer abc.def.ghi' })],
+    ['a refresh token', async () => ({ authorization: `Bearer ${(await loginAs(t, 'student')).refresh}` })],
+    [
+      'an expired access token',
+      async () => {
+        const me = await loginAs(t, 'student');
+        t.clock.advance(15 * 60 + 1);
+        return me.headers;
+      },
+    ],
   ])('refuses a protected route with %s', async (_name, headers) => {
-    const res = await t.app.inject({ method: 'GET', url: '/api/users/profile/me/', headers });
-    expect(res.statusCode).toBe(401);
-    expect(res.json().detail).toBeTruthy();
-  });
-
-  it('refuses a refresh token used as an access token, and an expired access token', async () => {
-    const me = await loginAs(t, 'student');
-    const asRefresh = await t.app.inject({
+    const res = await t.app.inject({
       method: 'GET',
       url: '/api/users/profile/me/',
-      headers: { authorization: `Bearer ${me.refresh}` },
+      headers: await headers(),
     });
-    expect(asRefresh.statusCode).toBe(401);
-    t.clock.advance(15 * 60 + 1);
-    const expired = await t.app.inject({ method: 'GET', url: '/api/users/profile/me/', headers: me.headers });
-    expect(expired.statusCode).toBe(401);
+    expect(res.statusCode).toBe(401);
+    expect(res.json().detail).toBeTruthy();
   });
 
   it('verifies valid tokens and refuses others', async () => {
