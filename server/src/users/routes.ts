@@ -26,6 +26,8 @@ const pushTokenBody = z.object({
   push_token: z.string().trim().min(1, { error: 'This field may not be blank.' }).max(512),
 });
 
+const ALREADY_MEMBER = 'أنت عضو في هذه الجمعية بالفعل';
+
 const associationOut = (row: AssociationWithCount) => ({
   id: row.id,
   name: row.name,
@@ -119,14 +121,14 @@ export const associationRoutes: FastifyPluginAsync = async (app) => {
       const association = id === null ? undefined : await findAssociation(db, id);
       if (!association) throw notFound();
       if (await isMember(db, association.id, user.id)) {
-        throw detail(400, 'أنت عضو في هذه الجمعية بالفعل');
+        throw detail(400, ALREADY_MEMBER);
       }
       try {
         await addMembership(db, association.id, user.id, isoNow(app.ctx));
       } catch (error) {
         // A double tap racing itself: the unique membership row already exists.
         if (await isMember(db, association.id, user.id)) {
-          throw detail(400, 'أنت عضو في هذه الجمعية بالفعل');
+          throw detail(400, ALREADY_MEMBER);
         }
         throw error;
       }
