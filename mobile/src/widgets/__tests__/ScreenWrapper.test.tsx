@@ -9,7 +9,7 @@ const mockAuth = {
   user: { username: 'amina', email: 'amina@example.org', is_student: true } as Record<string, unknown> | null,
   logout: jest.fn(async () => ({ success: true })),
 };
-jest.mock('../../session/AuthContext', () => ({ useAuth: () => mockAuth }), { virtual: true });
+jest.mock('../../session/AuthContext', () => ({ useAuth: () => mockAuth }));
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
