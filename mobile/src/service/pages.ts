@@ -1,7 +1,6 @@
+import type { Query } from './api';
 import { client } from './client';
 import type { PageRecord } from './records';
-
-type Query = Record<string, string | number | boolean | null | undefined>;
 
 function isPageRecord<T>(data: unknown): data is Partial<PageRecord<T>> {
   return typeof data === 'object' && data !== null && !Array.isArray(data);
