@@ -1,10 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createContext, ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 
-import { AuthAPI, TokenManager, USER_DATA_KEY, UserAPI } from '../service';
+import { answerBody, AuthAPI, TokenManager, USER_DATA_KEY, UserAPI } from '../service';
 import type { UserProfile } from '../service/records';
 import {
-  answerBody,
   answerStatus,
   changePasswordErrorText,
   isRefusal,

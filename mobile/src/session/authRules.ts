@@ -1,5 +1,7 @@
 /** Texts and rules of the session operations, kept apart from React so they can be checked alone. */
 
+import { answerBody } from '../service/errorText';
+
 const LOGIN_FALLBACK = 'خطأ في تسجيل الدخول';
 const REGISTER_FALLBACK = 'خطأ في إنشاء الحساب';
 const CHANGE_PASSWORD_FALLBACK = 'تعذر تغيير كلمة المرور';
@@ -30,10 +32,6 @@ type ErrorLike = { response?: { status?: number; data?: unknown }; message?: str
 
 function asErrorLike(error: unknown): ErrorLike {
   return typeof error === 'object' && error !== null ? (error as ErrorLike) : undefined;
-}
-
-export function answerBody(error: unknown): unknown {
-  return asErrorLike(error)?.response?.data;
 }
 
 export function answerStatus(error: unknown): number | undefined {
