@@ -15,8 +15,8 @@ import {
 import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
 
 import type { ScreenProps } from '../app/routes';
-import { client, nextAddress, pageItems, relativeToBase, type Plan } from '../service';
-import { loggable } from '../session/authRules';
+import { answerBody, client, nextAddress, pageItems, relativeToBase, type Plan } from '../service';
+import { answerStatus, loggable } from '../session/authRules';
 import { colors, fontSizes, radius, rtlText, spacing } from '../theme';
 import ScreenWrapper from '../widgets/ScreenWrapper';
 import {
@@ -102,9 +102,9 @@ export default function CalendarScreen({ navigation }: ScreenProps<'Calendar'>) 
       setMarks(buildMarks(plans));
       setAllPlans(plans);
     } catch (error) {
-      const { status, data } = (error as { response?: { status?: number; data?: unknown } }).response ?? {};
+      const status = answerStatus(error);
       console.error('❌ Erreur lors de la récupération des plans:', loggable(error));
-      console.error('❌ Détails:', data);
+      console.error('❌ Détails:', answerBody(error));
       console.error('❌ Status:', status);
       if (status === 401) console.error("❌ ERREUR D'AUTHENTIFICATION - Vous devez vous connecter");
       setAllPlans([]);
