@@ -1,5 +1,6 @@
 import { mapIntervalToSurahs, QUANTITY_LABELS, type Surah } from 'mushaf';
 
+import { answerBody, detailText, errorText } from '../service/errorText';
 import type { GenerationResult, Interval, Plan } from '../service/records';
 import { wholePercent } from './DashboardScreen.rules';
 
@@ -207,13 +208,8 @@ export function generationSuccessAlert(result: Partial<GenerationResult>, update
 
 /** The body's `error`, else its `detail`, else the action's fallback (also for a failure without answer). */
 export function failureText(error: unknown, fallback: string): string {
-  const data = (error as { response?: { data?: unknown } } | null)?.response?.data;
-  if (data && typeof data === 'object') {
-    const { error: text, detail } = data as { error?: unknown; detail?: unknown };
-    if (typeof text === 'string' && text !== '') return text;
-    if (typeof detail === 'string' && detail !== '') return detail;
-  }
-  return fallback;
+  const body = answerBody(error);
+  return errorText(body, detailText(body, fallback));
 }
 
 /** Texts of the personal-program mode; the class-student plan mode brings its own set. */

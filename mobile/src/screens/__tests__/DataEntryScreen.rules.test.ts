@@ -198,6 +198,7 @@ describe('failureText', () => {
   it.each([
     ['error before detail', { response: { data: { error: 'e', detail: 'd' } } }, 'e'],
     ['detail', { response: { data: { detail: 'd' } } }, 'd'],
+    ['detail after an empty error', { response: { data: { error: '', detail: 'd' } } }, 'd'],
     ['field messages only', { response: { data: { qte_hefedh: ['bad'] } } }, fallback],
     ['no answer', { request: {} }, fallback],
     ['success not confirmed', new Error("Le serveur n'a pas confirmé le succès"), fallback],
