@@ -5,6 +5,7 @@ import type * as ExpoNotifications from 'expo-notifications';
 import { Platform, Vibration } from 'react-native';
 
 import { createInbox } from './inbox';
+import { MOURAJAA_BODY, REMINDER_TITLES } from './reminderTexts';
 
 export type { InboxItem, InboxSource, NewInboxItem } from './inbox';
 
@@ -305,7 +306,7 @@ export async function scheduleAllProgramNotifications(
       plan.push({
         type: 'hefedh',
         time: program.time_notif_hefedh,
-        title: '🕌 حان وقت الحفظ',
+        title: REMINDER_TITLES.hefedh,
         body: `المقدار اليوم: ${program.qte_hefedh}`,
       });
     }
@@ -313,7 +314,7 @@ export async function scheduleAllProgramNotifications(
       plan.push({
         type: 'tamtine',
         time: program.time_notif_tamtine,
-        title: '📖 حان وقت التمتين',
+        title: REMINDER_TITLES.tamtine,
         body: `المقدار اليوم: ${program.qte_tamtine}`,
       });
     }
@@ -321,8 +322,8 @@ export async function scheduleAllProgramNotifications(
       plan.push({
         type: 'mourajaa',
         time: program.time_notif_mourajaa,
-        title: '🔄 حان وقت المراجعة',
-        body: 'راجع ما حفظته سابقاً',
+        title: REMINDER_TITLES.mourajaa,
+        body: MOURAJAA_BODY,
       });
     }
     for (const reminder of plan) {

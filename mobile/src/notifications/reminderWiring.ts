@@ -2,6 +2,7 @@
 
 import type { ListAnswer, Program } from '../service';
 import type { AlarmEntry } from './alarmCheck';
+import { MOURAJAA_BODY, REMINDER_TITLES } from './reminderTexts';
 
 type ProgramTimes = Partial<
   Pick<
@@ -24,7 +25,7 @@ export function buildReminderList(program: ProgramTimes): AlarmEntry[] {
     entries.push({
       time: program.time_notif_hefedh,
       type: 'hefedh',
-      title: '🕌 حان وقت الحفظ',
+      title: REMINDER_TITLES.hefedh,
       body: `المقدار: ${program.qte_hefedh ?? ''}`,
     });
   }
@@ -32,7 +33,7 @@ export function buildReminderList(program: ProgramTimes): AlarmEntry[] {
     entries.push({
       time: program.time_notif_tamtine,
       type: 'tamtine',
-      title: '📖 حان وقت التمتين',
+      title: REMINDER_TITLES.tamtine,
       body: `المقدار: ${program.qte_tamtine ?? ''}`,
     });
   }
@@ -40,8 +41,8 @@ export function buildReminderList(program: ProgramTimes): AlarmEntry[] {
     entries.push({
       time: program.time_notif_mourajaa,
       type: 'mourajaa',
-      title: '🔄 حان وقت المراجعة',
-      body: 'راجع ما حفظته سابقاً',
+      title: REMINDER_TITLES.mourajaa,
+      body: MOURAJAA_BODY,
     });
   }
   return entries;
