@@ -1,14 +1,10 @@
 // How long the student home's rules take over a large plan list, in node:
 //   cd mobile && npx tsx scripts/bench-dashboard.ts [plans=10000] [runs=21]
 // Prints the median and the spread of each rule over `runs` runs, after a warm-up.
-import { buildMarks, dayCompletion } from '../src/screens/CalendarScreen.rules';
-import {
-  computeStreak,
-  computeTotals,
-  overallPercentText,
-  wholePercent,
-} from '../src/screens/DashboardScreen.rules';
-import { summarizeProgram } from '../src/screens/DataEntryScreen.rules';
+import { computeStreak, computeTotals, overallPercentText } from '../src/screens/home/DashboardScreen.rules';
+import { buildMarks, dayCompletion } from '../src/screens/program/CalendarScreen.rules';
+import { summarizeProgram } from '../src/screens/program/DataEntryScreen.rules';
+import { wholePercent } from '../src/screens/shared/progress';
 
 const count = Number(process.argv[2] ?? 10000);
 const runs = Number(process.argv[3] ?? 21);

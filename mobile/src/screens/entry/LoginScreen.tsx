@@ -1,0 +1,78 @@
+import { useRef, useState } from 'react';
+import { ScrollView } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ScreenProps } from '../../app/routes';
+import { useAuth } from '../../session/AuthContext';
+import { showAlert } from '../../widgets/alert';
+import { BackButton, EyeButton, FormTitle, formStyles, IconField, LinkLine, MainButton } from './authParts';
+import { LOGIN_ERROR_FALLBACK, LOGIN_ERROR_TITLE, loginInputProblem } from './LoginScreen.rules';
+
+export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+  const { login } = useAuth();
+  const insets = useSafeAreaInsets();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [busy, setBusy] = useState(false);
+  // The state update lands only on the next render; the ref stops a second press in the same frame.
+  const running = useRef(false);
+
+  const handleLogin = async () => {
+    if (running.current) return;
+    console.log('🔐 Tentative de connexion...');
+    const problem = loginInputProblem(email, password);
+    if (problem) {
+      showAlert('خطأ', problem);
+      return;
+    }
+    const trimmedEmail = email.trim();
+    running.current = true;
+    setBusy(true);
+    console.log('🔐 Connexion avec:', { email: trimmedEmail, password: '***' });
+    const result = await login(trimmedEmail, password);
+    running.current = false;
+    setBusy(false);
+    if (result.success) {
+      console.log('✅ Connexion réussie');
+      return;
+    }
+    showAlert(LOGIN_ERROR_TITLE, result.error || LOGIN_ERROR_FALLBACK, [{ text: 'حسناً' }]);
+  };
+
+  return (
+    <ScrollView
+      contentContainerStyle={[
+        formStyles.page,
+        { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 24 },
+      ]}
+      keyboardShouldPersistTaps="handled"
+    >
+      <BackButton onPress={() => navigation.goBack()} />
+      <FormTitle title="مرحباً بعودتك" subtitle="سجل الدخول لمتابعة رحلتك" />
+      <IconField
+        icon="mail-outline"
+        placeholder="البريد الإلكتروني"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+        textContentType="emailAddress"
+      />
+      <IconField
+        placeholder="كلمة المرور"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry={!passwordShown}
+        autoCapitalize="none"
+        autoComplete="password"
+        textContentType="password"
+        onSubmitEditing={handleLogin}
+        trailing={<EyeButton shown={passwordShown} onPress={() => setPasswordShown((shown) => !shown)} />}
+      />
+      <MainButton label="تسجيل الدخول" icon="log-in-outline" busy={busy} onPress={handleLogin} />
+      <LinkLine text="ليس لديك حساب؟ " link="إنشاء حساب" onPress={() => navigation.navigate('Register')} />
+    </ScrollView>
+  );
+}

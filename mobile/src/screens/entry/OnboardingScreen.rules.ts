@@ -1,0 +1,34 @@
+import type Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+
+import type { LegalKey } from '../../data/legal';
+
+type Icon = ComponentProps<typeof Ionicons>['name'];
+
+export const FEATURE_CARDS: readonly { icon: Icon; title: string; description: string; color: string }[] = [
+  {
+    icon: 'book-outline',
+    title: 'حفظ منظم',
+    description: 'برنامج حفظ يومي مخصص حسب سرعتك',
+    color: '#C85F5A',
+  },
+  {
+    icon: 'refresh-outline',
+    title: 'مراجعة ذكية',
+    description: 'نظام مراجعة تلقائي للحفاظ على المحفوظ',
+    color: '#3F7FA3',
+  },
+  {
+    icon: 'checkmark-done-outline',
+    title: 'تمتين فعال',
+    description: 'تثبيت الحفظ بطرق علمية مجربة',
+    color: '#B48A2C',
+  },
+];
+
+/** The three links under the buttons, right to left. */
+export const LEGAL_LINKS: readonly { key: LegalKey; label: string }[] = [
+  { key: 'privacy', label: 'الخصوصية' },
+  { key: 'terms', label: 'الشروط' },
+  { key: 'cookies', label: 'الكوكيز' },
+];

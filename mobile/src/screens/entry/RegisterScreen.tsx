@@ -1,0 +1,442 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ScreenProps } from '../../app/routes';
+import { UserAPI } from '../../service/api';
+import type { Association } from '../../service/records';
+import { useAuth } from '../../session/AuthContext';
+import { colors, fonts } from '../../theme';
+import { showAlert } from '../../widgets/alert';
+import {
+  BackButton,
+  EyeButton,
+  FormTitle,
+  formColors,
+  formStyles,
+  IconField,
+  LinkLine,
+  MainButton,
+} from './authParts';
+import {
+  buildRegistrationRecord,
+  keepLoadedSelection,
+  REGISTER_ERROR_FALLBACK,
+  REGISTER_ERROR_TITLE,
+  registrationProblem,
+  Role,
+  ROLE_CARDS,
+  toggleAssociation,
+} from './RegisterScreen.rules';
+
+// react-native-web draws a switch that is on with its own teal thumb unless told otherwise.
+const WEB_THUMB = { activeThumbColor: formColors.primary } as object;
+
+type AssociationLoad = { list: Association[]; loading: boolean; failed: boolean };
+
+/**
+ * Loads every association each time the teacher role is chosen or a reload is asked for. A load
+ * that ends after the role changed again, or after the screen closed, is dropped.
+ */
+function useAssociations(
+  role: Role,
+  reloadCount: number,
+  setSelected: (f: (ids: number[]) => number[]) => void,
+) {
+  const [state, setState] = useState<AssociationLoad>({ list: [], loading: false, failed: false });
+
+  useEffect(() => {
+    if (role !== 'teacher') return;
+    let current = true;
+    setState((s) => ({ ...s, loading: true, failed: false }));
+    UserAPI.getAllAssociations()
+      .then((list) => {
+        if (!current) return;
+        setState({ list, loading: false, failed: false });
+        setSelected((ids) => keepLoadedSelection(ids, list));
+      })
+      .catch((error: unknown) => {
+        if (!current) return;
+        console.error('❌ Erreur de chargement des associations:', (error as Error)?.message ?? error);
+        setState({ list: [], loading: false, failed: true });
+        setSelected(() => []);
+      });
+    return () => {
+      current = false;
+    };
+  }, [role, reloadCount, setSelected]);
+
+  return state;
+}
+
+export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
+  const { register } = useAuth();
+  const insets = useSafeAreaInsets();
+  const [fullName, setFullName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [rePassword, setRePassword] = useState('');
+  const [passwordsShown, setPasswordsShown] = useState(false);
+  const [role, setRole] = useState<Role>('student');
+  const [hasParent, setHasParent] = useState(false);
+  const [selected, setSelected] = useState<number[]>([]);
+  const [reloadCount, setReloadCount] = useState(0);
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const associations = useAssociations(role, reloadCount, setSelected);
+
+  const chooseRole = (next: Role) => {
+    setRole(next);
+    if (next !== 'teacher') setSelected([]);
+  };
+
+  const handleRegister = async () => {
+    if (running.current) return;
+    console.log('🔐 Tentative de création de compte...');
+    const form = { fullName, email, password, rePassword, role, hasParent, selectedAssociationIds: selected };
+    const problem = registrationProblem(form);
+    if (problem) {
+      showAlert('خطأ', problem);
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    const record = buildRegistrationRecord(form);
+    console.log("📝 Données d'inscription:", {
+      username: record.username,
+      email: record.email,
+      role,
+      password: '***',
+      re_password: '***',
+    });
+    const result = await register(record);
+    running.current = false;
+    setBusy(false);
+    if (result.success) {
+      console.log('✅ Compte créé avec succès');
+      return;
+    }
+    showAlert(REGISTER_ERROR_TITLE, result.error || REGISTER_ERROR_FALLBACK, [{ text: 'حسناً' }]);
+  };
+
+  const eye = <EyeButton shown={passwordsShown} onPress={() => setPasswordsShown((shown) => !shown)} />;
+
+  return (
+    <ScrollView
+      contentContainerStyle={[
+        formStyles.page,
+        { paddingTop: insets.top + 16, paddingBottom: Math.max(insets.bottom, 16) + 24 },
+      ]}
+      keyboardShouldPersistTaps="handled"
+    >
+      <BackButton onPress={() => navigation.goBack()} />
+      <FormTitle title="إنشاء حساب جديد" subtitle="انضم إلينا في رحلة حفظ القرآن" />
+      <IconField
+        icon="person-outline"
+        placeholder="الاسم الكامل"
+        value={fullName}
+        onChangeText={setFullName}
+        autoCapitalize="words"
+      />
+      <IconField
+        icon="mail-outline"
+        placeholder="البريد الإلكتروني"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+      />
+      <IconField
+        placeholder="كلمة المرور (8 أحرف على الأقل)"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry={!passwordsShown}
+        autoCapitalize="none"
+        autoComplete="new-password"
+        trailing={eye}
+      />
+      <IconField
+        icon="lock-closed-outline"
+        placeholder="تأكيد كلمة المرور"
+        value={rePassword}
+        onChangeText={setRePassword}
+        secureTextEntry={!passwordsShown}
+        autoCapitalize="none"
+        autoComplete="new-password"
+      />
+
+      <Text style={formStyles.sectionTitle}>نوع الحساب</Text>
+      <View style={styles.roles}>
+        {ROLE_CARDS.map((card) => {
+          const chosen = card.key === role;
+          return (
+            <Pressable
+              key={card.key}
+              onPress={() => chooseRole(card.key)}
+              accessibilityRole="radio"
+              accessibilityLabel={card.title}
+              aria-checked={chosen}
+              style={[styles.roleCard, chosen && styles.roleCardChosen]}
+            >
+              <Ionicons name={card.icon} size={26} color={chosen ? colors.white : formColors.primary} />
+              <Text style={[styles.roleTitle, chosen && styles.white]} numberOfLines={1}>
+                {card.title}
+              </Text>
+              <Text style={[styles.roleDescription, chosen && styles.white]} numberOfLines={2}>
+                {card.description}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      {role === 'teacher' ? (
+        <AssociationSection
+          load={associations}
+          selected={selected}
+          onToggle={(id) => setSelected((ids) => toggleAssociation(ids, id))}
+          onReload={() => setReloadCount((n) => n + 1)}
+        />
+      ) : null}
+
+      {role === 'student' ? (
+        <View style={styles.parentBox}>
+          <Ionicons name="people-outline" size={24} color={formColors.primary} />
+          <View style={styles.parentTexts}>
+            <Text style={styles.parentLabel}>هل يوجد ولي أمر متابع؟</Text>
+            <Text style={styles.parentNote}>هذا الخيار يساعد لاحقاً على مشاركة التقدم مع الوالدين</Text>
+          </View>
+          <Switch
+            value={hasParent}
+            onValueChange={setHasParent}
+            accessibilityLabel="هل يوجد ولي أمر متابع؟"
+            trackColor={{ true: colors.accent, false: '#CFCFC0' }}
+            thumbColor={hasParent ? formColors.primary : '#F4F4F4'}
+            {...WEB_THUMB}
+          />
+        </View>
+      ) : null}
+
+      <MainButton
+        label="إنشاء الحساب"
+        icon="arrow-forward"
+        busy={busy}
+        onPress={handleRegister}
+        iconAfterLabel
+        mirrorIcon
+      />
+      <LinkLine text="لديك حساب بالفعل؟ " link="تسجيل الدخول" onPress={() => navigation.navigate('Login')} />
+    </ScrollView>
+  );
+}
+
+type SectionProps = {
+  load: AssociationLoad;
+  selected: number[];
+  onToggle: (id: number) => void;
+  onReload: () => void;
+};
+
+function AssociationSection({ load, selected, onToggle, onReload }: SectionProps) {
+  return (
+    <View style={styles.assocBox}>
+      <View style={styles.assocHead}>
+        <View style={styles.assocHeadTexts}>
+          <Text style={styles.assocTitle}>الجمعيات</Text>
+          <Text style={styles.assocNote}>يمكنك اختيار جمعية واحدة أو أكثر</Text>
+        </View>
+        {selected.length > 0 ? (
+          <View style={styles.badge} accessibilityLabel={`عدد الجمعيات المختارة ${selected.length}`}>
+            <Text style={styles.badgeText}>{selected.length}</Text>
+          </View>
+        ) : (
+          <Ionicons name="business-outline" size={24} color={formColors.primary} />
+        )}
+      </View>
+      <AssociationBody load={load} selected={selected} onToggle={onToggle} onReload={onReload} />
+    </View>
+  );
+}
+
+function AssociationBody({ load, selected, onToggle, onReload }: SectionProps) {
+  if (load.loading) {
+    return (
+      <View style={styles.assocState}>
+        <ActivityIndicator size="small" color={formColors.primary} />
+        <Text style={styles.assocStateText}>جارٍ تحميل الجمعيات...</Text>
+      </View>
+    );
+  }
+  if (load.failed) {
+    return (
+      <Pressable onPress={onReload} accessibilityRole="button" style={styles.assocState}>
+        <Ionicons name="alert-circle-outline" size={20} color={colors.danger} />
+        <Text style={[styles.assocStateText, { color: colors.danger }]}>
+          تعذر تحميل الجمعيات، اضغط لإعادة المحاولة
+        </Text>
+      </Pressable>
+    );
+  }
+  if (load.list.length === 0) {
+    return (
+      <View style={styles.assocState}>
+        <Ionicons name="information-circle-outline" size={20} color={formColors.muted} />
+        <Text style={styles.assocStateText}>لا توجد جمعيات متاحة حالياً</Text>
+      </View>
+    );
+  }
+  return (
+    <View>
+      {load.list.map((association) => {
+        const ticked = selected.includes(association.id);
+        return (
+          <Pressable
+            key={association.id}
+            onPress={() => onToggle(association.id)}
+            accessibilityRole="checkbox"
+            accessibilityLabel={association.name}
+            aria-checked={ticked}
+            style={[styles.assocRow, ticked && styles.assocRowTicked]}
+          >
+            <Ionicons
+              name={ticked ? 'checkbox' : 'square-outline'}
+              size={22}
+              color={ticked ? formColors.primary : colors.muted}
+            />
+            <View style={styles.assocTexts}>
+              <Text style={styles.assocName}>{association.name}</Text>
+              {association.description ? (
+                <Text style={styles.assocDescription} numberOfLines={1}>
+                  {association.description}
+                </Text>
+              ) : null}
+            </View>
+            <Ionicons name="business-outline" size={20} color={ticked ? '#4B5320' : '#7F8C8D'} />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const rtl = { textAlign: 'right', writingDirection: 'rtl' } as const;
+
+const styles = StyleSheet.create({
+  roles: { flexDirection: 'row-reverse', gap: 8, marginBottom: 14 },
+  roleCard: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 6,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    borderColor: formColors.fieldBorder,
+    backgroundColor: formColors.field,
+  },
+  roleCardChosen: { backgroundColor: formColors.primary, borderColor: formColors.primary },
+  roleTitle: {
+    marginTop: 4,
+    fontSize: 15,
+    lineHeight: 26,
+    fontFamily: fonts.bold,
+    fontWeight: 'bold',
+    color: formColors.text,
+  },
+  roleDescription: {
+    fontSize: 12,
+    lineHeight: 20,
+    fontFamily: fonts.regular,
+    color: formColors.muted,
+    textAlign: 'center',
+  },
+  white: { color: colors.white },
+  assocBox: {
+    padding: 14,
+    marginBottom: 14,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: formColors.fieldBorder,
+    backgroundColor: formColors.field,
+  },
+  assocHead: { flexDirection: 'row-reverse', alignItems: 'center', gap: 10, marginBottom: 8 },
+  assocHeadTexts: { flex: 1 },
+  assocTitle: {
+    ...rtl,
+    fontSize: 16,
+    lineHeight: 28,
+    fontFamily: fonts.bold,
+    fontWeight: 'bold',
+    color: formColors.text,
+  },
+  assocNote: { ...rtl, fontSize: 13, lineHeight: 22, fontFamily: fonts.regular, color: formColors.muted },
+  badge: {
+    minWidth: 28,
+    height: 28,
+    paddingHorizontal: 8,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: formColors.primary,
+  },
+  badgeText: { color: colors.white, fontSize: 14, fontWeight: 'bold' },
+  assocState: { flexDirection: 'row-reverse', alignItems: 'center', gap: 8, paddingVertical: 10 },
+  assocStateText: {
+    ...rtl,
+    flex: 1,
+    fontSize: 14,
+    lineHeight: 24,
+    fontFamily: fonts.regular,
+    color: formColors.muted,
+  },
+  assocRow: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 10,
+    paddingHorizontal: 8,
+    marginTop: 6,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: '#ECEADF',
+  },
+  assocRowTicked: { borderColor: formColors.primary, backgroundColor: '#F3F5E8' },
+  assocTexts: { flex: 1 },
+  assocName: {
+    ...rtl,
+    fontSize: 15,
+    lineHeight: 26,
+    fontFamily: fonts.bold,
+    fontWeight: 'bold',
+    color: formColors.text,
+  },
+  assocDescription: {
+    ...rtl,
+    fontSize: 13,
+    lineHeight: 22,
+    fontFamily: fonts.regular,
+    color: formColors.muted,
+  },
+  parentBox: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    gap: 10,
+    padding: 14,
+    marginBottom: 14,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: formColors.fieldBorder,
+    backgroundColor: formColors.field,
+  },
+  parentTexts: { flex: 1 },
+  parentLabel: {
+    ...rtl,
+    fontSize: 15,
+    lineHeight: 26,
+    fontFamily: fonts.bold,
+    fontWeight: 'bold',
+    color: formColors.text,
+  },
+  parentNote: { ...rtl, fontSize: 12, lineHeight: 20, fontFamily: fonts.regular, color: formColors.muted },
+});

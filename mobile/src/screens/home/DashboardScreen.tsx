@@ -1,0 +1,433 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { ProgressChart } from 'react-native-chart-kit';
+
+import type { ScreenProps } from '../../app/routes';
+import { readPagesByNextPath, type LinkedChild, type Plan } from '../../service';
+import { useAuth } from '../../session/AuthContext';
+import { loggable } from '../../session/authRules';
+import { colors, fontSizes, homeReminderColors, radius, rtlText, spacing } from '../../theme';
+import ScreenWrapper from '../../widgets/ScreenWrapper';
+import { wholePercent } from '../shared/progress';
+import {
+  chooseHome,
+  completedFraction,
+  computeStreak,
+  computeTotals,
+  EMPTY_TOTALS,
+  HOME_ACTIVITIES,
+  overallPercentText,
+  ownStudentFile,
+  type Activity,
+  type TaskTotals,
+} from './DashboardScreen.rules';
+
+type Navigation = ScreenProps<'Dashboard'>['navigation'];
+type IconName = keyof typeof Ionicons.glyphMap;
+
+const LEGEND_LABELS: Record<Activity, string> = { hefedh: 'حفظ', mourajaa: 'مراجعة', tamtine: 'تمتين' };
+const DETAIL_CARDS: Record<Activity, { title: string; icon: IconName }> = {
+  hefedh: { title: 'حفظ جديد', icon: 'book' },
+  mourajaa: { title: 'مراجعة', icon: 'refresh' },
+  tamtine: { title: 'تمتين', icon: 'checkmark-done' },
+};
+
+export default function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
+  const { user } = useAuth();
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [totals, setTotals] = useState<TaskTotals>(EMPTY_TOTALS);
+  const [streak, setStreak] = useState(0);
+
+  const isTeacher = user?.is_teacher === true;
+  const isAssociation = user?.is_association === true;
+  const isParent = user?.is_parent === true;
+
+  const fetchData = useCallback(async () => {
+    setLoading(true);
+    const home = chooseHome({ is_teacher: isTeacher, is_association: isAssociation, is_parent: isParent });
+    if (home !== 'student') {
+      // The parent home draws the session's own copy; the teacher summary is not wired yet.
+      setLoading(false);
+      return;
+    }
+    try {
+      const plans = await readPagesByNextPath<Plan>('/api/plans/plans/', { format: 'json' });
+      // Nothing of a partly read collection is used: the figures change only once every page is in.
+      setTotals(computeTotals(plans));
+      setStreak(computeStreak(plans, new Date()));
+    } catch (error) {
+      console.error('❌ Erreur Dashboard:', loggable(error));
+    } finally {
+      setLoading(false);
+    }
+  }, [isTeacher, isAssociation, isParent]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void fetchData();
+    }, [fetchData]),
+  );
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    await fetchData();
+    setRefreshing(false);
+  };
+
+  const home = chooseHome(user);
+  return (
+    <ScreenWrapper title="زمرالي - الرئيسية" navigation={navigation}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      >
+        {loading ? (
+          <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} />
+        ) : home === 'teacher' ? (
+          <TeacherHomePlaceholder />
+        ) : home === 'parent' ? (
+          <ParentHome linkedChildren={user?.linked_children ?? []} navigation={navigation} />
+        ) : (
+          <StudentHome totals={totals} streak={streak} navigation={navigation} />
+        )}
+      </ScrollView>
+    </ScreenWrapper>
+  );
+}
+
+function TeacherHomePlaceholder() {
+  return (
+    <View style={styles.empty}>
+      <Ionicons name="school-outline" size={56} color={colors.muted} />
+      <Text style={styles.emptyTitle}>ملخص الفصول</Text>
+      <Text style={styles.emptyText}>قريباً</Text>
+    </View>
+  );
+}
+
+function Banner({ icon, title, text }: { icon: IconName; title: string; text: string }) {
+  return (
+    <View style={styles.banner}>
+      <View style={styles.bannerTexts}>
+        <Text style={styles.bannerTitle}>{title}</Text>
+        <Text style={styles.bannerText}>{text}</Text>
+      </View>
+      <Ionicons name={icon} size={36} color={colors.white} />
+    </View>
+  );
+}
+
+function ShortcutCard(props: { icon: IconName; title: string; text: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.title}
+      onPress={props.onPress}
+      style={styles.shortcut}
+    >
+      <Ionicons name="chevron-back" size={20} color={colors.muted} />
+      <View style={styles.shortcutTexts}>
+        <Text style={styles.shortcutTitle}>{props.title}</Text>
+        <Text style={styles.shortcutText}>{props.text}</Text>
+      </View>
+      <View style={styles.shortcutIcon}>
+        <Ionicons name={props.icon} size={24} color={colors.primary} />
+      </View>
+    </Pressable>
+  );
+}
+
+type StudentHomeProps = { totals: TaskTotals; streak: number; navigation: Navigation };
+
+function StudentHome({ totals, streak, navigation }: StudentHomeProps) {
+  const { user } = useAuth();
+  const { width } = useWindowDimensions();
+  const file = user ? ownStudentFile(user) : null;
+  return (
+    <>
+      <Text style={styles.title}>لوحة الطالب</Text>
+      <Banner
+        icon="person"
+        title="مساحتك الشخصية"
+        text="تابع برنامجك اليومي وتقدمك في الحفظ والمراجعة والتمتين"
+      />
+      <ShortcutCard
+        icon="calendar"
+        title="رزنامة التقدم"
+        text="استعرض إنجازاتك اليومية والأسبوعية"
+        onPress={() => navigation.navigate('Calendar')}
+      />
+      <ShortcutCard
+        icon="create"
+        title="إدخال سريع"
+        text="إنشاء أو تعديل البرنامج اليومي"
+        onPress={() => navigation.navigate('DataEntry')}
+      />
+      {file ? (
+        <ShortcutCard
+          icon="document-text"
+          title="ملفي الدراسي"
+          text="عرض الخطة والحضور والتحفيظ الخاص بي"
+          onPress={() => navigation.navigate('StudentDetail', { ...file, initialTab: 'plan' })}
+        />
+      ) : null}
+
+      <View style={styles.figures}>
+        <View style={styles.figure} testID="overall-card">
+          <Ionicons name="trending-up" size={28} color={colors.success} />
+          <Text style={styles.figureValue} testID="overall-value">
+            {overallPercentText(totals)}%
+          </Text>
+          <Text style={styles.figureLabel}>التقدم الإجمالي</Text>
+          <Text style={styles.figureNote}>
+            {totals.completedTasks} / {totals.totalTasks} مهمة
+          </Text>
+        </View>
+        <View style={styles.figure} testID="streak-card">
+          <Ionicons name="flame" size={28} color={colors.warn} />
+          <Text style={styles.figureValue} testID="streak-value">
+            {streak}
+          </Text>
+          <Text style={styles.figureLabel}>أيام متتالية</Text>
+          <Text style={styles.figureNote}>السلسلة الحالية</Text>
+        </View>
+      </View>
+
+      {totals.totalTasks > 0 ? (
+        <View style={styles.section} testID="type-rings">
+          <Text style={styles.sectionTitle}>التقدم حسب النوع</Text>
+          <ProgressChart
+            data={{
+              data: HOME_ACTIVITIES.map((activity) => completedFraction(totals[activity])),
+              colors: HOME_ACTIVITIES.map((activity) => homeReminderColors[activity]),
+            }}
+            width={width - 40}
+            height={220}
+            strokeWidth={16}
+            radius={32}
+            hideLegend
+            withCustomBarColorFromData
+            style={{ alignSelf: 'center', borderRadius: radius.lg }}
+            chartConfig={{
+              backgroundGradientFrom: colors.white,
+              backgroundGradientTo: colors.white,
+              color: (opacity = 1) => `rgba(0, 0, 0, ${opacity * 0.15})`,
+            }}
+          />
+          <View style={styles.legend}>
+            {HOME_ACTIVITIES.map((activity) => (
+              <View key={activity} style={styles.legendItem}>
+                <Text style={styles.legendText}>
+                  {LEGEND_LABELS[activity]} (
+                  {wholePercent(totals[activity].completed, totals[activity].total)}%)
+                </Text>
+                <View style={[styles.dot, { backgroundColor: homeReminderColors[activity] }]} />
+              </View>
+            ))}
+          </View>
+        </View>
+      ) : null}
+
+      <View style={styles.section}>
+        <Text style={styles.sectionTitle}>التفاصيل</Text>
+        {HOME_ACTIVITIES.map((activity) => (
+          <DetailCard key={activity} activity={activity} figures={totals[activity]} />
+        ))}
+      </View>
+
+      {totals.totalTasks === 0 ? (
+        <View style={styles.empty}>
+          <Ionicons name="calendar-outline" size={56} color={colors.muted} />
+          <Text style={styles.emptyTitle}>لا توجد بيانات بعد</Text>
+          <Text style={styles.emptyText}>قم بإنشاء برنامج للبدء</Text>
+          <Pressable
+            accessibilityRole="button"
+            style={styles.emptyButton}
+            onPress={() => navigation.navigate('DataEntry')}
+          >
+            <Text style={styles.emptyButtonText}>إنشاء برنامج</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+function DetailCard({ activity, figures }: { activity: Activity; figures: TaskTotals[Activity] }) {
+  const colour = homeReminderColors[activity];
+  const { title, icon } = DETAIL_CARDS[activity];
+  return (
+    <View style={styles.detail} testID={`detail-${activity}`}>
+      <View style={styles.detailHead}>
+        <Text style={[styles.detailPercent, { color: colour }]}>
+          {wholePercent(figures.completed, figures.total)}%
+        </Text>
+        <View style={styles.detailTitleRow}>
+          <Text style={styles.detailTitle}>{title}</Text>
+          <Ionicons name={icon} size={22} color={colour} />
+        </View>
+      </View>
+      <View style={styles.bar}>
+        <View
+          style={[styles.barFill, { width: `${completedFraction(figures) * 100}%`, backgroundColor: colour }]}
+        />
+      </View>
+      <Text style={styles.detailNote}>
+        {figures.completed} / {figures.total} مكتمل
+      </Text>
+    </View>
+  );
+}
+
+function ParentHome({
+  linkedChildren,
+  navigation,
+}: {
+  linkedChildren: LinkedChild[];
+  navigation: Navigation;
+}) {
+  return (
+    <>
+      <Text style={styles.title}>لوحة ولي الأمر</Text>
+      <Banner
+        icon="people"
+        title="متابعة الأبناء"
+        text="الوصول المباشر إلى الحضور والخطة والتحفيظ لكل ابن تمت مشاركته معك"
+      />
+      {linkedChildren.length === 0 ? (
+        <View style={styles.empty}>
+          <Ionicons name="people-outline" size={56} color={colors.muted} />
+          <Text style={styles.emptyTitle}>لا يوجد أبناء مرتبطون بعد</Text>
+          <Text style={styles.emptyText}>اطلب من الشيخ مشاركة الملف الدراسي مع حسابك</Text>
+        </View>
+      ) : (
+        linkedChildren.map((child) => (
+          <Pressable
+            key={child.id}
+            accessibilityRole="button"
+            style={styles.shortcut}
+            onPress={() =>
+              navigation.navigate('StudentDetail', {
+                studentId: child.id,
+                studentName: child.full_name,
+                classId: child.class_id,
+                initialTab: 'plan',
+              })
+            }
+          >
+            <Ionicons name="chevron-back" size={20} color={colors.muted} />
+            <View style={styles.shortcutTexts}>
+              <Text style={styles.shortcutTitle}>{child.full_name}</Text>
+              <Text style={styles.shortcutText}>{child.class_name || 'فتح الملف الدراسي'}</Text>
+            </View>
+            <View style={styles.shortcutIcon}>
+              <Ionicons name="person" size={24} color={colors.primary} />
+            </View>
+          </Pressable>
+        ))
+      )}
+    </>
+  );
+}
+
+const card = {
+  backgroundColor: colors.card,
+  borderRadius: radius.lg,
+  padding: spacing.lg,
+  marginBottom: spacing.md,
+  shadowColor: '#000',
+  shadowOpacity: 0.06,
+  shadowRadius: 6,
+  shadowOffset: { width: 0, height: 2 },
+  elevation: 2,
+} as const;
+
+const styles = StyleSheet.create({
+  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
+  spinner: { marginTop: 80 },
+  title: {
+    ...rtlText,
+    fontSize: fontSizes.heading,
+    fontWeight: 'bold',
+    color: colors.text,
+    marginBottom: spacing.md,
+  },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.primary,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+    marginBottom: spacing.lg,
+    gap: spacing.md,
+  },
+  bannerTexts: { flex: 1 },
+  bannerTitle: { ...rtlText, color: colors.white, fontSize: fontSizes.large, fontWeight: 'bold' },
+  bannerText: {
+    ...rtlText,
+    color: colors.white,
+    opacity: 0.9,
+    fontSize: fontSizes.body,
+    marginTop: spacing.xs,
+  },
+  shortcut: { ...card, flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  shortcutTexts: { flex: 1 },
+  shortcutTitle: { ...rtlText, fontSize: fontSizes.large, fontWeight: 'bold', color: colors.text },
+  shortcutText: { ...rtlText, fontSize: fontSizes.small, color: colors.muted, marginTop: 2 },
+  shortcutIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: radius.round,
+    backgroundColor: '#EEF0E2',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  figures: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.sm },
+  figure: { ...card, flex: 1, alignItems: 'center' },
+  figureValue: { fontSize: 28, fontWeight: 'bold', color: colors.text, marginTop: spacing.xs },
+  figureLabel: { fontSize: fontSizes.body, fontWeight: '600', color: colors.text },
+  figureNote: { fontSize: fontSizes.small, color: colors.muted, marginTop: 2 },
+  section: { marginTop: spacing.md },
+  sectionTitle: {
+    ...rtlText,
+    fontSize: fontSizes.title,
+    fontWeight: 'bold',
+    color: colors.text,
+    marginBottom: spacing.sm,
+  },
+  legend: { flexDirection: 'row-reverse', justifyContent: 'center', gap: spacing.lg, marginTop: spacing.sm },
+  legendItem: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  legendText: { fontSize: fontSizes.body, color: colors.text },
+  dot: { width: 12, height: 12, borderRadius: 6 },
+  detail: { ...card },
+  detailHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  detailTitleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  detailTitle: { fontSize: fontSizes.large, fontWeight: 'bold', color: colors.text },
+  detailPercent: { fontSize: fontSizes.title, fontWeight: 'bold' },
+  bar: { height: 8, borderRadius: 4, backgroundColor: '#EEE', marginTop: spacing.md, overflow: 'hidden' },
+  barFill: { height: 8, borderRadius: 4, alignSelf: 'flex-end' },
+  detailNote: { ...rtlText, fontSize: fontSizes.small, color: colors.muted, marginTop: spacing.sm },
+  empty: { ...card, alignItems: 'center', paddingVertical: spacing.xxl, marginTop: spacing.md },
+  emptyTitle: { fontSize: fontSizes.title, fontWeight: 'bold', color: colors.text, marginTop: spacing.md },
+  emptyText: { fontSize: fontSizes.body, color: colors.muted, marginTop: spacing.xs, textAlign: 'center' },
+  emptyButton: {
+    marginTop: spacing.lg,
+    backgroundColor: colors.primary,
+    borderRadius: radius.md,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.xl,
+  },
+  emptyButtonText: { color: colors.white, fontWeight: 'bold', fontSize: fontSizes.body },
+});

@@ -1,0 +1,176 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { ActivityIndicator, RefreshControl, Text } from 'react-native';
+
+import type { UserProfile } from '../../../service/records';
+import type { RootStackParamList, ScreenProps } from '../../../app/routes';
+import { installFakeService, type FakeService } from '../../../test/fakeService';
+import DashboardScreen from '../DashboardScreen';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+let mockUser: UserProfile;
+jest.mock('../../../session/AuthContext', () => ({ useAuth: () => ({ user: mockUser, logout: jest.fn() }) }));
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const StudentDetailStub = ({ route }: ScreenProps<'StudentDetail'>) => (
+  <Text>student-detail {JSON.stringify(route.params)}</Text>
+);
+
+const DAY = 24 * 3600 * 1000;
+const day = (offset: number) => new Date(Date.now() + offset * DAY).toISOString().slice(0, 10);
+
+function plan(offset: number, fields: object = {}) {
+  return {
+    id: offset + 100,
+    date: day(offset),
+    hefedh: 'البقرة',
+    mourajaa: 'N/A',
+    tamtine: 'الملك',
+    check_hefedh: false,
+    check_mourajaa: false,
+    check_tamtine: false,
+    is_completed: false,
+    ...fields,
+  };
+}
+const done = { check_hefedh: true, check_tamtine: true, is_completed: true };
+
+let fake: FakeService;
+
+async function renderScreen() {
+  render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Dashboard" component={DashboardScreen} />
+        <Stack.Screen name="StudentDetail" component={StudentDetailStub} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await waitFor(() => expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull());
+}
+
+function servePages(secondPage: { status: number; data?: unknown }) {
+  fake.on('GET', '/api/plans/plans/', (req) =>
+    req.query.page === '2'
+      ? secondPage
+      : {
+          status: 200,
+          data: {
+            next: 'http://service.test/api/plans/plans/?format=json&page=2',
+            results: [plan(-2, done), plan(-1, done)],
+          },
+        },
+  );
+}
+
+beforeEach(() => {
+  fake = installFakeService();
+  mockUser = { username: 'sara', email: 's@example.org', is_student: true };
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  fake.uninstall();
+  jest.restoreAllMocks();
+});
+
+describe('student home', () => {
+  it('sums every page: overall, streak, rings and details', async () => {
+    servePages({ status: 200, data: { next: null, results: [plan(0, { check_hefedh: true }), plan(3)] } });
+    await renderScreen();
+
+    expect(fake.requests.map((r) => r.query.page)).toEqual([undefined, '2']);
+    // 8 tasks, 5 done; today is not completed, so the streak is broken.
+    expect(screen.getByTestId('overall-card')).toHaveTextContent(/62\.5%.*5 \/ 8 مهمة/);
+    expect(screen.getByTestId('streak-value')).toHaveTextContent('0');
+    expect(screen.getByTestId('detail-hefedh')).toHaveTextContent(/75%.*3 \/ 4 مكتمل/);
+    expect(screen.getByTestId('detail-tamtine')).toHaveTextContent(/50%.*2 \/ 4 مكتمل/);
+    expect(screen.getByTestId('detail-mourajaa')).toHaveTextContent(/0%.*0 \/ 0 مكتمل/);
+    expect(screen.getByText('حفظ (75%)')).toBeTruthy();
+    expect(screen.getByTestId('type-rings')).toBeTruthy();
+    expect(screen.queryByText('لا توجد بيانات بعد')).toBeNull();
+  });
+
+  it('keeps the figures it had when a later page fails', async () => {
+    servePages({ status: 200, data: { next: null, results: [plan(0, done)] } });
+    await renderScreen();
+    expect(screen.getByTestId('streak-value')).toHaveTextContent('3');
+
+    servePages({ status: 500, data: { detail: 'boom' } });
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull());
+    expect(fake.requests).toHaveLength(4);
+    expect(screen.getByTestId('overall-card')).toHaveTextContent(/100\.0%.*6 \/ 6 مهمة/);
+    expect(screen.getByTestId('streak-value')).toHaveTextContent('3');
+    expect(console.error).toHaveBeenCalledWith('❌ Erreur Dashboard:', expect.anything());
+  });
+
+  it('shows the empty state when no plan has a task', async () => {
+    fake.on('GET', '/api/plans/plans/', {
+      status: 200,
+      data: [plan(0, { hefedh: 'N/A', tamtine: '' })],
+    });
+    await renderScreen();
+    expect(screen.getByText('لا توجد بيانات بعد')).toBeTruthy();
+    expect(screen.queryByTestId('type-rings')).toBeNull();
+    expect(screen.getByTestId('overall-value')).toHaveTextContent('0%');
+    expect(screen.getByTestId('detail-hefedh')).toHaveTextContent(/0%/);
+  });
+
+  it.each([
+    ['without a class', {}, 2],
+    ['linked to a class student', { linked_student_id: 4, linked_class_id: 2, linked_student_name: '' }, 3],
+  ])('offers its shortcuts %s', async (_label, link, count) => {
+    mockUser = { ...mockUser, ...link };
+    fake.on('GET', '/api/plans/plans/', { status: 200, data: [] });
+    await renderScreen();
+    const shortcuts = ['رزنامة التقدم', 'إدخال سريع', 'ملفي الدراسي'].filter((t) => screen.queryByText(t));
+    expect(shortcuts).toHaveLength(count);
+    if (count === 3) {
+      fireEvent.press(screen.getByText('ملفي الدراسي'));
+      expect(
+        screen.getByText(
+          'student-detail {"studentId":4,"studentName":"sara","classId":2,"initialTab":"plan"}',
+        ),
+      ).toBeTruthy();
+    }
+  });
+});
+
+describe('other homes', () => {
+  it('shows the parent the shared children without asking the service', async () => {
+    mockUser = {
+      ...mockUser,
+      is_parent: true,
+      linked_children: [
+        { id: 7, full_name: 'يوسف', class_id: 3, class_name: 'فصل النور' },
+        { id: 8, full_name: 'مريم', class_id: 3 },
+      ],
+    };
+    await renderScreen();
+    expect(screen.getByText('لوحة ولي الأمر')).toBeTruthy();
+    expect(screen.getByText('فصل النور')).toBeTruthy();
+    expect(screen.getByText('فتح الملف الدراسي')).toBeTruthy();
+    expect(fake.requests).toHaveLength(0);
+    fireEvent.press(screen.getByText('مريم'));
+    expect(
+      screen.getByText('student-detail {"studentId":8,"studentName":"مريم","classId":3,"initialTab":"plan"}'),
+    ).toBeTruthy();
+  });
+
+  it('tells a parent without children what to do', async () => {
+    mockUser = { ...mockUser, is_parent: true };
+    await renderScreen();
+    expect(screen.getByText('لا يوجد أبناء مرتبطون بعد')).toBeTruthy();
+  });
+
+  it('gives a teacher who is also a parent the teacher home', async () => {
+    mockUser = { ...mockUser, is_parent: true, is_teacher: true };
+    await renderScreen();
+    expect(screen.queryByText('لوحة ولي الأمر')).toBeNull();
+    expect(screen.queryByText('لوحة الطالب')).toBeNull();
+  });
+});

@@ -1,0 +1,88 @@
+import type { Plan } from '../../service/records';
+import { hasActivity, wholePercent } from '../shared/progress';
+
+export type CalendarActivity = 'tamtine' | 'mourajaa' | 'hefedh';
+
+/** The order of a day's cards. */
+const CARD_ORDER: readonly CalendarActivity[] = ['tamtine', 'mourajaa', 'hefedh'];
+
+export const DOT_DONE = '#4CAF50';
+export const DOT_PENDING = '#FF9800';
+export const DOT_REST = '#1A535C';
+
+type PlanTicks = Pick<
+  Plan,
+  'id' | 'date' | 'tamtine' | 'mourajaa' | 'hefedh' | 'check_tamtine' | 'check_mourajaa' | 'check_hefedh'
+>;
+
+export function checkField(activity: CalendarActivity): `check_${CalendarActivity}` {
+  return `check_${activity}`;
+}
+
+/** The date part of the instant on the UTC clock: the service's "today". */
+export function todayUTC(now: Date = new Date()): string {
+  return now.toISOString().slice(0, 10);
+}
+
+export function dotColor(plan: PlanTicks): string {
+  if (plan.check_tamtine && plan.check_mourajaa && plan.check_hefedh) return DOT_DONE;
+  if (CARD_ORDER.some((activity) => hasActivity(plan[activity]))) return DOT_PENDING;
+  return DOT_REST;
+}
+
+/** One dot per date; when two plans share a date, the later one in the list decides. */
+export function buildMarks(plans: readonly PlanTicks[]): Record<string, string> {
+  const marks: Record<string, string> = {};
+  for (const plan of plans) marks[plan.date] = dotColor(plan);
+  return marks;
+}
+
+export function plansOfDay<P extends Pick<Plan, 'date'>>(plans: readonly P[], date: string): P[] {
+  return plans.filter((plan) => plan.date === date);
+}
+
+/** The activities of a plan that take place, in card order. */
+export function activitiesOf(plan: PlanTicks): CalendarActivity[] {
+  return CARD_ORDER.filter((activity) => hasActivity(plan[activity]));
+}
+
+export type DayCompletion = { total: number; completed: number; percentage: number };
+
+export function dayCompletion(dayPlans: readonly PlanTicks[]): DayCompletion {
+  let total = 0;
+  let completed = 0;
+  for (const plan of dayPlans) {
+    for (const activity of activitiesOf(plan)) {
+      total += 1;
+      if (plan[checkField(activity)]) completed += 1;
+    }
+  }
+  return { total, completed, percentage: wholePercent(completed, total) };
+}
+
+/** A copy of the list with one activity flag of one plan set to `value`. */
+export function setCheck<P extends PlanTicks>(
+  plans: readonly P[],
+  id: P['id'],
+  activity: CalendarActivity,
+  value: boolean,
+): P[] {
+  const field = checkField(activity);
+  return plans.map((plan) => (plan.id === id ? { ...plan, [field]: value } : plan));
+}
+
+// Recent locale data made the Gregorian calendar the default of "ar-SA"; the header wants Umm al-Qura.
+const HIJRI_FORMAT = new Intl.DateTimeFormat('ar-SA', {
+  calendar: 'islamic-umalqura',
+  weekday: 'long',
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+  timeZone: 'UTC',
+});
+
+/** The day in the Umm al-Qura calendar, e.g. "الأربعاء، ١٤ رجب ١٤٤٨ هـ". */
+export function hijriDateText(date: string): string {
+  const instant = Date.parse(`${date}T00:00:00Z`);
+  return Number.isNaN(instant) ? '' : HIJRI_FORMAT.format(instant);
+}

@@ -1,0 +1,393 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
+
+import type { ScreenProps } from '../../app/routes';
+import { answerBody, client, nextAddress, pageItems, relativeToBase, type Plan } from '../../service';
+import { answerStatus, loggable } from '../../session/authRules';
+import { colors, fontSizes, radius, rtlText, spacing } from '../../theme';
+import ScreenWrapper from '../../widgets/ScreenWrapper';
+import {
+  activitiesOf,
+  buildMarks,
+  checkField,
+  dayCompletion,
+  hijriDateText,
+  plansOfDay,
+  setCheck,
+  todayUTC,
+  type CalendarActivity,
+} from './CalendarScreen.rules';
+
+LocaleConfig.locales.ar = {
+  monthNames: [
+    'يناير',
+    'فبراير',
+    'مارس',
+    'أبريل',
+    'مايو',
+    'يونيو',
+    'يوليو',
+    'أغسطس',
+    'سبتمبر',
+    'أكتوبر',
+    'نوفمبر',
+    'ديسمبر',
+  ],
+  monthNamesShort: ['ينا', 'فبر', 'مار', 'أبر', 'ماي', 'يون', 'يول', 'أغس', 'سبت', 'أكت', 'نوف', 'ديس'],
+  dayNames: ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'],
+  dayNamesShort: ['أحد', 'اثن', 'ثلا', 'أرب', 'خمي', 'جمع', 'سبت'],
+  today: 'اليوم',
+};
+LocaleConfig.defaultLocale = 'ar';
+
+const SELECTED = '#FF6B6B';
+
+const CARDS: Record<
+  CalendarActivity,
+  { icon: 'book' | 'repeat' | 'star'; colour: string; tint: string; title: string; unit: string }
+> = {
+  tamtine: { icon: 'book', colour: '#2196F3', tint: '#E3F2FD', title: 'التمتين', unit: ' صفحة' },
+  mourajaa: { icon: 'repeat', colour: '#4CAF50', tint: '#E8F5E9', title: 'المراجعة', unit: ' صفحة' },
+  hefedh: { icon: 'star', colour: '#FF9800', tint: '#FFF3E0', title: 'الحفظ الجديد', unit: ' أسطر' },
+};
+
+// react-native-web draws a switch that is on with its own teal thumb unless told otherwise.
+const WEB_THUMB = { activeThumbColor: colors.white } as object;
+
+const QUANTITY_FIELD = { tamtine: 'tamtine_qty', mourajaa: 'mourajaa_qty', hefedh: 'hefedh_qty' } as const;
+
+/** Every daily plan, page after page; an answer of another shape ends the walk with what came before. */
+async function fetchAllPlans(): Promise<Plan[]> {
+  const plans: Plan[] = [];
+  let path: string | null = '/api/plans/plans/';
+  while (path) {
+    const { data }: { data: unknown } = await client.get<unknown>(path, { params: { format: 'json' } });
+    const isPage =
+      typeof data === 'object' && data !== null && Array.isArray((data as { results?: unknown }).results);
+    if (!Array.isArray(data) && !isPage) {
+      console.error('❌ Format de réponse inconnu:', data);
+      break;
+    }
+    plans.push(...pageItems<Plan>(data));
+    const next = nextAddress(data);
+    path = next ? relativeToBase(next) : null;
+  }
+  return plans;
+}
+
+export default function CalendarScreen({ navigation }: ScreenProps<'Calendar'>) {
+  const { width } = useWindowDimensions();
+  const [allPlans, setAllPlans] = useState<Plan[]>([]);
+  const [marks, setMarks] = useState<Record<string, string>>({});
+  const [selectedDay, setSelectedDay] = useState(() => todayUTC());
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const loadPlans = useCallback(async () => {
+    try {
+      const plans = await fetchAllPlans();
+      setMarks(buildMarks(plans));
+      setAllPlans(plans);
+    } catch (error) {
+      const status = answerStatus(error);
+      console.error('❌ Erreur lors de la récupération des plans:', loggable(error));
+      console.error('❌ Détails:', answerBody(error));
+      console.error('❌ Status:', status);
+      if (status === 401) console.error("❌ ERREUR D'AUTHENTIFICATION - Vous devez vous connecter");
+      setAllPlans([]);
+    } finally {
+      setLoading(false);
+      setRefreshing(false);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void loadPlans();
+    }, [loadPlans]),
+  );
+
+  const onRefresh = () => {
+    setRefreshing(true);
+    void loadPlans();
+  };
+
+  const dayPlans = useMemo(() => plansOfDay(allPlans, selectedDay), [allPlans, selectedDay]);
+  const completion = useMemo(() => dayCompletion(dayPlans), [dayPlans]);
+
+  const markedDates = useMemo(() => {
+    const marked: Record<
+      string,
+      { marked?: boolean; dotColor?: string; selected?: boolean; selectedColor?: string }
+    > = {};
+    for (const [date, dotColor] of Object.entries(marks)) marked[date] = { marked: true, dotColor };
+    marked[selectedDay] = { selected: true, selectedColor: SELECTED };
+    return marked;
+  }, [marks, selectedDay]);
+
+  const handleDayPress = (day: DateData) => setSelectedDay(day.dateString);
+
+  const toggle = async (id: Plan['id'], activity: CalendarActivity, value: boolean) => {
+    setAllPlans((plans) => setCheck(plans, id, activity, value));
+    try {
+      await client.patch(`/api/plans/plans/${id}/`, { [checkField(activity)]: value });
+    } catch (error) {
+      console.error(`Erreur lors de la mise à jour de ${activity}:`, loggable(error));
+      setAllPlans((plans) => setCheck(plans, id, activity, !value));
+    }
+  };
+
+  if (loading) {
+    return (
+      <ScreenWrapper title="زمرالي - التقويم" navigation={navigation}>
+        <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} />
+      </ScreenWrapper>
+    );
+  }
+
+  const isToday = selectedDay === todayUTC();
+  return (
+    <ScreenWrapper title="زمرالي - التقويم" navigation={navigation}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      >
+        <Calendar
+          testID="month-calendar"
+          style={{ width }}
+          initialDate={todayUTC()}
+          markedDates={markedDates}
+          onDayPress={handleDayPress}
+          hideExtraDays
+          enableSwipeMonths
+          theme={{
+            todayTextColor: SELECTED,
+            selectedDayBackgroundColor: SELECTED,
+            selectedDayTextColor: colors.white,
+            arrowColor: colors.primary,
+            monthTextColor: colors.text,
+            textMonthFontWeight: 'bold',
+          }}
+        />
+
+        <View style={styles.body}>
+          <View style={styles.dayHeader}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="تحديث"
+              accessibilityState={{ disabled: refreshing }}
+              disabled={refreshing}
+              onPress={onRefresh}
+              style={[styles.refresh, refreshing && styles.refreshBusy]}
+            >
+              <Ionicons name="refresh" size={22} color={refreshing ? colors.muted : colors.primary} />
+            </Pressable>
+            <View style={styles.dayTexts}>
+              <Text style={styles.dayTitle}>{isToday ? 'اليوم' : selectedDay}</Text>
+              <Text style={styles.hijri}>{hijriDateText(selectedDay)}</Text>
+            </View>
+            <Ionicons name="calendar" size={28} color={colors.primary} />
+          </View>
+
+          {dayPlans.length > 0 && completion.total > 0 ? (
+            <View style={styles.progress} testID="day-progress">
+              <View style={styles.progressHead}>
+                <Text style={styles.progressPercent}>{completion.percentage}%</Text>
+                <Text style={styles.progressLabel}>التقدم اليومي</Text>
+              </View>
+              <View style={styles.bar}>
+                <View style={[styles.barFill, { width: `${completion.percentage}%` }]} />
+              </View>
+              <Text style={styles.progressNote}>
+                {completion.completed} من {completion.total} مكتمل
+              </Text>
+            </View>
+          ) : null}
+
+          {dayPlans.length > 0 ? (
+            <>
+              <View style={styles.tasksHead}>
+                <View style={styles.badge} testID="tasks-badge">
+                  <Text style={styles.badgeText}>{dayPlans.length}</Text>
+                </View>
+                <Text style={styles.tasksTitle}>المهام اليومية</Text>
+              </View>
+              {dayPlans.map((plan) => (
+                <View key={plan.id}>
+                  {activitiesOf(plan).map((activity) => (
+                    <TaskCard key={activity} plan={plan} activity={activity} onToggle={toggle} />
+                  ))}
+                </View>
+              ))}
+            </>
+          ) : (
+            <View style={styles.empty}>
+              <Ionicons name="calendar-outline" size={64} color={colors.muted} />
+              <Text style={styles.emptyTitle}>لا توجد مهام</Text>
+              {allPlans.length > 0 ? (
+                <Text style={styles.emptyText}>لا توجد مهام مجدولة لهذا اليوم</Text>
+              ) : (
+                <>
+                  <Text style={styles.emptyText}>
+                    {'لم تقم بإنشاء برنامج بعد\nانتقل إلى "إدخال البيانات" لإنشاء برنامج'}
+                  </Text>
+                  <Pressable
+                    accessibilityRole="button"
+                    style={styles.emptyButton}
+                    onPress={() => navigation.navigate('DataEntry')}
+                  >
+                    <Text style={styles.emptyButtonText}>إنشاء برنامج جديد</Text>
+                  </Pressable>
+                </>
+              )}
+            </View>
+          )}
+        </View>
+      </ScrollView>
+    </ScreenWrapper>
+  );
+}
+
+type TaskCardProps = {
+  plan: Plan;
+  activity: CalendarActivity;
+  onToggle: (id: Plan['id'], activity: CalendarActivity, value: boolean) => void;
+};
+
+function TaskCard({ plan, activity, onToggle }: TaskCardProps) {
+  const { icon, colour, tint, title, unit } = CARDS[activity];
+  const done = plan[checkField(activity)] === true;
+  return (
+    <Pressable
+      testID={`task-${plan.id}-${activity}`}
+      onPress={() => onToggle(plan.id, activity, !done)}
+      style={[
+        styles.card,
+        { backgroundColor: done ? '#EEEEEE' : tint, borderRightColor: colour },
+        done && styles.cardDone,
+      ]}
+    >
+      <View style={styles.cardHead}>
+        {done ? <Ionicons name="checkmark-circle" size={22} color="#4CAF50" /> : null}
+        <Text style={[styles.cardTitle, { color: colour }]}>{title}</Text>
+        <Ionicons name={icon} size={22} color={colour} />
+      </View>
+      <Text style={styles.cardBody}>{plan[activity]}</Text>
+      <Text style={styles.cardQty}>
+        {plan[QUANTITY_FIELD[activity]]}
+        {unit}
+      </Text>
+      <View style={styles.cardFoot}>
+        <Switch
+          testID={`switch-${plan.id}-${activity}`}
+          accessibilityLabel={title}
+          value={done}
+          onValueChange={(value) => onToggle(plan.id, activity, value)}
+          trackColor={{ true: colour, false: '#CCC' }}
+          thumbColor={colors.white}
+          {...WEB_THUMB}
+        />
+        <Text style={[styles.cardState, done && { color: '#4CAF50' }]}>{done ? 'مكتمل ✓' : 'غير مكتمل'}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { marginTop: 80 },
+  content: { paddingBottom: spacing.xxl },
+  body: { padding: spacing.lg },
+  dayHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+    marginBottom: spacing.md,
+  },
+  dayTexts: { flex: 1 },
+  dayTitle: { ...rtlText, fontSize: fontSizes.title, fontWeight: 'bold', color: colors.text },
+  hijri: { ...rtlText, fontSize: fontSizes.body, color: colors.muted, marginTop: 2 },
+  refresh: { padding: spacing.sm, borderRadius: radius.round, backgroundColor: '#EEF0E2' },
+  refreshBusy: { opacity: 0.5 },
+  progress: {
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+    marginBottom: spacing.md,
+  },
+  progressHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  progressLabel: { fontSize: fontSizes.large, fontWeight: 'bold', color: colors.text },
+  progressPercent: { fontSize: fontSizes.title, fontWeight: 'bold', color: SELECTED },
+  bar: { height: 10, borderRadius: 5, backgroundColor: '#EEE', marginTop: spacing.md, overflow: 'hidden' },
+  barFill: { height: 10, borderRadius: 5, backgroundColor: SELECTED, alignSelf: 'flex-end' },
+  progressNote: { ...rtlText, fontSize: fontSizes.small, color: colors.muted, marginTop: spacing.sm },
+  tasksHead: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginBottom: spacing.sm,
+  },
+  tasksTitle: { fontSize: fontSizes.title, fontWeight: 'bold', color: colors.text },
+  badge: {
+    minWidth: 26,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 6,
+  },
+  badgeText: { color: colors.white, fontWeight: 'bold' },
+  card: { borderRadius: radius.lg, padding: spacing.lg, marginBottom: spacing.md, borderRightWidth: 5 },
+  cardDone: { opacity: 0.7 },
+  cardHead: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: spacing.sm },
+  cardTitle: { fontSize: fontSizes.large, fontWeight: 'bold' },
+  cardBody: { ...rtlText, fontSize: fontSizes.body, color: colors.text, marginTop: spacing.sm },
+  cardQty: { ...rtlText, fontSize: fontSizes.small, color: colors.muted, marginTop: spacing.xs },
+  cardFoot: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: spacing.md,
+  },
+  cardState: { fontSize: fontSizes.body, fontWeight: '600', color: colors.muted },
+  empty: {
+    alignItems: 'center',
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    paddingVertical: spacing.xxl,
+    paddingHorizontal: spacing.lg,
+  },
+  emptyTitle: { fontSize: fontSizes.title, fontWeight: 'bold', color: colors.text, marginTop: spacing.md },
+  emptyText: {
+    fontSize: fontSizes.body,
+    color: colors.muted,
+    marginTop: spacing.sm,
+    textAlign: 'center',
+    lineHeight: 24,
+  },
+  emptyButton: {
+    marginTop: spacing.lg,
+    backgroundColor: colors.primary,
+    borderRadius: radius.md,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.xl,
+  },
+  emptyButtonText: { color: colors.white, fontWeight: 'bold', fontSize: fontSizes.body },
+});

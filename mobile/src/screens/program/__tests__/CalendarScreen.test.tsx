@@ -1,0 +1,158 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { RootStackParamList } from '../../../app/routes';
+import { installFakeService, type FakeService } from '../../../test/fakeService';
+import CalendarScreen from '../CalendarScreen';
+import { todayUTC } from '../CalendarScreen.rules';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../../../session/AuthContext', () => ({
+  useAuth: () => ({
+    user: { username: 'amina', email: 'a@example.org', is_student: true },
+    logout: jest.fn(),
+  }),
+}));
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const DataEntryStub = () => <Text>data-entry-opened</Text>;
+
+const TODAY = todayUTC();
+// Another day of the month on screen.
+const OTHER_DAY = `${TODAY.slice(0, 8)}${TODAY.endsWith('-01') ? '02' : '01'}`;
+
+function plan(id: number, fields: object = {}) {
+  return {
+    id,
+    date: TODAY,
+    tamtine: 'الملك 562-564',
+    mourajaa: 'الكهف',
+    hefedh: 'البقرة 2-3',
+    tamtine_qty: 3,
+    mourajaa_qty: 12,
+    hefedh_qty: 7,
+    check_tamtine: false,
+    check_mourajaa: false,
+    check_hefedh: false,
+    ...fields,
+  };
+}
+
+let fake: FakeService;
+
+async function renderScreen() {
+  render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Calendar" component={CalendarScreen} />
+        <Stack.Screen name="DataEntry" component={DataEntryStub} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await waitFor(() => expect(screen.getByTestId('month-calendar')).toBeTruthy());
+}
+
+const cardTexts = () =>
+  ['التمتين', 'المراجعة', 'الحفظ الجديد'].filter((title) => screen.queryByText(title) !== null);
+
+beforeEach(() => {
+  fake = installFakeService();
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  fake.uninstall();
+  jest.restoreAllMocks();
+});
+
+it('follows every page, each with format=json, and shows today in card order', async () => {
+  fake.on('GET', '/api/plans/plans/', (req) =>
+    req.query.page === '2'
+      ? { status: 200, data: { next: null, results: [plan(2, { date: OTHER_DAY })] } }
+      : {
+          status: 200,
+          data: {
+            next: 'https://service.example/api/plans/plans/?page=2',
+            results: [plan(1, { check_mourajaa: true })],
+          },
+        },
+  );
+  await renderScreen();
+
+  expect(fake.requests.map((r) => r.query)).toEqual([{ format: 'json' }, { format: 'json', page: '2' }]);
+  expect(screen.getByText('اليوم')).toBeTruthy();
+  expect(cardTexts()).toEqual(['التمتين', 'المراجعة', 'الحفظ الجديد']);
+  expect(screen.getByText('7 أسطر')).toBeTruthy();
+  expect(screen.getByText('12 صفحة')).toBeTruthy();
+  expect(screen.getByTestId('day-progress')).toHaveTextContent(/33%.*1 من 3 مكتمل/);
+
+  fireEvent.press(screen.getByTestId(`month-calendar.day_${OTHER_DAY}`));
+  expect(screen.getByText(OTHER_DAY)).toBeTruthy();
+  expect(screen.getByTestId('day-progress')).toHaveTextContent(/0%/);
+});
+
+it('ticks at once, sends one field, and moves the switch back when the request fails', async () => {
+  fake.on('GET', '/api/plans/plans/', { status: 200, data: [plan(5)] });
+  let settle: (reply: { status: number }) => void = () => undefined;
+  fake.on('PATCH', '/api/plans/plans/5/', () => new Promise((resolve) => (settle = resolve)));
+  await renderScreen();
+
+  fireEvent(screen.getByTestId('switch-5-hefedh'), 'valueChange', true);
+  expect(screen.getByTestId('switch-5-hefedh')).toHaveProp('value', true);
+  expect(within(screen.getByTestId('task-5-hefedh')).getByText('مكتمل ✓')).toBeTruthy();
+  expect(screen.getByTestId('day-progress')).toHaveTextContent(/33%/);
+  await waitFor(() =>
+    expect(fake.requests.at(-1)).toMatchObject({ method: 'PATCH', body: { check_hefedh: true } }),
+  );
+
+  await act(async () => settle({ status: 0 }));
+  expect(screen.getByTestId('switch-5-hefedh')).toHaveProp('value', false);
+  expect(screen.getByTestId('day-progress')).toHaveTextContent(/0%/);
+});
+
+it('toggles from a tap on the card too', async () => {
+  fake.on('GET', '/api/plans/plans/', { status: 200, data: [plan(5, { check_tamtine: true })] });
+  fake.on('PATCH', '/api/plans/plans/5/', { status: 200, data: {} });
+  await renderScreen();
+  fireEvent.press(screen.getByTestId('task-5-tamtine'));
+  expect(screen.getByTestId('switch-5-tamtine')).toHaveProp('value', false);
+  await waitFor(() =>
+    expect(fake.requests.at(-1)).toMatchObject({ method: 'PATCH', body: { check_tamtine: false } }),
+  );
+});
+
+it('shows a rest day as a counted plan without cards or progress', async () => {
+  fake.on('GET', '/api/plans/plans/', {
+    status: 200,
+    data: [plan(1, { tamtine: 'N/A', mourajaa: 'N/A', hefedh: 'N/A' })],
+  });
+  await renderScreen();
+  expect(screen.getByText('المهام اليومية')).toBeTruthy();
+  expect(screen.getByTestId('tasks-badge')).toHaveTextContent('1');
+  expect(cardTexts()).toEqual([]);
+  expect(screen.queryByTestId('day-progress')).toBeNull();
+});
+
+describe('empty states', () => {
+  it('tells a day without tasks from a student without program', async () => {
+    fake.on('GET', '/api/plans/plans/', { status: 200, data: [plan(1, { date: OTHER_DAY })] });
+    await renderScreen();
+    expect(screen.getByText('لا توجد مهام مجدولة لهذا اليوم')).toBeTruthy();
+    expect(screen.queryByText('إنشاء برنامج جديد')).toBeNull();
+  });
+
+  it.each([
+    ['no plans', { status: 200, data: { next: null, results: [] } }],
+    ['a failed load', { status: 500, data: { detail: 'boom' } }],
+  ])('offers to create a program after %s', async (_label, reply) => {
+    fake.on('GET', '/api/plans/plans/', reply);
+    await renderScreen();
+    expect(screen.getByText(/لم تقم بإنشاء برنامج بعد/)).toBeTruthy();
+    fireEvent.press(screen.getByText('إنشاء برنامج جديد'));
+    expect(screen.getByText('data-entry-opened')).toBeTruthy();
+  });
+});

@@ -1,0 +1,362 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert, Dimensions, Text, type AlertButton } from 'react-native';
+
+import {
+  cancelAllNotifications,
+  scheduleAllProgramNotifications,
+} from '../../../notifications/notificationService';
+import type { RootStackParamList } from '../../../app/routes';
+import { installFakeService, type FakeService } from '../../../test/fakeService';
+import DataEntryScreen from '../DataEntryScreen';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../../../session/AuthContext', () => ({
+  useAuth: () => ({
+    user: { username: 'amina', email: 'a@example.org', is_student: true },
+    logout: jest.fn(),
+  }),
+}));
+jest.mock('../../../notifications/notificationService', () => ({
+  scheduleAllProgramNotifications: jest.fn(async () => ({ available: true, reason: null, scheduled: [] })),
+  cancelAllNotifications: jest.fn(async () => undefined),
+}));
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const CalendarStub = () => <Text>calendar-opened</Text>;
+
+let fake: FakeService;
+let alertSpy: jest.SpyInstance;
+
+const PROGRAM = {
+  id: 9,
+  sheikh_day: 'Friday',
+  qte_hefedh: 'ورقة',
+  qte_tamtine: 'صفحة',
+  time_notif_hefedh: '19:05:00',
+  time_notif_tamtine: '06:30:00',
+  time_notif_mourajaa: '21:00:00',
+};
+
+function plan(id: number, fields: object = {}) {
+  return {
+    id,
+    date: `2026-01-0${id}`,
+    hefedh: 'x',
+    mourajaa: 'x',
+    tamtine: 'x',
+    check_hefedh: false,
+    check_mourajaa: false,
+    check_tamtine: false,
+    ...fields,
+  };
+}
+
+function serveNoProgram() {
+  fake.on('GET', '/api/plans/surahs/', { status: 0 });
+  fake.on('GET', '/api/plans/program/', { status: 200, data: { count: 0, next: null, results: [] } });
+}
+
+function serveProgram() {
+  fake.on('GET', '/api/plans/surahs/', { status: 0 });
+  fake.on('GET', '/api/plans/program/', { status: 200, data: { next: null, results: [PROGRAM] } });
+  // Two types touch المائدة (page 106): it comes back in both selections.
+  fake.on('GET', '/api/plans/interval/', {
+    status: 200,
+    data: [
+      { type: 'tamtine', frompage: 106, topage: 110 },
+      { type: 'hefedh', frompage: 106, topage: 127 },
+    ],
+  });
+  fake.on('GET', '/api/plans/plans/', (req) =>
+    req.query.page === '2'
+      ? {
+          status: 200,
+          data: {
+            next: null,
+            results: [plan(3), plan(4, { hefedh: 'N/A', check_mourajaa: true, check_tamtine: true })],
+          },
+        }
+      : {
+          status: 200,
+          data: {
+            next: 'http://service.test/api/plans/plans/?format=json&page=2',
+            results: [plan(1, { check_hefedh: true, check_mourajaa: true, check_tamtine: true }), plan(2)],
+          },
+        },
+  );
+}
+
+async function renderScreen() {
+  render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="DataEntry" component={DataEntryScreen} />
+        <Stack.Screen name="Calendar" component={CalendarStub} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await waitFor(() => expect(screen.queryByText('جاري التحميل...')).toBeNull());
+}
+
+function lastAlert(): { title: string; message?: string; buttons?: AlertButton[] } {
+  const [title, message, buttons] = alertSpy.mock.calls.at(-1) ?? [];
+  return { title, message, buttons };
+}
+
+async function pressAlert(text: string) {
+  const button = lastAlert().buttons?.find((b) => b.text === text);
+  if (!button) throw new Error(`no alert button "${text}"`);
+  await act(async () => button.onPress?.());
+}
+
+async function chooseSurahs(buttonLabel: string, numbers: number[]) {
+  fireEvent.press(screen.getByText(buttonLabel));
+  for (const n of numbers) fireEvent.press(screen.getByTestId(`choose-${n}`));
+  fireEvent.press(screen.getByLabelText('إغلاق'));
+}
+
+const pick = (testID: string, value: string) =>
+  fireEvent(screen.getByTestId(testID), 'valueChange', value, 1);
+/** The value the native drop-down shows. */
+function picked(testID: string): string {
+  const { items, selectedIndex } = screen.getByTestId(testID).props;
+  return items[selectedIndex].value;
+}
+const generationRequests = () => fake.requests.filter((r) => r.path === '/api/plans/plans/generate/');
+
+beforeEach(() => {
+  fake = installFakeService();
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.mocked(scheduleAllProgramNotifications).mockClear();
+  jest.mocked(cancelAllNotifications).mockClear();
+});
+afterEach(() => {
+  fake.uninstall();
+  jest.restoreAllMocks();
+});
+
+describe('a new program', () => {
+  it.each([
+    [
+      'hefedh and tamtine chosen without quantities',
+      async () => {
+        await chooseSurahs('اختر سور الحفظ', [2]);
+        await chooseSurahs('اختر سور التمتين', [3]);
+      },
+      'يرجى تحديد مقدار الحفظ الأسبوعي',
+    ],
+    [
+      'tamtine without its quantity',
+      async () => {
+        await chooseSurahs('اختر سور الحفظ', [2]);
+        pick('qte-hefedh', 'صفحة');
+        await chooseSurahs('اختر سور التمتين', [3]);
+      },
+      'يرجى تحديد مقدار التمتين اليومي',
+    ],
+    ['no surah at all', async () => pick('qte-hefedh', 'صفحة'), 'يرجى اختيار سور واحدة على الأقل'],
+  ])('refuses %s, before any request', async (_label, fill, message) => {
+    serveNoProgram();
+    await renderScreen();
+    await fill();
+    fireEvent.press(screen.getByText('إنشاء البرنامج'));
+    expect(lastAlert()).toMatchObject({ title: 'خطأ', message });
+    expect(generationRequests()).toHaveLength(0);
+  });
+
+  it('refuses a surah already chosen for another activity, in French', async () => {
+    serveNoProgram();
+    await renderScreen();
+    await chooseSurahs('اختر سور التمتين', [3]);
+    fireEvent.press(screen.getByText('اختر سور الحفظ'));
+    fireEvent.press(screen.getByTestId('choose-3'));
+    expect(lastAlert().message).toBe('Cette Sourate est déjà sélectionnée dans une autre catégorie.');
+    fireEvent.press(screen.getByLabelText('إغلاق'));
+    // One tag, on the tamtine card.
+    expect(screen.getAllByText('آل عمران')).toHaveLength(1);
+  });
+
+  it('generates, schedules the reminders, reloads and offers the calendar', async () => {
+    serveNoProgram();
+    fake.on('POST', '/api/plans/plans/generate/', () => {
+      serveProgram();
+      return {
+        status: 201,
+        data: {
+          success: true,
+          scenario_name: 'مراجعة فقط',
+          plans_count: 28,
+          start_date: '2026-01-01',
+          end_date: '2026-01-28',
+        },
+      };
+    });
+    await renderScreen();
+    expect(screen.getByText('إنشاء برنامج جديد')).toBeTruthy();
+
+    await chooseSurahs('اختر سور المراجعة', [2, 1]);
+    fireEvent.press(screen.getByTestId('time-mourajaa'));
+    fireEvent(screen.getByTestId('time-mourajaa-dialog'), 'valueChange', {}, new Date(2026, 0, 1, 5, 7, 0));
+    pick('sheikh-day', 'Monday');
+    fireEvent.press(screen.getByText('إنشاء البرنامج'));
+
+    await waitFor(() => expect(lastAlert().title).toBe('✅ تم إنشاء البرنامج بنجاح'));
+    expect(lastAlert().message).toBe('السيناريو: مراجعة فقط\nعدد الأيام: 28\nمن 2026-01-01 إلى 2026-01-28');
+    const [request] = generationRequests();
+    expect(request.body).toMatchObject({
+      mourajaa_surahs: [
+        { number: 2, name: 'البقرة', start_page: 2, end_page: 49 },
+        { number: 1, name: 'الفاتحة', start_page: 1, end_page: 1 },
+      ],
+      hefedh_surahs: [],
+      qte_tamtine: 'صفحة',
+      qte_hefedh: '',
+      time_notif_mourajaa: '05:07:00',
+      sheikh_day: 'Monday',
+    });
+    expect(scheduleAllProgramNotifications).toHaveBeenCalledWith(
+      expect.objectContaining({ qte_tamtine: '', qte_hefedh: '', time_notif_mourajaa: '05:07:00' }),
+    );
+    // The reload shows the program the service now holds.
+    expect(screen.getByText('برنامجك الحالي')).toBeTruthy();
+    await pressAlert('عرض التقويم');
+    expect(screen.getByText('calendar-opened')).toBeTruthy();
+  });
+
+  it('still counts the generation done when the reminders cannot be scheduled', async () => {
+    serveNoProgram();
+    jest.mocked(scheduleAllProgramNotifications).mockRejectedValueOnce(new Error('no module'));
+    fake.on('POST', '/api/plans/plans/generate/', { status: 201, data: { success: true, plans_count: 3 } });
+    await renderScreen();
+    await chooseSurahs('اختر سور المراجعة', [1]);
+    fireEvent.press(screen.getByText('إنشاء البرنامج'));
+    await waitFor(() => expect(lastAlert().title).toBe('✅ تم إنشاء البرنامج بنجاح'));
+  });
+});
+
+it('makes the card a swipe comes to rest on the active tab', async () => {
+  serveNoProgram();
+  await renderScreen();
+  const tab = (name: string) => screen.getByRole('tab', { name });
+  expect(tab('الحفظ')).toBeSelected();
+  // Cards are the window less 40 wide, 12 apart; resting a little past the third card.
+  const { width } = Dimensions.get('window');
+  fireEvent.scroll(screen.getByTestId('program-carousel'), {
+    nativeEvent: { contentOffset: { x: 2 * (width - 28) + 30, y: 0 } },
+  });
+  await waitFor(() => expect(tab('المراجعة')).toBeSelected());
+  expect(tab('الحفظ')).not.toBeSelected();
+});
+
+describe('a failed generation', () => {
+  it.each([
+    [
+      'an answer without success',
+      { status: 200, data: { scenario_name: 'x' } },
+      'حدث خطأ أثناء إنشاء البرنامج',
+    ],
+    ['the service error text', { status: 400, data: { error: 'لا توجد صفحات' } }, 'لا توجد صفحات'],
+    ['no connection', { status: 0 }, 'حدث خطأ أثناء إنشاء البرنامج'],
+  ])('on creation shows %s', async (_label, reply, message) => {
+    serveNoProgram();
+    fake.on('POST', '/api/plans/plans/generate/', reply);
+    await renderScreen();
+    await chooseSurahs('اختر سور المراجعة', [1]);
+    fireEvent.press(screen.getByText('إنشاء البرنامج'));
+    await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'خطأ', message }));
+    expect(scheduleAllProgramNotifications).not.toHaveBeenCalled();
+  });
+
+  it('after the confirmation uses the update wording', async () => {
+    serveProgram();
+    fake.on('POST', '/api/plans/plans/generate/', { status: 200, data: {} });
+    await renderScreen();
+    fireEvent.press(screen.getByText('إعادة توليد البرنامج'));
+    expect(lastAlert().title).toBe('⚠️ تنبيه');
+    await pressAlert('نعم، تحديث البرنامج');
+    await waitFor(() =>
+      expect(lastAlert()).toMatchObject({ title: 'خطأ', message: 'حدث خطأ أثناء تحديث البرنامج' }),
+    );
+  });
+});
+
+describe('an existing program', () => {
+  it('loads its settings, selections and a summary over every page', async () => {
+    serveProgram();
+    await renderScreen();
+    expect(screen.getByText('برنامجك الحالي')).toBeTruthy();
+    // Four days over two pages; day 1 is ticked, day 4 ticked where it has activities.
+    const summary = screen.getByTestId('program-summary');
+    expect(summary).toHaveTextContent(/50%.*2.*4/);
+    expect(fake.requests.find((r) => r.path === '/api/plans/interval/')?.query).toEqual({ programset: '9' });
+    // المائدة in both selections: a tag on the hefedh card and one on the tamtine card.
+    expect(screen.getAllByText('المائدة')).toHaveLength(2);
+    expect(picked('qte-hefedh')).toBe('ورقة');
+    expect(picked('sheikh-day')).toBe('Friday');
+    expect(screen.getByTestId('time-hefedh')).toHaveTextContent('٠٧:٠٥ م');
+  });
+
+  it('counts a plan list that comes unpaged', async () => {
+    serveProgram();
+    fake.on('GET', '/api/plans/plans/', { status: 200, data: [plan(1, { check_hefedh: true }), plan(2)] });
+    await renderScreen();
+    expect(screen.getByTestId('program-summary')).toHaveTextContent(/0%.*0.*2/);
+  });
+
+  it('asks before regenerating and does nothing on cancel', async () => {
+    serveProgram();
+    await renderScreen();
+    fireEvent.press(screen.getByText('إعادة توليد البرنامج'));
+    expect(lastAlert().buttons?.map((b) => b.text)).toEqual(['إلغاء', 'نعم، تحديث البرنامج']);
+    await pressAlert('إلغاء');
+    expect(generationRequests()).toHaveLength(0);
+  });
+
+  it('removes a doubly held surah only from the category being edited', async () => {
+    serveProgram();
+    await renderScreen();
+    fireEvent.press(screen.getByText('اختر سور الحفظ'));
+    expect(screen.getByTestId('choose-5')).toBeSelected();
+    fireEvent.press(screen.getByTestId('choose-5'));
+    fireEvent.press(screen.getByLabelText('إغلاق'));
+    expect(screen.getAllByText('المائدة')).toHaveLength(1);
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('deletes after confirmation, cancels the reminders and empties the form but the times', async () => {
+    serveProgram();
+    fake.on('DELETE', '/api/plans/program/9/', { status: 204 });
+    await renderScreen();
+    fireEvent.press(screen.getByText('حذف البرنامج'));
+    expect(lastAlert().buttons).toEqual([
+      expect.objectContaining({ text: 'إلغاء', style: 'cancel' }),
+      expect.objectContaining({ text: 'حذف', style: 'destructive' }),
+    ]);
+    await pressAlert('حذف');
+    expect(lastAlert()).toMatchObject({ title: '✅ تم الحذف', message: 'تم حذف البرنامج بنجاح' });
+    expect(cancelAllNotifications).toHaveBeenCalled();
+    expect(screen.getByText('إنشاء برنامج جديد')).toBeTruthy();
+    expect(screen.queryByText('المائدة')).toBeNull();
+    expect(picked('qte-hefedh')).toBe('');
+    expect(screen.getByTestId('time-hefedh')).toHaveTextContent('٠٧:٠٥ م');
+  });
+
+  it('keeps everything when the deletion fails', async () => {
+    serveProgram();
+    fake.on('DELETE', '/api/plans/program/9/', { status: 500 });
+    await renderScreen();
+    fireEvent.press(screen.getByText('حذف البرنامج'));
+    await pressAlert('حذف');
+    expect(lastAlert()).toMatchObject({ title: 'خطأ', message: 'حدث خطأ أثناء حذف البرنامج' });
+    expect(cancelAllNotifications).not.toHaveBeenCalled();
+    expect(screen.getByText('برنامجك الحالي')).toBeTruthy();
+  });
+});

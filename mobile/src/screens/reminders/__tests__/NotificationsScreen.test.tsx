@@ -1,0 +1,97 @@
+import { NavigationRouteContext } from '@react-navigation/native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { storeNotificationInboxItem } from '../../../notifications/notificationService';
+import { fake } from '../../../notifications/testing/fakeNotifications';
+import type { ScreenProps } from '../../../app/routes';
+import NotificationsScreen from '../NotificationsScreen';
+
+// An installed build, so the diagnostic reads the (fake) system side.
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { executionEnvironment: 'bare', expoConfig: { extra: { eas: { projectId: 'proj-1' } } } },
+  ExecutionEnvironment: { Bare: 'bare', Standalone: 'standalone', StoreClient: 'storeClient' },
+}));
+jest.mock('expo-device', () => ({ isDevice: true }));
+jest.mock(
+  'expo-notifications',
+  () => jest.requireActual('../../../notifications/testing/fakeNotifications').fakeNotifications,
+);
+jest.mock('../../../session/AuthContext', () => ({
+  useAuth: () => ({ user: { username: 'amina', is_student: true }, logout: jest.fn() }),
+}));
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  // Coming into view is the first render here.
+  useFocusEffect: (effect: () => void) => jest.requireActual('react').useEffect(effect, [effect]),
+}));
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function renderScreen() {
+  const props = { navigation: { navigate: jest.fn() }, route: { key: 'n-1', name: 'Notifications' } };
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <NavigationRouteContext.Provider value={{ key: 'n-1', name: 'Notifications' }}>
+        <NotificationsScreen {...(props as unknown as ScreenProps<'Notifications'>)} />
+      </NavigationRouteContext.Provider>
+    </SafeAreaProvider>,
+  );
+}
+
+beforeEach(() => {
+  fake.reset();
+  for (const level of ['log', 'warn', 'error'] as const) {
+    jest.spyOn(console, level).mockImplementation(() => undefined);
+  }
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+it('shows the empty inbox and the scheduled daily notifications', async () => {
+  fake.preschedule({
+    content: { title: '🕌 حان وقت الحفظ', data: { type: 'hefedh' } },
+    trigger: { type: 'daily', hour: 7, minute: 5, channelId: 'hefedh' },
+  });
+  renderScreen();
+  expect(await screen.findByText('لا توجد إشعارات')).toBeTruthy();
+  expect(screen.queryByText('تحديد الكل كمقروء')).toBeNull();
+  const card = within(screen.getByTestId('notification-diagnostic'));
+  expect(card.getByText('1 notification(s) locale(s) programmée(s) sur cet appareil.')).toBeTruthy();
+  expect(card.getByText('hefedh')).toBeTruthy();
+  expect(card.getByText('Quotidien à 07:05')).toBeTruthy();
+});
+
+it('lists the entries newest first and marks one, then all, as read', async () => {
+  await storeNotificationInboxItem({ title: 'أقدم', body: '', type: '' });
+  await storeNotificationInboxItem({ title: 'أحدث', body: 'نص', type: 'hefedh', source: 'alarm-system' });
+  renderScreen();
+  await screen.findByText('أحدث');
+  expect(screen.getAllByText(/^(أحدث|أقدم)$/).map((node) => node.props.children)).toEqual(['أحدث', 'أقدم']);
+  expect(screen.getByText('Sans contenu')).toBeTruthy();
+  expect(screen.getByText(/ • general$/)).toBeTruthy();
+  expect(screen.getAllByTestId('unread-dot')).toHaveLength(2);
+
+  fireEvent.press(screen.getAllByText('تحديد كمقروءة')[0]);
+  await waitFor(() => expect(screen.queryAllByText('تحديد كمقروءة').length).toBe(1));
+
+  fireEvent.press(screen.getByText('تحديد الكل كمقروء'));
+  // A count keeps a failed try cheap: printing the found element takes seconds.
+  await waitFor(() => expect(screen.queryAllByText('تحديد كمقروءة').length).toBe(0));
+  expect(screen.queryByTestId('unread-dot')).toBeNull();
+  expect(screen.getByText('أقدم')).toBeTruthy();
+});
+
+it('asks for the permission and says when it is refused, without scheduled rows', async () => {
+  fake.state.permission = 'undetermined';
+  fake.state.permissionAfterAsking = 'denied';
+  fake.preschedule({ content: { title: 'x', data: { type: 'hefedh' } }, trigger: null });
+  renderScreen();
+  expect(await screen.findByText('Permission notifications refusée sur le téléphone.')).toBeTruthy();
+  expect(fake.state.permissionRequests).toBe(1);
+  expect(screen.queryByText('Déclenchement immédiat')).toBeNull();
+});
