@@ -1,4 +1,4 @@
-import type { ReminderType } from './notificationService';
+import type { ReminderType } from './types';
 
 /** The titles both the in-app alarm and the system notification show, so the two never drift apart. */
 export const REMINDER_TITLES: Record<ReminderType, string> = {

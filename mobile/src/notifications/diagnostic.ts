@@ -1,0 +1,48 @@
+import { notificationsLimitedInHost } from './facility';
+import { ensureNotificationsReady } from './readiness';
+import type {
+  NotificationsDebugState,
+  ScheduledItemSummary,
+  ScheduledNotification,
+  ScheduledTrigger,
+} from './types';
+
+function summarize(request: ScheduledNotification): ScheduledItemSummary {
+  const data = request.content?.data as { type?: unknown } | undefined;
+  const trigger = request.trigger as ScheduledTrigger | null | undefined;
+  return {
+    id: request.identifier,
+    title: request.content?.title || 'Notification',
+    body: request.content?.body || '',
+    type: typeof data?.type === 'string' && data.type !== '' ? data.type : 'general',
+    trigger: trigger ?? null,
+  };
+}
+
+export async function getNotificationsDebugState(): Promise<NotificationsDebugState> {
+  const unavailable = { available: false, scheduledCount: 0, scheduledItems: [] };
+  if (notificationsLimitedInHost()) {
+    return { ...unavailable, reason: 'unsupported-host', permissionGranted: false };
+  }
+  try {
+    const readiness = await ensureNotificationsReady();
+    if (!readiness.available || !readiness.notifications) {
+      return {
+        ...unavailable,
+        reason: readiness.reason,
+        permissionGranted: readiness.permissionGranted,
+      };
+    }
+    const scheduled = await readiness.notifications.getAllScheduledNotificationsAsync();
+    return {
+      available: true,
+      reason: null,
+      permissionGranted: true,
+      scheduledCount: scheduled.length,
+      scheduledItems: scheduled.map(summarize),
+    };
+  } catch (error) {
+    console.error('❌ Erreur lors du diagnostic des notifications:', error);
+    return { ...unavailable, reason: 'runtime-error', permissionGranted: false };
+  }
+}

@@ -1,0 +1,68 @@
+import type * as ExpoNotifications from 'expo-notifications';
+
+/** The records the notification parts hand to one another and to the app. */
+
+export type NotificationsModule = typeof ExpoNotifications;
+
+export type ReminderType = 'hefedh' | 'tamtine' | 'mourajaa';
+
+export type NotificationReason = 'unsupported-host' | 'permission-denied';
+
+export type NotificationReadiness = {
+  available: boolean;
+  reason: NotificationReason | null;
+  permissionGranted: boolean;
+  token: string | null;
+  notifications: NotificationsModule | null;
+};
+
+export type DailyScheduleResult = {
+  id: string | null;
+  nextTriggerDate: number | null;
+  reason: NotificationReason | null;
+};
+
+export type ScheduledProgramEntry = DailyScheduleResult & { type: ReminderType };
+
+export type ProgramScheduleResult = {
+  available: boolean;
+  reason: NotificationReason | null;
+  scheduled: ScheduledProgramEntry[];
+};
+
+/** The program fields that reminders read; a whole `Program` fits. */
+export type ProgramReminderFields = {
+  time_notif_hefedh?: string | null;
+  qte_hefedh?: string | null;
+  time_notif_tamtine?: string | null;
+  qte_tamtine?: string | null;
+  time_notif_mourajaa?: string | null;
+};
+
+export type ScheduledTrigger = {
+  type?: string;
+  hour?: number;
+  minute?: number;
+  value?: number;
+  [field: string]: unknown;
+};
+
+export type ScheduledItemSummary = {
+  id: string;
+  title: string;
+  body: string;
+  type: string;
+  trigger: ScheduledTrigger | null;
+};
+
+export type NotificationsDebugState = {
+  available: boolean;
+  reason: NotificationReason | 'runtime-error' | null;
+  permissionGranted: boolean;
+  scheduledCount: number;
+  scheduledItems: ScheduledItemSummary[];
+};
+
+export type ListenerHandle = { remove: () => void };
+
+export type ScheduledNotification = ExpoNotifications.NotificationRequest;
