@@ -1,6 +1,6 @@
 import { SURAHS, type Surah } from 'mushaf';
 
-import { client } from '../service/client';
+import { SurahAPI } from '../service';
 
 export { SURAHS, findSurah, mapIntervalToSurahs, surahPageCount } from 'mushaf';
 export type { Surah };
@@ -8,7 +8,7 @@ export type { Surah };
 /** The service's surah list, or the built-in table when it has none to give; never fails. */
 export async function fetchSurahs(): Promise<Surah[]> {
   try {
-    const { data } = await client.get<unknown>('/api/plans/surahs/', { params: { format: 'json' } });
+    const { data } = await SurahAPI.getSurahTable();
     if (Array.isArray(data) && data.length > 0) return data as Surah[];
     console.log('Utilisation du fichier JSON local pour les sourates');
   } catch {

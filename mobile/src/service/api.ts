@@ -1,7 +1,7 @@
 import type { AxiosResponse } from 'axios';
 
 import { client } from './client';
-import { readPagesByNumber } from './pages';
+import { readPagesByNext, readPagesByNextPath, readPagesByNumber } from './pages';
 import { TokenManager } from './tokenManager';
 import type {
   Association,
@@ -11,6 +11,7 @@ import type {
   ClassStudent,
   Credentials,
   DashboardSummary,
+  GenerationResult,
   Id,
   Interval,
   ListAnswer,
@@ -41,6 +42,12 @@ const get = <T>(path: string, params?: Query): Answer<T> => client.get<T>(path, 
 const post = <T>(path: string, body?: unknown): Answer<T> => client.post<T>(path, body);
 const put = <T>(path: string, body: unknown): Answer<T> => client.put<T>(path, body);
 const del = <T = unknown>(path: string): Answer<T> => client.delete<T>(path);
+const patch = <T>(path: string, body: unknown): Answer<T> => client.patch<T>(path, body);
+
+const JSON_FORMAT: Query = { format: 'json' };
+
+/** The activity flags a tick sets on a daily plan. */
+export type PlanCheckField = 'check_hefedh' | 'check_tamtine' | 'check_mourajaa';
 
 export const AuthAPI = {
   register: (body: Body) => post<UserProfile>('/auth/users/', body),
@@ -95,6 +102,11 @@ export const PlansAPI = {
   getPlansByDate: (date: string) => get<ListAnswer<Plan>>('/api/plans/plans/', { date }),
   getPlansByMonth: (month: number, year: number) =>
     get<ListAnswer<Plan>>('/api/plans/plans/', { month, year }),
+  /** Every daily plan of the program, every page asked for in JSON. */
+  getAllPlans: () => readPagesByNextPath<Plan>('/api/plans/plans/', {}, JSON_FORMAT),
+  setCheck: (id: Id, field: PlanCheckField, value: boolean) =>
+    patch<unknown>(`/api/plans/plans/${id}/`, { [field]: value }),
+  generatePlans: (body: Body) => post<Partial<GenerationResult>>('/api/plans/plans/generate/', body),
 };
 
 export const ProgramAPI = {
@@ -116,6 +128,7 @@ export const IntervalAPI = {
 
 export const SurahAPI = {
   getSurahs: (params?: Query) => get<ListAnswer<Surah>>('/api/plans/surahs/', params),
+  getSurahTable: () => get<unknown>('/api/plans/surahs/', JSON_FORMAT),
   getSurah: (id: Id) => get<Surah>(`/api/plans/surahs/${id}/`),
   searchSurahs: (search: string) => get<ListAnswer<Surah>>('/api/plans/surahs/', { search }),
 };
@@ -147,6 +160,7 @@ export const ClassroomAPI = {
     post<ClassStudent>(`/api/classroom/classes/${id}/join/`, { teacher_email }),
 
   getStudents: (params?: Query) => get<ListAnswer<ClassStudent>>('/api/classroom/students/', params),
+  getAllStudents: (params: Query) => readPagesByNext<ClassStudent>('/api/classroom/students/', params),
   createStudent: (body: Body) => post<ClassStudent>('/api/classroom/students/', body),
   getStudent: (id: Id) => get<ClassStudent>(`/api/classroom/students/${id}/`),
   updateStudent: (id: Id, body: Body) => put<ClassStudent>(`/api/classroom/students/${id}/`, body),
@@ -161,6 +175,8 @@ export const ClassroomAPI = {
     post<MessageAnswer>(`/api/classroom/students/${id}/unlink-parent/`, { parent_id }),
 
   getAttendances: (params?: Query) => get<ListAnswer<AttendanceRecord>>('/api/classroom/attendance/', params),
+  getAllAttendances: (params: Query) =>
+    readPagesByNext<AttendanceRecord>('/api/classroom/attendance/', params),
   createAttendance: (body: AttendanceRecord) => post<AttendanceRecord>('/api/classroom/attendance/', body),
   bulkAttendance: (body: BulkAttendance) => post<unknown>('/api/classroom/attendance/bulk/', body),
   updateAttendance: (id: Id, body: AttendanceRecord) =>
@@ -176,6 +192,8 @@ export const ClassroomAPI = {
 
   getHefedhRecords: (params?: Query) =>
     get<ListAnswer<HefedhRecord>>('/api/classroom/hefedh-progress/', params),
+  getAllHefedhRecords: (params: Query) =>
+    readPagesByNext<HefedhRecord>('/api/classroom/hefedh-progress/', params),
   createHefedhRecord: (body: Body) => post<HefedhRecord>('/api/classroom/hefedh-progress/', body),
   getHefedhRecord: (id: Id) => get<HefedhRecord>(`/api/classroom/hefedh-progress/${id}/`),
   updateHefedhRecord: (id: Id, body: Body) =>

@@ -1,4 +1,4 @@
-export { client, isServiceError, REQUEST_TIMEOUT_MS, type ServiceError } from './client';
+export { isServiceError, REQUEST_TIMEOUT_MS, type ServiceError } from './client';
 export { TokenManager, ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, USER_DATA_KEY } from './tokenManager';
 export {
   AuthAPI,
@@ -10,8 +10,9 @@ export {
   NotificationAPI,
   ClassroomAPI,
   getAllAssociations,
+  type PlanCheckField,
   type Query,
 } from './api';
-export * from './pages';
+export { MAX_PAGES, pageItems } from './pages';
 export * from './errorText';
 export type * from './records';

@@ -2,6 +2,9 @@ import type { Query } from './api';
 import { client } from './client';
 import type { PageRecord } from './records';
 
+/** Pages read by one walk at most: a service whose `next` never ends must not hold a screen for ever. */
+export const MAX_PAGES = 1000;
+
 function isPageRecord<T>(data: unknown): data is Partial<PageRecord<T>> {
   return typeof data === 'object' && data !== null && !Array.isArray(data);
 }
@@ -35,38 +38,69 @@ export function relativeToBase(address: string): string | null {
     : pathAndQuery;
 }
 
-/** Every page, asked for as `page` 1, 2, 3...; `next` is only tested. */
-export async function readPagesByNumber<T>(path: string, params: Query = {}): Promise<T[]> {
-  const items: T[] = [];
-  for (let page = 1; ; page++) {
-    const { data } = await client.get<unknown>(path, { params: { ...params, page } });
-    items.push(...pageItems<T>(data));
-    if (Array.isArray(data) || !nextAddress(data)) return items;
-  }
-}
+export type PageRequest = { path: string; params?: Query };
 
-async function readPagesFollowing<T>(
-  path: string,
-  params: Query,
-  nextRequest: (next: string) => string | null,
-): Promise<T[]> {
-  let { data } = await client.get<unknown>(path, { params });
-  const items = pageItems<T>(data);
-  for (let next = nextAddress(data); next; next = nextAddress(data)) {
-    const target = nextRequest(next);
-    if (target === null) break;
-    ({ data } = await client.get<unknown>(target));
-    items.push(...pageItems<T>(data));
+/** The request after a page, from that page's `next` and the number of pages read; null ends the walk. */
+export type NextRequest = (next: string, pagesRead: number) => PageRequest | null;
+
+/**
+ * Every record of a list, page after page. A plain list is the whole list; a page record adds its
+ * `results` and goes on while `next` is set; any other body ends the walk with what came before.
+ * A failed request fails the walk.
+ */
+export async function walkPages<T>(first: PageRequest, nextRequest: NextRequest): Promise<T[]> {
+  const items: T[] = [];
+  let request: PageRequest | null = first;
+  for (let pagesRead = 0; request; pagesRead++) {
+    if (pagesRead === MAX_PAGES) {
+      console.warn(`⚠️ Lecture interrompue après ${MAX_PAGES} pages:`, first.path);
+      break;
+    }
+    const { data } = await client.get<unknown>(request.path, { params: request.params });
+    if (Array.isArray(data)) return [...items, ...(data as T[])];
+    if (!isPageRecord<T>(data) || !Array.isArray(data.results)) {
+      console.error('❌ Format de réponse inconnu:', data);
+      break;
+    }
+    items.push(...data.results);
+    const next = nextAddress(data);
+    request = next ? nextRequest(next, pagesRead + 1) : null;
   }
   return items;
 }
 
-/** Every page, following the path and query of each `next` address. */
-export function readPagesByNextPath<T>(path: string, params: Query = {}): Promise<T[]> {
-  return readPagesFollowing<T>(path, params, relativeToBase);
+/** Every page, asked for as `page` 1, 2, 3...; `next` is only tested. */
+export function readPagesByNumber<T>(path: string, params: Query = {}): Promise<T[]> {
+  return walkPages<T>({ path, params: { ...params, page: 1 } }, (_next, pagesRead) => ({
+    path,
+    params: { ...params, page: pagesRead + 1 },
+  }));
+}
+
+function queryKeys(pathAndQuery: string): Set<string> {
+  const search = pathAndQuery.split('?', 2)[1] ?? '';
+  return new Set(search.split('&').map((pair) => decodeURIComponent(pair.split('=', 1)[0])));
+}
+
+/** The parameters of `wanted` that the query of `pathAndQuery` does not hold yet. */
+function missingParams(pathAndQuery: string, wanted: Query | undefined): Query | undefined {
+  if (!wanted) return undefined;
+  const present = queryKeys(pathAndQuery);
+  return Object.fromEntries(Object.entries(wanted).filter(([key]) => !present.has(key)));
+}
+
+/**
+ * Every page, following the path and query of each `next` address; `everyRequest` is added to each
+ * later request too unless `next` already carries it. A `next` that is not a full address ends the walk.
+ */
+export function readPagesByNextPath<T>(path: string, params: Query = {}, everyRequest?: Query): Promise<T[]> {
+  return walkPages<T>({ path, params: { ...params, ...everyRequest } }, (next) => {
+    const nextPath = relativeToBase(next);
+    return nextPath === null ? null : { path: nextPath, params: missingParams(nextPath, everyRequest) };
+  });
 }
 
 /** As readPagesByNextPath, but a `next` that is not a full address is requested unchanged. */
 export function readPagesByNext<T>(path: string, params: Query = {}): Promise<T[]> {
-  return readPagesFollowing<T>(path, params, (next) => relativeToBase(next) ?? next);
+  return walkPages<T>({ path, params }, (next) => ({ path: relativeToBase(next) ?? next }));
 }

@@ -14,7 +14,7 @@ import {
 import { ProgressChart } from 'react-native-chart-kit';
 
 import type { ScreenProps } from '../../app/routes';
-import { readPagesByNextPath, type LinkedChild, type Plan } from '../../service';
+import { PlansAPI, type LinkedChild } from '../../service';
 import { useAuth } from '../../session/AuthContext';
 import { loggable } from '../../session/authRules';
 import { colors, fontSizes, homeReminderColors, radius, rtlText, spacing } from '../../theme';
@@ -63,7 +63,7 @@ export default function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>
       return;
     }
     try {
-      const plans = await readPagesByNextPath<Plan>('/api/plans/plans/', { format: 'json' });
+      const plans = await PlansAPI.getAllPlans();
       // Nothing of a partly read collection is used: the figures change only once every page is in.
       setTotals(computeTotals(plans));
       setStreak(computeStreak(plans, new Date()));

@@ -15,7 +15,7 @@ import {
 import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
 
 import type { ScreenProps } from '../../app/routes';
-import { answerBody, client, nextAddress, pageItems, relativeToBase, type Plan } from '../../service';
+import { answerBody, PlansAPI, type Plan } from '../../service';
 import { answerStatus, loggable } from '../../session/authRules';
 import { colors, fontSizes, radius, rtlText, spacing } from '../../theme';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
@@ -69,25 +69,6 @@ const WEB_THUMB = { activeThumbColor: colors.white } as object;
 
 const QUANTITY_FIELD = { tamtine: 'tamtine_qty', mourajaa: 'mourajaa_qty', hefedh: 'hefedh_qty' } as const;
 
-/** Every daily plan, page after page; an answer of another shape ends the walk with what came before. */
-async function fetchAllPlans(): Promise<Plan[]> {
-  const plans: Plan[] = [];
-  let path: string | null = '/api/plans/plans/';
-  while (path) {
-    const { data }: { data: unknown } = await client.get<unknown>(path, { params: { format: 'json' } });
-    const isPage =
-      typeof data === 'object' && data !== null && Array.isArray((data as { results?: unknown }).results);
-    if (!Array.isArray(data) && !isPage) {
-      console.error('❌ Format de réponse inconnu:', data);
-      break;
-    }
-    plans.push(...pageItems<Plan>(data));
-    const next = nextAddress(data);
-    path = next ? relativeToBase(next) : null;
-  }
-  return plans;
-}
-
 export default function CalendarScreen({ navigation }: ScreenProps<'Calendar'>) {
   const { width } = useWindowDimensions();
   const [allPlans, setAllPlans] = useState<Plan[]>([]);
@@ -98,7 +79,7 @@ export default function CalendarScreen({ navigation }: ScreenProps<'Calendar'>) 
 
   const loadPlans = useCallback(async () => {
     try {
-      const plans = await fetchAllPlans();
+      const plans = await PlansAPI.getAllPlans();
       setMarks(buildMarks(plans));
       setAllPlans(plans);
     } catch (error) {
@@ -143,7 +124,7 @@ export default function CalendarScreen({ navigation }: ScreenProps<'Calendar'>) 
   const toggle = async (id: Plan['id'], activity: CalendarActivity, value: boolean) => {
     setAllPlans((plans) => setCheck(plans, id, activity, value));
     try {
-      await client.patch(`/api/plans/plans/${id}/`, { [checkField(activity)]: value });
+      await PlansAPI.setCheck(id, checkField(activity), value);
     } catch (error) {
       console.error(`Erreur lors de la mise à jour de ${activity}:`, loggable(error));
       setAllPlans((plans) => setCheck(plans, id, activity, !value));

@@ -24,14 +24,11 @@ import {
 } from '../../notifications/notificationService';
 import {
   answerBody,
-  client,
   IntervalAPI,
   pageItems,
   ProgramAPI,
-  readPagesByNextPath,
-  type GenerationResult,
+  PlansAPI,
   type Interval,
-  type Plan,
   type Program,
 } from '../../service';
 import { loggable } from '../../session/authRules';
@@ -143,7 +140,7 @@ export default function DataEntryScreen({ navigation }: ScreenProps<'DataEntry'>
       const intervals = await IntervalAPI.getIntervals({ programset: program.id });
       setSelections(mapIntervalsToUniqueSurahs(surahList, pageItems<Interval>(intervals.data)));
 
-      const plans = await readPagesByNextPath<Plan>('/api/plans/plans/', { format: 'json' });
+      const plans = await PlansAPI.getAllPlans();
       setSummary(summarizeProgram(plans));
     } catch (error) {
       console.error('❌ Erreur lors de la vérification du programme existant:', loggable(error));
@@ -168,10 +165,7 @@ export default function DataEntryScreen({ navigation }: ScreenProps<'DataEntry'>
 
   async function generateProgram() {
     const existed = currentProgram !== null;
-    const { data } = await client.post<Partial<GenerationResult>>(
-      '/api/plans/plans/generate/',
-      buildGenerationBody(form),
-    );
+    const { data } = await PlansAPI.generatePlans(buildGenerationBody(form));
     if (data?.success !== true) throw new Error("Le serveur n'a pas confirmé le succès");
 
     console.log('📅 Programmation des notifications...');

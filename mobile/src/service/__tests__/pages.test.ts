@@ -1,6 +1,6 @@
 import { AuthAPI, ClassroomAPI, getAllAssociations } from '../api';
 import { client } from '../client';
-import { readPagesByNext, readPagesByNextPath } from '../pages';
+import { MAX_PAGES, readPagesByNext, readPagesByNextPath, readPagesByNumber } from '../pages';
 import { TokenManager } from '../tokenManager';
 import { installFakeService, type FakeService } from '../../test/fakeService';
 
@@ -69,6 +69,18 @@ describe('readers that follow next', () => {
     expect(fake.requests.map((r) => r.query)).toEqual([{ format: 'json' }, { format: 'json', page: '2' }]);
   });
 
+  it('ends on a body that is neither a list nor a page, with what came before and a log', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    fake.on('GET', '/api/plans/plans/', (req) =>
+      req.query.page === '2'
+        ? { status: 200, data: { detail: 'غير متوقع' } }
+        : { status: 200, data: page([{ id: 1 }], 'http://127.0.0.1:8000/api/plans/plans/?page=2') },
+    );
+    expect(await readPagesByNextPath('/api/plans/plans/')).toEqual([{ id: 1 }]);
+    expect(error).toHaveBeenCalledWith('❌ Format de réponse inconnu:', { detail: 'غير متوقع' });
+    error.mockRestore();
+  });
+
   it('keeps a base address with a path of its own', async () => {
     client.defaults.baseURL = 'https://host.example/zamrali';
     fake.on('GET', '/api/plans/plans/', (req) =>
@@ -95,6 +107,25 @@ describe('readers that follow next', () => {
     fake.requests.length = 0;
     expect(await readPagesByNextPath('/api/classroom/students/', { class_id: 4 })).toEqual([{ id: 1 }]);
     expect(fake.requests).toHaveLength(1);
+  });
+});
+
+describe('a list whose next never ends', () => {
+  it.each([
+    ['by number', readPagesByNumber],
+    ['by next path', readPagesByNextPath],
+    ['by next', readPagesByNext],
+  ])('%s: stops after the bound with a log and keeps what it read', async (_name, read) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fake.on('GET', '/api/plans/plans/', (req) => ({
+      status: 200,
+      data: page([{ id: Number(req.query.page ?? 1) }], 'http://127.0.0.1:8000/api/plans/plans/?page=2'),
+    }));
+    const records = await read<{ id: number }>('/api/plans/plans/');
+    expect(fake.requests).toHaveLength(MAX_PAGES);
+    expect(records).toHaveLength(MAX_PAGES);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(`${MAX_PAGES} pages`), '/api/plans/plans/');
+    warn.mockRestore();
   });
 });
 

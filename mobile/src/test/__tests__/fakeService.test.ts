@@ -1,4 +1,5 @@
-import { client, TokenManager } from '../../service';
+import { TokenManager } from '../../service';
+import { client } from '../../service/client';
 import { installFakeService, type FakeService } from '../fakeService';
 
 let fake: FakeService;
