@@ -26,3 +26,12 @@ beforeEach(() => {
   asyncStorage.__INTERNAL_MOCK_STORAGE__ = {};
   jest.requireMock('expo-secure-store').__values.clear();
 });
+
+// The app's log lines are kept from the test output; a test reads them with `logged()` (src/test/logs.ts).
+beforeEach(() => {
+  const { logOutput } = jest.requireActual<typeof import('./src/log')>('./src/log');
+  jest
+    .spyOn(logOutput, 'write')
+    .mockImplementation(() => undefined)
+    .mockClear();
+});

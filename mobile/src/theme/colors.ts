@@ -1,3 +1,5 @@
+import type { Activity } from '../activities';
+
 /** The app's palette; the class record screens use the role colours (primary ... danger). */
 export const colors = {
   background: '#F5F5DC',
@@ -18,15 +20,15 @@ export const colors = {
 } as const;
 
 /** Reminder colours on the setup screen, the notification channels and the reminder modal. */
-export const reminderColors = {
+export const reminderColors: Readonly<Record<Activity, string>> = {
   hefedh: '#FF9800',
   tamtine: '#2196F3',
   mourajaa: '#9C27B0',
-} as const;
+};
 
 /** Reminder colours on the student home. */
-export const homeReminderColors = {
+export const homeReminderColors: Readonly<Record<Activity, string>> = {
   hefedh: '#FF6384',
   mourajaa: '#36A2EB',
   tamtine: '#FFCE56',
-} as const;
+};
