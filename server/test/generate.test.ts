@@ -45,14 +45,14 @@ describe('quantity labels', () => {
     ['3 أحزاب', 30],
     ['10 أحزاب', 100],
   ])('"%s" is %d pages: weekly hefedh lines, daily tamtine pages', (label, pages) => {
+    // البقرة to الأنعام: 149 pages, short enough at half a page a week.
     const program = generated({
-      hefedh: WHOLE_QURAN,
+      hefedh: [2, 3, 4, 5, 6],
       tamtine: [2, 3, 4, 5],
       qteHefedh: label,
       qteTamtine: label,
     });
-    const twoWeeks = program.days.slice(0, 14);
-    expect(sum(twoWeeks, 'hefedh_qty')).toBe(2 * pages * 15);
+    expect(sum(program.days.slice(0, 14), 'hefedh_qty')).toBe(Math.min(2 * pages, 149) * 15);
     expect(program.days.every((day) => day.tamtine_qty === Math.min(pages, 126))).toBe(true);
   });
 
@@ -112,7 +112,7 @@ describe('hefedh', () => {
     const program = generated({ hefedh: [114, 113, 112, 78], qteHefedh: 'حزبان' });
     // Three surahs on page 604, then النبأ (582-583): 3 pages, 45 lines; 20 pages a week is
     // 43 lines a day.
-    expect(program.days.map((day) => [day.hefedh, day.hefedh_qty])).toEqual([
+    expect(program.days.slice(0, 2).map((day) => [day.hefedh, day.hefedh_qty])).toEqual([
       ['الناس ص 604، الفلق ص 604، الإخلاص ص 604، النبأ ص 582-583', 43],
       ['النبأ ص 583', 2],
     ]);
@@ -176,10 +176,12 @@ describe('length and name of the program', () => {
     [
       { hefedh: [36], tamtine: [67], mourajaa: [78], qteHefedh: 'حزبان', qteTamtine: 'صفحة' },
       'حفظ وتمتين ومراجعة',
-      3,
+      28,
     ],
-    [{ hefedh: [36], qteHefedh: 'حزبان' }, 'حفظ ومراجعة', 3],
-    [{ hefedh: [108], qteHefedh: 'حزبان' }, 'حفظ فقط', 1],
+    // What was memorized is revised after it: a short hefedh still makes four weeks.
+    [{ hefedh: [36], qteHefedh: 'حزبان' }, 'حفظ ومراجعة', 28],
+    [{ hefedh: [108], mourajaa: [112, 113, 114], qteHefedh: '1 حزب' }, 'حفظ ومراجعة', 28],
+    [{ hefedh: [36], qteHefedh: 'صفحة', sheikhDay: 'Friday' as const }, 'حفظ ومراجعة', 42],
   ])('%o → "%s", %d days', (overrides, name, days) => {
     const program = generated(overrides);
     expect(program.scenario_name).toBe(name);
@@ -206,6 +208,105 @@ describe('length and name of the program', () => {
       { type: 'tamtine', frompage: 562, topage: 564, surah: 67 },
       { type: 'mourajaa', frompage: 106, topage: 127, surah: 5 },
     ]);
+  });
+});
+
+const JUZ_30 = Array.from({ length: 37 }, (_, i) => 78 + i);
+
+describe('a page counts once', () => {
+  it.each([
+    ['forwards', JUZ_30],
+    ['from الناس backwards', [...JUZ_30].reverse()],
+    ['in a shuffled order', [...JUZ_30.filter((n) => n % 2 === 0), ...JUZ_30.filter((n) => n % 2 === 1)]],
+  ])('juz 30 %s is its 23 pages, one page a week', (_order, hefedh) => {
+    const program = generated({ hefedh, qteHefedh: 'صفحة' });
+    expect(sum(program.days, 'hefedh_qty')).toBe(23 * 15);
+    expect(program.days).toHaveLength(161);
+  });
+
+  it('names every selected surah of a shared page on the day that page is memorized', () => {
+    const program = generated({ hefedh: [79, 78], qteHefedh: 'حزبان' });
+    // النازعات 583-585 then النبأ, whose page 583 is already done: only 582 is left of it.
+    expect(program.days.slice(0, 2).map((day) => [day.hefedh, day.hefedh_qty])).toEqual([
+      ['النازعات ص 583-585، النبأ ص 583', 43],
+      ['النازعات ص 585، النبأ ص 582', 17],
+    ]);
+  });
+});
+
+describe('length of a program', () => {
+  it.each([
+    ['نصف صفحة', null],
+    ['صفحة', null],
+    ['ورقة', 2114],
+  ])('the whole Quran at "%s" a week: %s days', (label, days) => {
+    const outcome = generateProgram(settings({ hefedh: WHOLE_QURAN, qteHefedh: label }), MONDAY);
+    if (days === null) {
+      expect(outcome).toEqual({
+        ok: false,
+        detail: 'البرنامج أطول من 2200 يوم: اختر مقداراً أكبر أو سوراً أقل',
+      });
+    } else {
+      expect(outcome.ok && outcome.days.length).toBe(days);
+    }
+  });
+
+  it('revises every working day of the four weeks after a one-day hefedh', () => {
+    const program = generated({ hefedh: [108], mourajaa: [112, 113, 114], qteHefedh: '1 حزب' });
+    expect(program.days[0]).toMatchObject({ hefedh: 'الكوثر ص 602', hefedh_qty: 15 });
+    expect(program.days.slice(1).every((day) => day.hefedh === 'N/A' && day.mourajaa_qty > 0)).toBe(true);
+    expect(program.days.at(-1)!.date).toBe('2026-03-29');
+  });
+});
+
+describe('generating again', () => {
+  const later = (days: number) => {
+    const date = new Date(`${MONDAY}T00:00:00Z`);
+    date.setUTCDate(date.getUTCDate() + days);
+    return date.toISOString().slice(0, 10);
+  };
+
+  it.each([
+    [
+      'the whole Quran at half a hizb',
+      { hefedh: WHOLE_QURAN, qteHefedh: 'نصف حزب', sheikhDay: 'Friday' },
+      10,
+    ],
+    [
+      'juz 30 backwards with tamtine and revision',
+      {
+        hefedh: [...JUZ_30].reverse(),
+        tamtine: [67],
+        mourajaa: [1, 36],
+        qteHefedh: 'صفحة',
+        qteTamtine: 'نصف صفحة',
+        sheikhDay: 'Tuesday',
+      },
+      17,
+    ],
+    ['يس at a page a week, mid-page', { hefedh: [36], qteHefedh: 'صفحة', sheikhDay: 'Friday' }, 9],
+    ['tamtine and revision alone', { tamtine: [67, 68], mourajaa: [2], qteTamtine: 'ورقة' }, 10],
+  ] as [string, Partial<ProgramSettings>, number][])(
+    '%s, %d days in, with the same settings: the same days from today on',
+    (_name, overrides, past) => {
+      const first = generated(overrides);
+      const again = generateProgram(settings(overrides), later(past), first.days.slice(0, past));
+      expect(again.ok && again.days).toEqual(first.days.slice(past));
+    },
+  );
+
+  it('continues a changed selection over what is left of it, revising what the past memorized', () => {
+    const first = generated({ hefedh: [36], qteHefedh: 'ورقة' });
+    const past = first.days.slice(0, 14); // 60 lines: يس 440-443
+    const again = generated({ hefedh: [67, 36], qteHefedh: 'ورقة' }, later(14));
+    const continued = generateProgram(settings({ hefedh: [67, 36], qteHefedh: 'ورقة' }), later(14), past);
+    if (!continued.ok) throw new Error(continued.detail);
+    expect(sum(continued.days, 'hefedh_qty')).toBe(sum(again.days, 'hefedh_qty') - 60);
+    expect(continued.days.some((day) => /ص 44[0-3]/.test(day.hefedh))).toBe(false);
+    expect(continued.days[0].mourajaa).toMatch(/^يس ص 44[0-3]/);
+    expect(continued.days.find((day) => day.hefedh.includes('يس'))?.hefedh).toMatch(
+      /^(الملك ص 564، )?يس ص 444/,
+    );
   });
 });
 

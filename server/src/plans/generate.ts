@@ -1,6 +1,6 @@
 // Turns a program's settings into one day record a day. Pure: the same settings and the same
 // "today" always give the same days.
-import { LINES_PER_PAGE, findSurah, pagesOfQuantity } from 'mushaf';
+import { LINES_PER_PAGE, SURAHS, TOTAL_PAGES, findSurah, pagesOfQuantity } from 'mushaf';
 
 export const NONE = 'N/A';
 
@@ -56,28 +56,45 @@ export type GeneratedProgram = {
   scenario_name: string;
   days: GeneratedDay[];
   intervals: GeneratedInterval[];
+  /** The activities some day carries. */
+  carries: Record<Activity, boolean>;
 };
 
 export type GenerationProblem = { ok: false; detail: string };
 export type GenerationOutcome = ({ ok: true } & GeneratedProgram) | GenerationProblem;
 
-/** Without hefedh there is no end point: the program runs this many days. */
-const DAYS_WITHOUT_HEFEDH = 28;
+/** The shortest program: revision and consolidation outlive a short hefedh. */
+const MIN_DAYS = 28;
+/** About six years: longer programs are refused rather than written day by day. */
+export const MAX_DAYS = 2200;
 /** Never more than a juz of revision a day. */
 const MAX_MOURAJAA_PAGES = 20;
 
-/** One page of a walk; a page shared by consecutive surahs of the walk appears once. */
+/** What generation reads of a stored day before today. */
+export type PastDay = Pick<
+  GeneratedDay,
+  'date' | 'hefedh' | 'tamtine' | 'mourajaa' | 'hefedh_qty' | 'tamtine_qty' | 'mourajaa_qty'
+>;
+
+/** One page of a walk, with the selected surahs it holds. */
 type WalkPage = { page: number; surahs: number[] };
 
+/** The pages of the surahs in the order given, each page once: a shared page names all its surahs. */
 function walkOf(numbers: number[]): WalkPage[] {
   const walk: WalkPage[] = [];
+  const byPage = new Map<number, WalkPage>();
   for (const number of numbers) {
     const surah = findSurah(number);
     if (!surah) continue;
     for (let page = surah.start_page; page <= surah.end_page; page += 1) {
-      const last = walk[walk.length - 1];
-      if (page === surah.start_page && last?.page === page) last.surahs.push(number);
-      else walk.push({ page, surahs: [number] });
+      const known = byPage.get(page);
+      if (known) {
+        if (!known.surahs.includes(number)) known.surahs.push(number);
+        continue;
+      }
+      const entry = { page, surahs: [number] };
+      byPage.set(page, entry);
+      walk.push(entry);
     }
   }
   return walk;
@@ -86,13 +103,16 @@ function walkOf(numbers: number[]): WalkPage[] {
 /** "البقرة ص 2-3، آل عمران ص 50": each surah with the pages of it the day covers. */
 function describePages(pages: WalkPage[]): string {
   const runs: { surah: number; from: number; to: number }[] = [];
+  const lastRun = new Map<number, (typeof runs)[number]>();
   for (const entry of pages) {
     for (const surah of entry.surahs) {
-      const run = runs[runs.length - 1];
-      if (run && run.surah === surah && (entry.page === run.to || entry.page === run.to + 1)) {
+      const run = lastRun.get(surah);
+      if (run && (entry.page === run.to || entry.page === run.to + 1)) {
         run.to = entry.page;
       } else {
-        runs.push({ surah, from: entry.page, to: entry.page });
+        const added = { surah, from: entry.page, to: entry.page };
+        runs.push(added);
+        lastRun.set(surah, added);
       }
     }
   }
@@ -102,6 +122,34 @@ function describePages(pages: WalkPage[]): string {
       return from === to ? `${name} ص ${from}` : `${name} ص ${from}-${to}`;
     })
     .join('، ');
+}
+
+const SURAH_BY_NAME = new Map(SURAHS.map((surah) => [surah.name, surah.number]));
+const PAGE_RUN = /^(.+) ص (\d+)(?:-(\d+))?$/;
+
+/** The pages a day's text names, in the order it names them; the reverse of describePages. */
+function pagesOfText(text: string): WalkPage[] {
+  if (isNone(text)) return [];
+  const pages: WalkPage[] = [];
+  const byPage = new Map<number, WalkPage>();
+  for (const part of text.split('، ')) {
+    const match = PAGE_RUN.exec(part.trim());
+    const surah = match ? SURAH_BY_NAME.get(match[1]) : undefined;
+    if (!match || surah === undefined) continue;
+    const from = Number(match[2]);
+    const to = match[3] === undefined ? from : Number(match[3]);
+    for (let page = from; page <= to && page <= TOTAL_PAGES; page += 1) {
+      const known = byPage.get(page);
+      if (known) {
+        if (!known.surahs.includes(surah)) known.surahs.push(surah);
+        continue;
+      }
+      const entry = { page, surahs: [surah] };
+      byPage.set(page, entry);
+      pages.push(entry);
+    }
+  }
+  return pages;
 }
 
 export function addDays(date: string, days: number): string {
@@ -142,41 +190,138 @@ function checkSettings(settings: ProgramSettings): GenerationProblem | null {
   return null;
 }
 
+const TOO_LONG = `البرنامج أطول من ${MAX_DAYS} يوم: اختر مقداراً أكبر أو سوراً أقل`;
+
 /** Rounds num/den to the nearest whole number, halves up, in integers. */
 const roundedRatio = (num: number, den: number) => Math.floor((2 * num + den) / (2 * den));
 
+/** What the days before today leave to the new days. */
+type Carried = {
+  /** Lines of each page that past hefedh days assigned. */
+  linesByPage: Map<number, number>;
+  /** Those pages, in the order they were first assigned, each with the day it was. */
+  memorized: (WalkPage & { date: string })[];
+  /** First day of the program still running (the stored days end yesterday), else today. */
+  runStart: string;
+  /** Days of that run before today. */
+  runDates: string[];
+  /** Half pages of tamtine given so far. */
+  tamtineHalves: number;
+  /** The last revision day: its date and the last page it named. */
+  lastRevision: { date: string; page: number } | null;
+};
+
+function carriedFrom(past: readonly PastDay[], today: string): Carried {
+  const days = past.filter((day) => day.date < today).sort((a, b) => a.date.localeCompare(b.date));
+  const linesByPage = new Map<number, number>();
+  const memorized: Carried['memorized'] = [];
+  let tamtineHalves = 0;
+  let lastRevision: Carried['lastRevision'] = null;
+  for (const day of days) {
+    // A day's lines fill its pages in order: the first may finish a page begun the day before.
+    let lines = Math.max(0, day.hefedh_qty);
+    for (const entry of pagesOfText(day.hefedh)) {
+      const done = linesByPage.get(entry.page);
+      if (done === undefined) memorized.push({ ...entry, date: day.date });
+      const taken = Math.min(LINES_PER_PAGE - (done ?? 0), lines);
+      linesByPage.set(entry.page, (done ?? 0) + taken);
+      lines -= taken;
+    }
+    if (!isNone(day.tamtine)) tamtineHalves += Math.round(day.tamtine_qty * 2);
+    const revised = pagesOfText(day.mourajaa);
+    if (revised.length > 0) lastRevision = { date: day.date, page: revised[revised.length - 1].page };
+  }
+  const runDates: string[] = [];
+  for (let i = days.length - 1, expected = addDays(today, -1); i >= 0; i -= 1) {
+    if (days[i].date !== expected) break;
+    runDates.unshift(expected);
+    expected = addDays(expected, -1);
+  }
+  return {
+    linesByPage,
+    memorized,
+    runStart: runDates[0] ?? today,
+    runDates,
+    tamtineHalves,
+    lastRevision,
+  };
+}
+
+/** The revision pool: pages in the order they joined it, each once, with the day each joined. */
+type Pool = { pages: WalkPage[]; joined: string[]; has: Set<number> };
+
+function addToPool(pool: Pool, entry: WalkPage, date = ''): void {
+  if (pool.has.has(entry.page)) return;
+  pool.has.add(entry.page);
+  pool.pages.push(entry);
+  pool.joined.push(date);
+}
+
+/** Where revision goes on: after the last page revised, in the pool as it stood that day. */
+function revisionCursor(pool: Pool, last: Carried['lastRevision']): number {
+  if (!last) return 0;
+  const index = pool.pages.findIndex((entry) => entry.page === last.page);
+  if (index < 0) return 0;
+  const size = pool.joined.filter((date) => date < last.date).length;
+  return index < size ? (index + 1) % size : (index + 1) % pool.pages.length;
+}
+
 /**
- * Hefedh walks its pages in selection order, the weekly quantity spread over the working days
- * (every day but the sheikh's); the program ends when the walk is done, or after four weeks
- * without hefedh. Tamtine cycles over its pages, the daily quantity each working day. Mourajaa
- * cycles over its surahs plus everything memorized before the day, the whole pool once a week
- * but at most a juz a day. The sheikh's day carries no activity.
+ * Hefedh walks the selected pages in selection order, each page once, skipping what past days
+ * assigned, the weekly quantity spread over the working days (every day but the sheikh's) in the
+ * rhythm the program began with. Tamtine cycles over its pages, the daily quantity each working
+ * day, on from where the past left it. Mourajaa cycles over its surahs plus everything memorized
+ * before the day, the whole pool once a week but at most a juz a day. The sheikh's day carries no
+ * activity. The program runs until the hefedh is done and at least four weeks from its start.
  */
-export function generateProgram(settings: ProgramSettings, today: string): GenerationOutcome {
+export function generateProgram(
+  settings: ProgramSettings,
+  today: string,
+  past: readonly PastDay[] = [],
+): GenerationOutcome {
   const problem = checkSettings(settings);
   if (problem) return problem;
+  const carried = carriedFrom(past, today);
 
-  const hefedhWalk = walkOf(unique(settings.hefedh));
+  const hefedhWalk = walkOf(unique(settings.hefedh)).filter(
+    (entry) => (carried.linesByPage.get(entry.page) ?? 0) < LINES_PER_PAGE,
+  );
+  const hefedhByPage = new Map(hefedhWalk.map((entry) => [entry.page, entry]));
   const tamtineWalk = walkOf(unique(settings.tamtine));
   const mourajaaWalk = walkOf(unique(settings.mourajaa));
   const workingDays = settings.sheikhDay ? 6 : 7;
+  const isRestDay = (date: string) => settings.sheikhDay !== '' && weekdayOf(date) === settings.sheikhDay;
 
-  const totalLines = hefedhWalk.length * LINES_PER_PAGE;
+  // Lines of the walk: each page gives what past days left of it.
+  const lineStarts: number[] = [];
+  let totalLines = 0;
+  for (const entry of hefedhWalk) {
+    lineStarts.push(totalLines);
+    totalLines += LINES_PER_PAGE - (carried.linesByPage.get(entry.page) ?? 0);
+  }
   // Weekly lines, doubled so that half pages stay whole numbers.
   const weeklyHalfLines = Math.round((pagesOfQuantity(settings.qteHefedh) ?? 0) * 2) * LINES_PER_PAGE;
   const tamtineHalfPages = Math.round((pagesOfQuantity(settings.qteTamtine) ?? 0) * 2);
+  const scheduled = (worked: number) => roundedRatio(worked * weeklyHalfLines, 2 * workingDays);
+
+  const pool: Pool = { pages: [], joined: [], has: new Set() };
+  for (const entry of mourajaaWalk) addToPool(pool, entry);
+  for (const entry of carried.memorized) addToPool(pool, hefedhByPage.get(entry.page) ?? entry, entry.date);
+  let mourajaaAt = revisionCursor(pool, carried.lastRevision);
+  let tamtineAt = tamtineWalk.length > 0 ? carried.tamtineHalves % (tamtineWalk.length * 2) : 0;
+
+  const workedBefore = carried.runDates.filter((date) => !isRestDay(date)).length;
+  let lastDay = addDays(carried.runStart, MIN_DAYS - 1);
+  if (totalLines === 0 && lastDay < today) lastDay = addDays(today, MIN_DAYS - 1);
 
   const days: GeneratedDay[] = [];
   const used: Record<Activity, boolean> = { hefedh: false, tamtine: false, mourajaa: false };
   let workedDays = 0;
   let linesDone = 0;
-  let tamtineAt = 0; // in half pages
-  let mourajaaAt = 0; // index into the revision pool
+  let walkAt = 0; // the walk page holding the next line
 
-  for (let offset = 0; ; offset += 1) {
-    const hefedhLeft = totalLines > 0 && linesDone < totalLines;
-    if (totalLines > 0 ? !hefedhLeft : offset >= DAYS_WITHOUT_HEFEDH) break;
-    const date = addDays(today, offset);
+  for (let date = today; linesDone < totalLines || date <= lastDay; date = addDays(date, 1)) {
+    if (days.length === MAX_DAYS) return { ok: false, detail: TOO_LONG };
     const day: GeneratedDay = {
       date,
       hefedh: NONE,
@@ -187,34 +332,33 @@ export function generateProgram(settings: ProgramSettings, today: string): Gener
       mourajaa_qty: 0,
     };
     days.push(day);
-    if (settings.sheikhDay && weekdayOf(date) === settings.sheikhDay) continue;
+    if (isRestDay(date)) continue;
     workedDays += 1;
 
     // Revision first: it covers what was memorized before today.
-    const memorizedPages = Math.ceil(linesDone / LINES_PER_PAGE);
-    const pool = mourajaaWalk.concat(hefedhWalk.slice(0, memorizedPages));
-    if (pool.length > 0) {
-      const count = Math.min(
-        pool.length,
-        MAX_MOURAJAA_PAGES,
-        Math.max(1, Math.ceil(pool.length / workingDays)),
-      );
-      const pages = Array.from({ length: count }, (_, i) => pool[(mourajaaAt + i) % pool.length]);
-      mourajaaAt = (mourajaaAt + count) % pool.length;
+    if (pool.pages.length > 0) {
+      const size = pool.pages.length;
+      const count = Math.min(size, MAX_MOURAJAA_PAGES, Math.max(1, Math.ceil(size / workingDays)));
+      const pages = Array.from({ length: count }, (_, i) => pool.pages[(mourajaaAt + i) % size]);
+      mourajaaAt = (mourajaaAt + count) % size;
       day.mourajaa = describePages(pages);
       day.mourajaa_qty = count;
       used.mourajaa = true;
     }
 
-    if (hefedhLeft) {
-      const target = Math.min(totalLines, roundedRatio(workedDays * weeklyHalfLines, 2 * workingDays));
+    if (linesDone < totalLines) {
+      const due = scheduled(workedBefore + workedDays) - scheduled(workedBefore);
+      const target = Math.min(totalLines, due);
       if (target > linesDone) {
-        const first = Math.floor(linesDone / LINES_PER_PAGE);
-        const last = Math.floor((target - 1) / LINES_PER_PAGE);
-        day.hefedh = describePages(hefedhWalk.slice(first, last + 1));
+        const first = walkAt;
+        while (walkAt + 1 < hefedhWalk.length && lineStarts[walkAt + 1] < target) walkAt += 1;
+        const pages = hefedhWalk.slice(first, walkAt + 1);
+        if (walkAt + 1 < hefedhWalk.length && lineStarts[walkAt + 1] === target) walkAt += 1;
+        day.hefedh = describePages(pages);
         day.hefedh_qty = target - linesDone;
         linesDone = target;
         used.hefedh = true;
+        for (const entry of pages) addToPool(pool, entry);
       }
     }
 
@@ -249,7 +393,7 @@ export function generateProgram(settings: ProgramSettings, today: string): Gener
   addIntervals('tamtine', settings.tamtine);
   addIntervals('mourajaa', settings.mourajaa);
 
-  return { ok: true, scenario_name: scenarioName(used), days, intervals };
+  return { ok: true, scenario_name: scenarioName(used), days, intervals, carries: used };
 }
 
 export type DayWithTicks = GeneratedDay & Record<`check_${Activity}`, boolean>;
