@@ -102,9 +102,66 @@ describe('generation', () => {
     expect(after[1].id).toBe(before[1].id);
     expect(after[2].date).toBe('2026-03-04');
     expect(after.filter((p) => p.date === '2026-03-04')).toHaveLength(1);
+    // The new days go on from the ten lines of يس the two past days gave, not from its first page.
+    expect(after.reduce((lines, p) => lines + Number(p.hefedh_qty), 0)).toBe(90);
     expect((await as(me, { method: 'GET', url: '/api/plans/program/' })).json().results[0].qte_hefedh).toBe(
       'صفحة',
     );
+  });
+});
+
+describe('activities that were not chosen', () => {
+  it.each([
+    [
+      'no tamtine',
+      { tamtine_surahs: [] },
+      { qte_tamtine: '', time_notif_tamtine: null, qte_hefedh: 'ورقة', time_notif_hefedh: '05:15:00' },
+    ],
+    [
+      'no hefedh',
+      { hefedh_surahs: [], qte_hefedh: '' },
+      { qte_hefedh: '', time_notif_hefedh: null, qte_tamtine: 'صفحة', time_notif_mourajaa: '20:00:00' },
+    ],
+    [
+      'revision alone, sent with the default tamtine quantity',
+      { hefedh_surahs: [], tamtine_surahs: [], qte_hefedh: '' },
+      {
+        qte_hefedh: '',
+        qte_tamtine: '',
+        time_notif_hefedh: null,
+        time_notif_tamtine: null,
+        time_notif_mourajaa: '20:00:00',
+      },
+    ],
+  ])('%s: stored without quantity or reminder time', async (_name, changes, stored) => {
+    const { me } = await withProgram({ ...FULL_PROGRAM, ...changes });
+    const [program] = (await as(me, { method: 'GET', url: '/api/plans/program/' })).json().results;
+    expect(program).toMatchObject(stored);
+  });
+});
+
+describe('intervals', () => {
+  it('name their surah and are read whole, page after page', async () => {
+    const mourajaa = Array.from({ length: 65 }, (_, i) => ({ number: 50 + i }));
+    const { me, result } = await withProgram({ ...FULL_PROGRAM, mourajaa_surahs: mourajaa });
+    const chosen = [['hefedh', 36], ['tamtine', 67], ...mourajaa.map((s) => ['mourajaa', s.number])];
+    type Row = { type: string; surah: number };
+    const pick = (rows: Row[]) => rows.map((row) => [row.type, row.surah]);
+
+    const walked: Row[] = [];
+    let url: string | null = `/api/plans/interval/?programset=${result.program_id}`;
+    let pages = 0;
+    while (url) {
+      const page: { results: Row[]; next: string | null } = (await as(me, { method: 'GET', url })).json();
+      walked.push(...page.results);
+      pages += 1;
+      url = page.next ? new URL(page.next).pathname + new URL(page.next).search : null;
+    }
+    expect(pages).toBe(2);
+    expect(pick(walked)).toEqual(chosen);
+
+    const whole = await as(me, { method: 'GET', url: `/api/plans/program/${result.program_id}/intervals/` });
+    expect(pick(whole.json().results)).toEqual(chosen);
   });
 });
 

@@ -62,6 +62,16 @@ export function listIntervalsOf(db: Db, userId: number, programId: number | null
   return query.orderBy('i.program_id').orderBy('i.position').execute();
 }
 
+/** The user's days before `today`, in date order: what a new generation continues from. */
+export const listDaysBefore = (db: Db, userId: number, today: string) =>
+  db
+    .selectFrom('plans')
+    .select(['date', 'hefedh', 'tamtine', 'mourajaa', 'hefedh_qty', 'tamtine_qty', 'mourajaa_qty'])
+    .where('user_id', '=', userId)
+    .where('date', '<', today)
+    .orderBy('date')
+    .execute();
+
 type PlanPageArgs = PlanFilter & { userId: number; limit: number; offset: number };
 
 function planFilter(eb: ExpressionBuilder<Database, 'plans'>, args: PlanFilter & { userId: number }) {

@@ -15,6 +15,7 @@ import {
   findOwnPlan,
   findOwnProgram,
   findPlanOn,
+  listDaysBefore,
   listIntervalsOf,
   listPlans,
   listProgramsOf,
@@ -254,18 +255,22 @@ const planRoutes: FastifyPluginAsync = async (app) => {
       sheikhDay: body.sheikh_day,
     };
     const today = todayUtc(app.ctx);
-    const outcome = generateProgram(settings, today);
+    // Days before today are never rewritten, so they can be read ahead of the transaction.
+    const past = await listDaysBefore(db, request.userId, today);
+    const outcome = generateProgram(settings, today, past);
     if (!outcome.ok) throw detail(400, outcome.detail);
+    // An activity no day carries keeps neither a quantity nor a time: nothing to remind of.
+    const { carries } = outcome;
     const program = await saveGeneration(
       db,
       request.userId,
       {
         sheikh_day: settings.sheikhDay,
-        qte_hefedh: settings.qteHefedh,
-        qte_tamtine: settings.qteTamtine,
-        time_notif_hefedh: body.time_notif_hefedh,
-        time_notif_tamtine: body.time_notif_tamtine,
-        time_notif_mourajaa: body.time_notif_mourajaa,
+        qte_hefedh: settings.hefedh.length > 0 ? settings.qteHefedh : '',
+        qte_tamtine: settings.tamtine.length > 0 ? settings.qteTamtine : '',
+        time_notif_hefedh: carries.hefedh ? body.time_notif_hefedh : null,
+        time_notif_tamtine: carries.tamtine ? body.time_notif_tamtine : null,
+        time_notif_mourajaa: carries.mourajaa ? body.time_notif_mourajaa : null,
         scenario_name: outcome.scenario_name,
       },
       outcome.intervals,
