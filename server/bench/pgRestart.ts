@@ -2,7 +2,8 @@
 // empty, throwaway PostgreSQL database under 32 concurrent ticks while PG_RESTART restarts the
 // database; prints whether the process lived, the answers seen, and the time from the restart's
 // end (the database accepting connections again) to the first successful tick.
-import { execSync } from 'node:child_process';
+import { exec } from 'node:child_process';
+import { promisify } from 'node:util';
 import { startService } from './service.ts';
 
 const CONCURRENT = 32;
@@ -39,10 +40,13 @@ async function main(): Promise<void> {
     while (running) {
       let status: string;
       try {
+        const sentAt = Date.now();
         const res = await fetch(planUrl, { method: 'PATCH', headers, body: '{"check_tamtine": true}' });
         await res.arrayBuffer();
         status = String(res.status);
-        if (res.ok && backAt !== null && firstSuccessAt === null) firstSuccessAt = Date.now();
+        if (res.ok && backAt !== null && sentAt >= backAt && firstSuccessAt === null) {
+          firstSuccessAt = Date.now();
+        }
       } catch {
         status = 'no answer';
         if (exited) return;
@@ -54,7 +58,8 @@ async function main(): Promise<void> {
   const workers = Array.from({ length: CONCURRENT }, tick);
   await new Promise((resolve) => setTimeout(resolve, 1000));
   const restartStarted = Date.now();
-  execSync(restart, { stdio: 'inherit' });
+  // Not execSync: the ticks go on while the database restarts.
+  await promisify(exec)(restart);
   backAt = Date.now();
   const deadline = backAt + 30_000;
   while (firstSuccessAt === null && !exited && Date.now() < deadline) {

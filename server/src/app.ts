@@ -5,7 +5,7 @@ import classroomRoutes from './classroom/routes.ts';
 import { tokenSigner } from './auth/tokens.ts';
 import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
-import type { OpenDatabase } from './db/index.ts';
+import { type OpenDatabase, isDatabaseUnavailable } from './db/index.ts';
 import { detail, isHttpError } from './http/errors.ts';
 import planRoutes from './plans/routes.ts';
 import { associationRoutes, profileRoutes } from './users/routes.ts';
@@ -25,6 +25,9 @@ function errorBody(error: FastifyError): { status: number; body: Record<string, 
   if (status >= 400 && status < 500) {
     // Fastify's own refusals: malformed JSON, a body over the limit, an unknown content type.
     return { status, body: { detail: error.message } };
+  }
+  if (isDatabaseUnavailable(error)) {
+    return { status: 503, body: { detail: 'الخدمة غير متاحة مؤقتًا، حاول مرة أخرى بعد قليل' } };
   }
   return { status: 500, body: { detail: 'خطأ في الخادم' } };
 }

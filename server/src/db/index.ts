@@ -76,12 +76,48 @@ function openSqlite(file: string): OpenDatabase {
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
+/** Codes of a connection lost or refused: the database restarting, shutting down or unreachable. */
+const UNAVAILABLE_CODES = new Set([
+  '57P01',
+  '57P02',
+  '57P03',
+  '08000',
+  '08001',
+  '08003',
+  '08004',
+  '08006',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+]);
+
+/** True when a query failed because the database could not be reached, not because of the query. */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && UNAVAILABLE_CODES.has(code)) return true;
+  return /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/.test(
+    error.message,
+  );
+}
+
 function openPostgres(url: string, schema?: string): OpenDatabase {
   const pool = new pg.Pool({
     connectionString: url,
     max: 10,
+    // While the database is away a request waits this long for a connection, then answers 503.
+    connectionTimeoutMillis: 5000,
+    // Names the service's connections for the operator (pg_stat_activity).
+    application_name: schema ? `zamrali ${schema}` : 'zamrali',
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
+  // A connection lost to a restart of the database, idle in the pool or lent to a query: the query
+  // fails on its own, the pool drops the connection and connects anew on the next query. An
+  // error event without a listener would end the process.
+  pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, dialect: 'postgres', close: () => db.destroy() };
 }
