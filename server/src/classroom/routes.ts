@@ -1,12 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth/guard.ts';
+import classRoutes from './classes.ts';
+import studentRoutes from './students.ts';
 
 /**
- * Classes, class students, parent links, attendance, student plans, sessions and exams. The
- * tables exist (db/migrations.ts); the routes come with the classroom work.
+ * Classes, class students, parent links, attendance, student plans, sessions and exams: one
+ * plugin per resource, each asking `access.ts` who may read or change what.
  */
 const classroomRoutes: FastifyPluginAsync = async (app) => {
   requireUser(app);
+  await app.register(classRoutes, { prefix: '/classes' });
+  await app.register(studentRoutes, { prefix: '/students' });
 };
 
 export default classroomRoutes;

@@ -213,3 +213,7 @@ export type ProgramUpdate = Updateable<ProgramsTable>;
 export type IntervalRow = Selectable<IntervalsTable>;
 export type PlanRow = Selectable<PlansTable>;
 export type NewPlan = Insertable<PlansTable>;
+export type ClassRow = Selectable<ClassesTable>;
+export type ClassStudentRow = Selectable<ClassStudentsTable>;
+export type NewClassStudent = Insertable<ClassStudentsTable>;
+export type ParentLinkRow = Selectable<ParentLinksTable>;

@@ -1,0 +1,279 @@
+import type { ExpressionBuilder } from 'kysely';
+import { type Db, MAX_ID } from '../db/index.ts';
+import type { ClassRow, ClassStudentRow, Database, UserRow } from '../db/types.ts';
+import { detail, type HttpError, httpError, notFound } from '../http/errors.ts';
+import { parseId } from '../http/validate.ts';
+import { signedInUser } from '../users/routes.ts';
+
+/**
+ * Who may read and change classroom records, computed in one place. A class is reached when the
+ * caller teaches it or speaks for its association; a class student also when it is the caller's own
+ * record or is shared with the caller through a parent link. Only the teacher of the class changes
+ * anything. Every route asks here, for path ids, body ids and list filters alike.
+ */
+
+export type Caller = {
+  id: number;
+  isTeacher: boolean;
+  isStudent: boolean;
+  isParent: boolean;
+  /** The association an association account speaks for, or null. */
+  associationId: number | null;
+};
+
+/** How a caller reaches one class student; several may hold at once. */
+export type StudentReach = {
+  taught: boolean;
+  association: boolean;
+  own: boolean;
+  shared: boolean;
+};
+
+export type ReachedClass = { row: ClassRow; taught: boolean };
+
+export type ReachedStudent = { row: ClassStudentRow; classRow: ClassRow; reach: StudentReach };
+
+/** Where a refusal's text goes: most screens read `detail`, account creation and sharing `error`. */
+export type RefusalKey = 'detail' | 'error';
+
+export const TEACHER_ONLY = 'هذا الإجراء متاح لشيخ الفصل فقط';
+
+export const readerRefusal = (key: RefusalKey = 'detail'): HttpError =>
+  httpError(403, { [key]: TEACHER_ONLY });
+
+export function callerOf(user: UserRow): Caller {
+  return {
+    id: user.id,
+    isTeacher: user.is_teacher === 1,
+    isStudent: user.is_student === 1,
+    isParent: user.is_parent === 1,
+    associationId: user.is_association === 1 ? user.association_id : null,
+  };
+}
+
+/** The signed-in caller, or a 401 when the account is gone. */
+export async function loadCaller(db: Db, userId: number): Promise<Caller> {
+  return callerOf(await signedInUser(db, userId));
+}
+
+/** Teacher and association see everything of a record; students and parents not the teacher's notes. */
+export const seesPrivate = (reach: StudentReach): boolean => reach.taught || reach.association;
+
+export const canChange = (reach: StudentReach): boolean => reach.taught;
+
+type ClassScope = ExpressionBuilder<Database, 'classes'>;
+
+/** Condition on `classes` rows: the classes a caller reads. */
+function classReadable(eb: ClassScope, caller: Caller) {
+  const either = [eb('classes.teacher_id', '=', caller.id)];
+  if (caller.associationId !== null) either.push(eb('classes.association_id', '=', caller.associationId));
+  return eb.or(either);
+}
+
+/** Ids of the classes a caller reads, as a subquery for `where(…, 'in', …)`. */
+export function readableClassIds(db: Db, caller: Caller) {
+  return db
+    .selectFrom('classes')
+    .select('classes.id')
+    .where((eb) => classReadable(eb, caller));
+}
+
+/** Ids of the classes a caller teaches, as a subquery. */
+export function taughtClassIds(db: Db, caller: Caller) {
+  return db.selectFrom('classes').select('classes.id').where('classes.teacher_id', '=', caller.id);
+}
+
+/**
+ * Ids of the class students a caller reads, as a subquery: every record of the classes they
+ * read, their own records and the records shared with them.
+ */
+export function readableStudentIds(db: Db, caller: Caller) {
+  return db
+    .selectFrom('class_students')
+    .innerJoin('classes', 'classes.id', 'class_students.quran_class_id')
+    .select('class_students.id')
+    .where((eb) =>
+      eb.or([
+        classReadable(eb, caller),
+        eb('class_students.user_id', '=', caller.id),
+        eb.exists(
+          eb
+            .selectFrom('parent_links')
+            .select('parent_links.id')
+            .whereRef('parent_links.student_id', '=', 'class_students.id')
+            .where('parent_links.parent_id', '=', caller.id),
+        ),
+      ]),
+    );
+}
+
+function classReachOf(row: ClassRow, caller: Caller): ReachedClass | null {
+  const taught = row.teacher_id === caller.id;
+  const association = caller.associationId !== null && row.association_id === caller.associationId;
+  return taught || association ? { row, taught } : null;
+}
+
+async function findClass(db: Db, id: number | null): Promise<ClassRow | undefined> {
+  if (id === null) return undefined;
+  return db.selectFrom('classes').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** The class of a path id as the caller reaches it, or null when it is unknown or out of reach. */
+export async function reachClass(db: Db, caller: Caller, id: number | null): Promise<ReachedClass | null> {
+  const row = await findClass(db, id);
+  return row ? classReachOf(row, caller) : null;
+}
+
+/** A class the caller reads: 404 otherwise. */
+export async function readableClass(db: Db, caller: Caller, pathId: string | undefined): Promise<ClassRow> {
+  const reached = await reachClass(db, caller, parseId(pathId));
+  if (!reached) throw notFound();
+  return reached.row;
+}
+
+/** A class the caller teaches: 404 when they cannot read it, 403 when they only read it. */
+export async function taughtClass(
+  db: Db,
+  caller: Caller,
+  pathId: string | undefined,
+  key: RefusalKey = 'detail',
+): Promise<ClassRow> {
+  const reached = await reachClass(db, caller, parseId(pathId));
+  if (!reached) throw notFound();
+  if (!reached.taught) throw readerRefusal(key);
+  return reached.row;
+}
+
+/** The class student of an id with its class and how the caller reaches it, or null. */
+export async function reachStudent(
+  db: Db,
+  caller: Caller,
+  id: number | null,
+): Promise<ReachedStudent | null> {
+  if (id === null) return null;
+  const found = await db
+    .selectFrom('class_students as s')
+    .innerJoin('classes as c', 'c.id', 's.quran_class_id')
+    .selectAll('s')
+    .select([
+      'c.name as class_name',
+      'c.description as class_description',
+      'c.association_id as class_association_id',
+      'c.teacher_id as class_teacher_id',
+      'c.created_at as class_created_at',
+      (eb) =>
+        eb
+          .exists(
+            eb
+              .selectFrom('parent_links as l')
+              .select('l.id')
+              .whereRef('l.student_id', '=', 's.id')
+              .where('l.parent_id', '=', caller.id),
+          )
+          .as('shared'),
+    ])
+    .where('s.id', '=', id)
+    .executeTakeFirst();
+  if (!found) return null;
+  const {
+    class_name,
+    class_description,
+    class_association_id,
+    class_teacher_id,
+    class_created_at,
+    shared,
+    ...row
+  } = found;
+  const classRow: ClassRow = {
+    id: row.quran_class_id,
+    name: class_name,
+    description: class_description,
+    association_id: class_association_id,
+    teacher_id: class_teacher_id,
+    created_at: class_created_at,
+  };
+  const reach: StudentReach = {
+    taught: class_teacher_id === caller.id,
+    association: caller.associationId !== null && class_association_id === caller.associationId,
+    own: row.user_id === caller.id,
+    // SQLite answers 0/1, PostgreSQL a boolean.
+    shared: Boolean(shared),
+  };
+  if (!reach.taught && !reach.association && !reach.own && !reach.shared) return null;
+  return { row, classRow, reach };
+}
+
+/** A class student the caller reads (path id): 404 otherwise. */
+export async function readableStudent(
+  db: Db,
+  caller: Caller,
+  pathId: string | undefined,
+): Promise<ReachedStudent> {
+  const reached = await reachStudent(db, caller, parseId(pathId));
+  if (!reached) throw notFound();
+  return reached;
+}
+
+/** A class student the caller may change (path id): 404 out of reach, 403 for a reader. */
+export async function changeableStudent(
+  db: Db,
+  caller: Caller,
+  pathId: string | undefined,
+  key: RefusalKey = 'detail',
+): Promise<ReachedStudent> {
+  const reached = await readableStudent(db, caller, pathId);
+  if (!canChange(reached.reach)) throw readerRefusal(key);
+  return reached;
+}
+
+/** An id sent in a body: an integer or a decimal digit text (screens send route parameters as they are). */
+export function bodyId(value: unknown): number | null {
+  if (typeof value === 'number')
+    return Number.isInteger(value) && value > 0 && value <= MAX_ID ? value : null;
+  if (typeof value === 'string') return parseId(value.trim());
+  return null;
+}
+
+/**
+ * The class named by a body field, for a write: `unreachable` (the route's "not found" answer) when
+ * it is unknown or out of reach, 403 when the caller only reads it.
+ */
+export async function taughtClassFromBody(
+  db: Db,
+  caller: Caller,
+  value: unknown,
+  unreachable: HttpError,
+): Promise<ClassRow> {
+  const reached = await reachClass(db, caller, bodyId(value));
+  if (!reached) throw unreachable;
+  if (!reached.taught) throw readerRefusal();
+  return reached.row;
+}
+
+/** The class student named by a body field, for a write; answers as `taughtClassFromBody`. */
+export async function changeableStudentFromBody(
+  db: Db,
+  caller: Caller,
+  value: unknown,
+  unreachable: HttpError,
+): Promise<ReachedStudent> {
+  const reached = await reachStudent(db, caller, bodyId(value));
+  if (!reached) throw unreachable;
+  if (!canChange(reached.reach)) throw readerRefusal();
+  return reached;
+}
+
+type Query = Record<string, string | string[] | undefined>;
+
+/**
+ * A list filter (`class_id`, `student_id`): absent or empty → undefined; a positive integer → the
+ * id (one out of reach simply narrows the list to nothing); anything else → 400.
+ */
+export function filterId(query: unknown, name: string): number | undefined {
+  const raw = ((query ?? {}) as Query)[name];
+  const text = Array.isArray(raw) ? raw[raw.length - 1] : raw;
+  if (text === undefined || text === '') return undefined;
+  const id = parseId(text);
+  if (id === null) throw detail(400, `قيمة غير صالحة للمعامل ${name}: يجب أن تكون عدداً صحيحاً موجباً`);
+  return id;
+}

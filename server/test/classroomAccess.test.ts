@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import {
+  CALLERS,
+  type CallerName,
+  type ClassroomFixture,
+  type Records,
+  classroomFixture,
+} from './classroomFixture.ts';
+import { build } from './helpers.ts';
+
+const t = await build();
+const f = await classroomFixture(t);
+
+type Cell = {
+  route: string;
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+  url: (r: Records) => string;
+  body?: (r: Records, f: ClassroomFixture) => unknown;
+  /** Status per caller; callers not named get `others`. */
+  expect: Partial<Record<CallerName, number>> & { others: number };
+};
+
+/**
+ * Who gets what, route by route. The teacher of the class owns it; readers (its association, the
+ * linked student, the linked parent) get 403 on writes; everyone else 404 or an empty list.
+ */
+const MATRIX: Cell[] = [
+  {
+    route: 'list classes',
+    method: 'GET',
+    url: () => '/api/classroom/classes/',
+    expect: { others: 200, anonymous: 401 },
+  },
+  {
+    route: 'create a class',
+    method: 'POST',
+    url: () => '/api/classroom/classes/',
+    body: (_r, fx) => ({ name: 'حلقة جديدة', description: '', association_id: fx.associationId }),
+    expect: { others: 403, teacher: 201, secondTeacher: 400, anonymous: 401 },
+  },
+  {
+    route: 'delete a class',
+    method: 'DELETE',
+    url: (r) => `/api/classroom/classes/${r.classId}/`,
+    expect: { others: 404, teacher: 204, association: 403, anonymous: 401 },
+  },
+  {
+    route: 'list students of a class',
+    method: 'GET',
+    url: (r) => `/api/classroom/students/?class_id=${r.classId}`,
+    expect: { others: 200, anonymous: 401 },
+  },
+  {
+    route: 'one student',
+    method: 'GET',
+    url: (r) => `/api/classroom/students/${r.studentId}/`,
+    expect: { others: 404, teacher: 200, association: 200, student: 200, parent: 200, anonymous: 401 },
+  },
+  {
+    route: 'delete a student',
+    method: 'DELETE',
+    url: (r) => `/api/classroom/students/${r.studentId}/`,
+    expect: { others: 404, teacher: 204, association: 403, student: 403, parent: 403, anonymous: 401 },
+  },
+];
+
+const cells = MATRIX.flatMap((cell) =>
+  CALLERS.map((caller) => ({ ...cell, caller, status: cell.expect[caller] ?? cell.expect.others })),
+);
+
+describe('who may call each classroom route', () => {
+  it.each(cells)('$route as $caller → $status', async ({ method, url, body, caller, status }) => {
+    if (method !== 'GET') await f.reseed();
+    const res = await f.as(caller, {
+      method,
+      url: url(f.records),
+      ...(body ? { payload: body(f.records, f) as object } : {}),
+    });
+    expect(res.statusCode, res.body).toBe(status);
+  });
+});
+
+describe('what each caller sees in a list', () => {
+  const ids = (body: { results: { id: number }[] }) =>
+    body.results.map((row) => row.id).sort((a, b) => a - b);
+
+  it.each<[CallerName, (r: Records) => number[]]>([
+    ['teacher', (r) => [r.classId]],
+    ['secondTeacher', (r) => [r.otherClassId]],
+    ['association', (r) => [r.classId]],
+    ['otherAssociation', (r) => [r.otherClassId]],
+    ['student', () => []],
+    ['parent', () => []],
+  ])('classes as %s', async (caller, expected) => {
+    await f.reseed();
+    const res = await f.as(caller, { method: 'GET', url: '/api/classroom/classes/' });
+    expect(ids(res.json())).toEqual(expected(f.records));
+  });
+
+  it.each<[CallerName, (r: Records) => number[]]>([
+    ['teacher', (r) => [r.studentId, r.otherStudentId]],
+    ['association', (r) => [r.studentId, r.otherStudentId]],
+    ['student', (r) => [r.studentId]],
+    ['parent', (r) => [r.studentId]],
+    ['secondTeacher', () => []],
+    ['otherAssociation', () => []],
+    ['otherStudent', () => []],
+    ['strangerParent', () => []],
+  ])("students of the teacher's class as %s", async (caller, expected) => {
+    await f.reseed();
+    const res = await f.as(caller, {
+      method: 'GET',
+      url: `/api/classroom/students/?class_id=${f.records.classId}`,
+    });
+    expect(ids(res.json())).toEqual(expected(f.records));
+  });
+
+  it.each(['0', '-1', 'abc', '1.5', '99999999999'])('refuses the filter class_id=%s', async (value) => {
+    const res = await f.as('teacher', { method: 'GET', url: `/api/classroom/students/?class_id=${value}` });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toHaveProperty('detail');
+  });
+});

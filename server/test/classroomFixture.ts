@@ -1,0 +1,218 @@
+import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+import { sql } from 'kysely';
+import { START, type Session, type TestApp, createAssociation, loginAs } from './helpers.ts';
+
+/**
+ * One small class with every kind of caller around it, for the authorization matrix and the
+ * bad-input properties of the classroom routes.
+ *
+ * - `teacher` teaches `classId` (association `associationId`), holding `studentId` (linked to the
+ *   `student` account, shared with `parent`) and `otherStudentId` (no account, no link);
+ * - `secondTeacher` teaches `otherClassId` (association `otherAssociationId`), holding
+ *   `otherClassStudentId`, linked to `otherStudent`;
+ * - `association` speaks for `associationId`, `otherAssociation` for `otherAssociationId`;
+ * - `strangerParent` is a parent with no link; `anonymous` sends no token.
+ */
+export const CALLERS = [
+  'teacher',
+  'secondTeacher',
+  'association',
+  'otherAssociation',
+  'student',
+  'otherStudent',
+  'parent',
+  'strangerParent',
+  'anonymous',
+] as const;
+
+export type CallerName = (typeof CALLERS)[number];
+
+export type Records = {
+  classId: number;
+  studentId: number;
+  otherStudentId: number;
+  otherClassId: number;
+  otherClassStudentId: number;
+  parentLinkId: number;
+};
+
+export type ClassroomFixture = {
+  t: TestApp;
+  callers: Record<Exclude<CallerName, 'anonymous'>, Session>;
+  associationId: number;
+  otherAssociationId: number;
+  /** Ids of the seeded records; `reseed` replaces them. */
+  records: Records;
+  /** Wipes the classroom tables and seeds the same records again (after a cell that wrote). */
+  reseed: () => Promise<void>;
+  /** A request as one of the callers (no token for `anonymous`). */
+  as: (caller: CallerName, options: InjectOptions) => Promise<LightMyRequestResponse>;
+};
+
+/** Children first, so that the wipe needs no cascade. */
+export const CLASSROOM_TABLES = [
+  'exam_placements',
+  'exams',
+  'hefedh_sessions',
+  'attendance',
+  'student_plans',
+  'parent_links',
+  'class_students',
+  'classes',
+] as const;
+
+type Ids = {
+  teacher: number;
+  secondTeacher: number;
+  student: number;
+  otherStudent: number;
+  parent: number;
+  associationId: number;
+  otherAssociationId: number;
+  studentEmail: string;
+  otherStudentEmail: string;
+  parentEmail: string;
+};
+
+async function seedRecords(t: TestApp, ids: Ids): Promise<Records> {
+  const insertClass = (name: string, associationId: number, teacherId: number) =>
+    t.db
+      .insertInto('classes')
+      .values({
+        name,
+        description: 'حلقة',
+        association_id: associationId,
+        teacher_id: teacherId,
+        created_at: START,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+  const insertStudent = (classId: number, fullName: string, email: string, userId: number | null) =>
+    t.db
+      .insertInto('class_students')
+      .values({
+        quran_class_id: classId,
+        full_name: fullName,
+        email,
+        phone: '0550000000',
+        parent_email: '',
+        parent_phone: '',
+        user_id: userId,
+        created_at: START,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+
+  const klass = await insertClass('حلقة الفجر', ids.associationId, ids.teacher);
+  const other = await insertClass('حلقة العصر', ids.otherAssociationId, ids.secondTeacher);
+  const student = await insertStudent(klass.id, 'يوسف', ids.studentEmail, ids.student);
+  const unlinked = await insertStudent(klass.id, 'مريم', 'maryam@example.com', null);
+  const otherClassStudent = await insertStudent(other.id, 'خالد', ids.otherStudentEmail, ids.otherStudent);
+  const link = await t.db
+    .insertInto('parent_links')
+    .values({ student_id: student.id, parent_id: ids.parent, created_at: START })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return {
+    classId: klass.id,
+    studentId: student.id,
+    otherStudentId: unlinked.id,
+    otherClassId: other.id,
+    otherClassStudentId: otherClassStudent.id,
+    parentLinkId: link.id,
+  };
+}
+
+export async function wipeClassroom(t: TestApp): Promise<void> {
+  for (const table of CLASSROOM_TABLES) await t.db.deleteFrom(table).execute();
+}
+
+export async function classroomFixture(t: TestApp): Promise<ClassroomFixture> {
+  // One after the other: registrations racing on one SQLite connection trip over each other.
+  const roles = [
+    'teacher',
+    'teacher',
+    'association',
+    'association',
+    'student',
+    'student',
+    'parent',
+    'parent',
+  ] as const;
+  const sessions: Session[] = [];
+  for (const role of roles) sessions.push(await loginAs(t, role));
+  const [
+    teacher,
+    secondTeacher,
+    association,
+    otherAssociation,
+    student,
+    otherStudent,
+    parent,
+    strangerParent,
+  ] = sessions;
+  const membership = (userId: number) =>
+    t.db
+      .selectFrom('association_memberships')
+      .select('association_id')
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+  const associationId = (await membership(teacher.id)).association_id;
+  const otherAssociationId = (await membership(secondTeacher.id)).association_id;
+  for (const [account, id] of [
+    [association, associationId],
+    [otherAssociation, otherAssociationId],
+  ] as const) {
+    await t.db.updateTable('users').set({ association_id: id }).where('id', '=', account.id).execute();
+  }
+  // An association no one in the fixture belongs to: never in anyone's reach.
+  await createAssociation(t.db, 'جمعية بعيدة');
+
+  const ids: Ids = {
+    teacher: teacher.id,
+    secondTeacher: secondTeacher.id,
+    student: student.id,
+    otherStudent: otherStudent.id,
+    parent: parent.id,
+    associationId,
+    otherAssociationId,
+    studentEmail: student.email,
+    otherStudentEmail: otherStudent.email,
+    parentEmail: parent.email,
+  };
+  const callers = {
+    teacher,
+    secondTeacher,
+    association,
+    otherAssociation,
+    student,
+    otherStudent,
+    parent,
+    strangerParent,
+  };
+  const fixture: ClassroomFixture = {
+    t,
+    callers,
+    associationId,
+    otherAssociationId,
+    records: await seedRecords(t, ids),
+    async reseed() {
+      await wipeClassroom(t);
+      fixture.records = await seedRecords(t, ids);
+    },
+    as(caller, options) {
+      if (caller === 'anonymous') return t.app.inject(options);
+      return t.app.inject({ ...options, headers: { ...callers[caller].headers, ...options.headers } });
+    },
+  };
+  return fixture;
+}
+
+/** Every row of the classroom tables and of the accounts, to show that a refused request wrote nothing. */
+export async function dumpClassroom(t: TestApp): Promise<Record<string, unknown[]>> {
+  const dump: Record<string, unknown[]> = {};
+  for (const table of [...CLASSROOM_TABLES, 'users', 'programs', 'plans'] as const) {
+    dump[table] = await t.db.selectFrom(table).selectAll().orderBy(sql.ref('id')).execute();
+  }
+  return dump;
+}
