@@ -9,6 +9,7 @@ import type {
   BulkAttendance,
   ClassDiscovery,
   ClassStudent,
+  Exam,
   Credentials,
   DashboardSummary,
   GenerationResult,
@@ -41,8 +42,8 @@ type Body = Record<string, unknown>;
 const get = <T>(path: string, params?: Query): Answer<T> => client.get<T>(path, { params });
 const post = <T>(path: string, body?: unknown): Answer<T> => client.post<T>(path, body);
 const put = <T>(path: string, body: unknown): Answer<T> => client.put<T>(path, body);
-const del = <T = unknown>(path: string): Answer<T> => client.delete<T>(path);
 const patch = <T>(path: string, body: unknown): Answer<T> => client.patch<T>(path, body);
+const del = <T = unknown>(path: string): Answer<T> => client.delete<T>(path);
 
 const JSON_FORMAT: Query = { format: 'json' };
 
@@ -163,8 +164,10 @@ export const ClassroomAPI = {
   getAllStudents: (params: Query) => readPagesByNext<ClassStudent>('/api/classroom/students/', params),
   createStudent: (body: Body) => post<ClassStudent>('/api/classroom/students/', body),
   getStudent: (id: Id) => get<ClassStudent>(`/api/classroom/students/${id}/`),
-  updateStudent: (id: Id, body: Body) => put<ClassStudent>(`/api/classroom/students/${id}/`, body),
+  updateStudent: (id: Id, body: Body) => patch<ClassStudent>(`/api/classroom/students/${id}/`, body),
   deleteStudent: (id: Id) => del(`/api/classroom/students/${id}/`),
+  /** The access data goes by mail to the student; the answer holds only a message. */
+  createStudentAccount: (id: Id) => post<MessageAnswer>(`/api/classroom/students/${id}/create-account/`),
   getStudentHefedhSummary: (id: Id) => get<unknown>(`/api/classroom/students/${id}/hefedh-summary/`),
   getMyChildren: () => get<ListAnswer<ClassStudent>>('/api/classroom/students/my-children/'),
   getStudentParentLinks: (id: Id) =>
@@ -184,11 +187,15 @@ export const ClassroomAPI = {
   deleteAttendance: (id: Id) => del(`/api/classroom/attendance/${id}/`),
 
   getStudentPlans: (params?: Query) => get<ListAnswer<StudentPlan>>('/api/classroom/student-plans/', params),
+  getAllStudentPlans: (params: Query) =>
+    readPagesByNext<StudentPlan>('/api/classroom/student-plans/', params),
   createStudentPlan: (body: Body) => post<StudentPlan>('/api/classroom/student-plans/', body),
   getStudentPlan: (id: Id) => get<StudentPlan>(`/api/classroom/student-plans/${id}/`),
   updateStudentPlan: (id: Id, body: Body) => put<StudentPlan>(`/api/classroom/student-plans/${id}/`, body),
   deleteStudentPlan: (id: Id) => del(`/api/classroom/student-plans/${id}/`),
-  toggleSharePlan: (id: Id) => post<MessageAnswer>(`/api/classroom/student-plans/${id}/share-toggle/`),
+  /** Sends the state the switch shows, so that a repeated tap cannot flip it back unseen. */
+  setPlanShared: (id: Id, shared_with_parent: boolean) =>
+    post<MessageAnswer>(`/api/classroom/student-plans/${id}/share-toggle/`, { shared_with_parent }),
 
   getHefedhRecords: (params?: Query) =>
     get<ListAnswer<HefedhRecord>>('/api/classroom/hefedh-progress/', params),
@@ -200,4 +207,8 @@ export const ClassroomAPI = {
     put<HefedhRecord>(`/api/classroom/hefedh-progress/${id}/`, body),
   deleteHefedhRecord: (id: Id) => del(`/api/classroom/hefedh-progress/${id}/`),
   getStudentHefedhStats: (id: Id) => get<unknown>(`/api/classroom/hefedh-progress/student/${id}/stats/`),
+
+  getAllExams: (params: Query) => readPagesByNext<Exam>('/api/classroom/exams/', params),
+  createExam: (body: Body) => post<Exam>('/api/classroom/exams/', body),
+  updateExam: (id: Id, body: Body) => put<Exam>(`/api/classroom/exams/${id}/`, body),
 };

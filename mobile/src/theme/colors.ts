@@ -13,6 +13,10 @@ export const colors = {
   success: '#27AE60',
   warn: '#E67E22',
   danger: '#C0392B',
+  /** Behind a note that a record is visible to the student. */
+  successPale: '#E8F5E9',
+  /** Dims the screen behind a dialog. */
+  overlay: 'rgba(0, 0, 0, 0.45)',
   white: '#FFFFFF',
   splash: '#1A535C',
   /** Around the phone-width column on a desktop browser. */

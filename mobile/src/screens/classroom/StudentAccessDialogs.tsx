@@ -1,0 +1,226 @@
+// The student file's controls over the student's account and the parents' access: the sharing bar,
+// the e-mail editor and the parent sheet.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import {
+  ActivityIndicator,
+  FlatList,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import type { ParentLink } from '../../service/records';
+import { colors, fontSizes, radius, rtlText, spacing } from '../../theme';
+import { IconButton } from './StudentFileCards';
+
+export function ParentSharingBar({ count, onOpen }: { count: number; onOpen: () => void }) {
+  return (
+    <View style={styles.bar}>
+      <View>
+        <Text style={styles.title}>مشاركة مع الأولياء</Text>
+        <Text style={styles.text}>{count} حسابات مرتبطة حالياً</Text>
+      </View>
+      <Pressable style={styles.button} onPress={onOpen} accessibilityRole="button">
+        <Ionicons name="people-outline" size={18} color={colors.white} />
+        <Text style={styles.buttonText}>إدارة الأولياء</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export function EmailEditor({
+  visible,
+  email,
+  saving,
+  onChange,
+  onSave,
+  onClose,
+}: {
+  visible: boolean;
+  email: string;
+  saving: boolean;
+  onChange: (text: string) => void;
+  onSave: () => void;
+  onClose: () => void;
+}) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <View style={styles.dialog}>
+          <Text style={styles.title}>تعديل بريد التلميذ</Text>
+          <Text style={styles.text}>يمكن تعديل البريد قبل إنشاء حساب التلميذ فقط.</Text>
+          <TextInput
+            style={styles.input}
+            value={email}
+            onChangeText={onChange}
+            keyboardType="email-address"
+            autoComplete="email"
+            autoCapitalize="none"
+            placeholder="student@example.com"
+            accessibilityLabel="بريد التلميذ"
+          />
+          <Pressable
+            style={[styles.button, saving && styles.dimmed]}
+            onPress={onSave}
+            disabled={saving}
+            accessibilityRole="button"
+          >
+            {saving ? <ActivityIndicator size="small" color={colors.white} /> : null}
+            <Text style={styles.buttonText}>حفظ البريد</Text>
+          </Pressable>
+          <Pressable style={styles.secondary} onPress={onClose} accessibilityRole="button">
+            <Text style={styles.secondaryText}>إلغاء</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export function ParentSheet({
+  visible,
+  text,
+  sharing,
+  links,
+  onChange,
+  onShare,
+  onUnlink,
+  onClose,
+}: {
+  visible: boolean;
+  text: string;
+  sharing: boolean;
+  links: readonly ParentLink[];
+  onChange: (text: string) => void;
+  onShare: () => void;
+  onUnlink: (link: ParentLink) => void;
+  onClose: () => void;
+}) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <View style={[styles.dialog, styles.sheet]}>
+          <Text style={styles.title}>مشاركة الملف مع الأولياء</Text>
+          <Text style={styles.text}>أدخل بريداً واحداً أو عدة عناوين مفصولة بفواصل.</Text>
+          <TextInput
+            style={[styles.input, styles.multiline]}
+            value={text}
+            onChangeText={onChange}
+            multiline
+            keyboardType="email-address"
+            autoCapitalize="none"
+            placeholder="parent1@example.com, parent2@example.com"
+            accessibilityLabel="بريد الأولياء"
+          />
+          <Pressable
+            style={[styles.button, sharing && styles.dimmed]}
+            onPress={onShare}
+            disabled={sharing}
+            accessibilityRole="button"
+          >
+            {sharing ? <ActivityIndicator size="small" color={colors.white} /> : null}
+            <Text style={styles.buttonText}>إضافة أو تحديث المشاركة</Text>
+          </Pressable>
+          <View style={styles.linksBox}>
+            <Text style={styles.title}>الحسابات المرتبطة</Text>
+            <FlatList
+              data={links}
+              keyExtractor={(link) => String(link.id)}
+              ListEmptyComponent={<Text style={styles.text}>لا يوجد أولياء مرتبطون بعد</Text>}
+              renderItem={({ item }) => (
+                <View style={styles.linkRow}>
+                  <View style={styles.linkNames}>
+                    <Text style={styles.text}>{item.parent_full_name}</Text>
+                    <Text style={styles.muted}>{item.parent_email}</Text>
+                  </View>
+                  <IconButton
+                    icon="trash-outline"
+                    colour={colors.danger}
+                    label="سحب الوصول"
+                    onPress={() => onUnlink(item)}
+                  />
+                </View>
+              )}
+            />
+          </View>
+          <Pressable style={styles.secondary} onPress={onClose} accessibilityRole="button">
+            <Text style={styles.secondaryText}>إغلاق</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.card,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    marginBottom: spacing.sm,
+  },
+  backdrop: {
+    flex: 1,
+    backgroundColor: colors.overlay,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.lg,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 440,
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+    gap: spacing.sm,
+  },
+  sheet: { height: 520 },
+  title: { ...rtlText, fontSize: fontSizes.large, fontWeight: 'bold', color: colors.primary },
+  text: { ...rtlText, fontSize: fontSizes.body, color: colors.text },
+  muted: { ...rtlText, fontSize: fontSizes.small, color: colors.muted },
+  input: {
+    ...rtlText,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.sm,
+    padding: spacing.sm,
+    fontSize: fontSizes.body,
+    color: colors.text,
+  },
+  multiline: { minHeight: 70, textAlignVertical: 'top' },
+  button: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.xs,
+    backgroundColor: colors.primary,
+    borderRadius: radius.sm,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.md,
+    minHeight: 44,
+  },
+  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: fontSizes.body },
+  dimmed: { opacity: 0.6 },
+  secondary: { alignItems: 'center', justifyContent: 'center', minHeight: 44 },
+  secondaryText: { color: colors.muted, fontSize: fontSizes.body },
+  linksBox: {
+    flex: 1,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.sm,
+    padding: spacing.sm,
+  },
+  linkRow: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: spacing.xs,
+  },
+  linkNames: { flex: 1 },
+});

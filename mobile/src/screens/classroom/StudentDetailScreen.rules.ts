@@ -1,0 +1,130 @@
+import { mapIntervalToSurahs, SURAHS, type Surah } from 'mushaf';
+
+import type { AttendanceRecord, Exam, HefedhRecord, Interval, StudentPlan } from '../../service/records';
+
+export type FileRates = {
+  plan: number | null;
+  attendance: number | null;
+  sessions: number | null;
+  exams: number | null;
+  overall: number | null;
+};
+
+function numberOf(value: unknown): number {
+  const number = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
+  return Number.isFinite(number) ? number : 0;
+}
+
+function mean(values: readonly number[]): number | null {
+  return values.length ? values.reduce((sum, value) => sum + value, 0) / values.length : null;
+}
+
+/**
+ * The four rates of the file as percentages, and their mean over those that exist. A plan whose
+ * student has no account yet carries no progress: it is left out rather than counted as 0 %.
+ */
+export function fileRates(
+  plans: readonly Pick<StudentPlan, 'progress_summary'>[],
+  attendance: readonly Pick<AttendanceRecord, 'is_present'>[],
+  sessions: readonly Pick<HefedhRecord, 'score'>[],
+  exams: readonly Pick<Exam, 'average_score'>[],
+): FileRates {
+  const withProgress = plans.filter((plan) => plan.progress_summary);
+  const plan = mean(withProgress.map((item) => numberOf(item.progress_summary?.completion_rate)));
+  const present = attendance.filter((mark) => mark.is_present === true).length;
+  const attendanceRate = attendance.length ? (present / attendance.length) * 100 : null;
+  const sessionMean = mean(sessions.map((session) => numberOf(session.score)));
+  const examMean = mean(exams.map((exam) => numberOf(exam.average_score)));
+  const rates = {
+    plan,
+    attendance: attendanceRate,
+    sessions: sessionMean === null ? null : sessionMean * 10,
+    exams: examMean === null ? null : examMean * 5,
+  };
+  const overall = mean(Object.values(rates).filter((rate): rate is number => rate !== null));
+  return { ...rates, overall };
+}
+
+/** A rate rounded to a whole number, halves upward, or "—" when it does not exist. */
+export function rateText(rate: number | null): string {
+  return rate === null ? '—' : `${Math.round(rate)}%`;
+}
+
+export type ScoreTone = 'success' | 'warn' | 'danger';
+
+/** Sessions are out of 10, exams out of 20: the same two bounds, at 80 % and 50 %. */
+export function scoreTone(score: unknown, outOf: 10 | 20): ScoreTone {
+  const value = numberOf(score);
+  if (value >= outOf * 0.8) return 'success';
+  if (value >= outOf * 0.5) return 'warn';
+  return 'danger';
+}
+
+/**
+ * The surahs a plan interval stands for: the one it names when it carries `surah`, else those that
+ * its pages cover. Short surahs share a page with their neighbours, so the page rule alone would
+ * bring them back in company.
+ */
+export function surahsOfInterval(
+  interval: Pick<Interval, 'frompage' | 'topage'> & { surah?: number | null },
+  surahs: readonly Surah[] = SURAHS,
+): Surah[] {
+  if (typeof interval.surah === 'number') {
+    const named = surahs.find((surah) => surah.number === interval.surah);
+    if (named) return [named];
+  }
+  if (!interval.frompage || !interval.topage) return [];
+  return mapIntervalToSurahs(surahs, interval);
+}
+
+export function intervalSurahText(interval: Parameters<typeof surahsOfInterval>[0]): string {
+  const names = surahsOfInterval(interval).map((surah) => surah.name);
+  return names.length ? names.join('، ') : '—';
+}
+
+export function sessionSurahText(
+  session: Pick<HefedhRecord, 'surah_from' | 'surah_from_name' | 'surah_to_name'>,
+): string {
+  const from = session.surah_from_name || (session.surah_from ? String(session.surah_from) : '—');
+  const to = session.surah_to_name;
+  return to && to !== session.surah_from_name ? `${from} → ${to}` : from;
+}
+
+export const MAX_PARENT_EMAILS = 10;
+
+export type ParentEmails = { emails: string[] } | { problem: string };
+
+/** The addresses of the parent field: split at commas, trimmed, empty pieces dropped, in order. */
+export function parentEmails(text: string): ParentEmails {
+  const emails = text
+    .split(',')
+    .map((piece) => piece.trim())
+    .filter(Boolean);
+  if (!emails.length) return { problem: 'أدخل بريداً إلكترونياً واحداً على الأقل' };
+  if (emails.length > MAX_PARENT_EMAILS) {
+    return { problem: `يمكن مشاركة الملف مع ${MAX_PARENT_EMAILS} عناوين على الأكثر في كل مرة` };
+  }
+  return { emails };
+}
+
+export type PlanEditorTarget = {
+  studentId: number;
+  studentName: string;
+  classId: number;
+  planId?: number;
+};
+
+/** The plan editor opens on the first plan when there is one, else on a new plan. */
+export function planEditorTarget(
+  params: { studentId: number; studentName: string; classId: number },
+  plans: readonly Pick<StudentPlan, 'id'>[],
+): PlanEditorTarget {
+  const { studentId, studentName, classId } = params;
+  const [first] = plans;
+  return first ? { studentId, studentName, classId, planId: first.id } : { studentId, studentName, classId };
+}
+
+/** The account the student record is linked to, whatever shape the service gives it. */
+export function hasAccount(student: { user?: unknown } | null | undefined): boolean {
+  return student?.user !== null && student?.user !== undefined && student.user !== '';
+}

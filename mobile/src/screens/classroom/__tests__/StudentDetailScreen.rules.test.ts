@@ -1,0 +1,147 @@
+import { findSurah } from 'mushaf';
+
+import {
+  fileRates,
+  intervalSurahText,
+  parentEmails,
+  rateText,
+  scoreTone,
+  sessionSurahText,
+} from '../StudentDetailScreen.rules';
+
+const progress = (completion_rate: number) => ({
+  progress_summary: {
+    completion_rate,
+    completed_activities: 0,
+    total_activities: 0,
+    completed_days: 0,
+    total_days: 0,
+    start_date: '2026-01-01',
+    end_date: '2026-02-01',
+    next_pending_date: null,
+  },
+});
+const noProgress = { progress_summary: null };
+const marks = (present: number, absent: number) => [
+  ...Array.from({ length: present }, () => ({ is_present: true })),
+  ...Array.from({ length: absent }, () => ({ is_present: false })),
+];
+
+describe('rates of the student file', () => {
+  it.each([
+    [
+      'nothing at all',
+      [],
+      [],
+      [],
+      [],
+      { plan: null, attendance: null, sessions: null, exams: null, overall: null },
+    ],
+    [
+      'two sessions scored 7 and 8 alone',
+      [],
+      [],
+      [{ score: 7 }, { score: 8 }],
+      [],
+      { plan: null, attendance: null, sessions: 75, exams: null, overall: 75 },
+    ],
+    [
+      'a plan without progress is left out, not counted as 0',
+      [noProgress, progress(40)],
+      [],
+      [],
+      [],
+      { plan: 40, attendance: null, sessions: null, exams: null, overall: 40 },
+    ],
+    [
+      'plans that all lack progress give no plan rate',
+      [noProgress],
+      marks(3, 1),
+      [],
+      [],
+      { plan: null, attendance: 75, sessions: null, exams: null, overall: 75 },
+    ],
+    [
+      'every rate, exam averages given as texts',
+      [progress(50)],
+      marks(1, 1),
+      [{ score: 10 }],
+      [{ average_score: '17.75' }, { average_score: 20 }],
+      { plan: 50, attendance: 50, sessions: 100, exams: 94.375, overall: 73.59375 },
+    ],
+  ])('%s', (_name, plans, attendance, sessions, exams, expected) => {
+    expect(fileRates(plans, attendance, sessions, exams)).toEqual(expected);
+  });
+
+  it.each([
+    [null, '—'],
+    [84.5, '85%'],
+    [84.49, '84%'],
+    [0, '0%'],
+    [100, '100%'],
+  ])('%p reads %s', (rate, text) => {
+    expect(rateText(rate)).toBe(text);
+  });
+
+  it.each([
+    [8, 10, 'success'],
+    [7.5, 10, 'warn'],
+    [4.5, 10, 'danger'],
+    ['16.00', 20, 'success'],
+    [10, 20, 'warn'],
+    [9.75, 20, 'danger'],
+    [undefined, 20, 'danger'],
+  ] as const)('score %p out of %i is %s', (score, outOf, tone) => {
+    expect(scoreTone(score, outOf)).toBe(tone);
+  });
+});
+
+describe('surahs of a plan interval', () => {
+  const alAla = findSurah(87)!;
+  it.each([
+    [
+      'the surah it names, alone, though its page holds neighbours',
+      { ...pages(alAla), surah: 87 },
+      alAla.name,
+    ],
+    ['a page inside one long surah, by the touching rule', { frompage: 10, topage: 12 }, 'البقرة'],
+    ['no pages', { frompage: 0, topage: 0 }, '—'],
+  ])('%s', (_name, interval, text) => {
+    expect(intervalSurahText(interval)).toBe(text);
+  });
+
+  it('without `surah` the page rule still names every surah of the page range', () => {
+    expect(intervalSurahText(pages(alAla)).split('، ').length).toBeGreaterThan(1);
+  });
+
+  function pages(surah: { start_page: number; end_page: number }) {
+    return { frompage: surah.start_page, topage: surah.end_page };
+  }
+});
+
+describe('session surah text', () => {
+  it.each([
+    [{ surah_from: 1, surah_from_name: 'الفاتحة', surah_to_name: 'الفاتحة' }, 'الفاتحة'],
+    [{ surah_from: 78, surah_from_name: 'النبأ', surah_to_name: 'النازعات' }, 'النبأ → النازعات'],
+    [{ surah_from: 5, surah_from_name: '', surah_to_name: '' }, '5'],
+    [{ surah_from: 0, surah_from_name: '', surah_to_name: '' }, '—'],
+  ])('%o reads %s', (session, text) => {
+    expect(sessionSurahText(session)).toBe(text);
+  });
+});
+
+describe('parent e-mail list', () => {
+  it.each([
+    [' a@x.org , b@y.org ,', { emails: ['a@x.org', 'b@y.org'] }],
+    ['a@x.org\nb@y.org', { emails: ['a@x.org\nb@y.org'] }],
+    [' , ,  ', { problem: 'أدخل بريداً إلكترونياً واحداً على الأقل' }],
+  ])('%j', (text, expected) => {
+    expect(parentEmails(text)).toEqual(expected);
+  });
+
+  it('refuses more addresses than the service takes at once', () => {
+    const eleven = Array.from({ length: 11 }, (_, i) => `p${i}@x.org`).join(',');
+    expect(parentEmails(eleven)).toHaveProperty('problem');
+    expect(parentEmails(eleven.split(',').slice(0, 10).join(','))).toHaveProperty('emails');
+  });
+});
