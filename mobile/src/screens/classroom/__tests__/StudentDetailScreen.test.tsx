@@ -1,0 +1,312 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { ActivityIndicator, Alert, Pressable, Text } from 'react-native';
+
+import type { RootStackParamList, ScreenProps } from '../../../app/routes';
+import type { UserProfile } from '../../../service/records';
+import { installFakeService, type FakeReply, type FakeService } from '../../../test/fakeService';
+import StudentDetailScreen from '../StudentDetailScreen';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+let mockUser: UserProfile;
+jest.mock('../../../session/AuthContext', () => ({ useAuth: () => ({ user: mockUser, logout: jest.fn() }) }));
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const DataEntryStub = ({ route, navigation }: ScreenProps<'DataEntry'>) => (
+  <>
+    <Text>data-entry {JSON.stringify(route.params)}</Text>
+    <Pressable onPress={() => navigation.goBack()}>
+      <Text>back</Text>
+    </Pressable>
+  </>
+);
+
+const STUDENT = 7;
+const BASE = '/api/classroom';
+const page = (results: unknown[], next: string | null = null): FakeReply => ({
+  status: 200,
+  data: { count: results.length, next, previous: null, results },
+});
+
+const student = (fields: object = {}) => ({
+  id: STUDENT,
+  full_name: 'مريم',
+  email: 'maryam@example.org',
+  quran_class: 3,
+  user: null,
+  parent_accesses: [
+    { id: 1, parent_id: 40, parent_full_name: 'أم مريم', parent_email: 'mother@example.org' },
+  ],
+  ...fields,
+});
+const plan = {
+  id: 11,
+  student: STUDENT,
+  sheikh_day: 'Friday',
+  qte_hefedh: 'صفحة',
+  qte_tamtine: '',
+  qte_mourajaa: '5 صفحة',
+  intervals: [],
+  shared_with_parent: false,
+  progress_summary: null,
+};
+
+let fake: FakeService;
+let alertSpy: jest.SpyInstance;
+
+function serveFile(
+  overrides: Partial<Record<'student' | 'plans' | 'attendance' | 'sessions' | 'exams', FakeReply>> = {},
+) {
+  fake.on('GET', `${BASE}/students/${STUDENT}/`, overrides.student ?? { status: 200, data: student() });
+  fake.on('GET', `${BASE}/student-plans/`, overrides.plans ?? page([plan]));
+  fake.on('GET', `${BASE}/attendance/`, overrides.attendance ?? page([]));
+  fake.on('GET', `${BASE}/hefedh-progress/`, overrides.sessions ?? page([]));
+  fake.on('GET', `${BASE}/exams/`, overrides.exams ?? page([]));
+}
+
+async function renderFile(params: Partial<RootStackParamList['StudentDetail']> = {}) {
+  render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen
+          name="StudentDetail"
+          component={StudentDetailScreen}
+          initialParams={{ studentId: STUDENT, studentName: 'مريم', classId: 3, ...params }}
+        />
+        <Stack.Screen name="DataEntry" component={DataEntryStub} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await waitFor(() => expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull());
+}
+
+/** Presses a button of the last alert shown. */
+function pressAlert(text: string) {
+  const buttons = alertSpy.mock.calls.at(-1)?.[2] as { text: string; onPress?: () => void }[];
+  return act(async () => buttons.find((button) => button.text === text)?.onPress?.());
+}
+
+const lastAlert = () => alertSpy.mock.calls.at(-1)?.slice(0, 2);
+const requestsTo = (method: string, path: string) =>
+  fake.requests.filter((req) => req.method === method && req.path === path);
+
+beforeEach(() => {
+  fake = installFakeService();
+  mockUser = { username: 'sheikh', email: 't@example.org', is_teacher: true };
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  fake.uninstall();
+  jest.restoreAllMocks();
+});
+
+describe('loading the file', () => {
+  it('reads every page of each list at the largest page size and averages over all of it', async () => {
+    const mark = (id: number, is_present: boolean) => ({
+      id,
+      student: STUDENT,
+      date: `2026-01-${String(id).padStart(2, '0')}`,
+      is_present,
+    });
+    serveFile({
+      attendance: page(
+        [mark(1, false)],
+        `http://service.test${BASE}/attendance/?student_id=${STUDENT}&page=2&page_size=500`,
+      ),
+    });
+    fake.on('GET', `${BASE}/attendance/`, (req) =>
+      req.query.page === '2'
+        ? page([mark(2, true), mark(3, true), mark(4, true)])
+        : page(
+            [mark(1, false)],
+            `http://service.test${BASE}/attendance/?student_id=${STUDENT}&page=2&page_size=500`,
+          ),
+    );
+    await renderFile();
+
+    const first = requestsTo('GET', `${BASE}/attendance/`)[0];
+    expect(first.query).toMatchObject({ student_id: String(STUDENT), page_size: '500' });
+    expect(requestsTo('GET', `${BASE}/attendance/`)).toHaveLength(2);
+    // 3 of 4 present: the second page counts.
+    expect(screen.getAllByText('75%').length).toBeGreaterThan(0);
+    expect(screen.getByText('1 حسابات مرتبطة حالياً')).toBeTruthy();
+  });
+
+  it('keeps what it had and says so when a list fails', async () => {
+    serveFile({ exams: { status: 500, data: { detail: 'x' } } });
+    await renderFile();
+    expect(lastAlert()).toEqual(['خطأ', 'تعذر تحميل البيانات']);
+    expect(screen.queryByText('maryam@example.org')).toBeNull();
+  });
+});
+
+describe('plan editor opened from the class table', () => {
+  it('opens once on the first plan and not again on the way back', async () => {
+    serveFile();
+    await renderFile({ autoOpenPlan: true });
+    await screen.findByText(/data-entry/);
+    expect(screen.getByText(/data-entry/).props.children[1]).toBe(
+      JSON.stringify({ studentId: STUDENT, studentName: 'مريم', classId: 3, planId: 11 }),
+    );
+    fireEvent.press(screen.getByText('back'));
+    await screen.findByText('خطة التحفيظ');
+    await waitFor(() => expect(requestsTo('GET', `${BASE}/students/${STUDENT}/`)).toHaveLength(2));
+    expect(screen.queryByText(/data-entry/)).toBeNull();
+  });
+});
+
+describe('sharing a plan with the parents', () => {
+  it('sends the state the switch shows and is busy until the answer', async () => {
+    serveFile();
+    let release: (reply: FakeReply) => void = () => undefined;
+    fake.on(
+      'POST',
+      `${BASE}/student-plans/11/share-toggle/`,
+      () => new Promise<FakeReply>((resolve) => (release = resolve)),
+    );
+    await renderFile();
+
+    const toggle = screen.getByLabelText('مشارك مع ولي الأمر');
+    fireEvent.press(toggle);
+    await waitFor(() => expect(requestsTo('POST', `${BASE}/student-plans/11/share-toggle/`)).toHaveLength(1));
+    // Busy: the switch gives way to a spinner until the answer is in.
+    expect(screen.queryByLabelText('مشارك مع ولي الأمر')).toBeNull();
+    fireEvent.press(toggle);
+    await act(async () =>
+      release({ status: 200, data: { message: 'تمت المشاركة', shared_with_parent: true } }),
+    );
+
+    const sent = requestsTo('POST', `${BASE}/student-plans/11/share-toggle/`);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].body).toEqual({ shared_with_parent: true });
+    await waitFor(() => expect(lastAlert()).toEqual(['✓', 'تمت المشاركة']));
+  });
+
+  it('reports a refused toggle', async () => {
+    serveFile();
+    fake.on('POST', `${BASE}/student-plans/11/share-toggle/`, { status: 403, data: { detail: 'x' } });
+    await renderFile();
+    fireEvent.press(screen.getByLabelText('مشارك مع ولي الأمر'));
+    await waitFor(() => expect(lastAlert()).toEqual(['خطأ', 'فشل تغيير حالة المشاركة']));
+  });
+});
+
+describe("the student's account", () => {
+  it('creates it after the confirmation, then shows the active badge instead of the controls', async () => {
+    serveFile();
+    fake.on('POST', `${BASE}/students/${STUDENT}/create-account/`, () => {
+      fake.on('GET', `${BASE}/students/${STUDENT}/`, { status: 200, data: student({ user: 90 }) });
+      return { status: 201, data: { message: 'تم إنشاء حساب التلميذ', user: 90 } };
+    });
+    await renderFile();
+
+    fireEvent.press(screen.getByText('إرسال حساب'));
+    expect(lastAlert()?.[0]).toBe('إنشاء حساب للتلميذ');
+    await pressAlert('متابعة');
+
+    await screen.findByText('Compte actif');
+    expect(alertSpy.mock.calls.map((call) => call.slice(0, 2))).toContainEqual([
+      'تم',
+      'تم إنشاء حساب التلميذ',
+    ]);
+    expect(screen.queryByText('إرسال حساب')).toBeNull();
+    expect(screen.queryByLabelText('تعديل البريد')).toBeNull();
+  });
+
+  it.each([
+    [{ error: 'يوجد حساب بهذا البريد' }, 'يوجد حساب بهذا البريد'],
+    [{ detail: 'x' }, 'تعذر إنشاء الحساب أو إرسال البريد الإلكتروني'],
+  ])('shows the refusal %j', async (body, text) => {
+    serveFile();
+    fake.on('POST', `${BASE}/students/${STUDENT}/create-account/`, { status: 400, data: body });
+    await renderFile();
+    fireEvent.press(screen.getByText('إرسال حساب'));
+    await pressAlert('متابعة');
+    await waitFor(() => expect(lastAlert()).toEqual(['خطأ', text]));
+  });
+
+  it('changes the e-mail with PATCH and shows the first refusal of a list', async () => {
+    serveFile();
+    fake.on('PATCH', `${BASE}/students/${STUDENT}/`, {
+      status: 400,
+      data: { email: ['أدخل عنوان بريد إلكتروني صحيح', 'ثانية'] },
+    });
+    await renderFile();
+    fireEvent.press(screen.getByLabelText('تعديل البريد'));
+    fireEvent.changeText(screen.getByLabelText('بريد التلميذ'), '  wrong  ');
+    fireEvent.press(screen.getByText('حفظ البريد'));
+    await waitFor(() => expect(lastAlert()).toEqual(['خطأ', 'أدخل عنوان بريد إلكتروني صحيح']));
+    expect(requestsTo('PATCH', `${BASE}/students/${STUDENT}/`)[0].body).toEqual({ email: 'wrong' });
+
+    fake.on('PATCH', `${BASE}/students/${STUDENT}/`, {
+      status: 200,
+      data: student({ email: 'new@example.org' }),
+    });
+    fireEvent.press(screen.getByText('حفظ البريد'));
+    await screen.findByText('new@example.org');
+    expect(lastAlert()).toEqual(['تم', 'تم تحديث البريد الإلكتروني للتلميذ']);
+  });
+});
+
+describe('the parent sheet', () => {
+  it('sends exactly the typed addresses and keeps the text when the service refuses', async () => {
+    serveFile();
+    fake.on('POST', `${BASE}/students/${STUDENT}/share-with-parents/`, {
+      status: 400,
+      data: { error: 'لا يوجد حساب ولي أمر بالبريد: b@y.org' },
+    });
+    await renderFile();
+    fireEvent.press(screen.getByText('إدارة الأولياء'));
+    fireEvent.changeText(screen.getByLabelText('بريد الأولياء'), ' a@x.org , b@y.org ,');
+    fireEvent.press(screen.getByText('إضافة أو تحديث المشاركة'));
+
+    await waitFor(() => expect(lastAlert()).toEqual(['خطأ', 'لا يوجد حساب ولي أمر بالبريد: b@y.org']));
+    expect(requestsTo('POST', `${BASE}/students/${STUDENT}/share-with-parents/`)[0].body).toEqual({
+      parent_emails: ['a@x.org', 'b@y.org'],
+    });
+    expect(screen.getByLabelText('بريد الأولياء').props.value).toBe(' a@x.org , b@y.org ,');
+  });
+
+  it('refuses a field of commas without asking the service', async () => {
+    serveFile();
+    await renderFile();
+    fireEvent.press(screen.getByText('إدارة الأولياء'));
+    fireEvent.changeText(screen.getByLabelText('بريد الأولياء'), ' , ,');
+    fireEvent.press(screen.getByText('إضافة أو تحديث المشاركة'));
+    expect(lastAlert()).toEqual(['تنبيه', 'أدخل بريداً إلكترونياً واحداً على الأقل']);
+    expect(requestsTo('POST', `${BASE}/students/${STUDENT}/share-with-parents/`)).toHaveLength(0);
+  });
+
+  it('unlinks a parent after the confirmation', async () => {
+    serveFile();
+    fake.on('POST', `${BASE}/students/${STUDENT}/unlink-parent/`, {
+      status: 200,
+      data: { message: 'تم سحب الوصول' },
+    });
+    await renderFile();
+    fireEvent.press(screen.getByText('إدارة الأولياء'));
+    fireEvent.press(screen.getByLabelText('سحب الوصول'));
+    await pressAlert('سحب الوصول');
+    expect(requestsTo('POST', `${BASE}/students/${STUDENT}/unlink-parent/`)[0].body).toEqual({
+      parent_id: 40,
+    });
+  });
+});
+
+describe('a parent reading the file', () => {
+  it('sees the parent titles and no control', async () => {
+    mockUser = { username: 'mother', email: 'mother@example.org', is_parent: true };
+    serveFile({ student: { status: 200, data: student({ parent_accesses: [] }) } });
+    await renderFile();
+    expect(screen.getAllByText('الخطة الدراسية').length).toBe(2);
+    expect(screen.getByText('هذه الخطة متاحة لك للمتابعة فقط.')).toBeTruthy();
+    for (const control of ['إرسال حساب', 'إدارة الأولياء']) expect(screen.queryByText(control)).toBeNull();
+    expect(screen.queryByLabelText('مشارك مع ولي الأمر')).toBeNull();
+    expect(screen.queryByLabelText('إضافة خطة')).toBeNull();
+  });
+});
