@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -16,8 +15,10 @@ import {
   type ParentLink,
   type StudentPlan,
 } from '../../service';
+import { useBusyGuard } from '../../hooks/useBusyGuard';
+import { useFocusLoad } from '../../hooks/useFocusLoad';
+import { log } from '../../log';
 import { useAuth } from '../../session/AuthContext';
-import { loggable } from '../../session/authRules';
 import { colors, fontSizes, radius, rtlText, spacing } from '../../theme';
 import { showAlert } from '../../widgets/alert';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
@@ -52,12 +53,14 @@ export default function StudentDetailScreen({ navigation, route }: ScreenProps<'
   const [activeTab, setActiveTab] = useState<StudentTab>(initialTab);
   const [student, setStudent] = useState<ClassStudent | null>(null);
   const [lists, setLists] = useState<FileLists>(NO_LISTS);
-  const [loading, setLoading] = useState(true);
   const [parentLinks, setParentLinks] = useState<ParentLink[]>([]);
   const [sharingPlanId, setSharingPlanId] = useState<number | null>(null);
-  const [creatingAccount, setCreatingAccount] = useState(false);
-  const [emailEditor, setEmailEditor] = useState({ visible: false, text: '', saving: false });
-  const [parentSheet, setParentSheet] = useState({ visible: false, text: '', sharing: false });
+  const [emailEditor, setEmailEditor] = useState({ visible: false, text: '' });
+  const [parentSheet, setParentSheet] = useState({ visible: false, text: '' });
+  const accountGuard = useBusyGuard();
+  const emailGuard = useBusyGuard();
+  const shareGuard = useBusyGuard();
+  const planShareGuard = useBusyGuard();
   const autoOpened = useRef(false);
 
   useEffect(() => setActiveTab(initialTab), [initialTab]);
@@ -78,11 +81,9 @@ export default function StudentDetailScreen({ navigation, route }: ScreenProps<'
       setLists({ plans, attendance, sessions, exams });
       return { plans };
     } catch (error) {
-      console.error('Erreur chargement fiche élève:', loggable(error));
+      log.error('Erreur chargement fiche élève:', error);
       showAlert('خطأ', 'تعذر تحميل البيانات');
       return null;
-    } finally {
-      setLoading(false);
     }
   }, [studentId]);
 
@@ -92,20 +93,14 @@ export default function StudentDetailScreen({ navigation, route }: ScreenProps<'
     [navigation, studentId, studentName, classId],
   );
 
-  useFocusEffect(
-    useCallback(() => {
-      let active = true;
-      void loadData().then((loaded) => {
-        if (!active || !autoOpenPlan || autoOpened.current) return;
-        autoOpened.current = true;
-        setActiveTab('plan');
-        openPlanEditor(loaded?.plans ?? []);
-      });
-      return () => {
-        active = false;
-      };
-    }, [loadData, autoOpenPlan, openPlanEditor]),
-  );
+  const load = useCallback(async () => {
+    const loaded = await loadData();
+    if (!autoOpenPlan || autoOpened.current) return;
+    autoOpened.current = true;
+    setActiveTab('plan');
+    openPlanEditor(loaded?.plans ?? []);
+  }, [loadData, autoOpenPlan, openPlanEditor]);
+  const { loading } = useFocusLoad(load);
 
   const rates = useMemo(() => fileRates(lists.plans, lists.attendance, lists.sessions, lists.exams), [lists]);
   const studentHasAccount = hasAccount(student);
@@ -121,27 +116,27 @@ export default function StudentDetailScreen({ navigation, route }: ScreenProps<'
             await ClassroomAPI.deleteStudentPlan(plan.id);
             await loadData();
           } catch (error) {
-            console.error('Erreur suppression plan:', loggable(error));
+            log.error('Erreur suppression plan:', error);
             showAlert('خطأ', 'فشل الحذف');
           }
         },
       },
     ]);
 
-  const handleShareToggle = async (plan: StudentPlan) => {
-    if (sharingPlanId !== null) return;
-    setSharingPlanId(plan.id);
-    try {
-      const answer = await ClassroomAPI.setPlanShared(plan.id, plan.shared_with_parent !== true);
-      showAlert('✓', answer.data?.message);
-      await loadData();
-    } catch (error) {
-      console.error('Erreur partage plan:', loggable(error));
-      showAlert('خطأ', 'فشل تغيير حالة المشاركة');
-    } finally {
-      setSharingPlanId(null);
-    }
-  };
+  const handleShareToggle = (plan: StudentPlan) =>
+    planShareGuard.run(async () => {
+      setSharingPlanId(plan.id);
+      try {
+        const answer = await ClassroomAPI.setPlanShared(plan.id, plan.shared_with_parent !== true);
+        showAlert('✓', answer.data?.message);
+        await loadData();
+      } catch (error) {
+        log.error('Erreur partage plan:', error);
+        showAlert('خطأ', 'فشل تغيير حالة المشاركة');
+      } finally {
+        setSharingPlanId(null);
+      }
+    });
 
   const handleCreateStudentAccount = () =>
     showAlert(
@@ -151,24 +146,25 @@ export default function StudentDetailScreen({ navigation, route }: ScreenProps<'
         { text: 'إلغاء', style: 'cancel' },
         {
           text: 'متابعة',
-          onPress: async () => {
-            setCreatingAccount(true);
-            try {
-              const answer = await ClassroomAPI.createStudentAccount(studentId);
-              showAlert('تم', answer.data?.message || 'تم إرسال بيانات الدخول بنجاح');
-              await loadData();
-            } catch (error) {
-              console.error('Erreur création compte élève:', loggable(error));
-              showAlert('خطأ', errorText(answerBody(error), 'تعذر إنشاء الحساب أو إرسال البريد الإلكتروني'));
-            } finally {
-              setCreatingAccount(false);
-            }
-          },
+          onPress: () =>
+            void accountGuard.run(async () => {
+              try {
+                const answer = await ClassroomAPI.createStudentAccount(studentId);
+                showAlert('تم', answer.data?.message || 'تم إرسال بيانات الدخول بنجاح');
+                await loadData();
+              } catch (error) {
+                log.error('Erreur création compte élève:', error);
+                showAlert(
+                  'خطأ',
+                  errorText(answerBody(error), 'تعذر إنشاء الحساب أو إرسال البريد الإلكتروني'),
+                );
+              }
+            }),
         },
       ],
     );
 
-  const openEmailEditor = () => setEmailEditor({ visible: true, text: student?.email ?? '', saving: false });
+  const openEmailEditor = () => setEmailEditor({ visible: true, text: student?.email ?? '' });
 
   const handleUpdateStudentEmail = async () => {
     const email = emailEditor.text.trim();
@@ -176,16 +172,16 @@ export default function StudentDetailScreen({ navigation, route }: ScreenProps<'
       showAlert('تنبيه', 'أدخل البريد الإلكتروني للتلميذ');
       return;
     }
-    setEmailEditor((editor) => ({ ...editor, saving: true }));
-    try {
-      const answer = await ClassroomAPI.updateStudent(studentId, { email });
-      setStudent((current) => (current ? { ...current, email: answer.data.email } : current));
-      setEmailEditor({ visible: false, text: '', saving: false });
-      showAlert('تم', 'تم تحديث البريد الإلكتروني للتلميذ');
-    } catch (error) {
-      setEmailEditor((editor) => ({ ...editor, saving: false }));
-      showAlert('خطأ', fieldText(answerBody(error), 'email', 'تعذر تحديث البريد الإلكتروني'));
-    }
+    await emailGuard.run(async () => {
+      try {
+        const answer = await ClassroomAPI.updateStudent(studentId, { email });
+        setStudent((current) => (current ? { ...current, email: answer.data.email } : current));
+        setEmailEditor({ visible: false, text: '' });
+        showAlert('تم', 'تم تحديث البريد الإلكتروني للتلميذ');
+      } catch (error) {
+        showAlert('خطأ', fieldText(answerBody(error), 'email', 'تعذر تحديث البريد الإلكتروني'));
+      }
+    });
   };
 
   const handleShareWithParents = async () => {
@@ -194,18 +190,17 @@ export default function StudentDetailScreen({ navigation, route }: ScreenProps<'
       showAlert('تنبيه', parsed.problem);
       return;
     }
-    setParentSheet((sheet) => ({ ...sheet, sharing: true }));
-    try {
-      const answer = await ClassroomAPI.shareStudentWithParents(studentId, parsed.emails);
-      setParentLinks(answer.data?.links ?? []);
-      setParentSheet((sheet) => ({ ...sheet, text: '' }));
-      showAlert('تم', answer.data?.message || 'تم تحديث مشاركة الأولياء');
-      await loadData();
-    } catch (error) {
-      showAlert('خطأ', errorText(answerBody(error), 'تعذر مشاركة الملف مع الأولياء'));
-    } finally {
-      setParentSheet((sheet) => ({ ...sheet, sharing: false }));
-    }
+    await shareGuard.run(async () => {
+      try {
+        const answer = await ClassroomAPI.shareStudentWithParents(studentId, parsed.emails);
+        setParentLinks(answer.data?.links ?? []);
+        setParentSheet((sheet) => ({ ...sheet, text: '' }));
+        showAlert('تم', answer.data?.message || 'تم تحديث مشاركة الأولياء');
+        await loadData();
+      } catch (error) {
+        showAlert('خطأ', errorText(answerBody(error), 'تعذر مشاركة الملف مع الأولياء'));
+      }
+    });
   };
 
   const confirmUnlink = (link: ParentLink) =>
@@ -261,7 +256,7 @@ export default function StudentDetailScreen({ navigation, route }: ScreenProps<'
               student={student}
               isTeacher={isTeacher}
               hasAccount={studentHasAccount}
-              creatingAccount={creatingAccount}
+              creatingAccount={accountGuard.busy}
               onCreateAccount={handleCreateStudentAccount}
               onEditEmail={openEmailEditor}
             />
@@ -313,15 +308,15 @@ export default function StudentDetailScreen({ navigation, route }: ScreenProps<'
           <EmailEditor
             visible={emailEditor.visible}
             email={emailEditor.text}
-            saving={emailEditor.saving}
+            saving={emailGuard.busy}
             onChange={(text) => setEmailEditor((editor) => ({ ...editor, text }))}
             onSave={handleUpdateStudentEmail}
-            onClose={() => setEmailEditor({ visible: false, text: '', saving: false })}
+            onClose={() => setEmailEditor({ visible: false, text: '' })}
           />
           <ParentSheet
             visible={parentSheet.visible}
             text={parentSheet.text}
-            sharing={parentSheet.sharing}
+            sharing={shareGuard.busy}
             links={parentLinks}
             onChange={(text) => setParentSheet((sheet) => ({ ...sheet, text }))}
             onShare={handleShareWithParents}

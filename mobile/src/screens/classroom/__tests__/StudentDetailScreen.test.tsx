@@ -98,7 +98,6 @@ beforeEach(() => {
   fake = installFakeService();
   mockUser = { username: 'sheikh', email: 't@example.org', is_teacher: true };
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {
   fake.uninstall();
