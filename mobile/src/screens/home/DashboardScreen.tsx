@@ -44,7 +44,7 @@ const DETAIL_CARDS: Record<Activity, { title: string; icon: IconName }> = {
 };
 
 export default function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
-  const { user } = useAuth();
+  const { user, refreshUser } = useAuth();
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [totals, setTotals] = useState<TaskTotals>(EMPTY_TOTALS);
@@ -57,8 +57,15 @@ export default function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>
   const fetchData = useCallback(async () => {
     setLoading(true);
     const home = chooseHome({ is_teacher: isTeacher, is_association: isAssociation, is_parent: isParent });
+    if (home === 'parent') {
+      // The children are the session's copy of the user, read again so that a newly shared child
+      // appears and an unlinked one goes; the copy already held stays on screen meanwhile.
+      setLoading(false);
+      await refreshUser();
+      return;
+    }
     if (home !== 'student') {
-      // The parent home draws the session's own copy; the teacher summary is not wired yet.
+      // The teacher summary is not wired yet.
       setLoading(false);
       return;
     }
@@ -72,7 +79,7 @@ export default function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>
     } finally {
       setLoading(false);
     }
-  }, [isTeacher, isAssociation, isParent]);
+  }, [isTeacher, isAssociation, isParent, refreshUser]);
 
   useFocusEffect(
     useCallback(() => {

@@ -13,7 +13,27 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 let mockUser: UserProfile;
-jest.mock('../../../session/AuthContext', () => ({ useAuth: () => ({ user: mockUser, logout: jest.fn() }) }));
+const mockRefreshUser = jest.fn(async () => mockUser);
+// The session's user as a store, so that a reload of it draws the screen again as the context does.
+const mockUserListeners = new Set<() => void>();
+function replaceSessionUser(user: UserProfile) {
+  mockUser = user;
+  for (const listener of mockUserListeners) listener();
+}
+jest.mock('../../../session/AuthContext', () => {
+  const { useSyncExternalStore } = jest.requireActual<typeof import('react')>('react');
+  const subscribe = (listener: () => void) => {
+    mockUserListeners.add(listener);
+    return () => mockUserListeners.delete(listener);
+  };
+  return {
+    useAuth: () => ({
+      user: useSyncExternalStore(subscribe, () => mockUser),
+      logout: jest.fn(),
+      refreshUser: mockRefreshUser,
+    }),
+  };
+});
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const StudentDetailStub = ({ route }: ScreenProps<'StudentDetail'>) => (
@@ -68,6 +88,7 @@ function servePages(secondPage: { status: number; data?: unknown }) {
 }
 
 beforeEach(() => {
+  mockRefreshUser.mockClear();
   fake = installFakeService();
   mockUser = { username: 'sara', email: 's@example.org', is_student: true };
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -159,6 +180,21 @@ describe('other homes', () => {
     expect(
       screen.getByText('student-detail {"studentId":8,"studentName":"مريم","classId":3,"initialTab":"plan"}'),
     ).toBeTruthy();
+  });
+
+  it("reads the parent's children again on each visit and pull, so a new share shows", async () => {
+    mockUser = { ...mockUser, is_parent: true };
+    await renderScreen();
+    expect(mockRefreshUser).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('لا يوجد أبناء مرتبطون بعد')).toBeTruthy();
+
+    mockRefreshUser.mockImplementationOnce(async () => {
+      replaceSessionUser({ ...mockUser, linked_children: [{ id: 9, full_name: 'زينب', class_id: 3 }] });
+      return mockUser;
+    });
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(mockRefreshUser).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('زينب')).toBeTruthy();
   });
 
   it('tells a parent without children what to do', async () => {
