@@ -6,6 +6,14 @@ import type { TokenPair } from './records';
 
 export const REQUEST_TIMEOUT_MS = 10000;
 const REFRESH_PATH = '/auth/jwt/refresh/';
+// Signing in, registering and refreshing prove who the user is by their body. A stored bearer there
+// could be stale, and a refused one must not start a refresh that would sign the user out.
+const CREDENTIAL_PATHS: ReadonlySet<string> = new Set(['/auth/jwt/create/', '/auth/users/', REFRESH_PATH]);
+
+function carriesCredentials(config: InternalAxiosRequestConfig): boolean {
+  const path = (config.url ?? '').split('?')[0];
+  return CREDENTIAL_PATHS.has(path);
+}
 
 // The env value first: it is inlined into this module when a bundle is built, and the dev server
 // serves it afresh on every start, whereas the web bundle carries the app config inside a cached
@@ -38,6 +46,7 @@ export const client = axios.create({
 export const refreshTransport = axios.create({ timeout: REQUEST_TIMEOUT_MS });
 
 client.interceptors.request.use(async (config) => {
+  if (carriesCredentials(config)) return config;
   const token = await TokenManager.getAccessToken();
   if (token) config.headers.set('Authorization', `Bearer ${token}`);
   return config;
@@ -86,7 +95,9 @@ async function tokenAfterRenewal(original: RetriableConfig): Promise<string | nu
 async function retryAfterRefresh(error: unknown): Promise<AxiosResponse> {
   if (!isServiceError(error)) throw error;
   const original = error.config as RetriableConfig | undefined;
-  if (error.response?.status !== 401 || !original || original._retry) throw error;
+  if (error.response?.status !== 401 || !original || original._retry || carriesCredentials(original)) {
+    throw error;
+  }
   original._retry = true;
   const access = await tokenAfterRenewal(original);
   if (!access) throw error;

@@ -1,13 +1,22 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createContext, ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import {
+  createContext,
+  ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 
+import { log } from '../log';
 import { answerBody, AuthAPI, TokenManager, USER_DATA_KEY, UserAPI } from '../service';
 import type { UserProfile } from '../service/records';
 import {
   answerStatus,
   changePasswordErrorText,
   isRefusal,
-  loggable,
   loginErrorText,
   PUSH_TOKEN_FAILURE,
   REFRESH_FAILURE,
@@ -62,7 +71,7 @@ async function storeUserCopy(profile: UserProfile): Promise<void> {
   try {
     await AsyncStorage.setItem(USER_DATA_KEY, JSON.stringify(profile));
   } catch (error) {
-    console.error('Erreur lors de la sauvegarde des données utilisateur:', loggable(error));
+    log.error('Erreur lors de la sauvegarde des données utilisateur:', error);
   }
 }
 
@@ -71,13 +80,19 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [isLoading, setIsLoading] = useState(true);
   const [isAuthenticated, setIsAuthenticated] = useState(false);
 
+  // Counts sign-outs: an answer that set off before the latest one belongs to a closed session.
+  const signOuts = useRef(0);
+
   const openSession = useCallback((profile: UserProfile | null) => {
     setUser(profile);
     setIsAuthenticated(profile !== null);
   }, []);
 
-  const fetchProfile = useCallback(async (): Promise<UserProfile> => {
+  /** The profile, or null when the user signed out while it was on its way. */
+  const fetchProfile = useCallback(async (): Promise<UserProfile | null> => {
+    const session = signOuts.current;
     const { data } = await UserAPI.getProfile();
+    if (signOuts.current !== session) return null;
     setUser(data);
     await storeUserCopy(data);
     return data;
@@ -85,6 +100,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const loadUserData = useCallback(async () => {
     setIsLoading(true);
+    const session = signOuts.current;
+    const closed = () => signOuts.current !== session;
     let stored: UserProfile | null = null;
     try {
       const [access, refresh, copy] = await Promise.all([
@@ -92,6 +109,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         TokenManager.getRefreshToken(),
         AsyncStorage.getItem(USER_DATA_KEY),
       ]);
+      if (closed()) return;
       if (!access && !refresh) {
         openSession(null);
         return;
@@ -101,9 +119,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         // Open at once on the copy: the app must not wait for (or need) the service to start signed in.
         openSession(stored);
       }
-      openSession(await fetchProfile());
+      const profile = await fetchProfile();
+      if (profile) openSession(profile);
     } catch (error) {
-      console.error('Erreur lors du chargement des données utilisateur:', loggable(error));
+      log.error('Erreur lors du chargement des données utilisateur:', error);
+      if (closed()) return;
       if (isRefusal(error)) {
         await TokenManager.clearTokens();
         openSession(null);
@@ -125,10 +145,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       try {
         await AuthAPI.login({ email: email.trim(), password });
         const profile = await fetchProfile();
+        if (!profile) return { success: false, error: loginErrorText(undefined) };
         setIsAuthenticated(true);
         return { success: true, user: profile };
       } catch (error) {
-        console.error('Erreur de connexion:', loggable(error));
+        log.error('Erreur de connexion:', error);
         return { success: false, error: loginErrorText(error) };
       } finally {
         setIsLoading(false);
@@ -140,22 +161,17 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const register = useCallback(
     async (record: RegistrationRecord): Promise<AuthResult> => {
       setIsLoading(true);
-      console.log("🔐 [AuthContext] Tentative d'inscription avec:", {
+      log.info("🔐 [AuthContext] Tentative d'inscription avec:", {
         username: record.username,
         email: record.email,
       });
       try {
         const answer = await AuthAPI.register(record);
-        console.log('✅ [AuthContext] Inscription réussie:', answer.data);
-        console.log('🔑 [AuthContext] Connexion automatique...');
+        log.info('✅ [AuthContext] Inscription réussie:', answer.data);
+        log.info('🔑 [AuthContext] Connexion automatique...');
         return await login(record.email, record.password);
       } catch (error) {
-        console.error(
-          "❌ [AuthContext] Erreur d'inscription:",
-          loggable(error),
-          answerBody(error),
-          answerStatus(error),
-        );
+        log.error("❌ [AuthContext] Erreur d'inscription:", error, answerBody(error), answerStatus(error));
         return { success: false, error: registerErrorText(error) };
       } finally {
         setIsLoading(false);
@@ -165,11 +181,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const logout = useCallback(async (): Promise<AuthResult> => {
+    signOuts.current += 1;
     setIsLoading(true);
     try {
       await AuthAPI.logout();
     } catch (error) {
-      console.error('Erreur de déconnexion:', loggable(error));
+      log.error('Erreur de déconnexion:', error);
     }
     openSession(null);
     setIsLoading(false);
@@ -178,18 +195,19 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const refreshUserData = useCallback(async (): Promise<AuthResult> => {
     try {
-      return { success: true, user: await fetchProfile() };
+      const profile = await fetchProfile();
+      return profile ? { success: true, user: profile } : { success: false, error: REFRESH_FAILURE };
     } catch (error) {
-      console.error('Erreur de rafraîchissement:', loggable(error));
+      log.error('Erreur de rafraîchissement:', error);
       return { success: false, error: REFRESH_FAILURE };
     }
   }, [fetchProfile]);
 
   const refreshUser = useCallback(async (): Promise<UserProfile | undefined> => {
     try {
-      return await fetchProfile();
+      return (await fetchProfile()) ?? undefined;
     } catch (error) {
-      console.error('Erreur refreshUser:', loggable(error));
+      log.error('Erreur refreshUser:', error);
       return undefined;
     }
   }, [fetchProfile]);
@@ -199,7 +217,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       await UserAPI.updatePushToken(pushToken);
       return { success: true };
     } catch (error) {
-      console.error('Erreur de mise à jour du token push:', loggable(error));
+      log.error('Erreur de mise à jour du token push:', error);
       return { success: false, error: PUSH_TOKEN_FAILURE };
     }
   }, []);
@@ -215,7 +233,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         });
         return { success: true };
       } catch (error) {
-        console.error('Erreur de changement de mot de passe:', loggable(error));
+        log.error('Erreur de changement de mot de passe:', error);
         return { success: false, error: changePasswordErrorText(error) };
       } finally {
         setIsLoading(false);

@@ -8,6 +8,7 @@ import * as SecureStore from 'expo-secure-store';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { logged } from '../../test/logs';
 import { client, refreshTransport } from '../client';
 import { TokenManager } from '../tokenManager';
 
@@ -120,12 +121,10 @@ describe('request step', () => {
 
   it('still sends the request when the store cannot be read, and logs it', async () => {
     reply = () => ({ status: 200, body: {} });
-    const log = jest.spyOn(console, 'error').mockImplementation(() => {});
     jest.spyOn(SecureStore, 'getItemAsync').mockRejectedValueOnce(new Error('keystore locked'));
     await client.get('/api/plans/program/');
     expect(seen[0].authorization).toBeUndefined();
-    expect(log).toHaveBeenCalledWith('Erreur lors de la récupération du token:', 'keystore locked');
-    log.mockRestore();
+    expect(logged('error')).toEqual([['Erreur lors de la récupération du token:', 'Error: keystore locked']]);
   });
 });
 
@@ -195,6 +194,26 @@ describe('silent refresh', () => {
     expect(error.response).toBeUndefined();
     expect((await storedKeys()).refresh).toBe('refresh-1');
   });
+});
+
+describe('sign-in, registration and refresh requests', () => {
+  it.each(['/auth/jwt/create/', '/auth/users/', '/auth/jwt/refresh/'])(
+    '%s goes out without the stored bearer, and its 401 starts no refresh',
+    async (path) => {
+      await signIn();
+      reply = () => ({ status: 401, body: { detail: 'refused' } });
+      const error = await failure(client.post(path, { email: 'a@b.c' }));
+      expect(error.response?.status).toBe(401);
+      expect(seen).toEqual([
+        { method: 'POST', url: path, authorization: undefined, body: { email: 'a@b.c' } },
+      ]);
+      expect(await storedKeys()).toEqual({
+        access: 'access-1',
+        refresh: 'refresh-1',
+        userData: JSON.stringify(PROFILE),
+      });
+    },
+  );
 });
 
 describe('concurrent 401s', () => {

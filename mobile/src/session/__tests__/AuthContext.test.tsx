@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, waitFor } from '@testing-library/react-native';
 
 import { TokenManager } from '../../service';
+import { logged } from '../../test/logs';
 import { installFakeService, type FakeReply, type FakeService } from '../../test/fakeService';
 import { AuthContextValue, AuthProvider, RegistrationRecord, useAuth } from '../AuthContext';
 
@@ -46,8 +47,6 @@ const served = (path: string) => fake.requests.filter((r) => r.path === path).le
 
 beforeEach(() => {
   fake = installFakeService();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {
   fake.uninstall();
@@ -269,12 +268,9 @@ describe('login', () => {
     await act(async () => {
       await auth.login('a@b.c', 'my-s3cret');
     });
-    const logged = JSON.stringify([
-      (console.error as jest.Mock).mock.calls,
-      (console.log as jest.Mock).mock.calls,
-    ]);
-    expect(logged).toContain('Erreur de connexion:');
-    expect(logged).not.toMatch(/my-s3cret|a1-secret-token/);
+    const lines = JSON.stringify(logged());
+    expect(lines).toContain('Erreur de connexion:');
+    expect(lines).not.toMatch(/my-s3cret|a1-secret-token/);
   });
 });
 
@@ -420,6 +416,39 @@ describe('signed-in operations', () => {
     });
     expect(result).toEqual(expected);
     expect(await TokenManager.getAccessToken()).toBe('a1');
+  });
+});
+
+describe('signing out while the profile is on its way', () => {
+  it.each([
+    ['the start-up load', false],
+    ['a refresh', true],
+  ])('drops the answer to %s', async (_name, refreshing) => {
+    await TokenManager.setTokens('a1', 'r1');
+    await AsyncStorage.setItem('userData', JSON.stringify(STORED));
+    let gate = deferred();
+    fake.on('GET', PROFILE, () => gate.promise);
+    render(
+      <AuthProvider>
+        <Probe />
+      </AuthProvider>,
+    );
+    await waitFor(() => expect(auth.isAuthenticated).toBe(true));
+    if (refreshing) {
+      await act(async () => gate.resolve({ status: 200, data: STORED }));
+      await waitFor(() => expect(auth.isLoading).toBe(false));
+      gate = deferred();
+      act(() => void auth.refreshUserData());
+    }
+
+    await act(async () => {
+      await auth.logout();
+    });
+    await act(async () => gate.resolve({ status: 200, data: FRESH }));
+
+    expect(auth.user).toBeNull();
+    expect(auth.isAuthenticated).toBe(false);
+    expect(await storedState()).toEqual({ access: null, refresh: null, copy: null });
   });
 });
 
