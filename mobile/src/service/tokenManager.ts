@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
+import { log } from '../log';
+
 export const ACCESS_TOKEN_KEY = 'accessToken';
 export const REFRESH_TOKEN_KEY = 'refreshToken';
 export const USER_DATA_KEY = 'userData';
@@ -45,16 +47,11 @@ async function removeTokens(): Promise<void> {
   if (failure) throw failure.reason;
 }
 
-// Only the message: a store error must never carry a token value into the log.
-function reason(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 async function setTokens(access: string, refresh: string): Promise<void> {
   try {
     await writeTokens(access, refresh);
   } catch (error) {
-    console.error('Erreur lors de la sauvegarde des tokens:', reason(error));
+    log.error('Erreur lors de la sauvegarde des tokens:', error);
   }
 }
 
@@ -62,7 +59,7 @@ async function getAccessToken(): Promise<string | null> {
   try {
     return await readToken(ACCESS_TOKEN_KEY);
   } catch (error) {
-    console.error('Erreur lors de la récupération du token:', reason(error));
+    log.error('Erreur lors de la récupération du token:', error);
     return null;
   }
 }
@@ -71,7 +68,7 @@ async function getRefreshToken(): Promise<string | null> {
   try {
     return await readToken(REFRESH_TOKEN_KEY);
   } catch (error) {
-    console.error('Erreur lors de la récupération du refresh token:', reason(error));
+    log.error('Erreur lors de la récupération du refresh token:', error);
     return null;
   }
 }
@@ -80,7 +77,7 @@ async function clearTokens(): Promise<void> {
   try {
     await removeTokens();
   } catch (error) {
-    console.error('Erreur lors de la suppression des tokens:', reason(error));
+    log.error('Erreur lors de la suppression des tokens:', error);
   }
 }
 

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
+import { logged } from '../../test/logs';
 import { TokenManager } from '../tokenManager';
 
 async function plainStorage() {
@@ -46,9 +47,7 @@ describe.each([
 
 describe('TokenManager when the store fails', () => {
   const storeError = new Error('disk full');
-  let log: jest.SpyInstance;
   beforeEach(() => {
-    log = jest.spyOn(console, 'error').mockImplementation(() => {});
     for (const name of ['getItemAsync', 'setItemAsync', 'deleteItemAsync'] as const) {
       jest.spyOn(SecureStore, name).mockRejectedValue(storeError);
     }
@@ -71,8 +70,8 @@ describe('TokenManager when the store fails', () => {
     ['clearTokens', () => TokenManager.clearTokens(), undefined, 'Erreur lors de la suppression des tokens:'],
   ])('%s does not fail, and logs its line without a token', async (_, operation, result, line) => {
     await expect(operation()).resolves.toBe(result);
-    expect(log).toHaveBeenCalledWith(line, 'disk full');
-    expect(JSON.stringify(log.mock.calls)).not.toMatch(/secret/);
+    expect(logged('error')).toEqual([[line, 'Error: disk full']]);
+    expect(JSON.stringify(logged())).not.toMatch(/secret/);
   });
 
   it('clearTokens still drops the user copy when the secure store refuses', async () => {
@@ -80,6 +79,6 @@ describe('TokenManager when the store fails', () => {
     await AsyncStorage.setItem('userData', '{"username":"amina"}');
     await TokenManager.clearTokens();
     expect(await AsyncStorage.getItem('userData')).toBeNull();
-    expect(log).toHaveBeenCalledWith('Erreur lors de la suppression des tokens:', 'disk full');
+    expect(logged('error')).toEqual([['Erreur lors de la suppression des tokens:', 'Error: disk full']]);
   });
 });
