@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
 
 import {
   addNotificationReceivedListener,
   addNotificationResponseReceivedListener,
   cancelAllNotifications,
   notificationsLimitedInHost,
+  rearmDailyReminders,
   registerForPushNotificationsAsync,
   scheduleAllProgramNotifications,
   storeNotificationInboxItem,
@@ -70,6 +72,16 @@ export default function ReminderLayer() {
   useEffect(() => {
     if (isAuthenticated) loadProgramReminders(setReminders);
   }, [isAuthenticated]);
+
+  // The phone's alarms can be gone or an hour off (force-stop, battery killer, new time zone) with
+  // no network to reload the program: what the system holds is armed again at every start and return.
+  useEffect(() => {
+    rearmDailyReminders();
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') rearmDailyReminders();
+    });
+    return () => subscription.remove();
+  }, []);
 
   useEffect(() => {
     if (notificationsLimitedInHost()) return undefined;

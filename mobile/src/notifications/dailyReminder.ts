@@ -1,16 +1,9 @@
-import type * as ExpoNotifications from 'expo-notifications';
-
-import { REMINDER_SOUND, REMINDER_VIBRATION } from './channels';
 import { notificationsLimitedInHost } from './facility';
 import { ensureNotificationsReady } from './readiness';
+import { dailyTrigger, reminderContent, reminderIdentifier } from './reminderRequest';
+import { parseReminderTime } from './reminderTime';
 import { cancelNotificationsByType } from './scheduledList';
 import type { DailyScheduleResult, NotificationReadiness, ReminderType } from './types';
-
-/** Reads "HH:MM" or "HH:MM:SS"; seconds are ignored. */
-function parseReminderTime(time: string): { hour: number; minute: number } {
-  const [hour, minute] = time.split(':');
-  return { hour: parseInt(hour, 10), minute: parseInt(minute, 10) };
-}
 
 export async function scheduleDailyNotification(
   type: ReminderType,
@@ -25,6 +18,14 @@ export async function scheduleDailyNotification(
     );
     return { id: null, nextTriggerDate: null, reason: 'unsupported-host' };
   }
+  // The phone turns a missing hour or minute into 0: a bad time would ring at midnight unnoticed.
+  const clock = parseReminderTime(time);
+  if (!clock) {
+    console.warn(
+      `⚠️ Heure invalide pour la notification ${type}: "${time}" (attendu HH:MM ou HH:MM:SS), rien n'est programmé`,
+    );
+    return { id: null, nextTriggerDate: null, reason: 'invalid-time' };
+  }
   try {
     const ready = readiness ?? (await ensureNotificationsReady());
     if (!ready.available || !ready.notifications) {
@@ -32,28 +33,18 @@ export async function scheduleDailyNotification(
       return { id: null, nextTriggerDate: null, reason: ready.reason };
     }
     const notifications = ready.notifications;
-    await cancelNotificationsByType(type, notifications);
-    const { hour, minute } = parseReminderTime(time);
-    const trigger: ExpoNotifications.DailyTriggerInput = {
-      type: notifications.SchedulableTriggerInputTypes.DAILY,
-      hour,
-      minute,
-      channelId: type,
-    };
+    const identifier = reminderIdentifier(type);
+    // The fixed identifier replaces itself; only requests of this type under other identifiers
+    // (left by earlier versions) are cancelled, so the reminder is never briefly missing.
+    await cancelNotificationsByType(type, notifications, identifier);
+    const trigger = dailyTrigger(notifications, type, clock);
     const nextTriggerDate = await notifications.getNextTriggerDateAsync(trigger);
     const id = await notifications.scheduleNotificationAsync({
-      content: {
-        title,
-        body,
-        sound: REMINDER_SOUND,
-        priority: notifications.AndroidNotificationPriority.HIGH,
-        vibrate: REMINDER_VIBRATION,
-        categoryIdentifier: type,
-        data: { type },
-      },
+      identifier,
+      content: reminderContent(notifications, type, title, body),
       trigger,
     });
-    console.log(`✅ Notification ${type} programmée à ${hour}:${minute} (ID: ${id})`);
+    console.log(`✅ Notification ${type} programmée à ${clock.hour}:${clock.minute} (ID: ${id})`);
     return { id, nextTriggerDate: nextTriggerDate ?? null, reason: null };
   } catch (error) {
     console.error(`❌ Erreur lors de la programmation de la notification ${type}:`, error);

@@ -39,3 +39,4 @@ export {
 } from './localInbox';
 export { triggerVibration } from './vibration';
 export { addNotificationReceivedListener, addNotificationResponseReceivedListener } from './listeners';
+export { rearmDailyReminders } from './rearm';

@@ -1,7 +1,8 @@
 import { scheduleDailyNotification } from './dailyReminder';
 import { ensureNotificationsReady } from './readiness';
 import { MOURAJAA_BODY, REMINDER_TITLES } from './reminderTexts';
-import { cancelAllNotifications } from './scheduledList';
+import { cancelAllNotificationsNow } from './scheduledList';
+import { inTurn } from './schedulingTurns';
 import type { ProgramReminderFields, ProgramScheduleResult, ReminderType } from './types';
 
 type PlannedReminder = { type: ReminderType; time: string; title: string; body: string };
@@ -40,13 +41,11 @@ function plannedReminders(program: ProgramReminderFields): PlannedReminder[] {
   return plan;
 }
 
-export async function scheduleAllProgramNotifications(
-  program?: ProgramReminderFields | null,
-): Promise<ProgramScheduleResult> {
+async function scheduleProgram(program?: ProgramReminderFields | null): Promise<ProgramScheduleResult> {
   const result: ProgramScheduleResult = { available: false, reason: null, scheduled: [] };
   try {
     if (!program) {
-      await cancelAllNotifications();
+      await cancelAllNotificationsNow();
       return result;
     }
     const readiness = await ensureNotificationsReady();
@@ -70,4 +69,11 @@ export async function scheduleAllProgramNotifications(
     console.error('❌ خطأ في برمجة الإشعارات:', error);
     throw error;
   }
+}
+
+/** Overlapping calls (a generation and the next sign-in's load, say) run one after the other. */
+export function scheduleAllProgramNotifications(
+  program?: ProgramReminderFields | null,
+): Promise<ProgramScheduleResult> {
+  return inTurn(() => scheduleProgram(program));
 }

@@ -1,18 +1,21 @@
 import { notificationsLimitedInHost, requireNotificationsModule } from './facility';
+import { inTurn } from './schedulingTurns';
 import type { NotificationsModule, ScheduledNotification } from './types';
 
 /** What the system holds: listing it and cancelling from it. */
 
+/** Cancels every request of the type, but the one under `keepIdentifier` when given. */
 export async function cancelNotificationsByType(
   type: string,
   handle?: NotificationsModule | null,
+  keepIdentifier?: string,
 ): Promise<void> {
   if (notificationsLimitedInHost()) return;
   try {
     const notifications = handle ?? (await requireNotificationsModule());
     const scheduled = await notifications.getAllScheduledNotificationsAsync();
     for (const request of scheduled) {
-      if (request.content?.data?.type === type) {
+      if (request.content?.data?.type === type && request.identifier !== keepIdentifier) {
         await notifications.cancelScheduledNotificationAsync(request.identifier);
         console.log(`🗑️ Notification ${type} annulée (ID: ${request.identifier})`);
       }
@@ -22,7 +25,8 @@ export async function cancelNotificationsByType(
   }
 }
 
-export async function cancelAllNotifications(): Promise<void> {
+/** For callers already in their scheduling turn. */
+export async function cancelAllNotificationsNow(): Promise<void> {
   if (notificationsLimitedInHost()) return;
   try {
     const notifications = await requireNotificationsModule();
@@ -31,6 +35,10 @@ export async function cancelAllNotifications(): Promise<void> {
   } catch (error) {
     console.error("❌ Erreur lors de l'annulation de toutes les notifications:", error);
   }
+}
+
+export function cancelAllNotifications(): Promise<void> {
+  return inTurn(cancelAllNotificationsNow);
 }
 
 export async function getScheduledNotifications(): Promise<ScheduledNotification[]> {

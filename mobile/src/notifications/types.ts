@@ -12,6 +12,8 @@ export type NotificationReadiness = {
   available: boolean;
   reason: NotificationReason | null;
   permissionGranted: boolean;
+  /** False once the system no longer shows its dialog: only the app's settings can grant it then. */
+  canAskAgain: boolean;
   token: string | null;
   notifications: NotificationsModule | null;
 };
@@ -19,7 +21,7 @@ export type NotificationReadiness = {
 export type DailyScheduleResult = {
   id: string | null;
   nextTriggerDate: number | null;
-  reason: NotificationReason | null;
+  reason: NotificationReason | 'invalid-time' | null;
 };
 
 export type ScheduledProgramEntry = DailyScheduleResult & { type: ReminderType };

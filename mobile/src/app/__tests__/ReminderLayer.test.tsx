@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 
 import { getStoredNotifications } from '../../notifications/notificationService';
 import { fake, systemNotification } from '../../notifications/testing/fakeNotifications';
@@ -135,4 +136,26 @@ it('arms the alarm from the program, schedules the system side apart, and stores
       }),
     ]),
   );
+});
+
+it('arms the reminders the phone holds again at start and on each return, without the network', async () => {
+  await TokenManager.clearTokens();
+  fake.preschedule({
+    identifier: 'reminder-hefedh',
+    content: { title: '🕌 حان وقت الحفظ', body: 'المقدار اليوم: صفحة', data: { type: 'hefedh' } },
+    trigger: { type: 'daily', hour: 7, minute: 0, channelId: 'hefedh' },
+  });
+  const schedule = jest.spyOn(jest.requireMock('expo-notifications'), 'scheduleNotificationAsync');
+  signedIn(false);
+  render(<ReminderLayer />);
+  await waitFor(() => expect(schedule).toHaveBeenCalledTimes(1));
+  const onChange = jest.mocked(AppState.addEventListener).mock.calls.at(-1)![1];
+  await act(async () => onChange('background'));
+  await act(async () => onChange('active'));
+  await waitFor(() => expect(schedule).toHaveBeenCalledTimes(2));
+  expect(schedule.mock.calls.map(([request]) => (request as { identifier: string }).identifier)).toEqual([
+    'reminder-hefedh',
+    'reminder-hefedh',
+  ]);
+  expect(fake.state.scheduled).toHaveLength(1);
 });

@@ -22,6 +22,7 @@ it('answers every system operation with its fixed result and touches nothing', a
     available: false,
     reason: 'unsupported-host',
     permissionGranted: false,
+    canAskAgain: false,
     token: null,
     notifications: null,
   });
@@ -35,6 +36,7 @@ it('answers every system operation with its fixed result and touches nothing', a
   );
   await service.scheduleAllProgramNotifications(null);
   await service.cancelAllNotifications();
+  await expect(service.rearmDailyReminders()).resolves.toBe(0);
   await expect(service.getScheduledNotifications()).resolves.toEqual([]);
   await expect(service.registerForPushNotificationsAsync()).resolves.toBeNull();
   await expect(service.getNotificationsDebugState()).resolves.toMatchObject({

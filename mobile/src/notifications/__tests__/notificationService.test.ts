@@ -67,6 +67,20 @@ describe('readiness', () => {
     expect(await service.registerForPushNotificationsAsync()).toBeNull();
   });
 
+  it('shows one dialog to callers that ask at the same time, and says when it is final', async () => {
+    fake.state.permission = 'undetermined';
+    fake.state.permissionAfterAsking = 'denied';
+    fake.state.canAskAgainAfterAsking = false;
+    const [ready, token] = await Promise.all([
+      service.ensureNotificationsReady(),
+      service.registerForPushNotificationsAsync(),
+      service.scheduleAllProgramNotifications(fullProgram),
+    ]);
+    expect(fake.state.permissionRequests).toBe(1);
+    expect(ready).toMatchObject({ reason: 'permission-denied', canAskAgain: false });
+    expect(token).toBeNull();
+  });
+
   it('sets the foreground presentation once for every caller', async () => {
     await Promise.all([service.ensureNotificationsReady(), service.getNotificationsDebugState()]);
     await service.cancelAllNotifications();
@@ -77,10 +91,14 @@ describe('readiness', () => {
 describe('daily scheduling', () => {
   it('schedules at the hour and minute of the time text, on the type channel, with its data', async () => {
     const result = await service.scheduleDailyNotification('hefedh', '07:05:00', 'T', 'B');
-    expect(result).toEqual({ id: 'fake-1', nextTriggerDate: Date.UTC(2030, 0, 1, 7, 5), reason: null });
+    expect(result).toEqual({
+      id: 'reminder-hefedh',
+      nextTriggerDate: Date.UTC(2030, 0, 1, 7, 5),
+      reason: null,
+    });
     expect(fake.state.scheduled).toEqual([
       {
-        identifier: 'fake-1',
+        identifier: 'reminder-hefedh',
         content: expect.objectContaining({
           title: 'T',
           body: 'B',
@@ -93,7 +111,7 @@ describe('daily scheduling', () => {
         trigger: { type: 'daily', hour: 7, minute: 5, channelId: 'hefedh' },
       },
     ]);
-    expect(console.log).toHaveBeenCalledWith('✅ Notification hefedh programmée à 7:5 (ID: fake-1)');
+    expect(console.log).toHaveBeenCalledWith('✅ Notification hefedh programmée à 7:5 (ID: reminder-hefedh)');
   });
 
   it('leaves one notification of a type after scheduling it twice, and other types alone', async () => {
@@ -104,6 +122,33 @@ describe('daily scheduling', () => {
       expect.objectContaining({ hour: 8, minute: 15 }),
     ]);
     expect(scheduledOf('tamtine')).toHaveLength(1);
+  });
+
+  it.each(['abc', '7h30', '07', '7:30', '24:00', '07:60', '07:05:75', ''])(
+    'schedules nothing for the time %j and says why',
+    async (time) => {
+      await expect(service.scheduleDailyNotification('hefedh', time, 'T', 'B')).resolves.toEqual({
+        id: null,
+        nextTriggerDate: null,
+        reason: 'invalid-time',
+      });
+      expect(fake.state.scheduled).toEqual([]);
+      expect(console.warn).toHaveBeenCalledWith(expect.stringContaining(`"${time}"`));
+    },
+  );
+
+  it('replaces a reminder of the type left under another identifier', async () => {
+    fake.preschedule({
+      content: { data: { type: 'hefedh' } },
+      trigger: { type: 'daily', hour: 6, minute: 0 },
+    });
+    await service.scheduleDailyNotification('hefedh', '23:59', 'T', 'B');
+    expect(scheduledOf('hefedh')).toEqual([
+      expect.objectContaining({
+        identifier: 'reminder-hefedh',
+        trigger: expect.objectContaining({ hour: 23 }),
+      }),
+    ]);
   });
 
   it('passes a system failure on to the caller', async () => {
@@ -122,6 +167,27 @@ describe('program scheduling', () => {
       ['📖 حان وقت التمتين', 'المقدار اليوم: ورقة'],
       ['🔄 حان وقت المراجعة', 'راجع ما حفظته سابقاً'],
     ]);
+  });
+
+  it('leaves one reminder per type after overlapping schedulings', async () => {
+    await Promise.all([
+      service.scheduleAllProgramNotifications(fullProgram),
+      service.scheduleAllProgramNotifications({ ...fullProgram, time_notif_hefedh: '08:00' }),
+    ]);
+    expect(fake.state.scheduled.map((request) => [request.identifier, request.trigger?.hour])).toEqual([
+      ['reminder-hefedh', 8],
+      ['reminder-tamtine', 18],
+      ['reminder-mourajaa', 21],
+    ]);
+  });
+
+  it('schedules the well-timed types of a program with a bad time', async () => {
+    const result = await service.scheduleAllProgramNotifications({
+      ...fullProgram,
+      time_notif_tamtine: '7h30',
+    });
+    expect(result.scheduled.map((entry) => entry.type)).toEqual(['hefedh', 'mourajaa']);
+    expect(scheduledOf('tamtine')).toEqual([]);
   });
 
   it('neither schedules nor cancels a type whose quantity is empty', async () => {
@@ -174,6 +240,70 @@ describe('program scheduling', () => {
       });
     await expect(service.scheduleAllProgramNotifications(fullProgram)).rejects.toThrow('boom');
     expect(fake.state.scheduled.map((request) => request.content.data?.type)).toEqual(['hefedh']);
+  });
+});
+
+describe('re-arming', () => {
+  function scheduleSpy() {
+    return jest.spyOn(jest.requireMock('expo-notifications'), 'scheduleNotificationAsync');
+  }
+
+  it('schedules each held daily reminder again, as it was, and nothing else', async () => {
+    await service.scheduleAllProgramNotifications(fullProgram);
+    fake.preschedule({
+      identifier: 'other',
+      content: { data: { type: 'news' } },
+      trigger: { type: 'daily', hour: 9, minute: 0 },
+    });
+    fake.preschedule({
+      identifier: 'once',
+      content: { data: { type: 'hefedh' } },
+      trigger: { type: 'date', value: 1 },
+    });
+    const held = structuredClone(fake.state.scheduled);
+    const schedule = scheduleSpy();
+
+    await expect(service.rearmDailyReminders()).resolves.toBe(3);
+    expect(schedule.mock.calls.map(([request]) => (request as { identifier: string }).identifier)).toEqual([
+      'reminder-hefedh',
+      'reminder-tamtine',
+      'reminder-mourajaa',
+    ]);
+    expect(fake.state.scheduled).toEqual(held);
+  });
+
+  it('asks for nothing and schedules nothing without the permission', async () => {
+    await service.scheduleAllProgramNotifications(fullProgram);
+    fake.state.permission = 'undetermined';
+    const schedule = scheduleSpy();
+    await expect(service.rearmDailyReminders()).resolves.toBe(0);
+    expect(schedule).not.toHaveBeenCalled();
+    expect(fake.state.permissionRequests).toBe(0);
+  });
+
+  it('never writes back the reminders it read before a program change', async () => {
+    await service.scheduleAllProgramNotifications(fullProgram);
+    const notifications = jest.requireMock('expo-notifications');
+    const list = notifications.getAllScheduledNotificationsAsync;
+    let release: () => void = () => undefined;
+    // The re-arm's read of the system's list answers only after the new program was scheduled.
+    jest.spyOn(notifications, 'getAllScheduledNotificationsAsync').mockImplementationOnce(async () => {
+      const snapshot = await list();
+      await new Promise<void>((resolve) => (release = resolve));
+      return snapshot;
+    });
+    const rearm = service.rearmDailyReminders();
+    const change = service.scheduleAllProgramNotifications({ ...fullProgram, time_notif_hefedh: '05:00' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    release();
+    await Promise.all([rearm, change]);
+    expect(scheduledOf('hefedh').map((request) => request.trigger?.hour)).toEqual([5]);
+  });
+
+  it('logs a system failure and reports nothing re-armed', async () => {
+    fake.state.failing.add('getAllScheduledNotificationsAsync');
+    await expect(service.rearmDailyReminders()).resolves.toBe(0);
+    expect(console.error).toHaveBeenCalled();
   });
 });
 

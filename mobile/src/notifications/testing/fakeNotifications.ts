@@ -19,6 +19,9 @@ const state = {
   channels: new Map<string, Record<string, unknown>>(),
   permission: 'granted' as string,
   permissionAfterAsking: 'granted' as string,
+  /** Whether the system would still show its dialog; after two refusals Android answers false. */
+  canAskAgain: true,
+  canAskAgainAfterAsking: true,
   permissionRequests: 0,
   pushToken: 'ExponentPushToken[fake]' as string | null,
   pushTokenProjectIds: [] as string[],
@@ -31,6 +34,13 @@ const state = {
 
 function maybeFail(operation: string) {
   if (state.failing.has(operation)) throw new Error(`${operation} failed`);
+}
+
+/** The phone reads a daily trigger's hour and minute as whole numbers: NaN becomes 0. */
+function nativeTrigger(trigger: Request['trigger']): Request['trigger'] {
+  if (trigger?.type !== 'daily') return trigger;
+  const whole = (value: unknown) => Math.trunc(Number(value)) || 0;
+  return { ...trigger, hour: whole(trigger.hour), minute: whole(trigger.minute) };
 }
 
 function subscribe(set: Set<Listener>, listener: Listener) {
@@ -52,11 +62,12 @@ export const fakeNotifications = {
     state.channels.set(id, channel);
     return { id, ...channel };
   },
-  getPermissionsAsync: async () => ({ status: state.permission }),
+  getPermissionsAsync: async () => ({ status: state.permission, canAskAgain: state.canAskAgain }),
   requestPermissionsAsync: async () => {
     state.permissionRequests += 1;
     state.permission = state.permissionAfterAsking;
-    return { status: state.permission };
+    state.canAskAgain = state.canAskAgainAfterAsking;
+    return { status: state.permission, canAskAgain: state.canAskAgain };
   },
   getExpoPushTokenAsync: async ({ projectId }: { projectId: string }) => {
     state.pushTokenProjectIds.push(projectId);
@@ -65,15 +76,21 @@ export const fakeNotifications = {
   getNextTriggerDateAsync: async (trigger: { hour: number; minute: number }) =>
     Date.UTC(2030, 0, 1, trigger.hour, trigger.minute),
   scheduleNotificationAsync: async ({
+    identifier: given,
     content,
     trigger,
   }: {
+    identifier?: string;
     content: Request['content'];
     trigger: Request['trigger'];
   }) => {
     maybeFail('scheduleNotificationAsync');
-    const identifier = `fake-${state.nextId++}`;
-    state.scheduled.push({ identifier, content, trigger });
+    // As on the phone: no identifier means a new random one, a known identifier replaces its request.
+    const identifier = given ?? `fake-${state.nextId++}`;
+    const request = { identifier, content, trigger: nativeTrigger(trigger) };
+    const index = state.scheduled.findIndex((held) => held.identifier === identifier);
+    if (index === -1) state.scheduled.push(request);
+    else state.scheduled[index] = request;
     return identifier;
   },
   getAllScheduledNotificationsAsync: async () => {
@@ -111,6 +128,8 @@ export const fake = {
     state.channels.clear();
     state.permission = 'granted';
     state.permissionAfterAsking = 'granted';
+    state.canAskAgain = true;
+    state.canAskAgainAfterAsking = true;
     state.permissionRequests = 0;
     state.pushToken = 'ExponentPushToken[fake]';
     state.pushTokenProjectIds = [];
