@@ -1,3 +1,4 @@
+import { log } from '../log';
 import type { Query } from './api';
 import { client } from './client';
 import type { PageRecord } from './records';
@@ -53,13 +54,13 @@ export async function walkPages<T>(first: PageRequest, nextRequest: NextRequest)
   let request: PageRequest | null = first;
   for (let pagesRead = 0; request; pagesRead++) {
     if (pagesRead === MAX_PAGES) {
-      console.warn(`⚠️ Lecture interrompue après ${MAX_PAGES} pages:`, first.path);
+      log.warn(`⚠️ Lecture interrompue après ${MAX_PAGES} pages:`, first.path);
       break;
     }
     const { data } = await client.get<unknown>(request.path, { params: request.params });
     if (Array.isArray(data)) return [...items, ...(data as T[])];
     if (!isPageRecord<T>(data) || !Array.isArray(data.results)) {
-      console.error('❌ Format de réponse inconnu:', data);
+      log.error('❌ Format de réponse inconnu:', data);
       break;
     }
     items.push(...data.results);

@@ -1,3 +1,5 @@
+import { logOutput } from '../../log';
+import { logged } from '../../test/logs';
 import { AuthAPI, ClassroomAPI, getAllAssociations } from '../api';
 import { client } from '../client';
 import { MAX_PAGES, readPagesByNext, readPagesByNextPath, readPagesByNumber } from '../pages';
@@ -8,7 +10,10 @@ let fake: FakeService;
 beforeEach(() => {
   fake = installFakeService();
 });
-afterEach(() => fake.uninstall());
+afterEach(() => {
+  fake.uninstall();
+  jest.restoreAllMocks();
+});
 
 const ASSOCIATIONS = '/api/users/associations/';
 const assoc = (id: number) => ({ id, name: `جمعية ${id}` });
@@ -70,15 +75,14 @@ describe('readers that follow next', () => {
   });
 
   it('ends on a body that is neither a list nor a page, with what came before and a log', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.spyOn(logOutput, 'write').mockImplementation(() => undefined);
     fake.on('GET', '/api/plans/plans/', (req) =>
       req.query.page === '2'
         ? { status: 200, data: { detail: 'غير متوقع' } }
         : { status: 200, data: page([{ id: 1 }], 'http://127.0.0.1:8000/api/plans/plans/?page=2') },
     );
     expect(await readPagesByNextPath('/api/plans/plans/')).toEqual([{ id: 1 }]);
-    expect(error).toHaveBeenCalledWith('❌ Format de réponse inconnu:', { detail: 'غير متوقع' });
-    error.mockRestore();
+    expect(logged('error')).toEqual([['❌ Format de réponse inconnu:', { detail: 'غير متوقع' }]]);
   });
 
   it('keeps a base address with a path of its own', async () => {
@@ -116,7 +120,7 @@ describe('a list whose next never ends', () => {
     ['by next path', readPagesByNextPath],
     ['by next', readPagesByNext],
   ])('%s: stops after the bound with a log and keeps what it read', async (_name, read) => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(logOutput, 'write').mockImplementation(() => undefined);
     fake.on('GET', '/api/plans/plans/', (req) => ({
       status: 200,
       data: page([{ id: Number(req.query.page ?? 1) }], 'http://127.0.0.1:8000/api/plans/plans/?page=2'),
@@ -124,8 +128,7 @@ describe('a list whose next never ends', () => {
     const records = await read<{ id: number }>('/api/plans/plans/');
     expect(fake.requests).toHaveLength(MAX_PAGES);
     expect(records).toHaveLength(MAX_PAGES);
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining(`${MAX_PAGES} pages`), '/api/plans/plans/');
-    warn.mockRestore();
+    expect(logged('warn')).toEqual([[expect.stringContaining(`${MAX_PAGES} pages`), '/api/plans/plans/']]);
   });
 });
 
