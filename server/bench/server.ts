@@ -74,10 +74,8 @@ async function seedOthers(db: Db, today: string) {
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zamrali-bench-'));
-  const config = {
-    ...loadConfig({ DATA_DIR: dataDir, JWT_SECRET: 'bench-secret-'.padEnd(48, 'x') }),
-    loginMaxFailures: 0,
-  };
+  const defaults = loadConfig({ DATA_DIR: dataDir, JWT_SECRET: 'bench-secret-'.padEnd(48, 'x') });
+  const config = { ...defaults, limits: { ...defaults.limits, login: { max: 0, windowSeconds: 0 } } };
   const database = await openDatabase({ kind: 'sqlite', file: join(dataDir, 'bench.sqlite3') });
   const today = new Date().toISOString().slice(0, 10);
   await seedOthers(database.db, today);

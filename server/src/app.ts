@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import authRoutes from './auth/routes.ts';
 import classroomRoutes from './classroom/routes.ts';
+import { memoryCounter } from './auth/attempts.ts';
 import { tokenSigner } from './auth/tokens.ts';
 import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
@@ -52,6 +53,7 @@ export async function buildApp(
       access: config.accessTokenTtlSeconds,
       refresh: config.refreshTokenTtlSeconds,
     }),
+    attempts: memoryCounter(),
     now: options.now ?? (() => new Date()),
   };
   app.decorate('ctx', ctx);

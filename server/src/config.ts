@@ -2,6 +2,13 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Limit } from './auth/attempts.ts';
+
+/**
+ * Attempts allowed per window: logins per e-mail and address and per address alone, registrations
+ * per address, password changes per user and per address.
+ */
+export type LimitName = 'login' | 'loginAddress' | 'registration' | 'passwordUser' | 'passwordAddress';
 
 export type Config = {
   port: number;
@@ -19,8 +26,7 @@ export type Config = {
   /** A rotated refresh token stays usable this long (concurrent refreshes from one phone). */
   refreshGraceSeconds: number;
   corsOrigins: string[];
-  loginMaxFailures: number;
-  loginWindowSeconds: number;
+  limits: Record<LimitName, Limit>;
   /** log2 of the scrypt cost parameter N. */
   scryptLogN: number;
   bodyLimitBytes: number;
@@ -68,6 +74,18 @@ function readOrCreateSecret(dataDir: string): string {
   return secret;
 }
 
+function limitsFrom(env: NodeJS.ProcessEnv): Record<LimitName, Limit> {
+  const windowSeconds = parseDuration(env.LOGIN_WINDOW, 10 * 60);
+  const max = (name: string, fallback: number) => parseInteger(env[name], fallback, name);
+  return {
+    login: { max: max('LOGIN_MAX_FAILURES', 10), windowSeconds },
+    loginAddress: { max: max('LOGIN_MAX_FAILURES_PER_ADDRESS', 100), windowSeconds },
+    registration: { max: max('REGISTRATIONS_PER_HOUR', 30), windowSeconds: 3600 },
+    passwordUser: { max: 10, windowSeconds },
+    passwordAddress: { max: 30, windowSeconds },
+  };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const dataDir = resolve(env.DATA_DIR?.trim() || join(serverRoot, 'data'));
   const databaseUrl = env.DATABASE_URL?.trim() || null;
@@ -90,8 +108,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
           .map((origin) => origin.trim())
           .filter(Boolean)
       : DEFAULT_CORS_ORIGINS,
-    loginMaxFailures: parseInteger(env.LOGIN_MAX_FAILURES, 10, 'LOGIN_MAX_FAILURES'),
-    loginWindowSeconds: parseDuration(env.LOGIN_WINDOW, 10 * 60),
+    limits: limitsFrom(env),
     scryptLogN: 15,
     bodyLimitBytes: 1024 * 1024,
     logLevel: env.LOG_LEVEL?.trim() || 'warn',

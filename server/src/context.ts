@@ -1,5 +1,6 @@
 import type { Config } from './config.ts';
 import type { Db, Dialect } from './db/index.ts';
+import type { AttemptCounter } from './auth/attempts.ts';
 import type { TokenSigner } from './auth/tokens.ts';
 
 /** What every route module reaches through `app.ctx`. */
@@ -8,6 +9,8 @@ export type AppContext = {
   db: Db;
   dialect: Dialect;
   signer: TokenSigner;
+  /** Login, registration and password-change attempts, for their limits. */
+  attempts: AttemptCounter;
   /** The one clock of the service; tests move it. */
   now: () => Date;
 };

@@ -179,6 +179,25 @@ describe('login', () => {
       200,
     );
   });
+
+  it('checks at most ten passwords of 200 sent at once, the right one at position 150 included', async () => {
+    const me = await loginAs(t, 'student');
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, (_, i) =>
+        post('/auth/jwt/create/', { email: me.email, password: i === 150 ? me.password : `guess-${i}` }),
+      ),
+    );
+    const statuses = answers.map((res) => res.statusCode);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(10);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(190);
+    expect(statuses[150]).toBe(429);
+  });
+
+  it('refuses an e-mail longer than 254 characters before any check', async () => {
+    const res = await post('/auth/jwt/create/', { email: `${'x'.repeat(243)}@example.com`, password: 'p' });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ email: ['Enter a valid email address.'] });
+  });
 });
 
 describe('access tokens', () => {

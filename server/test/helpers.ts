@@ -20,9 +20,12 @@ export const ON_POSTGRES = PG_URL !== null;
 export const START = '2026-03-02T09:00:00.000Z';
 
 function testConfig(overrides: Partial<Config> = {}): Config {
+  const defaults = loadConfig({ JWT_SECRET: 'test-secret-'.padEnd(48, 'x'), DATA_DIR: tmpdir() });
   return {
-    ...loadConfig({ JWT_SECRET: 'test-secret-'.padEnd(48, 'x'), DATA_DIR: tmpdir() }),
+    ...defaults,
     scryptLogN: 10,
+    // Every account of a test file registers from the one inject address.
+    limits: { ...defaults.limits, registration: { max: 0, windowSeconds: 0 } },
     ...overrides,
   };
 }

@@ -29,7 +29,7 @@ export type RegistrationCheck =
 
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 const MAX_USERNAME = 150;
-const MAX_EMAIL = 254;
+export const MAX_EMAIL = 254;
 
 /** Emails compare without case: one account per mailbox. */
 export const normalizeEmail = (email: string): string => email.trim().toLowerCase();

@@ -12,10 +12,10 @@ import {
 } from '../users/repository.ts';
 import { publicUser, signedInUser } from '../users/routes.ts';
 import { authenticate } from './guard.ts';
-import { limiterKey, loginLimiter } from './loginLimiter.ts';
+import { withinLimit } from './attempts.ts';
 import { hashPassword, passwordProblems, verifyPassword } from './passwords.ts';
 import { issueTokens, refreshTokenValid, rotateRefreshToken } from './refreshTokens.ts';
-import { MESSAGES, checkRegistration, normalizeEmail } from './registration.ts';
+import { MAX_EMAIL, MESSAGES, checkRegistration, normalizeEmail } from './registration.ts';
 
 const FIELD_ORDER = [
   'username',
@@ -29,7 +29,10 @@ const FIELD_ORDER = [
   'association_ids',
 ];
 
-const loginBody = z.object({ email: z.string(), password: z.string() });
+const loginBody = z.object({
+  email: z.string().max(MAX_EMAIL, { error: MESSAGES.invalidEmail }),
+  password: z.string(),
+});
 const refreshBody = z.object({ refresh: z.string() });
 const verifyBody = z.object({ token: z.string() });
 const setPasswordBody = z.object({
@@ -113,8 +116,8 @@ async function register(app: FastifyInstance, body: unknown) {
 }
 
 const authRoutes: FastifyPluginAsync = async (app) => {
-  const { config } = app.ctx;
-  const limiter = loginLimiter(config.loginMaxFailures, config.loginWindowSeconds);
+  const { config, attempts } = app.ctx;
+  const { limits } = config;
   // Verifying against a throwaway hash keeps an unknown e-mail as slow as a wrong password.
   const decoyHash = hashPassword('decoy password', config.scryptLogN);
 
@@ -143,18 +146,21 @@ const authRoutes: FastifyPluginAsync = async (app) => {
   app.post('/jwt/create/', async (request) => {
     const body = parseBody(loginBody, request.body);
     const email = normalizeEmail(body.email);
-    const key = limiterKey(email, request.ip);
     const nowMs = app.ctx.now().getTime();
-    if (limiter.blocked(key, nowMs)) throw detail(429, TOO_MANY_ATTEMPTS);
+    // The address comes first in the key: it holds no "|", an e-mail may.
+    const emailKey = `login|${request.ip}|${email}`;
+    const addressKey = `login-address|${request.ip}`;
+    const allowed =
+      (await withinLimit(attempts, emailKey, limits.login, nowMs)) &&
+      (await withinLimit(attempts, addressKey, limits.loginAddress, nowMs));
+    if (!allowed) throw detail(429, TOO_MANY_ATTEMPTS);
     const user = email ? await findUserByEmail(app.ctx.db, email) : undefined;
     const matches = user
       ? await verifyPassword(body.password, user.password_hash)
       : await verifyPassword(body.password, await decoyHash).then(() => false);
-    if (!user || !matches) {
-      limiter.recordFailure(key, nowMs);
-      throw detail(401, BAD_CREDENTIALS);
-    }
-    limiter.clear(key);
+    if (!user || !matches) throw detail(401, BAD_CREDENTIALS);
+    await attempts.clear(emailKey);
+    await attempts.undo(addressKey);
     return issueTokens(app.ctx, user.id);
   });
 
