@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { isoNow } from '../context.ts';
-import { detail, fieldErrors, httpError } from '../http/errors.ts';
+import { detail, fieldErrors, httpError, isHttpError } from '../http/errors.ts';
 import { parseBody } from '../http/validate.ts';
 import {
   findUserByEmail,
@@ -44,6 +44,8 @@ const setPasswordBody = z.object({
 const INVALID_TOKEN = { detail: 'Token is invalid or expired', code: 'token_not_valid' };
 const BAD_CREDENTIALS = 'البريد الإلكتروني أو كلمة المرور غير صحيحة';
 const TOO_MANY_ATTEMPTS = 'محاولات كثيرة لتسجيل الدخول، حاول مرة أخرى بعد بضع دقائق';
+const TOO_MANY_REGISTRATIONS = 'حسابات كثيرة أُنشئت من هذا العنوان، حاول مرة أخرى لاحقًا';
+const TOO_MANY_PASSWORD_TRIES = 'محاولات كثيرة لتغيير كلمة المرور، حاول مرة أخرى بعد بضع دقائق';
 
 function ordered(fields: Record<string, string[]>): Record<string, string[]> {
   const keys = Object.keys(fields).sort((a, b) => FIELD_ORDER.indexOf(a) - FIELD_ORDER.indexOf(b));
@@ -121,18 +123,39 @@ const authRoutes: FastifyPluginAsync = async (app) => {
   // Verifying against a throwaway hash keeps an unknown e-mail as slow as a wrong password.
   const decoyHash = hashPassword('decoy password', config.scryptLogN);
 
+  // Each registration costs a password hash: limited per address, refused forms not counted.
   app.post('/users/', async (request, reply) => {
-    reply.code(201);
-    return register(app, request.body);
+    const key = `register|${request.ip}`;
+    if (!(await withinLimit(attempts, key, limits.registration, app.ctx.now().getTime()))) {
+      throw detail(429, TOO_MANY_REGISTRATIONS);
+    }
+    try {
+      const user = await register(app, request.body);
+      reply.code(201);
+      return user;
+    } catch (error) {
+      if (isHttpError(error) && error.statusCode === 400) await attempts.undo(key);
+      throw error;
+    }
   });
 
   app.post('/users/set_password/', async (request, reply) => {
     const userId = await authenticate(app, request);
     const body = parseBody(setPasswordBody, request.body);
     const user = await signedInUser(app.ctx.db, userId);
+    // Guesses of the current password, per account and per address, counted before the check.
+    const nowMs = app.ctx.now().getTime();
+    const userKey = `password|${user.id}`;
+    const addressKey = `password-address|${request.ip}`;
+    const allowed =
+      (await withinLimit(attempts, userKey, limits.passwordUser, nowMs)) &&
+      (await withinLimit(attempts, addressKey, limits.passwordAddress, nowMs));
+    if (!allowed) throw detail(429, TOO_MANY_PASSWORD_TRIES);
     if (!(await verifyPassword(body.current_password, user.password_hash))) {
       throw fieldErrors({ current_password: ['Invalid password.'] });
     }
+    await attempts.clear(userKey);
+    await attempts.undo(addressKey);
     const problems = passwordProblems(body.new_password);
     if (problems.length > 0) throw fieldErrors({ new_password: problems });
     if (body.new_password !== body.re_new_password) {
