@@ -77,8 +77,11 @@ function startService(port: number, dataDir: string, webOrigin: string): ChildPr
       // database has none and no route creates one). A password of our own keeps it out of the log.
       DEMO: '1',
       DEMO_PASSWORD: randomBytes(18).toString('base64url'),
-      // Journeys refuse logins on purpose, several at once from one address.
+      // Journeys refuse logins on purpose, several at once from one address, and every journey
+      // registers its accounts from that address.
       LOGIN_MAX_FAILURES: '1000',
+      LOGIN_MAX_FAILURES_PER_ADDRESS: '1000',
+      REGISTRATIONS_PER_HOUR: '1000',
       DATABASE_URL: '',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
