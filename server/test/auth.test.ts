@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { build, createAssociation, loginAs } from './helpers.ts';
+import { type Session, build, createAssociation, loginAs, signIn } from './helpers.ts';
 
 const t = await build();
 const associationId = await createAssociation(t.db, 'جمعية الفرقان');
@@ -275,33 +275,57 @@ describe('refresh rotation', () => {
 });
 
 describe('password change', () => {
-  it('changes the password when the current one is right and the new one acceptable', async () => {
-    const me = await loginAs(t, 'student');
-    const change = (body: object) => post('/auth/users/set_password/', body, me.headers);
-    const wrong = await change({
-      current_password: 'nope',
-      new_password: 'fresh-start-1',
-      re_new_password: 'fresh-start-1',
-    });
-    expect(wrong.json()).toEqual({ current_password: ['Invalid password.'] });
-    const weak = await change({
-      current_password: me.password,
-      new_password: 'short',
-      re_new_password: 'short',
-    });
-    expect(weak.json().new_password).toContain('This password is too short.');
-    const differ = await change({
-      current_password: me.password,
-      new_password: 'fresh-start-1',
-      re_new_password: 'fresh-start-2',
-    });
-    expect(differ.statusCode).toBe(400);
+  const change = (me: Session, current: string, next: string, repeated = next) =>
+    post(
+      '/auth/users/set_password/',
+      { current_password: current, new_password: next, re_new_password: repeated },
+      me.headers,
+    );
 
-    const ok = await change({
-      current_password: me.password,
-      new_password: 'fresh-start-1',
-      re_new_password: 'fresh-start-1',
-    });
+  it.each([
+    [
+      'a wrong current password',
+      'nope',
+      'fresh-start-1',
+      'fresh-start-1',
+      'current_password',
+      'كلمة المرور الحالية غير صحيحة',
+    ],
+    [
+      'a short new password',
+      null,
+      'short',
+      'short',
+      'new_password',
+      'كلمة المرور الجديدة قصيرة جدًا، 8 أحرف على الأقل',
+    ],
+    [
+      'a common new password',
+      null,
+      'password123',
+      'password123',
+      'new_password',
+      'كلمة المرور الجديدة شائعة جدًا، اختر كلمة مرور أخرى',
+    ],
+    [
+      'a repetition that differs',
+      null,
+      'fresh-start-1',
+      'fresh-start-2',
+      're_new_password',
+      'كلمتا المرور الجديدتان غير متطابقتين',
+    ],
+  ])('refuses %s in Arabic, under its field', async (_name, current, next, repeated, field, message) => {
+    const me = await loginAs(t, 'student');
+    const res = await change(me, current ?? me.password, next, repeated);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ [field]: [message] });
+  });
+
+  it('changes the password, keeps the caller signed in and ends every other session', async () => {
+    const me = await loginAs(t, 'student');
+    const other = await signIn(t, me);
+    const ok = await change(me, me.password, 'fresh-start-1');
     expect(ok.statusCode).toBe(204);
     expect((await post('/auth/jwt/create/', { email: me.email, password: 'fresh-start-1' })).statusCode).toBe(
       200,
@@ -309,6 +333,8 @@ describe('password change', () => {
     expect((await post('/auth/jwt/create/', { email: me.email, password: me.password })).statusCode).toBe(
       401,
     );
+    expect((await post('/auth/jwt/refresh/', { refresh: me.refresh })).statusCode).toBe(200);
+    expect((await post('/auth/jwt/refresh/', { refresh: other.refresh })).statusCode).toBe(401);
   });
 
   it('requires a signed-in user', async () => {

@@ -12,16 +12,23 @@ function bearerOf(request: FastifyRequest): string | null {
 const MISSING = { detail: 'Authentication credentials were not provided.' };
 const INVALID = { detail: 'Given token not valid for any token type', code: 'token_not_valid' };
 
-function userIdOf(claims: TokenClaims | null): number {
+function accessOf(claims: TokenClaims | null): TokenClaims {
   if (!claims || claims.kind !== 'access') throw httpError(401, INVALID);
-  return claims.userId;
+  return claims;
+}
+
+const userIdOf = (claims: TokenClaims | null): number => accessOf(claims).userId;
+
+/** The claims of the bearer access token (the user, the session's family), or a 401. */
+export async function accessClaims(app: FastifyInstance, request: FastifyRequest): Promise<TokenClaims> {
+  const token = bearerOf(request);
+  if (!token) throw httpError(401, MISSING);
+  return accessOf(await app.ctx.signer.verify(token, app.ctx.now()));
 }
 
 /** Signed-in user's id from the bearer access token, or a 401. */
 export async function authenticate(app: FastifyInstance, request: FastifyRequest): Promise<number> {
-  const token = bearerOf(request);
-  if (!token) throw httpError(401, MISSING);
-  return userIdOf(await app.ctx.signer.verify(token, app.ctx.now()));
+  return (await accessClaims(app, request)).userId;
 }
 
 /** Every route registered in this plugin scope requires a signed-in user. */

@@ -35,10 +35,18 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
+export type PasswordWords = { tooShort: string; tooCommon: string };
+
+/** The registration form's words, which the app translates. */
+export const REGISTRATION_WORDS: PasswordWords = {
+  tooShort: 'This password is too short.',
+  tooCommon: 'This password is too common.',
+};
+
 /** Field messages for a new password; empty when it is acceptable. */
-export function passwordProblems(password: string): string[] {
+export function passwordProblems(password: string, words = REGISTRATION_WORDS): string[] {
   const problems: string[] = [];
-  if (password.length < MIN_PASSWORD_LENGTH) problems.push('This password is too short.');
-  if (COMMON_PASSWORDS.has(password.toLowerCase())) problems.push('This password is too common.');
+  if (password.length < MIN_PASSWORD_LENGTH) problems.push(words.tooShort);
+  if (COMMON_PASSWORDS.has(password.toLowerCase())) problems.push(words.tooCommon);
   return problems;
 }

@@ -20,7 +20,8 @@ async function issueInFamily(ctx: AppContext, userId: number, family: string): P
     })
     .execute();
   const [access, refresh] = await Promise.all([
-    ctx.signer.sign({ userId, kind: 'access', family: null }, now),
+    // The access token names its family too, so that a password change knows the caller's session.
+    ctx.signer.sign({ userId, kind: 'access', family }, now),
     ctx.signer.sign({ userId, kind: 'refresh', family, jti }, now),
   ]);
   return { access, refresh };
@@ -81,4 +82,14 @@ export async function refreshTokenValid(ctx: AppContext, jti: string): Promise<b
     .where('jti', '=', jti)
     .executeTakeFirst();
   return row !== undefined && row.revoked === 0;
+}
+
+/**
+ * Revokes every session of the user but `keep` (the caller's family; every one when unknown): a
+ * stolen refresh token dies at once, its access token within its own lifetime.
+ */
+export async function revokeOtherFamilies(ctx: AppContext, userId: number, keep: string | null) {
+  let query = ctx.db.updateTable('refresh_tokens').set({ revoked: 1 }).where('user_id', '=', userId);
+  if (keep !== null) query = query.where('family', '!=', keep);
+  await query.execute();
 }

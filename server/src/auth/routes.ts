@@ -11,10 +11,10 @@ import {
   usernameTaken,
 } from '../users/repository.ts';
 import { publicUser, signedInUser } from '../users/routes.ts';
-import { authenticate } from './guard.ts';
+import { accessClaims } from './guard.ts';
 import { withinLimit } from './attempts.ts';
 import { hashPassword, passwordProblems, verifyPassword } from './passwords.ts';
-import { issueTokens, refreshTokenValid, rotateRefreshToken } from './refreshTokens.ts';
+import { issueTokens, refreshTokenValid, revokeOtherFamilies, rotateRefreshToken } from './refreshTokens.ts';
 import { MAX_EMAIL, MESSAGES, checkRegistration, normalizeEmail } from './registration.ts';
 
 const FIELD_ORDER = [
@@ -40,6 +40,14 @@ const setPasswordBody = z.object({
   new_password: z.string(),
   re_new_password: z.string(),
 });
+
+// The password-change screen shows the service's refusal as it comes: in Arabic.
+const PASSWORD_CHANGE = {
+  wrongCurrent: 'كلمة المرور الحالية غير صحيحة',
+  tooShort: 'كلمة المرور الجديدة قصيرة جدًا، 8 أحرف على الأقل',
+  tooCommon: 'كلمة المرور الجديدة شائعة جدًا، اختر كلمة مرور أخرى',
+  mismatch: 'كلمتا المرور الجديدتان غير متطابقتين',
+} as const;
 
 const INVALID_TOKEN = { detail: 'Token is invalid or expired', code: 'token_not_valid' };
 const BAD_CREDENTIALS = 'البريد الإلكتروني أو كلمة المرور غير صحيحة';
@@ -140,9 +148,9 @@ const authRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/users/set_password/', async (request, reply) => {
-    const userId = await authenticate(app, request);
+    const claims = await accessClaims(app, request);
     const body = parseBody(setPasswordBody, request.body);
-    const user = await signedInUser(app.ctx.db, userId);
+    const user = await signedInUser(app.ctx.db, claims.userId);
     // Guesses of the current password, per account and per address, counted before the check.
     const nowMs = app.ctx.now().getTime();
     const userKey = `password|${user.id}`;
@@ -152,16 +160,18 @@ const authRoutes: FastifyPluginAsync = async (app) => {
       (await withinLimit(attempts, addressKey, limits.passwordAddress, nowMs));
     if (!allowed) throw detail(429, TOO_MANY_PASSWORD_TRIES);
     if (!(await verifyPassword(body.current_password, user.password_hash))) {
-      throw fieldErrors({ current_password: ['Invalid password.'] });
+      throw fieldErrors({ current_password: [PASSWORD_CHANGE.wrongCurrent] });
     }
     await attempts.clear(userKey);
     await attempts.undo(addressKey);
-    const problems = passwordProblems(body.new_password);
+    const problems = passwordProblems(body.new_password, PASSWORD_CHANGE);
     if (problems.length > 0) throw fieldErrors({ new_password: problems });
     if (body.new_password !== body.re_new_password) {
-      throw fieldErrors({ re_new_password: [MESSAGES.mismatch] });
+      throw fieldErrors({ re_new_password: [PASSWORD_CHANGE.mismatch] });
     }
     await setPasswordHash(app.ctx.db, user.id, await hashPassword(body.new_password, config.scryptLogN));
+    // The caller stays signed in; every other session of the account ends.
+    await revokeOtherFamilies(app.ctx, user.id, claims.family);
     reply.code(204);
     return null;
   });
