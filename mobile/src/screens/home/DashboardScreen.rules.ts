@@ -112,3 +112,93 @@ export function ownStudentFile(
   if (studentId == null || classId == null) return null;
   return { studentId, studentName: user.linked_student_name || user.username || '', classId };
 }
+
+/** One decimal, halves upward (85.25 → 85.3). */
+export function roundOneDecimal(value: number): number {
+  return Math.round(value * 10) / 10;
+}
+
+type Counts = Partial<Record<'present' | 'absent' | 'rate', unknown>>;
+
+function countOf(value: unknown): number {
+  const count = Number(value);
+  return Number.isFinite(count) ? count : 0;
+}
+
+function positiveNumber(value: unknown): number | null {
+  if (value === null || value === undefined || value === '') return null;
+  const number = Number(value);
+  return Number.isFinite(number) && number > 0 ? number : null;
+}
+
+/**
+ * A class's attendance percentage from its counts and a rate. A rate of at most 1 is a fraction (1 is
+ * 100 %); without a positive rate the counts give it; 0 when nothing is known.
+ */
+export function attendanceRateValue(counts: Counts | null | undefined, rate: unknown): number {
+  const given = positiveNumber(rate ?? counts?.rate);
+  if (given !== null) return roundOneDecimal(given <= 1 ? given * 100 : given);
+  const present = countOf(counts?.present);
+  const absent = countOf(counts?.absent);
+  return present + absent !== 0 ? roundOneDecimal((present / (present + absent)) * 100) : 0;
+}
+
+export type HomeClass = {
+  attendance_overall?: Counts | null;
+  attendance_today?: Counts | null;
+  attendance_overall_rate?: unknown;
+};
+
+const firstPresent = (...values: unknown[]) => values.find((value) => value !== null && value !== undefined);
+
+/** The counts a class card shows: the overall ones, else today's, else none. */
+export function classAttendanceCounts(item: HomeClass): Counts {
+  return item.attendance_overall ?? item.attendance_today ?? {};
+}
+
+/** The percentage on a class card. */
+export function classAttendancePercent(item: HomeClass): number {
+  return attendanceRateValue(
+    classAttendanceCounts(item),
+    firstPresent(item.attendance_overall_rate, item.attendance_today?.rate, item.attendance_overall?.rate),
+  );
+}
+
+/** "حاضر" and "غائب" of a class card: both "—" when the class has no mark. */
+export function presentAbsentTexts(counts: Counts): { present: string; absent: string } {
+  const present = countOf(counts.present);
+  const absent = countOf(counts.absent);
+  if (present + absent === 0) return { present: '—', absent: '—' };
+  return { present: String(present), absent: String(absent) };
+}
+
+type SummaryRates = { attendance_overall_rate?: unknown; attendance_today_rate?: unknown };
+
+/**
+ * The summary's overall attendance. The summary's own rate is a percentage and is used as it comes;
+ * without it, the mean of the class percentages, and today's rate when that mean is 0.
+ */
+export function overallAttendance(summary: SummaryRates, classes: readonly HomeClass[]): number {
+  const overall = positiveNumber(summary.attendance_overall_rate);
+  if (overall !== null) return overall;
+  const today = positiveNumber(summary.attendance_today_rate) ?? 0;
+  if (classes.length === 0) return today;
+  const percents = classes.map((item) =>
+    attendanceRateValue(
+      item.attendance_overall ?? item.attendance_today,
+      firstPresent(item.attendance_overall_rate, item.attendance_today?.rate) ?? 0,
+    ),
+  );
+  const mean = roundOneDecimal(percents.reduce((sum, value) => sum + value, 0) / percents.length);
+  return mean === 0 && today > 0 ? today : mean;
+}
+
+/** A percentage as the home shows it: "85.5%", or "—" when there is none. */
+export function percentText(value: number): string {
+  return value > 0 ? `${value}%` : '—';
+}
+
+/** A figure shown as it comes, "—" when missing. */
+export function figureText(value: unknown): string {
+  return value === null || value === undefined || value === '' ? '—' : String(value);
+}

@@ -14,7 +14,8 @@ import {
 import { ProgressChart } from 'react-native-chart-kit';
 
 import type { ScreenProps } from '../../app/routes';
-import { PlansAPI, type LinkedChild } from '../../service';
+import { ClassroomAPI, PlansAPI, type DashboardClass, type LinkedChild } from '../../service';
+import { log } from '../../log';
 import { useAuth } from '../../session/AuthContext';
 import { loggable } from '../../session/authRules';
 import { colors, fontSizes, homeReminderColors, radius, rtlText, spacing } from '../../theme';
@@ -32,6 +33,7 @@ import {
   type Activity,
   type TaskTotals,
 } from './DashboardScreen.rules';
+import TeacherHome, { type HomeSummary } from './TeacherHome';
 
 type Navigation = ScreenProps<'Dashboard'>['navigation'];
 type IconName = keyof typeof Ionicons.glyphMap;
@@ -43,12 +45,45 @@ const DETAIL_CARDS: Record<Activity, { title: string; icon: IconName }> = {
   tamtine: { title: 'تمتين', icon: 'checkmark-done' },
 };
 
+const EMPTY_SUMMARY: HomeSummary = {
+  classes_count: 0,
+  students_count: 0,
+  linked_students_count: 0,
+  plans_count: 0,
+  shared_plans_count: 0,
+  hefedh_sessions_count: 0,
+  average_hefedh_score: null,
+  attendance_overall_rate: 0,
+  attendance_today_rate: 0,
+  present_overall_count: 0,
+  absent_overall_count: 0,
+  present_today_count: 0,
+  absent_today_count: 0,
+};
+
+/** The class summary, computed by the service in one request; null when it failed (logged). */
+async function fetchTeacherData(): Promise<{ summary: HomeSummary; classes: DashboardClass[] } | null> {
+  try {
+    const { data } = await ClassroomAPI.getDashboardSummary();
+    return {
+      summary: data?.summary ?? {},
+      classes: Array.isArray(data?.classes) ? data.classes : [],
+    };
+  } catch (error) {
+    log.error('❌ Erreur Dashboard enseignant:', error);
+    return null;
+  }
+}
+
 export default function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
   const { user, refreshUser } = useAuth();
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [totals, setTotals] = useState<TaskTotals>(EMPTY_TOTALS);
   const [streak, setStreak] = useState(0);
+  const [summary, setSummary] = useState<HomeSummary>(EMPTY_SUMMARY);
+  const [classes, setClasses] = useState<DashboardClass[]>([]);
+  const [summaryShown, setSummaryShown] = useState(false);
 
   const isTeacher = user?.is_teacher === true;
   const isAssociation = user?.is_association === true;
@@ -57,16 +92,21 @@ export default function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>
   const fetchData = useCallback(async () => {
     setLoading(true);
     const home = chooseHome({ is_teacher: isTeacher, is_association: isAssociation, is_parent: isParent });
+    if (home === 'teacher') {
+      const answer = await fetchTeacherData();
+      if (answer) {
+        setSummary(answer.summary);
+        setClasses(answer.classes);
+      }
+      setSummaryShown(true);
+      setLoading(false);
+      return;
+    }
     if (home === 'parent') {
       // The children are the session's copy of the user, read again so that a newly shared child
       // appears and an unlinked one goes; the copy already held stays on screen meanwhile.
       setLoading(false);
       await refreshUser();
-      return;
-    }
-    if (home !== 'student') {
-      // The teacher summary is not wired yet.
-      setLoading(false);
       return;
     }
     try {
@@ -94,16 +134,28 @@ export default function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>
   };
 
   const home = chooseHome(user);
+  const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />;
+  // The class list stays in place while it reloads (a return from a class, a pull): the spinner only
+  // stands in for it until the first summary is in.
+  if (home === 'teacher' && summaryShown) {
+    return (
+      <ScreenWrapper title="زمرالي - الرئيسية" navigation={navigation}>
+        <TeacherHome
+          summary={summary}
+          classes={classes}
+          isTeacher={isTeacher}
+          isAssociation={isAssociation}
+          navigation={navigation}
+          refreshControl={refreshControl}
+        />
+      </ScreenWrapper>
+    );
+  }
   return (
     <ScreenWrapper title="زمرالي - الرئيسية" navigation={navigation}>
-      <ScrollView
-        contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-      >
-        {loading ? (
+      <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl}>
+        {loading || home === 'teacher' ? (
           <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} />
-        ) : home === 'teacher' ? (
-          <TeacherHomePlaceholder />
         ) : home === 'parent' ? (
           <ParentHome linkedChildren={user?.linked_children ?? []} navigation={navigation} />
         ) : (
@@ -111,16 +163,6 @@ export default function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>
         )}
       </ScrollView>
     </ScreenWrapper>
-  );
-}
-
-function TeacherHomePlaceholder() {
-  return (
-    <View style={styles.empty}>
-      <Ionicons name="school-outline" size={56} color={colors.muted} />
-      <Text style={styles.emptyTitle}>ملخص الفصول</Text>
-      <Text style={styles.emptyText}>قريباً</Text>
-    </View>
   );
 }
 

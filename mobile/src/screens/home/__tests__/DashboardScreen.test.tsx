@@ -39,6 +39,10 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const StudentDetailStub = ({ route }: ScreenProps<'StudentDetail'>) => (
   <Text>student-detail {JSON.stringify(route.params)}</Text>
 );
+const ClassDetailStub = ({ route }: ScreenProps<'ClassDetail'>) => (
+  <Text>class-detail {JSON.stringify(route.params)}</Text>
+);
+const ClassManagementStub = () => <Text>class-management</Text>;
 
 const DAY = 24 * 3600 * 1000;
 const day = (offset: number) => new Date(Date.now() + offset * DAY).toISOString().slice(0, 10);
@@ -67,6 +71,8 @@ async function renderScreen() {
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Dashboard" component={DashboardScreen} />
         <Stack.Screen name="StudentDetail" component={StudentDetailStub} />
+        <Stack.Screen name="ClassDetail" component={ClassDetailStub} />
+        <Stack.Screen name="ClassManagement" component={ClassManagementStub} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -208,5 +214,105 @@ describe('other homes', () => {
     await renderScreen();
     expect(screen.queryByText('لوحة ولي الأمر')).toBeNull();
     expect(screen.queryByText('لوحة الطالب')).toBeNull();
+  });
+});
+
+describe('teacher and association home', () => {
+  const SUMMARY = '/api/classroom/classes/dashboard-summary/';
+  const summary = {
+    classes_count: 2,
+    students_count: 31,
+    linked_students_count: 12,
+    plans_count: 9,
+    shared_plans_count: 4,
+    hefedh_sessions_count: 57,
+    average_hefedh_score: 0,
+    attendance_overall_rate: 0,
+    attendance_today_rate: 0,
+  };
+  const classes = [
+    {
+      id: 5,
+      name: 'فصل الفجر',
+      description: '',
+      student_count: 20,
+      plans_count: 6,
+      linked_students_count: 8,
+      average_hefedh_score: 8.5,
+      last_hefedh_date: '2026-12-20',
+      attendance_overall_rate: 0.85,
+      attendance_overall: { present: 17, absent: 3, rate: 0.85 },
+      attendance_today: { present: 0, absent: 0, rate: 0 },
+    },
+    {
+      id: 6,
+      name: 'فصل العصر',
+      description: 'المبتدئون',
+      average_hefedh_score: null,
+      attendance_overall: { present: 0, absent: 0 },
+    },
+  ];
+
+  it('draws the summary and one card per class from one request, and opens a class', async () => {
+    mockUser = { username: 'shaykh', email: 't@example.org', is_teacher: true };
+    fake.on('GET', SUMMARY, { status: 200, data: { summary, classes } });
+    await renderScreen();
+
+    expect(fake.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${SUMMARY}`]);
+    expect(screen.getByText('لوحة الشيخ')).toBeTruthy();
+    expect(screen.getByText('مساحة إدارة التعليم')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'إدارة الفصول' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'برنامجي الشخصي' })).toBeTruthy();
+    // The mean of 85 % and 0 %; the summary's average of 0 is a figure, not "no data".
+    expect(screen.getByTestId('indicator-attendance')).toHaveTextContent(/42.5%/);
+    expect(screen.getByTestId('indicator-hefedh')).toHaveTextContent(/التحفيظ0معدل/);
+    expect(screen.getByTestId('classes-badge')).toHaveTextContent('2فصل');
+
+    const first = screen.getByTestId('class-card-5');
+    expect(first).toHaveTextContent(/85%.*20.*6/);
+    expect(first).toHaveTextContent(/حاضر17.*غائب3.*مرتبطون8.*التحفيظ8.5/);
+    expect(first).toHaveTextContent(/متابعة الفصل والطلاب.*آخر جلسة: 2026-12-20/);
+    const second = screen.getByTestId('class-card-6');
+    expect(second).toHaveTextContent(/المبتدئون.*0%.*حاضر—.*غائب—.*مرتبطون0.*التحفيظ—.*آخر جلسة: —/);
+
+    fireEvent.press(screen.getByRole('button', { name: 'فتح فصل فصل العصر' }));
+    expect(screen.getByText('class-detail {"classId":6,"className":"فصل العصر"}')).toBeTruthy();
+  });
+
+  it('gives an association account its texts, no shortcuts, and the way to create a class', async () => {
+    mockUser = { username: 'jam', email: 'a@example.org', is_association: true };
+    fake.on('GET', SUMMARY, { status: 200, data: { summary: { classes_count: 0 }, classes: [] } });
+    await renderScreen();
+    expect(screen.getByText('لوحة الجمعية')).toBeTruthy();
+    expect(screen.getByText('متابعة الفصول والأساتذة والطلاب داخل الجمعية من مكان واحد')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'برنامجي الشخصي' })).toBeNull();
+    expect(screen.getByTestId('indicator-attendance')).toHaveTextContent(/—/);
+    expect(screen.getByText('لا توجد فصول بعد')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'إنشاء فصل' }));
+    expect(screen.getByText('class-management')).toBeTruthy();
+  });
+
+  it('logs a failed summary and keeps what it showed', async () => {
+    mockUser = { username: 'shaykh', email: 't@example.org', is_teacher: true, is_association: true };
+    fake.on('GET', SUMMARY, { status: 200, data: { summary, classes } });
+    await renderScreen();
+    // Teacher and association: the association texts with the teacher's shortcuts.
+    expect(screen.getByText('لوحة الجمعية')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'برنامجي الشخصي' })).toBeTruthy();
+
+    fake.on('GET', SUMMARY, { status: 0 });
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(console.error).toHaveBeenCalledWith('❌ Erreur Dashboard enseignant:', expect.anything());
+    expect(screen.getByTestId('class-card-5')).toBeTruthy();
+    expect(screen.getByText('31')).toBeTruthy();
+  });
+
+  it('shows zeros when the first summary fails', async () => {
+    mockUser = { username: 'shaykh', email: 't@example.org', is_teacher: true };
+    fake.on('GET', SUMMARY, { status: 500, data: { detail: 'boom' } });
+    await renderScreen();
+    expect(screen.getByTestId('classes-badge')).toHaveTextContent('0فصل');
+    expect(screen.getByTestId('indicator-hefedh')).toHaveTextContent(/—/);
+    expect(screen.getByText('لا توجد فصول بعد')).toBeTruthy();
   });
 });
