@@ -1,17 +1,372 @@
-import { StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Modal,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
-import { colors } from '../../theme';
+import type { ScreenProps } from '../../app/routes';
+import { ClassroomAPI, pageItems, UserAPI, type Association, type SchoolClass } from '../../service';
+import { useAuth } from '../../session/AuthContext';
+import { colors, fontSizes, radius, rtlText, spacing } from '../../theme';
+import { showAlert } from '../../widgets/alert';
+import Picker from '../../widgets/Picker';
+import ScreenWrapper from '../../widgets/ScreenWrapper';
+import {
+  createFailureText,
+  deleteFailureText,
+  deleteQuestion,
+  newClassBody,
+  newClassProblem,
+  settleAssociation,
+} from './ClassManagementScreen.rules';
 
-/** Stands in until the screen itself is built. */
-export default function ClassManagementScreen() {
+/** The teacher's classes: open one, create one in a joined association, delete one. */
+export default function ClassManagementScreen({ navigation }: ScreenProps<'ClassManagement'>) {
+  const { user } = useAuth();
+  const isTeacher = user?.is_teacher === true;
+  const [classes, setClasses] = useState<SchoolClass[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [name, setName] = useState('');
+  const [description, setDescription] = useState('');
+  const [associations, setAssociations] = useState<Association[]>([]);
+  const [selected, setSelected] = useState('');
+  const [associationsLoading, setAssociationsLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const savingNow = useRef(false);
+
+  const loadClasses = useCallback(async () => {
+    try {
+      const { data } = await ClassroomAPI.getClasses();
+      setClasses(pageItems<SchoolClass>(data));
+    } catch {
+      showAlert('خطأ', 'تعذر تحميل قائمة الفصول');
+    } finally {
+      setLoading(false);
+      setRefreshing(false);
+    }
+  }, []);
+
+  const loadAssociations = useCallback(async () => {
+    setAssociationsLoading(true);
+    try {
+      const { data } = await (isTeacher ? UserAPI.getMyAssociations() : UserAPI.getAssociations());
+      const list = pageItems<Association>(data);
+      setAssociations(list);
+      setSelected((current) => settleAssociation(list, current));
+    } catch {
+      setAssociations([]);
+      setSelected('');
+      showAlert('خطأ', 'تعذر تحميل الجمعيات');
+    } finally {
+      setAssociationsLoading(false);
+    }
+  }, [isTeacher]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void loadClasses();
+      void loadAssociations();
+    }, [loadClasses, loadAssociations]),
+  );
+
+  const handleRefresh = () => {
+    setRefreshing(true);
+    void loadClasses();
+  };
+
+  const handleCreate = async () => {
+    if (savingNow.current) return;
+    const problem = newClassProblem(name, selected);
+    if (problem) {
+      showAlert('تنبيه', problem);
+      return;
+    }
+    savingNow.current = true;
+    setSaving(true);
+    try {
+      await ClassroomAPI.createClass(newClassBody(name, description, selected));
+      setSheetOpen(false);
+      setName('');
+      setDescription('');
+      setSelected('');
+      void loadClasses();
+    } catch (error) {
+      showAlert('خطأ', createFailureText(error));
+    } finally {
+      savingNow.current = false;
+      setSaving(false);
+    }
+  };
+
+  const confirmDelete = (item: SchoolClass) => {
+    showAlert('حذف الفصل', deleteQuestion(item.name), [
+      { text: 'إلغاء', style: 'cancel' },
+      {
+        text: 'حذف',
+        style: 'destructive',
+        onPress: () => {
+          void (async () => {
+            try {
+              await ClassroomAPI.deleteClass(item.id);
+              await loadClasses();
+            } catch (error) {
+              showAlert('خطأ', deleteFailureText(error));
+            }
+          })();
+        },
+      },
+    ]);
+  };
+
   return (
-    <View style={styles.root}>
-      <Text style={styles.title}>إدارة الفصول</Text>
+    <ScreenWrapper title="إدارة الفصول" navigation={navigation}>
+      {loading ? (
+        <ActivityIndicator
+          size="large"
+          color={colors.primary}
+          style={styles.spinner}
+          testID="classes-loading"
+        />
+      ) : (
+        <FlatList
+          data={classes}
+          keyExtractor={(item) => String(item.id)}
+          renderItem={({ item }) => (
+            <ClassCard
+              item={item}
+              onOpen={() => navigation.navigate('ClassDetail', { classId: item.id, className: item.name })}
+              onDelete={() => confirmDelete(item)}
+            />
+          )}
+          ListEmptyComponent={<NoClasses />}
+          contentContainerStyle={styles.list}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
+        />
+      )}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="إنشاء فصل جديد"
+        onPress={() => setSheetOpen(true)}
+        style={styles.fab}
+      >
+        <Ionicons name="add" size={32} color={colors.white} />
+      </Pressable>
+
+      <Modal visible={sheetOpen} transparent animationType="slide" onRequestClose={() => setSheetOpen(false)}>
+        <View style={styles.overlay}>
+          <View style={styles.sheet} testID="create-sheet">
+            <Text style={styles.sheetTitle}>إنشاء فصل جديد</Text>
+            <TextInput
+              value={name}
+              onChangeText={setName}
+              placeholder="اسم الفصل *"
+              accessibilityLabel="اسم الفصل *"
+              placeholderTextColor={colors.muted}
+              style={styles.input}
+            />
+            <TextInput
+              value={description}
+              onChangeText={setDescription}
+              placeholder="وصف (اختياري)"
+              accessibilityLabel="وصف (اختياري)"
+              placeholderTextColor={colors.muted}
+              multiline
+              style={[styles.input, styles.multiline]}
+            />
+            <Text style={styles.label}>الجمعية المرتبطة بالفصل</Text>
+            {associationsLoading ? (
+              <ActivityIndicator size="small" color={colors.primary} testID="associations-loading" />
+            ) : associations.length === 0 ? (
+              <Text style={styles.note}>لا توجد جمعية مرتبطة بحسابك</Text>
+            ) : (
+              <Picker
+                testID="association-picker"
+                accessibilityLabel="الجمعية المرتبطة بالفصل"
+                selectedValue={selected}
+                onValueChange={setSelected}
+                options={[
+                  { label: 'اختر الجمعية...', value: '' },
+                  ...associations.map((association) => ({
+                    label: association.name,
+                    value: String(association.id),
+                  })),
+                ]}
+              />
+            )}
+            <View style={styles.buttons}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="حفظ"
+                onPress={handleCreate}
+                disabled={saving}
+                style={[styles.button, styles.save, saving && styles.busy]}
+              >
+                {saving ? (
+                  <ActivityIndicator size="small" color={colors.white} />
+                ) : (
+                  <Text style={styles.saveText}>حفظ</Text>
+                )}
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="إلغاء"
+                onPress={() => setSheetOpen(false)}
+                style={[styles.button, styles.cancel]}
+              >
+                <Text style={styles.cancelText}>إلغاء</Text>
+              </Pressable>
+            </View>
+          </View>
+        </View>
+      </Modal>
+    </ScreenWrapper>
+  );
+}
+
+type CardProps = { item: SchoolClass; onOpen: () => void; onDelete: () => void };
+
+function ClassCard({ item, onOpen, onDelete }: CardProps) {
+  return (
+    <View style={styles.card} testID={`class-${item.id}`}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={item.name}
+        onPress={onOpen}
+        style={styles.cardMain}
+      >
+        <View style={styles.iconBox}>
+          <Ionicons name="people" size={24} color={colors.primary} />
+        </View>
+        <View style={styles.flex}>
+          <Text style={styles.cardTitle}>{item.name}</Text>
+          {item.description ? (
+            <Text style={styles.muted} numberOfLines={1}>
+              {item.description}
+            </Text>
+          ) : null}
+          {item.association_name ? <Text style={styles.association}>{item.association_name}</Text> : null}
+          <View style={styles.countRow}>
+            <Ionicons name="person" size={14} color={colors.muted} />
+            <Text style={styles.muted}>{`${item.student_count ?? 0} طالب`}</Text>
+          </View>
+        </View>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`حذف ${item.name}`}
+        onPress={onDelete}
+        hitSlop={8}
+        style={styles.bin}
+      >
+        <Ionicons name="trash-outline" size={22} color={colors.danger} />
+      </Pressable>
     </View>
   );
 }
 
+function NoClasses() {
+  return (
+    <View style={styles.empty}>
+      <Ionicons name="school-outline" size={56} color={colors.muted} />
+      <Text style={styles.emptyText}>لا توجد فصول بعد</Text>
+    </View>
+  );
+}
+
+const rtlRow = { flexDirection: 'row-reverse', alignItems: 'center' } as const;
+
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
-  title: { fontSize: 20, fontWeight: 'bold', color: colors.primary },
+  spinner: { marginTop: 80 },
+  list: { padding: spacing.lg, paddingBottom: 96 },
+  flex: { flex: 1 },
+  card: {
+    ...rtlRow,
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+    marginBottom: spacing.md,
+    gap: spacing.md,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  cardMain: { ...rtlRow, flex: 1, gap: spacing.md },
+  iconBox: {
+    width: 48,
+    height: 48,
+    borderRadius: radius.round,
+    backgroundColor: '#EEF0E2',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardTitle: { ...rtlText, fontSize: fontSizes.large, fontWeight: 'bold', color: colors.text },
+  muted: { ...rtlText, fontSize: fontSizes.small, color: colors.muted },
+  association: { ...rtlText, fontSize: fontSizes.small, color: colors.accent, marginTop: 2 },
+  countRow: { ...rtlRow, gap: spacing.xs, marginTop: spacing.xs },
+  bin: { padding: spacing.xs },
+  empty: { alignItems: 'center', paddingVertical: spacing.xxl },
+  emptyText: { fontSize: fontSizes.large, color: colors.muted, marginTop: spacing.md },
+  fab: {
+    position: 'absolute',
+    left: spacing.xl,
+    bottom: spacing.xl,
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.45)' },
+  sheet: {
+    backgroundColor: colors.card,
+    borderTopLeftRadius: radius.lg * 1.5,
+    borderTopRightRadius: radius.lg * 1.5,
+    padding: spacing.xl,
+    gap: spacing.md,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
+  sheetTitle: { ...rtlText, fontSize: fontSizes.title, fontWeight: 'bold', color: colors.text },
+  label: { ...rtlText, fontSize: fontSizes.body, fontWeight: '600', color: colors.text },
+  note: { ...rtlText, fontSize: fontSizes.body, color: colors.muted },
+  input: {
+    ...rtlText,
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    fontSize: fontSizes.body,
+    color: colors.text,
+    backgroundColor: colors.white,
+  },
+  multiline: { minHeight: 80, textAlignVertical: 'top' },
+  buttons: { ...rtlRow, gap: spacing.md, marginTop: spacing.sm },
+  button: { flex: 1, minHeight: 48, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
+  save: { backgroundColor: colors.primary },
+  busy: { opacity: 0.7 },
+  saveText: { color: colors.white, fontSize: fontSizes.large, fontWeight: 'bold' },
+  cancel: { backgroundColor: '#EEE' },
+  cancelText: { color: colors.text, fontSize: fontSizes.large },
 });

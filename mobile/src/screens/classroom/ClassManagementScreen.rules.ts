@@ -1,0 +1,36 @@
+import { answerBody, detailText, fieldText } from '../../service/errorText';
+import type { Id, NewClass } from '../../service/records';
+
+/** Why a new class cannot be sent yet, or null when it can. */
+export function newClassProblem(name: string, selectedAssociation: string): string | null {
+  if (!name.trim()) return 'أدخل اسم الفصل';
+  if (!selectedAssociation) return 'اختر الجمعية المرتبطة بهذا الفصل';
+  return null;
+}
+
+export function newClassBody(name: string, description: string, selectedAssociation: string): NewClass {
+  return { name: name.trim(), description: description.trim(), association_id: Number(selectedAssociation) };
+}
+
+/**
+ * The association chosen after the list is (re)loaded: the one chosen before if it is still there,
+ * else the only one, else none.
+ */
+export function settleAssociation(associations: readonly { id: Id }[], selected: string): string {
+  if (selected && associations.some((association) => String(association.id) === selected)) return selected;
+  return associations.length === 1 ? String(associations[0].id) : '';
+}
+
+export function createFailureText(error: unknown): string {
+  const body = answerBody(error);
+  return fieldText(body, 'association_id', detailText(body, 'فشل إنشاء الفصل'));
+}
+
+/** The service says why it refused a deletion; the fixed text stands in when it does not. */
+export function deleteFailureText(error: unknown): string {
+  return detailText(answerBody(error), 'فشل حذف الفصل');
+}
+
+export function deleteQuestion(name: string): string {
+  return `هل تريد حذف "${name}"؟`;
+}
