@@ -1,17 +1,246 @@
-import { StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../theme';
+import type { ScreenProps } from '../../app/routes';
+import { pageItems, UserAPI, type Association, type Id } from '../../service';
+import { useAuth } from '../../session/AuthContext';
+import { colors, fontSizes, radius, rtlText, spacing } from '../../theme';
+import { showAlert } from '../../widgets/alert';
+import ScreenWrapper from '../../widgets/ScreenWrapper';
+import { joinedIds, joinFailureText, joinQuestion, LOAD_FAILURE } from './TeacherAssociationsScreen.rules';
 
-/** Stands in until the screen itself is built. */
-export default function TeacherAssociationsScreen() {
+/** Every association of the platform, the teacher's own marked, and joining another one. */
+export default function TeacherAssociationsScreen({ navigation }: ScreenProps<'TeacherAssociations'>) {
+  const { refreshUserData } = useAuth();
+  const [associations, setAssociations] = useState<Association[]>([]);
+  const [joined, setJoined] = useState<ReadonlySet<Id>>(new Set());
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [joining, setJoining] = useState<Id | null>(null);
+  const joiningNow = useRef(false);
+
+  const load = useCallback(async () => {
+    try {
+      const [all, mine] = await Promise.all([UserAPI.getAllAssociations(), UserAPI.getMyAssociations()]);
+      setAssociations(all);
+      setJoined(joinedIds(pageItems<Association>(mine.data)));
+    } catch {
+      showAlert('خطأ', LOAD_FAILURE);
+    } finally {
+      setLoading(false);
+      setRefreshing(false);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const handleRefresh = () => {
+    setRefreshing(true);
+    void load();
+  };
+
+  const join = async (association: Association) => {
+    if (joiningNow.current) return;
+    joiningNow.current = true;
+    setJoining(association.id);
+    try {
+      await UserAPI.joinAssociation(association.id);
+      setJoined((current) => new Set(current).add(association.id));
+      await refreshUserData();
+    } catch (error) {
+      showAlert('خطأ', joinFailureText(error));
+    } finally {
+      joiningNow.current = false;
+      setJoining(null);
+    }
+  };
+
+  const confirmJoin = (association: Association) => {
+    showAlert('الانضمام إلى الجمعية', joinQuestion(association.name), [
+      { text: 'إلغاء', style: 'cancel' },
+      { text: 'انضمام', onPress: () => void join(association) },
+    ]);
+  };
+
   return (
-    <View style={styles.root}>
-      <Text style={styles.title}>جمعياتي</Text>
+    <ScreenWrapper title="جمعياتي" navigation={navigation}>
+      {loading ? (
+        <ActivityIndicator
+          size="large"
+          color={colors.primary}
+          style={styles.spinner}
+          testID="associations-loading"
+        />
+      ) : (
+        <FlatList
+          data={associations}
+          keyExtractor={(item) => String(item.id)}
+          renderItem={({ item }) => (
+            <AssociationCard
+              association={item}
+              member={joined.has(item.id)}
+              joining={joining === item.id}
+              onJoin={() => confirmJoin(item)}
+            />
+          )}
+          extraData={[joined, joining]}
+          ListHeaderComponent={<Header joinedCount={joined.size} />}
+          ListEmptyComponent={<NoAssociations />}
+          contentContainerStyle={styles.list}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
+        />
+      )}
+    </ScreenWrapper>
+  );
+}
+
+function Header({ joinedCount }: { joinedCount: number }) {
+  return (
+    <View style={styles.band}>
+      <Ionicons name="git-network-outline" size={32} color={colors.white} />
+      <View style={styles.flex}>
+        <Text style={styles.bandTitle}>الجمعيات التعليمية</Text>
+        <Text style={styles.bandText} testID="joined-count">{`الجمعيات المنضم إليها: ${joinedCount}`}</Text>
+      </View>
     </View>
   );
 }
 
+type CardProps = { association: Association; member: boolean; joining: boolean; onJoin: () => void };
+
+function AssociationCard({ association, member, joining, onJoin }: CardProps) {
+  return (
+    <View style={styles.card} testID={`association-${association.id}`}>
+      <View style={[styles.iconBox, member && styles.iconBoxMember]}>
+        <Ionicons name="business" size={22} color={member ? colors.white : colors.primary} />
+      </View>
+      <View style={styles.flex}>
+        <Text style={styles.name} numberOfLines={1}>
+          {association.name}
+        </Text>
+        {association.description ? (
+          <Text style={styles.description} numberOfLines={2}>
+            {association.description}
+          </Text>
+        ) : null}
+        <View style={styles.countRow}>
+          <Ionicons name="people-outline" size={14} color={colors.muted} />
+          <Text style={styles.count}>{`${association.sheikhs_count ?? 0} شيخ`}</Text>
+        </View>
+      </View>
+      {member ? (
+        <View style={styles.memberBadge}>
+          <Ionicons name="checkmark-circle" size={16} color={colors.success} />
+          <Text style={styles.memberText}>منضم</Text>
+        </View>
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`انضمام إلى ${association.name}`}
+          onPress={onJoin}
+          disabled={joining}
+          style={[styles.joinButton, joining && styles.busy]}
+        >
+          {joining ? (
+            <ActivityIndicator size="small" color={colors.white} />
+          ) : (
+            <>
+              <Ionicons name="add" size={16} color={colors.white} />
+              <Text style={styles.joinText}>انضمام</Text>
+            </>
+          )}
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+function NoAssociations() {
+  return (
+    <View style={styles.empty}>
+      <Ionicons name="business-outline" size={56} color={colors.muted} />
+      <Text style={styles.emptyTitle}>لا توجد جمعيات متاحة</Text>
+      <Text style={styles.emptyText}>ستظهر الجمعيات هنا عند إضافتها إلى المنصة</Text>
+    </View>
+  );
+}
+
+const rtlRow = { flexDirection: 'row-reverse', alignItems: 'center' } as const;
+
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
-  title: { fontSize: 20, fontWeight: 'bold', color: colors.primary },
+  spinner: { marginTop: 80 },
+  list: { padding: spacing.lg, paddingBottom: spacing.xxl },
+  flex: { flex: 1 },
+  band: {
+    ...rtlRow,
+    gap: spacing.md,
+    backgroundColor: colors.primary,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+    marginBottom: spacing.lg,
+  },
+  bandTitle: { ...rtlText, color: colors.white, fontSize: fontSizes.large, fontWeight: 'bold' },
+  bandText: {
+    ...rtlText,
+    color: colors.white,
+    opacity: 0.9,
+    fontSize: fontSizes.body,
+    marginTop: spacing.xs,
+  },
+  card: {
+    ...rtlRow,
+    gap: spacing.md,
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+    marginBottom: spacing.md,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  iconBox: {
+    width: 44,
+    height: 44,
+    borderRadius: radius.md,
+    backgroundColor: '#EEF0E2',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  iconBoxMember: { backgroundColor: colors.accent },
+  name: { ...rtlText, fontSize: fontSizes.large, fontWeight: 'bold', color: colors.text },
+  description: { ...rtlText, fontSize: fontSizes.small, color: colors.muted, marginTop: 2 },
+  countRow: { ...rtlRow, gap: spacing.xs, marginTop: spacing.xs },
+  count: { ...rtlText, fontSize: fontSizes.small, color: colors.muted },
+  memberBadge: {
+    ...rtlRow,
+    gap: spacing.xs,
+    backgroundColor: '#E8F6EE',
+    borderRadius: radius.round,
+    paddingVertical: spacing.xs,
+    paddingHorizontal: spacing.md,
+  },
+  memberText: { color: colors.success, fontWeight: 'bold', fontSize: fontSizes.small },
+  joinButton: {
+    ...rtlRow,
+    gap: spacing.xs,
+    minWidth: 84,
+    minHeight: 36,
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+    borderRadius: radius.round,
+    paddingHorizontal: spacing.md,
+  },
+  busy: { opacity: 0.7 },
+  joinText: { color: colors.white, fontWeight: 'bold', fontSize: fontSizes.small },
+  empty: { alignItems: 'center', paddingVertical: spacing.xxl },
+  emptyTitle: { fontSize: fontSizes.title, fontWeight: 'bold', color: colors.text, marginTop: spacing.md },
+  emptyText: { fontSize: fontSizes.body, color: colors.muted, marginTop: spacing.xs, textAlign: 'center' },
 });

@@ -1,0 +1,16 @@
+import { answerBody, detailText } from '../../service/errorText';
+import type { Id } from '../../service/records';
+
+export const LOAD_FAILURE = 'تعذر تحميل الجمعيات. تحقق من الاتصال وحاول مرة أخرى.';
+
+export function joinQuestion(name: string): string {
+  return `هل تريد الانضمام إلى "${name}" كشيخ؟`;
+}
+
+export function joinFailureText(error: unknown): string {
+  return detailText(answerBody(error), 'تعذر الانضمام إلى الجمعية');
+}
+
+export function joinedIds(mine: readonly { id: Id }[]): ReadonlySet<Id> {
+  return new Set(mine.map((association) => association.id));
+}
