@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -14,6 +14,8 @@ import {
 } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
+import { useBusyGuard } from '../../hooks/useBusyGuard';
+import { useFocusLoad } from '../../hooks/useFocusLoad';
 import { ClassroomAPI, pageItems, UserAPI, type Association, type SchoolClass } from '../../service';
 import { useAuth } from '../../session/AuthContext';
 import { colors, fontSizes, radius, rtlText, spacing } from '../../theme';
@@ -34,16 +36,13 @@ export default function ClassManagementScreen({ navigation }: ScreenProps<'Class
   const { user } = useAuth();
   const isTeacher = user?.is_teacher === true;
   const [classes, setClasses] = useState<SchoolClass[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
   const [associations, setAssociations] = useState<Association[]>([]);
   const [selected, setSelected] = useState('');
   const [associationsLoading, setAssociationsLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
+  const { busy: saving, run: whileSaving } = useBusyGuard();
 
   const loadClasses = useCallback(async () => {
     try {
@@ -51,11 +50,9 @@ export default function ClassManagementScreen({ navigation }: ScreenProps<'Class
       setClasses(pageItems<SchoolClass>(data));
     } catch {
       showAlert('خطأ', 'تعذر تحميل قائمة الفصول');
-    } finally {
-      setLoading(false);
-      setRefreshing(false);
     }
   }, []);
+  const { loading, refreshing, refresh } = useFocusLoad(loadClasses);
 
   const loadAssociations = useCallback(async () => {
     setAssociationsLoading(true);
@@ -73,40 +70,31 @@ export default function ClassManagementScreen({ navigation }: ScreenProps<'Class
     }
   }, [isTeacher]);
 
+  // The associations load beside the classes, with a spinner of their own in the sheet.
   useFocusEffect(
     useCallback(() => {
-      void loadClasses();
       void loadAssociations();
-    }, [loadClasses, loadAssociations]),
+    }, [loadAssociations]),
   );
 
-  const handleRefresh = () => {
-    setRefreshing(true);
-    void loadClasses();
-  };
-
-  const handleCreate = async () => {
-    if (savingNow.current) return;
+  const handleCreate = () => {
     const problem = newClassProblem(name, selected);
     if (problem) {
       showAlert('تنبيه', problem);
       return;
     }
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      await ClassroomAPI.createClass(newClassBody(name, description, selected));
-      setSheetOpen(false);
-      setName('');
-      setDescription('');
-      setSelected('');
-      void loadClasses();
-    } catch (error) {
-      showAlert('خطأ', createFailureText(error));
-    } finally {
-      savingNow.current = false;
-      setSaving(false);
-    }
+    void whileSaving(async () => {
+      try {
+        await ClassroomAPI.createClass(newClassBody(name, description, selected));
+        setSheetOpen(false);
+        setName('');
+        setDescription('');
+        setSelected('');
+        void loadClasses();
+      } catch (error) {
+        showAlert('خطأ', createFailureText(error));
+      }
+    });
   };
 
   const confirmDelete = (item: SchoolClass) => {
@@ -151,7 +139,7 @@ export default function ClassManagementScreen({ navigation }: ScreenProps<'Class
           )}
           ListEmptyComponent={<NoClasses />}
           contentContainerStyle={styles.list}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
         />
       )}
       <Pressable

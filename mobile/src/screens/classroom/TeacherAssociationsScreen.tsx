@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
+import { useBusyGuard } from '../../hooks/useBusyGuard';
+import { useFocusLoad } from '../../hooks/useFocusLoad';
 import { pageItems, UserAPI, type Association, type Id } from '../../service';
 import { useAuth } from '../../session/AuthContext';
 import { colors, fontSizes, radius, rtlText, spacing } from '../../theme';
@@ -16,10 +17,8 @@ export default function TeacherAssociationsScreen({ navigation }: ScreenProps<'T
   const { refreshUserData } = useAuth();
   const [associations, setAssociations] = useState<Association[]>([]);
   const [joined, setJoined] = useState<ReadonlySet<Id>>(new Set());
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [joining, setJoining] = useState<Id | null>(null);
-  const joiningNow = useRef(false);
+  const { run: whileJoining } = useBusyGuard();
 
   const load = useCallback(async () => {
     try {
@@ -28,38 +27,23 @@ export default function TeacherAssociationsScreen({ navigation }: ScreenProps<'T
       setJoined(joinedIds(pageItems<Association>(mine.data)));
     } catch {
       showAlert('خطأ', LOAD_FAILURE);
-    } finally {
-      setLoading(false);
-      setRefreshing(false);
     }
   }, []);
+  const { loading, refreshing, refresh } = useFocusLoad(load);
 
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
-
-  const handleRefresh = () => {
-    setRefreshing(true);
-    void load();
-  };
-
-  const join = async (association: Association) => {
-    if (joiningNow.current) return;
-    joiningNow.current = true;
-    setJoining(association.id);
-    try {
-      await UserAPI.joinAssociation(association.id);
-      setJoined((current) => new Set(current).add(association.id));
-      await refreshUserData();
-    } catch (error) {
-      showAlert('خطأ', joinFailureText(error));
-    } finally {
-      joiningNow.current = false;
-      setJoining(null);
-    }
-  };
+  const join = (association: Association) =>
+    whileJoining(async () => {
+      setJoining(association.id);
+      try {
+        await UserAPI.joinAssociation(association.id);
+        setJoined((current) => new Set(current).add(association.id));
+        await refreshUserData();
+      } catch (error) {
+        showAlert('خطأ', joinFailureText(error));
+      } finally {
+        setJoining(null);
+      }
+    });
 
   const confirmJoin = (association: Association) => {
     showAlert('الانضمام إلى الجمعية', joinQuestion(association.name), [
@@ -93,7 +77,7 @@ export default function TeacherAssociationsScreen({ navigation }: ScreenProps<'T
           ListHeaderComponent={<Header joinedCount={joined.size} />}
           ListEmptyComponent={<NoAssociations />}
           contentContainerStyle={styles.list}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
         />
       )}
     </ScreenWrapper>

@@ -6,6 +6,7 @@ import { ActivityIndicator, RefreshControl, Text } from 'react-native';
 import type { UserProfile } from '../../../service/records';
 import type { RootStackParamList, ScreenProps } from '../../../app/routes';
 import { installFakeService, type FakeService } from '../../../test/fakeService';
+import { logged } from '../../../test/logs';
 import DashboardScreen from '../DashboardScreen';
 
 jest.mock(
@@ -302,7 +303,9 @@ describe('teacher and association home', () => {
 
     fake.on('GET', SUMMARY, { status: 0 });
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    expect(console.error).toHaveBeenCalledWith('❌ Erreur Dashboard enseignant:', expect.anything());
+    expect(logged('error')).toEqual([
+      ['❌ Erreur Dashboard enseignant:', expect.objectContaining({ status: undefined })],
+    ]);
     expect(screen.getByTestId('class-card-5')).toBeTruthy();
     expect(screen.getByText('31')).toBeTruthy();
   });
