@@ -231,3 +231,35 @@ export const PROGRAM_TEXTS = {
 };
 
 export type ModeTexts = typeof PROGRAM_TEXTS;
+
+/** Texts of the mode in which a teacher edits the plan of a class student. */
+export function studentPlanTexts(studentName: string): ModeTexts {
+  return {
+    screenTitle: studentName ? `خطة التلميذ - ${studentName}` : 'خطة التلميذ',
+    bannerTitle: 'خطة التلميذ الحالية',
+    bannerSubtitle: 'يمكنك تعديل أو حذف الخطة',
+    deleteButton: 'حذف الخطة',
+    showCalendar: false,
+    divider: 'تعديل خطة التلميذ',
+    newHeading: 'إنشاء خطة للتلميذ',
+    newSubtitle: 'قم بتكوين خطة الحفظ والمراجعة الخاصة بالتلميذ',
+    submitNew: 'إنشاء خطة التلميذ',
+    submitExisting: 'تحديث خطة التلميذ',
+    noteExisting: 'سيتم تحديث خطة التلميذ الحالية مع الحفاظ على السجل السابق',
+    deleteConfirm: 'هل أنت متأكد من حذف خطة هذا التلميذ؟',
+    deleteDone: 'تم حذف خطة التلميذ بنجاح',
+    deleteFailed: 'حدث خطأ أثناء حذف خطة التلميذ',
+  };
+}
+
+/** The save body of a class student's plan: the student first, then the generation fields. */
+export function buildStudentPlanBody(student: number | string, form: ProgramForm) {
+  return { student, ...buildGenerationBody(form) };
+}
+
+export function studentPlanSavedAlert(existed: boolean, studentName: string) {
+  return {
+    title: existed ? '✅ تم تحديث خطة التلميذ' : '✅ تم إنشاء خطة التلميذ',
+    message: studentName ? `تم حفظ الخطة الخاصة بـ ${studentName}` : 'تم حفظ الخطة بنجاح',
+  };
+}

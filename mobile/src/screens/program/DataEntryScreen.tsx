@@ -10,12 +10,14 @@ import {
 } from '../../notifications/notificationService';
 import {
   answerBody,
+  ClassroomAPI,
   IntervalAPI,
   pageItems,
   PlansAPI,
   ProgramAPI,
   type Interval,
   type Program,
+  type StudentPlan,
 } from '../../service';
 import { loggable } from '../../session/authRules';
 import { spacing } from '../../theme';
@@ -24,11 +26,14 @@ import ScreenWrapper from '../../widgets/ScreenWrapper';
 import {
   ALREADY_SELECTED_MESSAGE,
   buildGenerationBody,
+  buildStudentPlanBody,
   failureText,
   generationSuccessAlert,
   mapIntervalsToUniqueSurahs,
   PROGRAM_TEXTS,
   reminderSettings,
+  studentPlanSavedAlert,
+  studentPlanTexts,
   summarizeProgram,
   toggleSurah,
   validateProgramForm,
@@ -45,18 +50,32 @@ import { usePlanForm, type PlanFormState } from './planForm/usePlanForm';
 
 const TABS = ['الحفظ', 'التمتين', 'المراجعة', 'الراحة'] as const;
 
-/** Texts of the mode the route asks for; a `studentId` will select the class-student plan mode. */
-function modeTexts(): ModeTexts {
-  return PROGRAM_TEXTS;
+type StudentPlanTarget = { studentId: number; studentName: string; planId?: number };
+
+/** Texts of the mode the route asks for: a `studentId` selects the class-student plan mode. */
+function modeTexts(target: StudentPlanTarget | null): ModeTexts {
+  return target ? studentPlanTexts(target.studentName) : PROGRAM_TEXTS;
 }
 
-export default function DataEntryScreen({ navigation }: ScreenProps<'DataEntry'>) {
-  const texts = modeTexts();
+export default function DataEntryScreen(props: ScreenProps<'DataEntry'>) {
+  const { studentId, studentName, planId } = props.route.params ?? {};
+  const target = studentId === undefined ? null : { studentId, studentName: studentName ?? '', planId };
+  // A new target is a new form: nothing of one student's plan may leak into another's.
+  const key = target ? `student-${target.studentId}-${target.planId ?? ''}` : 'own';
+  return <DataEntryForm key={key} {...props} target={target} />;
+}
+
+function DataEntryForm({
+  navigation,
+  target,
+}: ScreenProps<'DataEntry'> & { target: StudentPlanTarget | null }) {
+  const texts = modeTexts(target);
   const plan = usePlanForm();
   const { form } = plan;
 
   const [surahs, setSurahs] = useState<Surah[]>([]);
-  const [currentProgram, setCurrentProgram] = useState<Program | null>(null);
+  // The current program, or in the class-student plan mode the current plan.
+  const [currentProgram, setCurrentProgram] = useState<Program | StudentPlan | null>(null);
   const [summary, setSummary] = useState<ProgramSummary | null>(null);
   const [loading, setLoading] = useState(true);
   const [chooser, setChooser] = useState<Category | null>(null);
@@ -91,11 +110,39 @@ export default function DataEntryScreen({ navigation }: ScreenProps<'DataEntry'>
     }
   }
 
+  async function checkExistingStudentPlan(
+    surahList: readonly Surah[],
+    { studentId, planId }: StudentPlanTarget,
+  ) {
+    setLoading(true);
+    try {
+      const found = planId
+        ? (await ClassroomAPI.getStudentPlan(planId)).data
+        : pageItems<StudentPlan>((await ClassroomAPI.getStudentPlans({ student_id: studentId })).data)[0];
+      setSummary(null);
+      if (!found) {
+        setCurrentProgram(null);
+        return;
+      }
+      setCurrentProgram(found);
+      plan.fillFrom(found);
+      plan.setSelections(mapIntervalsToUniqueSurahs(surahList, found.intervals ?? []));
+    } catch (error) {
+      console.error('❌ Erreur lors du chargement du plan élève:', loggable(error));
+      setCurrentProgram(null);
+    } finally {
+      setLoading(false);
+    }
+  }
+
+  const checkExisting = (surahList: readonly Surah[]) =>
+    target ? checkExistingStudentPlan(surahList, target) : checkExistingProgram(surahList);
+
   useEffect(() => {
     void (async () => {
       const list = await fetchSurahs();
       setSurahs(list);
-      await checkExistingProgram(list);
+      await checkExisting(list);
     })();
     // Loaded once, when the screen is first built; coming back into view does not reload.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -124,6 +171,22 @@ export default function DataEntryScreen({ navigation }: ScreenProps<'DataEntry'>
     showAlert(title, message, [{ text: 'عرض التقويم', onPress: () => navigation.navigate('Calendar') }]);
   }
 
+  async function saveStudentPlan({ studentId, studentName }: StudentPlanTarget) {
+    const existing = currentProgram;
+    try {
+      const body = buildStudentPlanBody(studentId, form);
+      if (existing) await ClassroomAPI.updateStudentPlan(existing.id, body);
+      else await ClassroomAPI.createStudentPlan(body);
+    } catch (error) {
+      console.error('❌ Erreur lors de la soumission:', loggable(error));
+      showAlert('خطأ', failureText(error, 'حدث خطأ أثناء إنشاء البرنامج'));
+      return;
+    }
+    await checkExisting(surahs);
+    const { title, message } = studentPlanSavedAlert(existing !== null, studentName);
+    showAlert(title, message, [{ text: 'رجوع', onPress: () => navigation.goBack() }]);
+  }
+
   async function runGeneration(updating: boolean) {
     try {
       await generateProgram();
@@ -145,6 +208,10 @@ export default function DataEntryScreen({ navigation }: ScreenProps<'DataEntry'>
       showAlert('خطأ', refusal);
       return;
     }
+    if (target) {
+      void saveStudentPlan(target);
+      return;
+    }
     if (currentProgram) {
       showAlert(
         '⚠️ تنبيه',
@@ -159,19 +226,23 @@ export default function DataEntryScreen({ navigation }: ScreenProps<'DataEntry'>
     void runGeneration(false);
   }
 
-  async function deleteProgram(program: Program) {
+  async function deleteProgram(program: Program | StudentPlan) {
     try {
-      await ProgramAPI.deleteProgram(program.id);
+      if (target) await ClassroomAPI.deleteStudentPlan(program.id);
+      else await ProgramAPI.deleteProgram(program.id);
     } catch (error) {
       console.error('Erreur lors de la suppression:', loggable(error));
       showAlert('خطأ', texts.deleteFailed);
       return;
     }
-    try {
-      await cancelAllNotifications();
-      console.log('✅ Notifications annulées');
-    } catch (error) {
-      console.error("❌ Erreur lors de l'annulation des notifications:", loggable(error));
+    // The reminders on this phone are the user's own program's, never a class student's plan's.
+    if (!target) {
+      try {
+        await cancelAllNotifications();
+        console.log('✅ Notifications annulées');
+      } catch (error) {
+        console.error("❌ Erreur lors de l'annulation des notifications:", loggable(error));
+      }
     }
     showAlert('✅ تم الحذف', texts.deleteDone);
     setCurrentProgram(null);
