@@ -199,72 +199,85 @@ export async function saveGeneration(
   today: string,
   nowIso: string,
 ): Promise<ProgramRow> {
-  return db.transaction().execute(async (trx) => {
-    const existing = await trx
-      .selectFrom('programs')
-      .selectAll()
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
-    const program = existing
-      ? await trx
-          .updateTable('programs')
-          .set({ ...fields, updated_at: nowIso })
-          .where('id', '=', existing.id)
-          .returningAll()
-          .executeTakeFirstOrThrow()
-      : await trx
-          .insertInto('programs')
-          .values({ ...fields, user_id: userId, created_at: nowIso, updated_at: nowIso })
-          .returningAll()
-          .executeTakeFirstOrThrow();
+  return db
+    .transaction()
+    .execute((trx) => writeGeneration(trx, userId, fields, intervals, plan, today, nowIso));
+}
 
-    await trx.deleteFrom('intervals').where('program_id', '=', program.id).execute();
-    const intervalRows = intervals.map((interval, position) => ({
-      ...interval,
-      program_id: program.id,
-      student_plan_id: null,
-      position,
-    }));
-    for (let i = 0; i < intervalRows.length; i += BATCH) {
-      await trx
-        .insertInto('intervals')
-        .values(intervalRows.slice(i, i + BATCH))
-        .execute();
-    }
+/** The writes of `saveGeneration`, inside a transaction the caller holds. */
+export async function writeGeneration(
+  trx: Db,
+  userId: number,
+  fields: ProgramFields,
+  intervals: GeneratedInterval[],
+  plan: (stored: PlanRow[]) => Regeneration,
+  today: string,
+  nowIso: string,
+): Promise<ProgramRow> {
+  const existing = await trx
+    .selectFrom('programs')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  const program = existing
+    ? await trx
+        .updateTable('programs')
+        .set({ ...fields, updated_at: nowIso })
+        .where('id', '=', existing.id)
+        .returningAll()
+        .executeTakeFirstOrThrow()
+    : await trx
+        .insertInto('programs')
+        .values({ ...fields, user_id: userId, created_at: nowIso, updated_at: nowIso })
+        .returningAll()
+        .executeTakeFirstOrThrow();
 
-    const stored = existing
-      ? await trx
-          .selectFrom('plans')
-          .selectAll()
-          .where('program_id', '=', program.id)
-          .where('date', '>=', today)
-          .execute()
-      : [];
-    const { removeIds, insert } = plan(stored);
-    if (removeIds.length > 0) {
-      await trx.deleteFrom('plans').where('program_id', '=', program.id).where('date', '>=', today).execute();
-    }
-    const rows: NewPlan[] = insert.map((day) => ({
-      program_id: program.id,
-      user_id: userId,
-      date: day.date,
-      hefedh: day.hefedh,
-      tamtine: day.tamtine,
-      mourajaa: day.mourajaa,
-      hefedh_qty: day.hefedh_qty,
-      tamtine_qty: day.tamtine_qty,
-      mourajaa_qty: day.mourajaa_qty,
-      check_hefedh: day.check_hefedh ? 1 : 0,
-      check_tamtine: day.check_tamtine ? 1 : 0,
-      check_mourajaa: day.check_mourajaa ? 1 : 0,
-      is_completed: isCompleted(day) ? 1 : 0,
-    }));
-    for (let i = 0; i < rows.length; i += BATCH) {
-      await trx
-        .insertInto('plans')
-        .values(rows.slice(i, i + BATCH))
-        .execute();
-    }
-    return program;
-  });
+  await trx.deleteFrom('intervals').where('program_id', '=', program.id).execute();
+  const intervalRows = intervals.map((interval, position) => ({
+    ...interval,
+    program_id: program.id,
+    student_plan_id: null,
+    position,
+  }));
+  for (let i = 0; i < intervalRows.length; i += BATCH) {
+    await trx
+      .insertInto('intervals')
+      .values(intervalRows.slice(i, i + BATCH))
+      .execute();
+  }
+
+  const stored = existing
+    ? await trx
+        .selectFrom('plans')
+        .selectAll()
+        .where('program_id', '=', program.id)
+        .where('date', '>=', today)
+        .execute()
+    : [];
+  const { removeIds, insert } = plan(stored);
+  if (removeIds.length > 0) {
+    await trx.deleteFrom('plans').where('program_id', '=', program.id).where('date', '>=', today).execute();
+  }
+  const rows: NewPlan[] = insert.map((day) => ({
+    program_id: program.id,
+    user_id: userId,
+    date: day.date,
+    hefedh: day.hefedh,
+    tamtine: day.tamtine,
+    mourajaa: day.mourajaa,
+    hefedh_qty: day.hefedh_qty,
+    tamtine_qty: day.tamtine_qty,
+    mourajaa_qty: day.mourajaa_qty,
+    check_hefedh: day.check_hefedh ? 1 : 0,
+    check_tamtine: day.check_tamtine ? 1 : 0,
+    check_mourajaa: day.check_mourajaa ? 1 : 0,
+    is_completed: isCompleted(day) ? 1 : 0,
+  }));
+  for (let i = 0; i < rows.length; i += BATCH) {
+    await trx
+      .insertInto('plans')
+      .values(rows.slice(i, i + BATCH))
+      .execute();
+  }
+  return program;
 }

@@ -8,18 +8,17 @@ import { detail, notFound } from '../http/errors.ts';
 import { pageOf, readPage } from '../http/pages.ts';
 import { parseBody, parseId } from '../http/validate.ts';
 import { planPageSchema, planSchema, todaySchema } from './schemas.ts';
-import { type ProgramSettings, WEEKDAYS, addDays, generateProgram, isNone, regenerate } from './generate.ts';
+import { type ProgramSettings, WEEKDAYS, addDays, isNone } from './generate.ts';
+import { writeProgramOf } from './program.ts';
 import {
   type PlanFilter,
   deleteOwnProgram,
   findOwnPlan,
   findOwnProgram,
   findPlanOn,
-  listDaysBefore,
   listIntervalsOf,
   listPlans,
   listProgramsOf,
-  saveGeneration,
   tickOwnPlan,
   updateOwnProgram,
 } from './repository.ts';
@@ -52,7 +51,8 @@ const surahList = z
   .default([])
   .transform((entries) => entries.map((entry) => entry.number));
 
-const generateBody = z.object({
+/** The program settings of the setup screen; a teacher's student plan carries the same. */
+export const generateBody = z.object({
   tamtine_surahs: surahList,
   mourajaa_surahs: surahList,
   hefedh_surahs: surahList,
@@ -62,6 +62,17 @@ const generateBody = z.object({
   time_notif_mourajaa: timeField,
   time_notif_hefedh: timeField,
   sheikh_day: weekdayField.optional().default(''),
+});
+
+export type GenerateBody = z.output<typeof generateBody>;
+
+export const settingsOf = (body: GenerateBody): ProgramSettings => ({
+  hefedh: body.hefedh_surahs,
+  tamtine: body.tamtine_surahs,
+  mourajaa: body.mourajaa_surahs,
+  qteHefedh: body.qte_hefedh.trim(),
+  qteTamtine: body.qte_tamtine.trim(),
+  sheikhDay: body.sheikh_day,
 });
 
 const programBody = z.object({
@@ -246,38 +257,12 @@ const planRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/plans/generate/', async (request, reply) => {
     const body = parseBody(generateBody, request.body);
-    const settings: ProgramSettings = {
-      hefedh: body.hefedh_surahs,
-      tamtine: body.tamtine_surahs,
-      mourajaa: body.mourajaa_surahs,
-      qteHefedh: body.qte_hefedh.trim(),
-      qteTamtine: body.qte_tamtine.trim(),
-      sheikhDay: body.sheikh_day,
-    };
     const today = todayUtc(app.ctx);
-    // Days before today are never rewritten, so they can be read ahead of the transaction.
-    const past = await listDaysBefore(db, request.userId, today);
-    const outcome = generateProgram(settings, today, past);
-    if (!outcome.ok) throw detail(400, outcome.detail);
-    // An activity no day carries keeps neither a quantity nor a time: nothing to remind of.
-    const { carries } = outcome;
-    const program = await saveGeneration(
-      db,
-      request.userId,
-      {
-        sheikh_day: settings.sheikhDay,
-        qte_hefedh: settings.hefedh.length > 0 ? settings.qteHefedh : '',
-        qte_tamtine: settings.tamtine.length > 0 ? settings.qteTamtine : '',
-        time_notif_hefedh: carries.hefedh ? body.time_notif_hefedh : null,
-        time_notif_tamtine: carries.tamtine ? body.time_notif_tamtine : null,
-        time_notif_mourajaa: carries.mourajaa ? body.time_notif_mourajaa : null,
-        scenario_name: outcome.scenario_name,
-      },
-      outcome.intervals,
-      (stored) => regenerate(stored.map(planOut), outcome.days, today),
-      today,
-      isoNow(app.ctx),
-    );
+    const written = await db
+      .transaction()
+      .execute((trx) => writeProgramOf(trx, request.userId, settingsOf(body), body, today, isoNow(app.ctx)));
+    if (!written.ok) throw detail(400, written.detail);
+    const { program, ...outcome } = written;
     reply.code(201);
     return {
       success: true,

@@ -1,0 +1,82 @@
+// The one way a user's program is generated and stored: the program setup of the user, and a
+// teacher's plan for a class student who has an account, go through here.
+import type { Db } from '../db/index.ts';
+import type { PlanRow, ProgramRow } from '../db/types.ts';
+import {
+  type Activity,
+  type GeneratedProgram,
+  type GenerationProblem,
+  type ProgramSettings,
+  type StoredDay,
+  generateProgram,
+  regenerate,
+} from './generate.ts';
+import { listDaysBefore, listProgramsOf, writeGeneration } from './repository.ts';
+
+export type ReminderTimes = {
+  time_notif_hefedh: string | null;
+  time_notif_tamtine: string | null;
+  time_notif_mourajaa: string | null;
+};
+
+export type WrittenProgram = { ok: true; program: ProgramRow } & GeneratedProgram;
+
+const storedDay = (row: PlanRow): StoredDay => ({
+  id: row.id,
+  date: row.date,
+  hefedh: row.hefedh,
+  tamtine: row.tamtine,
+  mourajaa: row.mourajaa,
+  hefedh_qty: row.hefedh_qty,
+  tamtine_qty: row.tamtine_qty,
+  mourajaa_qty: row.mourajaa_qty,
+  check_hefedh: row.check_hefedh === 1,
+  check_tamtine: row.check_tamtine === 1,
+  check_mourajaa: row.check_mourajaa === 1,
+});
+
+/**
+ * Generates the user's program from the settings and stores it (days before today kept with their
+ * ticks), inside the transaction the caller holds. With `keepTimes`, the reminder times of a
+ * program the user already has stay: a teacher editing a plan at night must not move the
+ * student's reminders to that hour.
+ */
+export async function writeProgramOf(
+  trx: Db,
+  userId: number,
+  settings: ProgramSettings,
+  times: ReminderTimes,
+  today: string,
+  nowIso: string,
+  options: { keepTimes: boolean } = { keepTimes: false },
+): Promise<WrittenProgram | GenerationProblem> {
+  // Days before today are never rewritten: the new days go on from them.
+  const past = await listDaysBefore(trx, userId, today);
+  const outcome = generateProgram(settings, today, past);
+  if (!outcome.ok) return outcome;
+  const [existing] = options.keepTimes ? await listProgramsOf(trx, userId) : [];
+  // An activity no day carries keeps neither a quantity nor a time: nothing to remind of.
+  const { carries } = outcome;
+  const timeOf = (activity: Activity) => {
+    const key = `time_notif_${activity}` as const;
+    return carries[activity] ? (existing?.[key] ?? times[key]) : null;
+  };
+  const program = await writeGeneration(
+    trx,
+    userId,
+    {
+      sheikh_day: settings.sheikhDay,
+      qte_hefedh: settings.hefedh.length > 0 ? settings.qteHefedh : '',
+      qte_tamtine: settings.tamtine.length > 0 ? settings.qteTamtine : '',
+      time_notif_hefedh: timeOf('hefedh'),
+      time_notif_tamtine: timeOf('tamtine'),
+      time_notif_mourajaa: timeOf('mourajaa'),
+      scenario_name: outcome.scenario_name,
+    },
+    outcome.intervals,
+    (stored) => regenerate(stored.map(storedDay), outcome.days, today),
+    today,
+    nowIso,
+  );
+  return { ...outcome, program };
+}
