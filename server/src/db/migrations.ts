@@ -218,10 +218,42 @@ function initial(dialect: Dialect): Migration {
     },
   };
 }
+/**
+ * One plan per class student, the first day its program was generated (the plan's progress is
+ * counted from there), and indexes that let the class summary aggregate marks and scores from
+ * the index alone.
+ */
+const studentPlanPerStudent: Migration = {
+  async up(db) {
+    await db.schema.dropIndex('student_plans_student').execute();
+    await db.schema
+      .createIndex('student_plans_student')
+      .unique()
+      .on('student_plans')
+      .column('student_id')
+      .execute();
+    await db.schema.alterTable('student_plans').addColumn('program_from', 'text').execute();
+    await db.schema
+      .createIndex('attendance_class_presence')
+      .on('attendance')
+      .columns(['class_id', 'is_present', 'date'])
+      .execute();
+    await db.schema
+      .createIndex('hefedh_sessions_student_score')
+      .on('hefedh_sessions')
+      .columns(['student_id', 'score', 'date'])
+      .execute();
+  },
+};
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 function provider(dialect: Dialect): MigrationProvider {
-  return { getMigrations: async () => ({ '0001_initial': initial(dialect) }) };
+  return {
+    getMigrations: async () => ({
+      '0001_initial': initial(dialect),
+      '0002_student_plan_per_student': studentPlanPerStudent,
+    }),
+  };
 }
 
 export async function migrate(db: Kysely<unknown>, dialect: Dialect, schema?: string): Promise<void> {

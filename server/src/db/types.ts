@@ -86,6 +86,8 @@ export type StudentPlansTable = {
   /** The surah selections as sent (JSON), so the plan can be generated again. */
   selections: string;
   shared_with_parent: Flag;
+  /** The first day of the program generated from the plan; null before the student has an account. */
+  program_from: string | null;
   created_by: number;
   created_at: string;
   updated_at: string;
