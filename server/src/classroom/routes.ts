@@ -1,6 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth/guard.ts';
+import attendanceRoutes from './attendance.ts';
 import classRoutes from './classes.ts';
+import examRoutes from './exams.ts';
+import sessionRoutes from './sessions.ts';
 import studentRoutes from './students.ts';
 
 /**
@@ -11,6 +14,9 @@ const classroomRoutes: FastifyPluginAsync = async (app) => {
   requireUser(app);
   await app.register(classRoutes, { prefix: '/classes' });
   await app.register(studentRoutes, { prefix: '/students' });
+  await app.register(attendanceRoutes, { prefix: '/attendance' });
+  await app.register(sessionRoutes, { prefix: '/hefedh-progress' });
+  await app.register(examRoutes, { prefix: '/exams' });
 };
 
 export default classroomRoutes;

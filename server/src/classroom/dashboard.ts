@@ -1,0 +1,218 @@
+// The teacher's and the association's summary of their classes. Every figure comes from grouped
+// aggregates, one query per table whatever the number of classes, run side by side.
+import { type ExpressionBuilder, sql } from 'kysely';
+import { z } from 'zod';
+import type { Db } from '../db/index.ts';
+import type { Database, UserRow } from '../db/types.ts';
+import {
+  attendanceFraction,
+  attendancePercent,
+  averageOfHalves,
+  meanClassPercent,
+} from './figures.ts';
+
+const attendanceAnswer = z.object({ present: z.int(), absent: z.int(), rate: z.number() });
+
+export const dashboardClassAnswer = z.object({
+  id: z.int(),
+  name: z.string(),
+  description: z.string(),
+  association_name: z.string(),
+  student_count: z.int(),
+  plans_count: z.int(),
+  linked_students_count: z.int(),
+  average_hefedh_score: z.number().nullable(),
+  last_hefedh_date: z.string().nullable(),
+  /** Fractions 0–1: the app reads a class rate of at most 1 as a fraction. */
+  attendance_overall: attendanceAnswer,
+  attendance_today: attendanceAnswer,
+  attendance_overall_rate: z.number(),
+});
+
+export const dashboardAnswer = z.object({
+  summary: z.object({
+    classes_count: z.int(),
+    students_count: z.int(),
+    linked_students_count: z.int(),
+    plans_count: z.int(),
+    shared_plans_count: z.int(),
+    hefedh_sessions_count: z.int(),
+    average_hefedh_score: z.number().nullable(),
+    /** Percentages 0–100: the app shows the summary's rates as they come. */
+    attendance_overall_rate: z.number(),
+    attendance_today_rate: z.number(),
+    present_overall_count: z.int(),
+    absent_overall_count: z.int(),
+    present_today_count: z.int(),
+    absent_today_count: z.int(),
+  }),
+  classes: z.array(dashboardClassAnswer),
+});
+
+export type DashboardAnswer = z.output<typeof dashboardAnswer>;
+
+/** Whose classes the summary covers: those taught, and those of the association an account speaks for. */
+export type SummaryScope = { teacherId: number; associationId: number | null };
+
+export const scopeOf = (user: UserRow): SummaryScope => ({
+  teacherId: user.id,
+  associationId: user.is_association === 1 ? user.association_id : null,
+});
+
+function inScope(eb: ExpressionBuilder<Database, 'classes'>, scope: SummaryScope) {
+  const conditions = [eb('classes.teacher_id', '=', scope.teacherId)];
+  if (scope.associationId !== null) conditions.push(eb('classes.association_id', '=', scope.associationId));
+  return eb.or(conditions);
+}
+
+const scopedClassIds = (db: Db, scope: SummaryScope) =>
+  db
+    .selectFrom('classes')
+    .select('classes.id')
+    .where((eb) => inScope(eb, scope));
+
+const n = (value: unknown): number => Number(value ?? 0);
+
+const classesOf = (db: Db, scope: SummaryScope) =>
+  db
+    .selectFrom('classes')
+    .innerJoin('associations', 'associations.id', 'classes.association_id')
+    .select([
+      'classes.id',
+      'classes.name',
+      'classes.description',
+      'associations.name as association_name',
+    ])
+    .where((eb) => inScope(eb, scope))
+    .orderBy('classes.id')
+    .execute();
+
+const studentCounts = (db: Db, scope: SummaryScope) =>
+  db
+    .selectFrom('class_students')
+    .select([
+      'quran_class_id as class_id',
+      sql<number>`count(*)`.as('students'),
+      sql<number>`count(user_id)`.as('linked'),
+    ])
+    .where('quran_class_id', 'in', scopedClassIds(db, scope))
+    .groupBy('quran_class_id')
+    .execute();
+
+const planCounts = (db: Db, scope: SummaryScope) =>
+  db
+    .selectFrom('student_plans as p')
+    .innerJoin('class_students as s', 's.id', 'p.student_id')
+    .select([
+      's.quran_class_id as class_id',
+      sql<number>`count(*)`.as('plans'),
+      sql<number>`sum(p.shared_with_parent)`.as('shared'),
+    ])
+    .where('s.quran_class_id', 'in', scopedClassIds(db, scope))
+    .groupBy('s.quran_class_id')
+    .execute();
+
+// Scores are multiples of 0.5: their doubles add up exactly.
+const sessionFigures = (db: Db, scope: SummaryScope) =>
+  db
+    .selectFrom('hefedh_sessions as h')
+    .innerJoin('class_students as s', 's.id', 'h.student_id')
+    .select([
+      's.quran_class_id as class_id',
+      sql<number>`count(*)`.as('sessions'),
+      sql<number>`sum(h.score * 2)`.as('halves'),
+      sql<string>`max(h.date)`.as('last_date'),
+    ])
+    .where('s.quran_class_id', 'in', scopedClassIds(db, scope))
+    .groupBy('s.quran_class_id')
+    .execute();
+
+const attendanceFigures = (db: Db, scope: SummaryScope, today: string) =>
+  db
+    .selectFrom('attendance')
+    .select([
+      'class_id',
+      sql<number>`sum(is_present)`.as('present'),
+      sql<number>`count(*)`.as('marks'),
+      sql<number>`sum(case when date = ${today} then is_present else 0 end)`.as('present_today'),
+      sql<number>`sum(case when date = ${today} then 1 else 0 end)`.as('marks_today'),
+    ])
+    .where('class_id', 'in', scopedClassIds(db, scope))
+    .groupBy('class_id')
+    .execute();
+
+const byClass = <T extends { class_id: number }>(rows: T[]) => new Map(rows.map((row) => [row.class_id, row]));
+
+/** Every figure of the summary in five queries, whatever the number of classes. */
+export async function dashboardOf(db: Db, scope: SummaryScope, today: string): Promise<DashboardAnswer> {
+  const [classes, students, plans, sessions, attendance] = await Promise.all([
+    classesOf(db, scope),
+    studentCounts(db, scope).then(byClass),
+    planCounts(db, scope).then(byClass),
+    sessionFigures(db, scope).then(byClass),
+    attendanceFigures(db, scope, today).then(byClass),
+  ]);
+
+  const totals = { students: 0, linked: 0, plans: 0, shared: 0, sessions: 0, halves: 0 };
+  const marks = { present: 0, absent: 0, presentToday: 0, absentToday: 0 };
+  const classRates: { present: number; absent: number }[] = [];
+  const rows = classes.map((row) => {
+    const s = students.get(row.id);
+    const p = plans.get(row.id);
+    const h = sessions.get(row.id);
+    const a = attendance.get(row.id);
+    const present = n(a?.present);
+    const absent = n(a?.marks) - present;
+    const presentToday = n(a?.present_today);
+    const absentToday = n(a?.marks_today) - presentToday;
+    totals.students += n(s?.students);
+    totals.linked += n(s?.linked);
+    totals.plans += n(p?.plans);
+    totals.shared += n(p?.shared);
+    totals.sessions += n(h?.sessions);
+    totals.halves += n(h?.halves);
+    marks.present += present;
+    marks.absent += absent;
+    marks.presentToday += presentToday;
+    marks.absentToday += absentToday;
+    classRates.push({ present, absent });
+    const overallRate = attendanceFraction(present, absent);
+    return {
+      id: row.id,
+      name: row.name,
+      description: row.description,
+      association_name: row.association_name,
+      student_count: n(s?.students),
+      plans_count: n(p?.plans),
+      linked_students_count: n(s?.linked),
+      average_hefedh_score: averageOfHalves(n(h?.halves), n(h?.sessions)),
+      last_hefedh_date: h?.last_date ?? null,
+      attendance_overall: { present, absent, rate: overallRate },
+      attendance_today: {
+        present: presentToday,
+        absent: absentToday,
+        rate: attendanceFraction(presentToday, absentToday),
+      },
+      attendance_overall_rate: overallRate,
+    };
+  });
+
+  return {
+    summary: {
+      classes_count: classes.length,
+      students_count: totals.students,
+      linked_students_count: totals.linked,
+      plans_count: totals.plans,
+      shared_plans_count: totals.shared,
+      hefedh_sessions_count: totals.sessions,
+      average_hefedh_score: averageOfHalves(totals.halves, totals.sessions),
+      attendance_overall_rate: meanClassPercent(classRates),
+      attendance_today_rate: attendancePercent(marks.presentToday, marks.absentToday),
+      present_overall_count: marks.present,
+      absent_overall_count: marks.absent,
+      present_today_count: marks.presentToday,
+      absent_today_count: marks.absentToday,
+    },
+    classes: rows,
+  };
+}

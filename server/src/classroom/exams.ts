@@ -1,0 +1,266 @@
+// Exams and their placements; every mark and the average are the service's own.
+import type { FastifyPluginAsync } from 'fastify';
+import { sql } from 'kysely';
+import { z } from 'zod';
+import { isoNow, todayUtc } from '../context.ts';
+import type { Db } from '../db/index.ts';
+import { fieldErrors } from '../http/errors.ts';
+import { pageOf, readPage } from '../http/pages.ts';
+import { parseBody } from '../http/validate.ts';
+import { type Caller, loadCaller, readableClassIds, readableStudentIds } from './access.ts';
+import { MAX_LABEL, MAX_NAME, MAX_NOTES, idField } from './fields.ts';
+import { examAverage, placementMarks } from './figures.ts';
+import { countField, dateField, pageAnswer, surahField, textField } from './recordFields.ts';
+import { STUDENT_NOT_FOUND, changeableRecord, checkRecordBody, recordFilter, surahName } from './sessions.ts';
+
+const MAX_PLACEMENTS = 30;
+const PERFORMANCE = 'درجة الأداء يجب أن تكون 0.5 أو 1 أو 1.5 أو 2';
+
+export const placementBody = z.object(
+  {
+    // The position in the list is the order: the one sent is not trusted.
+    order: z.unknown().optional(),
+    surah: surahField,
+    surah_name_snapshot: textField(MAX_NAME),
+    position_label: textField(MAX_LABEL),
+    hifdh_tanbih_count: countField,
+    hifdh_fath_count: countField,
+    ahkam_faults_count: countField,
+    performance_score: z
+      .union([z.literal(0.5), z.literal(1), z.literal(1.5), z.literal(2)], { error: PERFORMANCE })
+      .optional()
+      .default(2),
+  },
+  { error: 'موضع غير صالح' },
+);
+
+export const examBody = z.object({
+  student: idField(STUDENT_NOT_FOUND),
+  date: dateField,
+  notes: textField(MAX_NOTES),
+  placements: z
+    .array(placementBody, { error: 'أضف موضعاً واحداً على الأقل' })
+    .min(1, { error: 'أضف موضعاً واحداً على الأقل' })
+    .max(MAX_PLACEMENTS, { error: `${MAX_PLACEMENTS} موضعاً على الأكثر` }),
+});
+
+export const placementAnswer = z.object({
+  id: z.int(),
+  order: z.int(),
+  surah: z.int(),
+  surah_name: z.string(),
+  surah_name_snapshot: z.string(),
+  position_label: z.string(),
+  hifdh_tanbih_count: z.int(),
+  hifdh_fath_count: z.int(),
+  ahkam_faults_count: z.int(),
+  performance_score: z.number(),
+  hifdh_score: z.number(),
+  ahkam_score: z.number(),
+  total_score: z.number(),
+});
+
+export const examAnswer = z.object({
+  id: z.int(),
+  student: z.int(),
+  student_name: z.string(),
+  date: z.string(),
+  /** The teacher's notes: empty for students and parents. */
+  notes: z.string(),
+  average_score: z.number(),
+  placements_count: z.int(),
+  placements: z.array(placementAnswer),
+  created_at: z.string(),
+});
+
+export const examPageAnswer = pageAnswer(examAnswer);
+
+type ExamBody = z.output<typeof examBody>;
+
+/**
+ * The body, with a refusal inside a placement written as one flat text that names the placement
+ * ("الموضع 2: …"): the exam screen cannot read nested refusals.
+ */
+function parseExamBody(body: unknown): ExamBody {
+  const result = examBody.safeParse(body ?? {});
+  if (result.success) return result.data;
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return parseBody(examBody, body);
+  const fields: Record<string, string[]> = {};
+  for (const issue of result.error.issues) {
+    const [key, index] = issue.path;
+    const message =
+      key === 'placements' && typeof index === 'number' ? `الموضع ${index + 1}: ${issue.message}` : issue.message;
+    (fields[String(key ?? 'non_field_errors')] ??= []).push(message);
+  }
+  throw fieldErrors(fields);
+}
+
+type Filter = { classId?: number; studentId?: number };
+
+function examsOf(db: Db, caller: Caller, filter: Filter) {
+  let query = db
+    .selectFrom('exams as e')
+    .innerJoin('class_students as s', 's.id', 'e.student_id')
+    .where('e.student_id', 'in', readableStudentIds(db, caller));
+  if (filter.classId !== undefined) query = query.where('s.quran_class_id', '=', filter.classId);
+  if (filter.studentId !== undefined) query = query.where('e.student_id', '=', filter.studentId);
+  return query;
+}
+
+const EXAM_COLUMNS = ['e.id', 'e.student_id', 'e.date', 'e.notes', 'e.created_at', 's.full_name as student_name'] as const;
+
+const placementsOf = (db: Db, examIds: number[]) =>
+  examIds.length === 0
+    ? Promise.resolve([])
+    : db
+        .selectFrom('exam_placements')
+        .selectAll()
+        .where('exam_id', 'in', examIds)
+        .orderBy('exam_id')
+        .orderBy('position')
+        .execute();
+
+type PlacementRow = Awaited<ReturnType<typeof placementsOf>>[number];
+
+const findExam = (db: Db, id: number) =>
+  db
+    .selectFrom('exams as e')
+    .innerJoin('class_students as s', 's.id', 'e.student_id')
+    .select(EXAM_COLUMNS)
+    .where('e.id', '=', id)
+    .executeTakeFirst();
+
+type ExamRow = NonNullable<Awaited<ReturnType<typeof findExam>>>;
+
+const placementOut = (row: PlacementRow): z.output<typeof placementAnswer> => ({
+  id: row.id,
+  order: row.position,
+  surah: row.surah,
+  surah_name: surahName(row.surah),
+  surah_name_snapshot: row.surah_name_snapshot,
+  position_label: row.position_label,
+  hifdh_tanbih_count: row.hifdh_tanbih_count,
+  hifdh_fath_count: row.hifdh_fath_count,
+  ahkam_faults_count: row.ahkam_faults_count,
+  performance_score: row.performance_score,
+  hifdh_score: row.hifdh_score,
+  ahkam_score: row.ahkam_score,
+  total_score: row.total_score,
+});
+
+function examOut(row: ExamRow, placements: PlacementRow[], seesNotes: boolean): z.output<typeof examAnswer> {
+  return {
+    id: row.id,
+    student: row.student_id,
+    student_name: row.student_name,
+    date: row.date,
+    notes: seesNotes ? row.notes : '',
+    average_score: placements.length === 0 ? 0 : examAverage(placements.map((p) => p.total_score)),
+    placements_count: placements.length,
+    placements: placements.map(placementOut),
+    created_at: row.created_at,
+  };
+}
+
+async function listExams(db: Db, caller: Caller, filter: Filter, limit: number, offset: number) {
+  const [total, rows] = await Promise.all([
+    examsOf(db, caller, filter).select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow(),
+    examsOf(db, caller, filter)
+      .select(EXAM_COLUMNS)
+      .select((eb) => eb('s.quran_class_id', 'in', readableClassIds(db, caller)).as('staff'))
+      .orderBy('e.date', 'desc')
+      .orderBy('e.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
+  ]);
+  const placements = await placementsOf(
+    db,
+    rows.map((row) => row.id),
+  );
+  const byExam = new Map<number, PlacementRow[]>();
+  for (const placement of placements) {
+    const list = byExam.get(placement.exam_id);
+    if (list) list.push(placement);
+    else byExam.set(placement.exam_id, [placement]);
+  }
+  return {
+    total: Number(total.n),
+    results: rows.map((row) => examOut(row, byExam.get(row.id) ?? [], Boolean(row.staff))),
+  };
+}
+
+/** The exam's placements replaced by the body's, renumbered from 1, with the service's marks. */
+async function writePlacements(trx: Db, examId: number, body: ExamBody): Promise<void> {
+  await trx.deleteFrom('exam_placements').where('exam_id', '=', examId).execute();
+  await trx
+    .insertInto('exam_placements')
+    .values(
+      body.placements.map((placement, index) => ({
+        exam_id: examId,
+        position: index + 1,
+        surah: placement.surah,
+        surah_name_snapshot: placement.surah_name_snapshot,
+        position_label: placement.position_label,
+        hifdh_tanbih_count: placement.hifdh_tanbih_count,
+        hifdh_fath_count: placement.hifdh_fath_count,
+        ahkam_faults_count: placement.ahkam_faults_count,
+        performance_score: placement.performance_score,
+        ...placementMarks(placement),
+      })),
+    )
+    .execute();
+}
+
+async function examAnswerOf(db: Db, id: number) {
+  const [row, placements] = await Promise.all([findExam(db, id), placementsOf(db, [id])]);
+  return examOut(row!, placements, true);
+}
+
+const examRoutes: FastifyPluginAsync = async (app) => {
+  const { db, config } = app.ctx;
+  type IdParams = { Params: { id: string } };
+
+  app.get('/', async (request) => {
+    const paging = readPage(request.query);
+    const filter = recordFilter(request.query);
+    const caller = await loadCaller(db, request.userId);
+    const { total, results } = await listExams(db, caller, filter, paging.pageSize, paging.offset);
+    return pageOf(request, config.publicUrl, paging, total, results);
+  });
+
+  app.post('/', async (request, reply) => {
+    const body = parseExamBody(request.body);
+    const caller = await loadCaller(db, request.userId);
+    await checkRecordBody(db, caller, body, todayUtc(app.ctx));
+    const id = await db.transaction().execute(async (trx) => {
+      const exam = await trx
+        .insertInto('exams')
+        .values({ student_id: body.student, date: body.date, notes: body.notes, created_at: isoNow(app.ctx) })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await writePlacements(trx, exam.id, body);
+      return exam.id;
+    });
+    reply.code(201);
+    return examAnswerOf(db, id);
+  });
+
+  app.put<IdParams>('/:id/', async (request) => {
+    const caller = await loadCaller(db, request.userId);
+    const exam = await changeableRecord(db, caller, request.params.id, findExam);
+    const body = parseExamBody(request.body);
+    await checkRecordBody(db, caller, body, todayUtc(app.ctx));
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('exams')
+        .set({ student_id: body.student, date: body.date, notes: body.notes })
+        .where('id', '=', exam.id)
+        .execute();
+      await writePlacements(trx, exam.id, body);
+    });
+    return examAnswerOf(db, exam.id);
+  });
+};
+
+export default examRoutes;

@@ -1,0 +1,256 @@
+// Memorization sessions recorded by the teacher, each with the score the service computes.
+import type { FastifyPluginAsync } from 'fastify';
+import { sql } from 'kysely';
+import { findSurah } from 'mushaf';
+import { z } from 'zod';
+import { isoNow, todayUtc } from '../context.ts';
+import type { Db } from '../db/index.ts';
+import { fieldErrors, notFound } from '../http/errors.ts';
+import { pageOf, readPage } from '../http/pages.ts';
+import { parseBody, parseId } from '../http/validate.ts';
+import {
+  type Caller,
+  canChange,
+  changeableStudentFromBody,
+  filterId,
+  loadCaller,
+  readableClassIds,
+  readableStudentIds,
+  readerRefusal,
+  reachStudent,
+} from './access.ts';
+import { MAX_NAME, MAX_NOTES, idField } from './fields.ts';
+import { sessionScore } from './figures.ts';
+import { countField, dateField, futureDateError, pageAnswer, surahField, textField } from './recordFields.ts';
+
+export const STUDENT_NOT_FOUND = 'الطالب غير موجود';
+export const EVALUATIONS = ['ضعيف', 'متوسط', 'قريب من الحسن', 'حسن', 'حسن جدا', 'ممتاز'] as const;
+const MAX_AYAH = 286;
+const INVALID_AYAH = 'أدخل رقم آية صحيحاً (من 1)';
+
+const ayahField = z
+  .int({ error: INVALID_AYAH })
+  .min(1, { error: INVALID_AYAH })
+  .max(MAX_AYAH, { error: `رقم الآية لا يتجاوز ${MAX_AYAH}` });
+
+export const sessionBody = z
+  .object({
+    student: idField(STUDENT_NOT_FOUND),
+    date: dateField,
+    surah_from: surahField,
+    surah_to: surahField,
+    surah_from_name_snapshot: textField(MAX_NAME),
+    surah_to_name_snapshot: textField(MAX_NAME),
+    ayah_from: ayahField,
+    ayah_to: ayahField,
+    faults_tanbih: countField,
+    faults_fath: countField,
+    evaluation: z
+      .enum([...EVALUATIONS, ''], { error: `اختر تقييماً من: ${EVALUATIONS.join('، ')}` })
+      .optional()
+      .default(''),
+    notes: textField(MAX_NOTES),
+  })
+  // Students of Juz 'Amma recite backwards, so only a passage within one surah is ordered.
+  .refine((body) => body.surah_from !== body.surah_to || body.ayah_to >= body.ayah_from, {
+    path: ['ayah_to'],
+    error: 'آية النهاية يجب أن تكون >= آية البداية',
+    when: (payload) => payload.issues.length === 0,
+  });
+
+export const sessionAnswer = z.object({
+  id: z.int(),
+  student: z.int(),
+  student_name: z.string(),
+  date: z.string(),
+  surah_from: z.int(),
+  surah_to: z.int(),
+  surah_from_name: z.string(),
+  surah_to_name: z.string(),
+  surah_from_name_snapshot: z.string(),
+  surah_to_name_snapshot: z.string(),
+  ayah_from: z.int(),
+  ayah_to: z.int(),
+  faults_tanbih: z.int(),
+  faults_fath: z.int(),
+  evaluation: z.string(),
+  /** The teacher's notes: empty for students and parents. */
+  notes: z.string(),
+  score: z.number(),
+  created_at: z.string(),
+});
+
+export const sessionPageAnswer = pageAnswer(sessionAnswer);
+
+type SessionBody = z.output<typeof sessionBody>;
+
+const SESSION_COLUMNS = [
+  'h.id',
+  'h.student_id',
+  'h.date',
+  'h.surah_from',
+  'h.surah_to',
+  'h.surah_from_name_snapshot',
+  'h.surah_to_name_snapshot',
+  'h.ayah_from',
+  'h.ayah_to',
+  'h.faults_tanbih',
+  'h.faults_fath',
+  'h.evaluation',
+  'h.notes',
+  'h.score',
+  'h.created_at',
+  's.full_name as student_name',
+] as const;
+
+type Filter = { classId?: number; studentId?: number };
+
+function sessionsOf(db: Db, caller: Caller, filter: Filter) {
+  let query = db
+    .selectFrom('hefedh_sessions as h')
+    .innerJoin('class_students as s', 's.id', 'h.student_id')
+    .where('h.student_id', 'in', readableStudentIds(db, caller));
+  if (filter.classId !== undefined) query = query.where('s.quran_class_id', '=', filter.classId);
+  if (filter.studentId !== undefined) query = query.where('h.student_id', '=', filter.studentId);
+  return query;
+}
+
+async function listSessions(db: Db, caller: Caller, filter: Filter, limit: number, offset: number) {
+  const [total, rows] = await Promise.all([
+    sessionsOf(db, caller, filter).select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow(),
+    sessionsOf(db, caller, filter)
+      .select(SESSION_COLUMNS)
+      .select((eb) => eb('s.quran_class_id', 'in', readableClassIds(db, caller)).as('staff'))
+      .orderBy('h.date', 'desc')
+      .orderBy('h.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
+  ]);
+  return { total: Number(total.n), rows };
+}
+
+const findSession = (db: Db, id: number) =>
+  db
+    .selectFrom('hefedh_sessions as h')
+    .innerJoin('class_students as s', 's.id', 'h.student_id')
+    .select(SESSION_COLUMNS)
+    .where('h.id', '=', id)
+    .executeTakeFirst();
+
+type SessionRow = NonNullable<Awaited<ReturnType<typeof findSession>>>;
+
+export const surahName = (number: number): string => findSurah(number)?.name ?? '';
+
+function sessionOut(row: SessionRow, seesNotes: boolean): z.output<typeof sessionAnswer> {
+  return {
+    id: row.id,
+    student: row.student_id,
+    student_name: row.student_name,
+    date: row.date,
+    surah_from: row.surah_from,
+    surah_to: row.surah_to,
+    surah_from_name: surahName(row.surah_from),
+    surah_to_name: surahName(row.surah_to),
+    surah_from_name_snapshot: row.surah_from_name_snapshot,
+    surah_to_name_snapshot: row.surah_to_name_snapshot,
+    ayah_from: row.ayah_from,
+    ayah_to: row.ayah_to,
+    faults_tanbih: row.faults_tanbih,
+    faults_fath: row.faults_fath,
+    evaluation: row.evaluation,
+    notes: seesNotes ? row.notes : '',
+    score: row.score,
+    created_at: row.created_at,
+  };
+}
+
+/** The columns a session body writes; the score is always the service's own. */
+const sessionValues = (body: SessionBody) => ({
+  student_id: body.student,
+  date: body.date,
+  surah_from: body.surah_from,
+  surah_to: body.surah_to,
+  surah_from_name_snapshot: body.surah_from_name_snapshot,
+  surah_to_name_snapshot: body.surah_to_name_snapshot,
+  ayah_from: body.ayah_from,
+  ayah_to: body.ayah_to,
+  faults_tanbih: body.faults_tanbih,
+  faults_fath: body.faults_fath,
+  evaluation: body.evaluation,
+  notes: body.notes,
+  score: sessionScore(body.faults_tanbih, body.faults_fath),
+});
+
+/**
+ * A session or exam body's student and date, checked for a write: the student must be one the
+ * caller teaches (a student out of reach reads as unknown), the date no later than tomorrow.
+ */
+export async function checkRecordBody(
+  db: Db,
+  caller: Caller,
+  body: { student: number; date: string },
+  today: string,
+): Promise<void> {
+  await changeableStudentFromBody(db, caller, body.student, fieldErrors({ student: [STUDENT_NOT_FOUND] }));
+  const future = futureDateError(body.date, today);
+  if (future) throw fieldErrors({ date: [future] });
+}
+
+/** The student of a record found by its path id, for a change: 404 out of reach, 403 for a reader. */
+export async function changeableRecord<T extends { student_id: number }>(
+  db: Db,
+  caller: Caller,
+  pathId: string,
+  find: (db: Db, id: number) => Promise<T | undefined>,
+): Promise<T> {
+  const id = parseId(pathId);
+  const record = id === null ? undefined : await find(db, id);
+  const reached = record ? await reachStudent(db, caller, record.student_id) : null;
+  if (!record || !reached) throw notFound();
+  if (!canChange(reached.reach)) throw readerRefusal();
+  return record;
+}
+
+export const recordFilter = (query: unknown) => ({
+  classId: filterId(query, 'class_id'),
+  studentId: filterId(query, 'student_id'),
+});
+
+const sessionRoutes: FastifyPluginAsync = async (app) => {
+  const { db, config } = app.ctx;
+  type IdParams = { Params: { id: string } };
+
+  app.get('/', async (request) => {
+    const paging = readPage(request.query);
+    const filter = recordFilter(request.query);
+    const caller = await loadCaller(db, request.userId);
+    const { total, rows } = await listSessions(db, caller, filter, paging.pageSize, paging.offset);
+    const results = rows.map((row) => sessionOut(row, Boolean(row.staff)));
+    return pageOf(request, config.publicUrl, paging, total, results);
+  });
+
+  app.post('/', async (request, reply) => {
+    const body = parseBody(sessionBody, request.body);
+    const caller = await loadCaller(db, request.userId);
+    await checkRecordBody(db, caller, body, todayUtc(app.ctx));
+    const { id } = await db
+      .insertInto('hefedh_sessions')
+      .values({ ...sessionValues(body), created_at: isoNow(app.ctx) })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    reply.code(201);
+    return sessionOut((await findSession(db, id))!, true);
+  });
+
+  app.put<IdParams>('/:id/', async (request) => {
+    const caller = await loadCaller(db, request.userId);
+    const session = await changeableRecord(db, caller, request.params.id, findSession);
+    const body = parseBody(sessionBody, request.body);
+    await checkRecordBody(db, caller, body, todayUtc(app.ctx));
+    await db.updateTable('hefedh_sessions').set(sessionValues(body)).where('id', '=', session.id).execute();
+    return sessionOut((await findSession(db, session.id))!, true);
+  });
+};
+
+export default sessionRoutes;

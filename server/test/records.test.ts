@@ -1,0 +1,153 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { examAnswer, examPageAnswer } from '../src/classroom/exams.ts';
+import { sessionAnswer, sessionPageAnswer } from '../src/classroom/sessions.ts';
+import { build } from './helpers.ts';
+import { type CallerName, classroomFixture, dumpClassroom } from './classroomFixture.ts';
+
+const t = await build();
+const f = await classroomFixture(t);
+beforeEach(() => f.reseed());
+
+const session = (change: Record<string, unknown> = {}) => ({
+  student: f.records.studentId,
+  date: '2026-03-02',
+  surah_from: 78,
+  surah_to: 78,
+  surah_from_name_snapshot: 'النبأ',
+  surah_to_name_snapshot: 'النبأ',
+  ayah_from: 1,
+  ayah_to: 16,
+  faults_tanbih: 3,
+  faults_fath: 2,
+  evaluation: 'حسن',
+  notes: 'يراجع المدود',
+  ...change,
+});
+
+const placement = (change: Record<string, unknown> = {}) => ({
+  order: 1,
+  surah: 78,
+  surah_name_snapshot: 'النبأ',
+  position_label: 'من أول السورة',
+  hifdh_tanbih_count: 0,
+  hifdh_fath_count: 0,
+  ahkam_faults_count: 0,
+  performance_score: 2,
+  ...change,
+});
+
+const exam = (placements: object[], change: Record<string, unknown> = {}) => ({
+  student: String(f.records.studentId),
+  date: '2026-03-01',
+  notes: 'ملاحظة للشيخ',
+  placements,
+  ...change,
+});
+
+const send = (method: 'POST' | 'PUT', url: string, payload: object, caller: CallerName = 'teacher') =>
+  f.as(caller, { method, url, payload });
+
+describe('memorization sessions', () => {
+  it('scores every save itself, whatever score the client sends', async () => {
+    const created = await send('POST', '/api/classroom/hefedh-progress/', session({ score: 10 }));
+    expect(created.statusCode).toBe(201);
+    const record = sessionAnswer.parse(created.json());
+    expect(record).toMatchObject({ score: 6.5, surah_from_name: 'النبأ', student_name: 'يوسف' });
+
+    const updated = await send(
+      'PUT',
+      `/api/classroom/hefedh-progress/${record.id}/`,
+      session({ faults_tanbih: 0, faults_fath: 25, score: 9 }),
+    );
+    expect(updated.statusCode).toBe(200);
+    expect(updated.json().score).toBe(0);
+  });
+
+  it.each([
+    ['a verse that is not a number', { ayah_from: null }, { ayah_from: ['أدخل رقم آية صحيحاً (من 1)'] }],
+    ['verse 0', { ayah_to: 0 }, { ayah_to: ['أدخل رقم آية صحيحاً (من 1)'] }],
+    ['a verse past the longest surah', { ayah_to: 287 }, { ayah_to: ['رقم الآية لا يتجاوز 286'] }],
+    ['verses reversed in one surah', { ayah_from: 10, ayah_to: 5 }, { ayah_to: ['آية النهاية يجب أن تكون >= آية البداية'] }],
+    ['surah 115', { surah_to: 115 }, { surah_to: ['اختر سورة صحيحة'] }],
+    ['an unknown rating', { evaluation: 'جيد' }],
+    ['a negative count', { faults_fath: -1 }],
+    ['a date two days ahead', { date: '2026-03-04' }, { date: ['لا يمكن أن يكون التاريخ بعد الغد'] }],
+    ['a student of another class', () => ({ student: f.records.otherClassStudentId }), { student: ['الطالب غير موجود'] }],
+  ] as [string, object | (() => object), object?][])('%s is refused and writes nothing', async (_name, change, answer) => {
+    const before = await dumpClassroom(t);
+    const res = await send('POST', '/api/classroom/hefedh-progress/', session(typeof change === 'function' ? change() : change));
+    expect(res.statusCode).toBe(400);
+    if (answer) expect(res.json()).toEqual(answer);
+    expect(await dumpClassroom(t)).toEqual(before);
+  });
+
+  it('accepts a passage recited from a later surah back to an earlier one', async () => {
+    const res = await send('POST', '/api/classroom/hefedh-progress/', session({ surah_from: 80, surah_to: 78, ayah_from: 10, ayah_to: 5 }));
+    expect(res.statusCode).toBe(201);
+  });
+
+  it.each([
+    ['teacher', 'يراجع المدود'],
+    ['association', 'يراجع المدود'],
+    ['student', ''],
+    ['parent', ''],
+  ] as [CallerName, string][])('the %s reads the notes as "%s"', async (caller, notes) => {
+    await send('POST', '/api/classroom/hefedh-progress/', session());
+    const res = await f.as(caller, { method: 'GET', url: `/api/classroom/hefedh-progress/?student_id=${f.records.studentId}` });
+    const [record] = sessionPageAnswer.parse(res.json()).results;
+    expect(record.notes).toBe(notes);
+  });
+});
+
+describe('exams', () => {
+  it('computes the marks, renumbers the placements and replaces them all on an edit', async () => {
+    const created = await send(
+      'POST',
+      '/api/classroom/exams/',
+      exam([
+        placement({ order: 5, hifdh_score: 1, total_score: 1 }),
+        placement({ order: 9, surah: 80, hifdh_fath_count: 2, performance_score: 1.5 }),
+      ]),
+    );
+    expect(created.statusCode).toBe(201);
+    const record = examAnswer.parse(created.json());
+    expect(record).toMatchObject({ average_score: 17.75, placements_count: 2 });
+    expect(record.placements.map((p) => [p.order, p.surah_name, p.hifdh_score, p.ahkam_score, p.total_score])).toEqual([
+      [1, 'النبأ', 12, 6, 20],
+      [2, 'عبس', 8, 6, 15.5],
+    ]);
+
+    const edited = await send(
+      'PUT',
+      `/api/classroom/exams/${record.id}/`,
+      exam([placement({ ahkam_faults_count: 7, performance_score: 0.5 })]),
+    );
+    expect(edited.json()).toMatchObject({ average_score: 12.5, placements_count: 1 });
+    const rows = await t.db.selectFrom('exam_placements').select('exam_id').execute();
+    expect(rows).toEqual([{ exam_id: record.id }]);
+  });
+
+  it('withholds the notes from the student and the parent', async () => {
+    await send('POST', '/api/classroom/exams/', exam([placement()]));
+    const notes = async (caller: CallerName) => {
+      const res = await f.as(caller, { method: 'GET', url: `/api/classroom/exams/?class_id=${f.records.classId}` });
+      return examPageAnswer.parse(res.json()).results.map((e) => e.notes);
+    };
+    expect(await notes('association')).toEqual(['ملاحظة للشيخ']);
+    expect(await notes('student')).toEqual(['']);
+    expect(await notes('parent')).toEqual(['']);
+  });
+
+  it.each([
+    ['no placement', [], { placements: ['أضف موضعاً واحداً على الأقل'] }],
+    ['a placement without a surah', [placement(), placement({ surah: null })], { placements: ['الموضع 2: اختر سورة صحيحة'] }],
+    ['a performance mark of 3', [placement({ performance_score: 3 })], { placements: ['الموضع 1: درجة الأداء يجب أن تكون 0.5 أو 1 أو 1.5 أو 2'] }],
+    ['31 placements', Array.from({ length: 31 }, () => placement()), { placements: ['30 موضعاً على الأكثر'] }],
+  ])('%s is refused with a flat text and writes nothing', async (_name, placements, answer) => {
+    const before = await dumpClassroom(t);
+    const res = await send('POST', '/api/classroom/exams/', exam(placements));
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual(answer);
+    expect(await dumpClassroom(t)).toEqual(before);
+  });
+});
