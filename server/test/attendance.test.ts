@@ -36,7 +36,8 @@ describe('bulk attendance', () => {
     const second = await bulk([[studentId, true]]);
     expect(second.json()).toMatchObject({ created: 0, updated: 1 });
     const marks = await marksOf('teacher', `class_id=${classId}`);
-    expect(marks.map((m) => [m.student_id, m.is_present])).toEqual([
+    const ofTheDay = marks.filter((m) => m.date === '2026-03-02');
+    expect(ofTheDay.map((m) => [m.student_id, m.is_present])).toEqual([
       [otherStudentId, false],
       [studentId, true],
     ]);
@@ -79,8 +80,20 @@ describe('bulk attendance', () => {
 
   it.each([
     ['an empty sheet', () => []],
-    ['a student twice', () => [[f.records.studentId, true], [f.records.studentId, false]]],
-    ['a student of another class', () => [[f.records.studentId, true], [f.records.otherClassStudentId, true]]],
+    [
+      'a student twice',
+      () => [
+        [f.records.studentId, true],
+        [f.records.studentId, false],
+      ],
+    ],
+    [
+      'a student of another class',
+      () => [
+        [f.records.studentId, true],
+        [f.records.otherClassStudentId, true],
+      ],
+    ],
   ] as [string, () => [number, boolean][]][])('%s is refused and writes nothing', async (_name, marks) => {
     await bulk([[f.records.studentId, false]]);
     const before = await dumpClassroom(t);

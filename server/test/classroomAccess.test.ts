@@ -20,6 +20,64 @@ type Cell = {
   expect: Partial<Record<CallerName, number>> & { others: number };
 };
 
+/** A write on a record of the class: its readers get 403, the signed-out 401. */
+const READERS_REFUSED = { association: 403, student: 403, parent: 403, anonymous: 401 };
+
+const SESSION = (r: Records) => ({
+  student: r.studentId,
+  date: '2026-03-02',
+  surah_from: 78,
+  surah_to: 78,
+  ayah_from: 1,
+  ayah_to: 5,
+  faults_tanbih: 0,
+  faults_fath: 0,
+});
+
+const EXAM = (r: Records) => ({
+  student: r.studentId,
+  date: '2026-03-02',
+  placements: [{ surah: 78, hifdh_tanbih_count: 0, hifdh_fath_count: 0, ahkam_faults_count: 0 }],
+});
+
+/** List, create and edit of the records kept per student, each naming its student in the body. */
+function recordRows(
+  name: string,
+  path: string,
+  id: (r: Records) => number,
+  body: (r: Records) => object,
+): Cell[] {
+  return [
+    {
+      route: `${name} of a class`,
+      method: 'GET',
+      url: (r) => `${path}?class_id=${r.classId}`,
+      expect: { others: 200, anonymous: 401 },
+    },
+    {
+      route: `new ${name}`,
+      method: 'POST',
+      url: () => path,
+      body,
+      expect: { others: 400, ...READERS_REFUSED, teacher: 201 },
+    },
+    {
+      route: `new ${name} for another class's student`,
+      method: 'POST',
+      url: () => path,
+      body: (r) => ({ ...body(r), student: r.otherClassStudentId }),
+      expect: { others: 400, secondTeacher: 201, otherAssociation: 403, otherStudent: 403, anonymous: 401 },
+    },
+    {
+      route: `edit ${name}`,
+      method: 'PUT',
+      url: (r) => `${path}${id(r)}/`,
+      body,
+      expect: { others: 404, ...READERS_REFUSED, teacher: 200 },
+    },
+  ];
+}
+
 /**
  * Who gets what, route by route. The teacher of the class owns it; readers (its association, the
  * linked student, the linked parent) get 403 on writes; everyone else 404 or an empty list.
@@ -62,6 +120,25 @@ const MATRIX: Cell[] = [
     url: (r) => `/api/classroom/students/${r.studentId}/`,
     expect: { others: 404, teacher: 204, association: 403, student: 403, parent: 403, anonymous: 401 },
   },
+  {
+    route: 'attendance of a class',
+    method: 'GET',
+    url: (r) => `/api/classroom/attendance/?class_id=${r.classId}`,
+    expect: { others: 200, anonymous: 401 },
+  },
+  {
+    route: 'bulk attendance',
+    method: 'POST',
+    url: () => '/api/classroom/attendance/bulk/',
+    body: (r) => ({
+      date: '2026-03-02',
+      class_id: r.classId,
+      attendances: [{ student_id: r.studentId, is_present: false, notes: '' }],
+    }),
+    expect: { others: 404, ...READERS_REFUSED, teacher: 200 },
+  },
+  ...recordRows('sessions', '/api/classroom/hefedh-progress/', (r) => r.sessionId, SESSION),
+  ...recordRows('exams', '/api/classroom/exams/', (r) => r.examId, EXAM),
 ];
 
 const cells = MATRIX.flatMap((cell) =>

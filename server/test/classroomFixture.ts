@@ -34,6 +34,10 @@ export type Records = {
   otherClassId: number;
   otherClassStudentId: number;
   parentLinkId: number;
+  /** A session, an exam and a plan of `studentId`. */
+  sessionId: number;
+  examId: number;
+  planId: number;
 };
 
 export type ClassroomFixture = {
@@ -113,6 +117,72 @@ async function seedRecords(t: TestApp, ids: Ids): Promise<Records> {
     .values({ student_id: student.id, parent_id: ids.parent, created_at: START })
     .returning('id')
     .executeTakeFirstOrThrow();
+  const session = await t.db
+    .insertInto('hefedh_sessions')
+    .values({
+      student_id: student.id,
+      date: '2026-03-01',
+      surah_from: 78,
+      surah_to: 78,
+      surah_from_name_snapshot: 'النبأ',
+      surah_to_name_snapshot: 'النبأ',
+      ayah_from: 1,
+      ayah_to: 10,
+      faults_tanbih: 1,
+      faults_fath: 0,
+      evaluation: 'حسن',
+      notes: 'ملاحظة الشيخ',
+      score: 9.5,
+      created_at: START,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const exam = await t.db
+    .insertInto('exams')
+    .values({ student_id: student.id, date: '2026-03-01', notes: '', created_at: START })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await t.db
+    .insertInto('exam_placements')
+    .values({
+      exam_id: exam.id,
+      position: 1,
+      surah: 78,
+      surah_name_snapshot: 'النبأ',
+      position_label: '',
+      hifdh_tanbih_count: 0,
+      hifdh_fath_count: 0,
+      ahkam_faults_count: 0,
+      performance_score: 2,
+      hifdh_score: 12,
+      ahkam_score: 6,
+      total_score: 20,
+    })
+    .execute();
+  const plan = await t.db
+    .insertInto('student_plans')
+    .values({
+      student_id: student.id,
+      sheikh_day: 'Friday',
+      qte_hefedh: '',
+      qte_tamtine: 'صفحة',
+      qte_mourajaa: '',
+      time_notif_hefedh: null,
+      time_notif_tamtine: '06:00:00',
+      time_notif_mourajaa: null,
+      selections: JSON.stringify({ hefedh: [], tamtine: [78], mourajaa: [] }),
+      shared_with_parent: 0,
+      program_from: null,
+      created_by: ids.teacher,
+      created_at: START,
+      updated_at: START,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await t.db
+    .insertInto('attendance')
+    .values({ student_id: student.id, class_id: klass.id, date: '2026-03-01', is_present: 1, notes: '' })
+    .execute();
   return {
     classId: klass.id,
     studentId: student.id,
@@ -120,6 +190,9 @@ async function seedRecords(t: TestApp, ids: Ids): Promise<Records> {
     otherClassId: other.id,
     otherClassStudentId: otherClassStudent.id,
     parentLinkId: link.id,
+    sessionId: session.id,
+    examId: exam.id,
+    planId: plan.id,
   };
 }
 

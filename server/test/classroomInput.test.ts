@@ -20,6 +20,14 @@ const ROUTES: { method: Method; path: string; caller?: CallerName }[] = [
   { method: 'GET', path: '/api/classroom/students/' },
   { method: 'GET', path: '/api/classroom/students/{id}/' },
   { method: 'DELETE', path: '/api/classroom/students/{id}/' },
+  { method: 'GET', path: '/api/classroom/attendance/' },
+  { method: 'POST', path: '/api/classroom/attendance/bulk/' },
+  { method: 'GET', path: '/api/classroom/hefedh-progress/' },
+  { method: 'POST', path: '/api/classroom/hefedh-progress/' },
+  { method: 'PUT', path: '/api/classroom/hefedh-progress/{id}/' },
+  { method: 'GET', path: '/api/classroom/exams/' },
+  { method: 'POST', path: '/api/classroom/exams/' },
+  { method: 'PUT', path: '/api/classroom/exams/{id}/' },
 ];
 
 /** A value drawn either among the seeded ids (read when the request is sent, as reseeding renews them) or fixed. */
@@ -61,6 +69,17 @@ const FIELD_NAMES = [
   'teacher_email',
   'student',
   'class_id',
+  'date',
+  'attendances',
+  'surah_from',
+  'surah_to',
+  'ayah_from',
+  'ayah_to',
+  'faults_tanbih',
+  'faults_fath',
+  'evaluation',
+  'notes',
+  'placements',
 ];
 
 const oddValue: fc.Arbitrary<Drawn<unknown>> = fc.oneof(

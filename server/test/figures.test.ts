@@ -124,8 +124,14 @@ describe('progress summary', () => {
 
   it.each([
     [{}, { completion_rate: 14.6, next_pending_date: '2026-03-04', total_days: 28 }],
-    [{ completedActivities: 48, firstOpenDate: null }, { completion_rate: 100, next_pending_date: null }],
-    [{ activities: 0, completedActivities: 0 }, { completion_rate: 0, total_activities: 0 }],
+    [
+      { completedActivities: 48, firstOpenDate: null },
+      { completion_rate: 100, next_pending_date: null },
+    ],
+    [
+      { activities: 0, completedActivities: 0 },
+      { completion_rate: 0, total_activities: 0 },
+    ],
     [{ activities: 3, completedActivities: 1 }, { completion_rate: 33.3 }],
     [{ activities: 8, completedActivities: 1 }, { completion_rate: 12.5 }],
   ])('%o gives %o', (change, expected) => {

@@ -7,7 +7,14 @@ import { detail } from '../http/errors.ts';
 import { pageOf, readPage } from '../http/pages.ts';
 import { parseBody } from '../http/validate.ts';
 import { todayUtc } from '../context.ts';
-import { type Caller, filterId, loadCaller, readableStudentIds, taughtClassFromBody } from './access.ts';
+import {
+  type Caller,
+  filterId,
+  loadCaller,
+  reachClass,
+  readableStudentIds,
+  readerRefusal,
+} from './access.ts';
 import { MAX_NOTES, idField } from './fields.ts';
 import { dateField, futureDateError, pageAnswer, textField } from './recordFields.ts';
 
@@ -60,9 +67,7 @@ export const bulkAnswer = z.object({
 type Filter = { classId?: number; studentId?: number };
 
 function marksOf(db: Db, caller: Caller, filter: Filter) {
-  let query = db
-    .selectFrom('attendance as a')
-    .where('a.student_id', 'in', readableStudentIds(db, caller));
+  let query = db.selectFrom('attendance as a').where('a.student_id', 'in', readableStudentIds(db, caller));
   if (filter.classId !== undefined) query = query.where('a.class_id', '=', filter.classId);
   if (filter.studentId !== undefined) query = query.where('a.student_id', '=', filter.studentId);
   return query;
@@ -70,7 +75,9 @@ function marksOf(db: Db, caller: Caller, filter: Filter) {
 
 async function listMarks(db: Db, caller: Caller, filter: Filter, limit: number, offset: number) {
   const [total, rows] = await Promise.all([
-    marksOf(db, caller, filter).select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow(),
+    marksOf(db, caller, filter)
+      .select(sql<number>`count(*)`.as('n'))
+      .executeTakeFirstOrThrow(),
     marksOf(db, caller, filter)
       .innerJoin('class_students as s', 's.id', 'a.student_id')
       .select([
@@ -143,6 +150,24 @@ async function saveMarks(db: Db, classId: number, date: string, marks: Mark[]) {
   });
 }
 
+/**
+ * The class of a sheet, which only its teacher fills in: its other readers, the class's students
+ * and their parents among them, get 403; anyone else "not found".
+ */
+async function sheetClass(db: Db, caller: Caller, classId: number) {
+  const reached = await reachClass(db, caller, classId);
+  if (reached?.taught) return reached.row;
+  const reader =
+    reached !== null ||
+    (await db
+      .selectFrom('class_students')
+      .select('id')
+      .where('quran_class_id', '=', classId)
+      .where('id', 'in', readableStudentIds(db, caller))
+      .executeTakeFirst()) !== undefined;
+  throw reader ? readerRefusal() : detail(404, CLASS_NOT_FOUND);
+}
+
 /** The refusal of a sheet that names a student twice or one outside the class; else null. */
 async function studentsProblem(db: Db, classId: number, marks: Mark[]): Promise<string | null> {
   const ids = marks.map((mark) => mark.student_id);
@@ -164,7 +189,10 @@ const attendanceRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/', async (request) => {
     const paging = readPage(request.query);
-    const filter = { classId: filterId(request.query, 'class_id'), studentId: filterId(request.query, 'student_id') };
+    const filter = {
+      classId: filterId(request.query, 'class_id'),
+      studentId: filterId(request.query, 'student_id'),
+    };
     const caller = await loadCaller(db, request.userId);
     const { total, rows } = await listMarks(db, caller, filter, paging.pageSize, paging.offset);
     return pageOf(request, config.publicUrl, paging, total, rows.map(markOut));
@@ -173,7 +201,7 @@ const attendanceRoutes: FastifyPluginAsync = async (app) => {
   app.post('/bulk/', async (request) => {
     const body = parseBody(bulkBody, request.body);
     const caller = await loadCaller(db, request.userId);
-    const klass = await taughtClassFromBody(db, caller, body.class_id, detail(404, CLASS_NOT_FOUND));
+    const klass = await sheetClass(db, caller, body.class_id);
     const future = futureDateError(body.date, todayUtc(app.ctx));
     if (future) throw detail(400, future);
     const problem = await studentsProblem(db, klass.id, body.attendances);

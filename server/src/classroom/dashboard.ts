@@ -4,12 +4,7 @@ import { type ExpressionBuilder, sql } from 'kysely';
 import { z } from 'zod';
 import type { Db } from '../db/index.ts';
 import type { Database, UserRow } from '../db/types.ts';
-import {
-  attendanceFraction,
-  attendancePercent,
-  averageOfHalves,
-  meanClassPercent,
-} from './figures.ts';
+import { attendanceFraction, attendancePercent, averageOfHalves, meanClassPercent } from './figures.ts';
 
 const attendanceAnswer = z.object({ present: z.int(), absent: z.int(), rate: z.number() });
 
@@ -77,12 +72,7 @@ const classesOf = (db: Db, scope: SummaryScope) =>
   db
     .selectFrom('classes')
     .innerJoin('associations', 'associations.id', 'classes.association_id')
-    .select([
-      'classes.id',
-      'classes.name',
-      'classes.description',
-      'associations.name as association_name',
-    ])
+    .select(['classes.id', 'classes.name', 'classes.description', 'associations.name as association_name'])
     .where((eb) => inScope(eb, scope))
     .orderBy('classes.id')
     .execute();
@@ -141,7 +131,8 @@ const attendanceFigures = (db: Db, scope: SummaryScope, today: string) =>
     .groupBy('class_id')
     .execute();
 
-const byClass = <T extends { class_id: number }>(rows: T[]) => new Map(rows.map((row) => [row.class_id, row]));
+const byClass = <T extends { class_id: number }>(rows: T[]) =>
+  new Map(rows.map((row) => [row.class_id, row]));
 
 /** Every figure of the summary in five queries, whatever the number of classes. */
 export async function dashboardOf(db: Db, scope: SummaryScope, today: string): Promise<DashboardAnswer> {

@@ -89,7 +89,9 @@ function parseExamBody(body: unknown): ExamBody {
   for (const issue of result.error.issues) {
     const [key, index] = issue.path;
     const message =
-      key === 'placements' && typeof index === 'number' ? `الموضع ${index + 1}: ${issue.message}` : issue.message;
+      key === 'placements' && typeof index === 'number'
+        ? `الموضع ${index + 1}: ${issue.message}`
+        : issue.message;
     (fields[String(key ?? 'non_field_errors')] ??= []).push(message);
   }
   throw fieldErrors(fields);
@@ -107,7 +109,14 @@ function examsOf(db: Db, caller: Caller, filter: Filter) {
   return query;
 }
 
-const EXAM_COLUMNS = ['e.id', 'e.student_id', 'e.date', 'e.notes', 'e.created_at', 's.full_name as student_name'] as const;
+const EXAM_COLUMNS = [
+  'e.id',
+  'e.student_id',
+  'e.date',
+  'e.notes',
+  'e.created_at',
+  's.full_name as student_name',
+] as const;
 
 const placementsOf = (db: Db, examIds: number[]) =>
   examIds.length === 0
@@ -164,7 +173,9 @@ function examOut(row: ExamRow, placements: PlacementRow[], seesNotes: boolean): 
 
 async function listExams(db: Db, caller: Caller, filter: Filter, limit: number, offset: number) {
   const [total, rows] = await Promise.all([
-    examsOf(db, caller, filter).select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow(),
+    examsOf(db, caller, filter)
+      .select(sql<number>`count(*)`.as('n'))
+      .executeTakeFirstOrThrow(),
     examsOf(db, caller, filter)
       .select(EXAM_COLUMNS)
       .select((eb) => eb('s.quran_class_id', 'in', readableClassIds(db, caller)).as('staff'))

@@ -117,7 +117,9 @@ function sessionsOf(db: Db, caller: Caller, filter: Filter) {
 
 async function listSessions(db: Db, caller: Caller, filter: Filter, limit: number, offset: number) {
   const [total, rows] = await Promise.all([
-    sessionsOf(db, caller, filter).select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow(),
+    sessionsOf(db, caller, filter)
+      .select(sql<number>`count(*)`.as('n'))
+      .executeTakeFirstOrThrow(),
     sessionsOf(db, caller, filter)
       .select(SESSION_COLUMNS)
       .select((eb) => eb('s.quran_class_id', 'in', readableClassIds(db, caller)).as('staff'))
