@@ -8,6 +8,7 @@ import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import { type OpenDatabase, isDatabaseUnavailable } from './db/index.ts';
 import { detail, isHttpError } from './http/errors.ts';
+import { type Outbox, outboxOf } from './mail/outbox.ts';
 import planRoutes from './plans/routes.ts';
 import { associationRoutes, profileRoutes } from './users/routes.ts';
 
@@ -18,6 +19,8 @@ export type AppOptions = {
   /** The service clock; tests move it. */
   now?: () => Date;
   logger?: boolean;
+  /** Tests catch or fail the mails; the configured outbox otherwise. */
+  outbox?: Outbox;
 };
 
 function errorBody(error: FastifyError): { status: number; body: Record<string, unknown> } {
@@ -55,6 +58,7 @@ export async function buildApp(
     }),
     attempts: memoryCounter(),
     now: options.now ?? (() => new Date()),
+    outbox: options.outbox ?? outboxOf(config),
   };
   app.decorate('ctx', ctx);
   app.decorateRequest('userId', 0);

@@ -31,6 +31,9 @@ export type Config = {
   scryptLogN: number;
   bodyLimitBytes: number;
   logLevel: string;
+  /** `smtps://user:pass@host:465` or `smtp://…` (STARTTLS required); mails go to DATA_DIR/outbox when absent. */
+  smtpUrl: string | null;
+  mailFrom: string;
 };
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -51,6 +54,14 @@ function parseInteger(text: string | undefined, fallback: number, name: string):
   const value = Number(text);
   if (!Number.isInteger(value) || value < 0) throw new Error(`invalid ${name}: ${text}`);
   return value;
+}
+
+function smtpUrlOf(text: string | undefined): string | null {
+  if (text === undefined || text.trim() === '') return null;
+  const url = new URL(text.trim());
+  if (url.protocol !== 'smtps:' && url.protocol !== 'smtp:')
+    throw new Error('SMTP_URL must start with smtps:// or smtp://');
+  return url.toString();
 }
 
 function isOn(text: string | undefined): boolean {
@@ -112,5 +123,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     scryptLogN: 15,
     bodyLimitBytes: 1024 * 1024,
     logLevel: env.LOG_LEVEL?.trim() || 'warn',
+    smtpUrl: smtpUrlOf(env.SMTP_URL),
+    mailFrom: env.MAIL_FROM?.trim() || 'no-reply@zamrali.local',
   };
 }

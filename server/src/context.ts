@@ -2,6 +2,7 @@ import type { Config } from './config.ts';
 import type { Db, Dialect } from './db/index.ts';
 import type { AttemptCounter } from './auth/attempts.ts';
 import type { TokenSigner } from './auth/tokens.ts';
+import type { Outbox } from './mail/outbox.ts';
 
 /** What every route module reaches through `app.ctx`. */
 export type AppContext = {
@@ -13,6 +14,8 @@ export type AppContext = {
   attempts: AttemptCounter;
   /** The one clock of the service; tests move it. */
   now: () => Date;
+  /** Where the service's mails go (account access data). */
+  outbox: Outbox;
 };
 
 declare module 'fastify' {

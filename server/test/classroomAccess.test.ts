@@ -115,11 +115,59 @@ const MATRIX: Cell[] = [
     expect: { others: 404, teacher: 200, association: 200, student: 200, parent: 200, anonymous: 401 },
   },
   {
-    route: 'delete a student',
-    method: 'DELETE',
-    url: (r) => `/api/classroom/students/${r.studentId}/`,
-    expect: { others: 404, teacher: 204, association: 403, student: 403, parent: 403, anonymous: 401 },
+    route: 'find a teacher by address',
+    method: 'GET',
+    url: () =>
+      `/api/classroom/classes/discover-by-teacher/?email=${encodeURIComponent(f.callers.teacher.email)}`,
+    expect: { others: 200, anonymous: 401 },
   },
+  {
+    route: 'join a class',
+    method: 'POST',
+    url: (r) => `/api/classroom/classes/${r.classId}/join/`,
+    body: (_r, fx) => ({ teacher_email: fx.callers.teacher.email }),
+    expect: { others: 403, student: 200, otherStudent: 201, anonymous: 401 },
+  },
+  {
+    route: 'add a student',
+    method: 'POST',
+    url: () => '/api/classroom/students/',
+    body: (r) => ({ quran_class: r.classId, full_name: 'أحمد', email: 'ahmad@example.com' }),
+    expect: { others: 403, teacher: 201, secondTeacher: 400, anonymous: 401 },
+  },
+  ...(
+    [
+      ['change a student', 'PATCH', '', () => ({ phone: '0551111111' })],
+      ['create or reset the account', 'POST', 'create-account/', undefined],
+      [
+        'share with parents',
+        'POST',
+        'share-with-parents/',
+        (fx: ClassroomFixture) => ({ parent_emails: [fx.callers.strangerParent.email] }),
+      ],
+      [
+        'unlink a parent',
+        'POST',
+        'unlink-parent/',
+        (fx: ClassroomFixture) => ({ parent_id: fx.callers.parent.id }),
+      ],
+      ['delete a student', 'DELETE', '', undefined],
+    ] as const
+  ).map(([route, method, action, body]): Cell => ({
+    route,
+    method,
+    url: (r) => `/api/classroom/students/${r.studentId}/${action}`,
+    ...(body === undefined ? {} : { body: (_r: Records, fx: ClassroomFixture) => body(fx) }),
+    // Readers of the record are told it is the teacher's to change; everyone else does not see it.
+    expect: {
+      others: 404,
+      teacher: method === 'DELETE' ? 204 : 200,
+      association: 403,
+      student: 403,
+      parent: 403,
+      anonymous: 401,
+    },
+  })),
   {
     route: 'attendance of a class',
     method: 'GET',

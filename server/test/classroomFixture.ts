@@ -78,7 +78,11 @@ type Ids = {
   parentEmail: string;
 };
 
+let seedings = 0;
+
 async function seedRecords(t: TestApp, ids: Ids): Promise<Records> {
+  // A fresh address each time: an account created for the record outlives a reseed.
+  seedings += 1;
   const insertClass = (name: string, associationId: number, teacherId: number) =>
     t.db
       .insertInto('classes')
@@ -110,7 +114,7 @@ async function seedRecords(t: TestApp, ids: Ids): Promise<Records> {
   const klass = await insertClass('حلقة الفجر', ids.associationId, ids.teacher);
   const other = await insertClass('حلقة العصر', ids.otherAssociationId, ids.secondTeacher);
   const student = await insertStudent(klass.id, 'يوسف', ids.studentEmail, ids.student);
-  const unlinked = await insertStudent(klass.id, 'مريم', 'maryam@example.com', null);
+  const unlinked = await insertStudent(klass.id, 'مريم', `maryam${seedings}@example.com`, null);
   const otherClassStudent = await insertStudent(other.id, 'خالد', ids.otherStudentEmail, ids.otherStudent);
   const link = await t.db
     .insertInto('parent_links')

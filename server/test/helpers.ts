@@ -8,10 +8,26 @@ import { afterAll } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { type Config, loadConfig } from '../src/config.ts';
 import { type Db, type DatabaseTarget, openDatabase } from '../src/db/index.ts';
+import type { Mail, Outbox } from '../src/mail/outbox.ts';
 
 export type Clock = { now: Date; set: (iso: string) => void; advance: (seconds: number) => void };
 
-export type TestApp = { app: FastifyInstance; db: Db; clock: Clock; config: Config };
+/** Mails the service sent; `failing` makes the next sends fail as an unreachable mail server would. */
+export type TestOutbox = Outbox & { sent: Mail[]; failing: boolean };
+
+export type TestApp = { app: FastifyInstance; db: Db; clock: Clock; config: Config; outbox: TestOutbox };
+
+function testOutbox(): TestOutbox {
+  const outbox: TestOutbox = {
+    sent: [],
+    failing: false,
+    async send(mail) {
+      if (outbox.failing) throw new Error('mail server unreachable');
+      outbox.sent.push(mail);
+    },
+  };
+  return outbox;
+}
 
 const PG_URL = process.env.TEST_DATABASE_URL?.trim() || null;
 export const ON_POSTGRES = PG_URL !== null;
@@ -68,13 +84,14 @@ export async function build(overrides: Partial<Config> = {}): Promise<TestApp> {
     },
   };
   const config = testConfig(overrides);
-  const app = await buildApp(config, database, { now: () => clock.now });
+  const outbox = testOutbox();
+  const app = await buildApp(config, database, { now: () => clock.now, outbox });
   afterAll(async () => {
     await app.close();
     await database.close();
     await drop();
   });
-  return { app, db: database.db, clock, config };
+  return { app, db: database.db, clock, config, outbox };
 }
 
 export type Role = 'student' | 'teacher' | 'parent' | 'association';

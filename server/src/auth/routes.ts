@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { isoNow } from '../context.ts';
+import { isUniqueViolation } from '../db/index.ts';
 import { detail, fieldErrors, httpError, isHttpError } from '../http/errors.ts';
 import { parseBody } from '../http/validate.ts';
 import {
@@ -65,11 +66,6 @@ function asObject(body: unknown): Record<string, unknown> {
     return body as Record<string, unknown>;
   }
   throw httpError(400, { non_field_errors: ['Invalid data. Expected a dictionary.'] });
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  const text = String((error as { code?: string; message?: string })?.code ?? '') + String(error);
-  return text.includes('23505') || text.includes('UNIQUE constraint failed');
 }
 
 async function register(app: FastifyInstance, body: unknown) {

@@ -7,8 +7,15 @@ import type { Db } from '../db/index.ts';
 import { detail, fieldErrors, notFound } from '../http/errors.ts';
 import { pageOf, readPage } from '../http/pages.ts';
 import { parseBody } from '../http/validate.ts';
+import { type Limit, withinLimit } from '../auth/attempts.ts';
+import { isUniqueViolation } from '../db/index.ts';
+import type { ClassRow, UserRow } from '../db/types.ts';
+import { parseId } from '../http/validate.ts';
+import { findUserById } from '../users/repository.ts';
+import { signedInUser } from '../users/routes.ts';
 import { type Caller, loadCaller, readableClassIds, taughtClass } from './access.ts';
-import { MAX_NAME, MAX_NOTES, idField, optionalText, requiredText } from './fields.ts';
+import { MAX_NAME, MAX_NOTES, idField, normalizeEmail, optionalText, requiredText } from './fields.ts';
+import { type ClassStudent, classStudentAnswer, classStudentOut } from './students.ts';
 
 export const TEACHERS_ONLY = 'إنشاء الفصول متاح للشيوخ فقط';
 const NOT_MEMBER = 'اختر جمعية أنت عضو فيها';
@@ -18,6 +25,37 @@ export const createClassBody = z.object({
   description: optionalText(MAX_NOTES, `الوصف أطول من ${MAX_NOTES} حرف`),
   association_id: idField(NOT_MEMBER),
 });
+
+const NO_TEACHER = 'لم يتم العثور على شيخ بهذا البريد';
+const CLASS_NOT_FOUND = 'الفصل غير موجود';
+const STUDENTS_ONLY = 'الانضمام إلى الفصول متاح للطلاب فقط';
+const SIBLINGS = 'يوجد أكثر من طالب بهذا البريد في الفصل؛ اطلب من الشيخ ربط حسابك';
+const TOO_MANY_LOOKUPS = 'محاولات بحث كثيرة؛ حاول مرة أخرى بعد بضع دقائق';
+/** Look-ups of teachers by address, per signed-in user: enough for typos, too few to sweep addresses. */
+const LOOKUP_LIMIT: Limit = { max: 10, windowSeconds: 10 * 60 };
+
+export const discoverQuery = z.object({
+  email: z
+    .string({ error: 'أدخل البريد الإلكتروني للشيخ' })
+    .transform(normalizeEmail)
+    .pipe(z.string().min(1, { error: 'أدخل البريد الإلكتروني للشيخ' }).max(254, { error: NO_TEACHER })),
+});
+
+export const discoveryAnswer = z.object({
+  teacher: z.object({ full_name: z.string(), email: z.string() }),
+  classes: z.array(
+    z.object({
+      id: z.number().int(),
+      name: z.string(),
+      association_name: z.string(),
+      description: z.string(),
+    }),
+  ),
+});
+
+export const joinBody = z.object({ teacher_email: z.string().transform(normalizeEmail) });
+
+export const joinAnswer = classStudentAnswer;
 
 export const schoolClassAnswer = z.object({
   id: z.number().int(),
@@ -98,9 +136,125 @@ async function isMemberOf(db: Db, userId: number, associationId: number): Promis
   return row !== undefined;
 }
 
+async function discoverTeacher(db: Db, email: string): Promise<z.infer<typeof discoveryAnswer>> {
+  const teacher = await db
+    .selectFrom('users')
+    .select(['id', 'username', 'email'])
+    .where('email', '=', email)
+    .where('is_teacher', '=', 1)
+    .executeTakeFirst();
+  // Unknown and non-teacher addresses answer alike, so the look-up tells nothing about other accounts.
+  if (!teacher) throw detail(404, NO_TEACHER);
+  const classes = await classesWithCounts(db)
+    .where('c.teacher_id', '=', teacher.id)
+    .orderBy('c.id')
+    .execute();
+  return {
+    teacher: { full_name: teacher.username, email: teacher.email },
+    classes: classes.map((row) => ({
+      id: row.id,
+      name: row.name,
+      association_name: row.association_name,
+      description: row.description,
+    })),
+  };
+}
+
+async function studentOfClass(db: Db, klass: ClassRow, where: { userId?: number; email?: string }) {
+  let query = db.selectFrom('class_students').selectAll().where('quran_class_id', '=', klass.id);
+  if (where.userId !== undefined) query = query.where('user_id', '=', where.userId);
+  if (where.email !== undefined) query = query.where('user_id', 'is', null).where('email', '=', where.email);
+  return query.orderBy('id').execute();
+}
+
+type Joined = { status: 200 | 201; student: ClassStudent };
+
+/**
+ * Joining answers the record the account already has in the class; else links the one record the
+ * teacher enrolled with the account's address; else enrols the account.
+ */
+async function joinClass(ctx: AppContext, klass: ClassRow, user: UserRow): Promise<Joined> {
+  const { db } = ctx;
+  const out = (row: Parameters<typeof classStudentOut>[0], status: 200 | 201): Joined => ({
+    status,
+    student: classStudentOut(row, klass.name),
+  });
+  const [mine] = await studentOfClass(db, klass, { userId: user.id });
+  if (mine) return out(mine, 200);
+  const enrolled = await studentOfClass(db, klass, { email: normalizeEmail(user.email) });
+  if (enrolled.length > 1) throw detail(400, SIBLINGS);
+  try {
+    if (enrolled.length === 1) {
+      const linked = await db
+        .updateTable('class_students')
+        .set({ user_id: user.id })
+        .where('id', '=', enrolled[0].id)
+        .where('user_id', 'is', null)
+        .returningAll()
+        .executeTakeFirst();
+      if (linked) return out(linked, 200);
+    } else {
+      const created = await db
+        .insertInto('class_students')
+        .values({
+          quran_class_id: klass.id,
+          full_name: user.username,
+          email: user.email,
+          phone: '',
+          parent_email: '',
+          parent_phone: '',
+          user_id: user.id,
+          created_at: isoNow(ctx),
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      return out(created, 201);
+    }
+  } catch (error) {
+    if (!isUniqueViolation(error)) throw error;
+  }
+  // A join racing itself: the other request linked or enrolled the account first.
+  const [raced] = await studentOfClass(db, klass, { userId: user.id });
+  if (raced) return out(raced, 200);
+  throw detail(409, 'تعذر الانضمام إلى الفصل؛ أعد المحاولة');
+}
+
+async function classToJoin(db: Db, pathId: string, body: unknown): Promise<ClassRow> {
+  const parsed = joinBody.safeParse(body ?? {});
+  const id = parseId(pathId);
+  const klass =
+    id === null
+      ? undefined
+      : await db.selectFrom('classes').selectAll().where('id', '=', id).executeTakeFirst();
+  const teacher = klass ? await findUserById(db, klass.teacher_id) : undefined;
+  // A wrong teacher address answers like an unknown class: classes are found through their teacher.
+  if (!klass || !teacher || !parsed.success || parsed.data.teacher_email !== normalizeEmail(teacher.email)) {
+    throw detail(404, CLASS_NOT_FOUND);
+  }
+  return klass;
+}
+
 const classRoutes: FastifyPluginAsync = async (app) => {
   const { ctx } = app;
   const { db } = ctx;
+
+  app.get('/discover-by-teacher/', async (request) => {
+    await loadCaller(db, request.userId);
+    const { email } = parseBody(discoverQuery, request.query);
+    const key = `teacher-lookup\u0000${request.userId}`;
+    if (!(await withinLimit(ctx.attempts, key, LOOKUP_LIMIT, ctx.now().getTime()))) {
+      throw detail(429, TOO_MANY_LOOKUPS);
+    }
+    return discoverTeacher(db, email);
+  });
+
+  app.post<{ Params: { id: string } }>('/:id/join/', async (request, reply) => {
+    const user = await signedInUser(db, request.userId);
+    if (user.is_student !== 1) throw detail(403, STUDENTS_ONLY);
+    const klass = await classToJoin(db, request.params.id, request.body);
+    const { status, student } = await joinClass(ctx, klass, user);
+    return reply.code(status).send(student);
+  });
 
   app.get('/', async (request) => {
     const paging = readPage(request.query);

@@ -1,9 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
 import { z } from 'zod';
+import type { AppContext } from '../context.ts';
+import { isoNow } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import type { ClassStudentRow } from '../db/types.ts';
+import { fieldErrors, httpError } from '../http/errors.ts';
 import { pageOf, readPage } from '../http/pages.ts';
+import { parseBody } from '../http/validate.ts';
+import { provideAccount } from './accounts.ts';
 import {
   type Caller,
   changeableStudent,
@@ -11,8 +16,55 @@ import {
   loadCaller,
   readableStudent,
   readableStudentIds,
+  readerRefusal,
   seesPrivate,
+  taughtClassFromBody,
 } from './access.ts';
+import {
+  INVALID_EMAIL,
+  MAX_NAME,
+  emailField,
+  idField,
+  isEmail,
+  normalizeEmail,
+  optionalEmailField,
+  optionalText,
+  requiredText,
+} from './fields.ts';
+
+const CLASS_NOT_FOUND = 'الفصل غير موجود';
+const EMAIL_LOCKED = 'لا يمكن تعديل البريد بعد إنشاء حساب التلميذ';
+const MAX_PHONE = 40;
+const MAX_SHARED = 10;
+
+const nameField = requiredText(MAX_NAME, 'أدخل اسم الطالب', `اسم الطالب أطول من ${MAX_NAME} حرفاً`);
+const phoneField = optionalText(MAX_PHONE, `رقم الهاتف أطول من ${MAX_PHONE} حرفاً`);
+
+export const createStudentBody = z.object({
+  quran_class: idField(CLASS_NOT_FOUND),
+  full_name: nameField,
+  email: z.string({ error: 'أدخل البريد الإلكتروني للطالب' }).pipe(emailField),
+  phone: phoneField,
+  parent_email: optionalEmailField,
+  parent_phone: phoneField,
+});
+
+/** The record's own fields; its class and its account never change here. */
+export const updateStudentBody = z.object({
+  full_name: nameField.optional(),
+  email: z.string({ error: INVALID_EMAIL }).pipe(emailField).optional(),
+  phone: phoneField.optional(),
+  parent_email: optionalEmailField.optional(),
+  parent_phone: phoneField.optional(),
+});
+
+export const shareBody = z.object({ parent_emails: z.array(z.unknown()) });
+
+export const unlinkBody = z.object({ parent_id: idField('اختر ولي أمر صحيحاً') });
+
+export const accountAnswer = z.object({ message: z.string(), user: z.number().int() });
+
+export const messageAnswer = z.object({ message: z.string() });
 
 export const studentListQuery = z.object({ class_id: z.string().optional() });
 
@@ -46,6 +98,8 @@ export const classStudentPageAnswer = z.object({
   previous: z.string().nullable(),
   results: z.array(classStudentAnswer),
 });
+
+export const shareAnswer = z.object({ message: z.string(), links: z.array(parentLinkAnswer) });
 
 export type ClassStudent = z.infer<typeof classStudentAnswer>;
 export type ParentLink = z.infer<typeof parentLinkAnswer>;
@@ -101,6 +155,108 @@ async function listStudents(
   };
 }
 
+async function studentOut(db: Db, id: number): Promise<ClassStudent> {
+  const row = await db
+    .selectFrom('class_students as s')
+    .innerJoin('classes as c', 'c.id', 's.quran_class_id')
+    .selectAll('s')
+    .select('c.name as class_name')
+    .where('s.id', '=', id)
+    .executeTakeFirstOrThrow();
+  const { class_name, ...record } = row;
+  return classStudentOut(record, class_name);
+}
+
+async function addStudent(ctx: AppContext, caller: Caller, body: unknown): Promise<ClassStudent> {
+  // Only a teacher adds students; a reader of any kind is refused before the body is looked at.
+  if (!caller.isTeacher) throw readerRefusal();
+  const fields = parseBody(createStudentBody, body);
+  const klass = await taughtClassFromBody(
+    ctx.db,
+    caller,
+    fields.quran_class,
+    fieldErrors({ quran_class: [CLASS_NOT_FOUND] }),
+  );
+  const row = await ctx.db
+    .insertInto('class_students')
+    .values({
+      quran_class_id: klass.id,
+      full_name: fields.full_name,
+      email: fields.email,
+      phone: fields.phone,
+      parent_email: fields.parent_email,
+      parent_phone: fields.parent_phone,
+      user_id: null,
+      created_at: isoNow(ctx),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return studentOut(ctx.db, row.id);
+}
+
+async function updateStudent(db: Db, record: ClassStudentRow, body: unknown): Promise<ClassStudent> {
+  const fields = parseBody(updateStudentBody, body);
+  // The account signs in with this address: once it exists, the address stays.
+  if (
+    fields.email !== undefined &&
+    record.user_id !== null &&
+    fields.email !== normalizeEmail(record.email)
+  ) {
+    throw fieldErrors({ email: [EMAIL_LOCKED] });
+  }
+  const changes = Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined));
+  if (Object.keys(changes).length > 0) {
+    await db.updateTable('class_students').set(changes).where('id', '=', record.id).execute();
+  }
+  return studentOut(db, record.id);
+}
+
+const shareRefusal = (text: string) => httpError(400, { error: text });
+
+/** Addresses to share with, checked all together: any bad one refuses the whole request. */
+function shareAddresses(body: unknown): string[] {
+  const parsed = shareBody.safeParse(body ?? {});
+  if (!parsed.success) throw shareRefusal('أدخل بريداً إلكترونياً واحداً على الأقل');
+  const texts = parsed.data.parent_emails.map((entry) =>
+    typeof entry === 'string' ? normalizeEmail(entry) : null,
+  );
+  const addresses = [...new Set(texts.filter((text): text is string => text !== ''))];
+  if (addresses.length === 0) throw shareRefusal('أدخل بريداً إلكترونياً واحداً على الأقل');
+  if (addresses.length > MAX_SHARED) {
+    throw shareRefusal(`يمكن المشاركة مع ${MAX_SHARED} عناوين على الأكثر في كل مرة`);
+  }
+  const invalid = addresses.filter((text) => text === null || !isEmail(text));
+  if (invalid.length > 0) {
+    throw shareRefusal(`عناوين بريد غير صحيحة: ${invalid.map((text) => text ?? '؟').join(', ')}`);
+  }
+  return addresses as string[];
+}
+
+async function shareWithParents(ctx: AppContext, studentId: number, body: unknown) {
+  const addresses = shareAddresses(body);
+  const parents = await ctx.db
+    .selectFrom('users')
+    .select(['id', 'email'])
+    .where('email', 'in', addresses)
+    .where('is_parent', '=', 1)
+    .execute();
+  const known = new Set(parents.map((parent) => parent.email));
+  const unknown = addresses.filter((address) => !known.has(address));
+  if (unknown.length > 0) {
+    throw shareRefusal(
+      `لا يوجد حساب ولي أمر بالبريد: ${unknown.join(', ')}. اطلب من ولي الأمر إنشاء حساب بهذا البريد ثم أعد المشاركة`,
+    );
+  }
+  const now = isoNow(ctx);
+  // Sharing adds: links that exist stay as they are.
+  await ctx.db
+    .insertInto('parent_links')
+    .values(parents.map((parent) => ({ student_id: studentId, parent_id: parent.id, created_at: now })))
+    .onConflict((conflict) => conflict.columns(['student_id', 'parent_id']).doNothing())
+    .execute();
+  return { message: 'تم تحديث مشاركة الأولياء', links: await listParentLinks(ctx.db, studentId) };
+}
+
 const studentRoutes: FastifyPluginAsync = async (app) => {
   const { ctx } = app;
   const { db } = ctx;
@@ -113,12 +269,49 @@ const studentRoutes: FastifyPluginAsync = async (app) => {
     return pageOf(request, ctx.config.publicUrl, paging, count, results);
   });
 
+  app.post('/', async (request, reply) => {
+    const caller = await loadCaller(db, request.userId);
+    return reply.code(201).send(await addStudent(ctx, caller, request.body));
+  });
+
   app.get<{ Params: { id: string } }>('/:id/', async (request) => {
     const caller = await loadCaller(db, request.userId);
     const { row, classRow, reach } = await readableStudent(db, caller, request.params.id);
     // Other parents' names and addresses are for the teacher and the association only.
     const parentAccesses = seesPrivate(reach) ? await listParentLinks(db, row.id) : [];
     return { ...classStudentOut(row, classRow.name), parent_accesses: parentAccesses };
+  });
+
+  app.patch<{ Params: { id: string } }>('/:id/', async (request) => {
+    const caller = await loadCaller(db, request.userId);
+    const { row } = await changeableStudent(db, caller, request.params.id);
+    return updateStudent(db, row, request.body);
+  });
+
+  app.post<{ Params: { id: string } }>('/:id/create-account/', async (request, reply) => {
+    const caller = await loadCaller(db, request.userId);
+    const { row } = await changeableStudent(db, caller, request.params.id, 'error');
+    const { status, message, user } = await provideAccount(ctx, request.log, row);
+    return reply.code(status).send({ message, user });
+  });
+
+  app.post<{ Params: { id: string } }>('/:id/share-with-parents/', async (request) => {
+    const caller = await loadCaller(db, request.userId);
+    const { row } = await changeableStudent(db, caller, request.params.id, 'error');
+    return shareWithParents(ctx, row.id, request.body);
+  });
+
+  app.post<{ Params: { id: string } }>('/:id/unlink-parent/', async (request) => {
+    const caller = await loadCaller(db, request.userId);
+    const { row } = await changeableStudent(db, caller, request.params.id);
+    const { parent_id } = parseBody(unlinkBody, request.body);
+    // Unlinking twice answers the same: the parent has no access either way.
+    await db
+      .deleteFrom('parent_links')
+      .where('student_id', '=', row.id)
+      .where('parent_id', '=', parent_id)
+      .execute();
+    return { message: 'تم سحب الوصول' };
   });
 
   app.delete<{ Params: { id: string } }>('/:id/', async (request, reply) => {

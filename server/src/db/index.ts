@@ -13,6 +13,12 @@ export type Db = Kysely<Database>;
 /** The largest id a table can hold (PostgreSQL's serial); a larger one names no record. */
 export const MAX_ID = 2_147_483_647;
 
+/** A unique index refused the write, on either dialect. */
+export function isUniqueViolation(error: unknown): boolean {
+  const text = String((error as { code?: string; message?: string })?.code ?? '') + String(error);
+  return text.includes('23505') || text.includes('UNIQUE constraint failed');
+}
+
 export type OpenDatabase = {
   db: Db;
   dialect: Dialect;

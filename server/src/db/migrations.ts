@@ -245,6 +245,19 @@ const studentPlanPerStudent: Migration = {
       .execute();
   },
 };
+
+/** An account is linked to at most one record of a class (a join racing itself makes no second one). */
+const classStudentAccountUnique: Migration = {
+  async up(db) {
+    await db.schema
+      .createIndex('class_students_class_user')
+      .unique()
+      .on('class_students')
+      .columns(['quran_class_id', 'user_id'])
+      .where(sql.ref('user_id'), 'is not', null)
+      .execute();
+  },
+};
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 function provider(dialect: Dialect): MigrationProvider {
@@ -252,6 +265,7 @@ function provider(dialect: Dialect): MigrationProvider {
     getMigrations: async () => ({
       '0001_initial': initial(dialect),
       '0002_student_plan_per_student': studentPlanPerStudent,
+      '0003_class_student_account_unique': classStudentAccountUnique,
     }),
   };
 }

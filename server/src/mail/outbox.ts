@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { createTransport } from 'nodemailer';
 
 export type Mail = { to: string; subject: string; text: string };
 
@@ -40,3 +41,33 @@ export function folderOutbox(folder: string, from = 'no-reply@zamrali.local'): O
     },
   };
 }
+
+/**
+ * SMTP through nodemailer, TLS required: `smtps://` opens TLS at once, `smtp://` must upgrade with
+ * STARTTLS or the mail is not sent. Certificates are always checked.
+ */
+export function smtpOutbox(url: string, from: string): Outbox {
+  const address = new URL(url);
+  const secure = address.protocol === 'smtps:';
+  const transport = createTransport({
+    host: address.hostname,
+    port: address.port ? Number(address.port) : secure ? 465 : 587,
+    secure,
+    requireTLS: !secure,
+    tls: { rejectUnauthorized: true },
+    ...(address.username
+      ? { auth: { user: decodeURIComponent(address.username), pass: decodeURIComponent(address.password) } }
+      : {}),
+  });
+  return {
+    async send(mail) {
+      await transport.sendMail({ from, to: mail.to, subject: mail.subject, text: mail.text });
+    },
+  };
+}
+
+/** SMTP when the service has an address for it, otherwise .eml files in the data folder. */
+export const outboxOf = (config: { smtpUrl: string | null; mailFrom: string; dataDir: string }): Outbox =>
+  config.smtpUrl
+    ? smtpOutbox(config.smtpUrl, config.mailFrom)
+    : folderOutbox(join(config.dataDir, 'outbox'), config.mailFrom);
