@@ -1,17 +1,393 @@
-import { StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
 
-import { colors } from '../../theme';
+import type { ScreenProps } from '../../app/routes';
+import { useBusyGuard } from '../../hooks/useBusyGuard';
+import { ClassroomAPI, pageItems, type ClassDiscovery, type SchoolClass } from '../../service';
+import { useAuth } from '../../session/AuthContext';
+import { colors, fontSizes, radius, rtlText, spacing } from '../../theme';
+import { showAlert } from '../../widgets/alert';
+import Picker from '../../widgets/Picker';
+import ScreenWrapper from '../../widgets/ScreenWrapper';
+import {
+  classOptionLabel,
+  EMPTY_STUDENT_FORM,
+  enrollmentErrorText,
+  joinedMessage,
+  newStudentBody,
+  newStudentProblem,
+  preselectedClass,
+  searchProblem,
+  studentFileOf,
+  type NewStudentForm,
+} from './ClassEnrollmentScreen.rules';
 
-/** Stands in until the screen itself is built. */
-export default function ClassEnrollmentScreen() {
+type Props = ScreenProps<'ClassEnrollment'>;
+type IconName = keyof typeof Ionicons.glyphMap;
+
+/** A teacher adds a student to one of their classes; anyone else finds a teacher's classes and joins one. */
+export default function ClassEnrollmentScreen(props: Props) {
+  const { user } = useAuth();
+  const isTeacher = user?.is_teacher === true;
   return (
-    <View style={styles.root}>
-      <Text style={styles.title}>الانضمام إلى فصل</Text>
+    <ScreenWrapper title={isTeacher ? 'إضافة طالب' : 'الانضمام إلى فصل'} navigation={props.navigation}>
+      {isTeacher ? <AddStudent {...props} /> : <JoinClass {...props} />}
+    </ScreenWrapper>
+  );
+}
+
+function Heading({ icon, title, text }: { icon: IconName; title: string; text: string }) {
+  return (
+    <View style={styles.heading}>
+      <View style={styles.headingIcon}>
+        <Ionicons name={icon} size={26} color={colors.white} />
+      </View>
+      <View style={styles.flex}>
+        <Text style={styles.headingTitle}>{title}</Text>
+        <Text style={styles.headingText}>{text}</Text>
+      </View>
     </View>
   );
 }
 
+const STUDENT_FIELDS: {
+  key: keyof NewStudentForm;
+  placeholder: string;
+  keyboard: KeyboardTypeOptions;
+  capitals: 'words' | 'none';
+}[] = [
+  { key: 'full_name', placeholder: 'الاسم الكامل *', keyboard: 'default', capitals: 'words' },
+  { key: 'email', placeholder: 'البريد الإلكتروني للطالب *', keyboard: 'email-address', capitals: 'none' },
+  { key: 'phone', placeholder: 'هاتف الطالب (اختياري)', keyboard: 'phone-pad', capitals: 'none' },
+  {
+    key: 'parent_email',
+    placeholder: 'بريد ولي الأمر (اختياري)',
+    keyboard: 'email-address',
+    capitals: 'none',
+  },
+];
+
+function AddStudent({ route }: Props) {
+  const [classes, setClasses] = useState<SchoolClass[]>([]);
+  const [selected, setSelected] = useState(
+    route.params?.classId !== undefined ? String(route.params.classId) : '',
+  );
+  const [classesLoading, setClassesLoading] = useState(true);
+  const [form, setForm] = useState<NewStudentForm>(EMPTY_STUDENT_FORM);
+  const { busy, run } = useBusyGuard();
+
+  const loadClasses = useCallback(async () => {
+    setClassesLoading(true);
+    try {
+      const { data } = await ClassroomAPI.getClasses();
+      const list = pageItems<SchoolClass>(data);
+      setClasses(list);
+      setSelected((current) => preselectedClass(list, current));
+    } catch (error) {
+      showAlert('خطأ', enrollmentErrorText(error, 'تعذر تحميل فصولك'));
+    } finally {
+      setClassesLoading(false);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void loadClasses();
+    }, [loadClasses]),
+  );
+
+  const handleAddStudent = () => {
+    const problem = newStudentProblem(selected, form);
+    if (problem) {
+      showAlert('تنبيه', problem);
+      return;
+    }
+    void run(async () => {
+      try {
+        await ClassroomAPI.createStudent(newStudentBody(selected, form));
+        setForm(EMPTY_STUDENT_FORM);
+        showAlert('تم', 'تمت إضافة الطالب إلى الفصل');
+      } catch (error) {
+        showAlert('خطأ', enrollmentErrorText(error, 'تعذر إضافة الطالب'));
+      }
+    });
+  };
+
+  const disabled = busy || classesLoading;
+  return (
+    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      <Heading icon="person-add" title="إضافة طالب إلى فصل" text="اختر أحد فصولك ثم أدخل بيانات الطالب." />
+      <View style={styles.card}>
+        <Text style={styles.label}>الفصل</Text>
+        {classesLoading ? (
+          <View style={styles.pickerWait}>
+            <ActivityIndicator size="small" color={colors.primary} testID="classes-loading" />
+          </View>
+        ) : (
+          <Picker
+            testID="class-picker"
+            accessibilityLabel="الفصل"
+            selectedValue={selected}
+            onValueChange={setSelected}
+            options={[
+              { label: 'اختر الفصل...', value: '' },
+              ...classes.map((item) => ({ label: classOptionLabel(item), value: String(item.id) })),
+            ]}
+          />
+        )}
+        {STUDENT_FIELDS.map((field) => (
+          <TextInput
+            key={field.key}
+            value={form[field.key]}
+            onChangeText={(text) => setForm((current) => ({ ...current, [field.key]: text }))}
+            placeholder={field.placeholder}
+            accessibilityLabel={field.placeholder}
+            placeholderTextColor={colors.muted}
+            keyboardType={field.keyboard}
+            autoCapitalize={field.capitals}
+            style={styles.input}
+          />
+        ))}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="إضافة الطالب"
+          onPress={handleAddStudent}
+          disabled={disabled}
+          aria-busy={busy}
+          style={[styles.submit, disabled && styles.submitOff]}
+        >
+          {busy ? (
+            <ActivityIndicator size="small" color={colors.white} />
+          ) : (
+            <>
+              <Text style={styles.submitText}>إضافة الطالب</Text>
+              <Ionicons name="person-add" size={20} color={colors.white} />
+            </>
+          )}
+        </Pressable>
+      </View>
+    </ScrollView>
+  );
+}
+
+type FoundClass = ClassDiscovery['classes'][number];
+
+function JoinClass({ navigation }: Props) {
+  const { refreshUser } = useAuth();
+  const [query, setQuery] = useState('');
+  const [result, setResult] = useState<ClassDiscovery | null>(null);
+  const search = useBusyGuard();
+  const joining = useBusyGuard();
+
+  const handleSearch = () => {
+    const problem = searchProblem(query);
+    if (problem) {
+      showAlert('تنبيه', problem);
+      return;
+    }
+    void search.run(async () => {
+      setResult(null);
+      try {
+        const { data } = await ClassroomAPI.discoverClassesByTeacherEmail(query.trim());
+        setResult(data);
+      } catch (error) {
+        showAlert('خطأ', enrollmentErrorText(error, 'لم يتم العثور على الشيخ أو فصوله'));
+      }
+    });
+  };
+
+  const handleJoin = (found: ClassDiscovery, item: FoundClass) =>
+    joining.run(async () => {
+      try {
+        const { data } = await ClassroomAPI.joinClass(item.id, found.teacher.email);
+        await refreshUser();
+        showAlert('تم الانضمام', joinedMessage(item.name), [
+          {
+            text: 'فتح ملفي',
+            // In place of this screen, so that going back does not return to the join form.
+            onPress: () => navigation.replace('StudentDetail', studentFileOf(data, item.id)),
+          },
+        ]);
+      } catch (error) {
+        showAlert('خطأ', enrollmentErrorText(error, 'تعذر الانضمام إلى الفصل'));
+      }
+    });
+
+  const head = (
+    <View>
+      <Heading icon="school" title="الانضمام إلى فصل" text="ابحث بالبريد الإلكتروني للشيخ واختر فصله." />
+      <View style={styles.card}>
+        <TextInput
+          value={query}
+          onChangeText={setQuery}
+          placeholder="sheikh@example.com"
+          accessibilityLabel="البريد الإلكتروني للشيخ"
+          placeholderTextColor={colors.muted}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          returnKeyType="search"
+          onSubmitEditing={handleSearch}
+          style={styles.input}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="البحث عن الفصول"
+          onPress={handleSearch}
+          disabled={search.busy}
+          aria-busy={search.busy}
+          style={[styles.submit, search.busy && styles.submitOff]}
+        >
+          {search.busy ? (
+            <ActivityIndicator size="small" color={colors.white} />
+          ) : (
+            <>
+              <Text style={styles.submitText}>البحث عن الفصول</Text>
+              <Ionicons name="search" size={20} color={colors.white} />
+            </>
+          )}
+        </Pressable>
+      </View>
+      {result ? (
+        <View style={styles.teacher} testID="found-teacher">
+          <Text style={styles.teacherName}>{result.teacher.full_name}</Text>
+          <Text style={styles.teacherEmail}>{result.teacher.email}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <FlatList
+      data={result?.classes ?? []}
+      keyExtractor={(item) => String(item.id)}
+      renderItem={({ item }) =>
+        result ? (
+          <FoundClassRow item={item} disabled={joining.busy} onJoin={() => void handleJoin(result, item)} />
+        ) : null
+      }
+      extraData={joining.busy}
+      ListHeaderComponent={head}
+      ListEmptyComponent={result ? <Text style={styles.noClasses}>لا توجد فصول نشطة لهذا الشيخ</Text> : null}
+      contentContainerStyle={styles.page}
+      keyboardShouldPersistTaps="handled"
+    />
+  );
+}
+
+function FoundClassRow({
+  item,
+  disabled,
+  onJoin,
+}: {
+  item: FoundClass;
+  disabled: boolean;
+  onJoin: () => void;
+}) {
+  return (
+    <View style={styles.found} testID={`found-class-${item.id}`}>
+      <View style={styles.flex}>
+        <Text style={styles.foundName}>{item.name}</Text>
+        <Text style={styles.foundAssociation}>{item.association_name || 'بدون جمعية'}</Text>
+        {item.description ? <Text style={styles.foundDescription}>{item.description}</Text> : null}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`انضمام إلى ${item.name}`}
+        onPress={onJoin}
+        disabled={disabled}
+        style={[styles.joinButton, disabled && styles.submitOff]}
+      >
+        <Text style={styles.joinText}>انضمام</Text>
+        <Ionicons name="enter-outline" size={18} color={colors.white} />
+      </Pressable>
+    </View>
+  );
+}
+
+const rtlRow = { flexDirection: 'row-reverse', alignItems: 'center' } as const;
+const cardBox = {
+  backgroundColor: colors.card,
+  borderRadius: radius.lg,
+  padding: spacing.lg,
+  marginBottom: spacing.md,
+  elevation: 2,
+  shadowColor: '#000',
+  shadowOpacity: 0.06,
+  shadowRadius: 6,
+  shadowOffset: { width: 0, height: 2 },
+} as const;
+
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
-  title: { fontSize: 20, fontWeight: 'bold', color: colors.primary },
+  page: { padding: spacing.lg, paddingBottom: spacing.xxl },
+  flex: { flex: 1 },
+  heading: { ...rtlRow, gap: spacing.md, marginBottom: spacing.lg },
+  headingIcon: {
+    width: 52,
+    height: 52,
+    borderRadius: radius.round,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headingTitle: { ...rtlText, fontSize: fontSizes.title, fontWeight: 'bold', color: colors.text },
+  headingText: { ...rtlText, fontSize: fontSizes.body, color: colors.muted, marginTop: 2 },
+  card: { ...cardBox, gap: spacing.md },
+  label: { ...rtlText, fontSize: fontSizes.body, fontWeight: '600', color: colors.text },
+  pickerWait: {
+    minHeight: 48,
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+  },
+  input: {
+    ...rtlText,
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    fontSize: fontSizes.body,
+    color: colors.text,
+    backgroundColor: colors.white,
+  },
+  submit: {
+    ...rtlRow,
+    justifyContent: 'center',
+    gap: spacing.sm,
+    minHeight: 50,
+    borderRadius: radius.md,
+    backgroundColor: colors.primary,
+  },
+  submitOff: { opacity: 0.6 },
+  submitText: { color: colors.white, fontSize: fontSizes.large, fontWeight: 'bold' },
+  teacher: { ...cardBox, backgroundColor: '#EEF0E2' },
+  teacherName: { ...rtlText, fontSize: fontSizes.large, fontWeight: 'bold', color: colors.text },
+  teacherEmail: { ...rtlText, fontSize: fontSizes.small, color: colors.muted, marginTop: 2 },
+  noClasses: { ...rtlText, fontSize: fontSizes.body, color: colors.muted, paddingVertical: spacing.md },
+  found: { ...cardBox, ...rtlRow, gap: spacing.md },
+  foundName: { ...rtlText, fontSize: fontSizes.large, fontWeight: 'bold', color: colors.text },
+  foundAssociation: { ...rtlText, fontSize: fontSizes.small, color: colors.accent, marginTop: 2 },
+  foundDescription: { ...rtlText, fontSize: fontSizes.small, color: colors.muted, marginTop: 2 },
+  joinButton: {
+    ...rtlRow,
+    gap: spacing.xs,
+    minHeight: 40,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.round,
+    backgroundColor: colors.primary,
+  },
+  joinText: { color: colors.white, fontWeight: 'bold', fontSize: fontSizes.body },
 });

@@ -1,0 +1,52 @@
+import { answerBody, detailText, firstFieldText } from '../../service/errorText';
+import type { ClassStudent, Id, SchoolClass } from '../../service/records';
+
+/** The service's `detail`, else its first field's message, else the fallback. */
+export function enrollmentErrorText(error: unknown, fallback: string): string {
+  const body = answerBody(error);
+  return detailText(body, firstFieldText(body, fallback));
+}
+
+export function classOptionLabel(item: Pick<SchoolClass, 'name' | 'association_name'>): string {
+  return item.association_name ? `${item.name} - ${item.association_name}` : item.name;
+}
+
+/** The class chosen once the teacher's classes are in: the one already chosen, else the only one. */
+export function preselectedClass(classes: readonly { id: Id }[], selected: string): string {
+  if (selected) return selected;
+  return classes.length === 1 ? String(classes[0].id) : '';
+}
+
+export type NewStudentForm = { full_name: string; email: string; phone: string; parent_email: string };
+
+export const EMPTY_STUDENT_FORM: NewStudentForm = { full_name: '', email: '', phone: '', parent_email: '' };
+
+export function newStudentProblem(selectedClass: string, form: NewStudentForm): string | null {
+  if (!selectedClass || !form.full_name.trim() || !form.email.trim()) {
+    return 'اختر الفصل وأدخل اسم الطالب وبريده الإلكتروني';
+  }
+  return null;
+}
+
+export function newStudentBody(selectedClass: string, form: NewStudentForm) {
+  return {
+    quran_class: Number(selectedClass),
+    full_name: form.full_name.trim(),
+    email: form.email.trim(),
+    phone: form.phone.trim(),
+    parent_email: form.parent_email.trim(),
+  };
+}
+
+export function searchProblem(query: string): string | null {
+  return query.trim() ? null : 'أدخل البريد الإلكتروني للشيخ';
+}
+
+export function joinedMessage(className: string): string {
+  return `أصبحت مسجلاً في فصل ${className}`;
+}
+
+/** Where a join leads: the new record's own file. */
+export function studentFileOf(student: Pick<ClassStudent, 'id' | 'full_name'>, classId: Id) {
+  return { studentId: student.id, studentName: student.full_name, classId };
+}

@@ -1,0 +1,71 @@
+import {
+  classOptionLabel,
+  enrollmentErrorText,
+  newStudentBody,
+  newStudentProblem,
+  preselectedClass,
+  searchProblem,
+} from '../ClassEnrollmentScreen.rules';
+
+const refusal = (data: unknown) => ({ response: { status: 400, data } });
+const FALLBACK = 'تعذر إضافة الطالب';
+
+it.each([
+  ['the detail text', refusal({ detail: 'الفصل غير موجود', email: ['x'] }), 'الفصل غير موجود'],
+  [
+    'the first message of the first field',
+    refusal({ email: ['أدخل عنوان بريد إلكتروني صحيح', 'y'] }),
+    'أدخل عنوان بريد إلكتروني صحيح',
+  ],
+  ['a first field holding a text', refusal({ quran_class: 'الفصل غير موجود' }), 'الفصل غير موجود'],
+  ['the fallback for a nested field', refusal({ student: { id: ['x'] } }), FALLBACK],
+  ['the fallback for a body that is text', refusal('<html>'), FALLBACK],
+  ['the fallback without an answer', new Error('Network Error'), FALLBACK],
+])('the error text is %s', (_case, error, text) => {
+  expect(enrollmentErrorText(error, FALLBACK)).toBe(text);
+});
+
+it.each([
+  [{ name: 'فصل الفجر', association_name: 'جمعية النور' }, 'فصل الفجر - جمعية النور'],
+  [{ name: 'فصل الفجر', association_name: '' }, 'فصل الفجر'],
+])('a class is offered as %j', (item, label) => {
+  expect(classOptionLabel(item)).toBe(label);
+});
+
+it.each([
+  ['the only class', [{ id: 4 }], '', '4'],
+  ['the class opened with', [{ id: 4 }], '9', '9'],
+  ['none among several', [{ id: 4 }, { id: 5 }], '', ''],
+  ['none without classes', [], '', ''],
+])('preselects %s', (_case, classes, selected, expected) => {
+  expect(preselectedClass(classes, selected)).toBe(expected);
+});
+
+const form = { full_name: '  يوسف  ', email: ' y@example.org ', phone: ' 0550 ', parent_email: '' };
+
+it.each([
+  ['no class', '', form],
+  ['a blank name', '4', { ...form, full_name: '  ' }],
+  ['a blank e-mail', '4', { ...form, email: ' ' }],
+])('refuses to add with %s', (_case, selected, values) => {
+  expect(newStudentProblem(selected, values)).toBe('اختر الفصل وأدخل اسم الطالب وبريده الإلكتروني');
+});
+
+it('adds with trimmed texts and the class as a number', () => {
+  expect(newStudentProblem('4', form)).toBeNull();
+  expect(newStudentBody('4', form)).toEqual({
+    quran_class: 4,
+    full_name: 'يوسف',
+    email: 'y@example.org',
+    phone: '0550',
+    parent_email: '',
+  });
+});
+
+it.each([
+  ['', 'أدخل البريد الإلكتروني للشيخ'],
+  ['   ', 'أدخل البريد الإلكتروني للشيخ'],
+  [' t@example.org ', null],
+])('a search for %j', (query, problem) => {
+  expect(searchProblem(query)).toBe(problem);
+});
