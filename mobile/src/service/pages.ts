@@ -6,6 +6,14 @@ import type { PageRecord } from './records';
 /** Pages read by one walk at most: a service whose `next` never ends must not hold a screen for ever. */
 export const MAX_PAGES = 1000;
 
+/**
+ * The largest page the service serves. A walk asks for it on its first request, and the service's
+ * `next` addresses keep it, so a long list comes in a few requests instead of one per 50 records.
+ */
+export const LARGEST_PAGE = 500;
+
+const withLargestPage = (params?: Query): Query => ({ page_size: LARGEST_PAGE, ...params });
+
 function isPageRecord<T>(data: unknown): data is Partial<PageRecord<T>> {
   return typeof data === 'object' && data !== null && !Array.isArray(data);
 }
@@ -51,7 +59,7 @@ export type NextRequest = (next: string, pagesRead: number) => PageRequest | nul
  */
 export async function walkPages<T>(first: PageRequest, nextRequest: NextRequest): Promise<T[]> {
   const items: T[] = [];
-  let request: PageRequest | null = first;
+  let request: PageRequest | null = { ...first, params: withLargestPage(first.params) };
   for (let pagesRead = 0; request; pagesRead++) {
     if (pagesRead === MAX_PAGES) {
       log.warn(`⚠️ Lecture interrompue après ${MAX_PAGES} pages:`, first.path);
@@ -70,11 +78,11 @@ export async function walkPages<T>(first: PageRequest, nextRequest: NextRequest)
   return items;
 }
 
-/** Every page, asked for as `page` 1, 2, 3...; `next` is only tested. */
+/** Every page, asked for as `page` 1, 2, 3..., each of the same size; `next` is only tested. */
 export function readPagesByNumber<T>(path: string, params: Query = {}): Promise<T[]> {
   return walkPages<T>({ path, params: { ...params, page: 1 } }, (_next, pagesRead) => ({
     path,
-    params: { ...params, page: pagesRead + 1 },
+    params: withLargestPage({ ...params, page: pagesRead + 1 }),
   }));
 }
 

@@ -23,10 +23,10 @@ describe('getAllAssociations', () => {
   it('takes a plain list in one request', async () => {
     fake.on('GET', ASSOCIATIONS, { status: 200, data: [assoc(1), assoc(2)] });
     expect(await getAllAssociations()).toEqual([assoc(1), assoc(2)]);
-    expect(fake.requests.map((r) => r.query)).toEqual([{ page: '1' }]);
+    expect(fake.requests.map((r) => r.query)).toEqual([{ page: '1', page_size: '500' }]);
   });
 
-  it('asks for pages 1, 2, 3 by number and joins them in order', async () => {
+  it('asks for pages 1, 2, 3 by number, each of 500, and joins them in order', async () => {
     const pages: Record<string, object> = {
       '1': page([assoc(1), assoc(2)], 'http://elsewhere/ignored?page=9'),
       '2': page([assoc(3), assoc(4)], 'x'),
@@ -34,11 +34,13 @@ describe('getAllAssociations', () => {
     };
     fake.on('GET', ASSOCIATIONS, (req) => ({ status: 200, data: pages[req.query.page] }));
     expect((await getAllAssociations()).map((a) => a.id)).toEqual([1, 2, 3, 4, 5]);
-    expect(fake.requests.map((r) => `${r.path}?page=${r.query.page}`)).toEqual([
-      `${ASSOCIATIONS}?page=1`,
-      `${ASSOCIATIONS}?page=2`,
-      `${ASSOCIATIONS}?page=3`,
-    ]);
+    expect(fake.requests.map((r) => `${r.path}?page=${r.query.page}&page_size=${r.query.page_size}`)).toEqual(
+      [
+        `${ASSOCIATIONS}?page=1&page_size=500`,
+        `${ASSOCIATIONS}?page=2&page_size=500`,
+        `${ASSOCIATIONS}?page=3&page_size=500`,
+      ],
+    );
   });
 
   it('fails whole when a later page fails', async () => {
@@ -58,20 +60,26 @@ describe('readers that follow next', () => {
     client.defaults.baseURL = configured;
   });
 
-  it('requests the path and query of each next address', async () => {
+  it('asks for 500 first, then requests the path and query of each next address', async () => {
     fake.on('GET', '/api/plans/plans/', (req) =>
       req.query.page === '2'
         ? { status: 200, data: page([{ id: 2 }], null) }
         : {
             status: 200,
-            data: page([{ id: 1 }], 'https://public.example/api/plans/plans/?format=json&page=2'),
+            data: page(
+              [{ id: 1 }],
+              'https://public.example/api/plans/plans/?format=json&page_size=500&page=2',
+            ),
           },
     );
     expect(await readPagesByNextPath('/api/plans/plans/', { format: 'json' })).toEqual([
       { id: 1 },
       { id: 2 },
     ]);
-    expect(fake.requests.map((r) => r.query)).toEqual([{ format: 'json' }, { format: 'json', page: '2' }]);
+    expect(fake.requests.map((r) => r.query)).toEqual([
+      { format: 'json', page_size: '500' },
+      { format: 'json', page_size: '500', page: '2' },
+    ]);
   });
 
   it('ends on a body that is neither a list nor a page, with what came before and a log', async () => {
@@ -106,7 +114,10 @@ describe('readers that follow next', () => {
       { id: 1 },
       { id: 2 },
     ]);
-    expect(fake.requests[1].query).toEqual({ class_id: '4', cursor: 'b' });
+    expect(fake.requests.map((r) => r.query)).toEqual([
+      { class_id: '4', page_size: '500' },
+      { class_id: '4', cursor: 'b' },
+    ]);
     // The other reader has no full address to take a path from, so it stops after the first page.
     fake.requests.length = 0;
     expect(await readPagesByNextPath('/api/classroom/students/', { class_id: 4 })).toEqual([{ id: 1 }]);

@@ -69,21 +69,24 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-it('follows every page, each with format=json, and shows today in card order', async () => {
+it('asks for 500 a page, follows every page, each with format=json, and shows today in card order', async () => {
   fake.on('GET', '/api/plans/plans/', (req) =>
     req.query.page === '2'
       ? { status: 200, data: { next: null, results: [plan(2, { date: OTHER_DAY })] } }
       : {
           status: 200,
           data: {
-            next: 'https://service.example/api/plans/plans/?page=2',
+            next: 'https://service.example/api/plans/plans/?page_size=500&page=2',
             results: [plan(1, { check_mourajaa: true })],
           },
         },
   );
   await renderScreen();
 
-  expect(fake.requests.map((r) => r.query)).toEqual([{ format: 'json' }, { format: 'json', page: '2' }]);
+  expect(fake.requests.map((r) => r.query)).toEqual([
+    { format: 'json', page_size: '500' },
+    { format: 'json', page_size: '500', page: '2' },
+  ]);
   expect(screen.getByText('اليوم')).toBeTruthy();
   expect(cardTexts()).toEqual(['التمتين', 'المراجعة', 'الحفظ الجديد']);
   expect(screen.getByText('7 أسطر')).toBeTruthy();
