@@ -149,6 +149,19 @@ export function mapIntervalToSurahs<S extends Surah>(list: readonly S[], interva
   );
 }
 
+/** A stored interval: its pages, and the surah it was saved for when the service recorded it. */
+export type SurahInterval = PageInterval & { surah?: number | null };
+
+/**
+ * The surahs a stored interval stands for: the one it names, else those its pages hold. The pages
+ * alone cannot tell a short surah from the whole surahs sharing its pages.
+ */
+export function surahsOfInterval<S extends Surah>(list: readonly S[], interval: SurahInterval): S[] {
+  const named =
+    typeof interval.surah === 'number' ? list.find((s) => s.number === interval.surah) : undefined;
+  return named ? [named] : mapIntervalToSurahs(list, interval);
+}
+
 const HIZB_PAGES = 10;
 
 // The quantity list offered for hefedh and tamtine, in the order it is shown.

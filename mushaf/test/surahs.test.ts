@@ -6,6 +6,7 @@ import {
   QUANTITY_LABELS,
   SURAHS,
   surahPageCount,
+  surahsOfInterval,
   TOTAL_PAGES,
 } from '../src/index';
 
@@ -77,6 +78,24 @@ describe('mapIntervalToSurahs', () => {
     expect(mapIntervalToSurahs(reversed, { frompage: 106, topage: 110 }).map((s) => s.number)).toEqual([
       5, 4,
     ]);
+  });
+});
+
+describe('surahsOfInterval', () => {
+  const named = (interval: Parameters<typeof surahsOfInterval>[1]) =>
+    surahsOfInterval(SURAHS, interval).map((s) => s.name);
+
+  it.each([
+    ['a surah it names, alone', { frompage: 591, topage: 592, surah: 87 }, ['الأعلى']],
+    ['by its pages without a surah', { frompage: 591, topage: 592 }, ['الطارق', 'الأعلى', 'الغاشية']],
+    [
+      'by its pages with a null surah',
+      { frompage: 604, topage: 604, surah: null },
+      ['الإخلاص', 'الفلق', 'الناس'],
+    ],
+    ['by its pages when the surah is unknown', { frompage: 1, topage: 1, surah: 115 }, ['الفاتحة']],
+  ])('reads %s', (_name, interval, expected) => {
+    expect(named(interval)).toEqual(expected);
   });
 });
 

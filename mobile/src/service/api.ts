@@ -121,6 +121,8 @@ export const ProgramAPI = {
 
 export const IntervalAPI = {
   getIntervals: (params?: Query) => get<ListAnswer<Interval>>('/api/plans/interval/', params),
+  /** Every interval matching `params`, page after page. */
+  getAllIntervals: (params: Query) => readPagesByNextPath<Interval>('/api/plans/interval/', params),
   createInterval: (interval: Body) => post<Interval>('/api/plans/interval/', interval),
   getInterval: (id: Id) => get<Interval>(`/api/plans/interval/${id}/`),
   updateInterval: (id: Id, interval: Body) => put<Interval>(`/api/plans/interval/${id}/`, interval),

@@ -86,6 +86,8 @@ export type Interval = {
   type: ReminderType;
   frompage: number;
   topage: number;
+  /** The surah the interval was saved for; older records may lack it. */
+  surah?: number | null;
 };
 
 export type Plan = {

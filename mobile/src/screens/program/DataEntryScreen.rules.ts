@@ -1,4 +1,4 @@
-import { mapIntervalToSurahs, QUANTITY_LABELS, type Surah } from 'mushaf';
+import { QUANTITY_LABELS, surahsOfInterval, type Surah } from 'mushaf';
 
 import { answerBody, detailText, errorText } from '../../service/errorText';
 import type { GenerationResult, Interval, Plan } from '../../service/records';
@@ -40,14 +40,14 @@ function toEntry(surah: Surah): SelectedSurah {
  */
 export function mapIntervalsToUniqueSurahs(
   surahs: readonly Surah[],
-  intervals: readonly Pick<Interval, 'type' | 'frompage' | 'topage'>[],
+  intervals: readonly Pick<Interval, 'type' | 'frompage' | 'topage' | 'surah'>[],
 ): Selections {
   const result: Selections = { hefedh: [], tamtine: [], mourajaa: [] };
   for (const category of CATEGORY_PRECEDENCE) {
     const seen = new Set<number>();
     for (const interval of intervals) {
       if (interval.type !== category) continue;
-      for (const surah of mapIntervalToSurahs(surahs, interval)) {
+      for (const surah of surahsOfInterval(surahs, interval)) {
         if (seen.has(surah.number)) continue;
         seen.add(surah.number);
         result[category].push(toEntry(surah));

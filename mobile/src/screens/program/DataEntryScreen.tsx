@@ -15,7 +15,6 @@ import {
   pageItems,
   PlansAPI,
   ProgramAPI,
-  type Interval,
   type Program,
   type StudentPlan,
 } from '../../service';
@@ -96,8 +95,8 @@ function DataEntryForm({
       setCurrentProgram(program);
       plan.fillFrom(program);
 
-      const intervals = await IntervalAPI.getIntervals({ programset: program.id });
-      plan.setSelections(mapIntervalsToUniqueSurahs(surahList, pageItems<Interval>(intervals.data)));
+      const intervals = await IntervalAPI.getAllIntervals({ programset: program.id });
+      plan.setSelections(mapIntervalsToUniqueSurahs(surahList, intervals));
 
       const plans = await PlansAPI.getAllPlans();
       setSummary(summarizeProgram(plans));

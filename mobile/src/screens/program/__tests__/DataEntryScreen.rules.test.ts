@@ -1,4 +1,4 @@
-import { findSurah, SURAHS, type Surah } from 'mushaf';
+import { findSurah, mapIntervalToSurahs, SURAHS, type Surah } from 'mushaf';
 
 import {
   buildGenerationBody,
@@ -35,6 +35,29 @@ describe('mapIntervalsToUniqueSurahs', () => {
     expect(names(selections.tamtine)).toEqual(['المائدة']);
     expect(names(selections.mourajaa)).toEqual(['القارعة', 'التكاثر', 'العصر']);
     expect(selections.tamtine[0]).toEqual({ surahId: 5, name: 'المائدة', start_page: 106, end_page: 127 });
+  });
+
+  it('gives back exactly the surahs saved, also the short ones whose pages hold whole neighbours', () => {
+    const stored = (type: 'hefedh' | 'mourajaa', s: Surah) => ({
+      type,
+      frompage: s.start_page,
+      topage: s.end_page,
+      surah: s.number,
+    });
+    const crowded = SURAHS.filter(
+      (s) => mapIntervalToSurahs(SURAHS, { frompage: s.start_page, topage: s.end_page }).length > 1,
+    );
+    expect(crowded).toHaveLength(28);
+    for (const s of crowded) {
+      expect(mapIntervalsToUniqueSurahs(SURAHS, [stored('mourajaa', s)]).mourajaa).toEqual([entry(s.number)]);
+    }
+    const backwards = [...crowded].reverse();
+    const selections = mapIntervalsToUniqueSurahs(SURAHS, [
+      stored('hefedh', surah(87)),
+      ...backwards.filter((s) => s.number !== 87).map((s) => stored('mourajaa', s)),
+    ]);
+    expect(names(selections.hefedh)).toEqual(['الأعلى']);
+    expect(names(selections.mourajaa)).toEqual(names(backwards.filter((s) => s.number !== 87)));
   });
 });
 

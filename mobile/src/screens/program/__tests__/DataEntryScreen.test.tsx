@@ -9,7 +9,11 @@ import {
 } from '../../../notifications/notificationService';
 import type { RootStackParamList } from '../../../app/routes';
 import { installFakeService, type FakeService } from '../../../test/fakeService';
+import { findSurah, SURAHS, type Surah } from 'mushaf';
+
 import DataEntryScreen from '../DataEntryScreen';
+
+const surahs = (n: number) => findSurah(n) as Surah;
 
 jest.mock(
   'react-native-safe-area-context',
@@ -296,12 +300,50 @@ describe('an existing program', () => {
     // Four days over two pages; day 1 is ticked, day 4 ticked where it has activities.
     const summary = screen.getByTestId('program-summary');
     expect(summary).toHaveTextContent(/50%.*2.*4/);
-    expect(fake.requests.find((r) => r.path === '/api/plans/interval/')?.query).toEqual({ programset: '9' });
+    expect(fake.requests.find((r) => r.path === '/api/plans/interval/')?.query).toEqual({
+      programset: '9',
+      page_size: '500',
+    });
     // المائدة in both selections: a tag on the hefedh card and one on the tamtine card.
     expect(screen.getAllByText('المائدة')).toHaveLength(2);
     expect(picked('qte-hefedh')).toBe('ورقة');
     expect(picked('sheikh-day')).toBe('Friday');
     expect(screen.getByTestId('time-hefedh')).toHaveTextContent('٠٧:٠٥ م');
+  });
+
+  it('shows back exactly the surahs saved, over every page of intervals, and sends them again', async () => {
+    serveProgram();
+    // الأعلى for hefedh, its neighbours among 64 revision surahs; 50 intervals a page.
+    const mourajaa = SURAHS.filter((s) => s.number >= 50 && s.number !== 87);
+    const intervals = [surahs(87), ...mourajaa].map((s, i) => ({
+      type: i === 0 ? 'hefedh' : 'mourajaa',
+      frompage: s.start_page,
+      topage: s.end_page,
+      surah: s.number,
+    }));
+    fake.on('GET', '/api/plans/interval/', (req) =>
+      req.query.page === '2'
+        ? { status: 200, data: { next: null, results: intervals.slice(50) } }
+        : {
+            status: 200,
+            data: {
+              next: 'http://service.test/api/plans/interval/?programset=9&page_size=50&page=2',
+              results: intervals.slice(0, 50),
+            },
+          },
+    );
+    fake.on('POST', '/api/plans/plans/generate/', { status: 201, data: { success: true } });
+    await renderScreen();
+    expect(screen.getAllByText('الأعلى')).toHaveLength(1);
+    expect(screen.getAllByText('الطارق')).toHaveLength(1);
+    expect(screen.getByText('الناس')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('إعادة توليد البرنامج'));
+    await pressAlert('نعم، تحديث البرنامج');
+    await waitFor(() => expect(generationRequests()).toHaveLength(1));
+    const body = generationRequests()[0].body as Record<string, { number: number }[]>;
+    expect(body.hefedh_surahs.map((s) => s.number)).toEqual([87]);
+    expect(body.mourajaa_surahs.map((s) => s.number)).toEqual(mourajaa.map((s) => s.number));
   });
 
   it('counts a plan list that comes unpaged', async () => {
