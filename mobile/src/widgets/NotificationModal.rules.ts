@@ -58,11 +58,22 @@ function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === '';
 }
 
-/** Today's task of the reminder's kind, or null when the kind has none or the plan leaves it empty. */
+/** The service's word for an activity that does not take place that day. */
+const NO_ACTIVITY = 'N/A';
+
+/**
+ * Today's task of the reminder's kind, or null when the kind has none, the plan leaves it empty or
+ * the day has no such activity.
+ */
 export function taskText(plan: TodayAnswer, look: ReminderLook): string | null {
   if (!look.taskField) return null;
   const value = plan[look.taskField];
-  return isEmpty(value) ? null : String(value);
+  return isEmpty(value) || value === NO_ACTIVITY ? null : String(value);
+}
+
+/** Today has no activity of the reminder's kind (the sheikh's day, or a day without it). */
+export function isDayOff(plan: TodayAnswer, look: ReminderLook): boolean {
+  return look.taskField !== null && plan[look.taskField] === NO_ACTIVITY;
 }
 
 export function quantityLine(plan: TodayAnswer, look: ReminderLook): string | null {

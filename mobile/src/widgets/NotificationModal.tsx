@@ -14,11 +14,12 @@ import {
 
 import { triggerVibration } from '../notifications/notificationService';
 import { PlansAPI } from '../service';
-import { loggable } from '../session/authRules';
+import { answerStatus, loggable } from '../session/authRules';
 import { fonts, fontSizes, radius, rtlText, spacing } from '../theme';
 import {
   countersOf,
   formatReminderDate,
+  isDayOff,
   lookFor,
   quantityLine,
   taskText,
@@ -67,7 +68,9 @@ export default function NotificationModal({ visible, notificationType, onClose }
       const { data } = await PlansAPI.getTodayPlan();
       setTodayPlan(data ?? null);
     } catch (error) {
-      // The plan held from an earlier opening, if any, stays on show.
+      // No day today (before or after the program): the plan held from an earlier day would be
+      // shown under today's date. Any other failure keeps it on show.
+      if (answerStatus(error) === 404) setTodayPlan(null);
       console.error('Erreur lors du chargement de la tâche:', loggable(error));
     } finally {
       setLoading(false);
@@ -121,16 +124,18 @@ export default function NotificationModal({ visible, notificationType, onClose }
 
 type TaskBlockProps = { loading: boolean; plan: TodayAnswer | null; look: ReminderLook };
 
+function NoTask() {
+  return (
+    <View style={styles.empty}>
+      <Ionicons name="checkmark-done-circle" size={56} color="#FFFFFF" />
+      <Text style={styles.panelText}>لا توجد مهام لهذا اليوم</Text>
+    </View>
+  );
+}
+
 function TaskBlock({ loading, plan, look }: TaskBlockProps) {
   if (loading) return <Text style={styles.panelText}>جاري التحميل...</Text>;
-  if (!plan) {
-    return (
-      <View style={styles.empty}>
-        <Ionicons name="checkmark-done-circle" size={56} color="#FFFFFF" />
-        <Text style={styles.panelText}>لا توجد مهام لهذا اليوم</Text>
-      </View>
-    );
-  }
+  if (!plan) return <NoTask />;
   const task = taskText(plan, look);
   const quantity = quantityLine(plan, look);
   const counters = countersOf(plan);
@@ -147,6 +152,7 @@ function TaskBlock({ loading, plan, look }: TaskBlockProps) {
           {quantity ? <Text style={styles.taskQuantity}>{quantity}</Text> : null}
         </View>
       ) : null}
+      {isDayOff(plan, look) ? <NoTask /> : null}
       {counters ? (
         <View style={styles.counters} testID="reminder-counters">
           <Figure icon="checkmark-circle" value={counters.completed} label="مكتمل" />

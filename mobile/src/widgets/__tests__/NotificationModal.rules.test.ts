@@ -1,4 +1,4 @@
-import { countersOf, lookFor, quantityLine, taskText } from '../NotificationModal.rules';
+import { countersOf, isDayOff, lookFor, quantityLine, taskText } from '../NotificationModal.rules';
 
 const plan = { hefedh: 'البقرة 1-2', tamtine: 'الفاتحة', mourajaa: '', hefedh_qty: 15 };
 
@@ -13,6 +13,21 @@ describe('lookFor', () => {
   ])('%s: title %s, colour %s, task %s', (type, title, color, task) => {
     const look = lookFor(type);
     expect([look.title, look.color, taskText(plan, look)]).toEqual([title, color, task]);
+  });
+});
+
+describe('a day without the activity', () => {
+  it.each([
+    ['hefedh', { hefedh: 'N/A' }, null, true],
+    ['hefedh', { hefedh: '' }, null, false],
+    ['tamtine', { hefedh: 'N/A' }, 'الفاتحة', false],
+    ['general', { hefedh: 'N/A' }, null, false],
+  ])('%s reminder with %o: task %s, day off %s', (type, fields, task, off) => {
+    const look = lookFor(type);
+    expect([taskText({ ...plan, ...fields }, look), isDayOff({ ...plan, ...fields }, look)]).toEqual([
+      task,
+      off,
+    ]);
   });
 });
 

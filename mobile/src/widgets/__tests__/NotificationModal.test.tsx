@@ -58,6 +58,39 @@ it('shows only the date and the counters when the type has no task today', async
   expect(screen.queryByTestId('reminder-task')).toBeNull();
 });
 
+it.each([
+  ["the sheikh's day", { hefedh: 'N/A', tamtine: 'N/A', mourajaa: 'N/A', hefedh_qty: 0 }],
+  ['a day without hefedh', { hefedh: 'N/A', hefedh_qty: 0 }],
+])('shows the empty text, not a task "N/A", on %s', async (_name, fields) => {
+  service.on('GET', TODAY, { status: 200, data: { ...todayPlan, ...fields } });
+  open('hefedh');
+  expect(await screen.findByText('لا توجد مهام لهذا اليوم')).toBeTruthy();
+  expect(screen.queryByTestId('reminder-task')).toBeNull();
+  expect(screen.queryByText('N/A')).toBeNull();
+});
+
+it('drops the plan of an earlier day when today has none (404), and keeps it through other failures', async () => {
+  service.on('GET', TODAY, { status: 200, data: todayPlan });
+  const { rerender } = open('hefedh');
+  expect(await screen.findByText('البقرة 1-2')).toBeTruthy();
+  const reopen = async () => {
+    const asked = service.requests.length;
+    rerender(<NotificationModal visible={false} notificationType={null} onClose={jest.fn()} />);
+    rerender(<NotificationModal visible notificationType="hefedh" onClose={jest.fn()} />);
+    await waitFor(() => expect(service.requests).toHaveLength(asked + 1));
+    await waitFor(() => expect(screen.queryByText('جاري التحميل...')).toBeNull());
+  };
+
+  service.on('GET', TODAY, { status: 0 });
+  await reopen();
+  expect(screen.getByText('البقرة 1-2')).toBeTruthy();
+
+  service.on('GET', TODAY, { status: 404, data: { detail: 'لا توجد مهام لهذا اليوم' } });
+  await reopen();
+  expect(screen.getByText('لا توجد مهام لهذا اليوم')).toBeTruthy();
+  expect(screen.queryByText('البقرة 1-2')).toBeNull();
+});
+
 it('shows the empty text when the first load fails, and the earlier plan when a later one fails', async () => {
   service.on('GET', TODAY, { status: 404, data: { detail: 'Aucun plan' } });
   const { rerender } = open('mourajaa');
