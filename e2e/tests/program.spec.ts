@@ -255,20 +255,14 @@ test('calendar of a two-year program: time to its first month and requests', asy
   test.skip(!process.env.E2E_BENCH, 'set E2E_BENCH=1 to measure');
   const student = await registerViaService('student');
   const token = await serviceToken(student.email, student.password);
-  const surah = (number: number, name: string, start_page: number, end_page: number) => ({
-    number,
-    name,
-    start_page,
-    end_page,
-  });
-  // 105 pages of hefedh at one page a week: 105 weeks.
+  // The whole Quran at half a hizb a week, Friday off: 846 days.
   const generated = await service<{ plans_count: number }>('/api/plans/plans/generate/', token, {
     body: {
       tamtine_surahs: [],
       mourajaa_surahs: [],
-      hefedh_surahs: [surah(2, 'البقرة', 2, 49), surah(3, 'آل عمران', 50, 76), surah(4, 'النساء', 77, 106)],
+      hefedh_surahs: Array.from({ length: 114 }, (_, i) => ({ number: i + 1 })),
       qte_tamtine: 'صفحة',
-      qte_hefedh: 'صفحة',
+      qte_hefedh: 'نصف حزب',
       time_notif_tamtine: '06:00:00',
       time_notif_mourajaa: '07:00:00',
       time_notif_hefedh: '08:00:00',
