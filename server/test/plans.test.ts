@@ -110,6 +110,23 @@ describe('generation', () => {
   });
 });
 
+describe('first generations sent at once', () => {
+  it('store one program, every caller answered with a 2xx or a 4xx', async () => {
+    const me = await loginAs(t, 'student');
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        as(me, { method: 'POST', url: '/api/plans/plans/generate/', payload: FULL_PROGRAM }),
+      ),
+    );
+    for (const res of answers) {
+      expect(res.statusCode).toBeGreaterThanOrEqual(200);
+      expect(res.statusCode).toBeLessThan(500);
+    }
+    const programs = await as(me, { method: 'GET', url: '/api/plans/program/' });
+    expect(programs.json().count).toBe(1);
+  });
+});
+
 describe('activities that were not chosen', () => {
   it.each([
     [

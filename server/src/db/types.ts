@@ -211,6 +211,7 @@ export type UserRow = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
 export type AssociationRow = Selectable<AssociationsTable>;
 export type ProgramRow = Selectable<ProgramsTable>;
+export type NewProgram = Insertable<ProgramsTable>;
 export type ProgramUpdate = Updateable<ProgramsTable>;
 export type IntervalRow = Selectable<IntervalsTable>;
 export type PlanRow = Selectable<PlansTable>;

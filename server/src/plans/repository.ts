@@ -1,7 +1,8 @@
 import { type ExpressionBuilder, sql } from 'kysely';
 import { type Db, sqliteOf } from '../db/index.ts';
 import { prepared } from '../db/prepared.ts';
-import type { Database, NewPlan, PlanRow, ProgramRow, ProgramUpdate } from '../db/types.ts';
+import type { Database, NewPlan, NewProgram, PlanRow, ProgramRow, ProgramUpdate } from '../db/types.ts';
+import { detail } from '../http/errors.ts';
 import {
   ACTIVITIES,
   type Activity,
@@ -182,6 +183,24 @@ export async function tickOwnPlan(db: Db, userId: number, id: number, ticks: Tic
   return rows[0];
 }
 
+const GENERATION_UNDER_WAY = 'يجري إنشاء برنامجك في طلب آخر، أعد المحاولة بعد قليل';
+
+/**
+ * A user's first program. Two first generations sent at once both find no program; the second
+ * insert then meets the first one's row (PostgreSQL waits for it to commit) and is refused
+ * with a 409 instead of failing on the unique user.
+ */
+async function insertProgram(trx: Db, values: NewProgram): Promise<ProgramRow> {
+  const row = await trx
+    .insertInto('programs')
+    .values(values)
+    .onConflict((conflict) => conflict.column('user_id').doNothing())
+    .returningAll()
+    .executeTakeFirst();
+  if (!row) throw detail(409, GENERATION_UNDER_WAY);
+  return row;
+}
+
 export type ProgramFields = Omit<ProgramRow, 'id' | 'user_id' | 'created_at' | 'updated_at'>;
 
 const BATCH = 200;
@@ -226,11 +245,7 @@ export async function writeGeneration(
         .where('id', '=', existing.id)
         .returningAll()
         .executeTakeFirstOrThrow()
-    : await trx
-        .insertInto('programs')
-        .values({ ...fields, user_id: userId, created_at: nowIso, updated_at: nowIso })
-        .returningAll()
-        .executeTakeFirstOrThrow();
+    : await insertProgram(trx, { ...fields, user_id: userId, created_at: nowIso, updated_at: nowIso });
 
   await trx.deleteFrom('intervals').where('program_id', '=', program.id).execute();
   const intervalRows = intervals.map((interval, position) => ({
