@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Session, build, createAssociation, loginAs, signIn } from './helpers.ts';
+import { FULL_PROGRAM, type Session, build, createAssociation, loginAs, signIn } from './helpers.ts';
 
 const t = await build();
 const associationId = await createAssociation(t.db, 'جمعية الفرقان');
@@ -222,6 +222,33 @@ describe('access tokens', () => {
     expect(res.statusCode).toBe(401);
     expect(res.json().detail).toBeTruthy();
   });
+
+  // A token used while its account existed is known to the service; reads of its (now empty)
+  // lists may still answer until it expires, writes and the account's own routes may not.
+  it.each([
+    ['GET', '/api/users/profile/me/', undefined, true],
+    ['GET', '/api/plans/plans/', undefined, false],
+    ['GET', '/api/plans/program/', undefined, false],
+    ['POST', '/api/plans/plans/generate/', FULL_PROGRAM, true],
+    ['POST', '/api/users/profile/update-push-token/', { push_token: 'ExponentPushToken[x]' }, true],
+    [
+      'POST',
+      '/auth/users/set_password/',
+      { current_password: 'a', new_password: 'b', re_new_password: 'b' },
+      true,
+    ],
+  ])(
+    'refuses %s %s with the token of an account that no longer exists',
+    async (method, url, payload, evenWhenKnown) => {
+      const [unseen, known] = [await loginAs(t, 'student'), await loginAs(t, 'student')];
+      await t.app.inject({ method: 'GET', url: '/api/users/profile/me/', headers: known.headers });
+      await t.db.deleteFrom('users').where('id', 'in', [unseen.id, known.id]).execute();
+      for (const me of evenWhenKnown ? [unseen, known] : [unseen]) {
+        const res = await t.app.inject({ method: method as 'GET', url, payload, headers: me.headers });
+        expect(res.statusCode).toBe(401);
+      }
+    },
+  );
 
   it('verifies valid tokens and refuses others', async () => {
     const me = await loginAs(t, 'student');

@@ -110,6 +110,20 @@ describe('bad input', () => {
     ],
     ['an unknown program', 'DELETE', '/api/plans/program/999999/', undefined, {}],
     ['a PUT with a wrong quantity', 'PUT', `/api/plans/program/${program.id}/`, '{"qte_hefedh": 3}', json],
+    [
+      '33 000 association ids',
+      'POST',
+      '/auth/users/',
+      JSON.stringify({
+        username: 'many_ids',
+        email: 'many@example.com',
+        password: 'long-pass-99',
+        re_password: 'long-pass-99',
+        is_teacher: true,
+        association_ids: Array.from({ length: 33_000 }, (_, i) => i + 1),
+      }),
+      json,
+    ],
     ['a non-numeric page', 'GET', '/api/plans/plans/?page=two', undefined, {}],
     ['a bad date filter', 'GET', '/api/plans/plans/?date=2026-13-45', undefined, {}],
     ['a non-numeric programset', 'GET', '/api/plans/interval/?programset=x', undefined, {}],
@@ -132,6 +146,16 @@ describe('bad input', () => {
       expect(await snapshot()).toEqual(before);
     },
   );
+
+  it('answers an empty page for a month of the last year', async () => {
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/api/plans/plans/?year=9999&month=12',
+      headers: me.headers,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().count).toBe(0);
+  });
 
   it('accepts a POST with a JSON content type and no body', async () => {
     const res = await t.app.inject({

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { httpError } from '../http/errors.ts';
+import { findUserById } from '../users/repository.ts';
 import type { TokenClaims } from './tokens.ts';
 
 function bearerOf(request: FastifyRequest): string | null {
@@ -11,6 +12,7 @@ function bearerOf(request: FastifyRequest): string | null {
 
 const MISSING = { detail: 'Authentication credentials were not provided.' };
 const INVALID = { detail: 'Given token not valid for any token type', code: 'token_not_valid' };
+const USER_GONE = { detail: 'User not found', code: 'user_not_found' };
 
 function accessOf(claims: TokenClaims | null): TokenClaims {
   if (!claims || claims.kind !== 'access') throw httpError(401, INVALID);
@@ -23,7 +25,18 @@ const userIdOf = (claims: TokenClaims | null): number => accessOf(claims).userId
 export async function accessClaims(app: FastifyInstance, request: FastifyRequest): Promise<TokenClaims> {
   const token = bearerOf(request);
   if (!token) throw httpError(401, MISSING);
-  return accessOf(await app.ctx.signer.verify(token, app.ctx.now()));
+  const { signer, db } = app.ctx;
+  const now = app.ctx.now();
+  const known = signer.peek(token, now);
+  if (known !== undefined) return accessOf(known);
+  const claims = accessOf(await signer.verify(token, now));
+  // The account is looked up when a token is first seen, not on every request: a token that
+  // outlived its account is refused instead of reaching the routes' writes.
+  if (!(await findUserById(db, claims.userId))) {
+    signer.forget(token);
+    throw httpError(401, USER_GONE);
+  }
+  return claims;
 }
 
 /** Signed-in user's id from the bearer access token, or a 401. */

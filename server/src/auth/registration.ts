@@ -30,6 +30,7 @@ export type RegistrationCheck =
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 const MAX_USERNAME = 150;
 export const MAX_EMAIL = 254;
+const MAX_ASSOCIATIONS = 100;
 
 /** Emails compare without case: one account per mailbox. */
 export const normalizeEmail = (email: string): string => email.trim().toLowerCase();
@@ -69,6 +70,12 @@ function idsField(body: Record<string, unknown>, fields: Record<string, string[]
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) {
     fields.association_ids = [`Expected a list of items but got type "${typeof value}".`];
+    return [];
+  }
+  // Far more than any teacher belongs to; a long list would also exceed the database's bound
+  // on the values of one statement.
+  if (value.length > MAX_ASSOCIATIONS) {
+    fields.association_ids = [`Ensure this field has no more than ${MAX_ASSOCIATIONS} elements.`];
     return [];
   }
   const bad = value.find((id) => !Number.isSafeInteger(id) || (id as number) < 1);

@@ -11,6 +11,8 @@ export type TokenSigner = {
   verify: (token: string, now: Date) => Promise<TokenClaims | null>;
   /** The same answer without waiting, for a token verified before; undefined when not known. */
   peek: (token: string, now: Date) => TokenClaims | null | undefined;
+  /** Drops a verified token from the cache, so that it is checked again. */
+  forget: (token: string) => void;
 };
 
 const ALGORITHM = 'HS256';
@@ -49,6 +51,9 @@ export function tokenSigner(secret: string, ttlSeconds: Record<TokenKind, number
         .sign(await key);
     },
     peek,
+    forget: (token) => {
+      verified.delete(token);
+    },
     async verify(token, now) {
       const known = peek(token, now);
       if (known !== undefined) return known;

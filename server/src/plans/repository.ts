@@ -2,7 +2,7 @@ import { type ExpressionBuilder, sql } from 'kysely';
 import { type Db, sqliteOf } from '../db/index.ts';
 import { prepared } from '../db/prepared.ts';
 import type { Database, NewPlan, NewProgram, PlanRow, ProgramRow, ProgramUpdate } from '../db/types.ts';
-import { detail } from '../http/errors.ts';
+import { detail, httpError } from '../http/errors.ts';
 import {
   ACTIVITIES,
   type Activity,
@@ -196,9 +196,22 @@ async function insertProgram(trx: Db, values: NewProgram): Promise<ProgramRow> {
     .values(values)
     .onConflict((conflict) => conflict.column('user_id').doNothing())
     .returningAll()
-    .executeTakeFirst();
+    .executeTakeFirst()
+    .catch((error: unknown) => {
+      // The account went away while its token was still in use.
+      if (isForeignKeyViolation(error))
+        throw httpError(401, { detail: 'User not found', code: 'user_not_found' });
+      throw error;
+    });
   if (!row) throw detail(409, GENERATION_UNDER_WAY);
   return row;
+}
+
+function isForeignKeyViolation(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return (
+    code === '23503' || (typeof message === 'string' && message.includes('FOREIGN KEY constraint failed'))
+  );
 }
 
 export type ProgramFields = Omit<ProgramRow, 'id' | 'user_id' | 'created_at' | 'updated_at'>;

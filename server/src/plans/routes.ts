@@ -8,7 +8,7 @@ import { detail, notFound } from '../http/errors.ts';
 import { pageOf, readPage } from '../http/pages.ts';
 import { parseBody, parseId } from '../http/validate.ts';
 import { planPageSchema, planSchema, todaySchema } from './schemas.ts';
-import { type ProgramSettings, WEEKDAYS, addDays, isNone } from './generate.ts';
+import { type ProgramSettings, WEEKDAYS, isNone } from './generate.ts';
 import { writeProgramOf } from './program.ts';
 import {
   type PlanFilter,
@@ -170,9 +170,9 @@ function planFilterOf(query: unknown, today: string): PlanFilter {
   const theYear = year ?? Number(today.slice(0, 4));
   const pad = (n: number) => String(n).padStart(2, '0');
   if (month === undefined) return { from: `${theYear}-01-01`, to: `${theYear}-12-31` };
-  const from = `${String(theYear).padStart(4, '0')}-${pad(month)}-01`;
-  const nextMonth = month === 12 ? `${theYear + 1}-01-01` : `${theYear}-${pad(month + 1)}-01`;
-  return { from, to: addDays(nextMonth, -1) };
+  // The month's last day from the calendar: the first of the next month may lie past year 9999.
+  const lastDay = new Date(Date.UTC(theYear, month, 0)).getUTCDate();
+  return { from: `${theYear}-${pad(month)}-01`, to: `${theYear}-${pad(month)}-${pad(lastDay)}` };
 }
 
 const planRoutes: FastifyPluginAsync = async (app) => {
