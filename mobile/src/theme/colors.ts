@@ -15,6 +15,8 @@ export const colors = {
   danger: '#C0392B',
   /** Behind a note that a record is visible to the student. */
   successPale: '#E8F5E9',
+  /** A control that cannot be used in the current state. */
+  disabledIcon: '#AAB3A0',
   /** Dims the screen behind a dialog. */
   overlay: 'rgba(0, 0, 0, 0.45)',
   white: '#FFFFFF',

@@ -1,17 +1,291 @@
-import { StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { SURAHS } from 'mushaf';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors } from '../../theme';
+import type { ScreenProps } from '../../app/routes';
+import { useBusyGuard } from '../../hooks/useBusyGuard';
+import { log } from '../../log';
+import { answerBody, ClassroomAPI, type ClassStudent } from '../../service';
+import { colors, fontSizes, radius, rtlText, spacing } from '../../theme';
+import { showAlert } from '../../widgets/alert';
+import ScreenWrapper from '../../widgets/ScreenWrapper';
+import {
+  Chip,
+  DayField,
+  EntryCard,
+  entryStyles,
+  FaultCounter,
+  Selector,
+  StudentCard,
+  SurahSheet,
+} from './entryParts';
+import { studentsOf, surahName } from './entryRules';
+import {
+  addPlacement,
+  buildExamBody,
+  examAverageText,
+  examFormFrom,
+  examProblem,
+  examRefusalText,
+  newExamForm,
+  PERFORMANCE_SCORES,
+  placementMarks,
+  removePlacement,
+  totalScoreText,
+  type ExamForm,
+  type PlacementForm,
+} from './ExamEntryScreen.rules';
 
-/** Stands in until the screen itself is built. */
-export default function ExamEntryScreen() {
+export default function ExamEntryScreen({ navigation, route }: ScreenProps<'ExamEntry'>) {
+  const { studentId, classId, editRecord, students: passedStudents } = route.params ?? {};
+  const [student, setStudent] = useState<number | null>(studentId ?? editRecord?.student ?? null);
+  const [students, setStudents] = useState<ClassStudent[]>(passedStudents ?? []);
+  const [form, setForm] = useState<ExamForm>(() => (editRecord ? examFormFrom(editRecord) : newExamForm()));
+  const [selected, setSelected] = useState(0);
+  const [sheetTarget, setSheetTarget] = useState<number | null>(null);
+  const saving = useBusyGuard();
+
+  useEffect(() => {
+    if (studentId !== undefined || classId === undefined || passedStudents?.length) return;
+    let active = true;
+    ClassroomAPI.getStudents({ class_id: classId })
+      .then((answer) => active && setStudents(studentsOf(answer.data)))
+      .catch((error) => log.warn('Erreur chargement élèves:', error));
+    return () => {
+      active = false;
+    };
+  }, [studentId, classId, passedStudents]);
+
+  const placements = form.placements;
+  const current = placements[selected] ?? placements[0];
+
+  const updatePlacement = (index: number, fields: Partial<PlacementForm>) =>
+    setForm((shown) => ({
+      ...shown,
+      placements: shown.placements.map((placement, position) =>
+        position === index ? { ...placement, ...fields } : placement,
+      ),
+    }));
+
+  const applyList = (
+    change: (list: { placements: PlacementForm[]; selected: number }) => {
+      placements: PlacementForm[];
+      selected: number;
+    },
+  ) => {
+    const next = change({ placements, selected });
+    setForm((shown) => ({ ...shown, placements: next.placements }));
+    setSelected(next.selected);
+  };
+
+  const handleSave = () => {
+    const problem = examProblem(form, student);
+    if (problem || student === null) {
+      showAlert('تنبيه', problem ?? 'اختر الطالب');
+      return;
+    }
+    void saving.run(async () => {
+      try {
+        const body = buildExamBody(form, student, SURAHS);
+        if (editRecord) await ClassroomAPI.updateExam(editRecord.id, body);
+        else await ClassroomAPI.createExam(body);
+        showAlert('✓', editRecord ? 'تم تحديث الاختبار' : 'تم حفظ الاختبار');
+        navigation.goBack();
+      } catch (error) {
+        log.error('Erreur enregistrement examen:', error);
+        showAlert('خطأ', examRefusalText(answerBody(error)));
+      }
+    });
+  };
+
+  const marks = current ? placementMarks(current) : null;
+  const single = placements.length <= 1;
   return (
-    <View style={styles.root}>
-      <Text style={styles.title}>إضافة اختبار</Text>
-    </View>
+    <ScreenWrapper title={editRecord ? 'تعديل اختبار' : 'إضافة اختبار'} navigation={navigation}>
+      <ScrollView contentContainerStyle={entryStyles.content} keyboardShouldPersistTaps="handled">
+        {studentId === undefined && (
+          <StudentCard students={students} chosen={student} onChoose={setStudent} />
+        )}
+        <EntryCard title="تاريخ الاختبار">
+          <DayField
+            day={form.date}
+            onChange={(date) => setForm((shown) => ({ ...shown, date }))}
+            testID="exam-date"
+          />
+        </EntryCard>
+        <EntryCard>
+          <View style={styles.headRow}>
+            <Text style={styles.heading}>مواضع الاختبار</Text>
+            <View style={styles.counterGroup}>
+              <Pressable
+                onPress={() => applyList(addPlacement)}
+                accessibilityRole="button"
+                accessibilityLabel="إضافة موضع"
+                hitSlop={10}
+              >
+                <Ionicons name="add-circle" size={28} color={colors.primary} />
+              </Pressable>
+              <Text style={styles.count}>{placements.length} مواضع</Text>
+              <Pressable
+                onPress={() => applyList((list) => removePlacement(list, list.placements.length - 1))}
+                disabled={single}
+                accessibilityRole="button"
+                accessibilityLabel="حذف آخر موضع"
+                accessibilityState={{ disabled: single }}
+                hitSlop={10}
+              >
+                <Ionicons
+                  name="remove-circle"
+                  size={28}
+                  color={single ? colors.disabledIcon : colors.primary}
+                />
+              </Pressable>
+            </View>
+          </View>
+          <ScrollView horizontal contentContainerStyle={styles.tabs} showsHorizontalScrollIndicator={false}>
+            {placements.map((placement, index) => (
+              <Chip
+                key={index}
+                label={`موضع ${index + 1}`}
+                chosen={index === selected}
+                onPress={() => setSelected(index)}
+              />
+            ))}
+          </ScrollView>
+          {current && marks && (
+            <View style={styles.placement}>
+              <View style={styles.headRow}>
+                <Text style={styles.heading}>الموضع {selected + 1}</Text>
+                {!single && (
+                  <Pressable
+                    onPress={() => applyList((list) => removePlacement(list, selected))}
+                    accessibilityRole="button"
+                    accessibilityLabel="حذف الموضع"
+                    hitSlop={10}
+                  >
+                    <Ionicons name="trash-outline" size={22} color={colors.danger} />
+                  </Pressable>
+                )}
+              </View>
+              <Selector
+                label={
+                  current.surah !== null && surahName(SURAHS, current.surah)
+                    ? `${current.surah}. ${surahName(SURAHS, current.surah)}`
+                    : 'اختر السورة'
+                }
+                icon="book-outline"
+                onPress={() => setSheetTarget(selected)}
+                testID="placement-surah"
+              />
+              <TextInput
+                style={entryStyles.input}
+                value={current.position_label}
+                onChangeText={(position_label) => updatePlacement(selected, { position_label })}
+                placeholder="وصف الموضع أو بداية المقطع (اختياري)"
+                accessibilityLabel="وصف الموضع"
+              />
+              <View style={entryStyles.pair}>
+                <FaultCounter
+                  label="تنبيه"
+                  note="ينقص 1 من الحفظ"
+                  value={current.hifdh_tanbih_count}
+                  colour={colors.warn}
+                  onChange={(hifdh_tanbih_count) => updatePlacement(selected, { hifdh_tanbih_count })}
+                />
+                <FaultCounter
+                  label="فتح"
+                  note="ينقص 2 من الحفظ"
+                  value={current.hifdh_fath_count}
+                  colour={colors.danger}
+                  onChange={(hifdh_fath_count) => updatePlacement(selected, { hifdh_fath_count })}
+                />
+              </View>
+              <FaultCounter
+                label="أخطاء الأحكام"
+                note="ينقص 1 من الأحكام"
+                value={current.ahkam_faults_count}
+                colour={colors.primary}
+                onChange={(ahkam_faults_count) => updatePlacement(selected, { ahkam_faults_count })}
+              />
+              <Text style={styles.heading}>الأداء</Text>
+              <View style={entryStyles.chips}>
+                {PERFORMANCE_SCORES.map((score) => (
+                  <Chip
+                    key={score}
+                    label={String(score)}
+                    chosen={current.performance_score === score}
+                    onPress={() => updatePlacement(selected, { performance_score: score })}
+                  />
+                ))}
+              </View>
+              <View style={entryStyles.strip}>
+                <Text style={entryStyles.stripText}>الحفظ: {marks.hifdh}/12</Text>
+                <Text style={entryStyles.stripText}>الأحكام: {marks.ahkam}/6</Text>
+                <Text style={[entryStyles.stripText, styles.total]} testID="placement-total">
+                  المجموع: {totalScoreText(current)}/20
+                </Text>
+              </View>
+            </View>
+          )}
+        </EntryCard>
+        <View style={styles.average}>
+          <Text style={styles.heading}>معدل الاختبار</Text>
+          <Text style={styles.averageValue} testID="exam-average">
+            {examAverageText(placements)} / 20
+          </Text>
+          <Text style={entryStyles.label}>يتم احتساب المعدل من متوسط علامات جميع المواضع.</Text>
+        </View>
+        <EntryCard title="ملاحظات عامة">
+          <TextInput
+            style={[entryStyles.input, entryStyles.notes]}
+            value={form.notes}
+            onChangeText={(notes) => setForm((shown) => ({ ...shown, notes }))}
+            placeholder="اكتب ملاحظات عامة عن الاختبار"
+            multiline
+            accessibilityLabel="ملاحظات عامة"
+          />
+        </EntryCard>
+        <Pressable
+          style={[entryStyles.save, saving.busy && entryStyles.dimmed]}
+          onPress={handleSave}
+          disabled={saving.busy}
+          accessibilityRole="button"
+        >
+          {saving.busy ? <ActivityIndicator color={colors.white} /> : null}
+          <Text style={entryStyles.saveText}>{editRecord ? 'تحديث الاختبار' : 'حفظ الاختبار'}</Text>
+        </Pressable>
+      </ScrollView>
+      <SurahSheet
+        visible={sheetTarget !== null}
+        title="اختر السورة"
+        placeholder="ابحث باسم السورة أو رقمها"
+        surahs={SURAHS}
+        showPages={false}
+        onPick={(surah) => {
+          if (sheetTarget !== null)
+            updatePlacement(sheetTarget, { surah: surah.number, surah_name_snapshot: surah.name });
+        }}
+        onClose={() => setSheetTarget(null)}
+      />
+    </ScreenWrapper>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
-  title: { fontSize: 20, fontWeight: 'bold', color: colors.primary },
+  headRow: { flexDirection: 'row-reverse', alignItems: 'center', justifyContent: 'space-between' },
+  heading: { ...rtlText, fontSize: fontSizes.large, fontWeight: 'bold', color: colors.primary },
+  counterGroup: { flexDirection: 'row-reverse', alignItems: 'center', gap: spacing.sm },
+  count: { fontSize: fontSizes.body, color: colors.text },
+  tabs: { flexDirection: 'row-reverse', gap: spacing.xs, paddingVertical: spacing.xs },
+  placement: { gap: spacing.sm, borderTopWidth: 1, borderColor: colors.border, paddingTop: spacing.sm },
+  total: { fontWeight: 'bold', color: colors.primary },
+  average: {
+    backgroundColor: colors.successPale,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    alignItems: 'center',
+    gap: spacing.xs,
+  },
+  averageValue: { fontSize: fontSizes.heading + 6, fontWeight: 'bold', color: colors.primary },
 });

@@ -1,17 +1,218 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { SURAHS } from 'mushaf';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
+import type { ScreenProps } from '../../app/routes';
+import { useBusyGuard } from '../../hooks/useBusyGuard';
+import { log } from '../../log';
+import { answerBody, ClassroomAPI, type ClassStudent } from '../../service';
 import { colors } from '../../theme';
+import { showAlert } from '../../widgets/alert';
+import ScreenWrapper from '../../widgets/ScreenWrapper';
+import {
+  Chip,
+  DayField,
+  EntryCard,
+  entryStyles,
+  FaultCounter,
+  Selector,
+  StudentCard,
+  SurahSheet,
+} from './entryParts';
+import { fieldRefusalText, studentsOf, surahLabel } from './entryRules';
+import {
+  buildSessionBody,
+  EVALUATIONS,
+  newSessionForm,
+  sessionFormFrom,
+  sessionProblem,
+  sessionScore,
+  sessionScoreText,
+  type SessionForm,
+} from './HefedhEntryScreen.rules';
+import { scoreTone } from './StudentDetailScreen.rules';
 
-/** Stands in until the screen itself is built. */
-export default function HefedhEntryScreen() {
+const TONE_COLOURS = { success: colors.success, warn: colors.warn, danger: colors.danger } as const;
+
+export default function HefedhEntryScreen({ navigation, route }: ScreenProps<'HefedhEntry'>) {
+  const { studentId, classId, editRecord, students: passedStudents } = route.params ?? {};
+  const [student, setStudent] = useState<number | null>(studentId ?? editRecord?.student ?? null);
+  const [students, setStudents] = useState<ClassStudent[]>(passedStudents ?? []);
+  const [form, setForm] = useState<SessionForm>(() =>
+    editRecord ? sessionFormFrom(editRecord) : newSessionForm(),
+  );
+  const [sheetTarget, setSheetTarget] = useState<'from' | 'to' | null>(null);
+  const saving = useBusyGuard();
+
+  useEffect(() => {
+    if (studentId !== undefined || classId === undefined || passedStudents?.length) return;
+    let active = true;
+    ClassroomAPI.getStudents({ class_id: classId })
+      .then((answer) => active && setStudents(studentsOf(answer.data)))
+      .catch((error) => log.warn('Erreur chargement élèves:', error));
+    return () => {
+      active = false;
+    };
+  }, [studentId, classId, passedStudents]);
+
+  const update = (fields: Partial<SessionForm>) => setForm((current) => ({ ...current, ...fields }));
+
+  const handleSave = () => {
+    const problem = sessionProblem(form, student);
+    if (problem || student === null) {
+      showAlert('تنبيه', problem ?? 'اختر الطالب');
+      return;
+    }
+    void saving.run(async () => {
+      try {
+        const body = buildSessionBody(form, student, SURAHS);
+        if (editRecord) await ClassroomAPI.updateHefedhRecord(editRecord.id, body);
+        else await ClassroomAPI.createHefedhRecord(body);
+        showAlert('✓', editRecord ? 'تم تحديث السجل' : 'تم حفظ سجل التحفيظ');
+        navigation.goBack();
+      } catch (error) {
+        log.error('Erreur enregistrement séance:', error);
+        showAlert('خطأ', fieldRefusalText(answerBody(error), 'فشل حفظ البيانات'));
+      }
+    });
+  };
+
+  const score = sessionScore(form);
   return (
-    <View style={styles.root}>
-      <Text style={styles.title}>تسجيل التحفيظ</Text>
-    </View>
+    <ScreenWrapper title={editRecord ? 'تعديل سجل التحفيظ' : 'تسجيل التحفيظ'} navigation={navigation}>
+      <ScrollView contentContainerStyle={entryStyles.content} keyboardShouldPersistTaps="handled">
+        {studentId === undefined && (
+          <StudentCard students={students} chosen={student} onChoose={setStudent} />
+        )}
+        <EntryCard title="تاريخ الجلسة">
+          <DayField day={form.date} onChange={(date) => update({ date })} testID="session-date" />
+        </EntryCard>
+        <EntryCard title="المقطع المحفوظ">
+          <View style={entryStyles.pair}>
+            <Selector
+              label={form.surah_from === null ? 'من سورة...' : surahLabel(SURAHS, form.surah_from)}
+              icon="book-outline"
+              onPress={() => setSheetTarget('from')}
+              testID="surah-from"
+            />
+            <Selector
+              label={form.surah_to === null ? 'إلى سورة...' : surahLabel(SURAHS, form.surah_to)}
+              icon="book-outline"
+              onPress={() => setSheetTarget('to')}
+              testID="surah-to"
+            />
+          </View>
+          <View style={entryStyles.pair}>
+            <VerseField
+              label="من آية"
+              placeholder="1"
+              value={form.ayah_from}
+              onChange={(ayah_from) => update({ ayah_from })}
+            />
+            <VerseField
+              label="إلى آية"
+              placeholder="286"
+              value={form.ayah_to}
+              onChange={(ayah_to) => update({ ayah_to })}
+            />
+          </View>
+        </EntryCard>
+        <EntryCard title="الأخطاء">
+          <View style={entryStyles.pair}>
+            <FaultCounter
+              label="تنبيه"
+              note="(−0.5)"
+              value={form.faults_tanbih}
+              colour={colors.warn}
+              onChange={(faults_tanbih) => update({ faults_tanbih })}
+            />
+            <FaultCounter
+              label="فتح"
+              note="(−1)"
+              value={form.faults_fath}
+              colour={colors.danger}
+              onChange={(faults_fath) => update({ faults_fath })}
+            />
+          </View>
+          <View style={entryStyles.strip}>
+            <Text style={entryStyles.stripText}>النقطة</Text>
+            <Text
+              style={[entryStyles.stripValue, { color: TONE_COLOURS[scoreTone(score, 10)] }]}
+              testID="session-score"
+            >
+              {sessionScoreText(form)} / 10
+            </Text>
+          </View>
+        </EntryCard>
+        <EntryCard title="التقييم">
+          <View style={entryStyles.chips}>
+            {EVALUATIONS.map((evaluation) => (
+              <Chip
+                key={evaluation}
+                label={evaluation}
+                chosen={form.evaluation === evaluation}
+                onPress={() => update({ evaluation })}
+              />
+            ))}
+          </View>
+        </EntryCard>
+        <EntryCard title="ملاحظات">
+          <TextInput
+            style={[entryStyles.input, entryStyles.notes]}
+            value={form.notes}
+            onChangeText={(notes) => update({ notes })}
+            placeholder="ملاحظات المعلم..."
+            multiline
+            accessibilityLabel="ملاحظات"
+          />
+        </EntryCard>
+        <Pressable
+          style={[entryStyles.save, saving.busy && entryStyles.dimmed]}
+          onPress={handleSave}
+          disabled={saving.busy}
+          accessibilityRole="button"
+        >
+          {saving.busy ? <ActivityIndicator color={colors.white} /> : null}
+          <Text style={entryStyles.saveText}>{editRecord ? 'تحديث' : 'حفظ السجل'}</Text>
+        </Pressable>
+      </ScrollView>
+      <SurahSheet
+        visible={sheetTarget !== null}
+        title={sheetTarget === 'from' ? 'اختر السورة (من)' : 'اختر السورة (إلى)'}
+        placeholder="بحث عن سورة..."
+        surahs={SURAHS}
+        showPages
+        onPick={(surah) =>
+          update(sheetTarget === 'from' ? { surah_from: surah.number } : { surah_to: surah.number })
+        }
+        onClose={() => setSheetTarget(null)}
+      />
+    </ScreenWrapper>
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
-  title: { fontSize: 20, fontWeight: 'bold', color: colors.primary },
-});
+function VerseField({
+  label,
+  placeholder,
+  value,
+  onChange,
+}: {
+  label: string;
+  placeholder: string;
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <View style={entryStyles.half}>
+      <Text style={entryStyles.label}>{label}</Text>
+      <TextInput
+        style={entryStyles.input}
+        value={value}
+        onChangeText={onChange}
+        placeholder={placeholder}
+        keyboardType="numeric"
+        accessibilityLabel={label}
+      />
+    </View>
+  );
+}

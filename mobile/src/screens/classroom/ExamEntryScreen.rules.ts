@@ -1,0 +1,145 @@
+import type { Surah } from 'mushaf';
+
+import type { Exam } from '../../service/records';
+import { countOf, surahName, todayUtc } from './entryRules';
+
+export const PERFORMANCE_SCORES = [0.5, 1, 1.5, 2] as const;
+
+export type PlacementForm = {
+  order: number;
+  surah: number | null;
+  surah_name_snapshot?: string;
+  position_label: string;
+  hifdh_tanbih_count: string;
+  hifdh_fath_count: string;
+  ahkam_faults_count: string;
+  performance_score: number;
+};
+
+export type ExamForm = { date: string; notes: string; placements: PlacementForm[] };
+
+export function newPlacement(order: number): PlacementForm {
+  return {
+    order,
+    surah: null,
+    position_label: '',
+    hifdh_tanbih_count: '0',
+    hifdh_fath_count: '0',
+    ahkam_faults_count: '0',
+    performance_score: 2,
+  };
+}
+
+export function newExamForm(now?: Date): ExamForm {
+  return { date: todayUtc(now), notes: '', placements: [newPlacement(1)] };
+}
+
+export function examFormFrom(exam: Exam): ExamForm {
+  return {
+    date: exam.date,
+    notes: exam.notes ?? '',
+    placements: (exam.placements ?? []).map((placement, index) => ({
+      order: placement.order || index + 1,
+      surah: placement.surah ?? null,
+      surah_name_snapshot: placement.surah_name ?? '',
+      position_label: placement.position_label ?? '',
+      hifdh_tanbih_count: String(placement.hifdh_tanbih_count ?? 0),
+      hifdh_fath_count: String(placement.hifdh_fath_count ?? 0),
+      ahkam_faults_count: String(placement.ahkam_faults_count ?? 0),
+      performance_score: Number(placement.performance_score) || 2,
+    })),
+  };
+}
+
+export type PlacementMarks = { hifdh: number; ahkam: number; total: number };
+
+export function placementMarks(placement: PlacementForm): PlacementMarks {
+  const hifdh = Math.max(
+    0,
+    12 - countOf(placement.hifdh_tanbih_count) - 2 * countOf(placement.hifdh_fath_count),
+  );
+  const ahkam = Math.max(0, 6 - countOf(placement.ahkam_faults_count));
+  return { hifdh, ahkam, total: hifdh + ahkam + placement.performance_score };
+}
+
+export function totalScoreText(placement: PlacementForm): string {
+  return placementMarks(placement).total.toFixed(2);
+}
+
+/** The mean of the totals with two decimals, worked in halves (every total is one) to stay exact. */
+export function examAverageText(placements: readonly PlacementForm[]): string {
+  if (!placements.length) return '0.00';
+  const halves = placements.reduce(
+    (sum, placement) => sum + Math.round(placementMarks(placement).total * 2),
+    0,
+  );
+  return (Math.round((halves * 50) / placements.length) / 100).toFixed(2);
+}
+
+const renumber = (placements: PlacementForm[]) =>
+  placements.map((placement, index) => ({ ...placement, order: index + 1 }));
+
+export type PlacementList = { placements: PlacementForm[]; selected: number };
+
+export function addPlacement({ placements }: PlacementList): PlacementList {
+  const next = [...placements, newPlacement(placements.length + 1)];
+  return { placements: next, selected: next.length - 1 };
+}
+
+/** Removes one placement (never the only one), renumbers, and keeps the selection in range. */
+export function removePlacement(list: PlacementList, index: number): PlacementList {
+  if (list.placements.length <= 1) return list;
+  const placements = renumber(list.placements.filter((_, position) => position !== index));
+  return { placements, selected: Math.min(list.selected, placements.length - 1) };
+}
+
+export function examProblem(form: ExamForm, student: number | null): string | null {
+  if (student === null) return 'اختر الطالب';
+  if (form.placements.some((placement) => placement.surah === null)) return 'يجب اختيار سورة لكل موضع';
+  return null;
+}
+
+export function buildExamBody(
+  form: ExamForm,
+  student: number,
+  surahs: readonly Pick<Surah, 'number' | 'name'>[],
+) {
+  return {
+    student,
+    date: form.date,
+    notes: form.notes,
+    placements: form.placements.map((placement, index) => ({
+      order: index + 1,
+      surah: placement.surah,
+      surah_name_snapshot: placement.surah_name_snapshot || surahName(surahs, placement.surah),
+      position_label: placement.position_label,
+      hifdh_tanbih_count: countOf(placement.hifdh_tanbih_count),
+      hifdh_fath_count: countOf(placement.hifdh_fath_count),
+      ahkam_faults_count: countOf(placement.ahkam_faults_count),
+      performance_score: placement.performance_score || 2,
+    })),
+  };
+}
+
+const isMessage = (value: unknown): value is string | number =>
+  typeof value === 'string' || typeof value === 'number';
+const firstValue = (value: object): unknown => Object.values(value)[0];
+
+/** The message of a refused save, read two levels into nested field errors; else the fallback. */
+export function examRefusalText(body: unknown): string {
+  const fallback = 'فشل حفظ الاختبار';
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return fallback;
+  const value = firstValue(body);
+  let candidate: unknown;
+  if (Array.isArray(value)) candidate = value[0];
+  else if (isMessage(value)) candidate = value;
+  else if (typeof value === 'object' && value !== null) {
+    const inner = firstValue(value);
+    if (isMessage(inner)) candidate = inner;
+    else if (typeof inner === 'object' && inner !== null) {
+      const deepest = firstValue(inner);
+      candidate = Array.isArray(deepest) ? deepest[0] : deepest;
+    }
+  }
+  return isMessage(candidate) && candidate !== '' ? String(candidate) : fallback;
+}

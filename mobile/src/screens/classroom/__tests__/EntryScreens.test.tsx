@@ -1,0 +1,184 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert, Pressable, Text } from 'react-native';
+
+import type { RootStackParamList, ScreenProps } from '../../../app/routes';
+import { installFakeService, type FakeService } from '../../../test/fakeService';
+import ExamEntryScreen from '../ExamEntryScreen';
+import HefedhEntryScreen from '../HefedhEntryScreen';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../../../session/AuthContext', () => ({
+  useAuth: () => ({
+    user: { username: 'sheikh', email: 't@example.org', is_teacher: true },
+    logout: jest.fn(),
+  }),
+}));
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const STUDENTS = [
+  { id: 7, full_name: 'مريم', quran_class: 3 },
+  { id: 8, full_name: 'يوسف', quran_class: 3 },
+];
+
+let fake: FakeService;
+let alertSpy: jest.SpyInstance;
+const lastAlert = () => alertSpy.mock.calls.at(-1)?.slice(0, 2);
+const sent = (method: string) => fake.requests.filter((req) => req.method === method);
+
+/** Opens the entry screen from a class screen, so that leaving it shows that screen again. */
+async function openEntry(
+  name: 'HefedhEntry' | 'ExamEntry',
+  params: RootStackParamList['HefedhEntry'] & object,
+) {
+  const ClassStub = ({ navigation }: ScreenProps<'ClassDetail'>) => (
+    <Pressable onPress={() => navigation.navigate(name, params as never)}>
+      <Text>class-detail</Text>
+    </Pressable>
+  );
+  render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen
+          name="ClassDetail"
+          component={ClassStub}
+          initialParams={{ classId: 3, className: 'x' }}
+        />
+        <Stack.Screen name="HefedhEntry" component={HefedhEntryScreen} />
+        <Stack.Screen name="ExamEntry" component={ExamEntryScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  fireEvent.press(screen.getByText('class-detail'));
+  await screen.findByText(/^(حفظ السجل|تحديث|حفظ الاختبار|تحديث الاختبار)$/);
+}
+
+/** Opens a surah sheet, narrows it by the number (the list draws only its first rows) and picks. */
+function pickSurah(selectorTestID: string, number: number) {
+  fireEvent.press(screen.getByTestId(selectorTestID));
+  fireEvent.changeText(screen.getByLabelText(/بحث عن سورة|ابحث باسم السورة/), String(number));
+  fireEvent.press(screen.getByTestId(`surah-${number}`));
+}
+
+beforeEach(() => {
+  fake = installFakeService();
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+afterEach(() => {
+  fake.uninstall();
+  jest.restoreAllMocks();
+});
+
+describe('memorization session entry', () => {
+  it('records a new session of a chosen student, with the score as the faults are counted', async () => {
+    fake.on('POST', '/api/classroom/hefedh-progress/', { status: 201, data: {} });
+    await openEntry('HefedhEntry', { classId: 3, students: STUDENTS });
+
+    fireEvent.press(screen.getByText('حفظ السجل'));
+    expect(lastAlert()).toEqual(['تنبيه', 'اختر الطالب']);
+
+    fireEvent.press(screen.getByTestId('student-selector'));
+    fireEvent.press(screen.getByText('يوسف'));
+    pickSurah('surah-from', 78);
+    pickSurah('surah-to', 78);
+    fireEvent.changeText(screen.getByLabelText('من آية'), '1');
+    fireEvent.changeText(screen.getByLabelText('إلى آية'), '16');
+    for (let i = 0; i < 3; i++) fireEvent.press(screen.getByLabelText('زيادة تنبيه'));
+    for (let i = 0; i < 2; i++) fireEvent.press(screen.getByLabelText('زيادة فتح'));
+    fireEvent.press(screen.getByLabelText('إنقاص فتح'));
+    fireEvent.press(screen.getByLabelText('زيادة فتح'));
+    expect(screen.getByTestId('session-score').props.children.join('')).toBe('6.5 / 10');
+    fireEvent.press(screen.getByText('حسن'));
+    fireEvent.press(screen.getByText('حفظ السجل'));
+
+    await screen.findByText('class-detail');
+    expect(lastAlert()).toEqual(['✓', 'تم حفظ سجل التحفيظ']);
+    expect(sent('POST')[0].body).toMatchObject({
+      student: 8,
+      surah_from: 78,
+      surah_to: 78,
+      surah_from_name_snapshot: 'النبأ',
+      ayah_from: 1,
+      ayah_to: 16,
+      faults_tanbih: 3,
+      faults_fath: 2,
+      evaluation: 'حسن',
+    });
+  });
+
+  it('edits a record with PUT and shows a refusal by its field', async () => {
+    fake.on('PUT', '/api/classroom/hefedh-progress/5/', {
+      status: 400,
+      data: { ayah_to: ['أدخل رقم آية صحيحاً (من 1)'] },
+    });
+    const record = {
+      id: 5,
+      student: 7,
+      date: '2026-01-04',
+      surah_from: 1,
+      surah_to: 1,
+      ayah_from: 1,
+      ayah_to: 7,
+      faults_tanbih: 0,
+      faults_fath: 0,
+      evaluation: '',
+      notes: 'جيد',
+    };
+    await openEntry('HefedhEntry', { studentId: 7, classId: 3, editRecord: record });
+    expect(screen.queryByTestId('student-selector')).toBeNull();
+    fireEvent.press(screen.getByText('تحديث'));
+    await waitFor(() => expect(lastAlert()).toEqual(['خطأ', 'ayah_to: أدخل رقم آية صحيحاً (من 1)']));
+    expect(sent('PUT')[0].body).toMatchObject({ student: 7, ayah_to: 7, evaluation: '', notes: 'جيد' });
+    expect(screen.queryByText('class-detail')).toBeNull();
+  });
+
+  it("reads the class's students when none are passed", async () => {
+    fake.on('GET', '/api/classroom/students/', {
+      status: 200,
+      data: { count: 2, next: null, results: STUDENTS },
+    });
+    await openEntry('HefedhEntry', { classId: 3 });
+    fireEvent.press(screen.getByTestId('student-selector'));
+    expect(await screen.findByText('مريم')).toBeTruthy();
+    expect(fake.requests[0].query).toMatchObject({ class_id: '3' });
+  });
+});
+
+describe('exam entry', () => {
+  it('records an exam of several placements with their average', async () => {
+    fake.on('POST', '/api/classroom/exams/', { status: 201, data: {} });
+    await openEntry('ExamEntry', { studentId: 7, classId: 3 });
+
+    fireEvent.press(screen.getByLabelText('إضافة موضع'));
+    fireEvent.press(screen.getByText('حفظ الاختبار'));
+    expect(lastAlert()).toEqual(['تنبيه', 'يجب اختيار سورة لكل موضع']);
+
+    pickSurah('placement-surah', 2);
+    fireEvent.press(screen.getByLabelText('زيادة تنبيه'));
+    fireEvent.press(screen.getByText('1.5'));
+    fireEvent.press(screen.getByText('موضع 1'));
+    pickSurah('placement-surah', 1);
+    expect(screen.getByTestId('exam-average').props.children.join('')).toBe('19.25 / 20');
+    fireEvent.press(screen.getByText('حفظ الاختبار'));
+
+    await screen.findByText('class-detail');
+    expect(lastAlert()).toEqual(['✓', 'تم حفظ الاختبار']);
+    expect(sent('POST')[0].body.placements).toEqual([
+      expect.objectContaining({ order: 1, surah: 1, surah_name_snapshot: 'الفاتحة', performance_score: 2 }),
+      expect.objectContaining({ order: 2, surah: 2, hifdh_tanbih_count: 1, performance_score: 1.5 }),
+    ]);
+  });
+
+  it('keeps the form when the service refuses', async () => {
+    fake.on('POST', '/api/classroom/exams/', { status: 400, data: { placements: [{ surah: ['x'] }] } });
+    await openEntry('ExamEntry', { studentId: 7, classId: 3 });
+    pickSurah('placement-surah', 2);
+    fireEvent.press(screen.getByText('حفظ الاختبار'));
+    await waitFor(() => expect(lastAlert()).toEqual(['خطأ', 'فشل حفظ الاختبار']));
+    expect(screen.getByText('2. البقرة')).toBeTruthy();
+  });
+});

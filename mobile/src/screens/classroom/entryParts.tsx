@@ -1,0 +1,364 @@
+// The parts that the session entry and the exam entry share: cards, the student and date selectors,
+// the surah sheet and the fault counter.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { Surah } from 'mushaf';
+import { useState, type ReactNode } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { ClassStudent } from '../../service/records';
+import { colors, fontSizes, radius, rtlText, spacing } from '../../theme';
+import DateField from '../../widgets/DateField';
+import { filterSurahs, stepCount, studentLabel } from './entryRules';
+
+export function EntryCard({ title, children }: { title?: string; children: ReactNode }) {
+  return (
+    <View style={styles.card}>
+      {title ? <Text style={styles.heading}>{title}</Text> : null}
+      {children}
+    </View>
+  );
+}
+
+export function Selector({
+  label,
+  icon,
+  onPress,
+  testID,
+}: {
+  label: string;
+  icon: keyof typeof Ionicons.glyphMap;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable style={styles.selector} onPress={onPress} accessibilityRole="button" testID={testID}>
+      <Ionicons name={icon} size={18} color={colors.primary} />
+      <Text style={styles.selectorText} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** A calendar day held as YYYY-MM-DD; the picker shows it as that day wherever the phone is. */
+export function DayField({
+  day,
+  onChange,
+  testID,
+}: {
+  day: string;
+  onChange: (day: string) => void;
+  testID?: string;
+}) {
+  const [year, month, date] = day.split('-').map(Number);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    <DateField
+      value={new Date(year, month - 1, date, 12)}
+      label={`📅 ${day}`}
+      testID={testID}
+      accessibilityLabel="التاريخ"
+      onChange={(picked) =>
+        onChange(`${picked.getFullYear()}-${two(picked.getMonth() + 1)}-${two(picked.getDate())}`)
+      }
+    />
+  );
+}
+
+export function StudentCard({
+  students,
+  chosen,
+  onChoose,
+}: {
+  students: readonly ClassStudent[];
+  chosen: number | null;
+  onChoose: (id: number) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  return (
+    <EntryCard title="الطالب">
+      <Selector
+        label={studentLabel(students, chosen)}
+        icon="chevron-down"
+        onPress={() => setOpen(true)}
+        testID="student-selector"
+      />
+      <BottomSheet visible={open} title="اختر الطالب" onClose={() => setOpen(false)}>
+        <FlatList
+          style={styles.sheetList}
+          data={students}
+          keyExtractor={(student) => String(student.id)}
+          renderItem={({ item }) => (
+            <Pressable
+              style={styles.row}
+              accessibilityRole="button"
+              onPress={() => {
+                onChoose(item.id);
+                setOpen(false);
+              }}
+            >
+              <Ionicons name="person-outline" size={18} color={colors.primary} />
+              <Text style={styles.rowText}>{item.full_name}</Text>
+            </Pressable>
+          )}
+        />
+      </BottomSheet>
+    </EntryCard>
+  );
+}
+
+export function SurahSheet({
+  visible,
+  title,
+  placeholder,
+  surahs,
+  showPages,
+  onPick,
+  onClose,
+}: {
+  visible: boolean;
+  title: string;
+  placeholder: string;
+  surahs: readonly Surah[];
+  showPages: boolean;
+  onPick: (surah: Surah) => void;
+  onClose: () => void;
+}) {
+  const [search, setSearch] = useState('');
+  const close = () => {
+    setSearch('');
+    onClose();
+  };
+  return (
+    <BottomSheet visible={visible} title={title} onClose={close}>
+      <TextInput
+        style={styles.search}
+        value={search}
+        onChangeText={setSearch}
+        placeholder={placeholder}
+        accessibilityLabel={placeholder}
+      />
+      <FlatList
+        style={styles.sheetList}
+        data={filterSurahs(surahs, search)}
+        keyExtractor={(surah) => String(surah.number)}
+        keyboardShouldPersistTaps="handled"
+        renderItem={({ item }) => (
+          <Pressable
+            style={styles.row}
+            accessibilityRole="button"
+            testID={`surah-${item.number}`}
+            onPress={() => {
+              onPick(item);
+              close();
+            }}
+          >
+            <Text style={styles.rowText}>
+              {item.number}. {item.name}
+            </Text>
+            {showPages ? (
+              <Text style={styles.muted}>
+                ص {item.start_page}–{item.end_page}
+              </Text>
+            ) : null}
+          </Pressable>
+        )}
+      />
+    </BottomSheet>
+  );
+}
+
+function BottomSheet({
+  visible,
+  title,
+  onClose,
+  children,
+}: {
+  visible: boolean;
+  title: string;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <View style={styles.sheet}>
+          <Text style={styles.heading}>{title}</Text>
+          {children}
+          <Pressable style={styles.cancel} onPress={onClose} accessibilityRole="button">
+            <Text style={styles.cancelText}>إلغاء</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export function FaultCounter({
+  label,
+  note,
+  value,
+  colour,
+  onChange,
+}: {
+  label: string;
+  note: string;
+  value: string;
+  colour: string;
+  onChange: (value: string) => void;
+}) {
+  return (
+    <View style={styles.counter}>
+      <Text style={styles.counterLabel}>{label}</Text>
+      <Text style={styles.muted}>{note}</Text>
+      <View style={styles.counterRow}>
+        <Pressable
+          style={styles.counterButton}
+          onPress={() => onChange(stepCount(value, 1))}
+          accessibilityRole="button"
+          accessibilityLabel={`زيادة ${label}`}
+        >
+          <Ionicons name="add" size={20} color={colors.white} />
+        </Pressable>
+        <Text style={[styles.counterValue, { color: colour }]} testID={`count-${label}`}>
+          {value}
+        </Text>
+        <Pressable
+          style={styles.counterButton}
+          onPress={() => onChange(stepCount(value, -1))}
+          accessibilityRole="button"
+          accessibilityLabel={`إنقاص ${label}`}
+        >
+          <Ionicons name="remove" size={20} color={colors.white} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+export function Chip({ label, chosen, onPress }: { label: string; chosen: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      style={[styles.chip, chosen && styles.chipChosen]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityState={{ selected: chosen }}
+    >
+      <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export const entryStyles = StyleSheet.create({
+  content: { padding: spacing.md, paddingBottom: spacing.xxl, gap: spacing.sm },
+  pair: { flexDirection: 'row-reverse', gap: spacing.sm },
+  half: { flex: 1, gap: spacing.xs },
+  label: { ...rtlText, fontSize: fontSizes.small, color: colors.muted },
+  input: {
+    ...rtlText,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.sm,
+    padding: spacing.sm,
+    fontSize: fontSizes.body,
+    color: colors.text,
+    backgroundColor: colors.card,
+  },
+  notes: { height: 80, textAlignVertical: 'top' },
+  chips: { flexDirection: 'row-reverse', flexWrap: 'wrap', gap: spacing.xs },
+  strip: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.background,
+    borderRadius: radius.sm,
+    padding: spacing.sm,
+  },
+  stripText: { ...rtlText, fontSize: fontSizes.body, color: colors.text },
+  stripValue: { fontSize: fontSizes.title, fontWeight: 'bold' },
+  save: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    backgroundColor: colors.primary,
+    borderRadius: radius.md,
+    minHeight: 48,
+    marginTop: spacing.sm,
+  },
+  saveText: { color: colors.white, fontSize: fontSizes.large, fontWeight: 'bold' },
+  dimmed: { opacity: 0.6 },
+});
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: colors.card, borderRadius: radius.md, padding: spacing.md, gap: spacing.sm },
+  heading: { ...rtlText, fontSize: fontSizes.large, fontWeight: 'bold', color: colors.primary },
+  selector: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    gap: spacing.sm,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.sm,
+    padding: spacing.sm,
+    minHeight: 44,
+    flex: 1,
+  },
+  selectorText: { ...rtlText, flex: 1, fontSize: fontSizes.body, color: colors.text },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.overlay },
+  sheet: {
+    backgroundColor: colors.card,
+    borderTopLeftRadius: radius.lg,
+    borderTopRightRadius: radius.lg,
+    padding: spacing.lg,
+    gap: spacing.sm,
+    maxHeight: '80%',
+  },
+  sheetList: { maxHeight: 400 },
+  search: {
+    ...rtlText,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.sm,
+    padding: spacing.sm,
+    fontSize: fontSizes.body,
+  },
+  row: {
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+    paddingVertical: spacing.sm,
+    minHeight: 44,
+    borderBottomWidth: 1,
+    borderColor: colors.border,
+  },
+  rowText: { ...rtlText, flex: 1, fontSize: fontSizes.body, color: colors.text },
+  muted: { ...rtlText, fontSize: fontSizes.small, color: colors.muted },
+  cancel: { alignItems: 'center', justifyContent: 'center', minHeight: 44 },
+  cancelText: { color: colors.danger, fontSize: fontSizes.body, fontWeight: 'bold' },
+  counter: { flex: 1, alignItems: 'center', gap: 2 },
+  counterLabel: { fontSize: fontSizes.body, fontWeight: 'bold', color: colors.text },
+  counterRow: { flexDirection: 'row-reverse', alignItems: 'center', gap: spacing.md },
+  counterButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  counterValue: { fontSize: fontSizes.heading, fontWeight: 'bold', minWidth: 32, textAlign: 'center' },
+  chip: {
+    borderWidth: 1,
+    borderColor: colors.primary,
+    borderRadius: radius.round,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    minHeight: 36,
+    justifyContent: 'center',
+  },
+  chipChosen: { backgroundColor: colors.primary },
+  chipText: { color: colors.primary, fontSize: fontSizes.body },
+  chipTextChosen: { color: colors.white },
+});

@@ -1,0 +1,64 @@
+// Rules that the session entry and the exam entry share.
+import type { Surah } from 'mushaf';
+
+import { firstField } from '../../service';
+import type { ClassStudent, ListAnswer } from '../../service/records';
+
+/** Today's date in UTC, YYYY-MM-DD. */
+export function todayUtc(now: Date = new Date()): string {
+  return now.toISOString().slice(0, 10);
+}
+
+/**
+ * The surahs that pass a search: all of them for a blank text, else those whose name holds the text
+ * as typed or whose number, in decimal, holds it.
+ */
+export function filterSurahs<S extends Pick<Surah, 'number' | 'name'>>(
+  surahs: readonly S[],
+  search: string,
+): S[] {
+  if (search.trim() === '') return [...surahs];
+  return surahs.filter((surah) => surah.name.includes(search) || String(surah.number).includes(search));
+}
+
+export function surahName(surahs: readonly Pick<Surah, 'number' | 'name'>[], number: number | null): string {
+  return surahs.find((surah) => surah.number === number)?.name ?? '';
+}
+
+/** "N. name", or "—" for a number that is not in the table. */
+export function surahLabel(surahs: readonly Pick<Surah, 'number' | 'name'>[], number: number): string {
+  const name = surahName(surahs, number);
+  return name ? `${number}. ${name}` : '—';
+}
+
+/** The whole number a typed text starts with (blanks and a sign allowed), or null. */
+export function leadingInteger(text: string): number | null {
+  const match = /^\s*([+-]?\d+)/.exec(text);
+  return match ? Number.parseInt(match[1], 10) : null;
+}
+
+/** A counter's text as a whole number, 0 for anything else. */
+export function countOf(text: string): number {
+  return leadingInteger(text) ?? 0;
+}
+
+export function stepCount(text: string, step: 1 | -1): string {
+  return String(Math.max(0, countOf(text) + step));
+}
+
+export function studentsOf(answer: ListAnswer<ClassStudent> | unknown): ClassStudent[] {
+  if (Array.isArray(answer)) return answer as ClassStudent[];
+  const results = (answer as { results?: unknown } | null)?.results;
+  return Array.isArray(results) ? (results as ClassStudent[]) : [];
+}
+
+export function studentLabel(students: readonly ClassStudent[], id: number | null): string {
+  if (id === null) return 'اختر الطالب...';
+  return students.find((student) => student.id === id)?.full_name ?? '—';
+}
+
+/** The session entry's refusal text: the first field's key, ": " and its message. */
+export function fieldRefusalText(body: unknown, fallback: string): string {
+  const field = firstField(body);
+  return field ? `${field.field}: ${field.message}` : fallback;
+}
