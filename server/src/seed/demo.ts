@@ -6,11 +6,13 @@ import type { Db } from '../db/index.ts';
 import { type ProgramSettings, generateProgram, regenerate } from '../plans/generate.ts';
 import { saveGeneration } from '../plans/repository.ts';
 import { insertUser } from '../users/repository.ts';
+import { seedDemoClassroom } from './classroom.ts';
 
 export const DEMO_EMAILS = {
   teacher: 'teacher@example.com',
   student: 'student@example.com',
   association: 'association@example.com',
+  parent: 'parent@example.com',
 } as const;
 
 export type DemoSeed = { created: false } | { created: true; password: string; generated: boolean };
@@ -34,7 +36,8 @@ function demoUser(email: string, username: string, hash: string, now: string) {
 
 /**
  * Fills an empty database with an association, a teacher who belongs to it, its association
- * account and a student with a generated program. Does nothing when any account exists.
+ * account, a student with a generated program, a parent, and the teacher's class with the
+ * student's record shared with the parent. Does nothing when any account exists.
  */
 export async function seedDemo(db: Db, config: Config, now = new Date()): Promise<DemoSeed> {
   const row = await db
@@ -63,7 +66,7 @@ export async function seedDemo(db: Db, config: Config, now = new Date()): Promis
     .values({ name: 'جمعية الفرقان', description: 'تحفيظ وتجويد', created_at: iso })
     .execute();
 
-  await insertUser(
+  const teacher = await insertUser(
     db,
     { ...demoUser(DEMO_EMAILS.teacher, 'الشيخ_أحمد', hash, iso), is_teacher: 1 },
     [association.id],
@@ -81,8 +84,26 @@ export async function seedDemo(db: Db, config: Config, now = new Date()): Promis
   );
   const student = await insertUser(
     db,
-    { ...demoUser(DEMO_EMAILS.student, 'يوسف_الطالب', hash, iso), is_student: 1 },
+    { ...demoUser(DEMO_EMAILS.student, 'يوسف_الطالب', hash, iso), is_student: 1, has_parent: 1 },
     [],
+    iso,
+  );
+  const parent = await insertUser(
+    db,
+    { ...demoUser(DEMO_EMAILS.parent, 'أبو_يوسف', hash, iso), is_parent: 1 },
+    [],
+    iso,
+  );
+  await seedDemoClassroom(
+    db,
+    {
+      teacherId: teacher.id,
+      associationId: association.id,
+      studentUserId: student.id,
+      studentEmail: DEMO_EMAILS.student,
+      parentId: parent.id,
+      parentEmail: DEMO_EMAILS.parent,
+    },
     iso,
   );
 

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { DEMO_EMAILS, seedDemo } from '../src/seed/demo.ts';
+import { START, build } from './helpers.ts';
+
+const t = await build();
+const seeded = await seedDemo(t.db, { ...t.config, demoPassword: 'demo-password-1' }, new Date(START));
+
+async function signIn(email: string) {
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/auth/jwt/create/',
+    payload: { email, password: 'demo-password-1' },
+  });
+  return { authorization: `Bearer ${res.json().access}` };
+}
+
+const get = async (email: string, url: string) =>
+  (await t.app.inject({ method: 'GET', url, headers: await signIn(email) })).json();
+
+describe('demo data', () => {
+  it("gives the teacher a class holding the student's record, shared with the parent", async () => {
+    expect(seeded.created).toBe(true);
+    const [klass] = (await get(DEMO_EMAILS.teacher, '/api/classroom/classes/')).results;
+    expect(klass.student_count).toBeGreaterThanOrEqual(3);
+    const student = await get(DEMO_EMAILS.student, '/api/users/profile/me/');
+    expect(student).toMatchObject({ linked_class_id: klass.id, linked_student_id: expect.any(Number) });
+    const parent = await get(DEMO_EMAILS.parent, '/api/users/profile/me/');
+    expect(parent.linked_children).toEqual([
+      expect.objectContaining({ id: student.linked_student_id, class_id: klass.id }),
+    ]);
+    const association = await get(DEMO_EMAILS.association, '/api/classroom/classes/');
+    expect(association.results.map((row: { id: number }) => row.id)).toEqual([klass.id]);
+  });
+});
