@@ -23,6 +23,8 @@ type Cell = {
 /** A write on a record of the class: its readers get 403, the signed-out 401. */
 const READERS_REFUSED = { association: 403, student: 403, parent: 403, anonymous: 401 };
 
+const PLAN = { tamtine_surahs: [{ number: 78 }], qte_tamtine: 'صفحة', sheikh_day: 'Friday' };
+
 const SESSION = (r: Records) => ({
   student: r.studentId,
   date: '2026-03-02',
@@ -185,6 +187,33 @@ const MATRIX: Cell[] = [
     }),
     expect: { others: 404, ...READERS_REFUSED, teacher: 200 },
   },
+  {
+    route: 'plans of a student',
+    method: 'GET',
+    url: (r) => `/api/classroom/student-plans/?student_id=${r.studentId}`,
+    expect: { others: 200, anonymous: 401 },
+  },
+  {
+    route: 'one plan (not shared with the parent)',
+    method: 'GET',
+    url: (r) => `/api/classroom/student-plans/${r.planId}/`,
+    expect: { others: 404, teacher: 200, association: 200, student: 200, anonymous: 401 },
+  },
+  {
+    route: "save a student's plan",
+    method: 'POST',
+    url: () => '/api/classroom/student-plans/',
+    body: (r) => ({ student: r.studentId, ...PLAN }),
+    expect: { others: 400, ...READERS_REFUSED, teacher: 200 },
+  },
+  ...(['PUT', 'DELETE', 'POST'] as const).map((method): Cell => ({
+    route: `${method} on a plan${method === 'POST' ? ' share toggle' : ''}`,
+    method,
+    url: (r) => `/api/classroom/student-plans/${r.planId}/${method === 'POST' ? 'share-toggle/' : ''}`,
+    body: method === 'PUT' ? (r) => ({ student: r.studentId, ...PLAN }) : undefined,
+    // The parent does not see a plan that is not shared.
+    expect: { others: 404, ...READERS_REFUSED, parent: 404, teacher: method === 'DELETE' ? 204 : 200 },
+  })),
   ...recordRows('sessions', '/api/classroom/hefedh-progress/', (r) => r.sessionId, SESSION),
   ...recordRows('exams', '/api/classroom/exams/', (r) => r.examId, EXAM),
 ];

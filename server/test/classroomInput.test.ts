@@ -27,6 +27,12 @@ const ROUTES: { method: Method; path: string; caller?: CallerName }[] = [
   { method: 'POST', path: '/api/classroom/students/{id}/share-with-parents/' },
   { method: 'POST', path: '/api/classroom/students/{id}/unlink-parent/' },
   { method: 'DELETE', path: '/api/classroom/students/{id}/' },
+  { method: 'GET', path: '/api/classroom/student-plans/' },
+  { method: 'GET', path: '/api/classroom/student-plans/{id}/' },
+  { method: 'POST', path: '/api/classroom/student-plans/' },
+  { method: 'PUT', path: '/api/classroom/student-plans/{id}/' },
+  { method: 'DELETE', path: '/api/classroom/student-plans/{id}/' },
+  { method: 'POST', path: '/api/classroom/student-plans/{id}/share-toggle/' },
   { method: 'GET', path: '/api/classroom/attendance/' },
   { method: 'POST', path: '/api/classroom/attendance/bulk/' },
   { method: 'GET', path: '/api/classroom/hefedh-progress/' },
@@ -87,6 +93,14 @@ const FIELD_NAMES = [
   'evaluation',
   'notes',
   'placements',
+  'hefedh_surahs',
+  'tamtine_surahs',
+  'mourajaa_surahs',
+  'qte_hefedh',
+  'qte_tamtine',
+  'time_notif_hefedh',
+  'sheikh_day',
+  'shared_with_parent',
 ];
 
 const oddValue: fc.Arbitrary<Drawn<unknown>> = fc.oneof(

@@ -4,6 +4,7 @@ import attendanceRoutes from './attendance.ts';
 import classRoutes from './classes.ts';
 import examRoutes from './exams.ts';
 import sessionRoutes from './sessions.ts';
+import studentPlanRoutes from './studentPlans.ts';
 import studentRoutes from './students.ts';
 
 /**
@@ -15,6 +16,7 @@ const classroomRoutes: FastifyPluginAsync = async (app) => {
   await app.register(classRoutes, { prefix: '/classes' });
   await app.register(studentRoutes, { prefix: '/students' });
   await app.register(attendanceRoutes, { prefix: '/attendance' });
+  await app.register(studentPlanRoutes, { prefix: '/student-plans' });
   await app.register(sessionRoutes, { prefix: '/hefedh-progress' });
   await app.register(examRoutes, { prefix: '/exams' });
 };

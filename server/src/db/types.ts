@@ -220,3 +220,4 @@ export type ClassRow = Selectable<ClassesTable>;
 export type ClassStudentRow = Selectable<ClassStudentsTable>;
 export type NewClassStudent = Insertable<ClassStudentsTable>;
 export type ParentLinkRow = Selectable<ParentLinksTable>;
+export type StudentPlanRow = Selectable<StudentPlansTable>;

@@ -1,0 +1,426 @@
+// A teacher's plan for one class student. One plan per student; saving it, when the student has
+// an account, generates that account's program in the same transaction.
+import type { FastifyPluginAsync } from 'fastify';
+import { sql } from 'kysely';
+import { z } from 'zod';
+import { isoNow, todayUtc } from '../context.ts';
+import type { Db } from '../db/index.ts';
+import type { ClassStudentRow, StudentPlanRow } from '../db/types.ts';
+import { detail, isHttpError, notFound } from '../http/errors.ts';
+import { pageOf, readPage } from '../http/pages.ts';
+import { parseBody, parseId } from '../http/validate.ts';
+import { type ProgramSettings, type Weekday, generateProgram } from '../plans/generate.ts';
+import { writeProgramOf } from '../plans/program.ts';
+import { generateBody, settingsOf } from '../plans/routes.ts';
+import {
+  type Caller,
+  type StudentReach,
+  canChange,
+  changeableStudentFromBody,
+  filterId,
+  loadCaller,
+  readableClassIds,
+  readableStudentIds,
+  readerRefusal,
+  reachStudent,
+} from './access.ts';
+import { idField } from './fields.ts';
+import { progressSummary, weeklyRevision } from './figures.ts';
+import { pageAnswer } from './recordFields.ts';
+
+const STUDENT_NOT_FOUND = 'الطالب غير موجود';
+
+export const studentPlanBody = generateBody.extend({ student: idField(STUDENT_NOT_FOUND) });
+
+export const studentPlanQuery = z.object({ student_id: z.string().optional() });
+
+/** Without a body the flag flips; with one it takes the value sent, so a double tap cannot undo it. */
+export const shareToggleBody = z.object({
+  shared_with_parent: z.boolean({ error: 'shared_with_parent يجب أن تكون true أو false' }).optional(),
+});
+
+const progressAnswer = z.object({
+  completed_activities: z.int(),
+  total_activities: z.int(),
+  completion_rate: z.number(),
+  completed_days: z.int(),
+  total_days: z.int(),
+  start_date: z.string(),
+  end_date: z.string(),
+  next_pending_date: z.string().nullable(),
+});
+
+export const studentPlanAnswer = z.object({
+  id: z.int(),
+  student: z.int(),
+  sheikh_day: z.string(),
+  qte_hefedh: z.string(),
+  qte_tamtine: z.string(),
+  qte_mourajaa: z.string(),
+  time_notif_hefedh: z.string().nullable(),
+  time_notif_tamtine: z.string().nullable(),
+  time_notif_mourajaa: z.string().nullable(),
+  shared_with_parent: z.boolean(),
+  intervals: z.array(
+    z.object({
+      type: z.enum(['hefedh', 'tamtine', 'mourajaa']),
+      frompage: z.int(),
+      topage: z.int(),
+      /** The surah chosen: pages shared by short surahs cannot tell it. */
+      surah: z.int(),
+    }),
+  ),
+  /** Null while the student has no account, or before the program has a day. */
+  progress_summary: progressAnswer.nullable(),
+  created_at: z.string(),
+  updated_at: z.string(),
+});
+
+export const studentPlanPageAnswer = pageAnswer(studentPlanAnswer);
+
+export const shareToggleAnswer = z.object({ message: z.string(), shared_with_parent: z.boolean() });
+
+type StudentPlanBody = z.output<typeof studentPlanBody>;
+type PlanAnswer = z.output<typeof studentPlanAnswer>;
+
+/** The plan screen shows only `error` or `detail`: every refusal of the body goes there. */
+const PLAN_FIELD_TEXTS: [RegExp, string][] = [
+  [/^student$/, STUDENT_NOT_FOUND],
+  [/^time_notif_/, 'أدخل وقت تذكير صحيحاً (HH:MM:SS)'],
+  [/^sheikh_day$/, 'اختر يوم الشيخ من أيام الأسبوع'],
+  [/_surahs$/, 'اختر السور من القائمة'],
+  [/^qte_/, 'اختر المقدار من القائمة'],
+];
+
+function parsePlanBody(body: unknown): StudentPlanBody {
+  try {
+    return parseBody(studentPlanBody, body);
+  } catch (error) {
+    if (!isHttpError(error)) throw error;
+    const field = Object.keys(error.body)[0] ?? '';
+    const text = PLAN_FIELD_TEXTS.find(([pattern]) => pattern.test(field))?.[1];
+    throw detail(400, text ?? 'بيانات الخطة غير صالحة');
+  }
+}
+
+type Selections = Pick<ProgramSettings, 'hefedh' | 'tamtine' | 'mourajaa'>;
+
+/** The settings a stored plan generates from. */
+export function settingsOfPlan(plan: StudentPlanRow): ProgramSettings {
+  const selections = JSON.parse(plan.selections) as Partial<Selections>;
+  return {
+    hefedh: selections.hefedh ?? [],
+    tamtine: selections.tamtine ?? [],
+    mourajaa: selections.mourajaa ?? [],
+    qteHefedh: plan.qte_hefedh,
+    qteTamtine: plan.qte_tamtine,
+    sheikhDay: plan.sheikh_day as Weekday | '',
+  };
+}
+
+/**
+ * The account's program from the plan, inside the caller's transaction, keeping the reminder
+ * times of a program the account already has. The plan's progress counts from the first day it
+ * generated. Also what account creation runs when the student already has a plan.
+ */
+export async function generateFromPlan(
+  trx: Db,
+  plan: StudentPlanRow,
+  userId: number,
+  today: string,
+  nowIso: string,
+): Promise<void> {
+  const written = await writeProgramOf(trx, userId, settingsOfPlan(plan), plan, today, nowIso, {
+    keepTimes: true,
+  });
+  // The plan was generated once when it was saved: a refusal here would be a changed rule.
+  if (!written.ok) throw detail(400, written.detail);
+  if (plan.program_from === null) {
+    await trx.updateTable('student_plans').set({ program_from: today }).where('id', '=', plan.id).execute();
+  }
+}
+
+/** The student's one plan, created or replaced, and the account's program with it. */
+async function savePlan(
+  db: Db,
+  student: ClassStudentRow,
+  body: StudentPlanBody,
+  teacherId: number,
+  today: string,
+  nowIso: string,
+): Promise<{ id: number; created: boolean }> {
+  const settings = settingsOf(body);
+  const outcome = generateProgram(settings, today);
+  if (!outcome.ok) throw detail(400, outcome.detail);
+  const values = {
+    sheikh_day: settings.sheikhDay,
+    qte_hefedh: settings.qteHefedh,
+    qte_tamtine: settings.qteTamtine,
+    qte_mourajaa: weeklyRevision(outcome.days.map((day) => day.mourajaa_qty)),
+    time_notif_hefedh: body.time_notif_hefedh,
+    time_notif_tamtine: body.time_notif_tamtine,
+    time_notif_mourajaa: body.time_notif_mourajaa,
+    selections: JSON.stringify({
+      hefedh: settings.hefedh,
+      tamtine: settings.tamtine,
+      mourajaa: settings.mourajaa,
+    } satisfies Selections),
+    updated_at: nowIso,
+  };
+  return db.transaction().execute(async (trx) => {
+    const existing = await trx
+      .selectFrom('student_plans')
+      .select('id')
+      .where('student_id', '=', student.id)
+      .executeTakeFirst();
+    const plan = existing
+      ? await trx
+          .updateTable('student_plans')
+          .set(values)
+          .where('id', '=', existing.id)
+          .returningAll()
+          .executeTakeFirstOrThrow()
+      : await trx
+          .insertInto('student_plans')
+          .values({
+            ...values,
+            student_id: student.id,
+            shared_with_parent: 0,
+            program_from: null,
+            created_by: teacherId,
+            created_at: nowIso,
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+    await trx.deleteFrom('intervals').where('student_plan_id', '=', plan.id).execute();
+    await trx
+      .insertInto('intervals')
+      .values(
+        outcome.intervals.map((interval, position) => ({
+          ...interval,
+          program_id: null,
+          student_plan_id: plan.id,
+          position,
+        })),
+      )
+      .execute();
+    if (student.user_id !== null) await generateFromPlan(trx, plan, student.user_id, today, nowIso);
+    return { id: plan.id, created: !existing };
+  });
+}
+
+const isUniqueViolation = (error: unknown) =>
+  /23505|UNIQUE constraint failed/.test(error instanceof Error ? error.message : String(error));
+
+/** Two first saves at once: the loser of the unique index saves again, as an update. */
+async function savePlanOnce(...args: Parameters<typeof savePlan>) {
+  try {
+    return await savePlan(...args);
+  } catch (error) {
+    if (!isUniqueViolation(error)) throw error;
+    return savePlan(...args);
+  }
+}
+
+/** A plan reaches a parent only when it is shared; everyone else who reaches the student sees it. */
+const seesPlan = (reach: StudentReach, plan: Pick<StudentPlanRow, 'shared_with_parent'>) =>
+  reach.taught || reach.association || reach.own || (reach.shared && plan.shared_with_parent === 1);
+
+function plansOf(db: Db, caller: Caller, studentId: number | undefined) {
+  let query = db
+    .selectFrom('student_plans as p')
+    .innerJoin('class_students as s', 's.id', 'p.student_id')
+    .where('p.student_id', 'in', readableStudentIds(db, caller))
+    .where((eb) =>
+      eb.or([
+        eb('s.quran_class_id', 'in', readableClassIds(db, caller)),
+        eb('s.user_id', '=', caller.id),
+        eb('p.shared_with_parent', '=', 1),
+      ]),
+    );
+  if (studentId !== undefined) query = query.where('p.student_id', '=', studentId);
+  return query;
+}
+
+const activity = (name: 'hefedh' | 'tamtine' | 'mourajaa') =>
+  sql<number>`case when d.${sql.ref(name)} <> 'N/A' and trim(d.${sql.ref(name)}) <> '' then 1 else 0 end`;
+const ticked = (name: 'hefedh' | 'tamtine' | 'mourajaa') =>
+  sql<number>`case when d.${sql.ref(name)} <> 'N/A' and trim(d.${sql.ref(name)}) <> '' and d.${sql.ref(`check_${name}`)} = 1 then 1 else 0 end`;
+
+/** The progress of each plan over its account's days from the plan's first generation on. */
+async function progressOf(db: Db, planIds: number[]) {
+  if (planIds.length === 0) return new Map<number, PlanAnswer['progress_summary']>();
+  const rows = await db
+    .selectFrom('student_plans as p')
+    .innerJoin('class_students as s', 's.id', 'p.student_id')
+    .innerJoin('plans as d', (join) =>
+      join.onRef('d.user_id', '=', 's.user_id').onRef('d.date', '>=', 'p.program_from'),
+    )
+    .select([
+      'p.id',
+      sql<number>`count(*)`.as('days'),
+      sql<number>`sum(d.is_completed)`.as('completed_days'),
+      sql<number>`sum(${activity('hefedh')} + ${activity('tamtine')} + ${activity('mourajaa')})`.as(
+        'activities',
+      ),
+      sql<number>`sum(${ticked('hefedh')} + ${ticked('tamtine')} + ${ticked('mourajaa')})`.as('completed'),
+      sql<string>`min(d.date)`.as('first_date'),
+      sql<string>`max(d.date)`.as('last_date'),
+      sql<string | null>`min(case when d.is_completed = 0 then d.date end)`.as('first_open'),
+    ])
+    .where('p.id', 'in', planIds)
+    .groupBy('p.id')
+    .execute();
+  return new Map(
+    rows.map((row) => [
+      row.id,
+      progressSummary({
+        days: Number(row.days),
+        completedDays: Number(row.completed_days),
+        activities: Number(row.activities),
+        completedActivities: Number(row.completed),
+        firstDate: row.first_date,
+        lastDate: row.last_date,
+        firstOpenDate: row.first_open,
+      }),
+    ]),
+  );
+}
+
+/** The plans with their intervals and progress, in the order given. */
+async function plansOut(db: Db, plans: StudentPlanRow[]): Promise<PlanAnswer[]> {
+  const ids = plans.map((plan) => plan.id);
+  const [intervals, progress] = await Promise.all([
+    ids.length === 0
+      ? Promise.resolve([])
+      : db
+          .selectFrom('intervals')
+          .select(['student_plan_id', 'type', 'frompage', 'topage', 'surah'])
+          .where('student_plan_id', 'in', ids)
+          .orderBy('student_plan_id')
+          .orderBy('position')
+          .execute(),
+    progressOf(db, ids),
+  ]);
+  return plans.map((plan) => ({
+    id: plan.id,
+    student: plan.student_id,
+    sheikh_day: plan.sheikh_day,
+    qte_hefedh: plan.qte_hefedh,
+    qte_tamtine: plan.qte_tamtine,
+    qte_mourajaa: plan.qte_mourajaa,
+    time_notif_hefedh: plan.time_notif_hefedh,
+    time_notif_tamtine: plan.time_notif_tamtine,
+    time_notif_mourajaa: plan.time_notif_mourajaa,
+    shared_with_parent: plan.shared_with_parent === 1,
+    intervals: intervals
+      .filter((interval) => interval.student_plan_id === plan.id)
+      .map(({ type, frompage, topage, surah }) => ({ type, frompage, topage, surah })),
+    progress_summary: progress.get(plan.id) ?? null,
+    created_at: plan.created_at,
+    updated_at: plan.updated_at,
+  }));
+}
+
+const findPlan = (db: Db, id: number) =>
+  db.selectFrom('student_plans').selectAll().where('id', '=', id).executeTakeFirst();
+
+/** A plan of a path id the caller sees, with how the caller reaches its student; 404 otherwise. */
+async function visiblePlan(db: Db, caller: Caller, pathId: string) {
+  const id = parseId(pathId);
+  const plan = id === null ? undefined : await findPlan(db, id);
+  const reached = plan ? await reachStudent(db, caller, plan.student_id) : null;
+  if (!plan || !reached || !seesPlan(reached.reach, plan)) throw notFound();
+  return { plan, student: reached.row, reach: reached.reach };
+}
+
+async function changeablePlan(db: Db, caller: Caller, pathId: string) {
+  const found = await visiblePlan(db, caller, pathId);
+  if (!canChange(found.reach)) throw readerRefusal();
+  return found;
+}
+
+const studentPlanRoutes: FastifyPluginAsync = async (app) => {
+  const { db, config } = app.ctx;
+  type IdParams = { Params: { id: string } };
+
+  const answerOf = async (id: number) => (await plansOut(db, [(await findPlan(db, id))!]))[0];
+
+  app.get('/', async (request) => {
+    const paging = readPage(request.query);
+    const studentId = filterId(request.query, 'student_id');
+    const caller = await loadCaller(db, request.userId);
+    const [total, rows] = await Promise.all([
+      plansOf(db, caller, studentId)
+        .select(sql<number>`count(*)`.as('n'))
+        .executeTakeFirstOrThrow(),
+      plansOf(db, caller, studentId)
+        .selectAll('p')
+        .orderBy('p.id')
+        .limit(paging.pageSize)
+        .offset(paging.offset)
+        .execute(),
+    ]);
+    return pageOf(request, config.publicUrl, paging, Number(total.n), await plansOut(db, rows));
+  });
+
+  app.get<IdParams>('/:id/', async (request) => {
+    const caller = await loadCaller(db, request.userId);
+    const { plan } = await visiblePlan(db, caller, request.params.id);
+    return (await plansOut(db, [plan]))[0];
+  });
+
+  app.post('/', async (request, reply) => {
+    const body = parsePlanBody(request.body);
+    const caller = await loadCaller(db, request.userId);
+    const { row: student } = await changeableStudentFromBody(
+      db,
+      caller,
+      body.student,
+      detail(400, STUDENT_NOT_FOUND),
+    );
+    const saved = await savePlanOnce(db, student, body, caller.id, todayUtc(app.ctx), isoNow(app.ctx));
+    reply.code(saved.created ? 201 : 200);
+    return answerOf(saved.id);
+  });
+
+  app.put<IdParams>('/:id/', async (request) => {
+    const caller = await loadCaller(db, request.userId);
+    const { plan, student } = await changeablePlan(db, caller, request.params.id);
+    const body = parsePlanBody(request.body);
+    if (body.student !== plan.student_id) throw detail(400, 'لا يمكن نقل الخطة إلى طالب آخر');
+    const saved = await savePlanOnce(db, student, body, caller.id, todayUtc(app.ctx), isoNow(app.ctx));
+    return answerOf(saved.id);
+  });
+
+  app.delete<IdParams>('/:id/', async (request, reply) => {
+    const caller = await loadCaller(db, request.userId);
+    const { plan } = await changeablePlan(db, caller, request.params.id);
+    // The account's program and its ticks stay: the student may keep working from it.
+    await db.deleteFrom('student_plans').where('id', '=', plan.id).execute();
+    reply.code(204);
+    return null;
+  });
+
+  app.post<IdParams>('/:id/share-toggle/', async (request) => {
+    const caller = await loadCaller(db, request.userId);
+    const { plan } = await changeablePlan(db, caller, request.params.id);
+    const { shared_with_parent: wanted } = parseBody(shareToggleBody, request.body);
+    const row = await db
+      .updateTable('student_plans')
+      .set((eb) => ({
+        shared_with_parent:
+          wanted === undefined ? eb(eb.val(1), '-', eb.ref('shared_with_parent')) : wanted ? 1 : 0,
+      }))
+      .where('id', '=', plan.id)
+      .returning('shared_with_parent')
+      .executeTakeFirstOrThrow();
+    const shared = row.shared_with_parent === 1;
+    return {
+      message: shared ? 'تمت مشاركة الخطة مع ولي الأمر' : 'تم إلغاء مشاركة الخطة مع ولي الأمر',
+      shared_with_parent: shared,
+    };
+  });
+};
+
+export default studentPlanRoutes;
