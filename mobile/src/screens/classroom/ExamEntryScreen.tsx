@@ -1,12 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { SURAHS } from 'mushaf';
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
 import { useBusyGuard } from '../../hooks/useBusyGuard';
 import { log } from '../../log';
-import { answerBody, ClassroomAPI, type ClassStudent } from '../../service';
+import { answerBody, ClassroomAPI } from '../../service';
 import { colors, fontSizes, radius, rtlText, spacing } from '../../theme';
 import { showAlert } from '../../widgets/alert';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
@@ -16,11 +16,13 @@ import {
   EntryCard,
   entryStyles,
   FaultCounter,
+  SaveButton,
   Selector,
   StudentCard,
   SurahSheet,
+  useEntryStudents,
 } from './entryParts';
-import { studentsOf, surahName } from './entryRules';
+import { surahName } from './entryRules';
 import {
   addPlacement,
   buildExamBody,
@@ -40,22 +42,11 @@ import {
 export default function ExamEntryScreen({ navigation, route }: ScreenProps<'ExamEntry'>) {
   const { studentId, classId, editRecord, students: passedStudents } = route.params ?? {};
   const [student, setStudent] = useState<number | null>(studentId ?? editRecord?.student ?? null);
-  const [students, setStudents] = useState<ClassStudent[]>(passedStudents ?? []);
+  const students = useEntryStudents({ studentId, classId, students: passedStudents });
   const [form, setForm] = useState<ExamForm>(() => (editRecord ? examFormFrom(editRecord) : newExamForm()));
   const [selected, setSelected] = useState(0);
   const [sheetTarget, setSheetTarget] = useState<number | null>(null);
   const saving = useBusyGuard();
-
-  useEffect(() => {
-    if (studentId !== undefined || classId === undefined || passedStudents?.length) return;
-    let active = true;
-    ClassroomAPI.getStudents({ class_id: classId })
-      .then((answer) => active && setStudents(studentsOf(answer.data)))
-      .catch((error) => log.warn('Erreur chargement élèves:', error));
-    return () => {
-      active = false;
-    };
-  }, [studentId, classId, passedStudents]);
 
   const placements = form.placements;
   const current = placements[selected] ?? placements[0];
@@ -246,15 +237,11 @@ export default function ExamEntryScreen({ navigation, route }: ScreenProps<'Exam
             accessibilityLabel="ملاحظات عامة"
           />
         </EntryCard>
-        <Pressable
-          style={[entryStyles.save, saving.busy && entryStyles.dimmed]}
+        <SaveButton
+          label={editRecord ? 'تحديث الاختبار' : 'حفظ الاختبار'}
+          busy={saving.busy}
           onPress={handleSave}
-          disabled={saving.busy}
-          accessibilityRole="button"
-        >
-          {saving.busy ? <ActivityIndicator color={colors.white} /> : null}
-          <Text style={entryStyles.saveText}>{editRecord ? 'تحديث الاختبار' : 'حفظ الاختبار'}</Text>
-        </Pressable>
+        />
       </ScrollView>
       <SurahSheet
         visible={sheetTarget !== null}

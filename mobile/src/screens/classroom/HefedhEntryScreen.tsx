@@ -1,11 +1,11 @@
 import { SURAHS } from 'mushaf';
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, Text, TextInput, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
 import { useBusyGuard } from '../../hooks/useBusyGuard';
 import { log } from '../../log';
-import { answerBody, ClassroomAPI, type ClassStudent } from '../../service';
+import { answerBody, ClassroomAPI } from '../../service';
 import { colors } from '../../theme';
 import { showAlert } from '../../widgets/alert';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
@@ -15,11 +15,13 @@ import {
   EntryCard,
   entryStyles,
   FaultCounter,
+  SaveButton,
   Selector,
   StudentCard,
   SurahSheet,
+  useEntryStudents,
 } from './entryParts';
-import { fieldRefusalText, studentsOf, surahLabel } from './entryRules';
+import { fieldRefusalText, surahLabel } from './entryRules';
 import {
   buildSessionBody,
   EVALUATIONS,
@@ -37,23 +39,12 @@ const TONE_COLOURS = { success: colors.success, warn: colors.warn, danger: color
 export default function HefedhEntryScreen({ navigation, route }: ScreenProps<'HefedhEntry'>) {
   const { studentId, classId, editRecord, students: passedStudents } = route.params ?? {};
   const [student, setStudent] = useState<number | null>(studentId ?? editRecord?.student ?? null);
-  const [students, setStudents] = useState<ClassStudent[]>(passedStudents ?? []);
+  const students = useEntryStudents({ studentId, classId, students: passedStudents });
   const [form, setForm] = useState<SessionForm>(() =>
     editRecord ? sessionFormFrom(editRecord) : newSessionForm(),
   );
   const [sheetTarget, setSheetTarget] = useState<'from' | 'to' | null>(null);
   const saving = useBusyGuard();
-
-  useEffect(() => {
-    if (studentId !== undefined || classId === undefined || passedStudents?.length) return;
-    let active = true;
-    ClassroomAPI.getStudents({ class_id: classId })
-      .then((answer) => active && setStudents(studentsOf(answer.data)))
-      .catch((error) => log.warn('Erreur chargement élèves:', error));
-    return () => {
-      active = false;
-    };
-  }, [studentId, classId, passedStudents]);
 
   const update = (fields: Partial<SessionForm>) => setForm((current) => ({ ...current, ...fields }));
 
@@ -166,15 +157,7 @@ export default function HefedhEntryScreen({ navigation, route }: ScreenProps<'He
             accessibilityLabel="ملاحظات"
           />
         </EntryCard>
-        <Pressable
-          style={[entryStyles.save, saving.busy && entryStyles.dimmed]}
-          onPress={handleSave}
-          disabled={saving.busy}
-          accessibilityRole="button"
-        >
-          {saving.busy ? <ActivityIndicator color={colors.white} /> : null}
-          <Text style={entryStyles.saveText}>{editRecord ? 'تحديث' : 'حفظ السجل'}</Text>
-        </Pressable>
+        <SaveButton label={editRecord ? 'تحديث' : 'حفظ السجل'} busy={saving.busy} onPress={handleSave} />
       </ScrollView>
       <SurahSheet
         visible={sheetTarget !== null}

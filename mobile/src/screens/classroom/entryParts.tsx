@@ -2,13 +2,24 @@
 // the surah sheet and the fault counter.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Surah } from 'mushaf';
-import { useState, type ReactNode } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
+import { log } from '../../log';
+import { ClassroomAPI } from '../../service';
 import type { ClassStudent } from '../../service/records';
 import { colors, fontSizes, radius, rtlText, spacing } from '../../theme';
 import DateField from '../../widgets/DateField';
-import { filterSurahs, stepCount, studentLabel } from './entryRules';
+import { filterSurahs, stepCount, studentLabel, studentsOf } from './entryRules';
 
 export function EntryCard({ title, children }: { title?: string; children: ReactNode }) {
   return (
@@ -245,6 +256,44 @@ export function Chip({ label, chosen, onPress }: { label: string; chosen: boolea
       accessibilityState={{ selected: chosen }}
     >
       <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * The students to choose from: those passed, else the first page of the class's students when no
+ * student is fixed. A failed read leaves the list empty.
+ */
+export function useEntryStudents(params: {
+  studentId?: number;
+  classId?: number;
+  students?: ClassStudent[];
+}) {
+  const { studentId, classId, students: passed } = params;
+  const [students, setStudents] = useState<ClassStudent[]>(passed ?? []);
+  useEffect(() => {
+    if (studentId !== undefined || classId === undefined || passed?.length) return;
+    let active = true;
+    ClassroomAPI.getStudents({ class_id: classId })
+      .then((answer) => active && setStudents(studentsOf(answer.data)))
+      .catch((error) => log.warn('Erreur chargement élèves:', error));
+    return () => {
+      active = false;
+    };
+  }, [studentId, classId, passed]);
+  return students;
+}
+
+export function SaveButton({ label, busy, onPress }: { label: string; busy: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      style={[entryStyles.save, busy && entryStyles.dimmed]}
+      onPress={onPress}
+      disabled={busy}
+      accessibilityRole="button"
+    >
+      {busy ? <ActivityIndicator color={colors.white} /> : null}
+      <Text style={entryStyles.saveText}>{label}</Text>
     </Pressable>
   );
 }
