@@ -85,26 +85,42 @@ export function taughtClassIds(db: Db, caller: Caller) {
 
 /**
  * Ids of the class students a caller reads, as a subquery: every record of the classes they
- * read, their own records and the records shared with them.
+ * read, their own records and the records shared with them. A union, so that each part is found
+ * through its own index.
  */
 export function readableStudentIds(db: Db, caller: Caller) {
-  return db
+  const ofClasses = db
     .selectFrom('class_students')
-    .innerJoin('classes', 'classes.id', 'class_students.quran_class_id')
     .select('class_students.id')
-    .where((eb) =>
-      eb.or([
-        classReadable(eb, caller),
-        eb('class_students.user_id', '=', caller.id),
-        eb.exists(
-          eb
-            .selectFrom('parent_links')
-            .select('parent_links.id')
-            .whereRef('parent_links.student_id', '=', 'class_students.id')
-            .where('parent_links.parent_id', '=', caller.id),
-        ),
-      ]),
-    );
+    .where('class_students.quran_class_id', 'in', readableClassIds(db, caller));
+  const own = db
+    .selectFrom('class_students')
+    .select('class_students.id')
+    .where('class_students.user_id', '=', caller.id);
+  const shared = db
+    .selectFrom('parent_links')
+    .select('parent_links.student_id as id')
+    .where('parent_links.parent_id', '=', caller.id);
+  return ofClasses.union(own).union(shared);
+}
+
+/**
+ * Ids of the records of one class that a caller reads without reaching the class itself: their
+ * own and those shared with them.
+ */
+export function ownOrSharedStudentIds(db: Db, caller: Caller, classId: number) {
+  const own = db
+    .selectFrom('class_students')
+    .select('class_students.id')
+    .where('class_students.quran_class_id', '=', classId)
+    .where('class_students.user_id', '=', caller.id);
+  const shared = db
+    .selectFrom('parent_links')
+    .innerJoin('class_students', 'class_students.id', 'parent_links.student_id')
+    .select('class_students.id')
+    .where('class_students.quran_class_id', '=', classId)
+    .where('parent_links.parent_id', '=', caller.id);
+  return own.union(shared);
 }
 
 function classReachOf(row: ClassRow, caller: Caller): ReachedClass | null {

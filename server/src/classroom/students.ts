@@ -15,6 +15,8 @@ import {
   filterId,
   loadCaller,
   readableStudent,
+  ownOrSharedStudentIds,
+  reachClass,
   readableStudentIds,
   readerRefusal,
   seesPrivate,
@@ -140,11 +142,16 @@ async function listStudents(
   limit: number,
   offset: number,
 ) {
-  let scope = db
-    .selectFrom('class_students as s')
-    .innerJoin('classes as c', 'c.id', 's.quran_class_id')
-    .where('s.id', 'in', readableStudentIds(db, caller));
-  if (classId !== undefined) scope = scope.where('s.quran_class_id', '=', classId);
+  let scope = db.selectFrom('class_students as s').innerJoin('classes as c', 'c.id', 's.quran_class_id');
+  if (classId === undefined) {
+    scope = scope.where('s.id', 'in', readableStudentIds(db, caller));
+  } else {
+    // A class in reach lists whole; otherwise only the caller's own and shared records of it.
+    scope = scope.where('s.quran_class_id', '=', classId);
+    if (!(await reachClass(db, caller, classId))) {
+      scope = scope.where('s.id', 'in', ownOrSharedStudentIds(db, caller, classId));
+    }
+  }
   const [count, rows] = await Promise.all([
     scope.select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow(),
     scope.selectAll('s').select('c.name as class_name').orderBy('s.id').limit(limit).offset(offset).execute(),
