@@ -171,6 +171,19 @@ const MATRIX: Cell[] = [
     },
   })),
   {
+    route: 'dashboard summary',
+    method: 'GET',
+    url: () => '/api/classroom/classes/dashboard-summary/',
+    expect: {
+      others: 403,
+      teacher: 200,
+      secondTeacher: 200,
+      association: 200,
+      otherAssociation: 200,
+      anonymous: 401,
+    },
+  },
+  {
     route: 'attendance of a class',
     method: 'GET',
     url: (r) => `/api/classroom/attendance/?class_id=${r.classId}`,

@@ -1,9 +1,12 @@
 // The teacher's and the association's summary of their classes. Every figure comes from grouped
 // aggregates, one query per table whatever the number of classes, run side by side.
-import { type ExpressionBuilder, sql } from 'kysely';
+import type { FastifyPluginAsync } from 'fastify';
+import { sql } from 'kysely';
 import { z } from 'zod';
 import type { Db } from '../db/index.ts';
-import type { Database, UserRow } from '../db/types.ts';
+import { todayUtc } from '../context.ts';
+import { detail } from '../http/errors.ts';
+import { type Caller, loadCaller, readableClassIds } from './access.ts';
 import { attendanceFraction, attendancePercent, averageOfHalves, meanClassPercent } from './figures.ts';
 
 const attendanceAnswer = z.object({ present: z.int(), absent: z.int(), rate: z.number() });
@@ -46,38 +49,18 @@ export const dashboardAnswer = z.object({
 
 export type DashboardAnswer = z.output<typeof dashboardAnswer>;
 
-/** Whose classes the summary covers: those taught, and those of the association an account speaks for. */
-export type SummaryScope = { teacherId: number; associationId: number | null };
-
-export const scopeOf = (user: UserRow): SummaryScope => ({
-  teacherId: user.id,
-  associationId: user.is_association === 1 ? user.association_id : null,
-});
-
-function inScope(eb: ExpressionBuilder<Database, 'classes'>, scope: SummaryScope) {
-  const conditions = [eb('classes.teacher_id', '=', scope.teacherId)];
-  if (scope.associationId !== null) conditions.push(eb('classes.association_id', '=', scope.associationId));
-  return eb.or(conditions);
-}
-
-const scopedClassIds = (db: Db, scope: SummaryScope) =>
-  db
-    .selectFrom('classes')
-    .select('classes.id')
-    .where((eb) => inScope(eb, scope));
-
 const n = (value: unknown): number => Number(value ?? 0);
 
-const classesOf = (db: Db, scope: SummaryScope) =>
+const classesOf = (db: Db, caller: Caller) =>
   db
     .selectFrom('classes')
     .innerJoin('associations', 'associations.id', 'classes.association_id')
     .select(['classes.id', 'classes.name', 'classes.description', 'associations.name as association_name'])
-    .where((eb) => inScope(eb, scope))
+    .where('classes.id', 'in', readableClassIds(db, caller))
     .orderBy('classes.id')
     .execute();
 
-const studentCounts = (db: Db, scope: SummaryScope) =>
+const studentCounts = (db: Db, caller: Caller) =>
   db
     .selectFrom('class_students')
     .select([
@@ -85,11 +68,11 @@ const studentCounts = (db: Db, scope: SummaryScope) =>
       sql<number>`count(*)`.as('students'),
       sql<number>`count(user_id)`.as('linked'),
     ])
-    .where('quran_class_id', 'in', scopedClassIds(db, scope))
+    .where('quran_class_id', 'in', readableClassIds(db, caller))
     .groupBy('quran_class_id')
     .execute();
 
-const planCounts = (db: Db, scope: SummaryScope) =>
+const planCounts = (db: Db, caller: Caller) =>
   db
     .selectFrom('student_plans as p')
     .innerJoin('class_students as s', 's.id', 'p.student_id')
@@ -98,12 +81,12 @@ const planCounts = (db: Db, scope: SummaryScope) =>
       sql<number>`count(*)`.as('plans'),
       sql<number>`sum(p.shared_with_parent)`.as('shared'),
     ])
-    .where('s.quran_class_id', 'in', scopedClassIds(db, scope))
+    .where('s.quran_class_id', 'in', readableClassIds(db, caller))
     .groupBy('s.quran_class_id')
     .execute();
 
 // Scores are multiples of 0.5: their doubles add up exactly.
-const sessionFigures = (db: Db, scope: SummaryScope) =>
+const sessionFigures = (db: Db, caller: Caller) =>
   db
     .selectFrom('hefedh_sessions as h')
     .innerJoin('class_students as s', 's.id', 'h.student_id')
@@ -113,11 +96,11 @@ const sessionFigures = (db: Db, scope: SummaryScope) =>
       sql<number>`sum(h.score * 2)`.as('halves'),
       sql<string>`max(h.date)`.as('last_date'),
     ])
-    .where('s.quran_class_id', 'in', scopedClassIds(db, scope))
+    .where('s.quran_class_id', 'in', readableClassIds(db, caller))
     .groupBy('s.quran_class_id')
     .execute();
 
-const attendanceFigures = (db: Db, scope: SummaryScope, today: string) =>
+const attendanceFigures = (db: Db, caller: Caller, today: string) =>
   db
     .selectFrom('attendance')
     .select([
@@ -127,7 +110,7 @@ const attendanceFigures = (db: Db, scope: SummaryScope, today: string) =>
       sql<number>`sum(case when date = ${today} then is_present else 0 end)`.as('present_today'),
       sql<number>`sum(case when date = ${today} then 1 else 0 end)`.as('marks_today'),
     ])
-    .where('class_id', 'in', scopedClassIds(db, scope))
+    .where('class_id', 'in', readableClassIds(db, caller))
     .groupBy('class_id')
     .execute();
 
@@ -135,13 +118,13 @@ const byClass = <T extends { class_id: number }>(rows: T[]) =>
   new Map(rows.map((row) => [row.class_id, row]));
 
 /** Every figure of the summary in five queries, whatever the number of classes. */
-export async function dashboardOf(db: Db, scope: SummaryScope, today: string): Promise<DashboardAnswer> {
+export async function dashboardOf(db: Db, caller: Caller, today: string): Promise<DashboardAnswer> {
   const [classes, students, plans, sessions, attendance] = await Promise.all([
-    classesOf(db, scope),
-    studentCounts(db, scope).then(byClass),
-    planCounts(db, scope).then(byClass),
-    sessionFigures(db, scope).then(byClass),
-    attendanceFigures(db, scope, today).then(byClass),
+    classesOf(db, caller),
+    studentCounts(db, caller).then(byClass),
+    planCounts(db, caller).then(byClass),
+    sessionFigures(db, caller).then(byClass),
+    attendanceFigures(db, caller, today).then(byClass),
   ]);
 
   const totals = { students: 0, linked: 0, plans: 0, shared: 0, sessions: 0, halves: 0 };
@@ -207,3 +190,17 @@ export async function dashboardOf(db: Db, scope: SummaryScope, today: string): P
     classes: rows,
   };
 }
+
+/** GET /classes/dashboard-summary/: over the classes taught, and those of the association an account speaks for. */
+const dashboardRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app.ctx;
+  app.get('/dashboard-summary/', async (request) => {
+    const caller = await loadCaller(db, request.userId);
+    if (!caller.isTeacher && caller.associationId === null) {
+      throw detail(403, 'ملخص الفصول متاح للشيوخ والجمعيات فقط');
+    }
+    return dashboardOf(db, caller, todayUtc(app.ctx));
+  });
+};
+
+export default dashboardRoutes;

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth/guard.ts';
 import attendanceRoutes from './attendance.ts';
 import classRoutes from './classes.ts';
+import dashboardRoutes from './dashboard.ts';
 import examRoutes from './exams.ts';
 import sessionRoutes from './sessions.ts';
 import studentPlanRoutes from './studentPlans.ts';
@@ -14,6 +15,7 @@ import studentRoutes from './students.ts';
 const classroomRoutes: FastifyPluginAsync = async (app) => {
   requireUser(app);
   await app.register(classRoutes, { prefix: '/classes' });
+  await app.register(dashboardRoutes, { prefix: '/classes' });
   await app.register(studentRoutes, { prefix: '/students' });
   await app.register(attendanceRoutes, { prefix: '/attendance' });
   await app.register(studentPlanRoutes, { prefix: '/student-plans' });
