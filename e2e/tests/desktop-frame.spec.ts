@@ -27,3 +27,29 @@ test('on a desktop browser the app keeps a phone width, centred, sheets included
   await expect(page.getByText('كيف تعمل منظومة زمرالي؟')).toBeVisible();
   await shot(page, 'desktop-04-about');
 });
+
+test('on a desktop browser the program setup and the calendar fit the column', async ({ page }) => {
+  const student = await registerViaService('student');
+  await loginInBrowser(page, student.email, student.password);
+  const column = { left: 640 - 240, right: 640 + 240 };
+  const inColumn = (box: { x: number; width: number } | null) =>
+    box !== null && box.x >= column.left - 1 && box.x + box.width <= column.right + 1;
+
+  await page.getByRole('button', { name: 'البرنامج', exact: true }).filter({ visible: true }).click();
+  const card = page.getByTestId('card-hefedh').filter({ visible: true });
+  await expect(card).toBeVisible();
+  const cardBox = await card.boundingBox();
+  expect(inColumn(cardBox)).toBe(true);
+  expect(Math.round(cardBox!.width)).toBe(440);
+  await expect(page.getByRole('button', { name: 'اختر سور الحفظ', exact: true })).toBeVisible();
+  await shot(page, 'desktop-05-program');
+
+  await page.getByRole('button', { name: 'التقويم', exact: true }).filter({ visible: true }).click();
+  const calendar = page.getByTestId('month-calendar').filter({ visible: true });
+  await expect(calendar).toBeVisible();
+  expect(inColumn(await calendar.boundingBox())).toBe(true);
+  const names = page.getByTestId(/^month-calendar\.header\.dayName_/).filter({ visible: true });
+  await expect(names).toHaveCount(7);
+  for (const name of await names.all()) expect(inColumn(await name.boundingBox())).toBe(true);
+  await shot(page, 'desktop-06-calendar');
+});

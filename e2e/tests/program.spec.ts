@@ -142,7 +142,7 @@ test('a student composes, generates, ticks, regenerates and deletes a program', 
 
   // A swipe that stops short of the rest card still comes to rest on it, and its tab lights up.
   await page.mouse.move(195, 450);
-  await page.mouse.wheel(250, 0);
+  await page.mouse.wheel(-250, 0);
   await expect(page.getByRole('tab', { name: 'الراحة', exact: true })).toHaveAttribute(
     'aria-selected',
     'true',

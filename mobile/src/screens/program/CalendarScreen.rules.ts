@@ -86,3 +86,44 @@ export function hijriDateText(date: string): string {
   const instant = Date.parse(`${date}T00:00:00Z`);
   return Number.isNaN(instant) ? '' : HIJRI_FORMAT.format(instant);
 }
+
+const pad2 = (value: number) => String(value).padStart(2, '0');
+
+/** The date on the device's own clock: the day the calendar library takes for today. */
+export function localToday(now: Date = new Date()): string {
+  return `${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}`;
+}
+
+/** The first day of the month `count` months after the month of `date` (YYYY-MM-DD). */
+export function shiftMonth(date: string, count: number): string {
+  const [year, month] = date.split('-').map(Number);
+  const index = year * 12 + (month - 1) + count;
+  return `${Math.floor(index / 12)}-${pad2((index % 12) + 1)}-01`;
+}
+
+export type DayMarking = {
+  marked?: boolean;
+  dotColor?: string;
+  selected?: boolean;
+  selectedColor?: string;
+  today?: boolean;
+};
+
+/**
+ * What the month shows on each date: the dots, the selected day (filled, without its dot), and the
+ * "today" mark on the app's today rather than on the device's local date.
+ */
+export function dayMarkings(
+  marks: Readonly<Record<string, string>>,
+  selectedDay: string,
+  selectedColor: string,
+  appToday: string,
+  deviceToday: string,
+): Record<string, DayMarking> {
+  const marked: Record<string, DayMarking> = {};
+  for (const [date, dotColor] of Object.entries(marks)) marked[date] = { marked: true, dotColor };
+  marked[selectedDay] = { selected: true, selectedColor };
+  if (deviceToday !== appToday) marked[deviceToday] = { ...marked[deviceToday], today: false };
+  marked[appToday] = { ...marked[appToday], today: true };
+  return marked;
+}

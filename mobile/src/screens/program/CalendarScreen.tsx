@@ -9,7 +9,6 @@ import {
   StyleSheet,
   Switch,
   Text,
-  useWindowDimensions,
   View,
 } from 'react-native';
 import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
@@ -24,9 +23,12 @@ import {
   buildMarks,
   checkField,
   dayCompletion,
+  dayMarkings,
   hijriDateText,
+  localToday,
   plansOfDay,
   setCheck,
+  shiftMonth,
   todayUTC,
   type CalendarActivity,
 } from './CalendarScreen.rules';
@@ -48,7 +50,8 @@ LocaleConfig.locales.ar = {
   ],
   monthNamesShort: ['ينا', 'فبر', 'مار', 'أبر', 'ماي', 'يون', 'يول', 'أغس', 'سبت', 'أكت', 'نوف', 'ديس'],
   dayNames: ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'],
-  dayNamesShort: ['أحد', 'اثن', 'ثلا', 'أرب', 'خمي', 'جمع', 'سبت'],
+  // The week's header shows the full names: the short forms cut words in two.
+  dayNamesShort: ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'],
   today: 'اليوم',
 };
 LocaleConfig.defaultLocale = 'ar';
@@ -69,8 +72,30 @@ const WEB_THUMB = { activeThumbColor: colors.white } as object;
 
 const QUANTITY_FIELD = { tamtine: 'tamtine_qty', mourajaa: 'mourajaa_qty', hefedh: 'hefedh_qty' } as const;
 
+/**
+ * The week runs right to left, Sunday first at the right. The library's own right-to-left mode follows
+ * the system's, which the app keeps off, so the rows are reversed through its style overrides.
+ */
+const RTL_THEME = {
+  'stylesheet.calendar.main': {
+    week: { marginVertical: 7, flexDirection: 'row-reverse', justifyContent: 'space-around' },
+  },
+  'stylesheet.calendar.header': {
+    week: { marginTop: 7, paddingHorizontal: 5, flexDirection: 'row-reverse' },
+    dayHeader: {
+      flex: 1,
+      marginTop: 2,
+      marginBottom: 7,
+      textAlign: 'center',
+      fontSize: fontSizes.small,
+      color: colors.muted,
+    },
+  },
+} as const;
+
 export default function CalendarScreen({ navigation }: ScreenProps<'Calendar'>) {
-  const { width } = useWindowDimensions();
+  // The month on screen. The arrow at the left goes forward, as does a swipe to the right.
+  const [month, setMonth] = useState(() => todayUTC());
   const [allPlans, setAllPlans] = useState<Plan[]>([]);
   const [marks, setMarks] = useState<Record<string, string>>({});
   const [selectedDay, setSelectedDay] = useState(() => todayUTC());
@@ -109,15 +134,10 @@ export default function CalendarScreen({ navigation }: ScreenProps<'Calendar'>) 
   const dayPlans = useMemo(() => plansOfDay(allPlans, selectedDay), [allPlans, selectedDay]);
   const completion = useMemo(() => dayCompletion(dayPlans), [dayPlans]);
 
-  const markedDates = useMemo(() => {
-    const marked: Record<
-      string,
-      { marked?: boolean; dotColor?: string; selected?: boolean; selectedColor?: string }
-    > = {};
-    for (const [date, dotColor] of Object.entries(marks)) marked[date] = { marked: true, dotColor };
-    marked[selectedDay] = { selected: true, selectedColor: SELECTED };
-    return marked;
-  }, [marks, selectedDay]);
+  const markedDates = useMemo(
+    () => dayMarkings(marks, selectedDay, SELECTED, todayUTC(), localToday()),
+    [marks, selectedDay],
+  );
 
   const handleDayPress = (day: DateData) => setSelectedDay(day.dateString);
 
@@ -148,13 +168,15 @@ export default function CalendarScreen({ navigation }: ScreenProps<'Calendar'>) 
       >
         <Calendar
           testID="month-calendar"
-          style={{ width }}
-          initialDate={todayUTC()}
+          initialDate={month}
+          onPressArrowLeft={() => setMonth((shown) => shiftMonth(shown, 1))}
+          onPressArrowRight={() => setMonth((shown) => shiftMonth(shown, -1))}
           markedDates={markedDates}
           onDayPress={handleDayPress}
           hideExtraDays
           enableSwipeMonths
           theme={{
+            ...RTL_THEME,
             todayTextColor: SELECTED,
             selectedDayBackgroundColor: SELECTED,
             selectedDayTextColor: colors.white,

@@ -283,7 +283,9 @@ function DataEntryForm({
           )}
           <PlanCarousel
             tabs={TABS}
-            renderCards={(width) => <PlanCards plan={plan} width={width} onChoose={setChooser} />}
+            renderCard={(index, width) => (
+              <PlanCard index={index} plan={plan} width={width} onChoose={setChooser} />
+            )}
           />
           <PlanSubmit
             label={currentProgram ? texts.submitExisting : texts.submitNew}
@@ -305,10 +307,15 @@ function DataEntryForm({
   );
 }
 
-type PlanCardsProps = { plan: PlanFormState; width: number; onChoose: (category: Category) => void };
+type PlanCardProps = {
+  index: number;
+  plan: PlanFormState;
+  width: number | undefined;
+  onChoose: (category: Category) => void;
+};
 
-/** The four cards of the form, in tab order. */
-function PlanCards({ plan, width, onChoose }: PlanCardsProps) {
+/** The card of one tab: hefedh, tamtine, mourajaa, then the rest day. */
+function PlanCard({ index, plan, width, onChoose }: PlanCardProps) {
   const { form } = plan;
   const activity = (category: Category) => ({
     category,
@@ -318,43 +325,51 @@ function PlanCards({ plan, width, onChoose }: PlanCardsProps) {
     selection: form.selections[category],
     onChoose: () => onChoose(category),
   });
-  return (
-    <>
-      <ActivityCard
-        {...activity('hefedh')}
-        title="الحفظ الجديد"
-        chooseLabel="اختر سور الحفظ"
-        quantity={
-          <QuantityField
-            label="مقدار الحفظ الأسبوعي"
-            value={form.qte_hefedh}
-            onChange={plan.setQteHefedh}
-            testID="qte-hefedh"
-          />
-        }
-      />
-      <ActivityCard
-        {...activity('tamtine')}
-        title="التمتين اليومي"
-        chooseLabel="اختر سور التمتين"
-        quantity={
-          <QuantityField
-            label="مقدار التمتين اليومي"
-            value={form.qte_tamtine}
-            onChange={plan.setQteTamtine}
-            testID="qte-tamtine"
-          />
-        }
-      />
-      <ActivityCard
-        {...activity('mourajaa')}
-        title="المراجعة اليومية"
-        chooseLabel="اختر سور المراجعة"
-        quantity={<RevisionNote />}
-      />
-      <RestDayCard value={form.sheikh_day} onChange={plan.setSheikhDay} width={width} />
-    </>
-  );
+  switch (index) {
+    case 0:
+      return (
+        <ActivityCard
+          {...activity('hefedh')}
+          title="الحفظ الجديد"
+          chooseLabel="اختر سور الحفظ"
+          quantity={
+            <QuantityField
+              label="مقدار الحفظ الأسبوعي"
+              value={form.qte_hefedh}
+              onChange={plan.setQteHefedh}
+              testID="qte-hefedh"
+            />
+          }
+        />
+      );
+    case 1:
+      return (
+        <ActivityCard
+          {...activity('tamtine')}
+          title="التمتين اليومي"
+          chooseLabel="اختر سور التمتين"
+          quantity={
+            <QuantityField
+              label="مقدار التمتين اليومي"
+              value={form.qte_tamtine}
+              onChange={plan.setQteTamtine}
+              testID="qte-tamtine"
+            />
+          }
+        />
+      );
+    case 2:
+      return (
+        <ActivityCard
+          {...activity('mourajaa')}
+          title="المراجعة اليومية"
+          chooseLabel="اختر سور المراجعة"
+          quantity={<RevisionNote />}
+        />
+      );
+    default:
+      return <RestDayCard value={form.sheikh_day} onChange={plan.setSheikhDay} width={width} />;
+  }
 }
 
 const styles = StyleSheet.create({

@@ -2,12 +2,14 @@ import {
   activitiesOf,
   buildMarks,
   dayCompletion,
+  dayMarkings,
   DOT_DONE,
   DOT_PENDING,
   DOT_REST,
   dotColor,
   hijriDateText,
   setCheck,
+  shiftMonth,
   todayUTC,
 } from '../CalendarScreen.rules';
 
@@ -101,4 +103,33 @@ it.each([
 it('writes the day in the Umm al-Qura calendar, whatever the local zone', () => {
   expect(hijriDateText('2026-12-23')).toBe('الأربعاء، ١٤ رجب ١٤٤٨ هـ');
   expect(hijriDateText('not a date')).toBe('');
+});
+
+it.each([
+  ['2026-12-23', 1, '2027-01-01'],
+  ['2026-01-31', -1, '2025-12-01'],
+  ['2026-03-15', 0, '2026-03-01'],
+  ['2026-03-15', -14, '2025-01-01'],
+])('shifts %s by %i months to %s', (date, count, first) => {
+  expect(shiftMonth(date, count)).toBe(first);
+});
+
+describe('dayMarkings', () => {
+  const marks = { '2026-03-01': DOT_DONE, '2026-03-02': DOT_PENDING };
+
+  it('puts the today mark on the app today and takes it off the device date, dots kept', () => {
+    expect(dayMarkings(marks, '2026-03-05', '#F00', '2026-03-01', '2026-03-02')).toEqual({
+      '2026-03-01': { marked: true, dotColor: DOT_DONE, today: true },
+      '2026-03-02': { marked: true, dotColor: DOT_PENDING, today: false },
+      '2026-03-05': { selected: true, selectedColor: '#F00' },
+    });
+  });
+
+  it('draws the selected day without its dot, and marks today once when both clocks agree', () => {
+    expect(dayMarkings(marks, '2026-03-02', '#F00', '2026-03-03', '2026-03-03')).toEqual({
+      '2026-03-01': { marked: true, dotColor: DOT_DONE },
+      '2026-03-02': { selected: true, selectedColor: '#F00' },
+      '2026-03-03': { today: true },
+    });
+  });
 });

@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { LocaleConfig } from 'react-native-calendars';
 
 import type { RootStackParamList } from '../../../app/routes';
 import { installFakeService, type FakeService } from '../../../test/fakeService';
@@ -157,5 +158,25 @@ describe('empty states', () => {
     expect(screen.getByText(/لم تقم بإنشاء برنامج بعد/)).toBeTruthy();
     fireEvent.press(screen.getByText('إنشاء برنامج جديد'));
     expect(screen.getByText('data-entry-opened')).toBeTruthy();
+  });
+});
+
+describe('right to left', () => {
+  const monthTitle = () =>
+    screen.getByTestId('month-calendar.header.title', { includeHiddenElements: true }).props.children;
+
+  it.each([
+    ['left', 1],
+    ['right', -1],
+  ])('the %s arrow moves %i month', async (side, count) => {
+    fake.on('GET', '/api/plans/plans/', { status: 200, data: [] });
+    await renderScreen();
+    const shown = new Date(`${TODAY.slice(0, 7)}-01T00:00:00Z`);
+    shown.setUTCMonth(shown.getUTCMonth() + count);
+    const expected = `${LocaleConfig.locales.ar.monthNames[shown.getUTCMonth()]} ${shown.getUTCFullYear()}`;
+    fireEvent.press(
+      screen.getByTestId(`month-calendar.header.${side}Arrow`, { includeHiddenElements: true }),
+    );
+    await waitFor(() => expect(monthTitle()).toBe(expected));
   });
 });

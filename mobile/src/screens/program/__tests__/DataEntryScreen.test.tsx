@@ -246,15 +246,23 @@ describe('a new program', () => {
   });
 });
 
-it('makes the card a swipe comes to rest on the active tab', async () => {
+it('makes the card a swipe comes to rest on the active tab, cards sized from the column', async () => {
   serveNoProgram();
   await renderScreen();
   const tab = (name: string) => screen.getByRole('tab', { name });
   expect(tab('الحفظ')).toBeSelected();
-  // Cards are the window less 40 wide, 12 apart; resting a little past the third card.
-  const { width } = Dimensions.get('window');
-  fireEvent.scroll(screen.getByTestId('program-carousel'), {
-    nativeEvent: { contentOffset: { x: 2 * (width - 28) + 30, y: 0 } },
+  // The column (480 wide on a desktop browser) is narrower than the window: cards are the column
+  // less 40 wide, 12 apart. Resting a little past the third card.
+  const column = 480;
+  expect(Dimensions.get('window').width).toBeGreaterThan(column + 200);
+  const carousel = screen.getByTestId('program-carousel');
+  fireEvent(carousel, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: column, height: 400 } } });
+  fireEvent.scroll(carousel, {
+    nativeEvent: {
+      contentOffset: { x: 2 * (column - 28) + 30, y: 0 },
+      layoutMeasurement: { width: column, height: 400 },
+      contentSize: { width: 4 * (column - 28) + 28, height: 400 },
+    },
   });
   await waitFor(() => expect(tab('المراجعة')).toBeSelected());
   expect(tab('الحفظ')).not.toBeSelected();

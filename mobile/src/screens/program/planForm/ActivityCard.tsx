@@ -14,12 +14,19 @@ import {
 } from '../DataEntryScreen.rules';
 import { CATEGORY_LOOK, REST_COLOUR, type IconName } from './looks';
 
-type CardFrameProps = { title: string; icon: IconName; colour: string; width?: number; children: ReactNode };
+type CardFrameProps = {
+  testID: string;
+  title: string;
+  icon: IconName;
+  colour: string;
+  width?: number;
+  children: ReactNode;
+};
 
 /** A card of the carousel: a title with its icon, and a left edge in the activity's colour. */
-function CardFrame({ title, icon, colour, width, children }: CardFrameProps) {
+function CardFrame({ testID, title, icon, colour, width, children }: CardFrameProps) {
   return (
-    <View style={[styles.card, { width, borderLeftColor: colour }]}>
+    <View testID={testID} style={[styles.card, { width, borderLeftColor: colour }]}>
       <View style={styles.cardTitleRow}>
         <Text style={styles.cardTitle}>{title}</Text>
         <Ionicons name={icon} size={26} color={colour} />
@@ -47,7 +54,7 @@ export function ActivityCard(props: ActivityCardProps) {
   const { category, title, quantity, chooseLabel, time, onTimeChange, selection, onChoose, width } = props;
   const { icon, colour } = CATEGORY_LOOK[category];
   return (
-    <CardFrame title={title} icon={icon} colour={colour} width={width}>
+    <CardFrame testID={`card-${category}`} title={title} icon={icon} colour={colour} width={width}>
       {quantity}
       <Text style={styles.label}>وقت التنبيه</Text>
       <TimeField
@@ -112,7 +119,7 @@ type RestDayCardProps = { value: string; onChange: (day: string) => void; width?
 /** The weekday of recitation to the sheikh. */
 export function RestDayCard({ value, onChange, width }: RestDayCardProps) {
   return (
-    <CardFrame title="يوم الراحة" icon="calendar" colour={REST_COLOUR} width={width}>
+    <CardFrame testID="card-rest" title="يوم الراحة" icon="calendar" colour={REST_COLOUR} width={width}>
       <Text style={styles.label}>يوم التسميع على الشيخ</Text>
       <Picker
         testID="sheikh-day"

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
+  FlatList,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -13,20 +13,24 @@ import {
 import { colors, radius, spacing } from '../../../theme';
 
 const CARD_GAP = 12;
+const SIDE_PADDING = 20;
 
 type PlanCarouselProps = {
-  /** One tab per card, in card order. */
+  /** One tab per card, in card order, drawn from the right. */
   tabs: readonly string[];
-  /** The cards, in tab order, each as wide as it is given. */
-  renderCards: (cardWidth: number) => ReactNode;
+  /** The card of a tab, as wide as it is given (undefined until the column has been measured). */
+  renderCard: (index: number, cardWidth: number | undefined) => ReactNode;
 };
 
-/** A row of tabs over cards scrolled one at a time; the tab of the card in view is highlighted. */
-export default function PlanCarousel({ tabs, renderCards }: PlanCarouselProps) {
-  const { width } = useWindowDimensions();
-  const cardWidth = width - 40;
+/**
+ * A row of tabs over cards scrolled one at a time, both right to left: the first card at the right,
+ * the next one peeking on the left. The tab of the card in view is highlighted. Cards take the width
+ * of the column the carousel is laid out in, which on a desktop browser is narrower than the window.
+ */
+export default function PlanCarousel({ tabs, renderCard }: PlanCarouselProps) {
+  const [columnWidth, setColumnWidth] = useState(0);
   const [activeCard, setActiveCard] = useState(0);
-  const carousel = useRef<ScrollView>(null);
+  const carousel = useRef<FlatList<number>>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(
@@ -36,10 +40,14 @@ export default function PlanCarousel({ tabs, renderCards }: PlanCarouselProps) {
     [],
   );
 
-  const interval = cardWidth + CARD_GAP;
+  const cardWidth = columnWidth > 0 ? columnWidth - 2 * SIDE_PADDING : undefined;
+  const interval = (cardWidth ?? 0) + CARD_GAP;
+  function scrollToCard(index: number) {
+    carousel.current?.scrollToOffset({ offset: index * interval, animated: true });
+  }
   function showCard(index: number) {
     setActiveCard(index);
-    carousel.current?.scrollTo({ x: index * interval, animated: true });
+    scrollToCard(index);
   }
   // The card nearest to where a swipe comes to rest becomes active; a short quiet spell stands for
   // "at rest" because the web build has no momentum events. The web build ignores snapToInterval
@@ -50,10 +58,12 @@ export default function PlanCarousel({ tabs, renderCards }: PlanCarouselProps) {
     settle.current = setTimeout(() => {
       const index = Math.max(0, Math.min(tabs.length - 1, Math.round(x / interval)));
       setActiveCard(index);
-      if (Math.abs(x - index * interval) > 1) {
-        carousel.current?.scrollTo({ x: index * interval, animated: true });
-      }
+      if (Math.abs(x - index * interval) > 1) scrollToCard(index);
     }, 120);
+  }
+
+  function handleLayout(event: LayoutChangeEvent) {
+    setColumnWidth(event.nativeEvent.layout.width);
   }
 
   return (
@@ -72,10 +82,17 @@ export default function PlanCarousel({ tabs, renderCards }: PlanCarouselProps) {
         ))}
       </View>
 
-      <ScrollView
+      {/* Inverted, a horizontal list starts at the right and scrolls towards the left. */}
+      <FlatList
         ref={carousel}
         testID="program-carousel"
+        data={tabs.map((_tab, index) => index)}
+        keyExtractor={(index) => tabs[index]}
+        renderItem={({ item }) => <>{renderCard(item, cardWidth)}</>}
+        extraData={cardWidth}
         horizontal
+        inverted
+        onLayout={handleLayout}
         showsHorizontalScrollIndicator={false}
         snapToInterval={interval}
         decelerationRate="fast"
@@ -83,9 +100,7 @@ export default function PlanCarousel({ tabs, renderCards }: PlanCarouselProps) {
         onScroll={handleScroll}
         scrollEventThrottle={32}
         contentContainerStyle={styles.carousel}
-      >
-        {renderCards(cardWidth)}
-      </ScrollView>
+      />
     </>
   );
 }
@@ -103,5 +118,5 @@ const styles = StyleSheet.create({
   tabActive: { backgroundColor: colors.primary },
   tabText: { color: colors.text, fontWeight: '600' },
   tabTextActive: { color: colors.white },
-  carousel: { paddingHorizontal: 20, gap: CARD_GAP },
+  carousel: { paddingHorizontal: SIDE_PADDING, gap: CARD_GAP },
 });
