@@ -1,0 +1,141 @@
+import type { Page } from '@playwright/test';
+
+import {
+  expect,
+  expectAlert,
+  harness,
+  loginInBrowser,
+  menuButton,
+  pressAlertButton,
+  registerViaService,
+  serviceToken,
+  shot,
+  test,
+  uniqueEmail,
+} from '../helpers';
+
+async function service<T>(path: string, token: string, body?: unknown): Promise<T> {
+  const answer = await fetch(`${harness().serviceURL}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const data = (await answer.json().catch(() => null)) as T;
+  if (!answer.ok) throw new Error(`${path} answered ${answer.status}: ${JSON.stringify(data)}`);
+  return data;
+}
+
+/** Screens further down the stack stay in the page, hidden; a journey reads only what is shown. */
+function shown(page: Page) {
+  return {
+    byText: (text: string | RegExp) => page.getByText(text).filter({ visible: true }),
+    byTestId: (id: string | RegExp) => page.getByTestId(id).filter({ visible: true }),
+    button: (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }),
+    byLabel: (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true }),
+    byPlaceholder: (text: string) => page.getByPlaceholder(text, { exact: true }).filter({ visible: true }),
+  };
+}
+
+async function openFromMenu(page: Page, entry: string) {
+  await menuButton(page).filter({ visible: true }).click();
+  await page.getByTestId('menu-sheet').getByRole('button', { name: entry, exact: true }).click();
+}
+
+/** The same screen at phone size and on a desktop browser. */
+async function shotBoth(page: Page, name: string) {
+  await shot(page, `${name}-phone`);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await shot(page, `${name}-desktop`);
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
+test('a teacher joins a second association, creates a class and adds a student to it', async ({ page }) => {
+  const [first, second] = harness().associations;
+  const teacher = await registerViaService('teacher', { associationIds: [first.id] });
+  const student = uniqueEmail('pupil');
+  const ui = shown(page);
+  await loginInBrowser(page, teacher.email, teacher.password);
+
+  // With one association, the sheet has it chosen already.
+  await openFromMenu(page, 'إدارة الفصول');
+  await expect(ui.byText('لا توجد فصول بعد')).toBeVisible();
+  await shotBoth(page, 'classes-01-none');
+  await ui.button('إنشاء فصل جديد').click();
+  await expect(ui.byTestId('association-picker')).toHaveValue(String(first.id));
+  await shotBoth(page, 'classes-02-sheet');
+  await ui.button('إلغاء').click();
+
+  await openFromMenu(page, 'جمعياتي');
+  await expect(ui.byTestId('joined-count')).toHaveText('الجمعيات المنضم إليها: 1');
+  await expect(ui.byTestId(`association-${first.id}`)).toContainText('منضم');
+  await ui.button(`انضمام إلى ${second.name}`).click();
+  await expectAlert(page, `هل تريد الانضمام إلى "${second.name}" كشيخ؟`);
+  await pressAlertButton(page, 'انضمام');
+  await expect(ui.byTestId('joined-count')).toHaveText('الجمعيات المنضم إليها: 2');
+  await expect(ui.byTestId(`association-${second.id}`)).toContainText('منضم');
+  await shotBoth(page, 'classes-03-associations');
+
+  await openFromMenu(page, 'إدارة الفصول');
+  await ui.button('إنشاء فصل جديد').click();
+  // Two associations now: the earlier choice stays while it is still offered.
+  await expect(ui.byTestId('association-picker')).toHaveValue(String(first.id));
+  await expect(ui.byTestId('association-picker').locator('option')).toHaveCount(3);
+  await ui.button('حفظ').click();
+  await expectAlert(page, 'أدخل اسم الفصل');
+  await pressAlertButton(page, 'حسناً');
+  await ui.byPlaceholder('اسم الفصل *').fill('فصل الفجر');
+  await ui.byPlaceholder('وصف (اختياري)').fill('حفظ جزء عم');
+  await ui.byTestId('association-picker').selectOption(String(second.id));
+  await ui.button('حفظ').click();
+  await expect(ui.byText('فصل الفجر')).toBeVisible();
+  await expect(ui.byText(second.name)).toBeVisible();
+  await expect(ui.byText('0 طالب')).toBeVisible();
+  await shotBoth(page, 'classes-04-list');
+
+  await openFromMenu(page, 'إضافة طالب إلى فصل');
+  await expect(ui.byTestId('class-picker')).toContainText(`فصل الفجر - ${second.name}`);
+  // The only class is chosen already.
+  await expect(ui.byTestId('class-picker')).not.toHaveValue('');
+  await ui.byPlaceholder('الاسم الكامل *').fill('يوسف بن علي');
+  await ui.byPlaceholder('البريد الإلكتروني للطالب *').fill(student);
+  await shotBoth(page, 'classes-05-add-student');
+  await ui.button('إضافة الطالب').click();
+  await expectAlert(page, 'تمت إضافة الطالب إلى الفصل');
+  await pressAlertButton(page, 'حسناً');
+  await expect(ui.byPlaceholder('الاسم الكامل *')).toHaveValue('');
+});
+
+test('a student finds the teacher by e-mail, joins a class and lands on the file', async ({ page }) => {
+  const teacher = await registerViaService('teacher');
+  const token = await serviceToken(teacher.email, teacher.password);
+  for (const name of ['فصل الفجر', 'فصل العصر']) {
+    await service(`/api/classroom/classes/`, token, {
+      name,
+      description: name === 'فصل الفجر' ? 'للمبتدئين' : '',
+      association_id: harness().associations[0].id,
+    });
+  }
+  const pupil = await registerViaService('student');
+  const ui = shown(page);
+  await loginInBrowser(page, pupil.email, pupil.password);
+
+  await openFromMenu(page, 'الانضمام إلى فصل');
+  await ui.button('البحث عن الفصول').click();
+  await expectAlert(page, 'أدخل البريد الإلكتروني للشيخ');
+  await pressAlertButton(page, 'حسناً');
+  await ui.byLabel('البريد الإلكتروني للشيخ').fill(` ${teacher.email.toUpperCase()} `);
+  await ui.button('البحث عن الفصول').click();
+  await expect(ui.byTestId('found-teacher')).toContainText(teacher.email);
+  await expect(ui.byTestId(/^found-class-/)).toHaveCount(2);
+  await shotBoth(page, 'enrol-01-found');
+
+  await ui.button('انضمام إلى فصل العصر').click();
+  await expectAlert(page, 'أصبحت مسجلاً في فصل فصل العصر');
+  await pressAlertButton(page, 'فتح ملفي');
+  await expect(
+    page.getByRole('heading', { name: pupil.username, exact: true }).filter({ visible: true }),
+  ).toBeVisible();
+  // The join form was replaced, not covered: nothing of it is left in the page to go back to.
+  await expect(page.getByRole('button', { name: 'البحث عن الفصول' })).toHaveCount(0);
+  await shotBoth(page, 'enrol-02-file');
+});
