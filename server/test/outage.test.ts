@@ -33,7 +33,8 @@ it.skipIf(!ON_POSTGRES)(
         answers.push({ status: res.statusCode, detail: res.json().detail });
       }
     });
-    for (let round = 0; round < 5; round += 1) {
+    // Cut until some request has met the cut, five times at least.
+    for (let round = 0; round < 5 || (round < 100 && !answers.some((a) => a.status === 503)); round += 1) {
       await new Promise((resolve) => setTimeout(resolve, 150));
       const pids = await servicePids().catch(() => []);
       await admin.query('select pg_terminate_backend(pid) from unnest($1::int[]) as pid', [pids]);
@@ -43,10 +44,14 @@ it.skipIf(!ON_POSTGRES)(
     await admin.end();
 
     expect(answers.filter((answer) => answer.status === 503).length).toBeGreaterThan(0);
-    for (const answer of answers) {
-      expect([200, 503]).toContain(answer.status);
-      if (answer.status === 503) expect(answer.detail).toBeTruthy();
+    expect(answers.filter((answer) => answer.status !== 200 && answer.status !== 503)).toEqual([]);
+    expect(answers.filter((answer) => answer.status === 503 && !answer.detail)).toEqual([]);
+    // Connections cut in the last round may still be handed out once before the pool notices.
+    let after = await tick();
+    for (let retry = 0; retry < 20 && after.statusCode !== 200; retry += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      after = await tick();
     }
-    expect((await tick()).statusCode).toBe(200);
+    expect(after.statusCode).toBe(200);
   },
 );

@@ -113,7 +113,9 @@ describe('associations', () => {
       { id: ids[0], name: 'أ', description: 'وصف', sheikhs_count: 1 },
       { id: ids[1], name: 'ب', description: 'وصف', sheikhs_count: 0 },
     ]);
-    expect(first.next).toMatch(/^http:\/\/localhost(:\d+)?\/api\/users\/associations\/\?page=2&page_size=2$/);
+    expect(first.next).toBe(
+      `http://${t.config.host}:${t.config.port}/api/users/associations/?page=2&page_size=2`,
+    );
     const last = (
       await t2.app.inject({ method: 'GET', url: '/api/users/associations/?page=2&page_size=2' })
     ).json();

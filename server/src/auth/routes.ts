@@ -172,7 +172,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     return null;
   });
 
-  app.post('/jwt/create/', async (request) => {
+  app.post('/jwt/create/', async (request, reply) => {
     const body = parseBody(loginBody, request.body);
     const email = normalizeEmail(body.email);
     const nowMs = app.ctx.now().getTime();
@@ -190,13 +190,15 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     if (!user || !matches) throw detail(401, BAD_CREDENTIALS);
     await attempts.clear(emailKey);
     await attempts.undo(addressKey);
+    reply.header('cache-control', 'no-store');
     return issueTokens(app.ctx, user.id);
   });
 
-  app.post('/jwt/refresh/', async (request) => {
+  app.post('/jwt/refresh/', async (request, reply) => {
     const body = parseBody(refreshBody, request.body);
     const outcome = await rotateRefreshToken(app.ctx, body.refresh);
     if (!outcome.ok) throw httpError(401, INVALID_TOKEN);
+    reply.header('cache-control', 'no-store');
     return outcome.tokens;
   });
 

@@ -1,8 +1,9 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import { privateFiles, privateFolder } from '../privateFiles.ts';
 import { migrate } from './migrations.ts';
 import type { Database } from './types.ts';
 
@@ -65,7 +66,14 @@ const sqliteOfDb = new WeakMap<Db, CachedSqlite>();
 export const sqliteOf = (db: Db): CachedSqlite | undefined => sqliteOfDb.get(db);
 
 function openSqlite(file: string): OpenDatabase {
-  if (file !== ':memory:') mkdirSync(join(file, '..'), { recursive: true });
+  if (file !== ':memory:') {
+    privateFolder(join(file, '..'));
+    // SQLite gives its journal files the database file's mode.
+    privateFiles(file);
+    for (const journal of [`${file}-wal`, `${file}-shm`, `${file}-journal`]) {
+      if (existsSync(journal)) chmodSync(journal, 0o600);
+    }
+  }
   const sqlite = new SQLite(file);
   // One process owns the file (the login limiter and the token cache live in its memory too).
   // Holding the lock for good, set before WAL is entered, spares every statement its lock and

@@ -36,8 +36,21 @@ export function readPage(query: unknown): PageRequest {
   return { page, pageSize, offset: (page - 1) * pageSize };
 }
 
+/**
+ * Where the service listens, for `next` links without PUBLIC_URL. Never the request's Host
+ * header: anyone can write it, and the links would send the app to their address.
+ */
+function listenBase(request: FastifyRequest): string {
+  const address = request.server.server.address();
+  const { host, port } =
+    address && typeof address === 'object'
+      ? { host: address.address, port: address.port }
+      : { host: request.server.ctx.config.host, port: request.server.ctx.config.port };
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
 function addressOf(request: FastifyRequest, publicUrl: string | null, page: number): string {
-  const base = publicUrl ?? `${request.protocol}://${request.host}`;
+  const base = publicUrl ?? listenBase(request);
   const url = new URL(request.url, 'http://placeholder');
   url.searchParams.set('page', String(page));
   if (page === 1) url.searchParams.delete('page');
