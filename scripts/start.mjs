@@ -83,6 +83,8 @@ run(
     DEMO: process.env.DEMO ?? '1',
     PORT: port,
     HOST: host,
+    // The service builds its next links from this address, which the app also uses.
+    PUBLIC_URL: process.env.PUBLIC_URL || serviceUrl,
   },
   { ownGroup: true },
 );
