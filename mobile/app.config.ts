@@ -13,6 +13,9 @@ const config: ExpoConfig = {
   android: {
     package: 'app.zamrali',
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#1A535C' },
+    // Without it the daily reminders are inexact alarms on Android 12 and later (late by up to about
+    // an hour). USE_EXACT_ALARM is kept for alarm clocks and calendars by the store: never declare it.
+    permissions: ['android.permission.SCHEDULE_EXACT_ALARM'],
   },
   ios: { bundleIdentifier: 'app.zamrali', supportsTablet: false },
   web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },

@@ -1,3 +1,4 @@
+import { deviceMaker, hasExactAlarmSetting, readAlarmPrecision } from './exactAlarms';
 import { notificationsLimitedInHost } from './facility';
 import { ensureNotificationsReady } from './readiness';
 import type {
@@ -19,11 +20,25 @@ function summarize(request: ScheduledNotification): ScheduledItemSummary {
   };
 }
 
+/** What the phone will do with a reminder beyond the permission: ring on time, and on which maker. */
+function phoneFacts() {
+  return { precision: readAlarmPrecision(), exactAlarmSetting: hasExactAlarmSetting(), maker: deviceMaker() };
+}
+
 export async function getNotificationsDebugState(): Promise<NotificationsDebugState> {
   const unavailable = { available: false, scheduledCount: 0, scheduledItems: [] };
   if (notificationsLimitedInHost()) {
-    return { ...unavailable, reason: 'unsupported-host', permissionGranted: false };
+    return {
+      ...unavailable,
+      reason: 'unsupported-host',
+      permissionGranted: false,
+      canAskAgain: false,
+      precision: 'unknown',
+      exactAlarmSetting: false,
+      maker: null,
+    };
   }
+  const phone = phoneFacts();
   try {
     const readiness = await ensureNotificationsReady();
     if (!readiness.available || !readiness.notifications) {
@@ -31,6 +46,8 @@ export async function getNotificationsDebugState(): Promise<NotificationsDebugSt
         ...unavailable,
         reason: readiness.reason,
         permissionGranted: readiness.permissionGranted,
+        canAskAgain: readiness.canAskAgain,
+        ...phone,
       };
     }
     const scheduled = await readiness.notifications.getAllScheduledNotificationsAsync();
@@ -38,11 +55,13 @@ export async function getNotificationsDebugState(): Promise<NotificationsDebugSt
       available: true,
       reason: null,
       permissionGranted: true,
+      canAskAgain: readiness.canAskAgain,
+      ...phone,
       scheduledCount: scheduled.length,
       scheduledItems: scheduled.map(summarize),
     };
   } catch (error) {
     console.error('❌ Erreur lors du diagnostic des notifications:', error);
-    return { ...unavailable, reason: 'runtime-error', permissionGranted: false };
+    return { ...unavailable, reason: 'runtime-error', permissionGranted: false, canAskAgain: true, ...phone };
   }
 }

@@ -5,6 +5,7 @@
 
 export type { InboxItem, InboxSource, NewInboxItem } from './inbox';
 export type {
+  AlarmPrecision,
   DailyScheduleResult,
   ListenerHandle,
   NotificationReadiness,
@@ -40,3 +41,4 @@ export {
 export { triggerVibration } from './vibration';
 export { addNotificationReceivedListener, addNotificationResponseReceivedListener } from './listeners';
 export { rearmDailyReminders } from './rearm';
+export { openAppSettings, openExactAlarmSetting } from './systemSettings';

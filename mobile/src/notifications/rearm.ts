@@ -1,5 +1,6 @@
+import { isActivity } from '../activities';
 import { notificationsLimitedInHost, requireNotificationsModule } from './facility';
-import { dailyTrigger, isReminderType, reminderContent } from './reminderRequest';
+import { dailyTrigger, reminderContent } from './reminderRequest';
 import { inTurn } from './schedulingTurns';
 import type { ScheduledTrigger } from './types';
 
@@ -26,7 +27,7 @@ async function rearmHeldReminders(): Promise<number> {
       const type = request.content?.data?.type;
       const trigger = request.trigger as ScheduledTrigger | null;
       const clock = trigger?.type === 'daily' ? wholeClock(trigger) : null;
-      if (!isReminderType(type) || !clock) continue;
+      if (!isActivity(type) || !clock) continue;
       await notifications.scheduleNotificationAsync({
         identifier: request.identifier,
         content: reminderContent(

@@ -6,15 +6,9 @@ import type { NotificationsModule, ReminderType } from './types';
 
 /** What the system is handed for one daily reminder, from first scheduling to every re-arm. */
 
-const REMINDER_TYPES: readonly ReminderType[] = ['hefedh', 'tamtine', 'mourajaa'];
-
 /** One fixed identifier per type: scheduling it again replaces the request on the phone. */
 export function reminderIdentifier(type: ReminderType): string {
   return `reminder-${type}`;
-}
-
-export function isReminderType(value: unknown): value is ReminderType {
-  return REMINDER_TYPES.includes(value as ReminderType);
 }
 
 export function reminderContent(

@@ -1,10 +1,12 @@
 import type * as ExpoNotifications from 'expo-notifications';
 
+import type { Activity } from '../activities';
+
 /** The records the notification parts hand to one another and to the app. */
 
 export type NotificationsModule = typeof ExpoNotifications;
 
-export type ReminderType = 'hefedh' | 'tamtine' | 'mourajaa';
+export type ReminderType = Activity;
 
 export type NotificationReason = 'unsupported-host' | 'permission-denied';
 
@@ -57,10 +59,18 @@ export type ScheduledItemSummary = {
   trigger: ScheduledTrigger | null;
 };
 
+export type AlarmPrecision = 'exact' | 'inexact' | 'unknown';
+
 export type NotificationsDebugState = {
   available: boolean;
   reason: NotificationReason | 'runtime-error' | null;
   permissionGranted: boolean;
+  canAskAgain: boolean;
+  /** Whether a daily reminder will ring at its minute. */
+  precision: AlarmPrecision;
+  /** The phone has an "Alarms & reminders" grant the user can give (Android 12 and later). */
+  exactAlarmSetting: boolean;
+  maker: string | null;
   scheduledCount: number;
   scheduledItems: ScheduledItemSummary[];
 };

@@ -339,6 +339,10 @@ describe('diagnostic state', () => {
       available: true,
       reason: null,
       permissionGranted: true,
+      canAskAgain: true,
+      precision: 'exact',
+      exactAlarmSetting: false,
+      maker: null,
       scheduledCount: 2,
       scheduledItems: [
         {

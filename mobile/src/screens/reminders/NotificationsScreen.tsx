@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, AppState, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
 import {
@@ -9,13 +9,24 @@ import {
   getStoredNotifications,
   markAllStoredNotificationsAsRead,
   markStoredNotificationAsRead,
+  openAppSettings,
+  openExactAlarmSetting,
   type InboxItem,
   type NotificationsDebugState,
   type ScheduledItemSummary,
 } from '../../notifications/notificationService';
 import { colors, fonts, fontSizes, radius, rtlText, spacing } from '../../theme';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
-import { diagnosticStatusText, inboxBodyText, inboxMetaText, triggerText } from './NotificationsScreen.rules';
+import {
+  diagnosticStatusText,
+  inboxBodyText,
+  inboxMetaText,
+  makerGuidance,
+  offersAppSettings,
+  offersExactAlarmSetting,
+  precisionText,
+  triggerText,
+} from './NotificationsScreen.rules';
 
 const UNREAD_COLOR = '#4CAF50';
 const READ_COLOR = '#9E9E9E';
@@ -40,6 +51,27 @@ export default function NotificationsScreen({ navigation }: ScreenProps<'Notific
     }, [load]),
   );
 
+  // Back from the app's settings page the permission may have changed: read the diagnostic again.
+  const backFromSettings = useRef(false);
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active' || !backFromSettings.current) return;
+      backFromSettings.current = false;
+      load();
+    });
+    return () => subscription.remove();
+  }, [load]);
+
+  const handleExactAlarms = async () => {
+    await openExactAlarmSetting();
+    await load();
+  };
+
+  const handleAppSettings = async () => {
+    backFromSettings.current = true;
+    await openAppSettings();
+  };
+
   const handleMarkOne = async (id: string) => {
     await markStoredNotificationAsRead(id);
     await load();
@@ -60,7 +92,12 @@ export default function NotificationsScreen({ navigation }: ScreenProps<'Notific
           </Pressable>
         ) : null}
       </View>
-      <DiagnosticCard diagnostic={diagnostic} onRefresh={load} />
+      <DiagnosticCard
+        diagnostic={diagnostic}
+        onRefresh={load}
+        onExactAlarms={handleExactAlarms}
+        onAppSettings={handleAppSettings}
+      />
       {loading ? (
         <ActivityIndicator
           size="large"
@@ -81,10 +118,17 @@ export default function NotificationsScreen({ navigation }: ScreenProps<'Notific
   );
 }
 
-type DiagnosticCardProps = { diagnostic: NotificationsDebugState | null; onRefresh: () => void };
+type DiagnosticCardProps = {
+  diagnostic: NotificationsDebugState | null;
+  onRefresh: () => void;
+  onExactAlarms: () => void;
+  onAppSettings: () => void;
+};
 
-function DiagnosticCard({ diagnostic, onRefresh }: DiagnosticCardProps) {
+function DiagnosticCard({ diagnostic, onRefresh, onExactAlarms, onAppSettings }: DiagnosticCardProps) {
   const items = diagnostic?.scheduledItems ?? [];
+  const precision = precisionText(diagnostic);
+  const guidance = diagnostic?.available ? makerGuidance(diagnostic.maker) : null;
   return (
     <View style={styles.diagnostic} testID="notification-diagnostic">
       <View style={styles.diagnosticHead}>
@@ -102,10 +146,26 @@ function DiagnosticCard({ diagnostic, onRefresh }: DiagnosticCardProps) {
         </View>
       </View>
       <Text style={styles.status}>{diagnosticStatusText(diagnostic)}</Text>
+      {precision ? <Text style={styles.status}>{precision}</Text> : null}
+      {guidance ? <Text style={styles.guidance}>{guidance}</Text> : null}
+      {offersExactAlarmSetting(diagnostic) ? (
+        <SettingsButton label="السماح بالتنبيه في الوقت المحدد" onPress={onExactAlarms} />
+      ) : null}
+      {offersAppSettings(diagnostic) ? (
+        <SettingsButton label="فتح إعدادات التطبيق" onPress={onAppSettings} />
+      ) : null}
       {items.map((item) => (
         <ScheduledRow key={item.id} item={item} />
       ))}
     </View>
+  );
+}
+
+function SettingsButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} style={styles.settings} accessibilityRole="button">
+      <Text style={styles.settingsText}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -199,6 +259,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   status: { fontSize: fontSizes.small, color: colors.muted, marginTop: spacing.sm, textAlign: 'left' },
+  guidance: { ...rtlText, fontFamily: fonts.regular, color: colors.text, marginTop: spacing.sm },
+  settings: {
+    alignSelf: 'flex-end',
+    minHeight: 44,
+    justifyContent: 'center',
+    marginTop: spacing.sm,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.sm,
+    backgroundColor: colors.primary,
+  },
+  settingsText: { fontFamily: fonts.bold, color: colors.white, fontSize: fontSizes.small },
   scheduled: {
     marginTop: spacing.sm,
     paddingTop: spacing.sm,

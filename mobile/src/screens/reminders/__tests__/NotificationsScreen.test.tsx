@@ -1,7 +1,10 @@
 import { NavigationRouteContext } from '@react-navigation/native';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { startActivityAsync } from 'expo-intent-launcher';
+import { AppState, Linking } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { hasExactAlarmSetting, readAlarmPrecision } from '../../../notifications/exactAlarms';
 import { storeNotificationInboxItem } from '../../../notifications/notificationService';
 import { fake } from '../../../notifications/testing/fakeNotifications';
 import type { ScreenProps } from '../../../app/routes';
@@ -10,10 +13,23 @@ import NotificationsScreen from '../NotificationsScreen';
 // An installed build, so the diagnostic reads the (fake) system side.
 jest.mock('expo-constants', () => ({
   __esModule: true,
-  default: { executionEnvironment: 'bare', expoConfig: { extra: { eas: { projectId: 'proj-1' } } } },
+  default: {
+    executionEnvironment: 'bare',
+    expoConfig: { android: { package: 'app.zamrali' }, extra: { eas: { projectId: 'proj-1' } } },
+  },
   ExecutionEnvironment: { Bare: 'bare', Standalone: 'standalone', StoreClient: 'storeClient' },
 }));
-jest.mock('expo-device', () => ({ isDevice: true }));
+jest.mock('expo-device', () => ({ isDevice: true, manufacturer: 'Xiaomi' }));
+jest.mock('expo-intent-launcher', () => ({
+  ActivityAction: { REQUEST_SCHEDULE_EXACT_ALARM: 'android.settings.REQUEST_SCHEDULE_EXACT_ALARM' },
+  startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
+}));
+// The phone's answers on exactness; the rest of the module is the real one.
+jest.mock('../../../notifications/exactAlarms', () => ({
+  ...jest.requireActual('../../../notifications/exactAlarms'),
+  hasExactAlarmSetting: jest.fn(),
+  readAlarmPrecision: jest.fn(),
+}));
 jest.mock(
   'expo-notifications',
   () => jest.requireActual('../../../notifications/testing/fakeNotifications').fakeNotifications,
@@ -45,6 +61,8 @@ function renderScreen() {
 
 beforeEach(() => {
   fake.reset();
+  jest.mocked(hasExactAlarmSetting).mockReturnValue(false);
+  jest.mocked(readAlarmPrecision).mockReturnValue('exact');
   for (const level of ['log', 'warn', 'error'] as const) {
     jest.spyOn(console, level).mockImplementation(() => undefined);
   }
@@ -94,4 +112,45 @@ it('asks for the permission and says when it is refused, without scheduled rows'
   expect(await screen.findByText('Permission notifications refusée sur le téléphone.')).toBeTruthy();
   expect(fake.state.permissionRequests).toBe(1);
   expect(screen.queryByText('Déclenchement immédiat')).toBeNull();
+});
+
+it('offers the exact-alarm setting on a phone that rings late, and arms the reminders again on return', async () => {
+  jest.mocked(hasExactAlarmSetting).mockReturnValue(true);
+  jest.mocked(readAlarmPrecision).mockReturnValue('inexact');
+  fake.preschedule({
+    identifier: 'reminder-hefedh',
+    content: { title: '🕌 حان وقت الحفظ', data: { type: 'hefedh' } },
+    trigger: { type: 'daily', hour: 7, minute: 5, channelId: 'hefedh' },
+  });
+  const schedule = jest.spyOn(jest.requireMock('expo-notifications'), 'scheduleNotificationAsync');
+  renderScreen();
+  const card = within(screen.getByTestId('notification-diagnostic'));
+  expect(await card.findByText(/^Livraison approximative/)).toBeTruthy();
+  expect(card.getByText(/شاومي/)).toBeTruthy();
+
+  jest.mocked(readAlarmPrecision).mockReturnValue('exact');
+  fireEvent.press(card.getByText('السماح بالتنبيه في الوقت المحدد'));
+  expect(await card.findByText(/^Livraison exacte/)).toBeTruthy();
+  expect(startActivityAsync).toHaveBeenCalledWith('android.settings.REQUEST_SCHEDULE_EXACT_ALARM', {
+    data: 'package:app.zamrali',
+  });
+  expect(schedule).toHaveBeenCalledWith(expect.objectContaining({ identifier: 'reminder-hefedh' }));
+  expect(card.queryByText('السماح بالتنبيه في الوقت المحدد')).toBeNull();
+});
+
+it('sends a final refusal to the app settings and reads the permission again on return', async () => {
+  fake.state.permission = 'denied';
+  fake.state.canAskAgain = false;
+  const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+  renderScreen();
+  await screen.findByText('Permission notifications refusée sur le téléphone.');
+  expect(fake.state.permissionRequests).toBe(0);
+
+  fireEvent.press(screen.getByText('فتح إعدادات التطبيق'));
+  await waitFor(() => expect(openSettings).toHaveBeenCalled());
+  fake.state.permission = 'granted';
+  const onChange = jest.mocked(AppState.addEventListener).mock.calls.at(-1)![1];
+  await act(async () => onChange('active'));
+  expect(await screen.findByText('0 notification(s) locale(s) programmée(s) sur cet appareil.')).toBeTruthy();
+  expect(screen.queryByText('فتح إعدادات التطبيق')).toBeNull();
 });
