@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { classroomFixture } from './classroomFixture.ts';
-import { build, loginAs } from './helpers.ts';
+import { FULL_PROGRAM, build, loginAs } from './helpers.ts';
 
 const t = await build();
 const f = await classroomFixture(t);
@@ -286,6 +286,25 @@ describe('account creation', () => {
     expect((await signInWith(address, password)).statusCode).toBe(200);
   });
 
+  const savePlan = (studentId: number) =>
+    f.as('teacher', {
+      method: 'POST',
+      url: '/api/classroom/student-plans/',
+      payload: { ...FULL_PROGRAM, student: studentId },
+    });
+  const programOf = (userId: number) =>
+    t.db.selectFrom('programs').select('id').where('user_id', '=', userId).executeTakeFirst();
+
+  it("generates the new account's program from a plan saved before it existed", async () => {
+    expect((await savePlan(f.records.otherStudentId)).statusCode).toBe(201);
+    const res = await createAccount(f.records.otherStudentId);
+    expect(res.statusCode).toBe(201);
+    const program = await programOf(res.json().user);
+    expect(program).toBeDefined();
+    const days = await t.db.selectFrom('plans').select('id').where('program_id', '=', program!.id).execute();
+    expect(days.length).toBeGreaterThanOrEqual(28);
+  });
+
   it('refuses an address of another account, which is neither linked nor changed', async () => {
     await t.db
       .updateTable('class_students')
@@ -323,9 +342,13 @@ describe('account creation', () => {
   });
 
   it.each([
-    ['a new account', 'otherStudentId'],
-    ['a reset', 'studentId'],
-  ] as const)('keeps nothing of %s when the mail cannot be sent', async (_case, key) => {
+    ['a new account', 'otherStudentId', false],
+    ['a new account with a plan', 'otherStudentId', true],
+    ['a reset', 'studentId', false],
+  ] as const)('keeps nothing of %s when the mail cannot be sent', async (_case, key, withPlan) => {
+    if (withPlan) await savePlan(f.records[key]);
+    const plansBefore = await t.db.selectFrom('student_plans').selectAll().orderBy('id').execute();
+    const programsBefore = await t.db.selectFrom('programs').selectAll().orderBy('id').execute();
     const usersBefore = await t.db.selectFrom('users').selectAll().orderBy('id').execute();
     const recordBefore = await student(f.records[key]);
     t.outbox.failing = true;
@@ -334,6 +357,8 @@ describe('account creation', () => {
     expect(res.json()).toHaveProperty('error');
     expect(await t.db.selectFrom('users').selectAll().orderBy('id').execute()).toEqual(usersBefore);
     expect(await student(f.records[key])).toEqual(recordBefore);
+    expect(await t.db.selectFrom('student_plans').selectAll().orderBy('id').execute()).toEqual(plansBefore);
+    expect(await t.db.selectFrom('programs').selectAll().orderBy('id').execute()).toEqual(programsBefore);
   });
 });
 

@@ -2,13 +2,14 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { hashPassword } from '../auth/passwords.ts';
 import type { AppContext } from '../context.ts';
-import { isoNow } from '../context.ts';
+import { isoNow, todayUtc } from '../context.ts';
 import { type Db, isUniqueViolation } from '../db/index.ts';
 import type { ClassStudentRow } from '../db/types.ts';
 import { type HttpError, httpError } from '../http/errors.ts';
 import type { Mail } from '../mail/outbox.ts';
 import { findUserByEmail, findUserById } from '../users/repository.ts';
 import { isEmail, normalizeEmail } from './fields.ts';
+import { generateFromPlan } from './studentPlans.ts';
 
 /**
  * Accounts for class students. A record without an account gets a new one, unless another account
@@ -125,9 +126,9 @@ async function createAccount(
   const password = randomPassword();
   const hash = await hashPassword(password, ctx.config.scryptLogN);
   const now = isoNow(ctx);
-  let userId: number;
+  let created: { id: number; planId: number | null };
   try {
-    userId = await db.transaction().execute(async (trx) => {
+    created = await db.transaction().execute(async (trx) => {
       const user = await trx
         .insertInto('users')
         .values({
@@ -154,15 +155,32 @@ async function createAccount(
         .executeTakeFirst();
       // Another request linked the record meanwhile.
       if (Number(linked.numUpdatedRows) === 0) throw refuse(400, ADDRESS_TAKEN);
-      return user.id;
+      // A plan saved before the account existed reaches the new account's calendar now.
+      const plan = await trx
+        .selectFrom('student_plans')
+        .selectAll()
+        .where('student_id', '=', record.id)
+        .executeTakeFirst();
+      if (plan) await generateFromPlan(trx, plan, user.id, todayUtc(ctx), now);
+      return { id: user.id, planId: plan?.program_from === null ? plan.id : null };
     });
   } catch (error) {
     // Two requests racing for one address: the unique e-mail lets one win.
     if (isUniqueViolation(error)) throw refuse(400, ADDRESS_TAKEN);
     throw error;
   }
-  // Deleting the account unlinks the record again (the link is ON DELETE SET NULL).
-  const undo = () => db.deleteFrom('users').where('id', '=', userId).execute();
+  const userId = created.id;
+  // Deleting the account unlinks the record again (ON DELETE SET NULL) and takes its program along.
+  const undo = async () => {
+    await db.deleteFrom('users').where('id', '=', userId).execute();
+    if (created.planId !== null) {
+      await db
+        .updateTable('student_plans')
+        .set({ program_from: null })
+        .where('id', '=', created.planId)
+        .execute();
+    }
+  };
   await sendOrUndo(ctx, log, accessMail(email, record.full_name, password, true), undo, MAIL_FAILED);
   return { status: 201, message: `تم إنشاء حساب التلميذ وإرسال بيانات الدخول إلى ${email}`, user: userId };
 }
