@@ -31,4 +31,20 @@ describe('demo data', () => {
     const association = await get(DEMO_EMAILS.association, '/api/classroom/classes/');
     expect(association.results.map((row: { id: number }) => row.id)).toEqual([klass.id]);
   });
+
+  it("gives the student's file a shared plan with its progress, marks, sessions and an exam", async () => {
+    const { linked_student_id: id } = await get(DEMO_EMAILS.student, '/api/users/profile/me/');
+    const list = async (path: string) =>
+      (await get(DEMO_EMAILS.parent, `/api/classroom/${path}/?student_id=${id}`)).results;
+    const [plan] = await list('student-plans');
+    expect(plan).toMatchObject({
+      shared_with_parent: true,
+      progress_summary: { start_date: START.slice(0, 10) },
+    });
+    for (const path of ['attendance', 'hefedh-progress', 'exams'])
+      expect((await list(path)).length).toBeGreaterThan(0);
+    const { summary } = await get(DEMO_EMAILS.teacher, '/api/classroom/classes/dashboard-summary/');
+    expect(summary).toMatchObject({ plans_count: 1, shared_plans_count: 1, linked_students_count: 1 });
+    expect(summary.attendance_overall_rate).toBeGreaterThan(0);
+  });
 });

@@ -4,13 +4,13 @@ import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
 import { z } from 'zod';
 import { isoNow, todayUtc } from '../context.ts';
-import type { Db } from '../db/index.ts';
+import { type Db, isUniqueViolation } from '../db/index.ts';
 import type { ClassStudentRow, StudentPlanRow } from '../db/types.ts';
 import { detail, isHttpError, notFound } from '../http/errors.ts';
 import { pageOf, readPage } from '../http/pages.ts';
 import { parseBody, parseId } from '../http/validate.ts';
 import { type ProgramSettings, type Weekday, generateProgram } from '../plans/generate.ts';
-import { writeProgramOf } from '../plans/program.ts';
+import { type ReminderTimes, writeProgramOf } from '../plans/program.ts';
 import { generateBody, settingsOf } from '../plans/routes.ts';
 import {
   type Caller,
@@ -140,7 +140,76 @@ export async function generateFromPlan(
   }
 }
 
-/** The student's one plan, created or replaced, and the account's program with it. */
+/**
+ * The student's one plan, created or replaced with its intervals, inside the caller's
+ * transaction; a refusal of the generation is the plan's own refusal.
+ */
+export async function writePlan(
+  trx: Db,
+  studentId: number,
+  settings: ProgramSettings,
+  times: ReminderTimes,
+  teacherId: number,
+  today: string,
+  nowIso: string,
+): Promise<{ plan: StudentPlanRow; created: boolean }> {
+  const outcome = generateProgram(settings, today);
+  if (!outcome.ok) throw detail(400, outcome.detail);
+  const values = {
+    sheikh_day: settings.sheikhDay,
+    qte_hefedh: settings.qteHefedh,
+    qte_tamtine: settings.qteTamtine,
+    qte_mourajaa: weeklyRevision(outcome.days.map((day) => day.mourajaa_qty)),
+    time_notif_hefedh: times.time_notif_hefedh,
+    time_notif_tamtine: times.time_notif_tamtine,
+    time_notif_mourajaa: times.time_notif_mourajaa,
+    selections: JSON.stringify({
+      hefedh: settings.hefedh,
+      tamtine: settings.tamtine,
+      mourajaa: settings.mourajaa,
+    } satisfies Selections),
+    updated_at: nowIso,
+  };
+  const existing = await trx
+    .selectFrom('student_plans')
+    .select('id')
+    .where('student_id', '=', studentId)
+    .executeTakeFirst();
+  const plan = existing
+    ? await trx
+        .updateTable('student_plans')
+        .set(values)
+        .where('id', '=', existing.id)
+        .returningAll()
+        .executeTakeFirstOrThrow()
+    : await trx
+        .insertInto('student_plans')
+        .values({
+          ...values,
+          student_id: studentId,
+          shared_with_parent: 0,
+          program_from: null,
+          created_by: teacherId,
+          created_at: nowIso,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+  await trx.deleteFrom('intervals').where('student_plan_id', '=', plan.id).execute();
+  await trx
+    .insertInto('intervals')
+    .values(
+      outcome.intervals.map((interval, position) => ({
+        ...interval,
+        program_id: null,
+        student_plan_id: plan.id,
+        position,
+      })),
+    )
+    .execute();
+  return { plan, created: !existing };
+}
+
+/** The plan and, when the student has an account, the account's program, all or nothing. */
 async function savePlan(
   db: Db,
   student: ClassStudentRow,
@@ -149,68 +218,20 @@ async function savePlan(
   today: string,
   nowIso: string,
 ): Promise<{ id: number; created: boolean }> {
-  const settings = settingsOf(body);
-  const outcome = generateProgram(settings, today);
-  if (!outcome.ok) throw detail(400, outcome.detail);
-  const values = {
-    sheikh_day: settings.sheikhDay,
-    qte_hefedh: settings.qteHefedh,
-    qte_tamtine: settings.qteTamtine,
-    qte_mourajaa: weeklyRevision(outcome.days.map((day) => day.mourajaa_qty)),
-    time_notif_hefedh: body.time_notif_hefedh,
-    time_notif_tamtine: body.time_notif_tamtine,
-    time_notif_mourajaa: body.time_notif_mourajaa,
-    selections: JSON.stringify({
-      hefedh: settings.hefedh,
-      tamtine: settings.tamtine,
-      mourajaa: settings.mourajaa,
-    } satisfies Selections),
-    updated_at: nowIso,
-  };
   return db.transaction().execute(async (trx) => {
-    const existing = await trx
-      .selectFrom('student_plans')
-      .select('id')
-      .where('student_id', '=', student.id)
-      .executeTakeFirst();
-    const plan = existing
-      ? await trx
-          .updateTable('student_plans')
-          .set(values)
-          .where('id', '=', existing.id)
-          .returningAll()
-          .executeTakeFirstOrThrow()
-      : await trx
-          .insertInto('student_plans')
-          .values({
-            ...values,
-            student_id: student.id,
-            shared_with_parent: 0,
-            program_from: null,
-            created_by: teacherId,
-            created_at: nowIso,
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow();
-    await trx.deleteFrom('intervals').where('student_plan_id', '=', plan.id).execute();
-    await trx
-      .insertInto('intervals')
-      .values(
-        outcome.intervals.map((interval, position) => ({
-          ...interval,
-          program_id: null,
-          student_plan_id: plan.id,
-          position,
-        })),
-      )
-      .execute();
+    const { plan, created } = await writePlan(
+      trx,
+      student.id,
+      settingsOf(body),
+      body,
+      teacherId,
+      today,
+      nowIso,
+    );
     if (student.user_id !== null) await generateFromPlan(trx, plan, student.user_id, today, nowIso);
-    return { id: plan.id, created: !existing };
+    return { id: plan.id, created };
   });
 }
-
-const isUniqueViolation = (error: unknown) =>
-  /23505|UNIQUE constraint failed/.test(error instanceof Error ? error.message : String(error));
 
 /** Two first saves at once: the loser of the unique index saves again, as an update. */
 async function savePlanOnce(...args: Parameters<typeof savePlan>) {

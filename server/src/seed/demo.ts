@@ -7,6 +7,7 @@ import { type ProgramSettings, generateProgram, regenerate } from '../plans/gene
 import { saveGeneration } from '../plans/repository.ts';
 import { insertUser } from '../users/repository.ts';
 import { seedDemoClassroom } from './classroom.ts';
+import { seedDemoRecords } from './records.ts';
 
 export const DEMO_EMAILS = {
   teacher: 'teacher@example.com',
@@ -94,7 +95,7 @@ export async function seedDemo(db: Db, config: Config, now = new Date()): Promis
     [],
     iso,
   );
-  await seedDemoClassroom(
+  const classroom = await seedDemoClassroom(
     db,
     {
       teacherId: teacher.id,
@@ -115,6 +116,11 @@ export async function seedDemo(db: Db, config: Config, now = new Date()): Promis
     qteTamtine: 'صفحة',
     sheikhDay: 'Friday',
   };
+  const times = {
+    time_notif_hefedh: '05:30:00',
+    time_notif_tamtine: '17:00:00',
+    time_notif_mourajaa: '21:00:00',
+  };
   const program = generateProgram(settings, today);
   if (!program.ok) throw new Error(program.detail);
   await saveGeneration(
@@ -124,9 +130,7 @@ export async function seedDemo(db: Db, config: Config, now = new Date()): Promis
       sheikh_day: settings.sheikhDay,
       qte_hefedh: settings.qteHefedh,
       qte_tamtine: settings.qteTamtine,
-      time_notif_hefedh: '05:30:00',
-      time_notif_tamtine: '17:00:00',
-      time_notif_mourajaa: '21:00:00',
+      ...times,
       scenario_name: program.scenario_name,
     },
     program.intervals,
@@ -134,5 +138,6 @@ export async function seedDemo(db: Db, config: Config, now = new Date()): Promis
     today,
     iso,
   );
+  await seedDemoRecords(db, { classroom, teacherId: teacher.id, settings, times }, today, iso);
   return { created: true, password, generated };
 }
