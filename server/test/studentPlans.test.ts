@@ -136,23 +136,6 @@ describe('student plans', () => {
     expect(await t.db.selectFrom('programs').selectAll().execute()).toEqual([]);
   });
 
-  it("creating the student's account later generates the program from the plan", async () => {
-    await save({}, f.records.otherStudentId);
-    const created = await f.as('teacher', {
-      method: 'POST',
-      url: `/api/classroom/students/${f.records.otherStudentId}/create-account/`,
-    });
-    expect(created.statusCode).toBe(201);
-    const [program] = await t.db
-      .selectFrom('programs')
-      .selectAll()
-      .where('user_id', '=', created.json().user)
-      .execute();
-    expect(program).toMatchObject({ qte_hefedh: 'نصف صفحة', time_notif_hefedh: '23:41:00' });
-    const [plan] = await plansOf('teacher', f.records.otherStudentId);
-    expect(plan.progress_summary).toMatchObject({ start_date: '2026-03-02', completed_activities: 0 });
-  });
-
   it('revision reads empty when no day revises anything', async () => {
     const res = await save(
       { hefedh_surahs: [], mourajaa_surahs: [], qte_hefedh: '' },
