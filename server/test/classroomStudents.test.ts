@@ -146,6 +146,26 @@ describe('joining a class', () => {
     expect(profile.json().linked_student_id).toBe(f.records.otherClassStudentId);
   });
 
+  it('lets the database hold one linked record per account and class, and any number unlinked', async () => {
+    const record = (userId: number | null) =>
+      t.db
+        .insertInto('class_students')
+        .values({
+          quran_class_id: f.records.classId,
+          full_name: 'نسخة',
+          email: 'copy@example.com',
+          phone: '',
+          parent_email: '',
+          parent_phone: '',
+          user_id: userId,
+          created_at: '2026-03-01T00:00:00.000Z',
+        })
+        .execute();
+    await record(null);
+    await record(null);
+    await expect(record(f.callers.student.id)).rejects.toThrow();
+  });
+
   it('links the one record the teacher enrolled with the address', async () => {
     await t.db
       .updateTable('class_students')

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { folderOutbox, smtpOutbox } from '../src/mail/outbox.ts';
+import { folderOutbox, outboxOf, smtpOutbox } from '../src/mail/outbox.ts';
 import { loadConfig } from '../src/config.ts';
 
 describe('development outbox', () => {
@@ -20,6 +20,16 @@ describe('development outbox', () => {
     expect(message).toContain('To: a@example.com');
     expect(message).toContain('Subject: =?UTF-8?B?');
     expect(message).not.toContain('كلمة');
+  });
+
+  it('is where mails go in development, inside the data folder', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'data-'));
+    await outboxOf({ smtpUrl: null, mailFrom: 'no-reply@example.com', dataDir }).send({
+      to: 'a@example.com',
+      subject: 's',
+      text: 't',
+    });
+    expect(readdirSync(join(dataDir, 'outbox'))).toHaveLength(1);
   });
 
   it('refuses a header with a line break', async () => {

@@ -114,6 +114,54 @@ async function resetLinkedAccount(
   return { status: 200, message: `تم إرسال بيانات دخول جديدة إلى ${account.email}`, user: account.id };
 }
 
+type Created = { id: number; planId: number | null };
+
+/** The new account, linked to the record, with its program when the record has a plan; one transaction. */
+function linkNewAccount(
+  ctx: AppContext,
+  record: ClassStudentRow,
+  email: string,
+  hash: string,
+  now: string,
+): Promise<Created> {
+  return ctx.db.transaction().execute(async (trx) => {
+    const user = await trx
+      .insertInto('users')
+      .values({
+        email,
+        username: await freeUsername(trx, record.full_name),
+        password_hash: hash,
+        is_student: 1,
+        is_teacher: 0,
+        is_parent: 0,
+        is_association: 0,
+        has_parent: record.parent_email.trim() === '' ? 0 : 1,
+        association_id: null,
+        push_token: null,
+        notifications_enabled: 1,
+        date_joined: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const linked = await trx
+      .updateTable('class_students')
+      .set({ user_id: user.id })
+      .where('id', '=', record.id)
+      .where('user_id', 'is', null)
+      .executeTakeFirst();
+    // Another request linked the record meanwhile.
+    if (Number(linked.numUpdatedRows) === 0) throw refuse(400, ADDRESS_TAKEN);
+    // A plan saved before the account existed reaches the new account's calendar now.
+    const plan = await trx
+      .selectFrom('student_plans')
+      .selectAll()
+      .where('student_id', '=', record.id)
+      .executeTakeFirst();
+    if (plan) await generateFromPlan(trx, plan, user.id, todayUtc(ctx), now);
+    return { id: user.id, planId: plan?.program_from === null ? plan.id : null };
+  });
+}
+
 async function createAccount(
   ctx: AppContext,
   log: FastifyBaseLogger,
@@ -126,48 +174,16 @@ async function createAccount(
   const password = randomPassword();
   const hash = await hashPassword(password, ctx.config.scryptLogN);
   const now = isoNow(ctx);
-  let created: { id: number; planId: number | null };
-  try {
-    created = await db.transaction().execute(async (trx) => {
-      const user = await trx
-        .insertInto('users')
-        .values({
-          email,
-          username: await freeUsername(trx, record.full_name),
-          password_hash: hash,
-          is_student: 1,
-          is_teacher: 0,
-          is_parent: 0,
-          is_association: 0,
-          has_parent: record.parent_email.trim() === '' ? 0 : 1,
-          association_id: null,
-          push_token: null,
-          notifications_enabled: 1,
-          date_joined: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const linked = await trx
-        .updateTable('class_students')
-        .set({ user_id: user.id })
-        .where('id', '=', record.id)
-        .where('user_id', 'is', null)
-        .executeTakeFirst();
-      // Another request linked the record meanwhile.
-      if (Number(linked.numUpdatedRows) === 0) throw refuse(400, ADDRESS_TAKEN);
-      // A plan saved before the account existed reaches the new account's calendar now.
-      const plan = await trx
-        .selectFrom('student_plans')
-        .selectAll()
-        .where('student_id', '=', record.id)
-        .executeTakeFirst();
-      if (plan) await generateFromPlan(trx, plan, user.id, todayUtc(ctx), now);
-      return { id: user.id, planId: plan?.program_from === null ? plan.id : null };
-    });
-  } catch (error) {
-    // Two requests racing for one address: the unique e-mail lets one win.
-    if (isUniqueViolation(error)) throw refuse(400, ADDRESS_TAKEN);
-    throw error;
+  let created: Created | null = null;
+  // A name taken meanwhile by another new account is tried again with the next number.
+  for (let attempt = 0; created === null; attempt += 1) {
+    try {
+      created = await linkNewAccount(ctx, record, email, hash, now);
+    } catch (error) {
+      if (!isUniqueViolation(error)) throw error;
+      // Two requests racing for one address: the unique e-mail lets one win.
+      if (attempt >= 2 || (await findUserByEmail(db, email))) throw refuse(400, ADDRESS_TAKEN);
+    }
   }
   const userId = created.id;
   // Deleting the account unlinks the record again (ON DELETE SET NULL) and takes its program along.
