@@ -16,6 +16,12 @@ const config: ExpoConfig = {
     // Without it the daily reminders are inexact alarms on Android 12 and later (late by up to about
     // an hour). USE_EXACT_ALARM is kept for alarm clocks and calendars by the store: never declare it.
     permissions: ['android.permission.SCHEDULE_EXACT_ALARM'],
+    // Expo's template asks for drawing over other apps and for shared storage; the app needs neither.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   ios: { bundleIdentifier: 'app.zamrali', supportsTablet: false },
   web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
@@ -24,6 +30,9 @@ const config: ExpoConfig = {
     '@react-native-community/datetimepicker',
     'expo-font',
     'expo-asset',
+    // Rows are laid out right to left by the app itself: an Arabic-language phone must not mirror them
+    // again. Read by the native side before React Native starts, so it holds from the first launch.
+    ['expo-localization', { supportsRTL: false, forcesRTL: false }],
     ['expo-notifications', { sounds: ['./assets/notification.wav'] }],
     [
       'expo-splash-screen',
