@@ -3,7 +3,7 @@ import helmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import authRoutes from './auth/routes.ts';
 import classroomRoutes from './classroom/routes.ts';
-import { memoryCounter } from './auth/attempts.ts';
+import { databaseCounter, memoryCounter } from './auth/attempts.ts';
 import { tokenSigner } from './auth/tokens.ts';
 import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
@@ -46,7 +46,8 @@ export async function buildApp(
     logger: options.logger ? { level: config.logLevel } : false,
     bodyLimit: config.bodyLimitBytes,
     routerOptions: { ignoreTrailingSlash: true },
-    trustProxy: false,
+    // Behind a load balancer the client's address comes from it, for the per-address limits.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
   });
 
   const ctx: AppContext = {
@@ -57,7 +58,8 @@ export async function buildApp(
       access: config.accessTokenTtlSeconds,
       refresh: config.refreshTokenTtlSeconds,
     }),
-    attempts: memoryCounter(),
+    // Several service processes may share a PostgreSQL database; one owns a SQLite file.
+    attempts: database.dialect === 'postgres' ? databaseCounter(database.db) : memoryCounter(),
     now: options.now ?? (() => new Date()),
     outbox: options.outbox ?? outboxOf(config),
   };

@@ -27,6 +27,8 @@ export type Config = {
   /** A rotated refresh token stays usable this long (concurrent refreshes from one phone). */
   refreshGraceSeconds: number;
   corsOrigins: string[];
+  /** Addresses of the proxies whose X-Forwarded-For names the client; none when empty. */
+  trustProxy: string[];
   limits: Record<LimitName, Limit>;
   /** log2 of the scrypt cost parameter N. */
   scryptLogN: number;
@@ -63,6 +65,13 @@ function smtpUrlOf(text: string | undefined): string | null {
   if (url.protocol !== 'smtps:' && url.protocol !== 'smtp:')
     throw new Error('SMTP_URL must start with smtps:// or smtp://');
   return url.toString();
+}
+
+function listOf(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
 }
 
 function isOn(text: string | undefined): boolean {
@@ -114,13 +123,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl: env.PUBLIC_URL?.trim().replace(/\/+$/, '') || null,
     accessTokenTtlSeconds: parseDuration(env.ACCESS_TOKEN_TTL, 15 * 60),
     refreshTokenTtlSeconds: parseDuration(env.REFRESH_TOKEN_TTL, 7 * 86400),
-    refreshGraceSeconds: 60,
-    corsOrigins: env.CORS_ORIGINS?.trim()
-      ? env.CORS_ORIGINS.split(',')
-          .map((origin) => origin.trim())
-          .filter(Boolean)
-      : DEFAULT_CORS_ORIGINS,
+    refreshGraceSeconds: parseDuration(env.REFRESH_GRACE, 60),
+    corsOrigins: env.CORS_ORIGINS?.trim() ? listOf(env.CORS_ORIGINS) : DEFAULT_CORS_ORIGINS,
     limits: limitsFrom(env),
+    trustProxy: listOf(env.TRUST_PROXY),
     scryptLogN: 15,
     bodyLimitBytes: 1024 * 1024,
     logLevel: env.LOG_LEVEL?.trim() || 'warn',

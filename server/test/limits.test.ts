@@ -13,6 +13,7 @@ const limits: Config['limits'] = {
 };
 const t = await build({ limits });
 const me = await loginAs(t, 'student');
+const proxied = await build({ limits, trustProxy: ['10.9.9.9'] });
 
 let lastAddress = 0;
 /** Each case comes from its own address, so that the limits of one do not reach another. */
@@ -72,6 +73,20 @@ describe('abuse limits', () => {
     );
     expect(res.statusCode).toBe(429);
     expect(res.json().detail).toBeTruthy();
+  });
+
+  it('count per client behind a trusted proxy', async () => {
+    const from = (client: string) =>
+      proxied.app.inject({
+        method: 'POST',
+        url: '/auth/jwt/create/',
+        payload: { email: `p${(serial += 1)}@e.com`, password: 'p' },
+        remoteAddress: '10.9.9.9',
+        headers: { 'x-forwarded-for': client },
+      });
+    for (let i = 0; i < 3; i += 1) await from('192.0.2.1');
+    expect((await from('192.0.2.1')).statusCode).toBe(429);
+    expect((await from('192.0.2.2')).statusCode).toBe(401);
   });
 
   it('does not count a registration refused for its fields', async () => {

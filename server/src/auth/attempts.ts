@@ -1,3 +1,8 @@
+import { createHash } from 'node:crypto';
+import type { ExpressionBuilder } from 'kysely';
+import type { Db } from '../db/index.ts';
+import type { Database } from '../db/types.ts';
+
 /**
  * Attempts counted per key in fixed windows: logins, registrations and password changes, so that
  * guesses and floods meet a limit. An attempt is counted before the work it asks for, so that
@@ -39,6 +44,65 @@ export function memoryCounter(maxKeys = 50_000): AttemptCounter {
     },
     async clear(key) {
       windows.delete(key);
+    },
+  };
+}
+
+const PURGE_EVERY = 500;
+
+/**
+ * Counts in the database, so that every service process sharing it counts the same attempts. One
+ * statement per hit: the row of the key is locked while it is counted. Windows that ended are
+ * dropped now and then.
+ */
+export function databaseCounter(db: Db): AttemptCounter {
+  let untilPurge = PURGE_EVERY;
+  // Stored by digest: rows of one size whatever the key holds (PostgreSQL refuses a NUL in a text).
+  const stored = (key: string) => createHash('sha256').update(key).digest('base64url');
+  return {
+    async hit(plainKey, windowMs, nowMs) {
+      const key = stored(plainKey);
+      const now = new Date(nowMs).toISOString();
+      const ended = (eb: ExpressionBuilder<Database, 'attempt_windows'>) =>
+        eb('attempt_windows.reset_at', '<=', now);
+      const row = await db
+        .insertInto('attempt_windows')
+        .values({ key, hits: 1, reset_at: new Date(nowMs + windowMs).toISOString() })
+        .onConflict((conflict) =>
+          conflict.column('key').doUpdateSet((eb) => ({
+            hits: eb
+              .case()
+              .when(ended(eb))
+              .then(1)
+              .else(eb('attempt_windows.hits', '+', 1))
+              .end(),
+            reset_at: eb
+              .case()
+              .when(ended(eb))
+              .then(eb.ref('excluded.reset_at'))
+              .else(eb.ref('attempt_windows.reset_at'))
+              .end(),
+          })),
+        )
+        .returning('hits')
+        .executeTakeFirstOrThrow();
+      untilPurge -= 1;
+      if (untilPurge <= 0) {
+        untilPurge = PURGE_EVERY;
+        await db.deleteFrom('attempt_windows').where('reset_at', '<=', now).execute();
+      }
+      return row.hits;
+    },
+    async undo(key) {
+      await db
+        .updateTable('attempt_windows')
+        .set((eb) => ({ hits: eb('hits', '-', 1) }))
+        .where('key', '=', stored(key))
+        .where('hits', '>', 0)
+        .execute();
+    },
+    async clear(key) {
+      await db.deleteFrom('attempt_windows').where('key', '=', stored(key)).execute();
     },
   };
 }

@@ -258,6 +258,21 @@ const classStudentAccountUnique: Migration = {
       .execute();
   },
 };
+/**
+ * Login, registration and password-change attempts per key and window, shared by every service
+ * process on one PostgreSQL database (a service on SQLite counts in memory).
+ */
+const attemptWindows: Migration = {
+  async up(db) {
+    await db.schema
+      .createTable('attempt_windows')
+      .addColumn('key', 'text', (col) => col.primaryKey())
+      .addColumn('hits', 'integer', (col) => col.notNull())
+      .addColumn('reset_at', 'text', (col) => col.notNull())
+      .execute();
+    await db.schema.createIndex('attempt_windows_reset').on('attempt_windows').column('reset_at').execute();
+  },
+};
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 function provider(dialect: Dialect): MigrationProvider {
@@ -266,6 +281,7 @@ function provider(dialect: Dialect): MigrationProvider {
       '0001_initial': initial(dialect),
       '0002_student_plan_per_student': studentPlanPerStudent,
       '0003_class_student_account_unique': classStudentAccountUnique,
+      '0004_attempt_windows': attemptWindows,
     }),
   };
 }

@@ -189,6 +189,13 @@ export type RefreshTokensTable = {
   created_at: string;
 };
 
+export type AttemptWindowsTable = {
+  key: string;
+  hits: number;
+  /** When the window ends, as an ISO text. */
+  reset_at: string;
+};
+
 export type Database = {
   users: UsersTable;
   associations: AssociationsTable;
@@ -205,6 +212,7 @@ export type Database = {
   intervals: IntervalsTable;
   plans: PlansTable;
   refresh_tokens: RefreshTokensTable;
+  attempt_windows: AttemptWindowsTable;
 };
 
 export type UserRow = Selectable<UsersTable>;
