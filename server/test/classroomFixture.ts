@@ -205,19 +205,6 @@ export async function wipeClassroom(t: TestApp): Promise<void> {
 }
 
 export async function classroomFixture(t: TestApp): Promise<ClassroomFixture> {
-  // One after the other: registrations racing on one SQLite connection trip over each other.
-  const roles = [
-    'teacher',
-    'teacher',
-    'association',
-    'association',
-    'student',
-    'student',
-    'parent',
-    'parent',
-  ] as const;
-  const sessions: Session[] = [];
-  for (const role of roles) sessions.push(await loginAs(t, role));
   const [
     teacher,
     secondTeacher,
@@ -227,7 +214,11 @@ export async function classroomFixture(t: TestApp): Promise<ClassroomFixture> {
     otherStudent,
     parent,
     strangerParent,
-  ] = sessions;
+  ] = await Promise.all(
+    (
+      ['teacher', 'teacher', 'association', 'association', 'student', 'student', 'parent', 'parent'] as const
+    ).map((role) => loginAs(t, role)),
+  );
   const membership = (userId: number) =>
     t.db
       .selectFrom('association_memberships')

@@ -119,14 +119,16 @@ export async function createAssociation(db: Db, name = 'جمعية النور'):
 /** Registers an account of the role through the service and signs it in. */
 export async function loginAs(t: TestApp, role: Role): Promise<Session> {
   serial += 1;
-  const email = `${role}${serial}@example.com`;
-  const password = `long-secret-${serial}`;
+  // Read once: calls running at once move the counter while this one waits.
+  const n = serial;
+  const email = `${role}${n}@example.com`;
+  const password = `long-secret-${n}`;
   const associationIds = role === 'teacher' ? [await createAssociation(t.db)] : [];
   const registered = await t.app.inject({
     method: 'POST',
     url: '/auth/users/',
     payload: {
-      username: `${role}_${serial}`,
+      username: `${role}_${n}`,
       email,
       password,
       re_password: password,
