@@ -8,7 +8,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
 } from 'react-native';
 import { ProgressChart } from 'react-native-chart-kit';
@@ -202,7 +201,9 @@ type StudentHomeProps = { totals: TaskTotals; streak: number; navigation: Naviga
 
 function StudentHome({ totals, streak, navigation }: StudentHomeProps) {
   const { user } = useAuth();
-  const { width } = useWindowDimensions();
+  // The rings take the width of their section, not of the window: on a desktop browser the app is a
+  // phone-width column.
+  const [ringWidth, setRingWidth] = useState(0);
   const file = user ? ownStudentFile(user) : null;
   return (
     <>
@@ -255,26 +256,32 @@ function StudentHome({ totals, streak, navigation }: StudentHomeProps) {
       </View>
 
       {totals.totalTasks > 0 ? (
-        <View style={styles.section} testID="type-rings">
+        <View
+          style={styles.section}
+          testID="type-rings"
+          onLayout={(event) => setRingWidth(event.nativeEvent.layout.width)}
+        >
           <Text style={styles.sectionTitle}>التقدم حسب النوع</Text>
-          <ProgressChart
-            data={{
-              data: HOME_ACTIVITIES.map((activity) => completedFraction(totals[activity])),
-              colors: HOME_ACTIVITIES.map((activity) => homeReminderColors[activity]),
-            }}
-            width={width - 40}
-            height={220}
-            strokeWidth={16}
-            radius={32}
-            hideLegend
-            withCustomBarColorFromData
-            style={{ alignSelf: 'center', borderRadius: radius.lg }}
-            chartConfig={{
-              backgroundGradientFrom: colors.white,
-              backgroundGradientTo: colors.white,
-              color: (opacity = 1) => `rgba(0, 0, 0, ${opacity * 0.15})`,
-            }}
-          />
+          {ringWidth > 0 ? (
+            <ProgressChart
+              data={{
+                data: HOME_ACTIVITIES.map((activity) => completedFraction(totals[activity])),
+                colors: HOME_ACTIVITIES.map((activity) => homeReminderColors[activity]),
+              }}
+              width={ringWidth}
+              height={220}
+              strokeWidth={16}
+              radius={32}
+              hideLegend
+              withCustomBarColorFromData
+              style={{ alignSelf: 'center', borderRadius: radius.lg }}
+              chartConfig={{
+                backgroundGradientFrom: colors.white,
+                backgroundGradientTo: colors.white,
+                color: (opacity = 1) => `rgba(0, 0, 0, ${opacity * 0.15})`,
+              }}
+            />
+          ) : null}
           <View style={styles.legend}>
             {HOME_ACTIVITIES.map((activity) => (
               <View key={activity} style={styles.legendItem}>

@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { ActivityIndicator, RefreshControl, Text } from 'react-native';
+import { ProgressChart } from 'react-native-chart-kit';
 
 import type { UserProfile } from '../../../service/records';
 import type { RootStackParamList, ScreenProps } from '../../../app/routes';
@@ -120,6 +121,14 @@ describe('student home', () => {
     expect(screen.getByText('حفظ (75%)')).toBeTruthy();
     expect(screen.getByTestId('type-rings')).toBeTruthy();
     expect(screen.queryByText('لا توجد بيانات بعد')).toBeNull();
+  });
+
+  it('sizes the rings from their section, not from a desktop-wide window', async () => {
+    servePages({ status: 200, data: { next: null, results: [plan(1)] } });
+    await renderScreen();
+    const section = screen.getByTestId('type-rings');
+    fireEvent(section, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 440, height: 300 } } });
+    expect(screen.UNSAFE_getByType(ProgressChart).props.width).toBe(440);
   });
 
   it('keeps the figures it had when a later page fails', async () => {
