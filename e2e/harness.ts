@@ -27,6 +27,8 @@ export type Harness = {
   baseURL: string;
   serviceURL: string;
   associations: { id: number; name: string }[];
+  /** Where the service's development outbox writes the mails it sends. */
+  outboxDir: string;
 };
 
 export type Running = Harness & { webDir: string; stop: () => Promise<void> };
@@ -209,7 +211,7 @@ export async function startHarness(): Promise<Running> {
     ]);
     const associations = await listAssociations(serviceURL);
     web = await serveStatic(built ?? webDir, webPort);
-    const harness: Harness = { baseURL, serviceURL, associations };
+    const harness: Harness = { baseURL, serviceURL, associations, outboxDir: join(dataDir, 'outbox') };
     writeFileSync(HARNESS_FILE, JSON.stringify(harness, null, 2));
     const server = web;
     return {

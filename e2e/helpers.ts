@@ -1,7 +1,7 @@
 // What every journey uses: the addresses of the run, fresh users, and the few gestures the app needs.
 import { test as base, expect, type Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { type Harness, HARNESS_FILE, RESULTS_DIR } from './harness';
@@ -14,6 +14,7 @@ export function harness(): Harness {
       baseURL: process.env.E2E_BASE_URL,
       serviceURL: process.env.E2E_SERVICE_URL,
       associations: JSON.parse(process.env.E2E_ASSOCIATIONS ?? '[]'),
+      outboxDir: process.env.E2E_OUTBOX_DIR ?? '',
     };
   }
   if (existsSync(HARNESS_FILE)) return JSON.parse(readFileSync(HARNESS_FILE, 'utf8')) as Harness;
@@ -171,4 +172,23 @@ export async function shot(page: Page, name: string): Promise<string> {
   await page.waitForTimeout(400);
   await page.screenshot({ path });
   return path;
+}
+
+/** The text of the newest mail the service's outbox holds for `address`, or null. */
+export function latestMailTo(address: string): string | null {
+  const { outboxDir } = harness();
+  if (!outboxDir || !existsSync(outboxDir)) return null;
+  const mails = readdirSync(outboxDir)
+    .filter((name) => name.endsWith('.eml'))
+    .sort()
+    .map((name) => readFileSync(join(outboxDir, name), 'utf8'))
+    .filter((mail) => mail.split(/\r?\n/).includes(`To: ${address}`));
+  const newest = mails.at(-1);
+  if (!newest) return null;
+  const body = newest
+    .split(/\r?\n\r?\n/)
+    .slice(1)
+    .join('')
+    .replace(/\s+/g, '');
+  return Buffer.from(body, 'base64').toString('utf8');
 }
