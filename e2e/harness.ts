@@ -50,7 +50,7 @@ function log(file: string) {
   return (chunk: Buffer) => writeFileSync(file, chunk, { flag: 'a' });
 }
 
-async function waitForHealth(url: string, child: ChildProcess, timeoutMs: number): Promise<void> {
+export async function waitForHealth(url: string, child: ChildProcess, timeoutMs: number): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`the service exited with code ${child.exitCode}`);
@@ -65,8 +65,23 @@ async function waitForHealth(url: string, child: ChildProcess, timeoutMs: number
   throw new Error(`the service did not answer ${url}/api/health/ within ${timeoutMs} ms`);
 }
 
-function startService(port: number, dataDir: string, webOrigin: string): ChildProcess {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+export type ServiceOptions = {
+  /** Runs the service this many days in the past, through Debian's faketime. */
+  daysAgo?: number;
+  /** Kept across restarts on one data folder, so that its accounts' tokens stay valid. */
+  jwtSecret?: string;
+  logName?: string;
+};
+
+export function startService(
+  port: number,
+  dataDir: string,
+  webOrigin: string,
+  options: ServiceOptions = {},
+): ChildProcess {
+  const node = [process.execPath, '--import', 'tsx', 'src/main.ts'];
+  const [command, ...args] = options.daysAgo ? ['faketime', '-f', `-${options.daysAgo}d`, ...node] : node;
+  const child = spawn(command, args, {
     cwd: join(ROOT, 'server'),
     env: {
       ...process.env,
@@ -74,21 +89,20 @@ function startService(port: number, dataDir: string, webOrigin: string): ChildPr
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       CORS_ORIGINS: webOrigin,
-      JWT_SECRET: randomBytes(32).toString('hex'),
+      JWT_SECRET: options.jwtSecret ?? randomBytes(32).toString('hex'),
       // The service's own demo data gives the teacher journeys associations to choose from (a fresh
       // database has none and no route creates one). A password of our own keeps it out of the log.
       DEMO: '1',
       DEMO_PASSWORD: randomBytes(18).toString('base64url'),
-      // Journeys refuse logins on purpose, several at once from one address, and every journey
-      // registers its accounts from that address.
+      // Journeys refuse logins on purpose, several at once from one address.
       LOGIN_MAX_FAILURES: '1000',
-      LOGIN_MAX_FAILURES_PER_ADDRESS: '1000',
-      REGISTRATIONS_PER_HOUR: '1000',
       DATABASE_URL: '',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // faketime runs the service as its child: the whole group is stopped together.
+    detached: options.daysAgo !== undefined,
   });
-  const write = log(join(RESULTS_DIR, 'service.log'));
+  const write = log(join(RESULTS_DIR, options.logName ?? 'service.log'));
   child.stdout?.on('data', write);
   child.stderr?.on('data', write);
   return child;
@@ -175,15 +189,18 @@ async function listAssociations(serviceURL: string): Promise<Harness['associatio
   return associations;
 }
 
-function stopChild(child: ChildProcess): Promise<void> {
+export function stopChild(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  // A detached child leads its own group (faketime and the service under it).
+  const signal = (name: NodeJS.Signals) =>
+    child.spawnargs[0] === 'faketime' && child.pid ? process.kill(-child.pid, name) : child.kill(name);
   return new Promise((done) => {
-    const force = setTimeout(() => child.kill('SIGKILL'), 5000);
+    const force = setTimeout(() => signal('SIGKILL'), 5000);
     child.once('exit', () => {
       clearTimeout(force);
       done();
     });
-    child.kill('SIGTERM');
+    signal('SIGTERM');
   });
 }
 

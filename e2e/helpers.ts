@@ -69,11 +69,14 @@ type RegisterOptions = {
   /** Teachers: the associations to join; the first one of the run when absent. */
   associationIds?: number[];
   hasParent?: boolean;
+  /** A service of the journey's own instead of the run's. */
+  serviceURL?: string;
 };
 
 /** Creates an account straight through the service (no browser), as the registration form would. */
 export async function registerViaService(role: Role, options: RegisterOptions = {}): Promise<NewUser> {
-  const { serviceURL, associations } = harness();
+  const { associations } = harness();
+  const serviceURL = options.serviceURL ?? harness().serviceURL;
   const email = options.email ?? uniqueEmail(role);
   const password = options.password ?? PASSWORD;
   const username =
@@ -106,8 +109,12 @@ export async function registerViaService(role: Role, options: RegisterOptions = 
 }
 
 /** Bearer token for direct service calls made by a journey's own set-up. */
-export async function serviceToken(email: string, password: string): Promise<string> {
-  const answer = await fetch(`${harness().serviceURL}/auth/jwt/create/`, {
+export async function serviceToken(
+  email: string,
+  password: string,
+  serviceURL = harness().serviceURL,
+): Promise<string> {
+  const answer = await fetch(`${serviceURL}/auth/jwt/create/`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ email, password }),

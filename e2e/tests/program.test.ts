@@ -1,5 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { freePort, startService, stopChild, waitForHealth } from '../harness';
 import {
   expect,
   expectAlert,
@@ -28,8 +34,10 @@ type Plan = {
   check_mourajaa: boolean;
 };
 
-async function service<T>(path: string, token: string, init: { method?: string; body?: unknown } = {}) {
-  const answer = await fetch(`${harness().serviceURL}${path}`, {
+type Call = { method?: string; body?: unknown; base?: string };
+
+async function service<T>(path: string, token: string, init: Call = {}) {
+  const answer = await fetch(`${init.base ?? harness().serviceURL}${path}`, {
     method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
     body: init.body === undefined ? undefined : JSON.stringify(init.body),
@@ -39,12 +47,13 @@ async function service<T>(path: string, token: string, init: { method?: string; 
   return data;
 }
 
-async function allPlans(token: string): Promise<Plan[]> {
+async function allPlans(token: string, base?: string): Promise<Plan[]> {
   const plans: Plan[] = [];
   for (let page = 1; ; page++) {
     const answer = await service<{ next: string | null; results: Plan[] }>(
       `/api/plans/plans/?page=${page}&page_size=500`,
       token,
+      { base },
     );
     plans.push(...answer.results);
     if (!answer.next) return plans;
@@ -248,6 +257,119 @@ test('a student composes, generates, ticks, regenerates and deletes a program', 
   expect((await service<{ results: unknown[] }>('/api/plans/program/', token)).results).toEqual([]);
   await openCalendar(page);
   await expect(shown(page).getByText('إنشاء برنامج جديد', { exact: true })).toBeVisible();
+});
+
+const DAY_MS = 86_400_000;
+const isoDay = (time: number) => new Date(time).toISOString().slice(0, 10);
+
+/** The pages a day's text names ("البقرة ص 4-5، ..."). */
+const pagesOf = (text: string) =>
+  [...text.matchAll(/ص (\d+)(?:-(\d+))?/g)].flatMap(([, from, to]) => {
+    const pages: number[] = [];
+    for (let page = Number(from); page <= Number(to ?? from); page++) pages.push(page);
+    return pages;
+  });
+
+test('a week later, with only a reminder time changed, the program goes on from the past week', async ({
+  page,
+}) => {
+  // A service of this journey's own, started a week in the past, then again at today's date on the
+  // same data; the browser, built for the run's service, is sent to it.
+  const { baseURL, serviceURL } = harness();
+  const port = await freePort();
+  const ownURL = `http://127.0.0.1:${port}`;
+  const dataDir = mkdtempSync(join(tmpdir(), 'zamrali-week-'));
+  const jwtSecret = randomBytes(32).toString('hex');
+  const start = (daysAgo?: number) =>
+    startService(port, dataDir, baseURL, { daysAgo, jwtSecret, logName: 'service-week.log' });
+  let own = start(7);
+  try {
+    await waitForHealth(ownURL, own, 60_000);
+    await page.route(`${serviceURL}/**`, async (route) => {
+      const response = await route.fetch({ url: route.request().url().replace(serviceURL, ownURL) });
+      await route.fulfill({ response });
+    });
+    const now = Date.now();
+    const weekAgo = isoDay(now - 7 * DAY_MS);
+    const today = isoDay(now);
+    // The recitation day falls three days from the weekday of both dates.
+    const sheikhDay = WEEKDAYS[(new Date(now).getUTCDay() + 3) % 7];
+    await page.clock.install({ time: now - 7 * DAY_MS });
+
+    const student = await registerViaService('student', { serviceURL: ownURL });
+    const token = () => serviceToken(student.email, student.password, ownURL);
+    await loginInBrowser(page, student.email, student.password);
+    await quickBar(page, 'البرنامج').click();
+    // Hefedh البقرة, a leaf a week; tamtine الفاتحة; revision الأعلى, whose pages hold الطارق and الغاشية too.
+    await page.getByLabel('مقدار الحفظ الأسبوعي').selectOption('ورقة');
+    await chooseSurahs(page, 'اختر سور الحفظ', [2]);
+    await closeChooser(page);
+    await openTab(page, 'التمتين');
+    await page.getByLabel('مقدار التمتين اليومي').selectOption('صفحة');
+    await chooseSurahs(page, 'اختر سور التمتين', [1]);
+    await closeChooser(page);
+    await openTab(page, 'المراجعة');
+    await chooseSurahs(page, 'اختر سور المراجعة', [87]);
+    await closeChooser(page);
+    await openTab(page, 'الراحة');
+    await page.getByLabel('يوم التسميع على الشيخ').selectOption(sheikhDay);
+    await page.getByRole('button', { name: 'إنشاء البرنامج', exact: true }).click();
+    await expectAlert(page, `من ${weekAgo} إلى`);
+    await pressAlertButton(page, 'عرض التقويم');
+
+    // The student ticks the first day of the program.
+    const first = (await allPlans(await token(), ownURL)).find((plan) => plan.date === weekAgo);
+    if (!first) throw new Error('no plan for the first day');
+    await todaysSwitch(page, first.id, 'hefedh').click();
+    await todaysSwitch(page, first.id, 'tamtine').click();
+    await expect(shown(page).getByTestId('day-progress')).toContainText('2 من 3 مكتمل');
+
+    // A week on: the service at today's date on the same data, the browser's clock with it.
+    await stopChild(own);
+    own = start();
+    await waitForHealth(ownURL, own, 60_000);
+    await page.clock.setSystemTime(now);
+    await page.evaluate(() => localStorage.clear());
+    await loginInBrowser(page, student.email, student.password);
+    await quickBar(page, 'البرنامج').click();
+    await expect(shown(page).getByText('برنامجك الحالي', { exact: true })).toBeVisible();
+    // Exactly the surahs chosen come back, الأعلى without its neighbours.
+    await expect(page.getByTestId('tags-hefedh')).toHaveText('البقرة');
+    await expect(page.getByTestId('tags-tamtine')).toHaveText('الفاتحة');
+    await expect(page.getByTestId('tags-mourajaa')).toHaveText('الأعلى');
+
+    const before = await allPlans(await token(), ownURL);
+    await setTime(shown(page).getByTestId('time-hefedh'), '19:40');
+    await page.getByRole('button', { name: 'إعادة توليد البرنامج', exact: true }).click();
+    await pressAlertButton(page, 'نعم، تحديث البرنامج');
+    await expectAlert(page, '✅ تم تحديث البرنامج بنجاح');
+    await pressAlertButton(page, 'عرض التقويم');
+
+    const after = await allPlans(await token(), ownURL);
+    const past = after.filter((plan) => plan.date < today);
+    expect(past).toEqual(before.filter((plan) => plan.date < today));
+    expect(past[0]).toMatchObject({ date: weekAgo, check_hefedh: true, check_tamtine: true });
+    const lastPastPage = Math.max(...past.flatMap((plan) => pagesOf(plan.hefedh)));
+    const todays = after.find((plan) => plan.date === today);
+    expect(lastPastPage).toBeGreaterThan(2);
+    expect(pagesOf(todays?.hefedh ?? '')[0]).toBeGreaterThanOrEqual(lastPastPage);
+    // The days from today on are the ones the program already had: nothing restarted or grew.
+    expect(after.filter((plan) => plan.date >= today).map((plan) => plan.hefedh)).toEqual(
+      before.filter((plan) => plan.date >= today).map((plan) => plan.hefedh),
+    );
+    await expect(shown(page).getByText('اليوم', { exact: true })).toBeVisible();
+    await shot(page, 'program-week-later');
+
+    // Reloaded, the setup still shows exactly the chosen surahs.
+    await page.reload();
+    await expect(quickBar(page, 'البرنامج')).toBeVisible({ timeout: 30_000 });
+    await quickBar(page, 'البرنامج').click();
+    await expect(page.getByTestId('tags-mourajaa')).toHaveText('الأعلى');
+    await expect(page.getByTestId('tags-hefedh')).toHaveText('البقرة');
+  } finally {
+    await stopChild(own);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 });
 
 // A figure, not a check: E2E_BENCH=1 npx playwright test program -g "two-year"

@@ -76,7 +76,7 @@ export function ActivityCard(props: ActivityCardProps) {
       {selection.length > 0 ? (
         <>
           <Text style={styles.label}>السور المختارة:</Text>
-          <View style={styles.tags}>
+          <View style={styles.tags} testID={`tags-${category}`}>
             {selection.map((entry) => (
               <View key={entry.surahId} style={[styles.tag, { backgroundColor: colour }]}>
                 <Text style={styles.tagText}>{entry.name}</Text>
