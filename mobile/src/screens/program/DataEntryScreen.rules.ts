@@ -184,14 +184,19 @@ export function buildGenerationBody(form: ProgramForm) {
 
 export type GenerationBody = ReturnType<typeof buildGenerationBody>;
 
-/** What the reminders are scheduled from: the quantities as chosen, not the "صفحة" default. */
+/**
+ * What the reminders are scheduled from: the quantities as chosen, not the "صفحة" default, and no
+ * time for an activity the program will not carry (revision also comes from what hefedh memorizes).
+ */
 export function reminderSettings(form: ProgramForm) {
+  const { hefedh, tamtine, mourajaa } = form.selections;
+  const timeIf = (carried: boolean, time: Date) => (carried ? timeText(time) : null);
   return {
     qte_hefedh: form.qte_hefedh,
-    time_notif_hefedh: timeText(form.times.hefedh),
+    time_notif_hefedh: timeIf(hefedh.length > 0, form.times.hefedh),
     qte_tamtine: form.qte_tamtine,
-    time_notif_tamtine: timeText(form.times.tamtine),
-    time_notif_mourajaa: timeText(form.times.mourajaa),
+    time_notif_tamtine: timeIf(tamtine.length > 0, form.times.tamtine),
+    time_notif_mourajaa: timeIf(mourajaa.length > 0 || hefedh.length > 0, form.times.mourajaa),
   };
 }
 

@@ -195,6 +195,17 @@ describe('buildGenerationBody', () => {
   it('hands the reminders the tamtine quantity as chosen', () => {
     expect(reminderSettings(form)).toMatchObject({ qte_tamtine: '', qte_hefedh: 'ورقة' });
   });
+
+  it.each([
+    ['hefedh alone: revision of what it memorizes', { hefedh: [entry(2)] }, ['19:05:00', null, '00:00:00']],
+    ['tamtine alone', { tamtine: [entry(1)] }, [null, '06:30:09', null]],
+    ['revision alone', { mourajaa: [entry(87)] }, [null, null, '00:00:00']],
+  ])('times no reminder for an activity the program will not carry: %s', (_name, chosen, times) => {
+    const settings = reminderSettings({ ...form, selections: { ...EMPTY_SELECTIONS, ...chosen } });
+    expect([settings.time_notif_hefedh, settings.time_notif_tamtine, settings.time_notif_mourajaa]).toEqual(
+      times,
+    );
+  });
 });
 
 describe('timeFromText', () => {
