@@ -1,3 +1,4 @@
+import { log } from '../log';
 import { notificationsLimitedInHost } from './facility';
 import { ensureNotificationsReady } from './readiness';
 import { dailyTrigger, reminderContent, reminderIdentifier } from './reminderRequest';
@@ -21,7 +22,7 @@ export async function scheduleDailyNotification(
   // The phone turns a missing hour or minute into 0: a bad time would ring at midnight unnoticed.
   const clock = parseReminderTime(time);
   if (!clock) {
-    console.warn(
+    log.warn(
       `⚠️ Heure invalide pour la notification ${type}: "${time}" (attendu HH:MM ou HH:MM:SS), rien n'est programmé`,
     );
     return { id: null, nextTriggerDate: null, reason: 'invalid-time' };

@@ -1,4 +1,5 @@
 import { isActivity } from '../activities';
+import { log } from '../log';
 import { notificationsLimitedInHost, requireNotificationsModule } from './facility';
 import { dailyTrigger, reminderContent } from './reminderRequest';
 import { inTurn } from './schedulingTurns';
@@ -40,10 +41,10 @@ async function rearmHeldReminders(): Promise<number> {
       });
       rearmed += 1;
     }
-    console.log(`🔁 ${rearmed} rappel(s) quotidien(s) reprogrammé(s)`);
+    log.info(`🔁 ${rearmed} rappel(s) quotidien(s) reprogrammé(s)`);
     return rearmed;
   } catch (error) {
-    console.error('❌ Erreur lors de la reprogrammation des rappels quotidiens:', error);
+    log.error('❌ Erreur lors de la reprogrammation des rappels quotidiens:', error);
     return 0;
   }
 }

@@ -1,3 +1,4 @@
+import { logged } from '../../test/logs';
 import { fake, systemNotification } from '../testing/fakeNotifications';
 import * as service from '../notificationService';
 
@@ -133,7 +134,7 @@ describe('daily scheduling', () => {
         reason: 'invalid-time',
       });
       expect(fake.state.scheduled).toEqual([]);
-      expect(console.warn).toHaveBeenCalledWith(expect.stringContaining(`"${time}"`));
+      expect(logged('warn')).toEqual([[expect.stringContaining(`"${time}"`)]]);
     },
   );
 
@@ -303,7 +304,9 @@ describe('re-arming', () => {
   it('logs a system failure and reports nothing re-armed', async () => {
     fake.state.failing.add('getAllScheduledNotificationsAsync');
     await expect(service.rearmDailyReminders()).resolves.toBe(0);
-    expect(console.error).toHaveBeenCalled();
+    expect(logged('error')).toEqual([
+      ['❌ Erreur lors de la reprogrammation des rappels quotidiens:', expect.any(String)],
+    ]);
   });
 });
 
