@@ -48,19 +48,24 @@ function testConfig(overrides: Partial<Config> = {}): Config {
 
 async function freshTarget(): Promise<{ target: DatabaseTarget; drop: () => Promise<void> }> {
   if (PG_URL) {
-    const schema = `t_${randomBytes(6).toString('hex')}`;
-    const client = new pg.Client({ connectionString: PG_URL });
-    await client.connect();
-    await client.query(`create schema ${schema}`);
-    await client.end();
+    // A database per test file, not a schema: the migrator lists the tables of every schema of its
+    // database, and fails when another file drops its schema in the middle of that listing.
+    const name = `t_${randomBytes(6).toString('hex')}`;
+    const admin = async (statement: string) => {
+      const client = new pg.Client({ connectionString: PG_URL });
+      await client.connect();
+      try {
+        await client.query(statement);
+      } finally {
+        await client.end();
+      }
+    };
+    await admin(`create database ${name}`);
+    const url = new URL(PG_URL);
+    url.pathname = `/${name}`;
     return {
-      target: { kind: 'postgres', url: PG_URL, schema },
-      drop: async () => {
-        const dropper = new pg.Client({ connectionString: PG_URL });
-        await dropper.connect();
-        await dropper.query(`drop schema ${schema} cascade`);
-        await dropper.end();
-      },
+      target: { kind: 'postgres', url: url.toString() },
+      drop: () => admin(`drop database if exists ${name} with (force)`),
     };
   }
   const dir = mkdtempSync(join(tmpdir(), 'zamrali-test-'));
