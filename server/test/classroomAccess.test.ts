@@ -282,6 +282,20 @@ describe('what each caller sees in a list', () => {
     expect(ids(res.json())).toEqual(expected(f.records));
   });
 
+  it.each<[CallerName, (r: Records) => number[]]>([
+    ['teacher', (r) => [r.studentId, r.otherStudentId]],
+    ['secondTeacher', (r) => [r.otherClassStudentId]],
+    ['association', (r) => [r.studentId, r.otherStudentId]],
+    ['student', (r) => [r.studentId]],
+    ['otherStudent', (r) => [r.otherClassStudentId]],
+    ['parent', (r) => [r.studentId]],
+    ['strangerParent', () => []],
+  ])('every student in reach, without a filter, as %s', async (caller, expected) => {
+    await f.reseed();
+    const res = await f.as(caller, { method: 'GET', url: '/api/classroom/students/' });
+    expect(ids(res.json())).toEqual(expected(f.records).sort((a, b) => a - b));
+  });
+
   it.each(['0', '-1', 'abc', '1.5', '99999999999'])('refuses the filter class_id=%s', async (value) => {
     const res = await f.as('teacher', { method: 'GET', url: `/api/classroom/students/?class_id=${value}` });
     expect(res.statusCode).toBe(400);
