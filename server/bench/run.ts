@@ -7,7 +7,7 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { FULL_QURAN_BODY, HOST, OTHER_USERS } from './settings.ts';
+import { CLASSES, DAYS, FULL_QURAN_BODY, HOST, OTHER_USERS, STUDENTS } from './settings.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 50);
@@ -19,6 +19,9 @@ type Ready = {
   tickId: number;
   days: number;
   scenario: string;
+  teacherAuth: Record<string, string>;
+  classId: number;
+  studentIds: number[];
 };
 
 type Row = { name: string; rps: number; p50: number; p99: number; errors: number };
@@ -44,6 +47,20 @@ async function measure(
     p99: result.latency.p99,
     errors: result.non2xx + result.errors + result.timeouts,
   };
+}
+
+/** The service's queries per request, from its query counter around a few requests in a row. */
+async function queriesPerRequest(
+  bareBase: string,
+  url: string,
+  headers: Record<string, string>,
+): Promise<number> {
+  const counter = async () =>
+    ((await (await fetch(`${bareBase}/queries`)).json()) as { queries: number }).queries;
+  const requests = 20;
+  const before = await counter();
+  for (let i = 0; i < requests; i += 1) await fetch(url, { headers });
+  return ((await counter()) - before) / requests;
 }
 
 function startServer(): Promise<{ ready: Ready; stop: () => void }> {
@@ -77,7 +94,9 @@ function startServer(): Promise<{ ready: Ready; stop: () => void }> {
 }
 
 async function main(): Promise<void> {
-  console.log(`seeding ${OTHER_USERS} users with programs and a full-Quran student…`);
+  console.log(
+    `seeding ${OTHER_USERS} users with programs, a full-Quran student, and a teacher of ${CLASSES} classes × ${STUDENTS} students × ${DAYS} days of marks and sessions…`,
+  );
   const { ready, stop } = await startServer();
   try {
     const { base, bareBase, auth } = ready;
@@ -112,9 +131,54 @@ async function main(): Promise<void> {
       }),
     );
 
-    const [bareRow, rawRow, pageRow, todayRow, tickRow, generateRow] = rows;
+    const teacher = { headers: ready.teacherAuth };
+    const summaryPath = '/api/classroom/classes/dashboard-summary/';
+    const queriesPerSummary = await queriesPerRequest(bareBase, `${base}${summaryPath}`, teacher.headers);
+    // One teacher opening the home: the latency of one request at a time, then under the load of the others.
+    rows.push(
+      await measure(`GET dashboard-summary (${CLASSES} classes), 1 connection`, `${base}${summaryPath}`, {
+        ...teacher,
+        connections: 1,
+      }),
+    );
+    rows.push(await measure(`GET dashboard-summary (${CLASSES} classes)`, `${base}${summaryPath}`, teacher));
+    rows.push(
+      await measure(
+        `GET students of a class (${STUDENTS})`,
+        `${base}/api/classroom/students/?class_id=${ready.classId}`,
+        teacher,
+      ),
+    );
+    rows.push(
+      await measure(
+        'GET attendance of a class (page of 500)',
+        `${base}/api/classroom/attendance/?class_id=${ready.classId}&page_size=500`,
+        teacher,
+      ),
+    );
+    rows.push(
+      await measure(
+        `POST attendance bulk (${ready.studentIds.length} marks)`,
+        `${base}/api/classroom/attendance/bulk/`,
+        {
+          method: 'POST',
+          headers: { ...ready.teacherAuth, ...json },
+          body: JSON.stringify({
+            date: new Date().toISOString().slice(0, 10),
+            class_id: ready.classId,
+            attendances: ready.studentIds.map((id, i) => ({
+              student_id: id,
+              is_present: i % 5 !== 0,
+              notes: '',
+            })),
+          }),
+        },
+      ),
+    );
+
+    const [bareRow, rawRow, pageRow, todayRow, tickRow, generateRow, summaryRow, , studentsRow] = rows;
     const ratio = (row: Row, to: Row) => (row.rps / to.rps).toFixed(2);
-    console.log(`\n${SECONDS} s per route, ${CONNECTIONS} connections (generation: 1), ${HOST}\n`);
+    console.log(`\n${SECONDS} s per route, ${CONNECTIONS} connections unless named, ${HOST}\n`);
     console.log('| route | req/s | p50 ms | p99 ms | × bare | × raw | errors |');
     console.log('|---|---|---|---|---|---|---|');
     for (const row of rows) {
@@ -128,8 +192,11 @@ async function main(): Promise<void> {
       ['today ≥ 0.35 × bare', todayRow.rps >= 0.35 * bareRow.rps],
       ['tick ≥ 0.35 × bare', tickRow.rps >= 0.35 * bareRow.rps],
       ['full-Quran generation p50 < 100 ms', generateRow.p50 < 100],
+      ['dashboard summary p50 < 50 ms (one request at a time)', summaryRow.p50 < 50],
+      ['class student list ≥ 0.35 × bare', studentsRow.rps >= 0.35 * bareRow.rps],
       ['no errors', rows.every((row) => row.errors === 0)],
     ] as const;
+    console.log(`\ndashboard summary: ${queriesPerSummary} SQL queries per request`);
     console.log('');
     for (const [aim, met] of aims) console.log(`${met ? 'met   ' : 'MISSED'} ${aim}`);
   } finally {

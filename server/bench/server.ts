@@ -11,6 +11,7 @@ import { loadConfig } from '../src/config.ts';
 import { type Db, openDatabase, sqliteOf } from '../src/db/index.ts';
 import type { NewPlan } from '../src/db/types.ts';
 import { generateProgram } from '../src/plans/generate.ts';
+import { seedClassroom } from './classroom.ts';
 import { FULL_QURAN_BODY, HOST, OTHER_USERS } from './settings.ts';
 
 const PASSWORD = 'bench-password-1';
@@ -79,6 +80,16 @@ async function main(): Promise<void> {
   const database = await openDatabase({ kind: 'sqlite', file: join(dataDir, 'bench.sqlite3') });
   const today = new Date().toISOString().slice(0, 10);
   await seedOthers(database.db, today);
+  const classroom = seedClassroom(database.db, await hashPassword(PASSWORD, config.scryptLogN), today);
+
+  // Every query the service sends through Kysely, so that run.ts can tell the queries of a request.
+  let queries = 0;
+  const executor = database.db.getExecutor();
+  const execute = executor.executeQuery.bind(executor);
+  executor.executeQuery = (...args) => {
+    queries += 1;
+    return execute(...args);
+  };
 
   const app = await buildApp(config, database);
   await app.listen({ host: HOST, port: 0 });
@@ -101,6 +112,8 @@ async function main(): Promise<void> {
   const login = await post('/auth/jwt/create/', { email: 'bench@example.com', password: PASSWORD });
   const { access } = await login.json();
   const auth = { authorization: `Bearer ${access}` };
+  const teacherLogin = await post('/auth/jwt/create/', { email: classroom.teacherEmail, password: PASSWORD });
+  const teacherAuth = { authorization: `Bearer ${(await teacherLogin.json()).access}` };
   const generated = await (await post('/api/plans/plans/generate/', FULL_QURAN_BODY, auth)).json();
   const firstPage = await (await fetch(`${base}/api/plans/plans/`, { headers: auth })).json();
   const programId = firstPage.results[0].program;
@@ -111,6 +124,7 @@ async function main(): Promise<void> {
   );
   bare.get('/bare', async () => ({ hello: 'world' }));
   bare.get('/raw-plans', async () => ({ results: raw.all(programId) }));
+  bare.get('/queries', async () => ({ queries }));
   await bare.listen({ host: HOST, port: 0 });
   const bareBase = `http://${HOST}:${(bare.server.address() as { port: number }).port}`;
 
@@ -134,6 +148,9 @@ async function main(): Promise<void> {
         bareBase,
         auth,
         tickId: firstPage.results[3].id,
+        teacherAuth,
+        classId: classroom.classId,
+        studentIds: classroom.studentIds,
         days: generated.plans_count,
         scenario: generated.scenario_name,
       }),

@@ -1,6 +1,11 @@
 export const HOST = '127.0.0.1';
 export const OTHER_USERS = 1000;
 
+/** The teacher of the classroom seed: classes, students per class, days of marks and sessions. */
+export const CLASSES = 30;
+export const STUDENTS = 40;
+export const DAYS = 200;
+
 const WHOLE_QURAN = Array.from({ length: 114 }, (_, i) => ({ number: i + 1 }));
 
 /** Half a hizb a week over six days: the whole Quran in 846 days. */

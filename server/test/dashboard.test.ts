@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { dashboardAnswer } from '../src/classroom/dashboard.ts';
+import { averageOfHalves } from '../src/classroom/figures.ts';
 import { START, build } from './helpers.ts';
 import { type CallerName, classroomFixture } from './classroomFixture.ts';
 
@@ -141,6 +142,77 @@ describe('dashboard summary', () => {
     const forSeven = await queriesDuring(request);
     expect((await request()).classes).toHaveLength(7);
     expect(forSeven).toBe(forTwo);
-    expect(forTwo).toBeLessThanOrEqual(6);
+    expect(forTwo).toBeLessThanOrEqual(5);
+  });
+
+  it('keeps its totals those of the marks and sessions through edits and deletions', async () => {
+    const { classId, studentId, otherStudentId } = f.records;
+    /** Each class's figures as the summary gives them, and as the rows themselves count them. */
+    const both = async () => {
+      const { summary, classes } = await summaryOf('teacher');
+      const marks = await t.db.selectFrom('attendance').select(['class_id', 'is_present']).execute();
+      const sessions = await t.db
+        .selectFrom('hefedh_sessions as h')
+        .innerJoin('class_students as s', 's.id', 'h.student_id')
+        .select(['s.quran_class_id as class_id', 'h.score', 'h.date'])
+        .execute();
+      const counted = classes.map(({ id }) => {
+        const own = marks.filter((m) => m.class_id === id);
+        const recited = sessions.filter((h) => h.class_id === id);
+        const halves = recited.reduce((sum, h) => sum + h.score * 2, 0);
+        return {
+          present: own.filter((m) => m.is_present === 1).length,
+          absent: own.filter((m) => m.is_present === 0).length,
+          average: averageOfHalves(halves, recited.length),
+          last:
+            recited
+              .map((h) => h.date)
+              .sort()
+              .at(-1) ?? null,
+        };
+      });
+      const given = classes.map((c) => ({
+        present: c.attendance_overall.present,
+        absent: c.attendance_overall.absent,
+        average: c.average_hefedh_score,
+        last: c.last_hefedh_date,
+      }));
+      expect(given).toEqual(counted);
+      expect(summary.hefedh_sessions_count).toBe(
+        sessions.filter((h) => classes.some((c) => c.id === h.class_id)).length,
+      );
+    };
+
+    await post('/api/classroom/attendance/bulk/', {
+      date: START.slice(0, 10),
+      class_id: classId,
+      attendances: [{ student_id: studentId, is_present: false, notes: '' }],
+    });
+    await both();
+    const todays = await t.db
+      .selectFrom('hefedh_sessions')
+      .select('id')
+      .where('date', '=', START.slice(0, 10))
+      .executeTakeFirstOrThrow();
+    const moved = await f.as('teacher', {
+      method: 'PUT',
+      url: `/api/classroom/hefedh-progress/${todays.id}/`,
+      payload: {
+        student: studentId,
+        date: '2026-02-20',
+        surah_from: 78,
+        surah_to: 78,
+        ayah_from: 1,
+        ayah_to: 5,
+        faults_tanbih: 0,
+        faults_fath: 1,
+      },
+    });
+    expect(moved.statusCode).toBe(200);
+    await both();
+    await f.as('teacher', { method: 'DELETE', url: `/api/classroom/students/${otherStudentId}/` });
+    await both();
+    await f.as('teacher', { method: 'DELETE', url: `/api/classroom/classes/${secondClassId}/` });
+    await both();
   });
 });

@@ -17,6 +17,7 @@ import {
 } from './access.ts';
 import { MAX_NOTES, idField } from './fields.ts';
 import { dateField, futureDateError, pageAnswer, textField } from './recordFields.ts';
+import { listedStudents } from './sessions.ts';
 
 const MAX_MARKS = 1000;
 const BATCH = 200;
@@ -66,19 +67,20 @@ export const bulkAnswer = z.object({
 
 type Filter = { classId?: number; studentId?: number };
 
-function marksOf(db: Db, caller: Caller, filter: Filter) {
-  let query = db.selectFrom('attendance as a').where('a.student_id', 'in', readableStudentIds(db, caller));
+async function marksOf(db: Db, caller: Caller, filter: Filter) {
+  const students = await listedStudents(db, caller, filter.classId);
+  let query = db.selectFrom('attendance as a');
+  if (students) query = query.where('a.student_id', 'in', students);
   if (filter.classId !== undefined) query = query.where('a.class_id', '=', filter.classId);
   if (filter.studentId !== undefined) query = query.where('a.student_id', '=', filter.studentId);
   return query;
 }
 
 async function listMarks(db: Db, caller: Caller, filter: Filter, limit: number, offset: number) {
+  const scope = await marksOf(db, caller, filter);
   const [total, rows] = await Promise.all([
-    marksOf(db, caller, filter)
-      .select(sql<number>`count(*)`.as('n'))
-      .executeTakeFirstOrThrow(),
-    marksOf(db, caller, filter)
+    scope.select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow(),
+    scope
       .innerJoin('class_students as s', 's.id', 'a.student_id')
       .select([
         'a.id',

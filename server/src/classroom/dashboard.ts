@@ -60,16 +60,24 @@ const classesOf = (db: Db, caller: Caller) =>
     .orderBy('classes.id')
     .execute();
 
-const studentCounts = (db: Db, caller: Caller) =>
+// Marks and sessions come from each student's running totals (student_figures), one row per
+// student; today's marks from the marks of the day.
+const studentFigures = (db: Db, caller: Caller) =>
   db
-    .selectFrom('class_students')
+    .selectFrom('class_students as s')
+    .innerJoin('student_figures as f', 'f.student_id', 's.id')
     .select([
-      'quran_class_id as class_id',
+      's.quran_class_id as class_id',
       sql<number>`count(*)`.as('students'),
-      sql<number>`count(user_id)`.as('linked'),
+      sql<number>`count(s.user_id)`.as('linked'),
+      sql<number>`sum(f.present)`.as('present'),
+      sql<number>`sum(f.marks)`.as('marks'),
+      sql<number>`sum(f.sessions)`.as('sessions'),
+      sql<number>`sum(f.score_halves)`.as('halves'),
+      sql<string | null>`max(f.last_session)`.as('last_date'),
     ])
-    .where('quran_class_id', 'in', readableClassIds(db, caller))
-    .groupBy('quran_class_id')
+    .where('s.quran_class_id', 'in', readableClassIds(db, caller))
+    .groupBy('s.quran_class_id')
     .execute();
 
 const planCounts = (db: Db, caller: Caller) =>
@@ -85,46 +93,25 @@ const planCounts = (db: Db, caller: Caller) =>
     .groupBy('s.quran_class_id')
     .execute();
 
-// Scores are multiples of 0.5: their doubles add up exactly.
-const sessionFigures = (db: Db, caller: Caller) =>
-  db
-    .selectFrom('hefedh_sessions as h')
-    .innerJoin('class_students as s', 's.id', 'h.student_id')
-    .select([
-      's.quran_class_id as class_id',
-      sql<number>`count(*)`.as('sessions'),
-      sql<number>`sum(h.score * 2)`.as('halves'),
-      sql<string>`max(h.date)`.as('last_date'),
-    ])
-    .where('s.quran_class_id', 'in', readableClassIds(db, caller))
-    .groupBy('s.quran_class_id')
-    .execute();
-
-const attendanceFigures = (db: Db, caller: Caller, today: string) =>
+const todaysMarks = (db: Db, caller: Caller, today: string) =>
   db
     .selectFrom('attendance')
-    .select([
-      'class_id',
-      sql<number>`sum(is_present)`.as('present'),
-      sql<number>`count(*)`.as('marks'),
-      sql<number>`sum(case when date = ${today} then is_present else 0 end)`.as('present_today'),
-      sql<number>`sum(case when date = ${today} then 1 else 0 end)`.as('marks_today'),
-    ])
+    .select(['class_id', sql<number>`sum(is_present)`.as('present'), sql<number>`count(*)`.as('marks')])
     .where('class_id', 'in', readableClassIds(db, caller))
+    .where('date', '=', today)
     .groupBy('class_id')
     .execute();
 
 const byClass = <T extends { class_id: number }>(rows: T[]) =>
   new Map(rows.map((row) => [row.class_id, row]));
 
-/** Every figure of the summary in five queries, whatever the number of classes. */
+/** Every figure of the summary in four queries, whatever the number of classes. */
 export async function dashboardOf(db: Db, caller: Caller, today: string): Promise<DashboardAnswer> {
-  const [classes, students, plans, sessions, attendance] = await Promise.all([
+  const [classes, students, plans, ofToday] = await Promise.all([
     classesOf(db, caller),
-    studentCounts(db, caller).then(byClass),
+    studentFigures(db, caller).then(byClass),
     planCounts(db, caller).then(byClass),
-    sessionFigures(db, caller).then(byClass),
-    attendanceFigures(db, caller, today).then(byClass),
+    todaysMarks(db, caller, today).then(byClass),
   ]);
 
   const totals = { students: 0, linked: 0, plans: 0, shared: 0, sessions: 0, halves: 0 };
@@ -133,18 +120,17 @@ export async function dashboardOf(db: Db, caller: Caller, today: string): Promis
   const rows = classes.map((row) => {
     const s = students.get(row.id);
     const p = plans.get(row.id);
-    const h = sessions.get(row.id);
-    const a = attendance.get(row.id);
-    const present = n(a?.present);
-    const absent = n(a?.marks) - present;
-    const presentToday = n(a?.present_today);
-    const absentToday = n(a?.marks_today) - presentToday;
+    const t = ofToday.get(row.id);
+    const present = n(s?.present);
+    const absent = n(s?.marks) - present;
+    const presentToday = n(t?.present);
+    const absentToday = n(t?.marks) - presentToday;
     totals.students += n(s?.students);
     totals.linked += n(s?.linked);
     totals.plans += n(p?.plans);
     totals.shared += n(p?.shared);
-    totals.sessions += n(h?.sessions);
-    totals.halves += n(h?.halves);
+    totals.sessions += n(s?.sessions);
+    totals.halves += n(s?.halves);
     marks.present += present;
     marks.absent += absent;
     marks.presentToday += presentToday;
@@ -159,8 +145,8 @@ export async function dashboardOf(db: Db, caller: Caller, today: string): Promis
       student_count: n(s?.students),
       plans_count: n(p?.plans),
       linked_students_count: n(s?.linked),
-      average_hefedh_score: averageOfHalves(n(h?.halves), n(h?.sessions)),
-      last_hefedh_date: h?.last_date ?? null,
+      average_hefedh_score: averageOfHalves(n(s?.halves), n(s?.sessions)),
+      last_hefedh_date: s?.last_date ?? null,
       attendance_overall: { present, absent, rate: overallRate },
       attendance_today: {
         present: presentToday,

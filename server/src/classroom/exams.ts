@@ -7,11 +7,18 @@ import type { Db } from '../db/index.ts';
 import { fieldErrors } from '../http/errors.ts';
 import { pageOf, readPage } from '../http/pages.ts';
 import { parseBody } from '../http/validate.ts';
-import { type Caller, loadCaller, readableClassIds, readableStudentIds } from './access.ts';
+import { type Caller, loadCaller, readableClassIds } from './access.ts';
 import { MAX_LABEL, MAX_NAME, MAX_NOTES, idField } from './fields.ts';
 import { examAverage, placementMarks } from './figures.ts';
 import { countField, dateField, pageAnswer, surahField, textField } from './recordFields.ts';
-import { STUDENT_NOT_FOUND, changeableRecord, checkRecordBody, recordFilter, surahName } from './sessions.ts';
+import {
+  STUDENT_NOT_FOUND,
+  changeableRecord,
+  checkRecordBody,
+  listedStudents,
+  recordFilter,
+  surahName,
+} from './sessions.ts';
 
 const MAX_PLACEMENTS = 30;
 const PERFORMANCE = 'درجة الأداء يجب أن تكون 0.5 أو 1 أو 1.5 أو 2';
@@ -99,11 +106,10 @@ function parseExamBody(body: unknown): ExamBody {
 
 type Filter = { classId?: number; studentId?: number };
 
-function examsOf(db: Db, caller: Caller, filter: Filter) {
-  let query = db
-    .selectFrom('exams as e')
-    .innerJoin('class_students as s', 's.id', 'e.student_id')
-    .where('e.student_id', 'in', readableStudentIds(db, caller));
+async function examsOf(db: Db, caller: Caller, filter: Filter) {
+  const students = await listedStudents(db, caller, filter.classId);
+  let query = db.selectFrom('exams as e').innerJoin('class_students as s', 's.id', 'e.student_id');
+  if (students) query = query.where('e.student_id', 'in', students);
   if (filter.classId !== undefined) query = query.where('s.quran_class_id', '=', filter.classId);
   if (filter.studentId !== undefined) query = query.where('e.student_id', '=', filter.studentId);
   return query;
@@ -172,11 +178,10 @@ function examOut(row: ExamRow, placements: PlacementRow[], seesNotes: boolean): 
 }
 
 async function listExams(db: Db, caller: Caller, filter: Filter, limit: number, offset: number) {
+  const scope = await examsOf(db, caller, filter);
   const [total, rows] = await Promise.all([
-    examsOf(db, caller, filter)
-      .select(sql<number>`count(*)`.as('n'))
-      .executeTakeFirstOrThrow(),
-    examsOf(db, caller, filter)
+    scope.select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow(),
+    scope
       .select(EXAM_COLUMNS)
       .select((eb) => eb('s.quran_class_id', 'in', readableClassIds(db, caller)).as('staff'))
       .orderBy('e.date', 'desc')

@@ -15,6 +15,8 @@ import {
   filterId,
   loadCaller,
   readableClassIds,
+  ownOrSharedStudentIds,
+  reachClass,
   readableStudentIds,
   readerRefusal,
   reachStudent,
@@ -105,22 +107,20 @@ const SESSION_COLUMNS = [
 
 type Filter = { classId?: number; studentId?: number };
 
-function sessionsOf(db: Db, caller: Caller, filter: Filter) {
-  let query = db
-    .selectFrom('hefedh_sessions as h')
-    .innerJoin('class_students as s', 's.id', 'h.student_id')
-    .where('h.student_id', 'in', readableStudentIds(db, caller));
+async function sessionsOf(db: Db, caller: Caller, filter: Filter) {
+  const students = await listedStudents(db, caller, filter.classId);
+  let query = db.selectFrom('hefedh_sessions as h').innerJoin('class_students as s', 's.id', 'h.student_id');
+  if (students) query = query.where('h.student_id', 'in', students);
   if (filter.classId !== undefined) query = query.where('s.quran_class_id', '=', filter.classId);
   if (filter.studentId !== undefined) query = query.where('h.student_id', '=', filter.studentId);
   return query;
 }
 
 async function listSessions(db: Db, caller: Caller, filter: Filter, limit: number, offset: number) {
+  const scope = await sessionsOf(db, caller, filter);
   const [total, rows] = await Promise.all([
-    sessionsOf(db, caller, filter)
-      .select(sql<number>`count(*)`.as('n'))
-      .executeTakeFirstOrThrow(),
-    sessionsOf(db, caller, filter)
+    scope.select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow(),
+    scope
       .select(SESSION_COLUMNS)
       .select((eb) => eb('s.quran_class_id', 'in', readableClassIds(db, caller)).as('staff'))
       .orderBy('h.date', 'desc')
@@ -212,6 +212,16 @@ export async function changeableRecord<T extends { student_id: number }>(
   if (!record || !reached) throw notFound();
   if (!canChange(reached.reach)) throw readerRefusal();
   return record;
+}
+
+/**
+ * The students whose records a list may show, as a subquery: with a class in reach, none is
+ * needed (the whole class shows, read straight from the class's index); for any other class only
+ * the caller's own and shared records; without a class, every record in reach.
+ */
+export async function listedStudents(db: Db, caller: Caller, classId: number | undefined) {
+  if (classId === undefined) return readableStudentIds(db, caller);
+  return (await reachClass(db, caller, classId)) ? null : ownOrSharedStudentIds(db, caller, classId);
 }
 
 export const recordFilter = (query: unknown) => ({

@@ -273,6 +273,91 @@ const attemptWindows: Migration = {
     await db.schema.createIndex('attempt_windows_reset').on('attempt_windows').column('reset_at').execute();
   },
 };
+/**
+ * The running totals of each class student's marks and sessions, kept by the database itself in
+ * the statement that changes a mark or a session: the class summary adds up one row per student
+ * instead of every mark and session of every class. Every count is moved by exact integers, so
+ * the totals stay those of the rows.
+ */
+function studentFigures(dialect: Dialect): Migration {
+  // One statement per event; `new` and `old` are the rows, as in both dialects' row triggers.
+  const attendance = {
+    add: 'update student_figures set present = present + new.is_present, marks = marks + 1 where student_id = new.student_id',
+    remove:
+      'update student_figures set present = present - old.is_present, marks = marks - 1 where student_id = old.student_id',
+  };
+  const lastSession = (row: 'new' | 'old') =>
+    `last_session = (select max(date) from hefedh_sessions where student_id = ${row}.student_id)`;
+  const halves = (row: 'new' | 'old') => `cast(round(${row}.score * 2) as integer)`;
+  const sessions = {
+    add: `update student_figures set sessions = sessions + 1, score_halves = score_halves + ${halves('new')}, ${lastSession('new')} where student_id = new.student_id`,
+    remove: `update student_figures set sessions = sessions - 1, score_halves = score_halves - ${halves('old')}, ${lastSession('old')} where student_id = old.student_id`,
+  };
+  const created = 'insert into student_figures (student_id) values (new.id)';
+
+  async function sqliteTriggers(db: Kysely<any>) {
+    const trigger = (name: string, event: string, table: string, body: string[]) =>
+      sql
+        .raw(
+          `create trigger ${name} after ${event} on ${table} begin ${body.map((s) => `${s};`).join(' ')} end`,
+        )
+        .execute(db);
+    await trigger('class_students_figures', 'insert', 'class_students', [created]);
+    await trigger('attendance_figures_insert', 'insert', 'attendance', [attendance.add]);
+    await trigger('attendance_figures_update', 'update', 'attendance', [attendance.remove, attendance.add]);
+    await trigger('attendance_figures_delete', 'delete', 'attendance', [attendance.remove]);
+    await trigger('hefedh_sessions_figures_insert', 'insert', 'hefedh_sessions', [sessions.add]);
+    await trigger('hefedh_sessions_figures_update', 'update', 'hefedh_sessions', [
+      sessions.remove,
+      sessions.add,
+    ]);
+    await trigger('hefedh_sessions_figures_delete', 'delete', 'hefedh_sessions', [sessions.remove]);
+  }
+
+  async function postgresTriggers(db: Kysely<any>) {
+    const trigger = async (name: string, table: string, onAdd: string, onRemove: string | null) => {
+      const remove = onRemove ? `if tg_op in ('UPDATE', 'DELETE') then ${onRemove}; end if;` : '';
+      await sql
+        .raw(
+          `create function ${name}() returns trigger language plpgsql as $$ begin ${remove} if tg_op in ('INSERT', 'UPDATE') then ${onAdd}; end if; return null; end $$`,
+        )
+        .execute(db);
+      const events = onRemove ? 'insert or update or delete' : 'insert';
+      await sql
+        .raw(`create trigger ${name} after ${events} on ${table} for each row execute function ${name}()`)
+        .execute(db);
+    };
+    await trigger('class_students_figures', 'class_students', created, null);
+    await trigger('attendance_figures', 'attendance', attendance.add, attendance.remove);
+    await trigger('hefedh_sessions_figures', 'hefedh_sessions', sessions.add, sessions.remove);
+  }
+
+  return {
+    async up(db) {
+      let table = db.schema
+        .createTable('student_figures')
+        .addColumn('student_id', 'integer', (col) =>
+          col.primaryKey().references('class_students.id').onDelete('cascade'),
+        );
+      for (const name of ['present', 'marks', 'sessions', 'score_halves'])
+        table = table.addColumn(name, 'integer', (col) => col.notNull().defaultTo(0));
+      await table.addColumn('last_session', 'text').execute();
+      await sql`
+        insert into student_figures (student_id, present, marks, sessions, score_halves, last_session)
+        select s.id,
+          coalesce((select sum(a.is_present) from attendance a where a.student_id = s.id), 0),
+          (select count(*) from attendance a where a.student_id = s.id),
+          (select count(*) from hefedh_sessions h where h.student_id = s.id),
+          coalesce((select sum(cast(round(h.score * 2) as integer)) from hefedh_sessions h where h.student_id = s.id), 0),
+          (select max(h.date) from hefedh_sessions h where h.student_id = s.id)
+        from class_students s`.execute(db);
+      await (dialect === 'postgres' ? postgresTriggers(db) : sqliteTriggers(db));
+      // The summary no longer scans marks and sessions: their covering indexes only slowed writes.
+      await db.schema.dropIndex('attendance_class_presence').execute();
+      await db.schema.dropIndex('hefedh_sessions_student_score').execute();
+    },
+  };
+}
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 function provider(dialect: Dialect): MigrationProvider {
@@ -282,6 +367,7 @@ function provider(dialect: Dialect): MigrationProvider {
       '0002_student_plan_per_student': studentPlanPerStudent,
       '0003_class_student_account_unique': classStudentAccountUnique,
       '0004_attempt_windows': attemptWindows,
+      '0005_student_figures': studentFigures(dialect),
     }),
   };
 }

@@ -93,6 +93,17 @@ export type StudentPlansTable = {
   updated_at: string;
 };
 
+/** Running totals of a class student's marks and sessions, kept by triggers. */
+export type StudentFiguresTable = {
+  student_id: number;
+  present: number;
+  marks: number;
+  sessions: number;
+  /** The sum of the session scores, doubled: scores are multiples of 0.5. */
+  score_halves: number;
+  last_session: string | null;
+};
+
 export type HefedhSessionsTable = {
   id: Generated<number>;
   student_id: number;
@@ -206,6 +217,7 @@ export type Database = {
   attendance: AttendanceTable;
   student_plans: StudentPlansTable;
   hefedh_sessions: HefedhSessionsTable;
+  student_figures: StudentFiguresTable;
   exams: ExamsTable;
   exam_placements: ExamPlacementsTable;
   programs: ProgramsTable;
