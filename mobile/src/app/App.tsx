@@ -7,13 +7,14 @@ import { ReactNode, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { log } from '../log';
 import { AuthProvider } from '../session/AuthContext';
 import { colors, fonts, WEB_MAX_WIDTH } from '../theme';
 import { applyWebFontDefaults } from '../theme/webFont';
 import AlertHost from '../widgets/AlertHost';
 import AppNavigator from './AppNavigator';
 
-/** How long the app waits for the Arabic font before drawing with the system face. */
+/** How long the screens wait for the Arabic font before drawing with the system face. */
 const FONT_WAIT_MS = 2500;
 
 function useArabicFont(): boolean {
@@ -29,7 +30,7 @@ function useArabicFont(): boolean {
   }, []);
 
   useEffect(() => {
-    if (error) console.warn('⚠️ Police arabe non chargée:', error.message);
+    if (error) log.warn('⚠️ Police arabe non chargée:', error.message);
   }, [error]);
 
   useEffect(() => {
@@ -57,13 +58,9 @@ export default function App() {
       <StatusBar style="light" />
       <AuthProvider>
         <PhoneColumn>
-          {fontReady ? (
-            <NavigationContainer>
-              <AppNavigator />
-            </NavigationContainer>
-          ) : (
-            <View style={styles.blank} />
-          )}
+          <NavigationContainer>
+            <AppNavigator fontReady={fontReady} />
+          </NavigationContainer>
         </PhoneColumn>
       </AuthProvider>
       <AlertHost />
@@ -81,6 +78,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
     boxShadow: '0 0 24px rgba(0,0,0,0.12)',
   },
-  // Same colour as the splash that follows, so the short wait for the font does not flash.
-  blank: { flex: 1, backgroundColor: colors.splash },
 });

@@ -110,9 +110,14 @@ function useNavigatorReleased(splash: boolean, isLoading: boolean): boolean {
   return released || ready;
 }
 
-export default function AppNavigator() {
+/**
+ * The splash and the reminder layer start at once; the screens, which draw with the Arabic font,
+ * wait for it (App gives up waiting after a while and they take the system face).
+ */
+export default function AppNavigator({ fontReady = true }: { fontReady?: boolean }) {
   const { isAuthenticated, isLoading } = useAuth();
-  const splash = useSplashPeriod();
+  // The splash stays over the short rest of a font wait rather than hand over to a spinner.
+  const splash = useSplashPeriod() || !fontReady;
   const released = useNavigatorReleased(splash, isLoading);
 
   let content;

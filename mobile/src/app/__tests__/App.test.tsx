@@ -12,26 +12,27 @@ jest.mock('../ReminderLayer', () => ({ __esModule: true, default: () => null }))
 
 const fontState = useFonts as jest.Mock;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
 it.each([
-  ['font loaded', [true, null], 0],
-  ['font failed to load', [false, new Error('font missing')], 0],
-  ['font still loading after the wait', [false, null], 2500],
-])('draws the splash: %s', async (_case, state, wait) => {
-  fontState.mockReturnValue(state);
-  render(<App />);
-  await act(async () => {});
-  if (wait > 0) {
+  ['font loaded', [true, null], 2000],
+  ['font failed to load', [false, new Error('font missing')], 2000],
+  ['font still loading', [false, null], 2500],
+])(
+  'draws the splash at once, and the first screen once the font is settled: %s',
+  async (_case, state, wait) => {
+    fontState.mockReturnValue(state);
+    render(<App />);
+    expect(screen.getByText('زُمرالي')).toBeTruthy();
+    await act(async () => {});
+    await act(() => jest.advanceTimersByTime(wait - 1));
+    expect(screen.getByText('زُمرالي')).toBeTruthy();
+    await act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByText('زُمرالي')).toBeNull();
-    await act(() => jest.advanceTimersByTime(wait));
-  }
-  expect(screen.getByText('زُمرالي')).toBeTruthy();
-});
+    expect(screen.getByText('رفيقك في تعاهد القرآن الكريم')).toBeTruthy();
+  },
+);
