@@ -13,6 +13,7 @@ import { colors, fonts, WEB_MAX_WIDTH } from '../theme';
 import { applyWebFontDefaults } from '../theme/webFont';
 import AlertHost from '../widgets/AlertHost';
 import AppNavigator from './AppNavigator';
+import { linking } from './linking';
 
 /** How long the screens wait for the Arabic font before drawing with the system face. */
 const FONT_WAIT_MS = 2500;
@@ -58,7 +59,7 @@ export default function App() {
       <StatusBar style="light" />
       <AuthProvider>
         <PhoneColumn>
-          <NavigationContainer>
+          <NavigationContainer linking={Platform.OS === 'web' ? linking : undefined}>
             <AppNavigator fontReady={fontReady} />
           </NavigationContainer>
         </PhoneColumn>

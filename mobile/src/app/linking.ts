@@ -1,0 +1,88 @@
+import { getStateFromPath as defaultStateFromPath, type LinkingOptions } from '@react-navigation/native';
+
+import { RootStackParamList, RouteName, SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES, SignedInRoute } from './routes';
+
+/** One address per route in the browser; the home is the site's root. */
+const PATHS: Record<RouteName, string> = {
+  Onboarding: 'welcome',
+  Login: 'login',
+  Register: 'register',
+  Dashboard: '',
+  Calendar: 'calendar',
+  DataEntry: 'program',
+  SurahDetail: 'surahs',
+  AboutUs: 'about',
+  ClassManagement: 'classes',
+  TeacherAssociations: 'associations',
+  ClassEnrollment: 'enrolment',
+  ClassDetail: 'class',
+  StudentDetail: 'student',
+  HefedhEntry: 'session',
+  ExamEntry: 'exam',
+  ChangePassword: 'password',
+  Notifications: 'notifications',
+};
+
+type Kind = 'number' | 'boolean' | 'json';
+type ParamKinds = {
+  [R in RouteName]?: Partial<Record<keyof NonNullable<RootStackParamList[R]>, Kind>>;
+};
+
+// Parameters travel in the query as text; these are read back as what they were. Others stay text.
+const PARAM_KINDS: ParamKinds = {
+  DataEntry: { studentId: 'number', planId: 'number', classId: 'number' },
+  ClassEnrollment: { classId: 'number' },
+  ClassDetail: { classId: 'number' },
+  StudentDetail: { studentId: 'number', classId: 'number', autoOpenPlan: 'boolean' },
+  HefedhEntry: { studentId: 'number', classId: 'number', editRecord: 'json', students: 'json' },
+  ExamEntry: { studentId: 'number', classId: 'number', editRecord: 'json', students: 'json' },
+};
+
+function reader(kind: Kind): (text: string) => unknown {
+  if (kind === 'number') return Number;
+  if (kind === 'boolean') return (text) => text === 'true';
+  return (text) => JSON.parse(text);
+}
+
+function writer(kind: Kind): (value: unknown) => string {
+  return kind === 'json' ? (value) => JSON.stringify(value) : String;
+}
+
+function screenConfig(route: RouteName) {
+  const kinds = Object.entries(PARAM_KINDS[route] ?? {}) as [string, Kind][];
+  if (kinds.length === 0) return PATHS[route];
+  return {
+    path: PATHS[route],
+    parse: Object.fromEntries(kinds.map(([name, kind]) => [name, reader(kind)])),
+    stringify: Object.fromEntries(kinds.map(([name, kind]) => [name, writer(kind)])),
+  };
+}
+
+const screens = Object.fromEntries(
+  (Object.keys(PATHS) as RouteName[]).map((route) => [route, screenConfig(route)]),
+) as NonNullable<LinkingOptions<RootStackParamList>['config']>['screens'];
+
+function isSignedIn(route: string): route is SignedInRoute {
+  return (SIGNED_IN_ROUTES as readonly string[]).includes(route);
+}
+
+/**
+ * The state an address opens: its route above the first route of its set, so that Back from a
+ * reloaded page returns into the app. A route of the other set is dropped by the navigator, which
+ * then opens on its own first route.
+ */
+const getStateFromPath: typeof defaultStateFromPath = (path, options) => {
+  const state = defaultStateFromPath(path, options);
+  const top = state?.routes.at(-1);
+  if (!state || !top || state.routes.length > 1) return state;
+  const first = isSignedIn(top.name) ? SIGNED_IN_ROUTES[0] : SIGNED_OUT_ROUTES[0];
+  if (top.name === first) return state;
+  return { ...state, index: 1, routes: [{ name: first }, top] };
+};
+
+/** Addresses for the browser build: Back and reload keep the user where they were. */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: { screens },
+  getStateFromPath,
+};
