@@ -17,8 +17,8 @@ import { buildReminderList, programsOf, reminderOf, type Reminder } from '../not
 import { useAlarmSystem, type AlarmEntry } from '../notifications/useAlarmSystem';
 import { ProgramAPI, TokenManager } from '../service';
 import { useAuth } from '../session/AuthContext';
-import { loggable } from '../session/authRules';
 import NotificationModal from '../widgets/NotificationModal';
+import { log } from '../log';
 
 type ModalState = {
   visible: boolean;
@@ -44,13 +44,13 @@ async function loadProgramReminders(setReminders: (entries: AlarmEntry[]) => voi
     setReminders(entries);
     const result = await scheduleAllProgramNotifications(program);
     if (!result.available) {
-      console.warn('⚠️ Notifications système non disponibles:', result.reason);
+      log.warn('⚠️ Notifications système non disponibles:', result.reason);
     }
-    console.log(
+    log.info(
       `⏰ ${entries.length} réveil(s) local(aux), ${result.scheduled.length} notification(s) système programmée(s)`,
     );
   } catch (error) {
-    console.error('Erreur lors du chargement du programme:', loggable(error));
+    log.error('Erreur lors du chargement du programme:', error);
   }
 }
 
@@ -90,7 +90,7 @@ export default function ReminderLayer() {
       registerForPushNotificationsAsync()
         .then((token) => (token ? updatePushTokenRef.current(token) : undefined))
         .catch((error: unknown) => {
-          console.error('❌ Erreur lors de la synchronisation du token push:', loggable(error));
+          log.error('❌ Erreur lors de la synchronisation du token push:', error);
         });
     }
 
@@ -106,12 +106,12 @@ export default function ReminderLayer() {
     };
 
     const received = addNotificationReceivedListener((notification) => {
-      console.log('🔔 Notification reçue:', notification);
+      log.info('🔔 Notification reçue:', notification);
       triggerVibration([0, 500, 200, 500]);
       openFor(reminderOf(notification), 'notification-received');
     });
     const tapped = addNotificationResponseReceivedListener((response) => {
-      console.log('👆 Notification cliquée:', response);
+      log.info('👆 Notification cliquée:', response);
       triggerVibration([0, 300]);
       openFor(reminderOf(response?.notification), 'notification-tapped');
     });
@@ -122,7 +122,7 @@ export default function ReminderLayer() {
   }, [isAuthenticated]);
 
   const handleAlarm = useCallback((entry: AlarmEntry) => {
-    console.log('⏰ RÉVEIL DÉCLENCHÉ:', entry.title);
+    log.info('⏰ RÉVEIL DÉCLENCHÉ:', entry.title);
     storeNotificationInboxItem({
       title: entry.title,
       body: entry.body,

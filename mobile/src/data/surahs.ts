@@ -1,6 +1,7 @@
 import { SURAHS, type Surah } from 'mushaf';
 
 import { SurahAPI } from '../service';
+import { log } from '../log';
 
 export { SURAHS, findSurah, mapIntervalToSurahs, surahPageCount } from 'mushaf';
 export type { Surah };
@@ -10,9 +11,9 @@ export async function fetchSurahs(): Promise<Surah[]> {
   try {
     const { data } = await SurahAPI.getSurahTable();
     if (Array.isArray(data) && data.length > 0) return data as Surah[];
-    console.log('Utilisation du fichier JSON local pour les sourates');
+    log.info('Utilisation du fichier JSON local pour les sourates');
   } catch {
-    console.log('Utilisation du fichier JSON local (API non disponible)');
+    log.info('Utilisation du fichier JSON local (API non disponible)');
   }
   return [...SURAHS];
 }

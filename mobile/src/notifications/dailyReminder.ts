@@ -5,6 +5,7 @@ import { dailyTrigger, reminderContent, reminderIdentifier } from './reminderReq
 import { parseReminderTime } from './reminderTime';
 import { cancelNotificationsByType } from './scheduledList';
 import type { DailyScheduleResult, NotificationReadiness, ReminderType } from './types';
+import { log } from '../log';
 
 export async function scheduleDailyNotification(
   type: ReminderType,
@@ -14,7 +15,7 @@ export async function scheduleDailyNotification(
   readiness?: NotificationReadiness,
 ): Promise<DailyScheduleResult> {
   if (notificationsLimitedInHost()) {
-    console.warn(
+    log.warn(
       `⚠️ Notification système ${type} ignorée dans l'hôte de développement: le réveil local reste actif tant que l'application est ouverte.`,
     );
     return { id: null, nextTriggerDate: null, reason: 'unsupported-host' };
@@ -30,7 +31,7 @@ export async function scheduleDailyNotification(
   try {
     const ready = readiness ?? (await ensureNotificationsReady());
     if (!ready.available || !ready.notifications) {
-      console.warn(`⚠️ Notifications système indisponibles pour ${type}: ${ready.reason}`);
+      log.warn(`⚠️ Notifications système indisponibles pour ${type}: ${ready.reason}`);
       return { id: null, nextTriggerDate: null, reason: ready.reason };
     }
     const notifications = ready.notifications;
@@ -45,10 +46,10 @@ export async function scheduleDailyNotification(
       content: reminderContent(notifications, type, title, body),
       trigger,
     });
-    console.log(`✅ Notification ${type} programmée à ${clock.hour}:${clock.minute} (ID: ${id})`);
+    log.info(`✅ Notification ${type} programmée à ${clock.hour}:${clock.minute} (ID: ${id})`);
     return { id, nextTriggerDate: nextTriggerDate ?? null, reason: null };
   } catch (error) {
-    console.error(`❌ Erreur lors de la programmation de la notification ${type}:`, error);
+    log.error(`❌ Erreur lors de la programmation de la notification ${type}:`, error);
     throw error;
   }
 }

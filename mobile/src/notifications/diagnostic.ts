@@ -7,6 +7,7 @@ import type {
   ScheduledNotification,
   ScheduledTrigger,
 } from './types';
+import { log } from '../log';
 
 function summarize(request: ScheduledNotification): ScheduledItemSummary {
   const data = request.content?.data as { type?: unknown } | undefined;
@@ -61,7 +62,7 @@ export async function getNotificationsDebugState(): Promise<NotificationsDebugSt
       scheduledItems: scheduled.map(summarize),
     };
   } catch (error) {
-    console.error('❌ Erreur lors du diagnostic des notifications:', error);
+    log.error('❌ Erreur lors du diagnostic des notifications:', error);
     return { ...unavailable, reason: 'runtime-error', permissionGranted: false, canAskAgain: true, ...phone };
   }
 }

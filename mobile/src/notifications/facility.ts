@@ -2,6 +2,7 @@ import Constants, { ExecutionEnvironment } from 'expo-constants';
 import { Platform } from 'react-native';
 
 import type { NotificationsModule } from './types';
+import { log } from '../log';
 
 // Expo Go offers no system notifications any more, and the web build has none: both fall back to
 // the in-app alarm, the inbox and the modal. Read once; it cannot change while the process runs.
@@ -37,7 +38,7 @@ export function getNotificationsModule(): Promise<NotificationsModule | null> {
     modulePromise = Promise.resolve()
       .then(loadNotificationsModule)
       .catch((error: unknown) => {
-        console.error('❌ Erreur lors du chargement du module de notifications:', error);
+        log.error('❌ Erreur lors du chargement du module de notifications:', error);
         throw error;
       });
   }

@@ -3,6 +3,8 @@
  * It is written over any key-value store with text reads and writes, so it can also run outside the app.
  */
 
+import { log } from '../log';
+
 export type InboxItem = {
   id: string;
   externalId: string | null;
@@ -94,7 +96,7 @@ export function createInbox(store: KeyValueStore, key: string = INBOX_KEY): Inbo
     try {
       return parseItems(text);
     } catch (error) {
-      console.warn('⚠️ Boîte de notifications locale illisible, elle repart à zéro:', error);
+      log.warn('⚠️ Boîte de notifications locale illisible, elle repart à zéro:', error);
       return [];
     }
   }
@@ -115,7 +117,7 @@ export function createInbox(store: KeyValueStore, key: string = INBOX_KEY): Inbo
         await writeItems([created, ...items].slice(0, INBOX_LIMIT));
         return created;
       } catch (error) {
-        console.error('❌ Erreur lors de la sauvegarde de la notification locale:', error);
+        log.error('❌ Erreur lors de la sauvegarde de la notification locale:', error);
         return null;
       }
     });
@@ -126,7 +128,7 @@ export function createInbox(store: KeyValueStore, key: string = INBOX_KEY): Inbo
       try {
         return await readItems();
       } catch (error) {
-        console.error('❌ Erreur lors du chargement des notifications locales:', error);
+        log.error('❌ Erreur lors du chargement des notifications locales:', error);
         return [];
       }
     });
@@ -138,7 +140,7 @@ export function createInbox(store: KeyValueStore, key: string = INBOX_KEY): Inbo
         const items = await readItems();
         await writeItems(items.map((item) => (item.id === id ? { ...item, is_read: true } : item)));
       } catch (error) {
-        console.error('❌ Erreur lors de la mise à jour de la notification:', error);
+        log.error('❌ Erreur lors de la mise à jour de la notification:', error);
       }
     });
   }
@@ -149,7 +151,7 @@ export function createInbox(store: KeyValueStore, key: string = INBOX_KEY): Inbo
         const items = await readItems();
         await writeItems(items.map((item) => ({ ...item, is_read: true })));
       } catch (error) {
-        console.error('❌ Erreur lors de la mise à jour globale des notifications:', error);
+        log.error('❌ Erreur lors de la mise à jour globale des notifications:', error);
       }
     });
   }

@@ -2,6 +2,7 @@ import type * as ExpoNotifications from 'expo-notifications';
 
 import { getNotificationsModule, notificationsLimitedInHost } from './facility';
 import type { ListenerHandle, NotificationsModule } from './types';
+import { log } from '../log';
 
 type Subscription = { remove: () => void };
 
@@ -19,7 +20,7 @@ function subscribeWhenLoaded(
       try {
         subscription = subscribe(notifications);
       } catch (error) {
-        console.error(setupError, error);
+        log.error(setupError, error);
       }
     })
     .catch(() => undefined); // the failed load is logged where it happens

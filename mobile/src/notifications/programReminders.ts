@@ -4,6 +4,7 @@ import { MOURAJAA_BODY, REMINDER_TITLES } from './reminderTexts';
 import { cancelAllNotificationsNow } from './scheduledList';
 import { inTurn } from './schedulingTurns';
 import type { ProgramReminderFields, ProgramScheduleResult, ReminderType } from './types';
+import { log } from '../log';
 
 type PlannedReminder = { type: ReminderType; time: string; title: string; body: string };
 
@@ -63,10 +64,10 @@ async function scheduleProgram(program?: ProgramReminderFields | null): Promise<
       );
       if (scheduled.id) result.scheduled.push({ type: reminder.type, ...scheduled });
     }
-    console.log('✅ جميع الإشعارات مبرمجة:', result.scheduled);
+    log.info('✅ جميع الإشعارات مبرمجة:', result.scheduled);
     return result;
   } catch (error) {
-    console.error('❌ خطأ في برمجة الإشعارات:', error);
+    log.error('❌ خطأ في برمجة الإشعارات:', error);
     throw error;
   }
 }

@@ -2,27 +2,28 @@ import * as Device from 'expo-device';
 
 import { notificationsLimitedInHost } from './facility';
 import { ensureNotificationsReady } from './readiness';
+import { log } from '../log';
 
 export async function registerForPushNotificationsAsync(): Promise<string | null> {
   if (notificationsLimitedInHost()) {
-    console.warn(
+    log.warn(
       "⚠️ L'hôte de développement ne prend plus en charge les notifications push sur Android: installez un build de développement pour les notifications système.",
     );
     return null;
   }
   try {
     if (!Device.isDevice) {
-      console.warn(
+      log.warn(
         '⚠️ Notifications indisponibles sur un émulateur: installez un build de développement sur un appareil physique.',
       );
       return null;
     }
     const readiness = await ensureNotificationsReady(true);
     if (readiness.permissionGranted) return readiness.token;
-    console.warn('⚠️ Permission de notifications refusée');
+    log.warn('⚠️ Permission de notifications refusée');
     return null;
   } catch (error) {
-    console.error("❌ Erreur lors de l'initialisation des notifications:", error);
+    log.error("❌ Erreur lors de l'initialisation des notifications:", error);
     return null;
   }
 }

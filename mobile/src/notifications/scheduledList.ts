@@ -1,6 +1,7 @@
 import { notificationsLimitedInHost, requireNotificationsModule } from './facility';
 import { inTurn } from './schedulingTurns';
 import type { NotificationsModule, ScheduledNotification } from './types';
+import { log } from '../log';
 
 /** What the system holds: listing it and cancelling from it. */
 
@@ -17,11 +18,11 @@ export async function cancelNotificationsByType(
     for (const request of scheduled) {
       if (request.content?.data?.type === type && request.identifier !== keepIdentifier) {
         await notifications.cancelScheduledNotificationAsync(request.identifier);
-        console.log(`🗑️ Notification ${type} annulée (ID: ${request.identifier})`);
+        log.info(`🗑️ Notification ${type} annulée (ID: ${request.identifier})`);
       }
     }
   } catch (error) {
-    console.error(`❌ Erreur lors de l'annulation des notifications ${type}:`, error);
+    log.error(`❌ Erreur lors de l'annulation des notifications ${type}:`, error);
   }
 }
 
@@ -31,9 +32,9 @@ export async function cancelAllNotificationsNow(): Promise<void> {
   try {
     const notifications = await requireNotificationsModule();
     await notifications.cancelAllScheduledNotificationsAsync();
-    console.log('🗑️ Toutes les notifications ont été annulées');
+    log.info('🗑️ Toutes les notifications ont été annulées');
   } catch (error) {
-    console.error("❌ Erreur lors de l'annulation de toutes les notifications:", error);
+    log.error("❌ Erreur lors de l'annulation de toutes les notifications:", error);
   }
 }
 
@@ -46,10 +47,10 @@ export async function getScheduledNotifications(): Promise<ScheduledNotification
   try {
     const notifications = await requireNotificationsModule();
     const scheduled = await notifications.getAllScheduledNotificationsAsync();
-    console.log('📋 Notifications programmées:', scheduled);
+    log.info('📋 Notifications programmées:', scheduled);
     return scheduled;
   } catch (error) {
-    console.error('❌ Erreur lors de la récupération des notifications:', error);
+    log.error('❌ Erreur lors de la récupération des notifications:', error);
     return [];
   }
 }

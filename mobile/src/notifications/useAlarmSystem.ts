@@ -10,6 +10,7 @@ import {
   type FiredSet,
 } from './alarmCheck';
 import { triggerVibration } from './notificationService';
+import { log } from '../log';
 
 export type { AlarmEntry, FiredSet } from './alarmCheck';
 
@@ -26,7 +27,7 @@ export function useAlarmSystem(entries: AlarmEntry[], onAlarm?: (entry: AlarmEnt
     const timer = setInterval(() => {
       const now = new Date();
       for (const entry of dueAlarms(entries, triggeredToday, now)) {
-        console.log(`⏰ Réveil déclenché: ${entry.type} à ${localClock(now)}`);
+        log.info(`⏰ Réveil déclenché: ${entry.type} à ${localClock(now)}`);
         triggerVibration(ALARM_VIBRATION);
         const key = firedKey(entry.type, now);
         setTriggeredToday((fired) => ({ ...fired, [key]: true }));
@@ -38,7 +39,7 @@ export function useAlarmSystem(entries: AlarmEntry[], onAlarm?: (entry: AlarmEnt
 
   useEffect(() => {
     const timer = setTimeout(() => {
-      console.log('🔄 Réinitialisation des alarmes pour une nouvelle journée');
+      log.info('🔄 Réinitialisation des alarmes pour une nouvelle journée');
       // An already empty set stays the same object, so the check is not re-armed for nothing.
       setTriggeredToday((fired) => (Object.keys(fired).length === 0 ? fired : {}));
     }, msUntilNextLocalMidnight(new Date()));

@@ -14,7 +14,7 @@ import {
 
 import { triggerVibration } from '../notifications/notificationService';
 import { PlansAPI } from '../service';
-import { answerStatus, loggable } from '../session/authRules';
+import { answerStatus } from '../session/authRules';
 import { fonts, fontSizes, radius, rtlText, spacing } from '../theme';
 import {
   countersOf,
@@ -26,6 +26,7 @@ import {
   type ReminderLook,
   type TodayAnswer,
 } from './NotificationModal.rules';
+import { log } from '../log';
 
 export type NotificationModalProps = {
   visible: boolean;
@@ -71,7 +72,7 @@ export default function NotificationModal({ visible, notificationType, onClose }
       // No day today (before or after the program): the plan held from an earlier day would be
       // shown under today's date. Any other failure keeps it on show.
       if (answerStatus(error) === 404) setTodayPlan(null);
-      console.error('Erreur lors du chargement de la tâche:', loggable(error));
+      log.error('Erreur lors du chargement de la tâche:', error);
     } finally {
       setLoading(false);
     }

@@ -77,8 +77,6 @@ const splash = () => screen.queryByText('زُمرالي') !== null;
 beforeEach(() => {
   jest.useFakeTimers();
   fake = installFakeService();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {
   fake.uninstall();

@@ -45,9 +45,6 @@ beforeEach(async () => {
   service = installFakeService();
   service.on('GET', '/api/plans/plans/today/', { status: 404, data: { detail: 'Aucun plan' } });
   await TokenManager.setTokens('access-1', 'refresh-1');
-  for (const level of ['log', 'warn', 'error'] as const) {
-    jest.spyOn(console, level).mockImplementation(() => undefined);
-  }
 });
 
 afterEach(() => {

@@ -1,15 +1,13 @@
+import { logged } from '../../test/logs';
 import { installFakeService, type FakeReply, type FakeService } from '../../test/fakeService';
 import { fetchSurahs, SURAHS } from '../surahs';
 
 let fake: FakeService;
-let log: jest.SpyInstance;
 beforeEach(() => {
   fake = installFakeService();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   fake.uninstall();
-  log.mockRestore();
 });
 
 const FROM_SERVICE = [{ number: 1, name: 'الفاتحة', start_page: 1, end_page: 1 }];
@@ -19,7 +17,7 @@ describe('fetchSurahs', () => {
     fake.on('GET', '/api/plans/surahs/', { status: 200, data: FROM_SERVICE });
     expect(await fetchSurahs()).toEqual(FROM_SERVICE);
     expect(fake.requests[0].query).toEqual({ format: 'json' });
-    expect(log).not.toHaveBeenCalled();
+    expect(logged()).toEqual([]);
   });
 
   it.each<[string, FakeReply, string]>([
@@ -40,6 +38,6 @@ describe('fetchSurahs', () => {
     const surahs = await fetchSurahs();
     expect(surahs).toHaveLength(114);
     expect(surahs).toEqual(SURAHS);
-    expect(log).toHaveBeenCalledWith(line);
+    expect(logged('info')).toEqual([[line]]);
   });
 });

@@ -12,7 +12,6 @@ jest.mock('expo-notifications', () => jest.requireActual('../testing/fakeNotific
 
 beforeEach(() => {
   fake.reset();
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 it('answers every system operation with its fixed result and touches nothing', async () => {

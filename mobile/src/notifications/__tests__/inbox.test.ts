@@ -1,3 +1,4 @@
+import { logged } from '../../test/logs';
 import { createInbox, INBOX_LIMIT, type InboxItem, type KeyValueStore } from '../inbox';
 
 /** A store that answers after a turn of the event loop, as the real one does. */
@@ -28,7 +29,6 @@ function storedItem(n: number, extra: Partial<InboxItem> = {}): InboxItem {
   };
 }
 
-beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
 describe('storing', () => {
@@ -52,7 +52,6 @@ describe('storing', () => {
     ['text that is not JSON', '{not json'],
     ['JSON that is not a list', '{"a":1}'],
   ])('starts afresh over %s, so later reminders are kept', async (_case, corrupt) => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const store = memoryStore(corrupt);
     const inbox = createInbox(store);
     expect(await inbox.storeNotificationInboxItem({ title: 'first' })).not.toBeNull();
@@ -120,7 +119,7 @@ describe('reading and marking', () => {
       await expect(inbox.getStoredNotifications()).resolves.toEqual([]);
       await inbox.markAllStoredNotificationsAsRead();
       expect(store.text()).toBe(text);
-      expect(console.error).toHaveBeenCalled();
+      expect(logged('error')).not.toHaveLength(0);
     },
   );
 

@@ -25,9 +25,6 @@ function scheduledOf(type: string) {
 
 beforeEach(() => {
   fake.reset();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -112,7 +109,7 @@ describe('daily scheduling', () => {
         trigger: { type: 'daily', hour: 7, minute: 5, channelId: 'hefedh' },
       },
     ]);
-    expect(console.log).toHaveBeenCalledWith('✅ Notification hefedh programmée à 7:5 (ID: reminder-hefedh)');
+    expect(logged('info')).toContainEqual(['✅ Notification hefedh programmée à 7:5 (ID: reminder-hefedh)']);
   });
 
   it('leaves one notification of a type after scheduling it twice, and other types alone', async () => {
@@ -326,7 +323,7 @@ describe('cancelling and listing', () => {
     fake.state.failing.add('getAllScheduledNotificationsAsync');
     fake.state.failing.add('cancelAllScheduledNotificationsAsync');
     await expect(run()).resolves.toEqual(neutral);
-    expect(console.error).toHaveBeenCalled();
+    expect(logged('error')).not.toHaveLength(0);
   });
 });
 

@@ -25,7 +25,6 @@ function advance(ms: number) {
 
 beforeEach(() => {
   jest.mocked(triggerVibration).mockClear();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => {

@@ -7,6 +7,7 @@ import { useAuth } from '../../session/AuthContext';
 import { showAlert } from '../../widgets/alert';
 import { BackButton, EyeButton, FormTitle, formStyles, IconField, LinkLine, MainButton } from './authParts';
 import { LOGIN_ERROR_FALLBACK, LOGIN_ERROR_TITLE, loginInputProblem } from './LoginScreen.rules';
+import { log } from '../../log';
 
 export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const { login } = useAuth();
@@ -20,7 +21,7 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 
   const handleLogin = async () => {
     if (running.current) return;
-    console.log('🔐 Tentative de connexion...');
+    log.info('🔐 Tentative de connexion...');
     const problem = loginInputProblem(email, password);
     if (problem) {
       showAlert('خطأ', problem);
@@ -29,12 +30,12 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     const trimmedEmail = email.trim();
     running.current = true;
     setBusy(true);
-    console.log('🔐 Connexion avec:', { email: trimmedEmail, password: '***' });
+    log.info('🔐 Connexion avec:', { email: trimmedEmail, password: '***' });
     const result = await login(trimmedEmail, password);
     running.current = false;
     setBusy(false);
     if (result.success) {
-      console.log('✅ Connexion réussie');
+      log.info('✅ Connexion réussie');
       return;
     }
     showAlert(LOGIN_ERROR_TITLE, result.error || LOGIN_ERROR_FALLBACK, [{ text: 'حسناً' }]);

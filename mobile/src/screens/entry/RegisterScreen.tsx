@@ -29,6 +29,7 @@ import {
   ROLE_CARDS,
   toggleAssociation,
 } from './RegisterScreen.rules';
+import { log } from '../../log';
 
 // react-native-web draws a switch that is on with its own teal thumb unless told otherwise.
 const WEB_THUMB = { activeThumbColor: formColors.primary } as object;
@@ -58,7 +59,7 @@ function useAssociations(
       })
       .catch((error: unknown) => {
         if (!current) return;
-        console.error('❌ Erreur de chargement des associations:', (error as Error)?.message ?? error);
+        log.error('❌ Erreur de chargement des associations:', error);
         setState({ list: [], loading: false, failed: true });
         setSelected(() => []);
       });
@@ -93,7 +94,7 @@ export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) 
 
   const handleRegister = async () => {
     if (running.current) return;
-    console.log('🔐 Tentative de création de compte...');
+    log.info('🔐 Tentative de création de compte...');
     const form = { fullName, email, password, rePassword, role, hasParent, selectedAssociationIds: selected };
     const problem = registrationProblem(form);
     if (problem) {
@@ -103,7 +104,7 @@ export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) 
     running.current = true;
     setBusy(true);
     const record = buildRegistrationRecord(form);
-    console.log("📝 Données d'inscription:", {
+    log.info("📝 Données d'inscription:", {
       username: record.username,
       email: record.email,
       role,
@@ -114,7 +115,7 @@ export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) 
     running.current = false;
     setBusy(false);
     if (result.success) {
-      console.log('✅ Compte créé avec succès');
+      log.info('✅ Compte créé avec succès');
       return;
     }
     showAlert(REGISTER_ERROR_TITLE, result.error || REGISTER_ERROR_FALLBACK, [{ text: 'حسناً' }]);

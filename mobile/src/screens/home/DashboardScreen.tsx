@@ -16,7 +16,6 @@ import type { ScreenProps } from '../../app/routes';
 import { ClassroomAPI, PlansAPI, type DashboardClass, type LinkedChild } from '../../service';
 import { log } from '../../log';
 import { useAuth } from '../../session/AuthContext';
-import { loggable } from '../../session/authRules';
 import { colors, fontSizes, homeReminderColors, radius, rtlText, spacing } from '../../theme';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
 import { wholePercent } from '../shared/progress';
@@ -114,7 +113,7 @@ export default function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>
       setTotals(computeTotals(plans));
       setStreak(computeStreak(plans, new Date()));
     } catch (error) {
-      console.error('❌ Erreur Dashboard:', loggable(error));
+      log.error('❌ Erreur Dashboard:', error);
     } finally {
       setLoading(false);
     }

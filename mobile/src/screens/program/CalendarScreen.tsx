@@ -15,7 +15,7 @@ import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
 
 import type { ScreenProps } from '../../app/routes';
 import { answerBody, PlansAPI, type Plan } from '../../service';
-import { answerStatus, loggable } from '../../session/authRules';
+import { answerStatus } from '../../session/authRules';
 import { colors, fontSizes, radius, rtlText, spacing } from '../../theme';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
 import {
@@ -32,6 +32,7 @@ import {
   todayUTC,
   type CalendarActivity,
 } from './CalendarScreen.rules';
+import { log } from '../../log';
 
 LocaleConfig.locales.ar = {
   monthNames: [
@@ -109,10 +110,10 @@ export default function CalendarScreen({ navigation }: ScreenProps<'Calendar'>) 
       setAllPlans(plans);
     } catch (error) {
       const status = answerStatus(error);
-      console.error('❌ Erreur lors de la récupération des plans:', loggable(error));
-      console.error('❌ Détails:', answerBody(error));
-      console.error('❌ Status:', status);
-      if (status === 401) console.error("❌ ERREUR D'AUTHENTIFICATION - Vous devez vous connecter");
+      log.error('❌ Erreur lors de la récupération des plans:', error);
+      log.error('❌ Détails:', answerBody(error));
+      log.error('❌ Status:', status);
+      if (status === 401) log.error("❌ ERREUR D'AUTHENTIFICATION - Vous devez vous connecter");
       setAllPlans([]);
     } finally {
       setLoading(false);
@@ -146,7 +147,7 @@ export default function CalendarScreen({ navigation }: ScreenProps<'Calendar'>) 
     try {
       await PlansAPI.setCheck(id, checkField(activity), value);
     } catch (error) {
-      console.error(`Erreur lors de la mise à jour de ${activity}:`, loggable(error));
+      log.error(`Erreur lors de la mise à jour de ${activity}:`, error);
       setAllPlans((plans) => setCheck(plans, id, activity, !value));
     }
   };

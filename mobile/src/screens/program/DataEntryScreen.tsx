@@ -18,7 +18,6 @@ import {
   type Program,
   type StudentPlan,
 } from '../../service';
-import { loggable } from '../../session/authRules';
 import { spacing } from '../../theme';
 import { showAlert } from '../../widgets/alert';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
@@ -46,6 +45,7 @@ import PlanCarousel from './planForm/PlanCarousel';
 import { NewPlanHeading, PlanBanner, PlanSubmit } from './planForm/PlanHeading';
 import SurahChooser from './planForm/SurahChooser';
 import { usePlanForm, type PlanFormState } from './planForm/usePlanForm';
+import { log } from '../../log';
 
 const TABS = ['الحفظ', 'التمتين', 'المراجعة', 'الراحة'] as const;
 
@@ -81,12 +81,12 @@ function DataEntryForm({
 
   async function checkExistingProgram(surahList: readonly Surah[]) {
     setLoading(true);
-    console.log('🔍 Vérification du programme existant...');
+    log.info('🔍 Vérification du programme existant...');
     try {
       const { data } = await ProgramAPI.getPrograms();
       const programs = pageItems<Program>(data);
       if (programs.length === 0) {
-        console.log('ℹ️ Aucun programme existant trouvé');
+        log.info('ℹ️ Aucun programme existant trouvé');
         setCurrentProgram(null);
         setSummary(null);
         return;
@@ -101,8 +101,8 @@ function DataEntryForm({
       const plans = await PlansAPI.getAllPlans();
       setSummary(summarizeProgram(plans));
     } catch (error) {
-      console.error('❌ Erreur lors de la vérification du programme existant:', loggable(error));
-      console.error('Détails:', answerBody(error));
+      log.error('❌ Erreur lors de la vérification du programme existant:', error);
+      log.error('Détails:', answerBody(error));
       setCurrentProgram(null);
     } finally {
       setLoading(false);
@@ -127,7 +127,7 @@ function DataEntryForm({
       plan.fillFrom(found);
       plan.setSelections(mapIntervalsToUniqueSurahs(surahList, found.intervals ?? []));
     } catch (error) {
-      console.error('❌ Erreur lors du chargement du plan élève:', loggable(error));
+      log.error('❌ Erreur lors du chargement du plan élève:', error);
       setCurrentProgram(null);
     } finally {
       setLoading(false);
@@ -152,18 +152,15 @@ function DataEntryForm({
     const { data } = await PlansAPI.generatePlans(buildGenerationBody(form));
     if (data?.success !== true) throw new Error("Le serveur n'a pas confirmé le succès");
 
-    console.log('📅 Programmation des notifications...');
+    log.info('📅 Programmation des notifications...');
     try {
       const result = await scheduleAllProgramNotifications(reminderSettings(form));
-      if (result.available) console.log('✅ Notifications programmées avec succès');
-      else console.warn('⚠️ Les notifications système ne sont pas actives:', result.reason);
+      if (result.available) log.info('✅ Notifications programmées avec succès');
+      else log.warn('⚠️ Les notifications système ne sont pas actives:', result.reason);
     } catch (error) {
-      console.error(
-        "❌ Notifications système non disponibles, l'alarme de l'application reste active:",
-        loggable(error),
-      );
+      log.error("❌ Notifications système non disponibles, l'alarme de l'application reste active:", error);
     }
-    console.log('✅ Programme créé - Système de réveil synchronisé');
+    log.info('✅ Programme créé - Système de réveil synchronisé');
 
     await checkExistingProgram(surahs);
     const { title, message } = generationSuccessAlert(data, existed);
@@ -177,7 +174,7 @@ function DataEntryForm({
       if (existing) await ClassroomAPI.updateStudentPlan(existing.id, body);
       else await ClassroomAPI.createStudentPlan(body);
     } catch (error) {
-      console.error('❌ Erreur lors de la soumission:', loggable(error));
+      log.error('❌ Erreur lors de la soumission:', error);
       showAlert('خطأ', failureText(error, 'حدث خطأ أثناء إنشاء البرنامج'));
       return;
     }
@@ -191,17 +188,17 @@ function DataEntryForm({
       await generateProgram();
     } catch (error) {
       if (updating) {
-        console.error('❌ Erreur lors de la régénération:', loggable(error));
+        log.error('❌ Erreur lors de la régénération:', error);
         showAlert('خطأ', failureText(error, 'حدث خطأ أثناء تحديث البرنامج'));
       } else {
-        console.error('❌ Erreur lors de la soumission:', loggable(error));
+        log.error('❌ Erreur lors de la soumission:', error);
         showAlert('خطأ', failureText(error, 'حدث خطأ أثناء إنشاء البرنامج'));
       }
     }
   }
 
   function handleSubmit() {
-    console.log('🚀 Début handleSubmit');
+    log.info('🚀 Début handleSubmit');
     const refusal = validateProgramForm(form);
     if (refusal) {
       showAlert('خطأ', refusal);
@@ -230,7 +227,7 @@ function DataEntryForm({
       if (target) await ClassroomAPI.deleteStudentPlan(program.id);
       else await ProgramAPI.deleteProgram(program.id);
     } catch (error) {
-      console.error('Erreur lors de la suppression:', loggable(error));
+      log.error('Erreur lors de la suppression:', error);
       showAlert('خطأ', texts.deleteFailed);
       return;
     }
@@ -238,9 +235,9 @@ function DataEntryForm({
     if (!target) {
       try {
         await cancelAllNotifications();
-        console.log('✅ Notifications annulées');
+        log.info('✅ Notifications annulées');
       } catch (error) {
-        console.error("❌ Erreur lors de l'annulation des notifications:", loggable(error));
+        log.error("❌ Erreur lors de l'annulation des notifications:", error);
       }
     }
     showAlert('✅ تم الحذف', texts.deleteDone);

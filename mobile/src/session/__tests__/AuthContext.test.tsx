@@ -496,6 +496,7 @@ describe('isLoading', () => {
 });
 
 it('useAuth outside the provider fails with its message', () => {
+  // React reports the thrown render on console.error: here that is the expected outcome.
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   expect(() => render(<Probe />)).toThrow('useAuth doit être utilisé dans un AuthProvider');
 });

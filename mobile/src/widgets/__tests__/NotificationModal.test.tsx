@@ -24,7 +24,6 @@ let service: FakeService;
 beforeEach(() => {
   service = installFakeService();
   jest.mocked(triggerVibration).mockClear();
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => {

@@ -18,7 +18,6 @@ let alertSpy: jest.SpyInstance;
 beforeEach(() => {
   service = installFakeService();
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {

@@ -19,8 +19,6 @@ beforeEach(() => {
   service = installFakeService();
   service.on('GET', '/api/users/profile/me/', { status: 200, data: PROFILE });
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {

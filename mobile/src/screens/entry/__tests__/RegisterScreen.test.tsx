@@ -29,8 +29,6 @@ beforeEach(() => {
     data: { id: 1, username: 'u', email: 'u@x.org' },
   });
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {

@@ -99,7 +99,6 @@ beforeEach(() => {
   mockRefreshUser.mockClear();
   fake = installFakeService();
   mockUser = { username: 'sara', email: 's@example.org', is_student: true };
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {
   fake.uninstall();
@@ -142,7 +141,7 @@ describe('student home', () => {
     expect(fake.requests).toHaveLength(4);
     expect(screen.getByTestId('overall-card')).toHaveTextContent(/100\.0%.*6 \/ 6 مهمة/);
     expect(screen.getByTestId('streak-value')).toHaveTextContent('3');
-    expect(console.error).toHaveBeenCalledWith('❌ Erreur Dashboard:', expect.anything());
+    expect(logged('error')).toContainEqual(['❌ Erreur Dashboard:', expect.anything()]);
   });
 
   it('shows the empty state when no plan has a task', async () => {

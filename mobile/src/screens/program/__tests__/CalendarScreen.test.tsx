@@ -63,7 +63,6 @@ const cardTexts = () =>
 
 beforeEach(() => {
   fake = installFakeService();
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {
   fake.uninstall();

@@ -136,9 +136,6 @@ const generationRequests = () => fake.requests.filter((r) => r.path === '/api/pl
 beforeEach(() => {
   fake = installFakeService();
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   jest.mocked(scheduleAllProgramNotifications).mockClear();
   jest.mocked(cancelAllNotifications).mockClear();
 });

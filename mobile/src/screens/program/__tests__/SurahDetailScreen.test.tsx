@@ -32,7 +32,6 @@ async function renderScreen() {
 
 beforeEach(() => {
   fake = installFakeService();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
   fake.uninstall();

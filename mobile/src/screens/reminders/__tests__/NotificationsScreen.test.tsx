@@ -63,9 +63,6 @@ beforeEach(() => {
   fake.reset();
   jest.mocked(hasExactAlarmSetting).mockReturnValue(false);
   jest.mocked(readAlarmPrecision).mockReturnValue('exact');
-  for (const level of ['log', 'warn', 'error'] as const) {
-    jest.spyOn(console, level).mockImplementation(() => undefined);
-  }
 });
 
 afterEach(() => jest.restoreAllMocks());
