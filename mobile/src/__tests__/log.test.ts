@@ -1,4 +1,4 @@
-import { log, logOutput } from '../log';
+import { log, loggable, logOutput } from '../log';
 import { logged } from '../test/logs';
 
 const clientError = Object.assign(new Error('Request failed with status code 400'), {
@@ -44,4 +44,16 @@ it.each([
   log[level]('✅ Ligne', { token: 't' });
   expect(sink).toHaveBeenCalledWith('✅ Ligne', { token: '***' });
   sink.mockRestore();
+});
+
+it('keeps the request (password, bearer) out of what is logged', () => {
+  const error = {
+    response: { status: 400, data: { detail: 'No' } },
+    message: 'failed',
+    config: { data: '{"password":"s3cret"}', headers: { Authorization: 'Bearer abc' } },
+    request: {},
+  };
+  const text = JSON.stringify(loggable(error));
+  expect(text).not.toMatch(/s3cret|Bearer/);
+  expect(loggable(error)).toEqual({ status: 400, data: { detail: 'No' }, message: 'failed' });
 });

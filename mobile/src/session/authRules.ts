@@ -104,16 +104,3 @@ export function isRefusal(error: unknown): boolean {
   const status = answerStatus(error);
   return status === 400 || status === 401;
 }
-
-/**
- * What a log line may show of a failure. A client error carries its request (the body holds
- * passwords, the headers the bearer token), so only its status, answer body and message go out.
- */
-export function loggable(error: unknown): unknown {
-  if (!isRecord(error)) return error;
-  if ('response' in error || 'request' in error || 'config' in error) {
-    const like = error as NonNullable<ErrorLike>;
-    return { status: like.response?.status, data: like.response?.data, message: like.message };
-  }
-  return error instanceof Error ? `${error.name}: ${error.message}` : error;
-}

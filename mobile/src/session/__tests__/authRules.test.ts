@@ -1,7 +1,6 @@
 import {
   changePasswordErrorText,
   isRefusal,
-  loggable,
   loginErrorText,
   registerErrorText,
 } from '../authRules';
@@ -105,15 +104,4 @@ it.each([
   [new Error('x'), false],
 ])('isRefusal %#', (error, refused) => {
   expect(isRefusal(error)).toBe(refused);
-});
-
-it('keeps the request (password, bearer) out of what is logged', () => {
-  const error = {
-    ...answered(400, { detail: 'No' }),
-    config: { data: '{"password":"s3cret"}', headers: { Authorization: 'Bearer abc' } },
-    request: {},
-  };
-  const text = JSON.stringify(loggable(error));
-  expect(text).not.toMatch(/s3cret|Bearer/);
-  expect(loggable(error)).toEqual({ status: 400, data: { detail: 'No' }, message: 'failed' });
 });
