@@ -5,7 +5,6 @@ import { dailyTrigger, reminderContent, reminderIdentifier } from './reminderReq
 import { parseReminderTime } from './reminderTime';
 import { cancelNotificationsByType } from './scheduledList';
 import type { DailyScheduleResult, NotificationReadiness, ReminderType } from './types';
-import { log } from '../log';
 
 export async function scheduleDailyNotification(
   type: ReminderType,

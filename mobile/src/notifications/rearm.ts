@@ -4,7 +4,6 @@ import { notificationsLimitedInHost, requireNotificationsModule } from './facili
 import { dailyTrigger, reminderContent } from './reminderRequest';
 import { inTurn } from './schedulingTurns';
 import type { ScheduledTrigger } from './types';
-import { log } from '../log';
 
 function wholeClock(trigger: ScheduledTrigger): { hour: number; minute: number } | null {
   const { hour, minute } = trigger;

@@ -1,9 +1,4 @@
-import {
-  changePasswordErrorText,
-  isRefusal,
-  loginErrorText,
-  registerErrorText,
-} from '../authRules';
+import { changePasswordErrorText, isRefusal, loginErrorText, registerErrorText } from '../authRules';
 
 const answered = (status: number, data?: unknown) => ({ response: { status, data }, message: 'failed' });
 const noAnswer = { request: {}, message: 'Network Error' };
