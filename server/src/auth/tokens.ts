@@ -18,7 +18,11 @@ export type TokenSigner = {
 const ALGORITHM = 'HS256';
 const CACHE_SIZE = 10_000;
 
-export function tokenSigner(secret: string, ttlSeconds: Record<TokenKind, number>): TokenSigner {
+export function tokenSigner(
+  secret: string,
+  ttlSeconds: Record<TokenKind, number>,
+  cacheSize = CACHE_SIZE,
+): TokenSigner {
   // Imported once: jose would import a raw secret again on every call.
   const key = crypto.subtle.importKey(
     'raw',
@@ -33,7 +37,9 @@ export function tokenSigner(secret: string, ttlSeconds: Record<TokenKind, number
   const peek: TokenSigner['peek'] = (token, now) => {
     const hit = verified.get(token);
     if (!hit) return undefined;
-    return now.getTime() < hit.expiresMs ? hit.claims : null;
+    if (now.getTime() < hit.expiresMs) return hit.claims;
+    verified.delete(token);
+    return null;
   };
   return {
     async sign(claims, now) {
@@ -72,7 +78,9 @@ export function tokenSigner(secret: string, ttlSeconds: Record<TokenKind, number
           jti: payload.jti,
           family: typeof payload.fam === 'string' ? payload.fam : null,
         };
-        if (verified.size >= CACHE_SIZE) verified.clear();
+        // Full: the entry verified first goes (a Map keeps insertion order), not the whole cache,
+        // which would make every user's next request pay for a signature check at once.
+        if (verified.size >= cacheSize) verified.delete(verified.keys().next().value!);
         verified.set(token, { claims, expiresMs: payload.exp * 1000 });
         return claims;
       } catch {
