@@ -1,3 +1,5 @@
+import { constants as zlib } from 'node:zlib';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -83,6 +85,14 @@ export async function buildApp(
   // Answers are JSON: nothing in them may run, load or be framed.
   await app.register(helmet, {
     contentSecurityPolicy: { directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
+  });
+  // A month or a year of days is tens of kilobytes of repeated keys: compressed, a tenth of that
+  // on a phone's network. Small answers go as they are; brotli at a low quality costs about what
+  // gzip does.
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   });
   await app.register(cors, {
     origin: config.corsOrigins,
