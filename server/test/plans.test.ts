@@ -104,6 +104,7 @@ describe('generation', () => {
     expect(after.filter((p) => p.date === '2026-03-04')).toHaveLength(1);
     // The new days go on from the ten lines of يس the two past days gave, not from its first page.
     expect(after.reduce((lines, p) => lines + Number(p.hefedh_qty), 0)).toBe(90);
+    expect((await as(me, { method: 'GET', url: '/api/plans/plans/' })).json().count).toBe(after.length);
     expect((await as(me, { method: 'GET', url: '/api/plans/program/' })).json().results[0].qte_hefedh).toBe(
       'صفحة',
     );
@@ -187,7 +188,9 @@ describe('daily plans', () => {
     const { me } = await withProgram({ ...FULL_PROGRAM, qte_hefedh: 'نصف صفحة' });
     const first = (await as(me, { method: 'GET', url: '/api/plans/plans/?format=json' })).json();
     expect(first.results).toHaveLength(50);
-    expect(first.next).toBe('https://api.example.org/api/plans/plans/?format=json&page=2');
+    expect(first.next).toBe(
+      `https://api.example.org/api/plans/plans/?format=json&after=${first.results[49].date}`,
+    );
     expect(first.previous).toBeNull();
 
     const byDate = (await as(me, { method: 'GET', url: '/api/plans/plans/?date=2026-03-05' })).json();
@@ -195,6 +198,45 @@ describe('daily plans', () => {
     const april = (await as(me, { method: 'GET', url: '/api/plans/plans/?month=4&year=2026' })).json();
     expect(april.count).toBe(30);
     expect(april.results[0].date).toBe('2026-04-01');
+  });
+
+  it('reads on from the last date with the query kept, back with before, and by page number', async () => {
+    const { me } = await withProgram({ ...FULL_PROGRAM, qte_hefedh: 'نصف صفحة' });
+    type Page = { count: number; next: string | null; previous: string | null; results: { date: string }[] };
+    const get = async (url: string): Promise<Page> => (await as(me, { method: 'GET', url })).json();
+    const local = (address: string) => new URL(address).pathname + new URL(address).search;
+
+    const keyed: Page[] = [];
+    for (let url: string | null = '/api/plans/plans/?page_size=20&format=json'; url;) {
+      const page = await get(url);
+      keyed.push(page);
+      if (page.next) expect(new URL(page.next).searchParams.get('page_size')).toBe('20');
+      url = page.next ? local(page.next) : null;
+    }
+    const numbered = await Promise.all(
+      keyed.map((_, i) => get(`/api/plans/plans/?page_size=20&page=${i + 1}`)),
+    );
+    expect(numbered.map((page) => page.results)).toEqual(keyed.map((page) => page.results));
+    expect(keyed.every((page) => page.count === keyed[0].count)).toBe(true);
+    expect(keyed.flatMap((page) => page.results)).toHaveLength(keyed[0].count);
+    // A numbered page reads on by date too.
+    const afterOf = (page: Page) => new URL(page.next!).searchParams.get('after');
+    expect(afterOf(numbered[1])).toBe(afterOf(keyed[1]));
+
+    const back = await get(local(keyed[2].previous!));
+    expect(back.results).toEqual(keyed[1].results);
+    expect((await get(local(back.previous!))).results).toEqual(keyed[0].results);
+    expect((await get(local(back.next!))).results).toEqual(keyed[2].results);
+  });
+
+  it.each([
+    ['a cursor that is not a date', '?after=tomorrow'],
+    ['both directions at once', '?after=2026-03-10&before=2026-03-20'],
+  ])('refuses %s', async (_name, query) => {
+    const { me } = await withProgram();
+    const res = await as(me, { method: 'GET', url: `/api/plans/plans/${query}` });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toHaveProperty('detail');
   });
 
   it('serves at most 500 days a page, whatever page_size asks for', async () => {

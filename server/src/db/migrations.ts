@@ -358,6 +358,26 @@ function studentFigures(dialect: Dialect): Migration {
     },
   };
 }
+/**
+ * Each program keeps the number of its days, so a page of them need not count the whole program;
+ * and a login's clean-up of the user's expired refresh tokens reads an index instead of the table.
+ */
+const plansCountAndRefreshIndex: Migration = {
+  async up(db) {
+    await db.schema
+      .alterTable('programs')
+      .addColumn('plans_count', 'integer', (col) => col.notNull().defaultTo(0))
+      .execute();
+    await sql`update programs set plans_count = (select count(*) from plans where plans.program_id = programs.id)`.execute(
+      db,
+    );
+    await db.schema
+      .createIndex('refresh_tokens_user_expiry')
+      .on('refresh_tokens')
+      .columns(['user_id', 'expires_at'])
+      .execute();
+  },
+};
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 function provider(dialect: Dialect): MigrationProvider {
@@ -368,6 +388,7 @@ function provider(dialect: Dialect): MigrationProvider {
       '0003_class_student_account_unique': classStudentAccountUnique,
       '0004_attempt_windows': attemptWindows,
       '0005_student_figures': studentFigures(dialect),
+      '0006_plans_count_refresh_index': plansCountAndRefreshIndex,
     }),
   };
 }

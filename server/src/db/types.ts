@@ -158,6 +158,8 @@ export type ProgramsTable = {
   scenario_name: string;
   created_at: string;
   updated_at: string;
+  /** How many days the program has, kept by every write of its days. */
+  plans_count: Generated<number>;
 };
 
 export type IntervalsTable = {

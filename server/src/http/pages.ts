@@ -49,13 +49,22 @@ function listenBase(request: FastifyRequest): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
-function addressOf(request: FastifyRequest, publicUrl: string | null, page: number): string {
+/** The request's own address with the query kept, its place in the list replaced by `place`. */
+function addressWith(
+  request: FastifyRequest,
+  publicUrl: string | null,
+  place: Record<string, string>,
+): string {
   const base = publicUrl ?? listenBase(request);
   const url = new URL(request.url, 'http://placeholder');
-  url.searchParams.set('page', String(page));
-  if (page === 1) url.searchParams.delete('page');
+  // `set` keeps a parameter where the caller wrote it.
+  for (const [key, value] of Object.entries(place)) url.searchParams.set(key, value);
+  for (const key of ['page', 'after', 'before']) if (!(key in place)) url.searchParams.delete(key);
   return `${base}${url.pathname}${url.search}`;
 }
+
+const addressOf = (request: FastifyRequest, publicUrl: string | null, page: number): string =>
+  addressWith(request, publicUrl, page === 1 ? {} : { page: String(page) });
 
 /**
  * The page record of a list answer. A page past the last one is refused, except the first page of
@@ -76,4 +85,60 @@ export function pageOf<T>(
     previous: paging.page > 1 ? addressOf(request, publicUrl, paging.page - 1) : null,
     results,
   };
+}
+
+/**
+ * A page read from a place in the list rather than a number: `after` (the rows following that key)
+ * or `before` (the rows preceding it). Reading on from a key costs the same at any depth, where a
+ * page number makes the database step over every row before it.
+ */
+export type KeysetRequest = PageRequest & { after?: string; before?: string };
+
+/** `?page=`, `?page_size=`, and `?after=` or `?before=` when `isKey` accepts them. */
+export function readKeysetPage(query: unknown, isKey: (text: string) => boolean): KeysetRequest {
+  const paging: KeysetRequest = readPage(query);
+  const q = (query ?? {}) as Query;
+  for (const side of ['after', 'before'] as const) {
+    const text = single(q[side]);
+    if (text === undefined) continue;
+    if (!isKey(text)) throw detail(404, 'Invalid cursor.');
+    paging[side] = text;
+  }
+  if (paging.after !== undefined && paging.before !== undefined) throw detail(404, 'Invalid cursor.');
+  return paging;
+}
+
+/**
+ * The page record of a list read by key. `more` says whether rows follow the page in the
+ * direction it was read (after the last row, or before the first for a `before` page). `next`
+ * always reads on from the last row's key, whatever brought the caller here; `previous` goes
+ * back by page number from a numbered page, by key otherwise.
+ */
+export function keysetPageOf<T>(
+  request: FastifyRequest,
+  publicUrl: string | null,
+  paging: KeysetRequest,
+  count: number,
+  more: boolean,
+  results: T[],
+  keyOf: (row: T) => string,
+): Page<T> {
+  const byKey = paging.after !== undefined || paging.before !== undefined;
+  if (!byKey) {
+    if (paging.page > 1 && paging.offset >= count) throw detail(404, 'Invalid page.');
+  }
+  const first = results.length > 0 ? keyOf(results[0]) : undefined;
+  const last = results.length > 0 ? keyOf(results[results.length - 1]) : undefined;
+  const link = (place: Record<string, string>) => addressWith(request, publicUrl, place);
+  let next: string | null = null;
+  let previous: string | null = null;
+  if (paging.before !== undefined) {
+    next = link({ after: last ?? paging.before });
+    previous = more && first !== undefined ? link({ before: first }) : null;
+  } else {
+    next = more && last !== undefined ? link({ after: last }) : null;
+    if (paging.after !== undefined) previous = link({ before: first ?? paging.after });
+    else if (paging.page > 1) previous = addressOf(request, publicUrl, paging.page - 1);
+  }
+  return { count, next, previous, results };
 }

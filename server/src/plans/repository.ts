@@ -6,6 +6,7 @@ import { detail, httpError } from '../http/errors.ts';
 import {
   ACTIVITIES,
   type Activity,
+  type DayWithTicks,
   type GeneratedInterval,
   NONE,
   type Regeneration,
@@ -73,7 +74,12 @@ export const listDaysBefore = (db: Db, userId: number, today: string) =>
     .orderBy('date')
     .execute();
 
-type PlanPageArgs = PlanFilter & { userId: number; limit: number; offset: number };
+export type PlanPlace = { limit: number; offset: number; after?: string; before?: string };
+
+type PlanPageArgs = PlanFilter & PlanPlace & { userId: number };
+
+const isFiltered = (args: PlanFilter) =>
+  args.date !== undefined || args.from !== undefined || args.to !== undefined;
 
 function planFilter(eb: ExpressionBuilder<Database, 'plans'>, args: PlanFilter & { userId: number }) {
   const conditions = [eb('user_id', '=', args.userId)];
@@ -83,40 +89,67 @@ function planFilter(eb: ExpressionBuilder<Database, 'plans'>, args: PlanFilter &
   return eb.and(conditions);
 }
 
-// The count rides along as a scalar subquery: computed once per statement from the index alone.
-const planPage = prepared(
-  (db, args: PlanPageArgs) =>
-    db
-      .selectFrom('plans')
-      .selectAll()
-      .select((eb) =>
-        eb
-          .selectFrom('plans')
-          .select(count)
-          .where((inner) => planFilter(inner, args))
-          .as('total_count'),
-      )
-      .where((eb) => planFilter(eb, args))
-      .orderBy('date')
-      .orderBy('id')
-      .limit(sql.lit(args.limit))
-      .offset(sql.lit(args.offset)),
-  ['limit', 'offset'],
+/**
+ * How many days the filter keeps: the count the program keeps for the whole list (one program a
+ * user), the index's count over a date range otherwise.
+ */
+function planCount(db: Db, args: PlanFilter & { userId: number }) {
+  if (!isFiltered(args)) {
+    return db.selectFrom('programs').select('plans_count').where('user_id', '=', args.userId);
+  }
+  return db
+    .selectFrom('plans')
+    .select(count)
+    .where((inner) => planFilter(inner, args));
+}
+
+/**
+ * The page's days and one more, which tells whether the list goes on. Days are unique by date for
+ * a user, so the date alone places a page. A `before` page is read backwards from its key.
+ */
+export const planPageQuery = (db: Db, args: PlanPageArgs) => {
+  const backwards = args.before !== undefined;
+  let query = db
+    .selectFrom('plans')
+    .selectAll()
+    .select(() => planCount(db, args).as('total_count'))
+    .where((eb) => planFilter(eb, args));
+  if (args.after !== undefined) query = query.where('date', '>', args.after);
+  if (args.before !== undefined) query = query.where('date', '<', args.before);
+  return query
+    .orderBy('date', backwards ? 'desc' : 'asc')
+    .limit(sql.lit(args.limit + 1))
+    .offset(sql.lit(args.offset));
+};
+
+// The count rides along as a scalar subquery: computed once per statement.
+const planPage = prepared(planPageQuery, ['limit', 'offset']);
+
+const planTotal = prepared((db, args: PlanFilter & { userId: number }) =>
+  db.selectNoFrom(() => planCount(db, args).as('total_count')),
 );
 
 /**
- * One page of the user's days, in date order, and how many there are in all. An empty page
- * counts 0: past the end there is no page to describe, and an empty first page means none.
+ * One page of the user's days, in date order, how many there are in all, and whether more follow
+ * in the direction read.
  */
 export async function listPlans(
   db: Db,
   userId: number,
   filter: PlanFilter,
-  limit: number,
-  offset: number,
-): Promise<{ rows: PlanRow[]; total: number }> {
-  const rows = await planPage(db, { userId, ...filter, limit, offset });
-  return { rows, total: rows.length > 0 ? Number(rows[0].total_count) : 0 };
+  place: PlanPlace,
+): Promise<{ rows: PlanRow[]; total: number; more: boolean }> {
+  const keyed = place.after !== undefined || place.before !== undefined;
+  const args: PlanPageArgs = { userId, ...filter, ...place, offset: keyed ? 0 : place.offset };
+  const rows = await planPage(db, args);
+  const more = rows.length > place.limit;
+  if (more) rows.pop();
+  if (place.before !== undefined) rows.reverse();
+  // Past the end a numbered page has nothing to describe; a keyed one still tells the count.
+  let total = rows.length > 0 ? Number(rows[0].total_count ?? 0) : 0;
+  if (rows.length === 0 && keyed)
+    total = Number((await planTotal(db, { userId, ...filter }))[0]?.total_count ?? 0);
+  return { rows, total, more };
 }
 
 const ownPlan = prepared((db, args: { userId: number; id: number }) =>
@@ -214,9 +247,31 @@ function isForeignKeyViolation(error: unknown): boolean {
   );
 }
 
-export type ProgramFields = Omit<ProgramRow, 'id' | 'user_id' | 'created_at' | 'updated_at'>;
+export type ProgramFields = Omit<ProgramRow, 'id' | 'user_id' | 'created_at' | 'updated_at' | 'plans_count'>;
 
 const BATCH = 200;
+
+/**
+ * Lets the requests waiting on the event loop run between two batches of a long write: a
+ * program of thousands of days would otherwise hold every other user until it is written.
+ */
+const otherRequestsFirst = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+const planRowOf = (programId: number, userId: number, day: DayWithTicks): NewPlan => ({
+  program_id: programId,
+  user_id: userId,
+  date: day.date,
+  hefedh: day.hefedh,
+  tamtine: day.tamtine,
+  mourajaa: day.mourajaa,
+  hefedh_qty: day.hefedh_qty,
+  tamtine_qty: day.tamtine_qty,
+  mourajaa_qty: day.mourajaa_qty,
+  check_hefedh: day.check_hefedh ? 1 : 0,
+  check_tamtine: day.check_tamtine ? 1 : 0,
+  check_mourajaa: day.check_mourajaa ? 1 : 0,
+  is_completed: isCompleted(day) ? 1 : 0,
+});
 
 /**
  * Creates or updates the user's program from a generation: new intervals, the days from today on
@@ -274,38 +329,33 @@ export async function writeGeneration(
       .execute();
   }
 
-  const stored = existing
+  // Only the days from today on that carry a tick matter to the new days; the rest just go.
+  const ticked = existing
     ? await trx
         .selectFrom('plans')
         .selectAll()
         .where('program_id', '=', program.id)
         .where('date', '>=', today)
+        .where((eb) => eb.or(ACTIVITIES.map((activity) => eb(`check_${activity}`, '=', 1))))
         .execute()
     : [];
-  const { removeIds, insert } = plan(stored);
-  if (removeIds.length > 0) {
+  const { insert } = plan(ticked);
+  if (existing) {
     await trx.deleteFrom('plans').where('program_id', '=', program.id).where('date', '>=', today).execute();
   }
-  const rows: NewPlan[] = insert.map((day) => ({
-    program_id: program.id,
-    user_id: userId,
-    date: day.date,
-    hefedh: day.hefedh,
-    tamtine: day.tamtine,
-    mourajaa: day.mourajaa,
-    hefedh_qty: day.hefedh_qty,
-    tamtine_qty: day.tamtine_qty,
-    mourajaa_qty: day.mourajaa_qty,
-    check_hefedh: day.check_hefedh ? 1 : 0,
-    check_tamtine: day.check_tamtine ? 1 : 0,
-    check_mourajaa: day.check_mourajaa ? 1 : 0,
-    is_completed: isCompleted(day) ? 1 : 0,
-  }));
-  for (let i = 0; i < rows.length; i += BATCH) {
+  for (let i = 0; i < insert.length; i += BATCH) {
+    if (i > 0) await otherRequestsFirst();
     await trx
       .insertInto('plans')
-      .values(rows.slice(i, i + BATCH))
+      .values(insert.slice(i, i + BATCH).map((day) => planRowOf(program.id, userId, day)))
       .execute();
   }
+  await trx
+    .updateTable('programs')
+    .set((eb) => ({
+      plans_count: eb.selectFrom('plans').select(count).where('program_id', '=', program.id),
+    }))
+    .where('id', '=', program.id)
+    .execute();
   return program;
 }

@@ -5,7 +5,7 @@ import { requireUser } from '../auth/guard.ts';
 import { isoNow, todayUtc } from '../context.ts';
 import type { IntervalRow, PlanRow, ProgramRow } from '../db/types.ts';
 import { detail, notFound } from '../http/errors.ts';
-import { pageOf, readPage } from '../http/pages.ts';
+import { keysetPageOf, pageOf, readKeysetPage, readPage } from '../http/pages.ts';
 import { parseBody, parseId } from '../http/validate.ts';
 import { planPageSchema, planSchema, todaySchema } from './schemas.ts';
 import { type ProgramSettings, WEEKDAYS, isNone } from './generate.ts';
@@ -94,6 +94,9 @@ const planQuery = z.object({
   date: z.string().regex(DATE).optional(),
   month: z.coerce.number().int().min(1).max(12).optional(),
   year: z.coerce.number().int().min(1900).max(9999).optional(),
+  // Where a page starts or ends (the date of a day), from the `next` and `previous` links.
+  after: z.string().regex(DATE).optional(),
+  before: z.string().regex(DATE).optional(),
 });
 
 const programOut = (row: ProgramRow) => ({
@@ -243,10 +246,21 @@ const planRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.get('/plans/', { schema: planPageSchema }, async (request) => {
-    const paging = readPage(request.query);
+    const paging = readKeysetPage(request.query, (key) => DATE.test(key));
     const filter = planFilterOf(request.query, todayUtc(app.ctx));
-    const { rows, total } = await listPlans(db, request.userId, filter, paging.pageSize, paging.offset);
-    return pageOf(request, config.publicUrl, paging, total, rows.map(planOut));
+    const { rows, total, more } = await listPlans(db, request.userId, filter, {
+      ...paging,
+      limit: paging.pageSize,
+    });
+    return keysetPageOf(
+      request,
+      config.publicUrl,
+      paging,
+      total,
+      more,
+      rows.map(planOut),
+      (plan) => plan.date,
+    );
   });
 
   app.get('/plans/today/', { schema: todaySchema }, async (request) => {
