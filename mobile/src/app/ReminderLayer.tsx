@@ -6,6 +6,7 @@ import {
   addNotificationResponseReceivedListener,
   cancelAllNotifications,
   notificationsLimitedInHost,
+  notificationsPermitted,
   rearmDailyReminders,
   registerForPushNotificationsAsync,
   scheduleAllProgramNotifications,
@@ -28,16 +29,17 @@ type ModalState = {
 
 const CLOSED: ModalState = { visible: false, type: null, data: null };
 
-async function loadProgramReminders(setReminders: (entries: AlarmEntry[]) => void) {
+/** Arms the program's reminders; answers true when the phone refused them for want of permission. */
+async function loadProgramReminders(setReminders: (entries: AlarmEntry[]) => void): Promise<boolean> {
   try {
     const token = await TokenManager.getAccessToken();
-    if (!token) return;
+    if (!token) return false;
     const { data } = await ProgramAPI.getPrograms();
     const programs = programsOf(data);
     if (programs.length === 0) {
       setReminders([]);
       await cancelAllNotifications();
-      return;
+      return false;
     }
     const program = programs[0];
     const entries = buildReminderList(program);
@@ -49,8 +51,10 @@ async function loadProgramReminders(setReminders: (entries: AlarmEntry[]) => voi
     log.info(
       `⏰ ${entries.length} réveil(s) local(aux), ${result.scheduled.length} notification(s) système programmée(s)`,
     );
+    return result.reason === 'permission-denied';
   } catch (error) {
     log.error('Erreur lors du chargement du programme:', error);
+    return false;
   }
 }
 
@@ -69,19 +73,37 @@ export default function ReminderLayer() {
     updatePushTokenRef.current = updatePushToken;
   }, [updatePushToken]);
 
+  // A program whose reminders the phone refused is loaded again once the user has allowed them in
+  // the system settings: re-arming alone has nothing to restore.
+  const signedIn = useRef(isAuthenticated);
+  const waitingForPermission = useRef(false);
+  const armProgram = useCallback(() => {
+    loadProgramReminders(setReminders).then((refused) => {
+      waitingForPermission.current = refused;
+    });
+  }, []);
+
   useEffect(() => {
-    if (isAuthenticated) loadProgramReminders(setReminders);
-  }, [isAuthenticated]);
+    signedIn.current = isAuthenticated;
+    if (isAuthenticated) armProgram();
+  }, [isAuthenticated, armProgram]);
 
   // The phone's alarms can be gone or an hour off (force-stop, battery killer, new time zone) with
   // no network to reload the program: what the system holds is armed again at every start and return.
   useEffect(() => {
     rearmDailyReminders();
     const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') rearmDailyReminders();
+      if (state !== 'active') return;
+      rearmDailyReminders();
+      if (!waitingForPermission.current || !signedIn.current) return;
+      notificationsPermitted().then((permitted) => {
+        if (!permitted) return;
+        waitingForPermission.current = false;
+        armProgram();
+      });
     });
     return () => subscription.remove();
-  }, []);
+  }, [armProgram]);
 
   useEffect(() => {
     if (notificationsLimitedInHost()) return undefined;

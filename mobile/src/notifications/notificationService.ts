@@ -22,7 +22,7 @@ export type {
 
 export { ensureNotificationChannelsAsync } from './channels';
 export { getNotificationsModule, notificationsLimitedInHost } from './facility';
-export { ensureNotificationsReady } from './readiness';
+export { ensureNotificationsReady, notificationsPermitted } from './readiness';
 export { registerForPushNotificationsAsync } from './pushRegistration';
 export { scheduleDailyNotification } from './dailyReminder';
 export {

@@ -55,3 +55,14 @@ export async function ensureNotificationsReady(includePushToken = false): Promis
   const token = includePushToken ? await readPushToken(notifications) : null;
   return { available: true, reason: null, permissionGranted: true, canAskAgain, token, notifications };
 }
+
+/** Whether the phone lets the app notify, read without ever showing the dialog. */
+export async function notificationsPermitted(): Promise<boolean> {
+  if (notificationsLimitedInHost()) return false;
+  try {
+    const notifications = await requireNotificationsModule();
+    return (await notifications.getPermissionsAsync()).status === 'granted';
+  } catch {
+    return false;
+  }
+}

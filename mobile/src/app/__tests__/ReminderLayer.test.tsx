@@ -6,6 +6,7 @@ import { fake, systemNotification } from '../../notifications/testing/fakeNotifi
 import { TokenManager } from '../../service';
 import { useAuth } from '../../session/AuthContext';
 import { installFakeService, type FakeService } from '../../test/fakeService';
+import { logged } from '../../test/logs';
 import ReminderLayer from '../ReminderLayer';
 
 // An installed build: system notifications and listeners work (jest-expo otherwise looks like Expo Go).
@@ -155,4 +156,26 @@ it('arms the reminders the phone holds again at start and on each return, withou
     'reminder-hefedh',
   ]);
   expect(fake.state.scheduled).toHaveLength(1);
+});
+
+it('arms the program once the permission refused at sign-in is given in the settings', async () => {
+  fake.state.permission = 'denied';
+  fake.state.canAskAgain = false;
+  service.on('GET', PROGRAMS, { status: 200, data: [program] });
+  signedIn();
+  render(<ReminderLayer />);
+  // The load has ended once it counted what it armed.
+  await waitFor(() => expect(logged('info')).toContainEqual([expect.stringMatching(/^⏰ 2 réveil/)]));
+  const onChange = jest.mocked(AppState.addEventListener).mock.calls.at(-1)![1];
+  await act(async () => onChange('active'));
+  expect(fake.state.scheduled).toEqual([]);
+
+  fake.state.permission = 'granted';
+  await act(async () => onChange('active'));
+  await waitFor(() =>
+    expect(fake.state.scheduled.map((request) => request.identifier)).toEqual(['reminder-tamtine']),
+  );
+  await act(async () => onChange('active'));
+  expect(service.requests.filter((request) => request.path === PROGRAMS)).toHaveLength(2);
+  expect(fake.state.permissionRequests).toBe(0);
 });
