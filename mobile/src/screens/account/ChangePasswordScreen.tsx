@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
+import { useBusyGuard } from '../../hooks/useBusyGuard';
 import { useAuth } from '../../session/AuthContext';
 import { colors, fonts } from '../../theme';
 import { showAlert } from '../../widgets/alert';
@@ -22,21 +23,17 @@ export default function ChangePasswordScreen({ navigation }: ScreenProps<'Change
   const { changePassword } = useAuth();
   const [values, setValues] = useState<Values>(EMPTY);
   const [shown, setShown] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, run } = useBusyGuard();
 
   const handleSubmit = async () => {
-    if (running.current) return;
+    if (busy) return;
     const problem = passwordChangeProblem(values.current, values.next, values.repeated);
     if (problem) {
       showAlert('خطأ', problem);
       return;
     }
-    running.current = true;
-    setBusy(true);
-    const result = await changePassword(values.current, values.next, values.repeated);
-    running.current = false;
-    setBusy(false);
+    const result = await run(() => changePassword(values.current, values.next, values.repeated));
+    if (!result) return;
     if (result.success) {
       setValues(EMPTY);
       showAlert('تم', 'تم تغيير كلمة المرور بنجاح');

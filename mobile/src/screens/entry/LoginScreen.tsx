@@ -1,8 +1,9 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/routes';
+import { useBusyGuard } from '../../hooks/useBusyGuard';
 import { useAuth } from '../../session/AuthContext';
 import { showAlert } from '../../widgets/alert';
 import { BackButton, EyeButton, FormTitle, formStyles, IconField, LinkLine, MainButton } from './authParts';
@@ -15,12 +16,10 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [passwordShown, setPasswordShown] = useState(false);
-  const [busy, setBusy] = useState(false);
-  // The state update lands only on the next render; the ref stops a second press in the same frame.
-  const running = useRef(false);
+  const { busy, run } = useBusyGuard();
 
   const handleLogin = async () => {
-    if (running.current) return;
+    if (busy) return;
     log.info('🔐 Tentative de connexion...');
     const problem = loginInputProblem(email, password);
     if (problem) {
@@ -28,12 +27,11 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       return;
     }
     const trimmedEmail = email.trim();
-    running.current = true;
-    setBusy(true);
-    log.info('🔐 Connexion avec:', { email: trimmedEmail, password: '***' });
-    const result = await login(trimmedEmail, password);
-    running.current = false;
-    setBusy(false);
+    const result = await run(() => {
+      log.info('🔐 Connexion avec:', { email: trimmedEmail, password: '***' });
+      return login(trimmedEmail, password);
+    });
+    if (!result) return;
     if (result.success) {
       log.info('✅ Connexion réussie');
       return;

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/routes';
+import { useBusyGuard } from '../../hooks/useBusyGuard';
 import { UserAPI } from '../../service/api';
 import type { Association } from '../../service/records';
 import { useAuth } from '../../session/AuthContext';
@@ -83,8 +84,7 @@ export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) 
   const [hasParent, setHasParent] = useState(false);
   const [selected, setSelected] = useState<number[]>([]);
   const [reloadCount, setReloadCount] = useState(0);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, run } = useBusyGuard();
   const associations = useAssociations(role, reloadCount, setSelected);
 
   const chooseRole = (next: Role) => {
@@ -93,7 +93,7 @@ export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) 
   };
 
   const handleRegister = async () => {
-    if (running.current) return;
+    if (busy) return;
     log.info('🔐 Tentative de création de compte...');
     const form = { fullName, email, password, rePassword, role, hasParent, selectedAssociationIds: selected };
     const problem = registrationProblem(form);
@@ -101,19 +101,18 @@ export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) 
       showAlert('خطأ', problem);
       return;
     }
-    running.current = true;
-    setBusy(true);
-    const record = buildRegistrationRecord(form);
-    log.info("📝 Données d'inscription:", {
-      username: record.username,
-      email: record.email,
-      role,
-      password: '***',
-      re_password: '***',
+    const result = await run(() => {
+      const record = buildRegistrationRecord(form);
+      log.info("📝 Données d'inscription:", {
+        username: record.username,
+        email: record.email,
+        role,
+        password: '***',
+        re_password: '***',
+      });
+      return register(record);
     });
-    const result = await register(record);
-    running.current = false;
-    setBusy(false);
+    if (!result) return;
     if (result.success) {
       log.info('✅ Compte créé avec succès');
       return;

@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import {
   ActivityIndicator,
@@ -13,6 +12,7 @@ import {
 import { ProgressChart } from 'react-native-chart-kit';
 
 import type { ScreenProps } from '../../app/routes';
+import { useFocusLoad } from '../../hooks/useFocusLoad';
 import { ClassroomAPI, PlansAPI, type DashboardClass, type LinkedChild } from '../../service';
 import { log } from '../../log';
 import { useAuth } from '../../session/AuthContext';
@@ -75,8 +75,6 @@ async function fetchTeacherData(): Promise<{ summary: HomeSummary; classes: Dash
 
 export default function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
   const { user, refreshUser } = useAuth();
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [totals, setTotals] = useState<TaskTotals>(EMPTY_TOTALS);
   const [streak, setStreak] = useState(0);
   const [summary, setSummary] = useState<HomeSummary>(EMPTY_SUMMARY);
@@ -88,7 +86,6 @@ export default function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>
   const isParent = user?.is_parent === true;
 
   const fetchData = useCallback(async () => {
-    setLoading(true);
     const home = chooseHome({ is_teacher: isTeacher, is_association: isAssociation, is_parent: isParent });
     if (home === 'teacher') {
       const answer = await fetchTeacherData();
@@ -97,13 +94,11 @@ export default function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>
         setClasses(answer.classes);
       }
       setSummaryShown(true);
-      setLoading(false);
       return;
     }
     if (home === 'parent') {
       // The children are the session's copy of the user, read again so that a newly shared child
       // appears and an unlinked one goes; the copy already held stays on screen meanwhile.
-      setLoading(false);
       await refreshUser();
       return;
     }
@@ -114,22 +109,10 @@ export default function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>
       setStreak(computeStreak(plans, new Date()));
     } catch (error) {
       log.error('❌ Erreur Dashboard:', error);
-    } finally {
-      setLoading(false);
     }
   }, [isTeacher, isAssociation, isParent, refreshUser]);
 
-  useFocusEffect(
-    useCallback(() => {
-      void fetchData();
-    }, [fetchData]),
-  );
-
-  const onRefresh = async () => {
-    setRefreshing(true);
-    await fetchData();
-    setRefreshing(false);
-  };
+  const { loading, refreshing, refresh: onRefresh } = useFocusLoad(fetchData);
 
   const home = chooseHome(user);
   const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />;
@@ -152,7 +135,8 @@ export default function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>
   return (
     <ScreenWrapper title="زمرالي - الرئيسية" navigation={navigation}>
       <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl}>
-        {loading || home === 'teacher' ? (
+        {/* The parent home draws the session's copy at once, without waiting for its re-read. */}
+        {(loading && home === 'student') || home === 'teacher' ? (
           <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} />
         ) : home === 'parent' ? (
           <ParentHome linkedChildren={user?.linked_children ?? []} navigation={navigation} />

@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
@@ -14,6 +13,7 @@ import {
 import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
 
 import type { ScreenProps } from '../../app/routes';
+import { useFocusLoad } from '../../hooks/useFocusLoad';
 import { answerBody, PlansAPI, type Plan } from '../../service';
 import { answerStatus } from '../../session/authRules';
 import { colors, fontSizes, radius, rtlText, spacing } from '../../theme';
@@ -100,9 +100,6 @@ export default function CalendarScreen({ navigation }: ScreenProps<'Calendar'>) 
   const [allPlans, setAllPlans] = useState<Plan[]>([]);
   const [marks, setMarks] = useState<Record<string, string>>({});
   const [selectedDay, setSelectedDay] = useState(() => todayUTC());
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-
   const loadPlans = useCallback(async () => {
     try {
       const plans = await PlansAPI.getAllPlans();
@@ -115,22 +112,11 @@ export default function CalendarScreen({ navigation }: ScreenProps<'Calendar'>) 
       log.error('❌ Status:', status);
       if (status === 401) log.error("❌ ERREUR D'AUTHENTIFICATION - Vous devez vous connecter");
       setAllPlans([]);
-    } finally {
-      setLoading(false);
-      setRefreshing(false);
     }
   }, []);
 
-  useFocusEffect(
-    useCallback(() => {
-      void loadPlans();
-    }, [loadPlans]),
-  );
-
-  const onRefresh = () => {
-    setRefreshing(true);
-    void loadPlans();
-  };
+  const { loading, refreshing, refresh } = useFocusLoad(loadPlans);
+  const onRefresh = () => void refresh();
 
   const dayPlans = useMemo(() => plansOfDay(allPlans, selectedDay), [allPlans, selectedDay]);
   const completion = useMemo(() => dayCompletion(dayPlans), [dayPlans]);

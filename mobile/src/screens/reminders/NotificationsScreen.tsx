@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
+import { useFocusLoad } from '../../hooks/useFocusLoad';
 import {
   getNotificationsDebugState,
   getStoredNotifications,
@@ -34,22 +34,15 @@ const READ_COLOR = '#9E9E9E';
 /** The local reminder inbox and the state of the system notifications on this phone. */
 export default function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>) {
   const [inbox, setInbox] = useState<InboxItem[]>([]);
-  const [loading, setLoading] = useState(true);
   const [diagnostic, setDiagnostic] = useState<NotificationsDebugState | null>(null);
 
   const load = useCallback(async () => {
-    setLoading(true);
     const [items, debug] = await Promise.all([getStoredNotifications(), getNotificationsDebugState()]);
     setInbox(items);
     setDiagnostic(debug);
-    setLoading(false);
   }, []);
 
-  useFocusEffect(
-    useCallback(() => {
-      load();
-    }, [load]),
-  );
+  const { loading } = useFocusLoad(load);
 
   // Back from the app's settings page the permission may have changed: read the diagnostic again.
   const backFromSettings = useRef(false);
