@@ -1,6 +1,8 @@
 // Records as the service sends and receives them. A record may carry more fields; the app ignores them.
 import type { Surah } from 'mushaf';
 
+import type { Activity } from '../activities';
+
 export type { Surah };
 
 /** Integer key of a record. */
@@ -9,7 +11,7 @@ export type Id = number;
 export type DateText = string;
 /** HH:MM:SS, 24-hour, local clock. */
 export type TimeText = string;
-export type ReminderType = 'hefedh' | 'tamtine' | 'mourajaa';
+export type ReminderType = Activity;
 export type Weekday = 'Saturday' | 'Sunday' | 'Monday' | 'Tuesday' | 'Wednesday' | 'Thursday' | 'Friday';
 
 export type PageRecord<T> = {

@@ -1,11 +1,12 @@
 import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
+import type { Activity } from '../activities';
 import type { TodayPlan } from '../service';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
-type TaskField = 'hefedh' | 'tamtine' | 'mourajaa';
+type TaskField = Activity;
 
 export type ReminderLook = {
   icon: IconName;

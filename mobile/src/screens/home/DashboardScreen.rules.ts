@@ -1,7 +1,8 @@
+import type { Activity } from '../../activities';
 import type { Plan, UserProfile } from '../../service/records';
 import { hasActivity } from '../shared/progress';
 
-export type Activity = 'hefedh' | 'mourajaa' | 'tamtine';
+export type { Activity };
 
 /** The order in which the student home lists the three activities. */
 export const HOME_ACTIVITIES: readonly Activity[] = ['hefedh', 'mourajaa', 'tamtine'];

@@ -1,7 +1,8 @@
+import type { Activity } from '../../activities';
 import type { Plan } from '../../service/records';
 import { hasActivity, wholePercent } from '../shared/progress';
 
-export type CalendarActivity = 'tamtine' | 'mourajaa' | 'hefedh';
+export type CalendarActivity = Activity;
 
 /** The order of a day's cards. */
 const CARD_ORDER: readonly CalendarActivity[] = ['tamtine', 'mourajaa', 'hefedh'];

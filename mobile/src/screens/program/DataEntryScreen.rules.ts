@@ -1,10 +1,11 @@
 import { QUANTITY_LABELS, surahsOfInterval, type Surah } from 'mushaf';
 
+import type { Activity } from '../../activities';
 import { answerBody, detailText, errorText } from '../../service/errorText';
 import type { GenerationResult, Interval, Plan } from '../../service/records';
 import { wholePercent } from '../shared/progress';
 
-export type Category = 'hefedh' | 'tamtine' | 'mourajaa';
+export type Category = Activity;
 
 /** When a surah sits in several selections, its chooser button takes the first of these. */
 const CATEGORY_PRECEDENCE: readonly Category[] = ['tamtine', 'mourajaa', 'hefedh'];
