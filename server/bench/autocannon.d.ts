@@ -14,6 +14,12 @@ declare module 'autocannon' {
     body?: string;
     connections?: number;
     duration?: number;
+    requests?: {
+      setupRequest?: (request: { path: string; headers?: Record<string, string> }) => {
+        path: string;
+        headers?: Record<string, string>;
+      };
+    }[];
   };
   export default function autocannon(options: Options): Promise<Result>;
 }

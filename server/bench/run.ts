@@ -1,22 +1,38 @@
 // `npm run bench`: throughput and latency of the service's hot paths against a seeded SQLite
-// database (a student with a full-Quran program and 1000 other users with programs), compared in
-// one run with a bare Fastify route and with the same 50 plans served by raw better-sqlite3.
+// database (1000 users with small programs, 50 students with 100-day and 50 with 10 000-day
+// programs, a full-Quran student, a teacher's classes), each compared in the same round with its
+// reference: a bare Fastify route, the plans page's fair ceiling and the tick's minimal write
+// (references.ts). The plan routes run interleaved over BENCH_ROUNDS rounds (3), each request
+// with the next student's token, and every ratio is printed as min/median/max over the rounds.
 // Loopback only; every measurement is bounded in time; it stops the server and itself.
-// BENCH_SECONDS (5) and BENCH_CONNECTIONS (50) tune it; BENCH_ONLY=<path> or BENCH_ONLY=tick
+// BENCH_SECONDS (3) and BENCH_CONNECTIONS (50) tune it; BENCH_ONLY=<path> or BENCH_ONLY=tick
 // measures one route, and BENCH_PROFILE=<folder> writes the server's CPU profile there.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { CLASSES, DAYS, FULL_QURAN_BODY, HOST, OTHER_USERS, STUDENTS } from './settings.ts';
+import type { BenchUser } from './server.ts';
+import {
+  CLASSES,
+  DAYS,
+  DEEP_DAYS,
+  FULL_QURAN_BODY,
+  HOST,
+  OTHER_USERS,
+  SHALLOW_DAYS,
+  SIGNED_IN,
+  STUDENTS,
+} from './settings.ts';
 
-const SECONDS = Number(process.env.BENCH_SECONDS || 5);
+const SECONDS = Number(process.env.BENCH_SECONDS || 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 50);
 
 type Ready = {
   base: string;
   bareBase: string;
   auth: Record<string, string>;
-  tickId: number;
+  shallow: BenchUser[];
+  deep: BenchUser[];
   days: number;
   scenario: string;
   teacherAuth: Record<string, string>;
@@ -26,17 +42,37 @@ type Ready = {
 
 type Row = { name: string; rps: number; p50: number; p99: number; errors: number };
 
-async function measure(
-  name: string,
-  url: string,
-  options: { method?: string; headers?: Record<string, string>; body?: string; connections?: number },
-): Promise<Row> {
+type Options = {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+  connections?: number;
+  /** Each request as the next of these users: its path, and its token unless `anonymous`. */
+  rotate?: { users: BenchUser[]; path: (user: BenchUser) => string; anonymous?: boolean };
+};
+
+async function measure(name: string, url: string, options: Options): Promise<Row> {
+  const { rotate } = options;
+  let turn = 0;
   const settings = {
     url,
     method: options.method ?? 'GET',
     headers: options.headers,
     body: options.body,
     connections: options.connections ?? CONNECTIONS,
+    ...(rotate && {
+      requests: [
+        {
+          setupRequest: (request: { path: string; headers?: Record<string, string> }) => {
+            const user = rotate.users[turn++ % rotate.users.length];
+            const headers = rotate.anonymous
+              ? request.headers
+              : { ...request.headers, authorization: user.authorization };
+            return { ...request, path: rotate.path(user), headers };
+          },
+        },
+      ],
+    }),
   };
   await autocannon({ ...settings, duration: 1 }); // warm-up
   const result = await autocannon({ ...settings, duration: SECONDS });
@@ -101,27 +137,61 @@ async function main(): Promise<void> {
   try {
     const { base, bareBase, auth } = ready;
     const json = { 'content-type': 'application/json' };
-    const tickPath = `/api/plans/plans/${ready.tickId}/`;
-    const tick = {
+    const tickBody = JSON.stringify({ check_tamtine: true });
+    const tick = (users: BenchUser[]): Options => ({
       method: 'PATCH',
-      headers: { ...auth, ...json },
-      body: JSON.stringify({ check_tamtine: true }),
-    };
+      headers: json,
+      body: tickBody,
+      rotate: { users, path: (user) => `/api/plans/plans/${user.tickId}/` },
+    });
+    const get = (users: BenchUser[], path: string): Options => ({ rotate: { users, path: () => path } });
     console.log(`student program: ${ready.days} days (${ready.scenario})`);
     if (process.env.BENCH_ONLY) {
       const onlyTick = process.env.BENCH_ONLY === 'tick';
-      const path = onlyTick ? tickPath : process.env.BENCH_ONLY;
-      console.log(await measure(path, `${base}${path}`, onlyTick ? tick : { headers: auth }));
+      const path = onlyTick ? '/api/plans/plans/{id}/' : process.env.BENCH_ONLY;
+      const options = onlyTick ? tick(ready.shallow) : get(ready.shallow, path);
+      console.log(await measure(path, base, options));
       return;
     }
+
+    // The routes and their references, measured in turn in every round: the machine's speed
+    // drifts between runs and within one, a ratio inside one round does not.
+    const { shallow, deep } = ready;
+    const planRoutes: [string, string, Options][] = [
+      ['bare Fastify JSON route', `${bareBase}/bare`, {}],
+      [
+        `ceiling: plans page (${SHALLOW_DAYS} days)`,
+        bareBase,
+        { rotate: { users: shallow, path: (user) => `/ceiling/plans?user=${user.id}`, anonymous: true } },
+      ],
+      [`GET /api/plans/plans/ (${SHALLOW_DAYS} days)`, base, get(shallow, '/api/plans/plans/')],
+      [`GET /api/plans/plans/ (${DEEP_DAYS} days)`, base, get(deep, '/api/plans/plans/')],
+      [`GET /api/plans/plans/today/ (${SHALLOW_DAYS} days)`, base, get(shallow, '/api/plans/plans/today/')],
+      [`GET /api/plans/plans/today/ (${DEEP_DAYS} days)`, base, get(deep, '/api/plans/plans/today/')],
+      [
+        'minimal write: the tick without hooks',
+        bareBase,
+        {
+          method: 'PATCH',
+          rotate: {
+            users: shallow,
+            path: (user) => `/ceiling/tick/${user.tickId}?user=${user.id}`,
+            anonymous: true,
+          },
+        },
+      ],
+      [`PATCH /api/plans/plans/{id}/ (${SHALLOW_DAYS} days)`, base, tick(shallow)],
+      [`PATCH /api/plans/plans/{id}/ (${DEEP_DAYS} days)`, base, tick(deep)],
+    ];
+    const rounds: Row[][] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const rowsOfRound: Row[] = [];
+      for (const [name, url, options] of planRoutes) rowsOfRound.push(await measure(name, url, options));
+      rounds.push(rowsOfRound);
+      console.log(`round ${round + 1} of ${ROUNDS} done`);
+    }
+
     const rows: Row[] = [];
-    rows.push(await measure('bare Fastify JSON route', `${bareBase}/bare`, {}));
-    rows.push(await measure('raw better-sqlite3, 50 plans', `${bareBase}/raw-plans`, {}));
-    rows.push(await measure('GET /api/plans/plans/ (50)', `${base}/api/plans/plans/`, { headers: auth }));
-    rows.push(
-      await measure('GET /api/plans/plans/today/', `${base}/api/plans/plans/today/`, { headers: auth }),
-    );
-    rows.push(await measure('PATCH /api/plans/plans/{id}/', `${base}${tickPath}`, tick));
     rows.push(
       await measure('POST generate, full Quran', `${base}/api/plans/plans/generate/`, {
         method: 'POST',
@@ -176,25 +246,58 @@ async function main(): Promise<void> {
       ),
     );
 
-    const [bareRow, rawRow, pageRow, todayRow, tickRow, generateRow, summaryRow, , studentsRow] = rows;
-    const ratio = (row: Row, to: Row) => (row.rps / to.rps).toFixed(2);
-    console.log(`\n${SECONDS} s per route, ${CONNECTIONS} connections unless named, ${HOST}\n`);
-    console.log('| route | req/s | p50 ms | p99 ms | × bare | × raw | errors |');
-    console.log('|---|---|---|---|---|---|---|');
-    for (const row of rows) {
-      const toRaw = row === pageRow ? ratio(row, rawRow) : '';
+    const [generateRow, summaryRow, , studentsRow] = rows;
+    const spread = (values: number[]) => {
+      const sorted = [...values].sort((a, b) => a - b);
+      return {
+        min: sorted[0],
+        median: sorted[Math.floor(sorted.length / 2)],
+        max: sorted[sorted.length - 1],
+      };
+    };
+    const fixed = (value: number) => value.toFixed(2);
+    const show = ({ min, median, max }: { min: number; median: number; max: number }) =>
+      `${fixed(min)} / ${fixed(median)} / ${fixed(max)}`;
+
+    console.log(`\n${SECONDS} s per route and round, ${ROUNDS} rounds, ${CONNECTIONS} connections, ${HOST}`);
+    console.log(`requests take the tokens of ${SIGNED_IN} students in turn\n`);
+    console.log('| route | req/s min / median / max | p50 ms (median) | p99 ms (median) | errors |');
+    console.log('|---|---|---|---|---|');
+    planRoutes.forEach(([name], i) => {
+      const of = rounds.map((round) => round[i]);
+      const rps = spread(of.map((row) => row.rps));
       console.log(
-        `| ${row.name} | ${Math.round(row.rps)} | ${row.p50} | ${row.p99} | ${ratio(row, bareRow)} | ${toRaw} | ${row.errors} |`,
+        `| ${name} | ${Math.round(rps.min)} / ${Math.round(rps.median)} / ${Math.round(rps.max)} | ${spread(of.map((row) => row.p50)).median} | ${spread(of.map((row) => row.p99)).median} | ${of.reduce((sum, row) => sum + row.errors, 0)} |`,
       );
+    });
+    const [bare, ceiling, page, pageDeep, today, todayDeep, minimalWrite, tickShallow, tickDeep] =
+      planRoutes.map((_, i) => i);
+    const ratio = (of: number, to: number) => spread(rounds.map((round) => round[of].rps / round[to].rps));
+    const ratios = [
+      ['plans page ÷ its fair ceiling', ratio(page, ceiling), 0.85],
+      ['tick ÷ the minimal write', ratio(tickShallow, minimalWrite), 0.85],
+      ['today ÷ bare Fastify', ratio(today, bare), 0.45],
+      [`plans page at ${DEEP_DAYS} ÷ at ${SHALLOW_DAYS} days`, ratio(pageDeep, page), 0.8],
+      [`tick at ${DEEP_DAYS} ÷ at ${SHALLOW_DAYS} days`, ratio(tickDeep, tickShallow), 0.8],
+      [`today at ${DEEP_DAYS} ÷ at ${SHALLOW_DAYS} days`, ratio(todayDeep, today), 0.8],
+    ] as const;
+    console.log('\n| ratio | min / median / max | aim (median) |');
+    console.log('|---|---|---|');
+    for (const [name, value, aim] of ratios) {
+      console.log(`| ${name} | ${show(value)} | ${value.median >= aim ? 'met' : 'MISSED'} ≥ ${aim} |`);
     }
+
+    console.log('\n| route | req/s | p50 ms | p99 ms | errors |');
+    console.log('|---|---|---|---|---|');
+    for (const row of rows) {
+      console.log(`| ${row.name} | ${Math.round(row.rps)} | ${row.p50} | ${row.p99} | ${row.errors} |`);
+    }
+    const bareMedian = spread(rounds.map((round) => round[bare].rps)).median;
     const aims = [
-      ['plans page ≥ 0.7 × raw', pageRow.rps >= 0.7 * rawRow.rps],
-      ['today ≥ 0.35 × bare', todayRow.rps >= 0.35 * bareRow.rps],
-      ['tick ≥ 0.35 × bare', tickRow.rps >= 0.35 * bareRow.rps],
       ['full-Quran generation p50 < 100 ms', generateRow.p50 < 100],
       ['dashboard summary p50 < 50 ms (one request at a time)', summaryRow.p50 < 50],
-      ['class student list ≥ 0.35 × bare', studentsRow.rps >= 0.35 * bareRow.rps],
-      ['no errors', rows.every((row) => row.errors === 0)],
+      ['class student list ≥ 0.35 × bare (median)', studentsRow.rps >= 0.35 * bareMedian],
+      ['no errors', [...rows, ...rounds.flat()].every((row) => row.errors === 0)],
     ] as const;
     console.log(`\ndashboard summary: ${queriesPerSummary} SQL queries per request`);
     console.log('');

@@ -1,5 +1,5 @@
 // The side of the bench that serves: seeds a SQLite database, then listens with the service and
-// with the two reference routes, on 127.0.0.1 only. Started and stopped by run.ts, so that the
+// with the reference routes (references.ts), on 127.0.0.1 only. Started and stopped by run.ts, so that the
 // load generator does not share its thread.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,17 +8,18 @@ import Fastify from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { loadConfig } from '../src/config.ts';
-import { type Db, openDatabase, sqliteOf } from '../src/db/index.ts';
+import { type Db, openDatabase } from '../src/db/index.ts';
 import type { NewPlan } from '../src/db/types.ts';
-import { generateProgram } from '../src/plans/generate.ts';
+import { addDays, generateProgram } from '../src/plans/generate.ts';
 import { seedClassroom } from './classroom.ts';
-import { FULL_QURAN_BODY, HOST, OTHER_USERS } from './settings.ts';
+import { referenceRoutes } from './references.ts';
+import { seedProgramOfDays } from './seedDays.ts';
+import { DEEP_DAYS, FULL_QURAN_BODY, HOST, OTHER_USERS, SHALLOW_DAYS, SIGNED_IN } from './settings.ts';
 
 const PASSWORD = 'bench-password-1';
+const OTHER_PASSWORD = 'other-password-1';
 
-async function seedOthers(db: Db, today: string) {
-  // One hash for all: scrypt is deliberately slow and the bench measures the routes.
-  const hash = await hashPassword('other-password-1', 15);
+async function seedOthers(db: Db, hash: string, today: string) {
   const small = generateProgram(
     { hefedh: [], tamtine: [67], mourajaa: [78], qteHefedh: '', qteTamtine: 'صفحة', sheikhDay: 'Friday' },
     today,
@@ -70,7 +71,68 @@ async function seedOthers(db: Db, today: string) {
       is_completed: 0,
     }));
     await db.insertInto('plans').values(rows).execute();
+    await db.updateTable('programs').set({ plans_count: rows.length }).where('id', '=', program.id).execute();
   }
+}
+
+/** A bench user: the bearer header, and the day a tick writes. */
+export type BenchUser = { id: number; authorization: string; tickId: number };
+
+/** `count` students with programs of `days` days from today, each signed in through the service. */
+async function seedSignedIn(
+  db: Db,
+  base: string,
+  hash: string,
+  prefix: string,
+  count: number,
+  days: number,
+  today: string,
+): Promise<BenchUser[]> {
+  const now = new Date().toISOString();
+  const users: BenchUser[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const email = `${prefix}${i}@example.com`;
+    const { id } = await db
+      .insertInto('users')
+      .values({
+        email,
+        username: `${prefix}_${i}`,
+        password_hash: hash,
+        is_student: 1,
+        is_teacher: 0,
+        is_parent: 0,
+        is_association: 0,
+        has_parent: 0,
+        association_id: null,
+        push_token: null,
+        notifications_enabled: 1,
+        date_joined: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await seedProgramOfDays(db, id, today, days);
+    const tick = await db
+      .selectFrom('plans')
+      .select('id')
+      .where('user_id', '=', id)
+      .where('date', '=', addDays(today, 3))
+      .executeTakeFirstOrThrow();
+    users.push({ id, authorization: '', tickId: tick.id });
+  }
+  // A few logins at a time: scrypt runs on the thread pool.
+  for (let i = 0; i < users.length; i += 8) {
+    await Promise.all(
+      users.slice(i, i + 8).map(async (user, j) => {
+        const answer = await fetch(`${base}/auth/jwt/create/`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email: `${prefix}${i + j}@example.com`, password: OTHER_PASSWORD }),
+        });
+        user.authorization = `Bearer ${(await answer.json()).access}`;
+      }),
+    );
+  }
+  return users;
 }
 
 async function main(): Promise<void> {
@@ -79,7 +141,9 @@ async function main(): Promise<void> {
   const config = { ...defaults, limits: { ...defaults.limits, login: { max: 0, windowSeconds: 0 } } };
   const database = await openDatabase({ kind: 'sqlite', file: join(dataDir, 'bench.sqlite3') });
   const today = new Date().toISOString().slice(0, 10);
-  await seedOthers(database.db, today);
+  // One hash for all: scrypt is deliberately slow and the bench measures the routes.
+  const hash = await hashPassword(OTHER_PASSWORD, 15);
+  await seedOthers(database.db, hash, today);
   const classroom = seedClassroom(database.db, await hashPassword(PASSWORD, config.scryptLogN), today);
 
   // Every query the service sends through Kysely, so that run.ts can tell the queries of a request.
@@ -115,16 +179,14 @@ async function main(): Promise<void> {
   const teacherLogin = await post('/auth/jwt/create/', { email: classroom.teacherEmail, password: PASSWORD });
   const teacherAuth = { authorization: `Bearer ${(await teacherLogin.json()).access}` };
   const generated = await (await post('/api/plans/plans/generate/', FULL_QURAN_BODY, auth)).json();
-  const firstPage = await (await fetch(`${base}/api/plans/plans/`, { headers: auth })).json();
-  const programId = firstPage.results[0].program;
+
+  const shallow = await seedSignedIn(database.db, base, hash, 'shallow', SIGNED_IN, SHALLOW_DAYS, today);
+  const deep = await seedSignedIn(database.db, base, hash, 'deep', SIGNED_IN, DEEP_DAYS, today);
 
   const bare = Fastify({ logger: false });
-  const raw = sqliteOf(database.db)!.sqlite.prepare(
-    'select * from plans where program_id = ? order by date, id limit 50 offset 0',
-  );
   bare.get('/bare', async () => ({ hello: 'world' }));
-  bare.get('/raw-plans', async () => ({ results: raw.all(programId) }));
   bare.get('/queries', async () => ({ queries }));
+  referenceRoutes(bare, database.db, base);
   await bare.listen({ host: HOST, port: 0 });
   const bareBase = `http://${HOST}:${(bare.server.address() as { port: number }).port}`;
 
@@ -147,7 +209,8 @@ async function main(): Promise<void> {
         base,
         bareBase,
         auth,
-        tickId: firstPage.results[3].id,
+        shallow,
+        deep,
         teacherAuth,
         classId: classroom.classId,
         studentIds: classroom.studentIds,

@@ -1,6 +1,11 @@
 export const HOST = '127.0.0.1';
 export const OTHER_USERS = 1000;
 
+/** Students whose tokens the measured requests take in turn, for each program length below. */
+export const SIGNED_IN = 50;
+export const SHALLOW_DAYS = 100;
+export const DEEP_DAYS = 10_000;
+
 /** The teacher of the classroom seed: classes, students per class, days of marks and sessions. */
 export const CLASSES = 30;
 export const STUDENTS = 40;

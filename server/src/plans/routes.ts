@@ -122,7 +122,7 @@ const intervalOut = (row: IntervalRow) => ({
   surah: row.surah,
 });
 
-const planOut = (row: PlanRow) => ({
+export const planOut = (row: PlanRow) => ({
   id: row.id,
   program: row.program_id,
   date: row.date,

@@ -1,0 +1,65 @@
+// The references the service's routes are measured against, served without any hook (no
+// authentication, no compression, no security headers), for the user named in `?user=`:
+// - the fair ceiling of a plans page: the route's own SQL, count included, run by better-sqlite3 in
+//   raw mode, its rows made into the same plan objects and written with the same answer schema;
+// - the minimal write: the tick's own UPDATE and read-back, answered with the same schema.
+import type { FastifyInstance } from 'fastify';
+import { type Db, sqliteOf } from '../src/db/index.ts';
+import { planPageQuery, tickOwnPlan } from '../src/plans/repository.ts';
+import { planOut } from '../src/plans/routes.ts';
+import { planPageSchema, planSchema } from '../src/plans/schemas.ts';
+
+const PAGE = 50;
+const USER = -424242;
+
+type UserQuery = { Querystring: { user: string } };
+
+export function referenceRoutes(bare: FastifyInstance, db: Db, base: string): void {
+  const compiled = planPageQuery(db, { userId: USER, limit: PAGE, offset: 0 }).compile();
+  if (!compiled.parameters.every((value) => value === USER)) {
+    throw new Error('the plans page now takes other parameters than the user: update the ceiling');
+  }
+  const statement = sqliteOf(db)!.sqlite.prepare(compiled.sql).raw(true);
+  const column = Object.fromEntries(statement.columns().map(({ name }, i) => [name, i]));
+  const parameters = compiled.parameters.length;
+
+  bare.get<UserQuery>('/ceiling/plans', { schema: planPageSchema }, async (request) => {
+    const user = Number(request.query.user);
+    const rows = statement.all(...new Array(parameters).fill(user)) as unknown[][];
+    const more = rows.length > PAGE;
+    if (more) rows.pop();
+    const results = rows.map((row) => ({
+      id: row[column.id] as number,
+      program: row[column.program_id] as number,
+      date: row[column.date] as string,
+      hefedh: row[column.hefedh] as string,
+      tamtine: row[column.tamtine] as string,
+      mourajaa: row[column.mourajaa] as string,
+      hefedh_qty: row[column.hefedh_qty] as number,
+      tamtine_qty: row[column.tamtine_qty] as number,
+      mourajaa_qty: row[column.mourajaa_qty] as number,
+      check_hefedh: row[column.check_hefedh] === 1,
+      check_tamtine: row[column.check_tamtine] === 1,
+      check_mourajaa: row[column.check_mourajaa] === 1,
+      is_completed: row[column.is_completed] === 1,
+    }));
+    return {
+      count: rows.length > 0 ? Number(rows[0][column.total_count]) : 0,
+      next: more ? `${base}/api/plans/plans/?after=${results[results.length - 1].date}` : null,
+      previous: null,
+      results,
+    };
+  });
+
+  bare.patch<UserQuery & { Params: { id: string } }>(
+    '/ceiling/tick/:id',
+    { schema: planSchema },
+    async (request) => {
+      const row = await tickOwnPlan(db, Number(request.query.user), Number(request.params.id), {
+        check_tamtine: true,
+      });
+      if (!row) throw new Error('no such day');
+      return planOut(row);
+    },
+  );
+}
