@@ -1,4 +1,4 @@
-import { mapIntervalToSurahs, SURAHS, type Surah } from 'mushaf';
+import { SURAHS, surahsOfInterval } from 'mushaf';
 
 import type { AttendanceRecord, Exam, HefedhRecord, Interval, StudentPlan } from '../../service/records';
 
@@ -60,25 +60,13 @@ export function scoreTone(score: unknown, outOf: 10 | 20): ScoreTone {
   return 'danger';
 }
 
-/**
- * The surahs a plan interval stands for: the one it names when it carries `surah`, else those that
- * its pages cover. Short surahs share a page with their neighbours, so the page rule alone would
- * bring them back in company.
- */
-export function surahsOfInterval(
+/** The names of the surahs a plan interval stands for (no names for an interval without pages). */
+export function intervalSurahText(
   interval: Pick<Interval, 'frompage' | 'topage'> & { surah?: number | null },
-  surahs: readonly Surah[] = SURAHS,
-): Surah[] {
-  if (typeof interval.surah === 'number') {
-    const named = surahs.find((surah) => surah.number === interval.surah);
-    if (named) return [named];
-  }
-  if (!interval.frompage || !interval.topage) return [];
-  return mapIntervalToSurahs(surahs, interval);
-}
-
-export function intervalSurahText(interval: Parameters<typeof surahsOfInterval>[0]): string {
-  const names = surahsOfInterval(interval).map((surah) => surah.name);
+): string {
+  const hasPages = Boolean(interval.frompage && interval.topage);
+  const named = typeof interval.surah === 'number';
+  const names = hasPages || named ? surahsOfInterval(SURAHS, interval).map((surah) => surah.name) : [];
   return names.length ? names.join('، ') : '—';
 }
 
