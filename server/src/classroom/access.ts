@@ -1,5 +1,6 @@
 import type { ExpressionBuilder } from 'kysely';
 import { type Db, MAX_ID } from '../db/index.ts';
+import { prepared } from '../db/prepared.ts';
 import type { ClassRow, ClassStudentRow, Database, UserRow } from '../db/types.ts';
 import { detail, type HttpError, httpError, notFound } from '../http/errors.ts';
 import { parseId } from '../http/validate.ts';
@@ -129,9 +130,13 @@ function classReachOf(row: ClassRow, caller: Caller): ReachedClass | null {
   return taught || association ? { row, taught } : null;
 }
 
+const classById = prepared((db, args: { id: number }) =>
+  db.selectFrom('classes').selectAll().where('id', '=', args.id),
+);
+
 async function findClass(db: Db, id: number | null): Promise<ClassRow | undefined> {
   if (id === null) return undefined;
-  return db.selectFrom('classes').selectAll().where('id', '=', id).executeTakeFirst();
+  return (await classById(db, { id }))[0];
 }
 
 /** The class of a path id as the caller reaches it, or null when it is unknown or out of reach. */

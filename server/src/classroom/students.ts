@@ -4,6 +4,7 @@ import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { isoNow } from '../context.ts';
 import type { Db } from '../db/index.ts';
+import { prepared } from '../db/prepared.ts';
 import type { ClassStudentRow } from '../db/types.ts';
 import { fieldErrors, httpError } from '../http/errors.ts';
 import { pageOf, readPage } from '../http/pages.ts';
@@ -135,6 +136,34 @@ export async function listParentLinks(db: Db, studentId: number): Promise<Parent
   }));
 }
 
+// A page of a class the caller teaches or speaks for, with its count, in one statement prepared
+// once: the class detail walks these pages at every return to the screen.
+const wholeClassPage = prepared(
+  (db, args: { classId: number; teacherId: number; associationId?: number; limit: number; offset: number }) =>
+    db
+      .selectFrom('class_students as s')
+      .innerJoin('classes as c', 'c.id', 's.quran_class_id')
+      .selectAll('s')
+      .select('c.name as class_name')
+      .select((eb) =>
+        eb
+          .selectFrom('class_students')
+          .select(sql<number>`count(*)`.as('n'))
+          .where('quran_class_id', '=', args.classId)
+          .as('total_count'),
+      )
+      .where('s.quran_class_id', '=', args.classId)
+      .where((eb) =>
+        args.associationId === undefined
+          ? eb('c.teacher_id', '=', args.teacherId)
+          : eb.or([eb('c.teacher_id', '=', args.teacherId), eb('c.association_id', '=', args.associationId)]),
+      )
+      .orderBy('s.id')
+      .limit(sql.lit(args.limit))
+      .offset(sql.lit(args.offset)),
+  ['limit', 'offset'],
+);
+
 async function listStudents(
   db: Db,
   caller: Caller,
@@ -146,7 +175,20 @@ async function listStudents(
   if (classId === undefined) {
     scope = scope.where('s.id', 'in', readableStudentIds(db, caller));
   } else {
-    // A class in reach lists whole; otherwise only the caller's own and shared records of it.
+    const page = await wholeClassPage(db, {
+      classId,
+      teacherId: caller.id,
+      associationId: caller.associationId ?? undefined,
+      limit,
+      offset,
+    });
+    if (page.length > 0) {
+      return {
+        count: Number(page[0].total_count),
+        results: page.map(({ class_name, total_count: _count, ...row }) => classStudentOut(row, class_name)),
+      };
+    }
+    // An empty page of a class in reach, or a class out of reach: its own and shared records.
     scope = scope.where('s.quran_class_id', '=', classId);
     if (!(await reachClass(db, caller, classId))) {
       scope = scope.where('s.id', 'in', ownOrSharedStudentIds(db, caller, classId));

@@ -1,9 +1,15 @@
 import { sql } from 'kysely';
 import { type Db, MAX_ID } from '../db/index.ts';
+import { prepared } from '../db/prepared.ts';
 import type { AssociationRow, NewUser, UserRow } from '../db/types.ts';
 
-export const findUserById = (db: Db, id: number): Promise<UserRow | undefined> =>
-  db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+// Every signed-in request of the classroom reads its caller: prepared once.
+const userById = prepared((db, args: { id: number }) =>
+  db.selectFrom('users').selectAll().where('id', '=', args.id),
+);
+
+export const findUserById = async (db: Db, id: number): Promise<UserRow | undefined> =>
+  (await userById(db, { id }))[0];
 
 export const findUserByEmail = (db: Db, email: string): Promise<UserRow | undefined> =>
   db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
