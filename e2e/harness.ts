@@ -29,6 +29,8 @@ export type Harness = {
   associations: { id: number; name: string }[];
   /** Where the service's development outbox writes the mails it sends. */
   outboxDir: string;
+  /** An account of the first association, made with the operator command. */
+  associationAccount: { email: string; password: string };
 };
 
 export type Running = Harness & { webDir: string; stop: () => Promise<void> };
@@ -90,12 +92,11 @@ export function startService(
       DATA_DIR: dataDir,
       CORS_ORIGINS: webOrigin,
       JWT_SECRET: options.jwtSecret ?? randomBytes(32).toString('hex'),
-      // The service's own demo data gives the teacher journeys associations to choose from (a fresh
-      // database has none and no route creates one). A password of our own keeps it out of the log.
-      DEMO: '1',
-      DEMO_PASSWORD: randomBytes(18).toString('base64url'),
-      // Journeys refuse logins on purpose, several at once from one address.
+      // Journeys refuse logins on purpose, several at once from one address, and every journey
+      // registers its accounts from that address.
       LOGIN_MAX_FAILURES: '1000',
+      LOGIN_MAX_FAILURES_PER_ADDRESS: '1000',
+      REGISTRATIONS_PER_HOUR: '1000',
       DATABASE_URL: '',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -177,14 +178,53 @@ export function serveStatic(dir: string, port: number): Promise<Server> {
   });
 }
 
-/** The associations the demo data put in; the teacher journeys need two. */
+/** Runs one operator command of the service on the run's database; answers what it printed. */
+function operator(args: string[], dataDir: string): Promise<string> {
+  return new Promise((done, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
+      cwd: join(ROOT, 'server'),
+      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    let err = '';
+    child.stdout?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    child.on('close', (code) =>
+      code === 0 ? done(out) : reject(new Error(`admin ${args[0]} failed (${code}): ${err || out}`)),
+    );
+  });
+}
+
+/**
+ * What only an operator makes: two associations (the teacher journeys need two; no route creates
+ * one) and an account of the first. The service keeps its database to itself once started, so this
+ * runs before it.
+ */
+async function seedOperatorData(dataDir: string): Promise<Harness['associationAccount']> {
+  mkdirSync(dataDir, { recursive: true });
+  const added = await operator(
+    ['association', 'add', 'جمعية النور لتحفيظ القرآن', '--description', 'حلقات تحفيظ للصغار والكبار'],
+    dataDir,
+  );
+  await operator(['association', 'add', 'جمعية الفرقان', '--description', 'تحفيظ وتجويد'], dataDir);
+  const firstId = /association (\d+) added/.exec(added)?.[1];
+  if (!firstId) throw new Error(`unexpected answer of the operator command: ${added}`);
+  const email = `association.${randomBytes(4).toString('hex')}@example.org`;
+  const printed = await operator(['association-account', 'add', email, '--association', firstId], dataDir);
+  const password = /one-time password[^:]*:\s*(\S+)/.exec(printed)?.[1];
+  if (!password) throw new Error('the operator command printed no password');
+  return { email, password };
+}
+
+/** The associations the operator made. */
 async function listAssociations(serviceURL: string): Promise<Harness['associations']> {
   const answer = await fetch(`${serviceURL}/api/users/associations/?page_size=500`);
   if (!answer.ok) throw new Error(`the association list answered ${answer.status}`);
   const page = (await answer.json()) as { results: { id: number; name: string }[] };
   const associations = page.results.map(({ id, name }) => ({ id, name }));
   if (associations.length < 2) {
-    throw new Error(`the demo data gave ${associations.length} association(s); the journeys need two`);
+    throw new Error(`the service lists ${associations.length} association(s); the journeys need two`);
   }
   return associations;
 }
@@ -216,19 +256,33 @@ export async function startHarness(): Promise<Running> {
   const serviceURL = `http://127.0.0.1:${servicePort}`;
   const baseURL = `http://127.0.0.1:${webPort}`;
 
+  const built = process.env.E2E_WEB_DIR; // a build made earlier for this same service address
+  const building = built ? Promise.resolve() : buildWeb(serviceURL, webDir, cacheDir);
+  // A failed build is reported by the await below, not as an unhandled rejection meanwhile.
+  building.catch(() => undefined);
+  let associationAccount: Harness['associationAccount'];
+  try {
+    associationAccount = await seedOperatorData(dataDir);
+  } catch (error) {
+    await building.catch(() => undefined);
+    rmSync(work, { recursive: true, force: true });
+    throw error;
+  }
   const service = startService(servicePort, dataDir, baseURL);
   const killOnExit = () => service.kill('SIGKILL');
   process.once('exit', killOnExit);
   let web: Server | undefined;
   try {
-    const built = process.env.E2E_WEB_DIR; // a build made earlier for this same service address
-    await Promise.all([
-      waitForHealth(serviceURL, service, 60_000),
-      built ? Promise.resolve() : buildWeb(serviceURL, webDir, cacheDir),
-    ]);
+    await Promise.all([waitForHealth(serviceURL, service, 60_000), building]);
     const associations = await listAssociations(serviceURL);
     web = await serveStatic(built ?? webDir, webPort);
-    const harness: Harness = { baseURL, serviceURL, associations, outboxDir: join(dataDir, 'outbox') };
+    const harness: Harness = {
+      baseURL,
+      serviceURL,
+      associations,
+      associationAccount,
+      outboxDir: join(dataDir, 'outbox'),
+    };
     writeFileSync(HARNESS_FILE, JSON.stringify(harness, null, 2));
     const server = web;
     return {

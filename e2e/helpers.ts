@@ -15,6 +15,7 @@ export function harness(): Harness {
       serviceURL: process.env.E2E_SERVICE_URL,
       associations: JSON.parse(process.env.E2E_ASSOCIATIONS ?? '[]'),
       outboxDir: process.env.E2E_OUTBOX_DIR ?? '',
+      associationAccount: JSON.parse(process.env.E2E_ASSOCIATION_ACCOUNT ?? '{}'),
     };
   }
   if (existsSync(HARNESS_FILE)) return JSON.parse(readFileSync(HARNESS_FILE, 'utf8')) as Harness;

@@ -103,6 +103,23 @@ test('a teacher joins a second association, creates a class and adds a student t
   await expectAlert(page, 'تمت إضافة الطالب إلى الفصل');
   await pressAlertButton(page, 'حسناً');
   await expect(ui.byPlaceholder('الاسم الكامل *')).toHaveValue('');
+
+  await page.getByRole('button', { name: 'الرئيسية', exact: true }).filter({ visible: true }).click();
+  await expect(ui.byText('لوحة الشيخ')).toBeVisible();
+  const card = ui.byTestId(/^class-card-/);
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText('فصل الفجر');
+  await expect(card).toContainText('حفظ جزء عم');
+  // One student, no mark, no plan, no session yet.
+  await expect(card).toContainText(/0%الحضور العام1الطلاب0الخطط/);
+  await expect(card).toContainText(/حاضر—غائب—مرتبطون0التحفيظ—/);
+  await expect(card).toContainText('آخر جلسة: —');
+  await expect(ui.byTestId('classes-badge')).toHaveText('1فصل');
+  await shotBoth(page, 'classes-06-home');
+  await card.scrollIntoViewIfNeeded();
+  await shotBoth(page, 'classes-07-home-card');
+  await card.click();
+  await expect(card).toBeHidden();
 });
 
 test('a student finds the teacher by e-mail, joins a class and lands on the file', async ({ page }) => {
@@ -138,4 +155,30 @@ test('a student finds the teacher by e-mail, joins a class and lands on the file
   // The join form was replaced, not covered: nothing of it is left in the page to go back to.
   await expect(page.getByRole('button', { name: 'البحث عن الفصول' })).toHaveCount(0);
   await shotBoth(page, 'enrol-02-file');
+});
+
+test('an association account sees its classes on the association home, without the teacher shortcuts', async ({
+  page,
+}) => {
+  const { associations, associationAccount } = harness();
+  const teacher = await registerViaService('teacher', { associationIds: [associations[0].id] });
+  const token = await serviceToken(teacher.email, teacher.password);
+  const className = `فصل ${teacher.username.slice(-6)}`;
+  await service('/api/classroom/classes/', token, {
+    name: className,
+    description: '',
+    association_id: associations[0].id,
+  });
+  const ui = shown(page);
+  await loginInBrowser(page, associationAccount.email, associationAccount.password);
+  await expect(ui.byText('لوحة الجمعية')).toBeVisible();
+  await expect(ui.byText('مساحة متابعة الجمعية')).toBeVisible();
+  const card = page.getByRole('button', { name: `فتح فصل ${className}`, exact: true });
+  await expect(card).toBeVisible();
+  await expect(card).toContainText('متابعة الفصل والطلاب');
+  await expect(ui.button('إدارة الفصول')).toHaveCount(0);
+  await expect(ui.button('برنامجي الشخصي')).toHaveCount(0);
+  await shotBoth(page, 'association-01-home');
+  await card.scrollIntoViewIfNeeded();
+  await shotBoth(page, 'association-02-home-card');
 });
