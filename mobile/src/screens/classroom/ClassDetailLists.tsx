@@ -1,0 +1,522 @@
+// The four tabs of the class detail: the student table, the attendance history, the session history
+// and the exams. Each is a virtualised list; the screen holds the data and the expansion maps.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  SectionList,
+  StyleSheet,
+  Text,
+  View,
+  type RefreshControlProps,
+} from 'react-native';
+
+import type { ClassStudent, Exam, HefedhRecord, Id } from '../../service/records';
+import { colors, fontSizes, radius, rtlText, spacing } from '../../theme';
+import {
+  examSurahNames,
+  type AttendanceDay,
+  type AttendanceHistory,
+  type SessionDay,
+  type SessionHistory,
+} from './ClassDetailScreen.rules';
+
+type Refresh = ReactElement<RefreshControlProps>;
+export type Expanded = Record<string, boolean>;
+type Toggle = (key: string) => void;
+
+function Toggle({ open, onPress, label }: { open: boolean; onPress: () => void; label: string }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ expanded: open }}
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.toggle}
+    >
+      <Ionicons name={open ? 'remove' : 'add'} size={20} color={colors.primary} />
+    </Pressable>
+  );
+}
+
+function Empty({ text }: { text: string }) {
+  return <Text style={styles.empty}>{text}</Text>;
+}
+
+type StudentsProps = {
+  students: ClassStudent[];
+  creatingAccount: Id | null;
+  refreshControl: Refresh;
+  onOpen: (student: ClassStudent) => void;
+  onOpenPlan: (student: ClassStudent) => void;
+  onCreateAccount: (student: ClassStudent) => void;
+  onDelete: (student: ClassStudent) => void;
+};
+
+export function StudentTable(props: StudentsProps) {
+  return (
+    <FlatList
+      testID="students-table"
+      data={props.students}
+      keyExtractor={(student) => String(student.id)}
+      extraData={props.creatingAccount}
+      renderItem={({ item, index }) => <StudentRow {...props} student={item} index={index} />}
+      ListHeaderComponent={
+        <View style={[styles.tableRow, styles.tableHead]}>
+          <Text style={[styles.cellNumber, styles.headText]}>#</Text>
+          <Text style={[styles.cellName, styles.headText]}>الطالب</Text>
+          <Text style={[styles.cellAccount, styles.headText]}>حساب</Text>
+          <Text style={[styles.cellActions, styles.headText]}>إجراءات</Text>
+        </View>
+      }
+      ListEmptyComponent={<Empty text="لا يوجد طلاب بعد" />}
+      contentContainerStyle={styles.list}
+      refreshControl={props.refreshControl}
+    />
+  );
+}
+
+function StudentRow({
+  student,
+  index,
+  creatingAccount,
+  onOpen,
+  onOpenPlan,
+  onCreateAccount,
+  onDelete,
+}: StudentsProps & { student: ClassStudent; index: number }) {
+  const hasAccount = student.user !== null && student.user !== undefined;
+  return (
+    <View style={styles.tableRow} testID={`student-row-${student.id}`}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={student.full_name}
+        onPress={() => onOpen(student)}
+        style={styles.rowMain}
+      >
+        <Text style={styles.cellNumber}>{index + 1}</Text>
+        <View style={styles.cellName}>
+          <Text style={styles.name} numberOfLines={1}>
+            {student.full_name}
+          </Text>
+          <Text style={styles.muted} numberOfLines={1}>
+            {student.email || '—'}
+          </Text>
+        </View>
+        <View style={styles.cellAccount}>
+          <Ionicons
+            name={hasAccount ? 'checkmark-circle' : 'radio-button-off'}
+            size={22}
+            color={hasAccount ? colors.success : colors.border}
+          />
+        </View>
+      </Pressable>
+      <View style={[styles.cellActions, styles.actions]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`خطة ${student.full_name}`}
+          onPress={() => onOpenPlan(student)}
+          hitSlop={4}
+        >
+          <Ionicons name="reader-outline" size={20} color={colors.primary} />
+        </Pressable>
+        {hasAccount ? (
+          <View style={styles.iconSpace} />
+        ) : creatingAccount === student.id ? (
+          <ActivityIndicator size="small" color={colors.primary} style={styles.iconSpace} />
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`إنشاء حساب ${student.full_name}`}
+            onPress={() => onCreateAccount(student)}
+            hitSlop={4}
+          >
+            <Ionicons name="mail-outline" size={20} color={colors.primary} />
+          </Pressable>
+        )}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`حذف ${student.full_name}`}
+          onPress={() => onDelete(student)}
+          hitSlop={4}
+        >
+          <Ionicons name="trash-outline" size={20} color={colors.danger} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+type HistoryProps<H> = {
+  history: H;
+  months: Expanded;
+  dates: Expanded;
+  onToggleMonth: Toggle;
+  onToggleDate: Toggle;
+  refreshControl: Refresh;
+};
+
+function MonthBand({
+  title,
+  open,
+  onToggle,
+  figures,
+}: {
+  title: string;
+  open: boolean;
+  onToggle: () => void;
+  figures: ReactElement;
+}) {
+  return (
+    <View style={styles.monthBand} testID={`month-${title}`}>
+      <Toggle open={open} onPress={onToggle} label={`الشهر ${title}`} />
+      <View style={styles.bandFigures}>{figures}</View>
+      <Text style={styles.monthTitle}>{title}</Text>
+    </View>
+  );
+}
+
+export function AttendanceHistoryList(props: HistoryProps<AttendanceHistory>) {
+  const { history, months, dates } = props;
+  const sections = history.sections.map((section) => ({
+    title: section.title,
+    data: months[section.title] ? section.data : [],
+  }));
+  return (
+    <SectionList
+      testID="attendance-history"
+      sections={sections}
+      keyExtractor={(day) => day.date}
+      stickySectionHeadersEnabled={false}
+      extraData={[months, dates]}
+      renderSectionHeader={({ section }) => (
+        <MonthBand
+          title={section.title}
+          open={months[section.title] === true}
+          onToggle={() => props.onToggleMonth(section.title)}
+          figures={
+            <>
+              <Text style={styles.present}>حاضر: {history.totals[section.title]?.present ?? 0}</Text>
+              <Text style={styles.absent}>غائب: {history.totals[section.title]?.absent ?? 0}</Text>
+            </>
+          }
+        />
+      )}
+      renderItem={({ item }) => (
+        <AttendanceDate
+          day={item}
+          open={dates[item.date] === true}
+          onToggle={() => props.onToggleDate(item.date)}
+        />
+      )}
+      ListEmptyComponent={<Empty text="لا توجد سجلات حضور" />}
+      contentContainerStyle={styles.list}
+      refreshControl={props.refreshControl}
+    />
+  );
+}
+
+function AttendanceDate({
+  day,
+  open,
+  onToggle,
+}: {
+  day: AttendanceDay;
+  open: boolean;
+  onToggle: () => void;
+}) {
+  return (
+    <View style={styles.dateGroup} testID={`attendance-day-${day.date}`}>
+      <View style={styles.dateHead}>
+        <Toggle open={open} onPress={onToggle} label={`اليوم ${day.date}`} />
+        <View style={styles.bandFigures}>
+          <Text style={styles.present}>حاضر: {day.presentCount}</Text>
+          <Text style={styles.absent}>غائب: {day.absentCount}</Text>
+        </View>
+        <Text style={styles.dateTitle}>{day.date}</Text>
+      </View>
+      {open
+        ? day.records.map((row) => (
+            <View key={row.key} style={styles.recordCard}>
+              <Ionicons
+                name={row.is_present ? 'checkmark-circle' : 'close-circle'}
+                size={22}
+                color={row.is_present ? colors.success : colors.danger}
+              />
+              <View style={styles.flex}>
+                <Text style={styles.name}>{row.student_name}</Text>
+                <Text style={styles.muted}>{row.notes}</Text>
+              </View>
+            </View>
+          ))
+        : null}
+    </View>
+  );
+}
+
+type SessionProps = HistoryProps<SessionHistory> & {
+  students: Expanded;
+  onToggleStudent: Toggle;
+  onOpenSession: (record: HefedhRecord) => void;
+};
+
+export function SessionHistoryList(props: SessionProps) {
+  const { history, months, dates, students } = props;
+  const sections = history.sections.map((section) => ({
+    title: section.title,
+    data: months[section.title] ? section.data : [],
+  }));
+  return (
+    <SectionList
+      testID="session-history"
+      sections={sections}
+      keyExtractor={(day) => day.date}
+      stickySectionHeadersEnabled={false}
+      extraData={[months, dates, students]}
+      renderSectionHeader={({ section }) => {
+        const totals = history.totals[section.title];
+        return (
+          <MonthBand
+            title={section.title}
+            open={months[section.title] === true}
+            onToggle={() => props.onToggleMonth(section.title)}
+            figures={
+              <>
+                <Text style={styles.figure}>أيام: {totals?.days ?? 0}</Text>
+                <Text style={styles.figure}>طلاب: {totals?.students ?? 0}</Text>
+                <Text style={styles.figure}>سجلات: {totals?.records ?? 0}</Text>
+              </>
+            }
+          />
+        );
+      }}
+      renderItem={({ item }) => <SessionDate {...props} day={item} />}
+      ListEmptyComponent={<Empty text="لا توجد سجلات تحفيظ" />}
+      contentContainerStyle={styles.list}
+      refreshControl={props.refreshControl}
+    />
+  );
+}
+
+function SessionDate({
+  day,
+  dates,
+  students,
+  onToggleDate,
+  onToggleStudent,
+  onOpenSession,
+}: SessionProps & { day: SessionDay }) {
+  const open = dates[day.date] === true;
+  return (
+    <View style={styles.dateGroup} testID={`session-day-${day.date}`}>
+      <View style={styles.dateHead}>
+        <Toggle open={open} onPress={() => onToggleDate(day.date)} label={`اليوم ${day.date}`} />
+        <View style={styles.bandFigures}>
+          <Text style={styles.figure}>الطلاب: {day.students.length}</Text>
+          <Text style={styles.figure}>السجلات: {day.recordsCount}</Text>
+        </View>
+        <Text style={styles.dateTitle}>{day.date}</Text>
+      </View>
+      {open
+        ? day.students.map((group) => {
+            const key = `${day.date}-${group.key}`;
+            const studentOpen = students[key] === true;
+            return (
+              <View key={key} style={styles.studentGroup}>
+                <View style={styles.studentBand}>
+                  <Toggle
+                    open={studentOpen}
+                    onPress={() => onToggleStudent(key)}
+                    label={`${group.studentName} ${day.date}`}
+                  />
+                  <View style={styles.flex}>
+                    <Text style={styles.name}>{group.studentName}</Text>
+                    <Text style={styles.muted}>السجلات: {group.records.length}</Text>
+                  </View>
+                </View>
+                {studentOpen
+                  ? group.records.map((record) => (
+                      <SessionCard key={record.id} record={record} onOpen={onOpenSession} />
+                    ))
+                  : null}
+              </View>
+            );
+          })
+        : null}
+    </View>
+  );
+}
+
+const orDash = (value: unknown) =>
+  value === null || value === undefined || value === '' ? '—' : String(value);
+
+function SessionCard({ record, onOpen }: { record: HefedhRecord; onOpen: (record: HefedhRecord) => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`جلسة ${record.student_name ?? ''} ${record.date}`}
+      onPress={() => onOpen(record)}
+      style={styles.recordCard}
+      testID={`session-${record.id}`}
+    >
+      <View style={styles.badge}>
+        <Ionicons name="book" size={18} color={colors.white} />
+      </View>
+      <View style={styles.flex}>
+        <Text style={styles.name}>{record.student_name}</Text>
+        <Text style={styles.muted}>
+          {`${record.date} — آ ${orDash(record.ayah_from)}–${orDash(record.ayah_to)}`}
+        </Text>
+        <Text
+          style={styles.accent}
+        >{`${orDash(record.evaluation)}  |  النقطة: ${record.score ?? ''}/10`}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+export function ExamList({
+  exams,
+  refreshControl,
+  onOpen,
+}: {
+  exams: Exam[];
+  refreshControl: Refresh;
+  onOpen: (exam: Exam) => void;
+}) {
+  return (
+    <FlatList
+      testID="exam-list"
+      data={exams}
+      keyExtractor={(exam) => String(exam.id)}
+      renderItem={({ item }) => {
+        const names = examSurahNames(item);
+        return (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`اختبار ${item.student_name ?? ''} ${item.date}`}
+            onPress={() => onOpen(item)}
+            style={styles.examCard}
+            testID={`exam-${item.id}`}
+          >
+            <View style={styles.examBadge}>
+              <Ionicons name="ribbon" size={20} color={GOLD} />
+            </View>
+            <View style={styles.flex}>
+              <Text style={styles.name}>{item.student_name}</Text>
+              <Text style={styles.muted}>{item.date}</Text>
+              <Text style={styles.gold}>
+                {`المعدل: ${item.average_score ?? ''}/20 | المواضع: ${item.placements_count ?? ''}`}
+              </Text>
+              {names ? <Text style={styles.muted}>{`السور: ${names}`}</Text> : null}
+            </View>
+          </Pressable>
+        );
+      }}
+      ListEmptyComponent={<Empty text="لا توجد سجلات اختبارات" />}
+      contentContainerStyle={styles.list}
+      refreshControl={refreshControl}
+    />
+  );
+}
+
+const GOLD = '#B7791F';
+const rtlRow = { flexDirection: 'row-reverse', alignItems: 'center' } as const;
+const cardBox = {
+  backgroundColor: colors.card,
+  borderRadius: radius.md,
+  padding: spacing.md,
+  marginBottom: spacing.sm,
+} as const;
+
+const styles = StyleSheet.create({
+  list: { padding: spacing.md, paddingBottom: 96 },
+  flex: { flex: 1 },
+  empty: {
+    ...rtlText,
+    textAlign: 'center',
+    color: colors.muted,
+    fontSize: fontSizes.body,
+    paddingVertical: spacing.xxl,
+  },
+  toggle: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+  },
+  tableRow: {
+    ...rtlRow,
+    ...cardBox,
+    gap: spacing.sm,
+  },
+  tableHead: { backgroundColor: '#EEF0E2' },
+  headText: { fontWeight: 'bold', color: colors.text },
+  rowMain: { ...rtlRow, flex: 1, gap: spacing.sm },
+  cellNumber: { width: 28, textAlign: 'center', color: colors.muted },
+  cellName: { flex: 1 },
+  cellAccount: { width: 44, alignItems: 'center', textAlign: 'center' },
+  cellActions: { width: 96, textAlign: 'center' },
+  actions: { flexDirection: 'row-reverse', justifyContent: 'space-between', alignItems: 'center' },
+  iconSpace: { width: 20, height: 20 },
+  name: { ...rtlText, fontSize: fontSizes.body, fontWeight: 'bold', color: colors.text },
+  muted: { ...rtlText, fontSize: fontSizes.small, color: colors.muted },
+  accent: { ...rtlText, fontSize: fontSizes.small, color: colors.accent, marginTop: 2 },
+  gold: { ...rtlText, fontSize: fontSizes.small, color: GOLD, fontWeight: 'bold', marginTop: 2 },
+  monthBand: {
+    ...rtlRow,
+    gap: spacing.sm,
+    backgroundColor: '#E6EAD2',
+    borderRadius: radius.md,
+    padding: spacing.md,
+    marginTop: spacing.sm,
+    marginBottom: spacing.sm,
+  },
+  monthTitle: { ...rtlText, flex: 1, fontSize: fontSizes.large, fontWeight: 'bold', color: colors.text },
+  bandFigures: { flexDirection: 'row-reverse', gap: spacing.sm, flexWrap: 'wrap' },
+  figure: { fontSize: fontSizes.small, color: colors.text },
+  present: { fontSize: fontSizes.small, color: colors.success, fontWeight: 'bold' },
+  absent: { fontSize: fontSizes.small, color: colors.danger, fontWeight: 'bold' },
+  dateGroup: { ...cardBox, gap: spacing.sm },
+  dateHead: { ...rtlRow, gap: spacing.sm },
+  dateTitle: { ...rtlText, flex: 1, fontSize: fontSizes.body, fontWeight: 'bold', color: colors.text },
+  recordCard: {
+    ...rtlRow,
+    gap: spacing.sm,
+    padding: spacing.sm,
+    borderRadius: radius.sm,
+    backgroundColor: '#FAFAF4',
+  },
+  studentGroup: { gap: spacing.xs },
+  studentBand: {
+    ...rtlRow,
+    gap: spacing.sm,
+    padding: spacing.sm,
+    borderRadius: radius.sm,
+    backgroundColor: '#F3F5EA',
+  },
+  badge: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  examCard: { ...rtlRow, ...cardBox, gap: spacing.md },
+  examBadge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: '#F8F2D8',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

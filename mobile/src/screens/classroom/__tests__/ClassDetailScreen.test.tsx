@@ -1,0 +1,247 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert, RefreshControl } from 'react-native';
+
+import { installFakeService, type FakeService } from '../../../test/fakeService';
+import { logged } from '../../../test/logs';
+import { alertsShown, pressInAlert, renderInStack } from '../../../test/screenStack';
+import { todayUtc } from '../entryRules';
+import ClassDetailScreen from '../ClassDetailScreen';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../../../session/AuthContext', () => ({
+  useAuth: () => ({ user: { username: 't', email: 't@x.org', is_teacher: true }, logout: jest.fn() }),
+}));
+
+const today = todayUtc();
+const students = [
+  { id: 1, full_name: 'يوسف', email: 'y@x.org', quran_class: 7, user: 40 },
+  { id: 2, full_name: 'مريم', email: '', quran_class: 7, user: null },
+  { id: 3, full_name: 'بلال', email: 'b@x.org', quran_class: 7, user: null },
+];
+const marks = [
+  { id: 11, student: 1, student_id: 1, student_name: 'يوسف', date: today, is_present: true },
+  { id: 12, student: 2, student_id: 2, student_name: 'مريم', date: today, is_present: false },
+  { id: 13, student: 3, student_id: 3, student_name: 'بلال', date: today, is_present: false },
+];
+const sessions = [
+  {
+    id: 21,
+    student: 1,
+    student_name: 'يوسف',
+    date: '2026-12-01',
+    ayah_from: 1,
+    ayah_to: 7,
+    evaluation: 'حسن',
+    score: 9.5,
+  },
+];
+const exams = [
+  {
+    id: 31,
+    student: 3,
+    student_name: 'بلال',
+    date: '2026-12-02',
+    average_score: 17.75,
+    placements_count: 2,
+    placements: [{ surah_name: 'الملك' }, { surah_name: 'القلم' }],
+  },
+];
+
+let fake: FakeService;
+
+function serve(path: string, results: unknown[]) {
+  // Two pages: the walk asks for the largest page and follows `next`.
+  fake.on('GET', path, (req) =>
+    req.query.page === '2'
+      ? { status: 200, data: { next: null, results: results.slice(1) } }
+      : {
+          status: 200,
+          data: {
+            next: `http://service.test${path}?class_id=7&page=2&page_size=500`,
+            results: results.slice(0, 1),
+          },
+        },
+  );
+}
+
+beforeEach(() => {
+  fake = installFakeService();
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  serve('/api/classroom/students/', students);
+  serve('/api/classroom/attendance/', marks);
+  serve('/api/classroom/hefedh-progress/', sessions);
+  serve('/api/classroom/exams/', exams);
+});
+afterEach(() => {
+  fake.uninstall();
+  jest.restoreAllMocks();
+});
+
+const open = () =>
+  renderInStack('ClassDetail', ClassDetailScreen as never, {
+    params: { classId: 7, className: 'فصل الفجر' },
+  });
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const tab = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));
+const lists = () => fake.requests.filter((r) => r.method === 'GET');
+
+it('reads the four lists whole, each with the largest page, and draws the student table', async () => {
+  await open();
+  expect(lists()).toHaveLength(8);
+  expect(
+    lists()
+      .filter((r) => !r.query.page)
+      .every((r) => r.query.class_id === '7' && r.query.page_size === '500'),
+  ).toBe(true);
+  expect(screen.getByTestId('student-row-1')).toHaveTextContent(/1.*يوسف.*y@x.org/);
+  expect(screen.getByTestId('student-row-2')).toHaveTextContent(/2.*مريم.*—/);
+  expect(screen.queryByRole('button', { name: 'إنشاء حساب يوسف' })).toBeNull();
+
+  press('خطة مريم');
+  expect(
+    screen.getByText(
+      'StudentDetail {"studentId":2,"studentName":"مريم","classId":7,"initialTab":"plan","autoOpenPlan":true}',
+    ),
+  ).toBeTruthy();
+});
+
+it('keeps every list and tells when one of them fails', async () => {
+  await open();
+  fake.on('GET', '/api/classroom/exams/', { status: 500, data: { detail: 'boom' } });
+  await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  expect(alertsShown()).toEqual([['خطأ', 'تعذر تحميل البيانات']]);
+  expect(logged('error')).toEqual([['❌ loadAll failed:', { detail: 'boom' }]]);
+  expect(screen.getByTestId('student-row-3')).toBeTruthy();
+});
+
+it("opens the sheet with the day's saved marks, so a correction keeps the other absences", async () => {
+  fake.on('POST', '/api/classroom/attendance/bulk/', { status: 200, data: { created: 0, updated: 3 } });
+  await open();
+  tab('الحضور');
+  press('تسجيل الحضور');
+  const sheet = () => screen.getByTestId('attendance-sheet');
+  expect(sheet()).toBeTruthy();
+  expect(screen.getByRole('checkbox', { name: 'مريم' })).not.toBeChecked();
+  expect(screen.getByRole('checkbox', { name: 'بلال' })).not.toBeChecked();
+  fireEvent.press(screen.getByRole('checkbox', { name: 'بلال' }));
+  press('حفظ');
+  await waitFor(() => expect(alertsShown()).toEqual([['✓', 'تم تسجيل الحضور']]));
+  expect(fake.requests.filter((r) => r.method === 'POST').map((r) => r.body)).toEqual([
+    {
+      date: today,
+      class_id: 7,
+      attendances: [
+        { student_id: 1, is_present: true, notes: '' },
+        { student_id: 2, is_present: false, notes: '' },
+        { student_id: 3, is_present: true, notes: '' },
+      ],
+    },
+  ]);
+  expect(screen.queryByTestId('attendance-sheet')).toBeNull();
+  // Saved, then every list read again.
+  expect(lists()).toHaveLength(16);
+});
+
+it('shows the refusal of a bulk save and keeps the sheet with its marks', async () => {
+  fake.on('POST', '/api/classroom/attendance/bulk/', {
+    status: 403,
+    data: { detail: 'هذا الإجراء متاح لشيخ الفصل فقط' },
+  });
+  await open();
+  tab('الحضور');
+  press('تسجيل الحضور');
+  fireEvent.press(screen.getByRole('checkbox', { name: 'يوسف' }));
+  press('حفظ');
+  await waitFor(() => expect(alertsShown()).toEqual([['خطأ', 'هذا الإجراء متاح لشيخ الفصل فقط']]));
+  expect(screen.getByRole('checkbox', { name: 'يوسف' })).not.toBeChecked();
+  expect(logged('error').map(([line]) => line)).toEqual(['❌ Erreur saving attendance:']);
+});
+
+it('groups the attendance by month and date with their counts', async () => {
+  await open();
+  tab('الحضور');
+  const month = today.slice(0, 7);
+  expect(screen.getByTestId(`month-${month}`)).toHaveTextContent(/حاضر: 1.*غائب: 2/);
+  expect(screen.queryByTestId(`attendance-day-${today}`)).toBeNull();
+  press(`الشهر ${month}`);
+  expect(screen.getByTestId(`attendance-day-${today}`)).toHaveTextContent(/حاضر: 1.*غائب: 2/);
+  press(`اليوم ${today}`);
+  expect(screen.getByTestId(`attendance-day-${today}`)).toHaveTextContent(/بلال.*مريم.*يوسف/);
+});
+
+it('adds a student as typed and refuses one without name or e-mail', async () => {
+  fake.on('POST', '/api/classroom/students/', { status: 201, data: { id: 4 } });
+  await open();
+  press('إضافة طالب جديد');
+  fireEvent.changeText(screen.getByLabelText('الاسم الكامل *'), '  ');
+  press('إضافة');
+  expect(alertsShown()).toEqual([['تنبيه', 'الاسم الكامل والبريد الإلكتروني مطلوبان']]);
+  fireEvent.changeText(screen.getByLabelText('الاسم الكامل *'), ' عمر ');
+  fireEvent.changeText(screen.getByLabelText('البريد الإلكتروني *'), 'o@x.org');
+  press('إضافة');
+  await waitFor(() => expect(screen.queryByTestId('add-student-sheet')).toBeNull());
+  expect(fake.requests.filter((r) => r.method === 'POST').map((r) => r.body)).toEqual([
+    { full_name: ' عمر ', email: 'o@x.org', phone: '', parent_email: '', parent_phone: '', quran_class: 7 },
+  ]);
+});
+
+it.each([
+  [
+    'the service message',
+    { status: 201, data: { message: 'تم إنشاء حساب التلميذ وإرسال بيانات الدخول إلى b@x.org' } },
+    ['تم', 'تم إنشاء حساب التلميذ وإرسال بيانات الدخول إلى b@x.org'],
+  ],
+  [
+    'the refusal',
+    { status: 400, data: { error: 'يوجد حساب بهذا البريد' } },
+    ['خطأ', 'يوجد حساب بهذا البريد'],
+  ],
+  ['the fixed failure', { status: 0 }, ['خطأ', 'تعذر إنشاء الحساب لهذا التلميذ']],
+])('creates an account after the confirmation and shows %s', async (_case, reply, alert) => {
+  fake.on('POST', '/api/classroom/students/3/create-account/', reply);
+  await open();
+  press('إنشاء حساب بلال');
+  expect(alertsShown()[0][0]).toBe('إنشاء حساب التلميذ');
+  await act(async () => pressInAlert('إنشاء الحساب'));
+  await waitFor(() => expect(alertsShown().at(-1)).toEqual(alert));
+  expect(fake.requests.filter((r) => r.method === 'POST').map((r) => r.body)).toEqual([undefined]);
+});
+
+it('deletes a student after the confirmation and shows a refusal', async () => {
+  fake.on('DELETE', '/api/classroom/students/2/', {
+    status: 403,
+    data: { detail: 'هذا الإجراء متاح لشيخ الفصل فقط' },
+  });
+  await open();
+  press('حذف مريم');
+  expect(alertsShown()).toEqual([['حذف الطالب', 'حذف "مريم"؟']]);
+  await act(async () => pressInAlert('حذف'));
+  await waitFor(() => expect(alertsShown().at(-1)).toEqual(['خطأ', 'هذا الإجراء متاح لشيخ الفصل فقط']));
+});
+
+it('shows the sessions and exams and opens their entry screens', async () => {
+  await open();
+  tab('التحفيظ');
+  expect(screen.getByTestId('month-2026-12')).toHaveTextContent(/أيام: 1.*طلاب: 1.*سجلات: 1/);
+  press('الشهر 2026-12');
+  press('اليوم 2026-12-01');
+  press('يوسف 2026-12-01');
+  expect(screen.getByTestId('session-21')).toHaveTextContent(
+    /2026-12-01 — آ 1–7.*حسن\s+\|\s+النقطة: 9.5\/10/,
+  );
+  fireEvent.press(screen.getByTestId('session-21'));
+  expect(await screen.findByText(/^HefedhEntry \{"studentId":1,"classId":7,"editRecord":\{"id":21/)).toBeTruthy();
+});
+
+it('lists the exams with their surahs and opens a new exam with the class students', async () => {
+  await open();
+  tab('الاختبارات');
+  expect(screen.getByTestId('exam-31')).toHaveTextContent(
+    /بلال.*2026-12-02.*المعدل: 17.75\/20 \| المواضع: 2.*السور: الملك، القلم/,
+  );
+  press('إضافة اختبار');
+  expect(screen.getByText(/^ExamEntry \{"classId":7,"students":\[\{"id":1/)).toBeTruthy();
+});
