@@ -21,6 +21,14 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// Icon fonts count as loaded: the icon component would otherwise load its font and update itself
+// after the test has finished looking.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => undefined,
+}));
+
 beforeEach(() => {
   const asyncStorage = jest.requireMock('@react-native-async-storage/async-storage');
   asyncStorage.__INTERNAL_MOCK_STORAGE__ = {};
@@ -34,4 +42,27 @@ beforeEach(() => {
     .spyOn(logOutput, 'write')
     .mockImplementation(() => undefined)
     .mockClear();
+});
+
+// A console.error during a test (React's act(...) warnings among them) fails it: the output stays
+// clean, and a warning cannot hide in a passing run. A test that expects one mocks console.error.
+const unexpectedErrors: string[] = [];
+console.error = (...args: unknown[]) => {
+  unexpectedErrors.push(jest.requireActual<typeof import('node:util')>('node:util').format(...args));
+};
+beforeEach(() => {
+  unexpectedErrors.length = 0;
+});
+afterEach(() => {
+  if (unexpectedErrors.length === 0) return;
+  const first = unexpectedErrors[0].split('\n').slice(0, 8).join('\n');
+  unexpectedErrors.length = 0;
+  throw new Error(`console.error was called during the test:\n${first}`);
+});
+// What arrives after the last test of a file (a late state update) still counts.
+afterAll(() => {
+  if (unexpectedErrors.length === 0) return;
+  const first = unexpectedErrors[0].split('\n').slice(0, 8).join('\n');
+  unexpectedErrors.length = 0;
+  throw new Error(`console.error was called after the tests:\n${first}`);
 });

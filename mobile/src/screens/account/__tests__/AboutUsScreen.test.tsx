@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../../../session/AuthContext';
@@ -10,7 +10,7 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-it('shows the sections, and numbers each role path from 1', () => {
+it('shows the sections, and numbers each role path from 1', async () => {
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <AuthProvider>
@@ -18,6 +18,8 @@ it('shows the sections, and numbers each role path from 1', () => {
       </AuthProvider>
     </SafeAreaProvider>,
   );
+  // The session's start-up (no tokens here) ends before the screen is read.
+  await act(async () => {});
   expect(screen.getByText('زمرالي - شرح المنظومة')).toBeTruthy();
   const headers = screen.getAllByRole('header').map((node) => node.props.children);
   expect(headers).toEqual(

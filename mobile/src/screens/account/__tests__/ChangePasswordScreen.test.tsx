@@ -25,7 +25,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function renderScreen() {
+async function renderScreen() {
   const navigation = { goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn() };
   render(
     <SafeAreaProvider initialMetrics={metrics}>
@@ -34,6 +34,8 @@ function renderScreen() {
       </AuthProvider>
     </SafeAreaProvider>,
   );
+  // The session's start-up (no tokens here) ends before the test acts.
+  await act(async () => {});
   return navigation;
 }
 
@@ -46,8 +48,8 @@ function fill(current: string, next: string, repeated: string) {
 const submit = () => fireEvent.press(screen.getByRole('button', { name: 'تحديث كلمة المرور' }));
 const sent = () => service.requests.filter((r) => r.path === SET_PASSWORD);
 
-it('refuses a 7-character new password without a request', () => {
-  renderScreen();
+it('refuses a 7-character new password without a request', async () => {
+  await renderScreen();
   fill('old', '1234567', '1234567');
   submit();
   expect(alertSpy).toHaveBeenCalledWith(
@@ -60,7 +62,7 @@ it('refuses a 7-character new password without a request', () => {
 
 it('sends the three texts as typed, empties the fields and goes back', async () => {
   service.on('POST', SET_PASSWORD, { status: 204 });
-  const navigation = renderScreen();
+  const navigation = await renderScreen();
   fill('ab', ' 12345678', ' 12345678');
   submit();
   await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
@@ -80,7 +82,7 @@ it.each<[string, FakeReply, string]>([
   ['the fixed text without network', { status: 0 }, 'تعذر تغيير كلمة المرور'],
 ])('a refusal shows %s and keeps the fields', async (_name, reply, message) => {
   service.on('POST', SET_PASSWORD, reply);
-  const navigation = renderScreen();
+  const navigation = await renderScreen();
   fill('wrong-old', 'newpass12', 'newpass12');
   submit();
   await waitFor(() => expect(alertSpy).toHaveBeenCalled());
@@ -89,8 +91,8 @@ it.each<[string, FakeReply, string]>([
   expect(navigation.goBack).not.toHaveBeenCalled();
 });
 
-it('toggles all three fields visible at once', () => {
-  renderScreen();
+it('toggles all three fields visible at once', async () => {
+  await renderScreen();
   fireEvent.press(screen.getByRole('button', { name: 'إظهار كلمات المرور' }));
   for (const label of ['كلمة المرور الحالية', 'كلمة المرور الجديدة', 'تأكيد كلمة المرور الجديدة']) {
     expect(field(label).props.secureTextEntry).toBe(false);
@@ -101,7 +103,7 @@ it('toggles all three fields visible at once', () => {
 it('cannot be pressed twice while the change runs', async () => {
   let answer!: (reply: FakeReply) => void;
   service.on('POST', SET_PASSWORD, () => new Promise<FakeReply>((resolve) => (answer = resolve)));
-  renderScreen();
+  await renderScreen();
   fill('old', 'newpass12', 'newpass12');
   submit();
   submit();

@@ -26,7 +26,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function renderLogin() {
+async function renderLogin() {
   const navigation = { goBack: jest.fn(), navigate: jest.fn() };
   render(
     <SafeAreaProvider initialMetrics={metrics}>
@@ -35,6 +35,8 @@ function renderLogin() {
       </AuthProvider>
     </SafeAreaProvider>,
   );
+  // The session's start-up (no tokens here) ends before the test acts.
+  await act(async () => {});
   return navigation;
 }
 
@@ -46,7 +48,7 @@ function fill(email: string, password: string) {
 const loginRequests = () => service.requests.filter((r) => r.path === '/auth/jwt/create/');
 
 it('refuses an e-mail of spaces without a request', async () => {
-  renderLogin();
+  await renderLogin();
   fill('   ', 'secret');
   fireEvent.press(screen.getByRole('button', { name: 'تسجيل الدخول' }));
   expect(alertSpy).toHaveBeenCalledWith('خطأ', 'الرجاء إدخال البريد الإلكتروني', expect.anything());
@@ -55,7 +57,7 @@ it('refuses an e-mail of spaces without a request', async () => {
 
 it('sends the e-mail without its spaces and the password with them', async () => {
   service.on('POST', '/auth/jwt/create/', { status: 200, data: { access: 'a', refresh: 'r' } });
-  renderLogin();
+  await renderLogin();
   fill('  amina@example.org ', ' pass word ');
   fireEvent.press(screen.getByRole('button', { name: 'تسجيل الدخول' }));
   await waitFor(() => expect(service.requests.some((r) => r.path === '/api/users/profile/me/')).toBe(true));
@@ -75,7 +77,7 @@ it.each<[string, FakeReply, string]>([
   ['the fixed text without network', { status: 0 }, 'خطأ في تسجيل الدخول'],
 ])('a refusal shows %s', async (_name, reply, message) => {
   service.on('POST', '/auth/jwt/create/', reply);
-  renderLogin();
+  await renderLogin();
   fill('amina@example.org', 'wrong-password');
   fireEvent.press(screen.getByRole('button', { name: 'تسجيل الدخول' }));
   await waitFor(() => expect(alertSpy).toHaveBeenCalled());
@@ -85,7 +87,7 @@ it.each<[string, FakeReply, string]>([
 it('cannot be pressed twice while a login runs', async () => {
   let answer!: (reply: FakeReply) => void;
   service.on('POST', '/auth/jwt/create/', () => new Promise<FakeReply>((resolve) => (answer = resolve)));
-  renderLogin();
+  await renderLogin();
   fill('amina@example.org', 'password1');
   const button = screen.getByRole('button', { name: 'تسجيل الدخول' });
   fireEvent.press(button);
