@@ -233,7 +233,9 @@ it('shows the sessions and exams and opens their entry screens', async () => {
     /2026-12-01 — آ 1–7.*حسن\s+\|\s+النقطة: 9.5\/10/,
   );
   fireEvent.press(screen.getByTestId('session-21'));
-  expect(await screen.findByText(/^HefedhEntry \{"studentId":1,"classId":7,"editRecord":\{"id":21/)).toBeTruthy();
+  expect(
+    await screen.findByText(/^HefedhEntry \{"studentId":1,"classId":7,"editRecord":\{"id":21/),
+  ).toBeTruthy();
 });
 
 it('lists the exams with their surahs and opens a new exam with the class students', async () => {
