@@ -1,7 +1,11 @@
 import { constants as zlib } from 'node:zlib';
 import compress from '@fastify/compress';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
+import swagger from '@fastify/swagger';
+import swaggerUi from '@fastify/swagger-ui';
+import { z } from 'zod';
+import helmet from 'helmet';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import authRoutes from './auth/routes.ts';
 import classroomRoutes from './classroom/routes.ts';
@@ -11,12 +15,32 @@ import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import { type OpenDatabase, isDatabaseUnavailable } from './db/index.ts';
 import { detail, isHttpError } from './http/errors.ts';
+import { documentedSchema, useZodSchemas } from './http/schemas.ts';
 import { type Outbox, outboxOf } from './mail/outbox.ts';
 import planRoutes from './plans/routes.ts';
 import { associationRoutes, profileRoutes } from './users/routes.ts';
 
 /** "\u0000" in a JSON text, and not an escaped backslash followed by "u0000". */
 const ESCAPED_NUL = /(?:^|[^\\])(?:\\\\)*\\u0000/;
+
+const healthAnswer = z.object({ status: z.literal('ok') });
+
+/** Helmet's headers for a JSON API: nothing in an answer may run, load or be framed. */
+function helmetHeaders(): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: unknown) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  };
+  helmet({
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] },
+    },
+    xFrameOptions: { action: 'deny' },
+  })({} as IncomingMessage, response as unknown as ServerResponse, () => {});
+  return headers;
+}
 
 export type AppOptions = {
   /** The service clock; tests move it. */
@@ -82,9 +106,13 @@ export async function buildApp(
     },
   );
 
-  // Answers are JSON: nothing in them may run, load or be framed.
-  await app.register(helmet, {
-    contentSecurityPolicy: { directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
+  // Security headers on every answer; their values do not depend on the request, so they are
+  // worked out once (building helmet's middleware for every request, as its Fastify plugin does,
+  // cost the hot routes a third of their throughput).
+  const securityHeaders = helmetHeaders();
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(securityHeaders);
+    done();
   });
   // A month or a year of days is tens of kilobytes of repeated keys: compressed, a tenth of that
   // on a phone's network. Small answers go as they are; brotli at a low quality costs about what
@@ -108,7 +136,29 @@ export async function buildApp(
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ detail: 'Not found.' }));
 
-  app.get('/api/health/', async () => ({ status: 'ok' }));
+  useZodSchemas(app);
+  // Before the routes: the document gathers them as they are added.
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: { title: 'زمرالي', description: 'The memorization service of the app', version: '1.0.0' },
+      components: {
+        securitySchemes: { bearer: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } },
+      },
+    },
+    // Every path of the service ends in "/", the folders' own routes included.
+    transform: ({ schema, url }) => ({
+      schema: documentedSchema(schema ?? {}),
+      url: url.endsWith('/') ? url : `${url}/`,
+    }),
+  });
+  app.get('/api/schema/', { schema: { hide: true } }, async () => app.swagger());
+  if (!config.production) {
+    // The page's own scripts and styles need a policy of their own, which the plugin sets.
+    await app.register(swaggerUi, { routePrefix: '/api/docs', staticCSP: true });
+  }
+
+  app.get('/api/health/', { schema: { response: { 200: healthAnswer } } }, async () => ({ status: 'ok' }));
   await app.register(authRoutes, { prefix: '/auth' });
   await app.register(profileRoutes, { prefix: '/api/users/profile' });
   await app.register(associationRoutes, { prefix: '/api/users/associations' });

@@ -34,6 +34,8 @@ export type Config = {
   scryptLogN: number;
   bodyLimitBytes: number;
   logLevel: string;
+  /** NODE_ENV=production: no interactive documentation page. */
+  production: boolean;
   /** `smtps://user:pass@host:465` or `smtp://…` (STARTTLS required); mails go to DATA_DIR/outbox when absent. */
   smtpUrl: string | null;
   mailFrom: string;
@@ -130,6 +132,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     scryptLogN: 15,
     bodyLimitBytes: 1024 * 1024,
     logLevel: env.LOG_LEVEL?.trim() || 'warn',
+    production: env.NODE_ENV?.trim() === 'production',
     smtpUrl: smtpUrlOf(env.SMTP_URL),
     mailFrom: env.MAIL_FROM?.trim() || 'no-reply@zamrali.local',
   };

@@ -17,8 +17,8 @@ describe('answers', () => {
   ])('carry the security headers: %s', async (_name, send) => {
     const { headers } = await send();
     expect(headers['x-content-type-options']).toBe('nosniff');
-    expect(headers['content-security-policy']).toContain("default-src 'none'");
-    expect(headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(headers['content-security-policy']).toBe("default-src 'none';frame-ancestors 'none'");
+    expect(headers['x-frame-options']).toBe('DENY');
     expect(headers['strict-transport-security']).toBeTruthy();
   });
 

@@ -4,10 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
-import { afterAll } from 'vitest';
+import { afterAll, expect } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { type Config, loadConfig } from '../src/config.ts';
 import { type Db, type DatabaseTarget, openDatabase } from '../src/db/index.ts';
+import { checkAnswers } from './documented.ts';
 import type { Mail, Outbox } from '../src/mail/outbox.ts';
 
 export type Clock = { now: Date; set: (iso: string) => void; advance: (seconds: number) => void };
@@ -91,7 +92,9 @@ export async function build(overrides: Partial<Config> = {}): Promise<TestApp> {
   const config = testConfig(overrides);
   const outbox = testOutbox();
   const app = await buildApp(config, database, { now: () => clock.now, outbox });
+  const mismatches = checkAnswers(app);
   afterAll(async () => {
+    expect(mismatches(), 'answers that differ from their documented schemas').toEqual([]);
     await app.close();
     await database.close();
     await drop();

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { isoNow } from '../context.ts';
 import { isUniqueViolation } from '../db/index.ts';
 import { detail, fieldErrors, httpError, isHttpError } from '../http/errors.ts';
+import { noContent } from '../http/schemas.ts';
 import { parseBody } from '../http/validate.ts';
 import {
   findUserByEmail,
@@ -12,6 +13,7 @@ import {
   usernameTaken,
 } from '../users/repository.ts';
 import { publicUser, signedInUser } from '../users/routes.ts';
+import { userAnswer } from '../users/schemas.ts';
 import { accessClaims } from './guard.ts';
 import { withinLimit } from './attempts.ts';
 import { hashPassword, passwordProblems, verifyPassword } from './passwords.ts';
@@ -49,6 +51,22 @@ const PASSWORD_CHANGE = {
   tooCommon: 'كلمة المرور الجديدة شائعة جدًا، اختر كلمة مرور أخرى',
   mismatch: 'كلمتا المرور الجديدتان غير متطابقتين',
 } as const;
+
+const tokenPair = z.object({ access: z.string(), refresh: z.string() });
+
+// The registration form as documented; `checkRegistration` reads it field by field, in the words
+// the app translates.
+const registrationBody = z.object({
+  username: z.string(),
+  email: z.string().max(MAX_EMAIL),
+  password: z.string(),
+  re_password: z.string(),
+  is_student: z.boolean().optional(),
+  is_teacher: z.boolean().optional(),
+  is_parent: z.boolean().optional(),
+  has_parent: z.boolean().optional(),
+  association_ids: z.array(z.number().int()).optional(),
+});
 
 const INVALID_TOKEN = { detail: 'Token is invalid or expired', code: 'token_not_valid' };
 const BAD_CREDENTIALS = 'البريد الإلكتروني أو كلمة المرور غير صحيحة';
@@ -128,88 +146,108 @@ const authRoutes: FastifyPluginAsync = async (app) => {
   const decoyHash = hashPassword('decoy password', config.scryptLogN);
 
   // Each registration costs a password hash: limited per address, refused forms not counted.
-  app.post('/users/', async (request, reply) => {
-    const key = `register|${request.ip}`;
-    if (!(await withinLimit(attempts, key, limits.registration, app.ctx.now().getTime()))) {
-      throw detail(429, TOO_MANY_REGISTRATIONS);
-    }
-    try {
-      const user = await register(app, request.body);
-      reply.code(201);
-      return user;
-    } catch (error) {
-      if (isHttpError(error) && error.statusCode === 400) await attempts.undo(key);
-      throw error;
-    }
-  });
+  app.post(
+    '/users/',
+    { schema: { body: registrationBody, response: { 201: userAnswer } } },
+    async (request, reply) => {
+      const key = `register|${request.ip}`;
+      if (!(await withinLimit(attempts, key, limits.registration, app.ctx.now().getTime()))) {
+        throw detail(429, TOO_MANY_REGISTRATIONS);
+      }
+      try {
+        const user = await register(app, request.body);
+        reply.code(201);
+        return user;
+      } catch (error) {
+        if (isHttpError(error) && error.statusCode === 400) await attempts.undo(key);
+        throw error;
+      }
+    },
+  );
 
-  app.post('/users/set_password/', async (request, reply) => {
-    const claims = await accessClaims(app, request);
-    const body = parseBody(setPasswordBody, request.body);
-    const user = await signedInUser(app.ctx.db, claims.userId);
-    // Guesses of the current password, per account and per address, counted before the check.
-    const nowMs = app.ctx.now().getTime();
-    const userKey = `password|${user.id}`;
-    const addressKey = `password-address|${request.ip}`;
-    const allowed =
-      (await withinLimit(attempts, userKey, limits.passwordUser, nowMs)) &&
-      (await withinLimit(attempts, addressKey, limits.passwordAddress, nowMs));
-    if (!allowed) throw detail(429, TOO_MANY_PASSWORD_TRIES);
-    if (!(await verifyPassword(body.current_password, user.password_hash))) {
-      throw fieldErrors({ current_password: [PASSWORD_CHANGE.wrongCurrent] });
-    }
-    await attempts.clear(userKey);
-    await attempts.undo(addressKey);
-    const problems = passwordProblems(body.new_password, PASSWORD_CHANGE);
-    if (problems.length > 0) throw fieldErrors({ new_password: problems });
-    if (body.new_password !== body.re_new_password) {
-      throw fieldErrors({ re_new_password: [PASSWORD_CHANGE.mismatch] });
-    }
-    await setPasswordHash(app.ctx.db, user.id, await hashPassword(body.new_password, config.scryptLogN));
-    // The caller stays signed in; every other session of the account ends.
-    await revokeOtherFamilies(app.ctx, user.id, claims.family);
-    reply.code(204);
-    return null;
-  });
+  app.post(
+    '/users/set_password/',
+    { schema: { body: setPasswordBody, response: { 204: noContent } } },
+    async (request, reply) => {
+      const claims = await accessClaims(app, request);
+      const body = parseBody(setPasswordBody, request.body);
+      const user = await signedInUser(app.ctx.db, claims.userId);
+      // Guesses of the current password, per account and per address, counted before the check.
+      const nowMs = app.ctx.now().getTime();
+      const userKey = `password|${user.id}`;
+      const addressKey = `password-address|${request.ip}`;
+      const allowed =
+        (await withinLimit(attempts, userKey, limits.passwordUser, nowMs)) &&
+        (await withinLimit(attempts, addressKey, limits.passwordAddress, nowMs));
+      if (!allowed) throw detail(429, TOO_MANY_PASSWORD_TRIES);
+      if (!(await verifyPassword(body.current_password, user.password_hash))) {
+        throw fieldErrors({ current_password: [PASSWORD_CHANGE.wrongCurrent] });
+      }
+      await attempts.clear(userKey);
+      await attempts.undo(addressKey);
+      const problems = passwordProblems(body.new_password, PASSWORD_CHANGE);
+      if (problems.length > 0) throw fieldErrors({ new_password: problems });
+      if (body.new_password !== body.re_new_password) {
+        throw fieldErrors({ re_new_password: [PASSWORD_CHANGE.mismatch] });
+      }
+      await setPasswordHash(app.ctx.db, user.id, await hashPassword(body.new_password, config.scryptLogN));
+      // The caller stays signed in; every other session of the account ends.
+      await revokeOtherFamilies(app.ctx, user.id, claims.family);
+      reply.code(204);
+      return null;
+    },
+  );
 
-  app.post('/jwt/create/', async (request, reply) => {
-    const body = parseBody(loginBody, request.body);
-    const email = normalizeEmail(body.email);
-    const nowMs = app.ctx.now().getTime();
-    // The address comes first in the key: it holds no "|", an e-mail may.
-    const emailKey = `login|${request.ip}|${email}`;
-    const addressKey = `login-address|${request.ip}`;
-    const allowed =
-      (await withinLimit(attempts, emailKey, limits.login, nowMs)) &&
-      (await withinLimit(attempts, addressKey, limits.loginAddress, nowMs));
-    if (!allowed) throw detail(429, TOO_MANY_ATTEMPTS);
-    const user = email ? await findUserByEmail(app.ctx.db, email) : undefined;
-    const matches = user
-      ? await verifyPassword(body.password, user.password_hash)
-      : await verifyPassword(body.password, await decoyHash).then(() => false);
-    if (!user || !matches) throw detail(401, BAD_CREDENTIALS);
-    await attempts.clear(emailKey);
-    await attempts.undo(addressKey);
-    reply.header('cache-control', 'no-store');
-    return issueTokens(app.ctx, user.id);
-  });
+  app.post(
+    '/jwt/create/',
+    { schema: { body: loginBody, response: { 200: tokenPair } } },
+    async (request, reply) => {
+      const body = parseBody(loginBody, request.body);
+      const email = normalizeEmail(body.email);
+      const nowMs = app.ctx.now().getTime();
+      // The address comes first in the key: it holds no "|", an e-mail may.
+      const emailKey = `login|${request.ip}|${email}`;
+      const addressKey = `login-address|${request.ip}`;
+      const allowed =
+        (await withinLimit(attempts, emailKey, limits.login, nowMs)) &&
+        (await withinLimit(attempts, addressKey, limits.loginAddress, nowMs));
+      if (!allowed) throw detail(429, TOO_MANY_ATTEMPTS);
+      const user = email ? await findUserByEmail(app.ctx.db, email) : undefined;
+      const matches = user
+        ? await verifyPassword(body.password, user.password_hash)
+        : await verifyPassword(body.password, await decoyHash).then(() => false);
+      if (!user || !matches) throw detail(401, BAD_CREDENTIALS);
+      await attempts.clear(emailKey);
+      await attempts.undo(addressKey);
+      reply.header('cache-control', 'no-store');
+      return issueTokens(app.ctx, user.id);
+    },
+  );
 
-  app.post('/jwt/refresh/', async (request, reply) => {
-    const body = parseBody(refreshBody, request.body);
-    const outcome = await rotateRefreshToken(app.ctx, body.refresh);
-    if (!outcome.ok) throw httpError(401, INVALID_TOKEN);
-    reply.header('cache-control', 'no-store');
-    return outcome.tokens;
-  });
+  app.post(
+    '/jwt/refresh/',
+    { schema: { body: refreshBody, response: { 200: tokenPair } } },
+    async (request, reply) => {
+      const body = parseBody(refreshBody, request.body);
+      const outcome = await rotateRefreshToken(app.ctx, body.refresh);
+      if (!outcome.ok) throw httpError(401, INVALID_TOKEN);
+      reply.header('cache-control', 'no-store');
+      return outcome.tokens;
+    },
+  );
 
-  app.post('/jwt/verify/', async (request) => {
-    const body = parseBody(verifyBody, request.body);
-    const claims = await app.ctx.signer.verify(body.token, app.ctx.now());
-    const valid =
-      claims !== null && (claims.kind === 'access' || (await refreshTokenValid(app.ctx, claims.jti)));
-    if (!valid) throw httpError(401, INVALID_TOKEN);
-    return {};
-  });
+  app.post(
+    '/jwt/verify/',
+    { schema: { body: verifyBody, response: { 200: z.object({}) } } },
+    async (request) => {
+      const body = parseBody(verifyBody, request.body);
+      const claims = await app.ctx.signer.verify(body.token, app.ctx.now());
+      const valid =
+        claims !== null && (claims.kind === 'access' || (await refreshTokenValid(app.ctx, claims.jti)));
+      if (!valid) throw httpError(401, INVALID_TOKEN);
+      return {};
+    },
+  );
 };
 
 export default authRoutes;

@@ -189,18 +189,22 @@ async function studentsProblem(db: Db, classId: number, marks: Mark[]): Promise<
 const attendanceRoutes: FastifyPluginAsync = async (app) => {
   const { db, config } = app.ctx;
 
-  app.get('/', async (request) => {
-    const paging = readPage(request.query);
-    const filter = {
-      classId: filterId(request.query, 'class_id'),
-      studentId: filterId(request.query, 'student_id'),
-    };
-    const caller = await loadCaller(db, request.userId);
-    const { total, rows } = await listMarks(db, caller, filter, paging.pageSize, paging.offset);
-    return pageOf(request, config.publicUrl, paging, total, rows.map(markOut));
-  });
+  app.get(
+    '/',
+    { schema: { querystring: attendanceQuery, response: { 200: attendancePageAnswer } } },
+    async (request) => {
+      const paging = readPage(request.query);
+      const filter = {
+        classId: filterId(request.query, 'class_id'),
+        studentId: filterId(request.query, 'student_id'),
+      };
+      const caller = await loadCaller(db, request.userId);
+      const { total, rows } = await listMarks(db, caller, filter, paging.pageSize, paging.offset);
+      return pageOf(request, config.publicUrl, paging, total, rows.map(markOut));
+    },
+  );
 
-  app.post('/bulk/', async (request) => {
+  app.post('/bulk/', { schema: { body: bulkBody, response: { 200: bulkAnswer } } }, async (request) => {
     const body = parseBody(bulkBody, request.body);
     const caller = await loadCaller(db, request.userId);
     const klass = await sheetClass(db, caller, body.class_id);

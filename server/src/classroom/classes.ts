@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
 import { z } from 'zod';
+import { noContent } from '../http/schemas.ts';
 import type { AppContext } from '../context.ts';
 import { isoNow } from '../context.ts';
 import type { Db } from '../db/index.ts';
@@ -238,60 +239,76 @@ const classRoutes: FastifyPluginAsync = async (app) => {
   const { ctx } = app;
   const { db } = ctx;
 
-  app.get('/discover-by-teacher/', async (request) => {
-    await loadCaller(db, request.userId);
-    const { email } = parseBody(discoverQuery, request.query);
-    const key = `teacher-lookup\u0000${request.userId}`;
-    if (!(await withinLimit(ctx.attempts, key, LOOKUP_LIMIT, ctx.now().getTime()))) {
-      throw detail(429, TOO_MANY_LOOKUPS);
-    }
-    return discoverTeacher(db, email);
-  });
+  app.get(
+    '/discover-by-teacher/',
+    { schema: { querystring: discoverQuery, response: { 200: discoveryAnswer } } },
+    async (request) => {
+      await loadCaller(db, request.userId);
+      const { email } = parseBody(discoverQuery, request.query);
+      const key = `teacher-lookup\u0000${request.userId}`;
+      if (!(await withinLimit(ctx.attempts, key, LOOKUP_LIMIT, ctx.now().getTime()))) {
+        throw detail(429, TOO_MANY_LOOKUPS);
+      }
+      return discoverTeacher(db, email);
+    },
+  );
 
-  app.post<{ Params: { id: string } }>('/:id/join/', async (request, reply) => {
-    const user = await signedInUser(db, request.userId);
-    if (user.is_student !== 1) throw detail(403, STUDENTS_ONLY);
-    const klass = await classToJoin(db, request.params.id, request.body);
-    const { status, student } = await joinClass(ctx, klass, user);
-    return reply.code(status).send(student);
-  });
+  app.post<{ Params: { id: string } }>(
+    '/:id/join/',
+    { schema: { body: joinBody, response: { 200: joinAnswer, 201: joinAnswer } } },
+    async (request, reply) => {
+      const user = await signedInUser(db, request.userId);
+      if (user.is_student !== 1) throw detail(403, STUDENTS_ONLY);
+      const klass = await classToJoin(db, request.params.id, request.body);
+      const { status, student } = await joinClass(ctx, klass, user);
+      return reply.code(status).send(student);
+    },
+  );
 
-  app.get('/', async (request) => {
+  app.get('/', { schema: { response: { 200: classPageAnswer } } }, async (request) => {
     const paging = readPage(request.query);
     const caller = await loadCaller(db, request.userId);
     const { count, results } = await listClasses(ctx, caller, paging.pageSize, paging.offset);
     return pageOf(request, ctx.config.publicUrl, paging, count, results);
   });
 
-  app.post('/', async (request, reply) => {
-    const caller = await loadCaller(db, request.userId);
-    if (!caller.isTeacher) throw detail(403, TEACHERS_ONLY);
-    const body = parseBody(createClassBody, request.body);
-    if (!(await isMemberOf(db, caller.id, body.association_id))) {
-      throw fieldErrors({ association_id: [NOT_MEMBER] });
-    }
-    const row = await db
-      .insertInto('classes')
-      .values({
-        name: body.name,
-        description: body.description,
-        association_id: body.association_id,
-        teacher_id: caller.id,
-        created_at: isoNow(ctx),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return reply.code(201).send(await findSchoolClass(db, row.id));
-  });
+  app.post(
+    '/',
+    { schema: { body: createClassBody, response: { 201: schoolClassAnswer } } },
+    async (request, reply) => {
+      const caller = await loadCaller(db, request.userId);
+      if (!caller.isTeacher) throw detail(403, TEACHERS_ONLY);
+      const body = parseBody(createClassBody, request.body);
+      if (!(await isMemberOf(db, caller.id, body.association_id))) {
+        throw fieldErrors({ association_id: [NOT_MEMBER] });
+      }
+      const row = await db
+        .insertInto('classes')
+        .values({
+          name: body.name,
+          description: body.description,
+          association_id: body.association_id,
+          teacher_id: caller.id,
+          created_at: isoNow(ctx),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return reply.code(201).send(await findSchoolClass(db, row.id));
+    },
+  );
 
-  app.delete<{ Params: { id: string } }>('/:id/', async (request, reply) => {
-    const caller = await loadCaller(db, request.userId);
-    const klass = await taughtClass(db, caller, request.params.id);
-    // Students and every record of theirs go with the class (foreign keys cascade).
-    const deleted = await db.deleteFrom('classes').where('id', '=', klass.id).executeTakeFirst();
-    if (Number(deleted.numDeletedRows) === 0) throw notFound();
-    return reply.code(204).send();
-  });
+  app.delete<{ Params: { id: string } }>(
+    '/:id/',
+    { schema: { response: { 204: noContent } } },
+    async (request, reply) => {
+      const caller = await loadCaller(db, request.userId);
+      const klass = await taughtClass(db, caller, request.params.id);
+      // Students and every record of theirs go with the class (foreign keys cascade).
+      const deleted = await db.deleteFrom('classes').where('id', '=', klass.id).executeTakeFirst();
+      if (Number(deleted.numDeletedRows) === 0) throw notFound();
+      return reply.code(204).send();
+    },
+  );
 };
 
 export default classRoutes;

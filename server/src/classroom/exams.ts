@@ -237,7 +237,7 @@ const examRoutes: FastifyPluginAsync = async (app) => {
   const { db, config } = app.ctx;
   type IdParams = { Params: { id: string } };
 
-  app.get('/', async (request) => {
+  app.get('/', { schema: { response: { 200: examPageAnswer } } }, async (request) => {
     const paging = readPage(request.query);
     const filter = recordFilter(request.query);
     const caller = await loadCaller(db, request.userId);
@@ -245,7 +245,7 @@ const examRoutes: FastifyPluginAsync = async (app) => {
     return pageOf(request, config.publicUrl, paging, total, results);
   });
 
-  app.post('/', async (request, reply) => {
+  app.post('/', { schema: { body: examBody, response: { 201: examAnswer } } }, async (request, reply) => {
     const body = parseExamBody(request.body);
     const caller = await loadCaller(db, request.userId);
     await checkRecordBody(db, caller, body, todayUtc(app.ctx));
@@ -262,21 +262,25 @@ const examRoutes: FastifyPluginAsync = async (app) => {
     return examAnswerOf(db, id);
   });
 
-  app.put<IdParams>('/:id/', async (request) => {
-    const caller = await loadCaller(db, request.userId);
-    const exam = await changeableRecord(db, caller, request.params.id, findExam);
-    const body = parseExamBody(request.body);
-    await checkRecordBody(db, caller, body, todayUtc(app.ctx));
-    await db.transaction().execute(async (trx) => {
-      await trx
-        .updateTable('exams')
-        .set({ student_id: body.student, date: body.date, notes: body.notes })
-        .where('id', '=', exam.id)
-        .execute();
-      await writePlacements(trx, exam.id, body);
-    });
-    return examAnswerOf(db, exam.id);
-  });
+  app.put<IdParams>(
+    '/:id/',
+    { schema: { body: examBody, response: { 200: examAnswer } } },
+    async (request) => {
+      const caller = await loadCaller(db, request.userId);
+      const exam = await changeableRecord(db, caller, request.params.id, findExam);
+      const body = parseExamBody(request.body);
+      await checkRecordBody(db, caller, body, todayUtc(app.ctx));
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('exams')
+          .set({ student_id: body.student, date: body.date, notes: body.notes })
+          .where('id', '=', exam.id)
+          .execute();
+        await writePlacements(trx, exam.id, body);
+      });
+      return examAnswerOf(db, exam.id);
+    },
+  );
 };
 
 export default examRoutes;

@@ -233,7 +233,7 @@ const sessionRoutes: FastifyPluginAsync = async (app) => {
   const { db, config } = app.ctx;
   type IdParams = { Params: { id: string } };
 
-  app.get('/', async (request) => {
+  app.get('/', { schema: { response: { 200: sessionPageAnswer } } }, async (request) => {
     const paging = readPage(request.query);
     const filter = recordFilter(request.query);
     const caller = await loadCaller(db, request.userId);
@@ -242,27 +242,35 @@ const sessionRoutes: FastifyPluginAsync = async (app) => {
     return pageOf(request, config.publicUrl, paging, total, results);
   });
 
-  app.post('/', async (request, reply) => {
-    const body = parseBody(sessionBody, request.body);
-    const caller = await loadCaller(db, request.userId);
-    await checkRecordBody(db, caller, body, todayUtc(app.ctx));
-    const { id } = await db
-      .insertInto('hefedh_sessions')
-      .values({ ...sessionValues(body), created_at: isoNow(app.ctx) })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    reply.code(201);
-    return sessionOut((await findSession(db, id))!, true);
-  });
+  app.post(
+    '/',
+    { schema: { body: sessionBody, response: { 201: sessionAnswer } } },
+    async (request, reply) => {
+      const body = parseBody(sessionBody, request.body);
+      const caller = await loadCaller(db, request.userId);
+      await checkRecordBody(db, caller, body, todayUtc(app.ctx));
+      const { id } = await db
+        .insertInto('hefedh_sessions')
+        .values({ ...sessionValues(body), created_at: isoNow(app.ctx) })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      reply.code(201);
+      return sessionOut((await findSession(db, id))!, true);
+    },
+  );
 
-  app.put<IdParams>('/:id/', async (request) => {
-    const caller = await loadCaller(db, request.userId);
-    const session = await changeableRecord(db, caller, request.params.id, findSession);
-    const body = parseBody(sessionBody, request.body);
-    await checkRecordBody(db, caller, body, todayUtc(app.ctx));
-    await db.updateTable('hefedh_sessions').set(sessionValues(body)).where('id', '=', session.id).execute();
-    return sessionOut((await findSession(db, session.id))!, true);
-  });
+  app.put<IdParams>(
+    '/:id/',
+    { schema: { body: sessionBody, response: { 200: sessionAnswer } } },
+    async (request) => {
+      const caller = await loadCaller(db, request.userId);
+      const session = await changeableRecord(db, caller, request.params.id, findSession);
+      const body = parseBody(sessionBody, request.body);
+      await checkRecordBody(db, caller, body, todayUtc(app.ctx));
+      await db.updateTable('hefedh_sessions').set(sessionValues(body)).where('id', '=', session.id).execute();
+      return sessionOut((await findSession(db, session.id))!, true);
+    },
+  );
 };
 
 export default sessionRoutes;

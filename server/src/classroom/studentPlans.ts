@@ -3,6 +3,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
 import { z } from 'zod';
+import { noContent } from '../http/schemas.ts';
 import { isoNow, todayUtc } from '../context.ts';
 import { type Db, isUniqueViolation } from '../db/index.ts';
 import type { ClassStudentRow, StudentPlanRow } from '../db/types.ts';
@@ -367,54 +368,66 @@ const studentPlanRoutes: FastifyPluginAsync = async (app) => {
 
   const answerOf = async (id: number) => (await plansOut(db, [(await findPlan(db, id))!]))[0];
 
-  app.get('/', async (request) => {
-    const paging = readPage(request.query);
-    const studentId = filterId(request.query, 'student_id');
-    const caller = await loadCaller(db, request.userId);
-    const [total, rows] = await Promise.all([
-      plansOf(db, caller, studentId)
-        .select(sql<number>`count(*)`.as('n'))
-        .executeTakeFirstOrThrow(),
-      plansOf(db, caller, studentId)
-        .selectAll('p')
-        .orderBy('p.id')
-        .limit(paging.pageSize)
-        .offset(paging.offset)
-        .execute(),
-    ]);
-    return pageOf(request, config.publicUrl, paging, Number(total.n), await plansOut(db, rows));
-  });
+  app.get(
+    '/',
+    { schema: { querystring: studentPlanQuery, response: { 200: studentPlanPageAnswer } } },
+    async (request) => {
+      const paging = readPage(request.query);
+      const studentId = filterId(request.query, 'student_id');
+      const caller = await loadCaller(db, request.userId);
+      const [total, rows] = await Promise.all([
+        plansOf(db, caller, studentId)
+          .select(sql<number>`count(*)`.as('n'))
+          .executeTakeFirstOrThrow(),
+        plansOf(db, caller, studentId)
+          .selectAll('p')
+          .orderBy('p.id')
+          .limit(paging.pageSize)
+          .offset(paging.offset)
+          .execute(),
+      ]);
+      return pageOf(request, config.publicUrl, paging, Number(total.n), await plansOut(db, rows));
+    },
+  );
 
-  app.get<IdParams>('/:id/', async (request) => {
+  app.get<IdParams>('/:id/', { schema: { response: { 200: studentPlanAnswer } } }, async (request) => {
     const caller = await loadCaller(db, request.userId);
     const { plan } = await visiblePlan(db, caller, request.params.id);
     return (await plansOut(db, [plan]))[0];
   });
 
-  app.post('/', async (request, reply) => {
-    const body = parsePlanBody(request.body);
-    const caller = await loadCaller(db, request.userId);
-    const { row: student } = await changeableStudentFromBody(
-      db,
-      caller,
-      body.student,
-      detail(400, STUDENT_NOT_FOUND),
-    );
-    const saved = await savePlanOnce(db, student, body, caller.id, todayUtc(app.ctx), isoNow(app.ctx));
-    reply.code(saved.created ? 201 : 200);
-    return answerOf(saved.id);
-  });
+  app.post(
+    '/',
+    { schema: { body: studentPlanBody, response: { 200: studentPlanAnswer, 201: studentPlanAnswer } } },
+    async (request, reply) => {
+      const body = parsePlanBody(request.body);
+      const caller = await loadCaller(db, request.userId);
+      const { row: student } = await changeableStudentFromBody(
+        db,
+        caller,
+        body.student,
+        detail(400, STUDENT_NOT_FOUND),
+      );
+      const saved = await savePlanOnce(db, student, body, caller.id, todayUtc(app.ctx), isoNow(app.ctx));
+      reply.code(saved.created ? 201 : 200);
+      return answerOf(saved.id);
+    },
+  );
 
-  app.put<IdParams>('/:id/', async (request) => {
-    const caller = await loadCaller(db, request.userId);
-    const { plan, student } = await changeablePlan(db, caller, request.params.id);
-    const body = parsePlanBody(request.body);
-    if (body.student !== plan.student_id) throw detail(400, 'لا يمكن نقل الخطة إلى طالب آخر');
-    const saved = await savePlanOnce(db, student, body, caller.id, todayUtc(app.ctx), isoNow(app.ctx));
-    return answerOf(saved.id);
-  });
+  app.put<IdParams>(
+    '/:id/',
+    { schema: { body: studentPlanBody, response: { 200: studentPlanAnswer } } },
+    async (request) => {
+      const caller = await loadCaller(db, request.userId);
+      const { plan, student } = await changeablePlan(db, caller, request.params.id);
+      const body = parsePlanBody(request.body);
+      if (body.student !== plan.student_id) throw detail(400, 'لا يمكن نقل الخطة إلى طالب آخر');
+      const saved = await savePlanOnce(db, student, body, caller.id, todayUtc(app.ctx), isoNow(app.ctx));
+      return answerOf(saved.id);
+    },
+  );
 
-  app.delete<IdParams>('/:id/', async (request, reply) => {
+  app.delete<IdParams>('/:id/', { schema: { response: { 204: noContent } } }, async (request, reply) => {
     const caller = await loadCaller(db, request.userId);
     const { plan } = await changeablePlan(db, caller, request.params.id);
     // The account's program and its ticks stay: the student may keep working from it.
@@ -423,25 +436,29 @@ const studentPlanRoutes: FastifyPluginAsync = async (app) => {
     return null;
   });
 
-  app.post<IdParams>('/:id/share-toggle/', async (request) => {
-    const caller = await loadCaller(db, request.userId);
-    const { plan } = await changeablePlan(db, caller, request.params.id);
-    const { shared_with_parent: wanted } = parseBody(shareToggleBody, request.body);
-    const row = await db
-      .updateTable('student_plans')
-      .set((eb) => ({
-        shared_with_parent:
-          wanted === undefined ? eb(eb.val(1), '-', eb.ref('shared_with_parent')) : wanted ? 1 : 0,
-      }))
-      .where('id', '=', plan.id)
-      .returning('shared_with_parent')
-      .executeTakeFirstOrThrow();
-    const shared = row.shared_with_parent === 1;
-    return {
-      message: shared ? 'تمت مشاركة الخطة مع ولي الأمر' : 'تم إلغاء مشاركة الخطة مع ولي الأمر',
-      shared_with_parent: shared,
-    };
-  });
+  app.post<IdParams>(
+    '/:id/share-toggle/',
+    { schema: { body: shareToggleBody, response: { 200: shareToggleAnswer } } },
+    async (request) => {
+      const caller = await loadCaller(db, request.userId);
+      const { plan } = await changeablePlan(db, caller, request.params.id);
+      const { shared_with_parent: wanted } = parseBody(shareToggleBody, request.body);
+      const row = await db
+        .updateTable('student_plans')
+        .set((eb) => ({
+          shared_with_parent:
+            wanted === undefined ? eb(eb.val(1), '-', eb.ref('shared_with_parent')) : wanted ? 1 : 0,
+        }))
+        .where('id', '=', plan.id)
+        .returning('shared_with_parent')
+        .executeTakeFirstOrThrow();
+      const shared = row.shared_with_parent === 1;
+      return {
+        message: shared ? 'تمت مشاركة الخطة مع ولي الأمر' : 'تم إلغاء مشاركة الخطة مع ولي الأمر',
+        shared_with_parent: shared,
+      };
+    },
+  );
 };
 
 export default studentPlanRoutes;

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
 import { z } from 'zod';
+import { noContent } from '../http/schemas.ts';
 import type { AppContext } from '../context.ts';
 import { isoNow } from '../context.ts';
 import type { Db } from '../db/index.ts';
@@ -310,66 +311,98 @@ const studentRoutes: FastifyPluginAsync = async (app) => {
   const { ctx } = app;
   const { db } = ctx;
 
-  app.get('/', async (request) => {
-    const paging = readPage(request.query);
-    const classId = filterId(request.query, 'class_id');
-    const caller = await loadCaller(db, request.userId);
-    const { count, results } = await listStudents(db, caller, classId, paging.pageSize, paging.offset);
-    return pageOf(request, ctx.config.publicUrl, paging, count, results);
-  });
+  app.get(
+    '/',
+    { schema: { querystring: studentListQuery, response: { 200: classStudentPageAnswer } } },
+    async (request) => {
+      const paging = readPage(request.query);
+      const classId = filterId(request.query, 'class_id');
+      const caller = await loadCaller(db, request.userId);
+      const { count, results } = await listStudents(db, caller, classId, paging.pageSize, paging.offset);
+      return pageOf(request, ctx.config.publicUrl, paging, count, results);
+    },
+  );
 
-  app.post('/', async (request, reply) => {
-    const caller = await loadCaller(db, request.userId);
-    return reply.code(201).send(await addStudent(ctx, caller, request.body));
-  });
+  app.post(
+    '/',
+    { schema: { body: createStudentBody, response: { 201: classStudentAnswer } } },
+    async (request, reply) => {
+      const caller = await loadCaller(db, request.userId);
+      return reply.code(201).send(await addStudent(ctx, caller, request.body));
+    },
+  );
 
-  app.get<{ Params: { id: string } }>('/:id/', async (request) => {
-    const caller = await loadCaller(db, request.userId);
-    const { row, classRow, reach } = await readableStudent(db, caller, request.params.id);
-    // Other parents' names and addresses are for the teacher and the association only.
-    const parentAccesses = seesPrivate(reach) ? await listParentLinks(db, row.id) : [];
-    return { ...classStudentOut(row, classRow.name), parent_accesses: parentAccesses };
-  });
+  app.get<{ Params: { id: string } }>(
+    '/:id/',
+    { schema: { response: { 200: classStudentDetailAnswer } } },
+    async (request) => {
+      const caller = await loadCaller(db, request.userId);
+      const { row, classRow, reach } = await readableStudent(db, caller, request.params.id);
+      // Other parents' names and addresses are for the teacher and the association only.
+      const parentAccesses = seesPrivate(reach) ? await listParentLinks(db, row.id) : [];
+      return { ...classStudentOut(row, classRow.name), parent_accesses: parentAccesses };
+    },
+  );
 
-  app.patch<{ Params: { id: string } }>('/:id/', async (request) => {
-    const caller = await loadCaller(db, request.userId);
-    const { row } = await changeableStudent(db, caller, request.params.id);
-    return updateStudent(db, row, request.body);
-  });
+  app.patch<{ Params: { id: string } }>(
+    '/:id/',
+    { schema: { body: updateStudentBody, response: { 200: classStudentAnswer } } },
+    async (request) => {
+      const caller = await loadCaller(db, request.userId);
+      const { row } = await changeableStudent(db, caller, request.params.id);
+      return updateStudent(db, row, request.body);
+    },
+  );
 
-  app.post<{ Params: { id: string } }>('/:id/create-account/', async (request, reply) => {
-    const caller = await loadCaller(db, request.userId);
-    const { row } = await changeableStudent(db, caller, request.params.id, 'error');
-    const { status, message, user } = await provideAccount(ctx, request.log, row);
-    return reply.code(status).send({ message, user });
-  });
+  app.post<{ Params: { id: string } }>(
+    '/:id/create-account/',
+    { schema: { response: { 200: accountAnswer, 201: accountAnswer } } },
+    async (request, reply) => {
+      const caller = await loadCaller(db, request.userId);
+      const { row } = await changeableStudent(db, caller, request.params.id, 'error');
+      const { status, message, user } = await provideAccount(ctx, request.log, row);
+      return reply.code(status).send({ message, user });
+    },
+  );
 
-  app.post<{ Params: { id: string } }>('/:id/share-with-parents/', async (request) => {
-    const caller = await loadCaller(db, request.userId);
-    const { row } = await changeableStudent(db, caller, request.params.id, 'error');
-    return shareWithParents(ctx, row.id, request.body);
-  });
+  app.post<{ Params: { id: string } }>(
+    '/:id/share-with-parents/',
+    { schema: { body: shareBody, response: { 200: shareAnswer } } },
+    async (request) => {
+      const caller = await loadCaller(db, request.userId);
+      const { row } = await changeableStudent(db, caller, request.params.id, 'error');
+      return shareWithParents(ctx, row.id, request.body);
+    },
+  );
 
-  app.post<{ Params: { id: string } }>('/:id/unlink-parent/', async (request) => {
-    const caller = await loadCaller(db, request.userId);
-    const { row } = await changeableStudent(db, caller, request.params.id);
-    const { parent_id } = parseBody(unlinkBody, request.body);
-    // Unlinking twice answers the same: the parent has no access either way.
-    await db
-      .deleteFrom('parent_links')
-      .where('student_id', '=', row.id)
-      .where('parent_id', '=', parent_id)
-      .execute();
-    return { message: 'تم سحب الوصول' };
-  });
+  app.post<{ Params: { id: string } }>(
+    '/:id/unlink-parent/',
+    { schema: { body: unlinkBody, response: { 200: messageAnswer } } },
+    async (request) => {
+      const caller = await loadCaller(db, request.userId);
+      const { row } = await changeableStudent(db, caller, request.params.id);
+      const { parent_id } = parseBody(unlinkBody, request.body);
+      // Unlinking twice answers the same: the parent has no access either way.
+      await db
+        .deleteFrom('parent_links')
+        .where('student_id', '=', row.id)
+        .where('parent_id', '=', parent_id)
+        .execute();
+      return { message: 'تم سحب الوصول' };
+    },
+  );
 
-  app.delete<{ Params: { id: string } }>('/:id/', async (request, reply) => {
-    const caller = await loadCaller(db, request.userId);
-    const { row } = await changeableStudent(db, caller, request.params.id);
-    // Attendance, plans, sessions, exams and parent links go with the record; a linked account stays.
-    await db.deleteFrom('class_students').where('id', '=', row.id).execute();
-    return reply.code(204).send();
-  });
+  app.delete<{ Params: { id: string } }>(
+    '/:id/',
+    { schema: { response: { 204: noContent } } },
+    async (request, reply) => {
+      const caller = await loadCaller(db, request.userId);
+      const { row } = await changeableStudent(db, caller, request.params.id);
+      // Attendance, plans, sessions, exams and parent links go with the record; a linked account stays.
+      await db.deleteFrom('class_students').where('id', '=', row.id).execute();
+      return reply.code(204).send();
+    },
+  );
 };
 
 export default studentRoutes;

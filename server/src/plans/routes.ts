@@ -5,9 +5,18 @@ import { requireUser } from '../auth/guard.ts';
 import { isoNow, todayUtc } from '../context.ts';
 import type { IntervalRow, PlanRow, ProgramRow } from '../db/types.ts';
 import { detail, notFound } from '../http/errors.ts';
-import { keysetPageOf, pageOf, readKeysetPage, readPage } from '../http/pages.ts';
+import { keysetPageOf, pageAnswer, pageOf, readKeysetPage, readPage } from '../http/pages.ts';
+import { noContent } from '../http/schemas.ts';
 import { parseBody, parseId } from '../http/validate.ts';
-import { planPageSchema, planSchema, todaySchema } from './schemas.ts';
+import {
+  generationAnswer,
+  intervalAnswer,
+  planAnswer,
+  planPageAnswer,
+  programAnswer,
+  surahAnswer,
+  todayAnswer,
+} from './schemas.ts';
 import { type ProgramSettings, WEEKDAYS, isNone } from './generate.ts';
 import { writeProgramOf } from './program.ts';
 import {
@@ -190,122 +199,152 @@ const planRoutes: FastifyPluginAsync = async (app) => {
     return program;
   };
 
-  app.get('/surahs/', async () => SURAHS);
+  app.get('/surahs/', { schema: { response: { 200: z.array(surahAnswer) } } }, async () => SURAHS);
 
-  app.get('/program/', async (request) => {
+  app.get('/program/', { schema: { response: { 200: pageAnswer(programAnswer) } } }, async (request) => {
     const paging = readPage(request.query);
     const rows = await listProgramsOf(db, request.userId);
     const page = rows.slice(paging.offset, paging.offset + paging.pageSize);
     return pageOf(request, config.publicUrl, paging, rows.length, page.map(programOut));
   });
 
-  app.get<IdParams>('/program/:id/', async (request) =>
+  app.get<IdParams>('/program/:id/', { schema: { response: { 200: programAnswer } } }, async (request) =>
     programOut(await ownProgram(request.userId, request.params.id)),
   );
 
-  app.put<IdParams>('/program/:id/', async (request) => {
-    const program = await ownProgram(request.userId, request.params.id);
-    const body = parseBody(programBody, request.body);
-    // Only the fields sent change; an absent time is not a cleared one.
-    const sent = new Set(Object.keys((request.body ?? {}) as object));
-    const changes = Object.fromEntries(
-      Object.entries(body).filter(([key, value]) => value !== undefined && sent.has(key)),
-    );
-    const updated = await updateOwnProgram(db, request.userId, program.id, {
-      ...changes,
-      updated_at: isoNow(app.ctx),
-    });
-    if (!updated) throw notFound();
-    return programOut(updated);
-  });
+  app.put<IdParams>(
+    '/program/:id/',
+    { schema: { body: programBody, response: { 200: programAnswer } } },
+    async (request) => {
+      const program = await ownProgram(request.userId, request.params.id);
+      const body = parseBody(programBody, request.body);
+      // Only the fields sent change; an absent time is not a cleared one.
+      const sent = new Set(Object.keys((request.body ?? {}) as object));
+      const changes = Object.fromEntries(
+        Object.entries(body).filter(([key, value]) => value !== undefined && sent.has(key)),
+      );
+      const updated = await updateOwnProgram(db, request.userId, program.id, {
+        ...changes,
+        updated_at: isoNow(app.ctx),
+      });
+      if (!updated) throw notFound();
+      return programOut(updated);
+    },
+  );
 
-  app.delete<IdParams>('/program/:id/', async (request, reply) => {
-    const id = parseId(request.params.id);
-    if (id === null || !(await deleteOwnProgram(db, request.userId, id))) throw notFound();
-    reply.code(204);
-    return null;
-  });
+  app.delete<IdParams>(
+    '/program/:id/',
+    { schema: { response: { 204: noContent } } },
+    async (request, reply) => {
+      const id = parseId(request.params.id);
+      if (id === null || !(await deleteOwnProgram(db, request.userId, id))) throw notFound();
+      reply.code(204);
+      return null;
+    },
+  );
 
-  app.get<IdParams>('/program/:id/intervals/', async (request) => {
-    const program = await ownProgram(request.userId, request.params.id);
-    const rows = await listIntervalsOf(db, request.userId, program.id);
-    return { count: rows.length, next: null, previous: null, results: rows.map(intervalOut) };
-  });
+  app.get<IdParams>(
+    '/program/:id/intervals/',
+    { schema: { response: { 200: pageAnswer(intervalAnswer) } } },
+    async (request) => {
+      const program = await ownProgram(request.userId, request.params.id);
+      const rows = await listIntervalsOf(db, request.userId, program.id);
+      return { count: rows.length, next: null, previous: null, results: rows.map(intervalOut) };
+    },
+  );
 
-  app.get<{ Querystring: { programset?: string } }>('/interval/', async (request) => {
-    const paging = readPage(request.query);
-    const text = request.query.programset;
-    let programId: number | null = null;
-    if (text !== undefined && text !== '') {
-      programId = parseId(text);
-      if (programId === null) throw detail(400, 'Invalid programset.');
-    }
-    const rows = await listIntervalsOf(db, request.userId, programId);
-    const page = rows.slice(paging.offset, paging.offset + paging.pageSize);
-    return pageOf(request, config.publicUrl, paging, rows.length, page.map(intervalOut));
-  });
+  app.get<{ Querystring: { programset?: string } }>(
+    '/interval/',
+    { schema: { response: { 200: pageAnswer(intervalAnswer) } } },
+    async (request) => {
+      const paging = readPage(request.query);
+      const text = request.query.programset;
+      let programId: number | null = null;
+      if (text !== undefined && text !== '') {
+        programId = parseId(text);
+        if (programId === null) throw detail(400, 'Invalid programset.');
+      }
+      const rows = await listIntervalsOf(db, request.userId, programId);
+      const page = rows.slice(paging.offset, paging.offset + paging.pageSize);
+      return pageOf(request, config.publicUrl, paging, rows.length, page.map(intervalOut));
+    },
+  );
 
-  app.get('/plans/', { schema: planPageSchema }, async (request) => {
-    const paging = readKeysetPage(request.query, (key) => DATE.test(key));
-    const filter = planFilterOf(request.query, todayUtc(app.ctx));
-    const { rows, total, more } = await listPlans(db, request.userId, filter, {
-      ...paging,
-      limit: paging.pageSize,
-    });
-    return keysetPageOf(
-      request,
-      config.publicUrl,
-      paging,
-      total,
-      more,
-      rows.map(planOut),
-      (plan) => plan.date,
-    );
-  });
+  app.get(
+    '/plans/',
+    { schema: { querystring: planQuery, response: { 200: planPageAnswer } } },
+    async (request) => {
+      const paging = readKeysetPage(request.query, (key) => DATE.test(key));
+      const filter = planFilterOf(request.query, todayUtc(app.ctx));
+      const { rows, total, more } = await listPlans(db, request.userId, filter, {
+        ...paging,
+        limit: paging.pageSize,
+      });
+      return keysetPageOf(
+        request,
+        config.publicUrl,
+        paging,
+        total,
+        more,
+        rows.map(planOut),
+        (plan) => plan.date,
+      );
+    },
+  );
 
-  app.get('/plans/today/', { schema: todaySchema }, async (request) => {
+  app.get('/plans/today/', { schema: { response: { 200: todayAnswer } } }, async (request) => {
     const row = await findPlanOn(db, request.userId, todayUtc(app.ctx));
     if (!row) throw detail(404, 'لا توجد مهام لهذا اليوم');
     return todayOut(row);
   });
 
-  app.post('/plans/generate/', async (request, reply) => {
-    const body = parseBody(generateBody, request.body);
-    const today = todayUtc(app.ctx);
-    const written = await db
-      .transaction()
-      .execute((trx) => writeProgramOf(trx, request.userId, settingsOf(body), body, today, isoNow(app.ctx)));
-    if (!written.ok) throw detail(400, written.detail);
-    const { program, ...outcome } = written;
-    reply.code(201);
-    return {
-      success: true,
-      program_id: program.id,
-      scenario_name: outcome.scenario_name,
-      plans_count: outcome.days.length,
-      start_date: outcome.days[0]?.date ?? today,
-      end_date: outcome.days[outcome.days.length - 1]?.date ?? today,
-    };
-  });
+  app.post(
+    '/plans/generate/',
+    { schema: { body: generateBody, response: { 201: generationAnswer } } },
+    async (request, reply) => {
+      const body = parseBody(generateBody, request.body);
+      const today = todayUtc(app.ctx);
+      const written = await db
+        .transaction()
+        .execute((trx) =>
+          writeProgramOf(trx, request.userId, settingsOf(body), body, today, isoNow(app.ctx)),
+        );
+      if (!written.ok) throw detail(400, written.detail);
+      const { program, ...outcome } = written;
+      reply.code(201);
+      return {
+        success: true,
+        program_id: program.id,
+        scenario_name: outcome.scenario_name,
+        plans_count: outcome.days.length,
+        start_date: outcome.days[0]?.date ?? today,
+        end_date: outcome.days[outcome.days.length - 1]?.date ?? today,
+      };
+    },
+  );
 
-  app.get<IdParams>('/plans/:id/', { schema: planSchema }, async (request) => {
+  app.get<IdParams>('/plans/:id/', { schema: { response: { 200: planAnswer } } }, async (request) => {
     const id = parseId(request.params.id);
     const row = id === null ? undefined : await findOwnPlan(db, request.userId, id);
     if (!row) throw notFound();
     return planOut(row);
   });
 
-  app.patch<IdParams>('/plans/:id/', { schema: planSchema }, async (request) => {
-    const id = parseId(request.params.id);
-    if (id === null) throw notFound();
-    const ticks = parseBody(tickBody, request.body);
-    if (Object.values(ticks).every((value) => value === undefined)) {
-      throw detail(400, 'Send check_hefedh, check_tamtine or check_mourajaa.');
-    }
-    const row = await tickOwnPlan(db, request.userId, id, ticks);
-    if (!row) throw notFound();
-    return planOut(row);
-  });
+  app.patch<IdParams>(
+    '/plans/:id/',
+    { schema: { body: tickBody, response: { 200: planAnswer } } },
+    async (request) => {
+      const id = parseId(request.params.id);
+      if (id === null) throw notFound();
+      const ticks = parseBody(tickBody, request.body);
+      if (Object.values(ticks).every((value) => value === undefined)) {
+        throw detail(400, 'Send check_hefedh, check_tamtine or check_mourajaa.');
+      }
+      const row = await tickOwnPlan(db, request.userId, id, ticks);
+      if (!row) throw notFound();
+      return planOut(row);
+    },
+  );
 };
 
 export default planRoutes;

@@ -1,50 +1,66 @@
+import { z } from 'zod';
+import { pageAnswer } from '../http/pages.ts';
+import { jsonSchemaOf } from '../http/schemas.ts';
+
 // Answer schemas, compiled once into serializers: the plan lists are the hottest answers.
-const plan = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    program: { type: 'integer' },
-    date: { type: 'string' },
-    hefedh: { type: 'string' },
-    tamtine: { type: 'string' },
-    mourajaa: { type: 'string' },
-    hefedh_qty: { type: 'number' },
-    tamtine_qty: { type: 'number' },
-    mourajaa_qty: { type: 'number' },
-    check_hefedh: { type: 'boolean' },
-    check_tamtine: { type: 'boolean' },
-    check_mourajaa: { type: 'boolean' },
-    is_completed: { type: 'boolean' },
-  },
-} as const;
+const id = z.number().int();
+const time = z.string().nullable();
 
-const address = { type: ['string', 'null'] } as const;
+export const planAnswer = z.object({
+  id,
+  program: id,
+  date: z.string(),
+  hefedh: z.string(),
+  tamtine: z.string(),
+  mourajaa: z.string(),
+  hefedh_qty: z.number(),
+  tamtine_qty: z.number(),
+  mourajaa_qty: z.number(),
+  check_hefedh: z.boolean(),
+  check_tamtine: z.boolean(),
+  check_mourajaa: z.boolean(),
+  is_completed: z.boolean(),
+});
 
-export const planPageSchema = {
-  response: {
-    200: {
-      type: 'object',
-      properties: {
-        count: { type: 'integer' },
-        next: address,
-        previous: address,
-        results: { type: 'array', items: plan },
-      },
-    },
-  },
-} as const;
+export const planPageAnswer = pageAnswer(planAnswer);
 
-export const planSchema = { response: { 200: plan } } as const;
+export const todayAnswer = planAnswer.extend({ tasks_completed: id, tasks_remaining: id });
 
-export const todaySchema = {
-  response: {
-    200: {
-      ...plan,
-      properties: {
-        ...plan.properties,
-        tasks_completed: { type: 'integer' },
-        tasks_remaining: { type: 'integer' },
-      },
-    },
-  },
-} as const;
+export const programAnswer = z.object({
+  id,
+  user: id,
+  sheikh_day: z.string(),
+  qte_hefedh: z.string(),
+  qte_tamtine: z.string(),
+  time_notif_hefedh: time,
+  time_notif_tamtine: time,
+  time_notif_mourajaa: time,
+  scenario_name: z.string(),
+  created_at: z.string(),
+  updated_at: z.string(),
+});
+
+export const intervalAnswer = z.object({
+  id,
+  programset: id.nullable(),
+  type: z.string(),
+  frompage: id,
+  topage: id,
+  surah: id,
+});
+
+export const surahAnswer = z.object({ number: id, name: z.string(), start_page: id, end_page: id });
+
+export const generationAnswer = z.object({
+  success: z.literal(true),
+  program_id: id,
+  scenario_name: z.string(),
+  plans_count: id,
+  start_date: z.string(),
+  end_date: z.string(),
+});
+
+// The same answers as JSON Schema, for a Fastify instance that serializes without the service's zod
+// compiler (the bench's reference routes).
+export const planPageSchema = { response: { 200: jsonSchemaOf(planPageAnswer, 'output') } };
+export const planSchema = { response: { 200: jsonSchemaOf(planAnswer, 'output') } };

@@ -21,10 +21,15 @@ import {
   setPushToken,
   toggleNotifications,
 } from './repository.ts';
+import { associationPageAnswer, profileAnswer } from './schemas.ts';
 
 const pushTokenBody = z.object({
   push_token: z.string().trim().min(1, { error: 'This field may not be blank.' }).max(512),
 });
+
+const pushTokenAnswer = z.object({ detail: z.string(), push_token: z.string() });
+const notificationsAnswer = z.object({ notifications_enabled: z.boolean() });
+const joinAnswer = z.object({ detail: z.string(), id: z.number().int() });
 
 const ALREADY_MEMBER = 'أنت عضو في هذه الجمعية بالفعل';
 
@@ -78,26 +83,36 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
   requireUser(app);
   const { db } = app.ctx;
 
-  app.get('/me/', async (request) => profileOf(db, await signedInUser(db, request.userId)));
+  app.get('/me/', { schema: { response: { 200: profileAnswer } } }, async (request) =>
+    profileOf(db, await signedInUser(db, request.userId)),
+  );
 
-  app.post('/update-push-token/', async (request) => {
-    const body = parseBody(pushTokenBody, request.body);
-    await signedInUser(db, request.userId);
-    await setPushToken(db, request.userId, body.push_token);
-    return { detail: 'تم تحديث رمز الإشعارات', push_token: body.push_token };
-  });
+  app.post(
+    '/update-push-token/',
+    { schema: { body: pushTokenBody, response: { 200: pushTokenAnswer } } },
+    async (request) => {
+      const body = parseBody(pushTokenBody, request.body);
+      await signedInUser(db, request.userId);
+      await setPushToken(db, request.userId, body.push_token);
+      return { detail: 'تم تحديث رمز الإشعارات', push_token: body.push_token };
+    },
+  );
 
-  app.post('/toggle-notifications/', async (request) => {
-    await signedInUser(db, request.userId);
-    return { notifications_enabled: await toggleNotifications(db, request.userId) };
-  });
+  app.post(
+    '/toggle-notifications/',
+    { schema: { response: { 200: notificationsAnswer } } },
+    async (request) => {
+      await signedInUser(db, request.userId);
+      return { notifications_enabled: await toggleNotifications(db, request.userId) };
+    },
+  );
 };
 
 export const associationRoutes: FastifyPluginAsync = async (app) => {
   const { db, config } = app.ctx;
 
   // Public: the registration form lists the associations before any account exists.
-  app.get('/', async (request) => {
+  app.get('/', { schema: { response: { 200: associationPageAnswer } } }, async (request) => {
     const paging = readPage(request.query);
     const [count, rows] = await Promise.all([
       countAssociations(db),
@@ -109,30 +124,34 @@ export const associationRoutes: FastifyPluginAsync = async (app) => {
   await app.register(async (scope) => {
     requireUser(scope);
 
-    scope.get('/mine/', async (request) => {
+    scope.get('/mine/', { schema: { response: { 200: associationPageAnswer } } }, async (request) => {
       const rows = await listMemberAssociations(db, request.userId);
       return { count: rows.length, next: null, previous: null, results: rows.map(associationOut) };
     });
 
-    scope.post<{ Params: { id: string } }>('/:id/join/', async (request) => {
-      const id = parseId(request.params.id);
-      const user = await signedInUser(db, request.userId);
-      if (user.is_teacher !== 1) throw detail(403, 'الانضمام إلى الجمعيات متاح للشيوخ فقط');
-      const association = id === null ? undefined : await findAssociation(db, id);
-      if (!association) throw notFound();
-      if (await isMember(db, association.id, user.id)) {
-        throw detail(400, ALREADY_MEMBER);
-      }
-      try {
-        await addMembership(db, association.id, user.id, isoNow(app.ctx));
-      } catch (error) {
-        // A double tap racing itself: the unique membership row already exists.
+    scope.post<{ Params: { id: string } }>(
+      '/:id/join/',
+      { schema: { response: { 200: joinAnswer } } },
+      async (request) => {
+        const id = parseId(request.params.id);
+        const user = await signedInUser(db, request.userId);
+        if (user.is_teacher !== 1) throw detail(403, 'الانضمام إلى الجمعيات متاح للشيوخ فقط');
+        const association = id === null ? undefined : await findAssociation(db, id);
+        if (!association) throw notFound();
         if (await isMember(db, association.id, user.id)) {
           throw detail(400, ALREADY_MEMBER);
         }
-        throw error;
-      }
-      return { detail: `تم الانضمام إلى ${association.name}`, id: association.id };
-    });
+        try {
+          await addMembership(db, association.id, user.id, isoNow(app.ctx));
+        } catch (error) {
+          // A double tap racing itself: the unique membership row already exists.
+          if (await isMember(db, association.id, user.id)) {
+            throw detail(400, ALREADY_MEMBER);
+          }
+          throw error;
+        }
+        return { detail: `تم الانضمام إلى ${association.name}`, id: association.id };
+      },
+    );
   });
 };

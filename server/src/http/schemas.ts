@@ -1,0 +1,64 @@
+import fastJson from 'fast-json-stringify';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+export type JsonSchema = Record<string, unknown>;
+
+/** Which side of a schema a document shows: what a client sends, or what the service answers. */
+type Side = 'input' | 'output';
+
+const converted = new WeakMap<z.ZodType, Partial<Record<Side, JsonSchema>>>();
+
+/** The JSON Schema (2020-12, as OpenAPI 3.1 reads it) of a zod schema, converted once. */
+export function jsonSchemaOf(schema: z.ZodType, side: Side): JsonSchema {
+  const known = converted.get(schema) ?? {};
+  if (!known[side]) {
+    const { $schema: _draft, ...json } = z.toJSONSchema(schema, { io: side, unrepresentable: 'any' });
+    known[side] = json;
+    converted.set(schema, known);
+  }
+  return known[side];
+}
+
+/** The answer of a route that answers 204. */
+export const noContent = z.null();
+
+export const isZod = (value: unknown): value is z.ZodType => value instanceof z.ZodType;
+
+/** The error answers every route may give: `{detail}` (with a `code` for tokens) or field messages. */
+export const errorAnswer = z.union([
+  z.object({ detail: z.string(), code: z.string().optional() }),
+  z.object({ error: z.string() }),
+  z.record(z.string(), z.array(z.string())),
+]);
+
+/**
+ * Routes declare their schemas as zod in their options (`schema: { body, querystring, response }`),
+ * once: the OpenAPI document is generated from them, answers are serialized from them, and the
+ * handlers parse requests with the same constants through `parseBody`, which words refusals the
+ * way the app reads them (Fastify's validation would word them otherwise, so it lets them through).
+ */
+export function useZodSchemas(app: FastifyInstance): void {
+  app.setValidatorCompiler(() => (data) => ({ value: data }));
+  // A compiled serializer writes exactly the documented fields, and does it faster than JSON.
+  app.setSerializerCompiler(({ schema }) =>
+    isZod(schema) ? fastJson(jsonSchemaOf(schema, 'output')) : (data) => JSON.stringify(data),
+  );
+}
+
+/** A route's schemas as the OpenAPI document shows them. */
+export function documentedSchema(schema: object): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [part, value] of Object.entries(schema as Record<string, unknown>)) {
+    if (part === 'response') continue;
+    out[part] = isZod(value) ? jsonSchemaOf(value, 'input') : value;
+  }
+  const response: Record<string, unknown> = {};
+  const declared = (schema as { response?: Record<string, unknown> }).response ?? {};
+  for (const [status, value] of Object.entries(declared)) {
+    response[status] = isZod(value) ? jsonSchemaOf(value, 'output') : value;
+  }
+  response['4XX'] = jsonSchemaOf(errorAnswer, 'output');
+  out.response = response;
+  return out;
+}
