@@ -2,12 +2,16 @@
 // authentication, no compression, no security headers), for the user named in `?user=`:
 // - the fair ceiling of a plans page: the route's own SQL, count included, run by better-sqlite3 in
 //   raw mode, its rows made into the same plan objects and written with the same answer schema;
-// - the minimal write: the tick's own UPDATE and read-back, answered with the same schema.
+// - the minimal write: the tick's own UPDATE and read-back, answered with the same schema;
+// - the ceiling of a class's student list: its page and count in one raw statement, made into the
+//   same student objects (`?class=`).
 import type { FastifyInstance } from 'fastify';
 import { type Db, sqliteOf } from '../src/db/index.ts';
 import { planPageQuery, tickOwnPlan } from '../src/plans/repository.ts';
 import { planOut } from '../src/plans/routes.ts';
 import { planPageSchema, planSchema } from '../src/plans/schemas.ts';
+import { classStudentOut } from '../src/classroom/students.ts';
+import type { ClassStudentRow } from '../src/db/types.ts';
 
 const PAGE = 50;
 const USER = -424242;
@@ -48,6 +52,26 @@ export function referenceRoutes(bare: FastifyInstance, db: Db, base: string): vo
       next: more ? `${base}/api/plans/plans/?after=${results[results.length - 1].date}` : null,
       previous: null,
       results,
+    };
+  });
+
+  const students = sqliteOf(db)!.sqlite.prepare(
+    `select s.*, c.name as class_name,
+       (select count(*) from class_students where quran_class_id = ?) as total_count
+     from class_students s join classes c on c.id = s.quran_class_id
+     where s.quran_class_id = ? order by s.id limit ${PAGE}`,
+  );
+  bare.get<{ Querystring: { class: string } }>('/ceiling/students', async (request) => {
+    const classId = Number(request.query.class);
+    const rows = students.all(classId, classId) as (ClassStudentRow & {
+      class_name: string;
+      total_count: number;
+    })[];
+    return {
+      count: rows.length > 0 ? rows[0].total_count : 0,
+      next: null,
+      previous: null,
+      results: rows.map(({ class_name, total_count: _count, ...row }) => classStudentOut(row, class_name)),
     };
   });
 

@@ -182,6 +182,16 @@ async function main(): Promise<void> {
       ],
       [`PATCH /api/plans/plans/{id}/ (${SHALLOW_DAYS} days)`, base, tick(shallow)],
       [`PATCH /api/plans/plans/{id}/ (${DEEP_DAYS} days)`, base, tick(deep)],
+      [
+        `ceiling: students of a class (${STUDENTS})`,
+        `${bareBase}/ceiling/students?class=${ready.classId}`,
+        {},
+      ],
+      [
+        `GET students of a class (${STUDENTS})`,
+        `${base}/api/classroom/students/?class_id=${ready.classId}`,
+        { headers: ready.teacherAuth },
+      ],
     ];
     const rounds: Row[][] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
@@ -214,13 +224,6 @@ async function main(): Promise<void> {
     rows.push(await measure(`GET dashboard-summary (${CLASSES} classes)`, `${base}${summaryPath}`, teacher));
     rows.push(
       await measure(
-        `GET students of a class (${STUDENTS})`,
-        `${base}/api/classroom/students/?class_id=${ready.classId}`,
-        teacher,
-      ),
-    );
-    rows.push(
-      await measure(
         'GET attendance of a class (page of 500)',
         `${base}/api/classroom/attendance/?class_id=${ready.classId}&page_size=500`,
         teacher,
@@ -246,7 +249,7 @@ async function main(): Promise<void> {
       ),
     );
 
-    const [generateRow, summaryRow, , studentsRow] = rows;
+    const [generateRow, summaryRow] = rows;
     const spread = (values: number[]) => {
       const sorted = [...values].sort((a, b) => a - b);
       return {
@@ -270,8 +273,19 @@ async function main(): Promise<void> {
         `| ${name} | ${Math.round(rps.min)} / ${Math.round(rps.median)} / ${Math.round(rps.max)} | ${spread(of.map((row) => row.p50)).median} | ${spread(of.map((row) => row.p99)).median} | ${of.reduce((sum, row) => sum + row.errors, 0)} |`,
       );
     });
-    const [bare, ceiling, page, pageDeep, today, todayDeep, minimalWrite, tickShallow, tickDeep] =
-      planRoutes.map((_, i) => i);
+    const [
+      bare,
+      ceiling,
+      page,
+      pageDeep,
+      today,
+      todayDeep,
+      minimalWrite,
+      tickShallow,
+      tickDeep,
+      studentsCeiling,
+      studentList,
+    ] = planRoutes.map((_, i) => i);
     const ratio = (of: number, to: number) => spread(rounds.map((round) => round[of].rps / round[to].rps));
     const ratios = [
       ['plans page ÷ its fair ceiling', ratio(page, ceiling), 0.85],
@@ -280,11 +294,15 @@ async function main(): Promise<void> {
       [`plans page at ${DEEP_DAYS} ÷ at ${SHALLOW_DAYS} days`, ratio(pageDeep, page), 0.8],
       [`tick at ${DEEP_DAYS} ÷ at ${SHALLOW_DAYS} days`, ratio(tickDeep, tickShallow), 0.8],
       [`today at ${DEEP_DAYS} ÷ at ${SHALLOW_DAYS} days`, ratio(todayDeep, today), 0.8],
+      ['class student list ÷ bare Fastify', ratio(studentList, bare), 0.35],
+      ['its ceiling (raw SQL, no hooks) ÷ bare Fastify', ratio(studentsCeiling, bare), null],
+      ['class student list ÷ its ceiling', ratio(studentList, studentsCeiling), null],
     ] as const;
     console.log('\n| ratio | min / median / max | aim (median) |');
     console.log('|---|---|---|');
     for (const [name, value, aim] of ratios) {
-      console.log(`| ${name} | ${show(value)} | ${value.median >= aim ? 'met' : 'MISSED'} ≥ ${aim} |`);
+      const verdict = aim === null ? '—' : `${value.median >= aim ? 'met' : 'MISSED'} ≥ ${aim}`;
+      console.log(`| ${name} | ${show(value)} | ${verdict} |`);
     }
 
     console.log('\n| route | req/s | p50 ms | p99 ms | errors |');
@@ -292,11 +310,9 @@ async function main(): Promise<void> {
     for (const row of rows) {
       console.log(`| ${row.name} | ${Math.round(row.rps)} | ${row.p50} | ${row.p99} | ${row.errors} |`);
     }
-    const bareMedian = spread(rounds.map((round) => round[bare].rps)).median;
     const aims = [
       ['full-Quran generation p50 < 100 ms', generateRow.p50 < 100],
       ['dashboard summary p50 < 50 ms (one request at a time)', summaryRow.p50 < 50],
-      ['class student list ≥ 0.35 × bare (median)', studentsRow.rps >= 0.35 * bareMedian],
       ['no errors', [...rows, ...rounds.flat()].every((row) => row.errors === 0)],
     ] as const;
     console.log(`\ndashboard summary: ${queriesPerSummary} SQL queries per request`);
