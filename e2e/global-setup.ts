@@ -1,7 +1,10 @@
+import { requireChromium } from './chromium';
 import { startHarness } from './harness';
 
 /** Starts the service and the web build once for the whole run; the returned function stops them. */
 export default async function globalSetup() {
+  // Before the build: without a browser nothing of the run could be used.
+  requireChromium();
   const running = await startHarness();
   // Workers inherit these; helpers.ts reads them (or the harness file when run another way).
   process.env.E2E_BASE_URL = running.baseURL;

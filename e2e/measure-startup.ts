@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { startHarness } from './harness';
+import { requireChromium } from './chromium';
 
 const RUNS = Number(process.env.RUNS) || 5;
 
@@ -26,7 +27,7 @@ function mainBundle(webDir: string) {
 }
 
 const running = await startHarness();
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+const browser = await chromium.launch({ executablePath: requireChromium() });
 try {
   const times: number[] = [];
   for (let run = 0; run < RUNS; run++) {

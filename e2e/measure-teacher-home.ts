@@ -5,6 +5,7 @@
 import { chromium } from '@playwright/test';
 
 import { startHarness } from './harness';
+import { requireChromium } from './chromium';
 
 const RUNS = Number(process.env.RUNS) || 5;
 const CLASSES = 30;
@@ -27,7 +28,7 @@ async function call<T>(url: string, body: unknown, token?: string): Promise<T> {
 }
 
 const running = await startHarness();
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+const browser = await chromium.launch({ executablePath: requireChromium() });
 try {
   const { serviceURL, baseURL, associations } = running;
   const email = `measure.${Date.now().toString(36)}@example.org`;

@@ -1,5 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
+import { chromiumPath } from './chromium';
+
 // Playwright empties its output folder when a run starts; a folder per run keeps two runs in the same
 // tree (several developers, or a run beside the measurement script) from deleting each other's traces.
 // Workers inherit the variable, so they agree with the runner on the folder.
@@ -20,7 +22,7 @@ export default defineConfig({
   outputDir: `./test-results/artifacts/${process.env.E2E_RUN_ID}`,
   use: {
     browserName: 'chromium',
-    launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
+    launchOptions: { executablePath: chromiumPath() ?? undefined },
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     locale: 'ar',

@@ -23,6 +23,20 @@ const suites = workspaces.flatMap((workspace) => {
   return [sqlite, { name: 'server (postgres)', workspace, env: process.env, report: 'server-postgres' }];
 });
 
+// The browser journeys cannot run without Chromium: say so before minutes of other suites and a build.
+if (workspaces.includes('e2e')) {
+  const check = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', '-e', "import('./e2e/chromium.ts').then((m) => m.requireChromium())"],
+    { cwd: root, encoding: 'utf8' },
+  );
+  if (check.status !== 0) {
+    const sentence = /The browser journeys need Chromium[^\n]*/.exec(check.stderr)?.[0];
+    console.error(sentence ?? check.stderr);
+    process.exit(1);
+  }
+}
+
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 
