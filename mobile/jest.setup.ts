@@ -1,3 +1,5 @@
+import { cleanupAsync } from '@testing-library/react-native/pure';
+
 // Test doubles for the two device stores. Both start empty for every test, so tokens or a user copy
 // written by one test never leak into the next.
 
@@ -50,10 +52,10 @@ const unexpectedErrors: string[] = [];
 console.error = (...args: unknown[]) => {
   unexpectedErrors.push(jest.requireActual<typeof import('node:util')>('node:util').format(...args));
 };
-beforeEach(() => {
-  unexpectedErrors.length = 0;
-});
-afterEach(() => {
+// The tree is unmounted before the check, as the test ends: what it still does on its way out (a list's
+// batched render, say) belongs to this test, not to a gap between two tests where it would go unseen.
+afterEach(async () => {
+  await cleanupAsync();
   if (unexpectedErrors.length === 0) return;
   const first = unexpectedErrors[0].split('\n').slice(0, 8).join('\n');
   unexpectedErrors.length = 0;
