@@ -23,7 +23,12 @@ export function ParentSharingBar({ count, onOpen }: { count: number; onOpen: () 
         <Text style={styles.title}>مشاركة مع الأولياء</Text>
         <Text style={styles.text}>{count} حسابات مرتبطة حالياً</Text>
       </View>
-      <Pressable style={styles.button} onPress={onOpen} accessibilityRole="button">
+      <Pressable
+        style={styles.button}
+        onPress={onOpen}
+        accessibilityRole="button"
+        accessibilityLabel="إدارة الأولياء"
+      >
         <Ionicons name="people-outline" size={18} color={colors.white} />
         <Text style={styles.buttonText}>إدارة الأولياء</Text>
       </Pressable>

@@ -475,6 +475,7 @@ function ProfileBanner({
           onPress={onCreateAccount}
           disabled={creatingAccount}
           accessibilityRole="button"
+          accessibilityLabel="إرسال حساب"
         >
           {creatingAccount ? (
             <ActivityIndicator size="small" color={colors.white} />
