@@ -1,5 +1,6 @@
 // `npm start`: the memorization service with demo data beside the Expo dev server, the app pointed
-// at the service. Ctrl-C stops both; when either stops, the other is stopped too.
+// at the service. Ctrl-C stops both; when either stops, the other is stopped too. WEB_PORT moves the
+// dev server (and its web build) to another port; the service then allows that origin.
 import { spawn } from 'node:child_process';
 import { networkInterfaces } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -16,8 +17,13 @@ function lanAddress() {
   return addresses.find((a) => a && a.family === 'IPv4' && !a.internal)?.address ?? 'localhost';
 }
 
-const reachableHost = host === '0.0.0.0' || host === '::' ? lanAddress() : host;
+const onNetwork = host === '0.0.0.0' || host === '::';
+const reachableHost = onNetwork ? lanAddress() : host;
 const serviceUrl = process.env.EXPO_PUBLIC_SERVICE_URL || `http://${reachableHost}:${port}`;
+const webPort = process.env.WEB_PORT || '8081';
+const webUrls = [`http://localhost:${webPort}`, ...(onNetwork ? [`http://${reachableHost}:${webPort}`] : [])];
+// The browser opens the web build at one of these; the service must answer its requests.
+const webOrigins = [...webUrls, `http://127.0.0.1:${webPort}`];
 
 const children = [];
 let stopping = false;
@@ -83,6 +89,7 @@ run(
     DEMO: process.env.DEMO ?? '1',
     PORT: port,
     HOST: host,
+    CORS_ORIGINS: process.env.CORS_ORIGINS || webOrigins.join(','),
     // The service builds its next links from this address, which the app also uses.
     PUBLIC_URL: process.env.PUBLIC_URL || serviceUrl,
   },
@@ -91,11 +98,13 @@ run(
 run(
   'expo',
   join(root, 'node_modules', '.bin', 'expo'),
-  ['start'],
+  ['start', '--port', webPort],
   join(root, 'mobile'),
   {
     EXPO_PUBLIC_SERVICE_URL: serviceUrl,
+    // No download of React Native DevTools: the dev server never reaches the internet on its own.
+    EXPO_UNSTABLE_HEADLESS: '1',
   },
   { ownGroup: false },
 );
-console.log(`service on ${serviceUrl}; the app on http://localhost:8081 (web) points at it`);
+console.log(`service on ${serviceUrl}; the web build on ${webUrls.join(' and ')} points at it`);

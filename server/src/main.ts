@@ -1,20 +1,15 @@
 import { buildApp } from './app.ts';
 import { loadConfig } from './config.ts';
 import { openDatabase, targetFromConfig } from './db/index.ts';
-import { DEMO_EMAILS, seedDemo } from './seed/demo.ts';
+import { seedDemo } from './seed/demo.ts';
+import { demoCredentialLines } from './seed/demoCredentials.ts';
 
 async function main(): Promise<void> {
   const config = loadConfig();
   const database = await openDatabase(targetFromConfig(config));
   if (config.demo) {
     const seeded = await seedDemo(database.db, config);
-    if (seeded.created) {
-      console.log(`demo accounts: ${Object.values(DEMO_EMAILS).join(', ')}`);
-      // A generated password is shown this once; one from DEMO_PASSWORD is the operator's own.
-      console.log(
-        seeded.generated ? `demo password: ${seeded.password}` : 'demo password: the value of DEMO_PASSWORD',
-      );
-    }
+    for (const line of demoCredentialLines(config.dataDir, seeded)) console.log(line);
   }
   const app = await buildApp(config, database, { logger: true });
 
