@@ -1,0 +1,196 @@
+import type { Page } from '@playwright/test';
+
+import {
+  expect,
+  expectAlert,
+  harness,
+  loginInBrowser,
+  pressAlertButton,
+  registerViaService,
+  serviceToken,
+  shot,
+  test,
+} from '../helpers';
+
+// The sheet and the entry screens date by UTC; the browser's "today" must be the same day.
+test.use({ timezoneId: 'UTC' });
+
+async function service<T>(path: string, token: string, body?: unknown): Promise<T> {
+  const answer = await fetch(`${harness().serviceURL}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const data = (await answer.json().catch(() => null)) as T;
+  if (!answer.ok) throw new Error(`${path} answered ${answer.status}: ${JSON.stringify(data)}`);
+  return data;
+}
+
+/** Screens further down the stack stay in the page, hidden; a journey reads only what is shown. */
+const visible = (page: Page) => ({
+  button: (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }),
+  byTestId: (id: string) => page.getByTestId(id).filter({ visible: true }),
+  byText: (text: string | RegExp) => page.getByText(text).filter({ visible: true }),
+});
+
+async function shotBoth(page: Page, name: string) {
+  await shot(page, `${name}-phone`);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await shot(page, `${name}-desktop`);
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
+const ABSENT = ['تلميذ 04', 'تلميذ 11', 'تلميذ 27'];
+
+test('a teacher takes attendance for 30 students, corrects one child, records a session and an exam, edits both', async ({
+  page,
+}) => {
+  test.setTimeout(240_000);
+  const teacher = await registerViaService('teacher');
+  const token = await serviceToken(teacher.email, teacher.password);
+  const created = await service<{ id: number }>('/api/classroom/classes/', token, {
+    name: 'حلقة الفجر',
+    description: '',
+    association_id: harness().associations[0].id,
+  });
+  for (let n = 1; n <= 30; n++) {
+    await service('/api/classroom/students/', token, {
+      quran_class: created.id,
+      full_name: `تلميذ ${String(n).padStart(2, '0')}`,
+      email: `pupil${n}.${created.id}@example.org`,
+    });
+  }
+  const today = new Date().toISOString().slice(0, 10);
+  const ui = visible(page);
+  await loginInBrowser(page, teacher.email, teacher.password);
+  await ui.button('فتح فصل حلقة الفجر').click();
+  await expect(ui.byTestId('students-table')).toContainText('تلميذ 01');
+  await shotBoth(page, 'class-01-students');
+
+  // Today's attendance, three absent.
+  await page.getByRole('tab', { name: 'الحضور' }).filter({ visible: true }).click();
+  await expect(ui.byText('لا توجد سجلات حضور')).toBeVisible();
+  await ui.button('تسجيل الحضور').click();
+  const sheet = page.getByTestId('attendance-sheet');
+  for (const name of ABSENT) await sheet.getByRole('checkbox', { name, exact: true }).click();
+  await shotBoth(page, 'class-02-attendance-sheet');
+  await sheet.getByRole('button', { name: 'حفظ', exact: true }).click();
+  await expectAlert(page, 'تم تسجيل الحضور');
+  await pressAlertButton(page, 'حسناً');
+  const month = ui.byTestId(`month-${today.slice(0, 7)}`);
+  await expect(month).toContainText('حاضر: 27');
+  await expect(month).toContainText('غائب: 3');
+  await ui.button(`الشهر ${today.slice(0, 7)}`).click();
+  const day = ui.byTestId(`attendance-day-${today}`);
+  await expect(day).toContainText('حاضر: 27');
+  await expect(day).toContainText('غائب: 3');
+  await shotBoth(page, 'class-03-attendance-history');
+
+  // The sheet opens again with the saved marks: correcting one child keeps the other two absences.
+  await ui.button('تسجيل الحضور').click();
+  for (const name of ABSENT) {
+    await expect(sheet.getByRole('checkbox', { name, exact: true })).not.toBeChecked();
+  }
+  await expect(sheet.getByRole('checkbox', { name: 'تلميذ 01', exact: true })).toBeChecked();
+  await sheet.getByRole('checkbox', { name: ABSENT[0], exact: true }).click();
+  await sheet.getByRole('button', { name: 'حفظ', exact: true }).click();
+  await expectAlert(page, 'تم تسجيل الحضور');
+  await pressAlertButton(page, 'حسناً');
+  await expect(day).toContainText('حاضر: 28');
+  await expect(day).toContainText('غائب: 2');
+  const marks = await service<{ results: { student_name: string; is_present: boolean }[] }>(
+    `/api/classroom/attendance/?class_id=${created.id}&page_size=500`,
+    token,
+  );
+  expect(
+    marks.results
+      .filter((m) => !m.is_present)
+      .map((m) => m.student_name)
+      .sort(),
+  ).toEqual(ABSENT.slice(1));
+
+  // A session with faults: 3 تنبيه and 2 فتح give 6.5.
+  await page.getByRole('tab', { name: 'التحفيظ' }).filter({ visible: true }).click();
+  await ui.button('تسجيل التحفيظ').click();
+  await ui.byTestId('student-selector').click();
+  await page.getByText('تلميذ 02', { exact: true }).filter({ visible: true }).click();
+  await ui.byTestId('surah-from').click();
+  await page.getByPlaceholder('بحث عن سورة...').fill('الملك');
+  await page.getByTestId('surah-67').click();
+  await ui.byTestId('surah-to').click();
+  await page.getByPlaceholder('بحث عن سورة...').fill('الملك');
+  await page.getByTestId('surah-67').click();
+  // The sheet keeps the focus until it has slid away.
+  await expect(page.getByPlaceholder('بحث عن سورة...')).toHaveCount(0);
+  await page.getByLabel('من آية', { exact: true }).filter({ visible: true }).fill('1');
+  await page.getByLabel('إلى آية', { exact: true }).filter({ visible: true }).fill('15');
+  for (let n = 0; n < 3; n++) await ui.button('زيادة تنبيه').click();
+  for (let n = 0; n < 2; n++) await ui.button('زيادة فتح').click();
+  await expect(ui.byTestId('session-score')).toContainText('6.5');
+  await shotBoth(page, 'class-04-session-entry');
+  await ui.button('حفظ السجل').click();
+  await expectAlert(page, 'تم حفظ سجل التحفيظ');
+  await pressAlertButton(page, 'حسناً');
+  const sessionMonth = `الشهر ${today.slice(0, 7)}`;
+  await ui.button(sessionMonth).click();
+  await ui.button(`اليوم ${today}`).click();
+  await ui.button(`تلميذ 02 ${today}`).click();
+  const sessionCard = page.getByTestId(/^session-\d+$/).filter({ visible: true });
+  await expect(sessionCard).toContainText('النقطة: 6.5/10');
+  await shotBoth(page, 'class-05-sessions');
+
+  // Edited: one فتح fewer gives 7.5; the expanded groups stay open on return.
+  await sessionCard.click();
+  await expect(
+    page.getByRole('heading', { name: 'تعديل سجل التحفيظ' }).filter({ visible: true }),
+  ).toBeVisible();
+  await ui.button('إنقاص فتح').click();
+  await expect(ui.byTestId('session-score')).toContainText('7.5');
+  await ui.button('تحديث').click();
+  await expectAlert(page, 'تم تحديث السجل');
+  await pressAlertButton(page, 'حسناً');
+  await expect(sessionCard).toContainText('النقطة: 7.5/10');
+
+  // An exam of three placements: 20, 20 and 19.5 average 19.83.
+  await page.getByRole('tab', { name: 'الاختبارات' }).filter({ visible: true }).click();
+  await expect(ui.byText('لا توجد سجلات اختبارات')).toBeVisible();
+  await ui.button('إضافة اختبار').click();
+  await ui.byTestId('student-selector').click();
+  await page.getByText('تلميذ 03', { exact: true }).filter({ visible: true }).click();
+  for (const [index, surah] of [78, 79, 80].entries()) {
+    if (index > 0) await ui.button('إضافة موضع').click();
+    await ui.byTestId('placement-surah').click();
+    await page.getByPlaceholder('ابحث باسم السورة أو رقمها').fill(String(surah));
+    await page.getByTestId(`surah-${surah}`).click();
+  }
+  await ui.button('1.5').click();
+  await expect(ui.byTestId('placement-total')).toContainText('19.50');
+  await expect(ui.byTestId('exam-average')).toContainText('19.83');
+  await shotBoth(page, 'class-06-exam-entry');
+  await ui.button('حفظ الاختبار').click();
+  await expectAlert(page, 'تم حفظ الاختبار');
+  await pressAlertButton(page, 'حسناً');
+  const examCard = page.getByTestId(/^exam-\d+$/).filter({ visible: true });
+  await expect(examCard).toContainText('المعدل: 19.83/20 | المواضع: 3');
+  await expect(examCard).toContainText('السور: النبأ، النازعات، عبس');
+  await shotBoth(page, 'class-07-exams');
+
+  // Edited: the third placement back to full performance, 20 everywhere.
+  await examCard.click();
+  await expect(page.getByRole('heading', { name: 'تعديل اختبار' }).filter({ visible: true })).toBeVisible();
+  await ui.button('موضع 3').click();
+  await ui.button('2').click();
+  await expect(ui.byTestId('exam-average')).toContainText('20.00');
+  await ui.button('تحديث الاختبار').click();
+  await expectAlert(page, 'تم تحديث الاختبار');
+  await pressAlertButton(page, 'حسناً');
+  await expect(examCard).toContainText(/المعدل: 20(\.0+)?\/20/);
+
+  // A student's file from the table.
+  await page.getByRole('tab', { name: 'الطلاب' }).filter({ visible: true }).click();
+  await ui.button('تلميذ 02').click();
+  await expect(
+    page.getByRole('heading', { name: 'تلميذ 02', exact: true }).filter({ visible: true }),
+  ).toBeVisible();
+  await shotBoth(page, 'class-08-student-file');
+});
