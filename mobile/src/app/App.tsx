@@ -56,7 +56,8 @@ export default function App() {
   return (
     // Known insets up front: the first frame is drawn at once instead of after a measuring pass.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <StatusBar style="light" />
+      {/* Dark over the light pages; the splash and the top bar of the signed-in screens turn it light. */}
+      <StatusBar style="dark" />
       <AuthProvider>
         <PhoneColumn>
           <NavigationContainer linking={Platform.OS === 'web' ? linking : undefined}>

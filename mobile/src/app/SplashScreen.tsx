@@ -1,3 +1,4 @@
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 
@@ -21,6 +22,7 @@ export default function SplashScreen() {
 
   return (
     <View style={styles.root} testID="splash">
+      <StatusBar style="light" />
       <Animated.View style={[styles.block, { opacity, transform: [{ scale }] }]}>
         <Animated.Text style={styles.name}>زُمرالي</Animated.Text>
         <Animated.Text style={styles.tagline}>رفيقك في حفظ القرآن</Animated.Text>

@@ -20,3 +20,16 @@ export const rtlText: TextStyle = { textAlign: 'right', writingDirection: 'rtl' 
 
 /** The widest the app draws on a desktop browser: a phone-width column. */
 export const WEB_MAX_WIDTH = 480;
+
+/** The smallest area a finger is given to press, in points, whatever the control draws. */
+export const MIN_TOUCH = 44;
+
+/** The hitSlop that gives a control drawn `height` high and `width` wide a MIN_TOUCH square to press. */
+export function touchSlop(height: number, width: number = MIN_TOUCH) {
+  const vertical = Math.max(0, Math.ceil((MIN_TOUCH - height) / 2));
+  const horizontal = Math.max(0, Math.ceil((MIN_TOUCH - width) / 2));
+  return { top: vertical, bottom: vertical, left: horizontal, right: horizontal };
+}
+
+/** A switch draws about 51×31 (less on Android); this grows its press area to MIN_TOUCH. */
+export const SWITCH_SLOP = touchSlop(31, 51);

@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { StatusBar } from 'expo-status-bar';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -23,6 +24,7 @@ export default function Header({
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 12 }]}>
+      <StatusBar style="light" />
       <BarButton icon="menu" size={28} label="القائمة" enabled={canOpenMenu} onPress={onMenuPress} />
       <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
         {title}

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
 
 import App from '../App';
 
@@ -36,3 +37,14 @@ it.each([
     expect(screen.getByText('رفيقك في تعاهد القرآن الكريم')).toBeTruthy();
   },
 );
+
+it('keeps the status bar light over the splash and dark over the light first page', async () => {
+  fontState.mockReturnValue([true, null]);
+  render(<App />);
+  // The last status bar mounted is the one the system shows.
+  const barStyle = () => screen.UNSAFE_getAllByType(StatusBar).at(-1)?.props.style;
+  expect(barStyle()).toBe('light');
+  await act(async () => {});
+  await act(() => jest.advanceTimersByTime(2000));
+  expect(barStyle()).toBe('dark');
+});

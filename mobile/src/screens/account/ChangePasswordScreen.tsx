@@ -5,10 +5,13 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import type { ScreenProps } from '../../app/routes';
 import { useBusyGuard } from '../../hooks/useBusyGuard';
 import { useAuth } from '../../session/AuthContext';
-import { colors, fonts } from '../../theme';
+import { colors, fonts, touchSlop } from '../../theme';
 import { showAlert } from '../../widgets/alert';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
 import { CHANGE_PASSWORD_ERROR_FALLBACK, passwordChangeProblem } from './ChangePasswordScreen.rules';
+
+/** Line height of the show-passwords toggle, which its press area is grown from. */
+const TOGGLE_LINE = 24;
 
 const FIELDS = [
   { key: 'current', label: 'كلمة المرور الحالية', placeholder: 'أدخل كلمة المرور الحالية' },
@@ -77,7 +80,7 @@ export default function ChangePasswordScreen({ navigation }: ScreenProps<'Change
             onPress={() => setShown((s) => !s)}
             accessibilityRole="button"
             style={styles.toggle}
-            hitSlop={6}
+            hitSlop={touchSlop(TOGGLE_LINE)}
           >
             <Ionicons name={shown ? 'eye-off-outline' : 'eye-outline'} size={20} color={colors.primary} />
             <Text style={styles.toggleText}>{shown ? 'إخفاء كلمات المرور' : 'إظهار كلمات المرور'}</Text>
@@ -160,7 +163,7 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   toggle: { flexDirection: 'row-reverse', alignItems: 'center', gap: 8, alignSelf: 'flex-end' },
-  toggleText: { fontSize: 14, lineHeight: 24, fontFamily: fonts.regular, color: colors.primary },
+  toggleText: { fontSize: 14, lineHeight: TOGGLE_LINE, fontFamily: fonts.regular, color: colors.primary },
   submit: {
     flexDirection: 'row-reverse',
     alignItems: 'center',

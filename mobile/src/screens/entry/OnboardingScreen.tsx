@@ -7,12 +7,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import logo from '../../../assets/logo.png';
 import type { ScreenProps } from '../../app/routes';
 import type { LegalKey } from '../../data/legal';
-import { colors, fonts } from '../../theme';
+import { colors, fonts, touchSlop } from '../../theme';
 import LegalModal from '../../widgets/LegalModal';
 import { FEATURE_CARDS, LEGAL_LINKS } from './OnboardingScreen.rules';
 
 // react-native-web has no native animation driver.
 const useNativeDriver = Platform.OS !== 'web';
+/** Line height of the legal links, which their press area is grown from. */
+const LINK_LINE = 24;
 
 /** The entrance: the logo springs in, then the rest fades in while the heading and cards rise. */
 function useEntrance(cardCount: number) {
@@ -126,7 +128,11 @@ export default function OnboardingScreen({ navigation }: ScreenProps<'Onboarding
           {LEGAL_LINKS.map((link, index) => (
             <Fragment key={link.key}>
               {index > 0 ? <Text style={styles.separator}>•</Text> : null}
-              <Pressable onPress={() => setOpenDocument(link.key)} accessibilityRole="link" hitSlop={8}>
+              <Pressable
+                onPress={() => setOpenDocument(link.key)}
+                accessibilityRole="link"
+                hitSlop={touchSlop(LINK_LINE)}
+              >
                 <Text style={styles.legalLink}>{link.label}</Text>
               </Pressable>
             </Fragment>
@@ -254,7 +260,7 @@ const styles = StyleSheet.create({
   separator: { color: 'rgba(255,255,255,0.6)', fontSize: 14 },
   legalLink: {
     fontSize: 14,
-    lineHeight: 24,
+    lineHeight: LINK_LINE,
     fontFamily: fonts.regular,
     color: colors.white,
     textDecorationLine: 'underline',

@@ -8,7 +8,7 @@ import { useBusyGuard } from '../../hooks/useBusyGuard';
 import { UserAPI } from '../../service/api';
 import type { Association } from '../../service/records';
 import { useAuth } from '../../session/AuthContext';
-import { colors, fonts } from '../../theme';
+import { colors, fonts, SWITCH_SLOP } from '../../theme';
 import { showAlert } from '../../widgets/alert';
 import {
   BackButton,
@@ -210,6 +210,7 @@ export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) 
           </View>
           <Switch
             value={hasParent}
+            hitSlop={SWITCH_SLOP}
             onValueChange={setHasParent}
             accessibilityLabel="هل يوجد ولي أمر متابع؟"
             trackColor={{ true: colors.accent, false: '#CFCFC0' }}

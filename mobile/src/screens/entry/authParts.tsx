@@ -11,9 +11,14 @@ import {
   View,
 } from 'react-native';
 
-import { colors, fonts } from '../../theme';
+import { colors, fonts, touchSlop } from '../../theme';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
+
+/** Line height of the form links, which their press area is grown from. */
+const LINK_LINE = 26;
+/** The eye button draws its 20-point icon in this square. */
+const EYE_SIZE = 28;
 
 export const formColors = {
   page: colors.background,
@@ -75,7 +80,7 @@ export function EyeButton({ shown, onPress }: { shown: boolean; onPress: () => v
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={shown ? 'إخفاء كلمة المرور' : 'إظهار كلمة المرور'}
-      hitSlop={8}
+      hitSlop={touchSlop(EYE_SIZE, EYE_SIZE)}
       style={styles.eye}
     >
       <Ionicons name={shown ? 'eye-off-outline' : 'eye-outline'} size={20} color={formColors.icon} />
@@ -126,7 +131,7 @@ export function LinkLine({ text, link, onPress }: { text: string; link: string; 
   return (
     <View style={styles.linkLine}>
       <Text style={styles.linkText}>{text}</Text>
-      <Pressable onPress={onPress} accessibilityRole="link" hitSlop={6}>
+      <Pressable onPress={onPress} accessibilityRole="link" hitSlop={touchSlop(LINK_LINE)}>
         <Text style={styles.link}>{link}</Text>
       </Pressable>
     </View>
@@ -199,7 +204,7 @@ const styles = StyleSheet.create({
     textAlign: 'right',
     writingDirection: 'rtl',
   },
-  eye: { padding: 4 },
+  eye: { width: EYE_SIZE, height: EYE_SIZE, alignItems: 'center', justifyContent: 'center' },
   main: {
     flexDirection: 'row-reverse',
     alignItems: 'center',
@@ -222,7 +227,7 @@ const styles = StyleSheet.create({
   linkText: { fontSize: 15, lineHeight: 26, fontFamily: fonts.regular, color: formColors.muted },
   link: {
     fontSize: 15,
-    lineHeight: 26,
+    lineHeight: LINK_LINE,
     fontFamily: fonts.bold,
     fontWeight: 'bold',
     color: formColors.primary,

@@ -16,7 +16,7 @@ import type { ScreenProps } from '../../app/routes';
 import { useFocusLoad } from '../../hooks/useFocusLoad';
 import { answerBody, PlansAPI, type Plan } from '../../service';
 import { answerStatus } from '../../session/authRules';
-import { colors, fontSizes, radius, rtlText, spacing } from '../../theme';
+import { colors, fontSizes, MIN_TOUCH, radius, rtlText, spacing, SWITCH_SLOP } from '../../theme';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
 import {
   activitiesOf,
@@ -94,6 +94,15 @@ const RTL_THEME = {
   },
 } as const;
 
+// Each day is a MIN_TOUCH square to press (the library draws 32 points), its marks as circles.
+const DAY_THEME = {
+  'stylesheet.day.basic': {
+    base: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', paddingTop: 4 },
+    today: { borderRadius: MIN_TOUCH / 2 },
+    selected: { backgroundColor: SELECTED, borderRadius: MIN_TOUCH / 2 },
+  },
+} as const;
+
 export default function CalendarScreen({ navigation }: ScreenProps<'Calendar'>) {
   // The month on screen. The arrow at the left goes forward, as does a swipe to the right.
   const [month, setMonth] = useState(() => todayUTC());
@@ -164,6 +173,7 @@ export default function CalendarScreen({ navigation }: ScreenProps<'Calendar'>) 
           enableSwipeMonths
           theme={{
             ...RTL_THEME,
+            ...DAY_THEME,
             todayTextColor: SELECTED,
             selectedDayBackgroundColor: SELECTED,
             selectedDayTextColor: colors.white,
@@ -285,6 +295,7 @@ function TaskCard({ plan, activity, onToggle }: TaskCardProps) {
           testID={`switch-${plan.id}-${activity}`}
           accessibilityLabel={title}
           value={done}
+          hitSlop={SWITCH_SLOP}
           onValueChange={(value) => onToggle(plan.id, activity, value)}
           trackColor={{ true: colour, false: '#CCC' }}
           thumbColor={colors.white}

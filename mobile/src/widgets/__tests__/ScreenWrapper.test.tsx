@@ -1,5 +1,6 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StatusBar } from 'expo-status-bar';
 import { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -38,6 +39,11 @@ function renderFrame(currentRoute: string, props: { showNotificationButton?: boo
 beforeEach(() => {
   mockAuth.user = { username: 'amina', email: 'amina@example.org', is_student: true };
   mockAuth.logout.mockClear();
+});
+
+it('keeps the status bar light over the dark top bar', () => {
+  renderFrame('Dashboard');
+  expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe('light');
 });
 
 describe('quick bar', () => {

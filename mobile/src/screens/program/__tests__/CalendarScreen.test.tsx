@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { LocaleConfig } from 'react-native-calendars';
 
 import type { RootStackParamList } from '../../../app/routes';
@@ -178,4 +178,14 @@ describe('right to left', () => {
     );
     await waitFor(() => expect(monthTitle()).toBe(expected));
   });
+});
+
+it('gives each day and each task switch a press area of at least 44 points', async () => {
+  fake.on('GET', '/api/plans/plans/', { status: 200, data: { next: null, results: [plan(5)] } });
+  await renderScreen();
+  await waitFor(() => expect(screen.getByTestId('switch-5-hefedh')).toBeTruthy());
+  const day = StyleSheet.flatten(screen.getByTestId(`month-calendar.day_${OTHER_DAY}`).props.style);
+  expect([day.width, day.height]).toEqual([44, 44]);
+  const slop = screen.getByTestId('switch-5-hefedh').props.hitSlop;
+  expect(31 + slop.top + slop.bottom).toBeGreaterThanOrEqual(44);
 });
