@@ -12,10 +12,8 @@ const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
-const props = {
-  navigation: { navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => true },
-  route: {},
-} as never;
+const navigation = { navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
+const props = { navigation: navigation as never, route: {} as never };
 
 type Node = ReturnType<typeof screen.getByRole>;
 
