@@ -1,0 +1,162 @@
+// The class detail of a class of 40 students with 200 days of attendance and sessions, in headless
+// chromium: time from opening the class (its card pressed on the home, where the screen comes into
+// focus) to the students tab drawn, median of 5 fresh page loads, and the requests it made.
+// Run: `npm run measure:class -w e2e` (builds the app and starts the service like the journeys do;
+// seeding the 8000 marks and 8000 sessions takes a minute).
+import { chromium } from '@playwright/test';
+
+import { startHarness } from './harness';
+
+const RUNS = Number(process.env.RUNS) || 5;
+const STUDENTS = 40;
+const DAYS = 200;
+const PASSWORD = 'Zamrali-measure-2026';
+const CLASS_NAME = 'حلقة القياس';
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+async function call<T>(url: string, body: unknown, token?: string): Promise<T> {
+  const answer = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`${url} answered ${answer.status}: ${await answer.text()}`);
+  return (await answer.json()) as T;
+}
+
+/** Runs the jobs with at most `width` under way at once. */
+async function inParallel(jobs: (() => Promise<unknown>)[], width = 16): Promise<void> {
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: width }, async () => {
+      while (next < jobs.length) await jobs[next++]();
+    }),
+  );
+}
+
+const running = await startHarness();
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+try {
+  const { serviceURL, baseURL, associations } = running;
+  const email = `measure.${Date.now().toString(36)}@example.org`;
+  await call(`${serviceURL}/auth/users/`, {
+    username: 'measure_teacher',
+    email,
+    password: PASSWORD,
+    re_password: PASSWORD,
+    is_teacher: true,
+    is_student: false,
+    is_parent: false,
+    association_ids: [associations[0].id],
+  });
+  const { access } = await call<{ access: string }>(`${serviceURL}/auth/jwt/create/`, {
+    email,
+    password: PASSWORD,
+  });
+  const api = (path: string, body: unknown) => call<{ id: number }>(`${serviceURL}${path}`, body, access);
+  const quranClass = await api('/api/classroom/classes/', {
+    name: CLASS_NAME,
+    description: '',
+    association_id: associations[0].id,
+  });
+  const students: number[] = [];
+  for (let n = 1; n <= STUDENTS; n++) {
+    const student = await api('/api/classroom/students/', {
+      quran_class: quranClass.id,
+      full_name: `تلميذ ${n}`,
+      email: `pupil${n}@example.org`,
+    });
+    students.push(student.id);
+  }
+  const days = Array.from({ length: DAYS }, (_, i) =>
+    new Date(Date.now() - (i + 1) * 86_400_000).toISOString().slice(0, 10),
+  );
+  await inParallel(
+    days.map(
+      (date, d) => () =>
+        api('/api/classroom/attendance/bulk/', {
+          date,
+          class_id: quranClass.id,
+          attendances: students.map((id, s) => ({
+            student_id: id,
+            is_present: (s + d) % 7 !== 0,
+            notes: '',
+          })),
+        }),
+    ),
+  );
+  await inParallel(
+    days.flatMap((date, d) =>
+      students.map(
+        (id, s) => () =>
+          api('/api/classroom/hefedh-progress/', {
+            student: id,
+            date,
+            surah_from: 67,
+            surah_to: 67,
+            ayah_from: 1,
+            ayah_to: 10,
+            faults_tanbih: (s + d) % 4,
+            faults_fath: (s + d) % 3,
+            evaluation: 'حسن',
+            notes: '',
+          }),
+      ),
+    ),
+  );
+  console.log(`seeded ${STUDENTS} students, ${DAYS * STUDENTS} marks and ${DAYS * STUDENTS} sessions`);
+
+  const first = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await first.newPage();
+  await page.goto(baseURL);
+  await page.getByRole('button', { name: 'لديك حساب؟ سجل الدخول' }).click({ timeout: 60_000 });
+  await page.getByPlaceholder('البريد الإلكتروني').fill(email);
+  await page.getByPlaceholder('كلمة المرور').fill(PASSWORD);
+  await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+  await page.getByRole('button', { name: `فتح فصل ${CLASS_NAME}` }).waitFor({ timeout: 60_000 });
+  const session = await first.storageState();
+  await first.close();
+
+  const times: number[] = [];
+  let requests: string[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      storageState: session,
+    });
+    const measured = await context.newPage();
+    let sent: string[] = [];
+    measured.on('request', (request) => {
+      if (!request.url().startsWith(serviceURL) || request.method() === 'OPTIONS') return;
+      const url = new URL(request.url());
+      sent.push(`${request.method()} ${url.pathname}${url.search}`);
+    });
+    await measured.goto(baseURL);
+    const card = measured.getByRole('button', { name: `فتح فصل ${CLASS_NAME}` });
+    await card.waitFor({ timeout: 60_000 });
+    sent = [];
+    const pressed = await measured.evaluate(() => performance.now());
+    await card.click();
+    const shown = await measured.waitForFunction(
+      () => document.querySelector('[data-testid^="student-row-"]') !== null && performance.now(),
+      null,
+      { polling: 'raf', timeout: 60_000 },
+    );
+    times.push(Math.round(((await shown.jsonValue()) as number) - pressed));
+    requests = [...sent];
+    console.log(`run ${run + 1}: ${times.at(-1)} ms, ${requests.length} requests`);
+    await context.close();
+  }
+  console.log(
+    `class detail, ${STUDENTS} students, ${DAYS} days: from focus to the students tab (ms): ${times.join(', ')}; median ${median(times)}`,
+  );
+  console.log(`requests (${requests.length}): ${requests.join(', ')}`);
+} finally {
+  await browser.close();
+  await running.stop();
+}
