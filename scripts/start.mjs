@@ -2,6 +2,7 @@
 // at the service. Ctrl-C stops both; when either stops, the other is stopped too. WEB_PORT moves the
 // dev server (and its web build) to another port; the service then allows that origin.
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,6 +25,28 @@ const webPort = process.env.WEB_PORT || '8081';
 const webUrls = [`http://localhost:${webPort}`, ...(onNetwork ? [`http://${reachableHost}:${webPort}`] : [])];
 // The browser opens the web build at one of these; the service must answer its requests.
 const webOrigins = [...webUrls, `http://127.0.0.1:${webPort}`];
+
+/** Whether the dev server can have this port (it listens on every interface). */
+function portIsFree(number) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(Number(number), () => probe.close(() => resolve(true)));
+  });
+}
+
+// Expo would ask for another port on a taken one (or skip its dev server when it cannot ask), and the
+// web build would not be where this script says it is, nor on an origin the service allows.
+if (!/^\d+$/.test(webPort) || Number(webPort) < 1 || Number(webPort) > 65535) {
+  console.error(`WEB_PORT must be a port number (1 to 65535), not "${webPort}"`);
+  process.exit(1);
+}
+if (!(await portIsFree(webPort))) {
+  console.error(
+    `Port ${webPort} is taken (another dev server?): stop it, or choose another one, e.g. WEB_PORT=${Number(webPort) + 1} npm start`,
+  );
+  process.exit(1);
+}
 
 const children = [];
 let stopping = false;
@@ -104,6 +127,7 @@ run(
     EXPO_PUBLIC_SERVICE_URL: serviceUrl,
     // No download of React Native DevTools: the dev server never reaches the internet on its own.
     EXPO_UNSTABLE_HEADLESS: '1',
+    EXPO_NO_TELEMETRY: '1',
   },
   { ownGroup: false },
 );

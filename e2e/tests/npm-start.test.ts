@@ -1,8 +1,9 @@
 // `npm start` on other ports: the web build where it says, the service allowing that origin, and the
 // demo credentials shown again at the next start.
 import { expect, test } from '@playwright/test';
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -69,5 +70,36 @@ test('npm start serves the web build on WEB_PORT, the service allows it, and the
   } finally {
     for (const started of [first, second]) if (started) await stop(started);
     rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+// Expo would otherwise ask for another port, or skip its dev server when it cannot ask, while the
+// address printed and the origin the service allows stay on the first one.
+test('npm start on a taken or a wrong WEB_PORT stops before starting anything and says why', async () => {
+  const taken = await freePort();
+  const holder = createServer().listen(taken);
+  try {
+    for (const [webPort, sentence] of [
+      [String(taken), `WEB_PORT=${taken + 1} npm start`],
+      ['80x', 'WEB_PORT must be a port number (1 to 65535), not "80x"'],
+    ]) {
+      const run = spawnSync(process.execPath, ['scripts/start.mjs'], {
+        cwd: ROOT,
+        env: {
+          ...process.env,
+          PORT: String(await freePort()),
+          WEB_PORT: webPort,
+          DATA_DIR: mkdtempSync(join(tmpdir(), 'zamrali-start-')),
+          CI: '1',
+        },
+        encoding: 'utf8',
+        timeout: 60_000,
+      });
+      expect(run.status).toBe(1);
+      expect(run.stderr).toContain(sentence);
+      expect(run.stdout).toBe('');
+    }
+  } finally {
+    holder.close();
   }
 });
