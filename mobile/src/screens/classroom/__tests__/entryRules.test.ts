@@ -1,6 +1,6 @@
 import { SURAHS } from 'mushaf';
 
-import { filterSurahs, leadingInteger, stepCount } from '../entryRules';
+import { fieldRefusalText, filterSurahs, leadingInteger, stepCount } from '../entryRules';
 import {
   addPlacement,
   buildExamBody,
@@ -162,4 +162,21 @@ describe('exam entry', () => {
   ])('refusal %j reads %s', (body, text) => {
     expect(examRefusalText(body)).toBe(text);
   });
+});
+
+it.each([
+  [
+    'a field by its key and first message',
+    { ayah_to: ['أدخل رقم آية صحيحاً (من 1)', 'x'] },
+    'ayah_to: أدخل رقم آية صحيحاً (من 1)',
+  ],
+  [
+    'a refusal of who may write by its sentence alone',
+    { detail: 'هذا الإجراء متاح لشيخ الفصل فقط' },
+    'هذا الإجراء متاح لشيخ الفصل فقط',
+  ],
+  ['nothing readable by the fixed text', { student: { id: 1 } }, 'فشل حفظ البيانات'],
+  ['a body that is not JSON by the fixed text', '<html>', 'فشل حفظ البيانات'],
+])('a refused session shows %s', (_case, body, text) => {
+  expect(fieldRefusalText(body, 'فشل حفظ البيانات')).toBe(text);
 });
