@@ -188,6 +188,20 @@ it('adds a student as typed and refuses one without name or e-mail', async () =>
   ]);
 });
 
+it('keeps the add sheet open with its values when the service refuses', async () => {
+  fake.on('POST', '/api/classroom/students/', {
+    status: 400,
+    data: { email: ['أدخل عنوان بريد إلكتروني صحيح'] },
+  });
+  await open();
+  press('إضافة طالب جديد');
+  fireEvent.changeText(screen.getByLabelText('الاسم الكامل *'), 'عمر');
+  fireEvent.changeText(screen.getByLabelText('البريد الإلكتروني *'), 'o@');
+  press('إضافة');
+  await waitFor(() => expect(alertsShown()).toEqual([['خطأ', 'أدخل عنوان بريد إلكتروني صحيح']]));
+  expect(screen.getByLabelText('البريد الإلكتروني *').props.value).toBe('o@');
+});
+
 it.each([
   [
     'the service message',
