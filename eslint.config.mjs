@@ -33,6 +33,29 @@ export default tseslint.config(
     },
   },
   {
+    // One logger and one theme: log lines go through src/log.ts, colours live in src/theme/.
+    files: ['mobile/src/**/*.{ts,tsx}'],
+    ignores: ['mobile/src/**/__tests__/**', 'mobile/src/test/**', 'mobile/src/**/testing/**'],
+    rules: {
+      'no-console': 'error',
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*\\))$/]',
+          message: 'Colours come from src/theme/.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/(#[0-9a-fA-F]{3,8}\\b|rgba?\\()/]',
+          message: 'Colours come from src/theme/.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['mobile/src/log.ts', 'mobile/src/theme/**'],
+    rules: { 'no-console': 'off', 'no-restricted-syntax': 'off' },
+  },
+  {
     files: ['**/*.config.js'],
     languageOptions: { sourceType: 'commonjs' },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -2,7 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, whiteAlpha } from '../theme';
 
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -35,5 +35,5 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.splash, alignItems: 'center', justifyContent: 'center' },
   block: { alignItems: 'center' },
   name: { fontSize: 56, fontWeight: 'bold', color: colors.white, marginBottom: 10 },
-  tagline: { fontSize: 18, color: 'rgba(255,255,255,0.8)' },
+  tagline: { fontSize: 18, color: whiteAlpha(0.8) },
 });

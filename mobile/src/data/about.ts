@@ -1,19 +1,11 @@
 import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
+import { aboutColors } from '../theme';
+
 type Icon = ComponentProps<typeof Ionicons>['name'];
 
-export const ABOUT_PALETTE = {
-  forest: '#32451F',
-  moss: '#607744',
-  cream: '#F7F3E8',
-  sand: '#E8DFC8',
-  ink: '#24310D',
-  muted: '#6B7280',
-  gold: '#C89B3C',
-  teal: '#1A535C',
-  rose: '#B85C38',
-} as const;
+export const ABOUT_PALETTE = aboutColors;
 
 const P = ABOUT_PALETTE;
 
@@ -54,7 +46,7 @@ export const ROLE_PATHS: readonly RolePath[] = [
     title: 'الشيخ أو الأستاذ',
     icon: 'school-outline',
     color: P.forest,
-    accent: '#EEF5DB',
+    accent: aboutColors.paleMoss,
     steps: [
       'ينضم إلى جمعيته وينشئ فصوله.',
       'يضيف التلاميذ إلى كل فصل.',
@@ -68,7 +60,7 @@ export const ROLE_PATHS: readonly RolePath[] = [
     title: 'التلميذ',
     icon: 'person-outline',
     color: P.teal,
-    accent: '#E8F4F5',
+    accent: aboutColors.paleTeal,
     steps: [
       'يسجّل الدخول بعد أن يربط الشيخ حسابه بملفه.',
       'يجد خطته اليومية جاهزة في التقويم.',
@@ -81,7 +73,7 @@ export const ROLE_PATHS: readonly RolePath[] = [
     title: 'ولي الأمر',
     icon: 'people-outline',
     color: P.rose,
-    accent: '#FBEAE4',
+    accent: aboutColors.paleRose,
     steps: [
       'ينشئ حسابه بصفة وليّ أمر.',
       'ينتظر أن يشارك الشيخ ملف ابنه مع بريده.',

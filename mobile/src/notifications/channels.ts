@@ -1,13 +1,14 @@
 import type { NotificationsModule } from './types';
+import { colors, reminderColors } from '../theme';
 
 export const REMINDER_SOUND = 'notification.wav';
 export const REMINDER_VIBRATION = [0, 250, 250, 250];
 
 const CHANNELS: { id: string; name: string; lightColor: string }[] = [
-  { id: 'default', name: 'default', lightColor: '#4CAF50' },
-  { id: 'hefedh', name: 'Hefedh - الحفظ', lightColor: '#FF9800' },
-  { id: 'tamtine', name: 'Tamtine - التمتين', lightColor: '#2196F3' },
-  { id: 'mourajaa', name: 'Mourajaa - المراجعة', lightColor: '#9C27B0' },
+  { id: 'default', name: 'default', lightColor: colors.done },
+  { id: 'hefedh', name: 'Hefedh - الحفظ', lightColor: reminderColors.hefedh },
+  { id: 'tamtine', name: 'Tamtine - التمتين', lightColor: reminderColors.tamtine },
+  { id: 'mourajaa', name: 'Mourajaa - المراجعة', lightColor: reminderColors.mourajaa },
 ];
 
 export async function ensureNotificationChannelsAsync(notifications: NotificationsModule): Promise<void> {

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AlertRequest, pressAlertButton, subscribeAlerts } from './alert';
+import { colors } from '../theme';
 
 /** Draws the alerts of the web build; mounted once in App. Renders nothing on phones. */
 export default function AlertHost() {
@@ -50,17 +51,17 @@ export default function AlertHost() {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: colors.overlay,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
   },
-  box: { backgroundColor: '#FFFFFF', borderRadius: 14, padding: 20, width: '100%', maxWidth: 360 },
-  title: { fontSize: 18, fontWeight: 'bold', color: '#2C3E50', textAlign: 'right', marginBottom: 8 },
-  message: { fontSize: 15, color: '#2C3E50', textAlign: 'right', lineHeight: 24, marginBottom: 12 },
+  box: { backgroundColor: colors.white, borderRadius: 14, padding: 20, width: '100%', maxWidth: 360 },
+  title: { fontSize: 18, fontWeight: 'bold', color: colors.text, textAlign: 'right', marginBottom: 8 },
+  message: { fontSize: 15, color: colors.text, textAlign: 'right', lineHeight: 24, marginBottom: 12 },
   buttons: { flexDirection: 'row-reverse', flexWrap: 'wrap', justifyContent: 'flex-start', gap: 8 },
   button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: 8 },
-  buttonText: { fontSize: 16, color: '#4B5320', fontWeight: '600' },
-  destructive: { color: '#C0392B' },
-  cancel: { color: '#7F8C8D' },
+  buttonText: { fontSize: 16, color: colors.primary, fontWeight: '600' },
+  destructive: { color: colors.danger },
+  cancel: { color: colors.muted },
 });

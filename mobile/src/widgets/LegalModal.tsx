@@ -3,10 +3,10 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, Vi
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LEGAL_UPDATED_LINE, LegalSection, legalDocumentFor } from '../data/legal';
-import { colors, fonts, WEB_MAX_WIDTH } from '../theme';
+import { colors, fonts, legalColors, WEB_MAX_WIDTH } from '../theme';
 
-const TEAL = '#1A535C';
-const INK = '#1F2D2F';
+const TEAL = colors.teal;
+const INK = legalColors.ink;
 
 type Props = {
   /** "privacy", "terms" or "cookies"; null (or anything else) shows nothing. */
@@ -93,7 +93,7 @@ export function LegalSectionView({ section }: { section: LegalSection }) {
       ))}
       {section.note ? (
         <View style={styles.note}>
-          <Ionicons name="information-circle-outline" size={20} color="#9A7B1C" />
+          <Ionicons name="information-circle-outline" size={20} color={legalColors.noteIcon} />
           <Text style={styles.noteText} testID="legal-note">
             {section.note}
           </Text>
@@ -106,12 +106,12 @@ export function LegalSectionView({ section }: { section: LegalSection }) {
 const rtl = { textAlign: 'right', writingDirection: 'rtl' } as const;
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(8, 31, 35, 0.62)' },
+  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: legalColors.scrim },
   sheet: {
     width: '100%',
     maxWidth: WEB_MAX_WIDTH,
     alignSelf: 'center',
-    backgroundColor: '#FFFDF7',
+    backgroundColor: legalColors.paper,
     borderTopLeftRadius: 26,
     borderTopRightRadius: 26,
     paddingTop: 14,
@@ -123,7 +123,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingBottom: 12,
     borderBottomWidth: 1,
-    borderBottomColor: '#ECE7D8',
+    borderBottomColor: legalColors.rule,
   },
   close: {
     width: 40,
@@ -131,11 +131,11 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#F1EEE4',
+    backgroundColor: legalColors.chip,
   },
   headTexts: { flex: 1 },
   title: { ...rtl, fontSize: 19, lineHeight: 32, fontFamily: fonts.bold, fontWeight: 'bold', color: INK },
-  updated: { ...rtl, fontSize: 12, lineHeight: 20, fontFamily: fonts.regular, color: '#6B7280' },
+  updated: { ...rtl, fontSize: 12, lineHeight: 20, fontFamily: fonts.regular, color: colors.grey },
   docIcon: {
     width: 44,
     height: 44,
@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
   intro: {
     padding: 14,
     borderRadius: 12,
-    backgroundColor: '#E8F1F2',
+    backgroundColor: legalColors.section,
     borderRightWidth: 4,
     borderRightColor: TEAL,
   },
@@ -173,9 +173,16 @@ const styles = StyleSheet.create({
     gap: 8,
     padding: 12,
     borderRadius: 12,
-    backgroundColor: '#FFF6D8',
+    backgroundColor: legalColors.noteFill,
   },
-  noteText: { ...rtl, flex: 1, fontSize: 14, lineHeight: 25, fontFamily: fonts.regular, color: '#5C4A12' },
+  noteText: {
+    ...rtl,
+    flex: 1,
+    fontSize: 14,
+    lineHeight: 25,
+    fontFamily: fonts.regular,
+    color: legalColors.noteInk,
+  },
   done: {
     marginHorizontal: 18,
     marginTop: 10,

@@ -88,7 +88,7 @@ export default function MenuModal({ visible, onClose, navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.scrimMenu },
   sheet: {
     maxHeight: '90%',
     width: '100%',
@@ -120,9 +120,9 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 8,
     borderBottomWidth: 1,
-    borderBottomColor: '#EEE',
+    borderBottomColor: colors.divider,
   },
-  rowPressed: { backgroundColor: '#F3F3E6' },
+  rowPressed: { backgroundColor: colors.rowPressed },
   rowLabel: {
     flex: 1,
     textAlign: 'right',

@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 
 import type { Activity } from '../activities';
 import type { TodayPlan } from '../service';
+import { colors, reminderColors, reminderDeepColors } from '../theme';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -20,22 +21,22 @@ const LOOKS: Record<TaskField, ReminderLook> = {
   hefedh: {
     icon: 'book',
     title: 'حان وقت الحفظ',
-    color: '#FF9800',
-    gradient: ['#FF9800', '#F57C00'],
+    color: reminderColors.hefedh,
+    gradient: [reminderColors.hefedh, reminderDeepColors.hefedh],
     taskField: 'hefedh',
   },
   tamtine: {
     icon: 'shield-checkmark',
     title: 'حان وقت التمتين',
-    color: '#2196F3',
-    gradient: ['#2196F3', '#1976D2'],
+    color: reminderColors.tamtine,
+    gradient: [reminderColors.tamtine, reminderDeepColors.tamtine],
     taskField: 'tamtine',
   },
   mourajaa: {
     icon: 'refresh-circle',
     title: 'حان وقت المراجعة',
-    color: '#9C27B0',
-    gradient: ['#9C27B0', '#7B1FA2'],
+    color: reminderColors.mourajaa,
+    gradient: [reminderColors.mourajaa, reminderDeepColors.mourajaa],
     taskField: 'mourajaa',
   },
 };
@@ -43,8 +44,8 @@ const LOOKS: Record<TaskField, ReminderLook> = {
 const GENERAL_LOOK: ReminderLook = {
   icon: 'notifications',
   title: 'تذكير',
-  color: '#4CAF50',
-  gradient: ['#4CAF50', '#388E3C'],
+  color: colors.done,
+  gradient: [colors.done, colors.doneDeep],
   taskField: null,
 };
 

@@ -15,7 +15,7 @@ import {
 import { triggerVibration } from '../notifications/notificationService';
 import { PlansAPI } from '../service';
 import { answerStatus } from '../session/authRules';
-import { fonts, fontSizes, radius, rtlText, spacing } from '../theme';
+import { colors, fonts, fontSizes, radius, rtlText, spacing, whiteAlpha } from '../theme';
 import {
   countersOf,
   formatReminderDate,
@@ -93,7 +93,7 @@ export default function NotificationModal({ visible, notificationType, onClose }
             testID="reminder-card"
           >
             <View style={styles.iconCircle}>
-              <Ionicons name={look.icon} size={48} color="#FFFFFF" />
+              <Ionicons name={look.icon} size={48} color={colors.white} />
             </View>
             <Text style={styles.title} accessibilityRole="header">
               {look.title}
@@ -128,7 +128,7 @@ type TaskBlockProps = { loading: boolean; plan: TodayAnswer | null; look: Remind
 function NoTask() {
   return (
     <View style={styles.empty}>
-      <Ionicons name="checkmark-done-circle" size={56} color="#FFFFFF" />
+      <Ionicons name="checkmark-done-circle" size={56} color={colors.white} />
       <Text style={styles.panelText}>لا توجد مهام لهذا اليوم</Text>
     </View>
   );
@@ -144,7 +144,7 @@ function TaskBlock({ loading, plan, look }: TaskBlockProps) {
     <View>
       <View style={styles.dateRow}>
         <Text style={styles.dateText}>{formatReminderDate(new Date())}</Text>
-        <Ionicons name="calendar" size={18} color="#FFFFFF" />
+        <Ionicons name="calendar" size={18} color={colors.white} />
       </View>
       {task ? (
         <View style={styles.taskCard} testID="reminder-task">
@@ -170,20 +170,20 @@ type FigureProps = { icon: 'checkmark-circle' | 'time'; value: string; label: st
 function Figure({ icon, value, label }: FigureProps) {
   return (
     <View style={styles.figure}>
-      <Ionicons name={icon} size={22} color="#FFFFFF" />
+      <Ionicons name={icon} size={22} color={colors.white} />
       <Text style={styles.figureValue}>{value}</Text>
       <Text style={styles.figureLabel}>{label}</Text>
     </View>
   );
 }
 
-const white = '#FFFFFF';
-const translucent = 'rgba(255, 255, 255, 0.2)';
+const white = colors.white;
+const translucent = whiteAlpha(0.2);
 
 const styles = StyleSheet.create({
   overlay: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+    backgroundColor: colors.scrimReminder,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -223,7 +223,7 @@ const styles = StyleSheet.create({
   },
   dateText: { ...rtlText, fontFamily: fonts.regular, fontSize: fontSizes.body, color: white },
   taskCard: {
-    backgroundColor: 'rgba(255, 255, 255, 0.25)',
+    backgroundColor: whiteAlpha(0.25),
     borderRadius: radius.md,
     padding: spacing.md,
     marginBottom: spacing.md,
@@ -238,7 +238,7 @@ const styles = StyleSheet.create({
   },
   taskQuantity: { ...rtlText, fontFamily: fonts.regular, color: white, marginTop: spacing.xs },
   counters: { flexDirection: 'row-reverse', alignItems: 'center', justifyContent: 'space-around' },
-  divider: { width: 1, alignSelf: 'stretch', backgroundColor: 'rgba(255, 255, 255, 0.5)' },
+  divider: { width: 1, alignSelf: 'stretch', backgroundColor: whiteAlpha(0.5) },
   figure: { alignItems: 'center', gap: 2 },
   figureValue: { fontSize: fontSizes.title, fontWeight: 'bold', color: white },
   figureLabel: { fontFamily: fonts.regular, fontSize: fontSizes.small, color: white },

@@ -13,7 +13,7 @@ type Props = {
   onMorePress?: () => void;
 };
 
-const GREY = '#65706C';
+const GREY = colors.navIdle;
 
 /** The quick bar, reading right to left: the three fixed destinations, then "المزيد" at the left end. */
 export default function QuickBottomNav({ navigation, onMorePress }: Props) {
@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     backgroundColor: colors.white,
     borderTopWidth: 1,
-    borderTopColor: '#E2E2D0',
+    borderTopColor: colors.navBorder,
   },
   item: { flex: 1, minHeight: 50, alignItems: 'center', justifyContent: 'center', gap: 2 },
   iconBox: {

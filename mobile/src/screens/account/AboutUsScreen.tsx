@@ -16,7 +16,7 @@ import {
   RolePath,
   SCENARIOS,
 } from '../../data/about';
-import { fonts } from '../../theme';
+import { colors, fonts, whiteAlpha } from '../../theme';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
 
 export default function AboutUsScreen({ navigation }: ScreenProps<'AboutUs'>) {
@@ -47,7 +47,7 @@ export default function AboutUsScreen({ navigation }: ScreenProps<'AboutUs'>) {
           {PRINCIPLES.map((principle) => (
             <View key={principle.title} style={styles.principle}>
               <View style={[styles.square, { backgroundColor: principle.color }]}>
-                <Ionicons name={principle.icon} size={22} color="#FFFFFF" />
+                <Ionicons name={principle.icon} size={22} color={colors.white} />
               </View>
               <View style={styles.flex}>
                 <Text style={styles.cardTitle}>{principle.title}</Text>
@@ -102,7 +102,7 @@ function RoleCard({ path }: { path: RolePath }) {
     <View style={styles.roleCard}>
       <View style={[styles.roleHead, { backgroundColor: path.accent }]}>
         <View style={[styles.square, { backgroundColor: path.color }]}>
-          <Ionicons name={path.icon} size={22} color="#FFFFFF" />
+          <Ionicons name={path.icon} size={22} color={colors.white} />
         </View>
         <Text style={[styles.cardTitle, styles.flex]}>{path.title}</Text>
       </View>
@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-end',
     padding: 8,
     borderRadius: 22,
-    backgroundColor: 'rgba(255,255,255,0.16)',
+    backgroundColor: whiteAlpha(0.16),
     marginBottom: 12,
   },
   logo: { width: 72, height: 72 },
@@ -148,7 +148,7 @@ const styles = StyleSheet.create({
     lineHeight: 38,
     fontFamily: fonts.bold,
     fontWeight: 'bold',
-    color: '#FFFFFF',
+    color: colors.white,
   },
   bannerText: {
     ...rtl,
@@ -156,7 +156,7 @@ const styles = StyleSheet.create({
     fontSize: 14.5,
     lineHeight: 25,
     fontFamily: fonts.regular,
-    color: 'rgba(255,255,255,0.88)',
+    color: whiteAlpha(0.88),
   },
   section: { paddingHorizontal: 16, marginTop: 22, gap: 12 },
   sectionTitle: {
@@ -167,7 +167,7 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     color: P.ink,
   },
-  lead: { padding: 14, borderRadius: 14, borderWidth: 1, borderColor: P.sand, backgroundColor: '#FFFFFF' },
+  lead: { padding: 14, borderRadius: 14, borderWidth: 1, borderColor: P.sand, backgroundColor: colors.white },
   leadText: { ...rtl, fontSize: 15, lineHeight: 27, fontFamily: fonts.regular, color: P.ink },
   principle: {
     flexDirection: 'row-reverse',
@@ -175,7 +175,7 @@ const styles = StyleSheet.create({
     gap: 12,
     padding: 14,
     borderRadius: 14,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
   },
   square: { width: 42, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   cardTitle: {
@@ -194,7 +194,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.regular,
     color: P.muted,
   },
-  roleCard: { borderRadius: 16, overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  roleCard: { borderRadius: 16, overflow: 'hidden', backgroundColor: colors.white },
   roleHead: { flexDirection: 'row-reverse', alignItems: 'center', gap: 12, padding: 12 },
   steps: { padding: 14, gap: 10 },
   step: { flexDirection: 'row-reverse', alignItems: 'flex-start', gap: 10 },
@@ -207,12 +207,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: P.forest,
   },
-  discText: { fontSize: 13, lineHeight: 18, fontWeight: 'bold', color: '#FFFFFF' },
+  discText: { fontSize: 13, lineHeight: 18, fontWeight: 'bold', color: colors.white },
   stepText: { ...rtl, fontSize: 14.5, lineHeight: 26, fontFamily: fonts.regular, color: P.ink },
   scenario: {
     padding: 14,
     borderRadius: 14,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderLeftWidth: 5,
     borderLeftColor: P.gold,
   },

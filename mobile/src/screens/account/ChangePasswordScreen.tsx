@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import type { ScreenProps } from '../../app/routes';
 import { useBusyGuard } from '../../hooks/useBusyGuard';
 import { useAuth } from '../../session/AuthContext';
-import { colors, fonts, touchSlop } from '../../theme';
+import { colors, fonts, touchSlop, whiteAlpha } from '../../theme';
 import { showAlert } from '../../widgets/alert';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
 import { CHANGE_PASSWORD_ERROR_FALLBACK, passwordChangeProblem } from './ChangePasswordScreen.rules';
@@ -66,7 +66,7 @@ export default function ChangePasswordScreen({ navigation }: ScreenProps<'Change
                 value={values[field.key]}
                 onChangeText={(text) => setValues((v) => ({ ...v, [field.key]: text }))}
                 placeholder={field.placeholder}
-                placeholderTextColor="#9AA08E"
+                placeholderTextColor={colors.placeholder}
                 accessibilityLabel={field.label}
                 secureTextEntry={!shown}
                 autoCapitalize="none"
@@ -136,7 +136,7 @@ const styles = StyleSheet.create({
     fontSize: 14,
     lineHeight: 24,
     fontFamily: fonts.regular,
-    color: 'rgba(255,255,255,0.9)',
+    color: whiteAlpha(0.9),
   },
   card: { padding: 16, borderRadius: 16, backgroundColor: colors.card, gap: 14 },
   fieldBox: { gap: 6 },
@@ -155,8 +155,8 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: '#D9D6BF',
-    backgroundColor: '#FAFAF4',
+    borderColor: colors.fieldBorder,
+    backgroundColor: colors.paper,
     fontSize: 16,
     lineHeight: 24,
     fontFamily: fonts.regular,

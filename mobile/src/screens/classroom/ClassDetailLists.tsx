@@ -423,7 +423,7 @@ export function ExamList({
   );
 }
 
-const GOLD = '#B7791F';
+const GOLD = colors.gold;
 const rtlRow = { flexDirection: 'row-reverse', alignItems: 'center' } as const;
 const cardBox = {
   backgroundColor: colors.card,
@@ -457,7 +457,7 @@ const styles = StyleSheet.create({
     ...cardBox,
     gap: spacing.sm,
   },
-  tableHead: { backgroundColor: '#EEF0E2' },
+  tableHead: { backgroundColor: colors.softOlive },
   headText: { fontWeight: 'bold', color: colors.text },
   rowMain: { ...rtlRow, flex: 1, gap: spacing.sm },
   cellNumber: { width: 28, textAlign: 'center', color: colors.muted },
@@ -473,7 +473,7 @@ const styles = StyleSheet.create({
   monthBand: {
     ...rtlRow,
     gap: spacing.sm,
-    backgroundColor: '#E6EAD2',
+    backgroundColor: colors.softOliveDeep,
     borderRadius: radius.md,
     padding: spacing.md,
     marginTop: spacing.sm,
@@ -492,7 +492,7 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
     padding: spacing.sm,
     borderRadius: radius.sm,
-    backgroundColor: '#FAFAF4',
+    backgroundColor: colors.paper,
   },
   studentGroup: { gap: spacing.xs },
   studentBand: {
@@ -500,7 +500,7 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
     padding: spacing.sm,
     borderRadius: radius.sm,
-    backgroundColor: '#F3F5EA',
+    backgroundColor: colors.paleOlive,
   },
   badge: {
     width: 34,
@@ -515,7 +515,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: '#F8F2D8',
+    backgroundColor: colors.paleGold,
     alignItems: 'center',
     justifyContent: 'center',
   },

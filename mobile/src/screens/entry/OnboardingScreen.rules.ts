@@ -2,6 +2,7 @@ import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
 import type { LegalKey } from '../../data/legal';
+import { onboardingColors } from '../../theme';
 
 type Icon = ComponentProps<typeof Ionicons>['name'];
 
@@ -10,19 +11,19 @@ export const FEATURE_CARDS: readonly { icon: Icon; title: string; description: s
     icon: 'book-outline',
     title: 'حفظ منظم',
     description: 'برنامج حفظ يومي مخصص حسب سرعتك',
-    color: '#C85F5A',
+    color: onboardingColors.organised,
   },
   {
     icon: 'refresh-outline',
     title: 'مراجعة ذكية',
     description: 'نظام مراجعة تلقائي للحفاظ على المحفوظ',
-    color: '#3F7FA3',
+    color: onboardingColors.review,
   },
   {
     icon: 'checkmark-done-outline',
     title: 'تمتين فعال',
     description: 'تثبيت الحفظ بطرق علمية مجربة',
-    color: '#B48A2C',
+    color: onboardingColors.consolidate,
   },
 ];
 

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import logo from '../../../assets/logo.png';
 import type { ScreenProps } from '../../app/routes';
 import type { LegalKey } from '../../data/legal';
-import { colors, fonts, touchSlop } from '../../theme';
+import { colors, fonts, onboardingColors, touchSlop, whiteAlpha } from '../../theme';
 import LegalModal from '../../widgets/LegalModal';
 import { FEATURE_CARDS, LEGAL_LINKS } from './OnboardingScreen.rules';
 
@@ -49,7 +49,7 @@ export default function OnboardingScreen({ navigation }: ScreenProps<'Onboarding
 
   return (
     <LinearGradient
-      colors={['#1A535C', '#2D6A73', '#1A535C']}
+      colors={[colors.teal, colors.tealLight, colors.teal]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.root}
@@ -95,12 +95,12 @@ export default function OnboardingScreen({ navigation }: ScreenProps<'Onboarding
             style={styles.mainButtonWrap}
           >
             <LinearGradient
-              colors={['#F7D26A', '#E9AE2E']}
+              colors={[onboardingColors.sun, onboardingColors.sunDeep]}
               start={{ x: 0, y: 0 }}
               end={{ x: 1, y: 0 }}
               style={styles.mainButton}
             >
-              <Ionicons name="rocket-outline" size={22} color="#3B2A05" />
+              <Ionicons name="rocket-outline" size={22} color={onboardingColors.sunInk} />
               <Text style={styles.mainButtonText}>ابدأ رحلتك الآن</Text>
               <View style={styles.badge}>
                 <Text style={styles.badgeText}>مجاني</Text>
@@ -120,7 +120,7 @@ export default function OnboardingScreen({ navigation }: ScreenProps<'Onboarding
         </Animated.View>
 
         <Animated.View style={[styles.footer, { opacity: fade }]}>
-          <Ionicons name="shield-checkmark-outline" size={18} color="rgba(255,255,255,0.85)" />
+          <Ionicons name="shield-checkmark-outline" size={18} color={whiteAlpha(0.85)} />
           <Text style={styles.footerText}>بياناتك آمنة ومحمية</Text>
         </Animated.View>
 
@@ -156,9 +156,9 @@ const styles = StyleSheet.create({
     height: 128,
     borderRadius: 64,
     padding: 6,
-    backgroundColor: 'rgba(255,255,255,0.14)',
+    backgroundColor: whiteAlpha(0.14),
     borderWidth: 2,
-    borderColor: 'rgba(255,255,255,0.35)',
+    borderColor: whiteAlpha(0.35),
     marginBottom: 18,
   },
   logo: { width: '100%', height: '100%', borderRadius: 58 },
@@ -176,7 +176,7 @@ const styles = StyleSheet.create({
     fontSize: 15.5,
     lineHeight: 26,
     fontFamily: fonts.regular,
-    color: 'rgba(255,255,255,0.82)',
+    color: whiteAlpha(0.82),
   },
   cards: { marginTop: 24, gap: 12 },
   card: {
@@ -185,9 +185,9 @@ const styles = StyleSheet.create({
     gap: 14,
     padding: 14,
     borderRadius: 18,
-    backgroundColor: 'rgba(255,255,255,0.1)',
+    backgroundColor: whiteAlpha(0.1),
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.16)',
+    borderColor: whiteAlpha(0.16),
   },
   cardIcon: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   cardTexts: { flex: 1 },
@@ -204,7 +204,7 @@ const styles = StyleSheet.create({
     fontSize: 14,
     lineHeight: 24,
     fontFamily: fonts.regular,
-    color: 'rgba(255,255,255,0.8)',
+    color: whiteAlpha(0.8),
   },
   mainButtonWrap: { marginTop: 28, borderRadius: 16, overflow: 'hidden' },
   mainButton: {
@@ -220,10 +220,16 @@ const styles = StyleSheet.create({
     lineHeight: 30,
     fontFamily: fonts.bold,
     fontWeight: 'bold',
-    color: '#3B2A05',
+    color: onboardingColors.sunInk,
   },
-  badge: { paddingHorizontal: 10, paddingVertical: 2, borderRadius: 10, backgroundColor: '#1A535C' },
-  badgeText: { fontSize: 12, lineHeight: 20, fontFamily: fonts.bold, fontWeight: 'bold', color: '#F7D26A' },
+  badge: { paddingHorizontal: 10, paddingVertical: 2, borderRadius: 10, backgroundColor: colors.teal },
+  badgeText: {
+    fontSize: 12,
+    lineHeight: 20,
+    fontFamily: fonts.bold,
+    fontWeight: 'bold',
+    color: onboardingColors.sun,
+  },
   secondButton: {
     flexDirection: 'row-reverse',
     alignItems: 'center',
@@ -233,7 +239,7 @@ const styles = StyleSheet.create({
     marginTop: 12,
     borderRadius: 16,
     borderWidth: 1.5,
-    borderColor: 'rgba(255,255,255,0.6)',
+    borderColor: whiteAlpha(0.6),
   },
   secondButtonText: {
     fontSize: 16,
@@ -249,7 +255,7 @@ const styles = StyleSheet.create({
     gap: 6,
     marginTop: 26,
   },
-  footerText: { fontSize: 14, lineHeight: 24, fontFamily: fonts.regular, color: 'rgba(255,255,255,0.85)' },
+  footerText: { fontSize: 14, lineHeight: 24, fontFamily: fonts.regular, color: whiteAlpha(0.85) },
   legalLinks: {
     flexDirection: 'row-reverse',
     alignItems: 'center',
@@ -257,7 +263,7 @@ const styles = StyleSheet.create({
     gap: 10,
     marginTop: 10,
   },
-  separator: { color: 'rgba(255,255,255,0.6)', fontSize: 14 },
+  separator: { color: whiteAlpha(0.6), fontSize: 14 },
   legalLink: {
     fontSize: 14,
     lineHeight: LINK_LINE,

@@ -213,8 +213,8 @@ export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) 
             hitSlop={SWITCH_SLOP}
             onValueChange={setHasParent}
             accessibilityLabel="هل يوجد ولي أمر متابع؟"
-            trackColor={{ true: colors.accent, false: '#CFCFC0' }}
-            thumbColor={hasParent ? formColors.primary : '#F4F4F4'}
+            trackColor={{ true: colors.accent, false: colors.switchOffForm }}
+            thumbColor={hasParent ? formColors.primary : colors.switchThumbOff}
             {...WEB_THUMB}
           />
         </View>
@@ -314,7 +314,7 @@ function AssociationBody({ load, selected, onToggle, onReload }: SectionProps) {
                 </Text>
               ) : null}
             </View>
-            <Ionicons name="business-outline" size={20} color={ticked ? '#4B5320' : '#7F8C8D'} />
+            <Ionicons name="business-outline" size={20} color={ticked ? colors.primary : colors.muted} />
           </Pressable>
         );
       })}
@@ -400,9 +400,9 @@ const styles = StyleSheet.create({
     marginTop: 6,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: '#ECEADF',
+    borderColor: colors.rowBorder,
   },
-  assocRowTicked: { borderColor: formColors.primary, backgroundColor: '#F3F5E8' },
+  assocRowTicked: { borderColor: formColors.primary, backgroundColor: colors.rowTicked },
   assocTexts: { flex: 1 },
   assocName: {
     ...rtl,

@@ -23,11 +23,11 @@ const EYE_SIZE = 28;
 export const formColors = {
   page: colors.background,
   primary: colors.primary,
-  field: '#FFFFFF',
-  fieldBorder: '#D9D6BF',
-  icon: '#7A8450',
+  field: colors.white,
+  fieldBorder: colors.fieldBorder,
+  icon: colors.fieldIcon,
   text: colors.text,
-  muted: '#6F7466',
+  muted: colors.formMuted,
 } as const;
 
 /** The round back button at the top right, where an Arabic page starts. */
@@ -63,7 +63,7 @@ export function IconField({ icon, trailing, style, ...input }: FieldProps) {
     <View style={styles.field}>
       {icon ? <Ionicons name={icon} size={20} color={formColors.icon} /> : null}
       <TextInput
-        placeholderTextColor="#9AA08E"
+        placeholderTextColor={colors.placeholder}
         accessibilityLabel={input.placeholder}
         {...input}
         style={[styles.input, style]}
@@ -158,7 +158,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,

@@ -16,7 +16,7 @@ import { useFocusLoad } from '../../hooks/useFocusLoad';
 import { ClassroomAPI, PlansAPI, type DashboardClass, type LinkedChild } from '../../service';
 import { log } from '../../log';
 import { useAuth } from '../../session/AuthContext';
-import { colors, fontSizes, homeReminderColors, radius, rtlText, spacing } from '../../theme';
+import { blackAlpha, colors, fontSizes, homeReminderColors, radius, rtlText, spacing } from '../../theme';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
 import { wholePercent } from '../shared/progress';
 import {
@@ -261,7 +261,7 @@ function StudentHome({ totals, streak, navigation }: StudentHomeProps) {
               chartConfig={{
                 backgroundGradientFrom: colors.white,
                 backgroundGradientTo: colors.white,
-                color: (opacity = 1) => `rgba(0, 0, 0, ${opacity * 0.15})`,
+                color: (opacity = 1) => blackAlpha(opacity * 0.15),
               }}
             />
           ) : null}
@@ -386,7 +386,7 @@ const card = {
   borderRadius: radius.lg,
   padding: spacing.lg,
   marginBottom: spacing.md,
-  shadowColor: '#000',
+  shadowColor: colors.shadow,
   shadowOpacity: 0.06,
   shadowRadius: 6,
   shadowOffset: { width: 0, height: 2 },
@@ -429,7 +429,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: radius.round,
-    backgroundColor: '#EEF0E2',
+    backgroundColor: colors.softOlive,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -455,7 +455,13 @@ const styles = StyleSheet.create({
   detailTitleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   detailTitle: { fontSize: fontSizes.large, fontWeight: 'bold', color: colors.text },
   detailPercent: { fontSize: fontSizes.title, fontWeight: 'bold' },
-  bar: { height: 8, borderRadius: 4, backgroundColor: '#EEE', marginTop: spacing.md, overflow: 'hidden' },
+  bar: {
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: colors.divider,
+    marginTop: spacing.md,
+    overflow: 'hidden',
+  },
   barFill: { height: 8, borderRadius: 4, alignSelf: 'flex-end' },
   detailNote: { ...rtlText, fontSize: fontSizes.small, color: colors.muted, marginTop: spacing.sm },
   empty: { ...card, alignItems: 'center', paddingVertical: spacing.xxl, marginTop: spacing.md },

@@ -1,15 +1,16 @@
 import type { Activity } from '../../activities';
 import type { Plan } from '../../service/records';
 import { hasActivity, wholePercent } from '../shared/progress';
+import { colors } from '../../theme';
 
 export type CalendarActivity = Activity;
 
 /** The order of a day's cards. */
 const CARD_ORDER: readonly CalendarActivity[] = ['tamtine', 'mourajaa', 'hefedh'];
 
-export const DOT_DONE = '#4CAF50';
-export const DOT_PENDING = '#FF9800';
-export const DOT_REST = '#1A535C';
+export const DOT_DONE = colors.done;
+export const DOT_PENDING = colors.pending;
+export const DOT_REST = colors.teal;
 
 type PlanTicks = Pick<
   Plan,

@@ -16,7 +16,16 @@ import type { ScreenProps } from '../../app/routes';
 import { useFocusLoad } from '../../hooks/useFocusLoad';
 import { answerBody, PlansAPI, type Plan } from '../../service';
 import { answerStatus } from '../../session/authRules';
-import { colors, fontSizes, MIN_TOUCH, radius, rtlText, spacing, SWITCH_SLOP } from '../../theme';
+import {
+  calendarColors,
+  colors,
+  fontSizes,
+  MIN_TOUCH,
+  radius,
+  rtlText,
+  spacing,
+  SWITCH_SLOP,
+} from '../../theme';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
 import {
   activitiesOf,
@@ -57,15 +66,15 @@ LocaleConfig.locales.ar = {
 };
 LocaleConfig.defaultLocale = 'ar';
 
-const SELECTED = '#FF6B6B';
+const SELECTED = colors.calendarSelected;
 
 const CARDS: Record<
   CalendarActivity,
   { icon: 'book' | 'repeat' | 'star'; colour: string; tint: string; title: string; unit: string }
 > = {
-  tamtine: { icon: 'book', colour: '#2196F3', tint: '#E3F2FD', title: 'التمتين', unit: ' صفحة' },
-  mourajaa: { icon: 'repeat', colour: '#4CAF50', tint: '#E8F5E9', title: 'المراجعة', unit: ' صفحة' },
-  hefedh: { icon: 'star', colour: '#FF9800', tint: '#FFF3E0', title: 'الحفظ الجديد', unit: ' أسطر' },
+  tamtine: { icon: 'book', ...calendarColors.tamtine, title: 'التمتين', unit: ' صفحة' },
+  mourajaa: { icon: 'repeat', ...calendarColors.mourajaa, title: 'المراجعة', unit: ' صفحة' },
+  hefedh: { icon: 'star', ...calendarColors.hefedh, title: 'الحفظ الجديد', unit: ' أسطر' },
 };
 
 // react-native-web draws a switch that is on with its own teal thumb unless told otherwise.
@@ -276,12 +285,12 @@ function TaskCard({ plan, activity, onToggle }: TaskCardProps) {
       onPress={() => onToggle(plan.id, activity, !done)}
       style={[
         styles.card,
-        { backgroundColor: done ? '#EEEEEE' : tint, borderRightColor: colour },
+        { backgroundColor: done ? colors.divider : tint, borderRightColor: colour },
         done && styles.cardDone,
       ]}
     >
       <View style={styles.cardHead}>
-        {done ? <Ionicons name="checkmark-circle" size={22} color="#4CAF50" /> : null}
+        {done ? <Ionicons name="checkmark-circle" size={22} color={colors.done} /> : null}
         <Text style={[styles.cardTitle, { color: colour }]}>{title}</Text>
         <Ionicons name={icon} size={22} color={colour} />
       </View>
@@ -297,11 +306,13 @@ function TaskCard({ plan, activity, onToggle }: TaskCardProps) {
           value={done}
           hitSlop={SWITCH_SLOP}
           onValueChange={(value) => onToggle(plan.id, activity, value)}
-          trackColor={{ true: colour, false: '#CCC' }}
+          trackColor={{ true: colour, false: colors.switchOff }}
           thumbColor={colors.white}
           {...WEB_THUMB}
         />
-        <Text style={[styles.cardState, done && { color: '#4CAF50' }]}>{done ? 'مكتمل ✓' : 'غير مكتمل'}</Text>
+        <Text style={[styles.cardState, done && { color: colors.done }]}>
+          {done ? 'مكتمل ✓' : 'غير مكتمل'}
+        </Text>
       </View>
     </Pressable>
   );
@@ -323,7 +334,7 @@ const styles = StyleSheet.create({
   dayTexts: { flex: 1 },
   dayTitle: { ...rtlText, fontSize: fontSizes.title, fontWeight: 'bold', color: colors.text },
   hijri: { ...rtlText, fontSize: fontSizes.body, color: colors.muted, marginTop: 2 },
-  refresh: { padding: spacing.sm, borderRadius: radius.round, backgroundColor: '#EEF0E2' },
+  refresh: { padding: spacing.sm, borderRadius: radius.round, backgroundColor: colors.softOlive },
   refreshBusy: { opacity: 0.5 },
   progress: {
     backgroundColor: colors.card,
@@ -334,7 +345,13 @@ const styles = StyleSheet.create({
   progressHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   progressLabel: { fontSize: fontSizes.large, fontWeight: 'bold', color: colors.text },
   progressPercent: { fontSize: fontSizes.title, fontWeight: 'bold', color: SELECTED },
-  bar: { height: 10, borderRadius: 5, backgroundColor: '#EEE', marginTop: spacing.md, overflow: 'hidden' },
+  bar: {
+    height: 10,
+    borderRadius: 5,
+    backgroundColor: colors.divider,
+    marginTop: spacing.md,
+    overflow: 'hidden',
+  },
   barFill: { height: 10, borderRadius: 5, backgroundColor: SELECTED, alignSelf: 'flex-end' },
   progressNote: { ...rtlText, fontSize: fontSizes.small, color: colors.muted, marginTop: spacing.sm },
   tasksHead: {

@@ -189,7 +189,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     paddingHorizontal: spacing.md,
     borderBottomWidth: 1,
-    borderBottomColor: '#EEE',
+    borderBottomColor: colors.divider,
   },
   numberCol: { width: 48, alignItems: 'center' },
   nameCol: { flex: 1 },

@@ -28,8 +28,8 @@ import {
   triggerText,
 } from './NotificationsScreen.rules';
 
-const UNREAD_COLOR = '#4CAF50';
-const READ_COLOR = '#9E9E9E';
+const UNREAD_COLOR = colors.done;
+const READ_COLOR = colors.read;
 
 /** The local reminder inbox and the state of the system notifications on this phone. */
 export default function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>) {

@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     borderLeftWidth: 5,
     padding: spacing.lg,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radius, rtlText, spacing } from '../../../theme';
+import { colors, fontSizes, radius, rtlText, spacing, whiteAlpha } from '../../../theme';
 import type { ModeTexts, ProgramSummary } from '../DataEntryScreen.rules';
 
 type PlanBannerProps = {
@@ -40,7 +40,7 @@ export function PlanBanner({ texts, summary, onDelete, onShowCalendar }: PlanBan
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="عرض التقويم"
-            style={[styles.action, { backgroundColor: '#2196F3' }]}
+            style={[styles.action, { backgroundColor: colors.info }]}
             onPress={onShowCalendar}
           >
             <Ionicons name="calendar" size={18} color={colors.white} />
@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.md,
     paddingTop: spacing.md,
     borderTopWidth: 1,
-    borderTopColor: 'rgba(255,255,255,0.3)',
+    borderTopColor: whiteAlpha(0.3),
   },
   summaryFigure: { alignItems: 'center' },
   summaryValue: { color: colors.white, fontSize: fontSizes.heading, fontWeight: 'bold' },
