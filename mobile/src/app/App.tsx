@@ -1,6 +1,6 @@
 import { NotoNaskhArabic_400Regular } from '@expo-google-fonts/noto-naskh-arabic/400Regular';
 import { NotoNaskhArabic_700Bold } from '@expo-google-fonts/noto-naskh-arabic/700Bold';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { ReactNode, useEffect, useState } from 'react';
@@ -51,16 +51,36 @@ function PhoneColumn({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * Pages drawn dark right under the status bar, which want it light. The other pages are light there,
+ * and the splash and the top bar of the signed-in screens set it light themselves.
+ */
+const DARK_TOP_PAGES: readonly string[] = ['Onboarding'];
+
+/** The style of the status bar for the page in front, followed as the user moves. */
+function usePageStatusBar() {
+  const navigation = useNavigationContainerRef();
+  const [front, setFront] = useState<string>();
+  const follow = () => setFront(navigation.getCurrentRoute()?.name);
+  const style: 'light' | 'dark' = front !== undefined && DARK_TOP_PAGES.includes(front) ? 'light' : 'dark';
+  return { navigation, follow, style };
+}
+
 export default function App() {
   const fontReady = useArabicFont();
+  const statusBar = usePageStatusBar();
   return (
     // Known insets up front: the first frame is drawn at once instead of after a measuring pass.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      {/* Dark over the light pages; the splash and the top bar of the signed-in screens turn it light. */}
-      <StatusBar style="dark" />
+      <StatusBar style={statusBar.style} />
       <AuthProvider>
         <PhoneColumn>
-          <NavigationContainer linking={Platform.OS === 'web' ? linking : undefined}>
+          <NavigationContainer
+            ref={statusBar.navigation}
+            onReady={statusBar.follow}
+            onStateChange={statusBar.follow}
+            linking={Platform.OS === 'web' ? linking : undefined}
+          >
             <AppNavigator fontReady={fontReady} />
           </NavigationContainer>
         </PhoneColumn>

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 
@@ -38,7 +38,7 @@ it.each([
   },
 );
 
-it('keeps the status bar light over the splash and dark over the light first page', async () => {
+it('keeps the status bar light over the splash and the dark first page, dark over the light login page', async () => {
   fontState.mockReturnValue([true, null]);
   render(<App />);
   // The last status bar mounted is the one the system shows.
@@ -46,5 +46,9 @@ it('keeps the status bar light over the splash and dark over the light first pag
   expect(barStyle()).toBe('light');
   await act(async () => {});
   await act(() => jest.advanceTimersByTime(2000));
+  expect(screen.getByText('رفيقك في تعاهد القرآن الكريم')).toBeTruthy();
+  expect(barStyle()).toBe('light');
+  fireEvent.press(screen.getByRole('button', { name: 'لديك حساب؟ سجل الدخول' }));
+  expect(await screen.findByText('تسجيل الدخول')).toBeTruthy();
   expect(barStyle()).toBe('dark');
 });
