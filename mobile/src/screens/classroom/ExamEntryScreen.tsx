@@ -174,6 +174,7 @@ export default function ExamEntryScreen({ navigation, route }: ScreenProps<'Exam
                 value={current.position_label}
                 onChangeText={(position_label) => updatePlacement(selected, { position_label })}
                 placeholder="وصف الموضع أو بداية المقطع (اختياري)"
+                placeholderTextColor={colors.muted}
                 accessibilityLabel="وصف الموضع"
               />
               <View style={entryStyles.pair}>
@@ -233,6 +234,7 @@ export default function ExamEntryScreen({ navigation, route }: ScreenProps<'Exam
             value={form.notes}
             onChangeText={(notes) => setForm((shown) => ({ ...shown, notes }))}
             placeholder="اكتب ملاحظات عامة عن الاختبار"
+            placeholderTextColor={colors.muted}
             multiline
             accessibilityLabel="ملاحظات عامة"
           />

@@ -153,6 +153,7 @@ export default function HefedhEntryScreen({ navigation, route }: ScreenProps<'He
             value={form.notes}
             onChangeText={(notes) => update({ notes })}
             placeholder="ملاحظات المعلم..."
+            placeholderTextColor={colors.muted}
             multiline
             accessibilityLabel="ملاحظات"
           />
@@ -193,6 +194,7 @@ function VerseField({
         value={value}
         onChangeText={onChange}
         placeholder={placeholder}
+        placeholderTextColor={colors.muted}
         keyboardType="numeric"
         accessibilityLabel={label}
       />

@@ -65,6 +65,7 @@ export function EmailEditor({
             autoComplete="email"
             autoCapitalize="none"
             placeholder="student@example.com"
+            placeholderTextColor={colors.muted}
             accessibilityLabel="بريد التلميذ"
           />
           <Pressable
@@ -118,6 +119,7 @@ export function ParentSheet({
             keyboardType="email-address"
             autoCapitalize="none"
             placeholder="parent1@example.com, parent2@example.com"
+            placeholderTextColor={colors.muted}
             accessibilityLabel="بريد الأولياء"
           />
           <Pressable

@@ -147,6 +147,7 @@ export function SurahSheet({
         value={search}
         onChangeText={setSearch}
         placeholder={placeholder}
+        placeholderTextColor={colors.muted}
         accessibilityLabel={placeholder}
       />
       <FlatList

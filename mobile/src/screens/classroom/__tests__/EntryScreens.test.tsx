@@ -1,10 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, Pressable, Text } from 'react-native';
+import { Alert, Pressable, Text, TextInput } from 'react-native';
 
 import type { RootStackParamList, ScreenProps } from '../../../app/routes';
 import { installFakeService, type FakeService } from '../../../test/fakeService';
+import { colors } from '../../../theme';
 import ExamEntryScreen from '../ExamEntryScreen';
 import HefedhEntryScreen from '../HefedhEntryScreen';
 
@@ -180,5 +181,21 @@ describe('exam entry', () => {
     fireEvent.press(screen.getByText('حفظ الاختبار'));
     await waitFor(() => expect(lastAlert()).toEqual(['خطأ', 'فشل حفظ الاختبار']));
     expect(screen.getByText('2. البقرة')).toBeTruthy();
+  });
+});
+
+// On the web a placeholder without its own colour is drawn in the text colour, and reads as typed text.
+describe('empty fields', () => {
+  it.each([
+    ['HefedhEntry', 'surah-from'],
+    ['ExamEntry', 'placement-surah'],
+  ] as const)('%s shows its placeholders, the surah search included, in grey', async (name, sheet) => {
+    await openEntry(name, { studentId: 7, classId: 3 });
+    fireEvent.press(screen.getByTestId(sheet));
+    const fields = screen.UNSAFE_getAllByType(TextInput).filter((field) => field.props.placeholder);
+    expect(fields.length).toBeGreaterThan(1);
+    expect(fields.map((field) => [field.props.placeholder, field.props.placeholderTextColor])).toEqual(
+      fields.map((field) => [field.props.placeholder, colors.muted]),
+    );
   });
 });

@@ -6,6 +6,7 @@ import { ActivityIndicator, Alert, Pressable, Text } from 'react-native';
 import type { RootStackParamList, ScreenProps } from '../../../app/routes';
 import type { UserProfile } from '../../../service/records';
 import { installFakeService, type FakeReply, type FakeService } from '../../../test/fakeService';
+import { colors } from '../../../theme';
 import StudentDetailScreen from '../StudentDetailScreen';
 
 jest.mock(
@@ -295,6 +296,17 @@ describe('the parent sheet', () => {
       parent_id: 40,
     });
   });
+});
+
+// The examples in these fields must not read as addresses already typed in.
+it.each([
+  ['تعديل البريد', 'بريد التلميذ'],
+  ['إدارة الأولياء', 'بريد الأولياء'],
+])('the field opened by %s shows its example in grey', async (button, field) => {
+  serveFile();
+  await renderFile();
+  fireEvent.press(screen.getByLabelText(button));
+  expect(screen.getByLabelText(field).props.placeholderTextColor).toBe(colors.muted);
 });
 
 describe('a parent reading the file', () => {
