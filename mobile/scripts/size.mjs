@@ -1,11 +1,13 @@
-// Sizes of the web export (run `npm run build:web -w mobile` first): the whole of dist/, and the main
-// JS bundle (the scripts index.html loads), raw and gzip.
+// Sizes of the web export (run `npm run build:web -w mobile` first; another export's folder may be
+// given as the argument): the whole export, the main JS (the scripts index.html loads) and every
+// chunk loaded later by the screens, raw and gzip, against the budget of the first load.
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+const dist = process.argv[2] ?? join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+const BUDGET = { mainGzip: 300 * 1024, total: 2.5 * 1024 * 1024 };
 
 function filesUnder(folder) {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
@@ -23,7 +25,7 @@ function mb(bytes) {
 }
 
 if (!existsSync(join(dist, 'index.html'))) {
-  console.error('No web export in mobile/dist: run `npm run build:web -w mobile` first.');
+  console.error(`No web export in ${dist}: run \`npm run build:web -w mobile\` first.`);
   process.exit(1);
 }
 
@@ -37,14 +39,27 @@ if (scripts.length === 0) {
   process.exit(1);
 }
 
-console.log(`web export: ${files.length} files, ${mb(total)} total`);
+const sizes = (file) => {
+  const body = readFileSync(file);
+  return { raw: body.length, gzip: gzipSync(body, { level: 9 }).length };
+};
+const mainFiles = scripts.map((src) => join(dist, src.replace(/^\//, '')));
+const chunks = files.filter((file) => file.endsWith('.js') && !mainFiles.includes(file));
+
+console.log(`web export: ${files.length} files, ${mb(total)} total (budget ${mb(BUDGET.total)})`);
 let raw = 0;
 let gzip = 0;
-for (const src of scripts) {
-  const body = readFileSync(join(dist, src.replace(/^\//, '')));
-  const zipped = gzipSync(body, { level: 9 }).length;
-  raw += body.length;
-  gzip += zipped;
-  console.log(`  ${src}: ${kb(body.length)} raw, ${kb(zipped)} gzip`);
+for (const [i, file] of mainFiles.entries()) {
+  const size = sizes(file);
+  raw += size.raw;
+  gzip += size.gzip;
+  console.log(`  ${scripts[i]}: ${kb(size.raw)} raw, ${kb(size.gzip)} gzip`);
 }
-console.log(`main JS: ${kb(raw)} raw, ${kb(gzip)} gzip`);
+console.log(`main JS: ${kb(raw)} raw, ${kb(gzip)} gzip (budget ${kb(BUDGET.mainGzip)} gzip)`);
+const later = chunks.map((file) => ({ file, ...sizes(file) })).sort((a, b) => b.gzip - a.gzip);
+console.log(`chunks loaded on first use: ${later.length}`);
+for (const chunk of later) {
+  console.log(`  ${chunk.file.slice(dist.length)}: ${kb(chunk.raw)} raw, ${kb(chunk.gzip)} gzip`);
+}
+const over = [gzip > BUDGET.mainGzip && 'main JS', total > BUDGET.total && 'whole export'].filter(Boolean);
+console.log(over.length ? `OVER BUDGET: ${over.join(', ')}` : 'within budget');

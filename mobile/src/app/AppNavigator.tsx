@@ -1,27 +1,11 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { ComponentType, useEffect, useState } from 'react';
+import { ComponentType, lazy, Suspense, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import AboutUsScreen from '../screens/account/AboutUsScreen';
-import CalendarScreen from '../screens/program/CalendarScreen';
-import ChangePasswordScreen from '../screens/account/ChangePasswordScreen';
-import ClassDetailScreen from '../screens/classroom/ClassDetailScreen';
-import ClassEnrollmentScreen from '../screens/classroom/ClassEnrollmentScreen';
-import ClassManagementScreen from '../screens/classroom/ClassManagementScreen';
 import DashboardScreen from '../screens/home/DashboardScreen';
-import DataEntryScreen from '../screens/program/DataEntryScreen';
-import ExamEntryScreen from '../screens/classroom/ExamEntryScreen';
-import HefedhEntryScreen from '../screens/classroom/HefedhEntryScreen';
-import LoginScreen from '../screens/entry/LoginScreen';
-import NotificationsScreen from '../screens/reminders/NotificationsScreen';
 import OnboardingScreen from '../screens/entry/OnboardingScreen';
-import RegisterScreen from '../screens/entry/RegisterScreen';
-import StudentDetailScreen from '../screens/classroom/StudentDetailScreen';
-import SurahDetailScreen from '../screens/program/SurahDetailScreen';
-import TeacherAssociationsScreen from '../screens/classroom/TeacherAssociationsScreen';
 import { useAuth } from '../session/AuthContext';
 import { colors } from '../theme';
-import ReminderLayer from './ReminderLayer';
 import {
   RootStackParamList,
   SIGNED_IN_ROUTES,
@@ -32,6 +16,43 @@ import {
 import SplashScreen from './SplashScreen';
 
 const SPLASH_MS = 2000;
+
+/**
+ * A screen whose code loads on its first visit: on the web each becomes a chunk of its own, so the
+ * first load carries only the welcome screen and the home (the calendar library, the long texts and
+ * the classroom screens come when used). The waiting view shows while a chunk arrives.
+ */
+function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): AnyScreen {
+  const Screen = lazy(load);
+  function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={<WaitingView />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  }
+  return LazyScreen as AnyScreen;
+}
+
+// Reminders, notifications and their libraries, in a chunk of their own on the web: the first
+// screens do not wait for them.
+const ReminderLayer = lazy(() => import('./ReminderLayer'));
+
+const LoginScreen = lazyScreen(() => import('../screens/entry/LoginScreen'));
+const RegisterScreen = lazyScreen(() => import('../screens/entry/RegisterScreen'));
+const AboutUsScreen = lazyScreen(() => import('../screens/account/AboutUsScreen'));
+const CalendarScreen = lazyScreen(() => import('../screens/program/CalendarScreen'));
+const ChangePasswordScreen = lazyScreen(() => import('../screens/account/ChangePasswordScreen'));
+const ClassDetailScreen = lazyScreen(() => import('../screens/classroom/ClassDetailScreen'));
+const ClassEnrollmentScreen = lazyScreen(() => import('../screens/classroom/ClassEnrollmentScreen'));
+const ClassManagementScreen = lazyScreen(() => import('../screens/classroom/ClassManagementScreen'));
+const DataEntryScreen = lazyScreen(() => import('../screens/program/DataEntryScreen'));
+const ExamEntryScreen = lazyScreen(() => import('../screens/classroom/ExamEntryScreen'));
+const HefedhEntryScreen = lazyScreen(() => import('../screens/classroom/HefedhEntryScreen'));
+const NotificationsScreen = lazyScreen(() => import('../screens/reminders/NotificationsScreen'));
+const StudentDetailScreen = lazyScreen(() => import('../screens/classroom/StudentDetailScreen'));
+const SurahDetailScreen = lazyScreen(() => import('../screens/program/SurahDetailScreen'));
+const TeacherAssociationsScreen = lazyScreen(() => import('../screens/classroom/TeacherAssociationsScreen'));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -143,7 +164,9 @@ export default function AppNavigator({ fontReady = true }: { fontReady?: boolean
   return (
     <View style={styles.root}>
       {content}
-      <ReminderLayer />
+      <Suspense fallback={null}>
+        <ReminderLayer />
+      </Suspense>
     </View>
   );
 }

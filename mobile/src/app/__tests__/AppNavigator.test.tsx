@@ -120,7 +120,7 @@ it('keeps the reminder layer mounted through splash, waiting view and navigator'
   const profile = deferred();
   fake.on('GET', PROFILE, () => profile.promise);
   renderApp();
-  expect(screen.getByTestId('reminder-layer')).toBeTruthy();
+  expect(await screen.findByTestId('reminder-layer')).toBeTruthy();
   await settle();
   await advance(2000);
   expect(waiting()).toBe(true);

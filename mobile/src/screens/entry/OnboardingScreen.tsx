@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Fragment, lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Animated, Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,8 +8,10 @@ import logo from '../../../assets/logo.png';
 import type { ScreenProps } from '../../app/routes';
 import type { LegalKey } from '../../data/legal';
 import { colors, fonts, onboardingColors, touchSlop, whiteAlpha } from '../../theme';
-import LegalModal from '../../widgets/LegalModal';
 import { FEATURE_CARDS, LEGAL_LINKS } from './OnboardingScreen.rules';
+
+// The legal texts are long and seldom read: they load when a document is opened.
+const LegalModal = lazy(() => import('../../widgets/LegalModal'));
 
 // react-native-web has no native animation driver.
 const useNativeDriver = Platform.OS !== 'web';
@@ -140,7 +142,11 @@ export default function OnboardingScreen({ navigation }: ScreenProps<'Onboarding
         </Animated.View>
       </ScrollView>
 
-      <LegalModal documentKey={openDocument} onClose={() => setOpenDocument(null)} />
+      {openDocument ? (
+        <Suspense fallback={null}>
+          <LegalModal documentKey={openDocument} onClose={() => setOpenDocument(null)} />
+        </Suspense>
+      ) : null}
     </LinearGradient>
   );
 }

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useState } from 'react';
+import { lazy, Suspense, useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -9,7 +9,6 @@ import {
   Text,
   View,
 } from 'react-native';
-import { ProgressChart } from 'react-native-chart-kit';
 
 import type { ScreenProps } from '../../app/routes';
 import { useFocusLoad } from '../../hooks/useFocusLoad';
@@ -32,6 +31,12 @@ import {
   type TaskTotals,
 } from './DashboardScreen.rules';
 import TeacherHome, { type HomeSummary } from './TeacherHome';
+
+// The rings and their drawing library (svg, paths) come after the home's first paint, in a chunk
+// of their own on the web.
+const ProgressChart = lazy(() =>
+  import('react-native-chart-kit').then((kit) => ({ default: kit.ProgressChart })),
+);
 
 type Navigation = ScreenProps<'Dashboard'>['navigation'];
 type IconName = keyof typeof Ionicons.glyphMap;
@@ -246,24 +251,26 @@ function StudentHome({ totals, streak, navigation }: StudentHomeProps) {
         >
           <Text style={styles.sectionTitle}>التقدم حسب النوع</Text>
           {ringWidth > 0 ? (
-            <ProgressChart
-              data={{
-                data: HOME_ACTIVITIES.map((activity) => completedFraction(totals[activity])),
-                colors: HOME_ACTIVITIES.map((activity) => homeReminderColors[activity]),
-              }}
-              width={ringWidth}
-              height={220}
-              strokeWidth={16}
-              radius={32}
-              hideLegend
-              withCustomBarColorFromData
-              style={{ alignSelf: 'center', borderRadius: radius.lg }}
-              chartConfig={{
-                backgroundGradientFrom: colors.white,
-                backgroundGradientTo: colors.white,
-                color: (opacity = 1) => blackAlpha(opacity * 0.15),
-              }}
-            />
+            <Suspense fallback={<View style={styles.ringsPlace} />}>
+              <ProgressChart
+                data={{
+                  data: HOME_ACTIVITIES.map((activity) => completedFraction(totals[activity])),
+                  colors: HOME_ACTIVITIES.map((activity) => homeReminderColors[activity]),
+                }}
+                width={ringWidth}
+                height={220}
+                strokeWidth={16}
+                radius={32}
+                hideLegend
+                withCustomBarColorFromData
+                style={{ alignSelf: 'center', borderRadius: radius.lg }}
+                chartConfig={{
+                  backgroundGradientFrom: colors.white,
+                  backgroundGradientTo: colors.white,
+                  color: (opacity = 1) => blackAlpha(opacity * 0.15),
+                }}
+              />
+            </Suspense>
           ) : null}
           <View style={styles.legend}>
             {HOME_ACTIVITIES.map((activity) => (
@@ -394,6 +401,7 @@ const card = {
 } as const;
 
 const styles = StyleSheet.create({
+  ringsPlace: { height: 220 },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   spinner: { marginTop: 80 },
   title: {

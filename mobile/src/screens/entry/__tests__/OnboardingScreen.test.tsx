@@ -32,10 +32,11 @@ it.each([
   ['الخصوصية', 'سياسة الخصوصية'],
   ['الشروط', 'الشروط والأحكام'],
   ['الكوكيز', 'الكوكيز والتخزين المحلي'],
-])('"%s" opens "%s"; the back action closes it and stays on the screen', (link, title) => {
+])('"%s" opens "%s"; the back action closes it and stays on the screen', async (link, title) => {
   const navigation = renderOnboarding();
   fireEvent.press(screen.getByText(link));
-  expect(screen.getByText(title)).toBeTruthy();
+  // The sheet's code loads on first use.
+  expect(await screen.findByText(title)).toBeTruthy();
   fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
   expect(screen.queryByText(title)).toBeNull();
   expect(navigation.goBack).not.toHaveBeenCalled();

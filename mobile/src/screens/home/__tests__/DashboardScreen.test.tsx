@@ -127,7 +127,8 @@ describe('student home', () => {
     await renderScreen();
     const section = screen.getByTestId('type-rings');
     fireEvent(section, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 440, height: 300 } } });
-    expect(screen.UNSAFE_getByType(ProgressChart).props.width).toBe(440);
+    // The chart's code loads after the first paint.
+    await waitFor(() => expect(screen.UNSAFE_getByType(ProgressChart).props.width).toBe(440));
   });
 
   it('keeps the figures it had when a later page fails', async () => {

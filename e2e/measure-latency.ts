@@ -1,0 +1,122 @@
+// The three screens a student opens most, at a real network's latency: Chromium's network emulation
+// adds LATENCY_MS (40) to every request of the page (the service's and the web build's own chunks).
+// A student with the whole Quran at half a hizb a week (846 days) signs in; then, RUNS (5) times,
+// the home from a reload until its rings show (every day read), the calendar from its button until
+// its month shows, and the program screen from its button until its form shows. Median and the
+// service requests each made. Run: `npm run measure:latency -w e2e` (builds the app and starts the
+// service like the journeys do).
+import { chromium, expect, type Page } from '@playwright/test';
+
+import { startHarness } from './harness';
+
+const RUNS = Number(process.env.RUNS) || 5;
+const LATENCY_MS = Number(process.env.LATENCY_MS) || 40;
+const PASSWORD = 'Zamrali-latency-2026';
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function studentWithProgram(serviceURL: string): Promise<{ email: string; days: number }> {
+  const email = `latency-${Date.now()}@example.com`;
+  const post = async (path: string, body: unknown, token?: string) => {
+    const answer = await fetch(`${serviceURL}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+    if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
+    return answer.json();
+  };
+  await post('/auth/users/', {
+    username: `latency_${Date.now()}`,
+    email,
+    password: PASSWORD,
+    re_password: PASSWORD,
+    is_student: true,
+  });
+  const { access } = await post('/auth/jwt/create/', { email, password: PASSWORD });
+  const generated = await post(
+    '/api/plans/plans/generate/',
+    {
+      hefedh_surahs: Array.from({ length: 114 }, (_, i) => ({ number: i + 1 })),
+      tamtine_surahs: [],
+      mourajaa_surahs: [],
+      qte_hefedh: 'نصف حزب',
+      qte_tamtine: 'صفحة',
+      time_notif_hefedh: '08:00:00',
+      time_notif_tamtine: '06:00:00',
+      time_notif_mourajaa: '07:00:00',
+      sheikh_day: 'Friday',
+    },
+    access,
+  );
+  return { email, days: generated.plans_count };
+}
+
+const quickBar = (page: Page, label: string) =>
+  page.getByRole('button', { name: label, exact: true }).filter({ visible: true });
+
+const running = await startHarness();
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+try {
+  const { email, days } = await studentWithProgram(running.serviceURL);
+  const context = await browser.newContext({
+    baseURL: running.baseURL,
+    viewport: { width: 390, height: 844 },
+  });
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.getByRole('button', { name: 'لديك حساب؟ سجل الدخول' }).click({ timeout: 60_000 });
+  await page.getByPlaceholder('البريد الإلكتروني').fill(email);
+  await page.getByPlaceholder('كلمة المرور').fill(PASSWORD);
+  await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+  await expect(page.getByTestId('type-rings').filter({ visible: true })).toBeVisible({ timeout: 60_000 });
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: LATENCY_MS,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  let requests = 0;
+  page.on('request', (request) => {
+    if (request.url().startsWith(running.serviceURL) && request.method() !== 'OPTIONS') requests += 1;
+  });
+  const figures: Record<string, { times: number[]; requests: number[] }> = {};
+  const time = async (name: string, start: () => Promise<unknown>, shown: () => Promise<void>) => {
+    requests = 0;
+    const begin = Date.now();
+    await start();
+    await shown();
+    (figures[name] ??= { times: [], requests: [] }).times.push(Date.now() - begin);
+    figures[name].requests.push(requests);
+  };
+  const visible = (locator: ReturnType<Page['getByTestId']>) => () =>
+    expect(locator.filter({ visible: true }).first()).toBeVisible({ timeout: 60_000 });
+  for (let run = 0; run < RUNS; run += 1) {
+    await time('home, from a reload', () => page.goto('/'), visible(page.getByTestId('type-rings')));
+    await time(
+      'calendar',
+      () => quickBar(page, 'التقويم').click(),
+      visible(page.getByText('اليوم', { exact: true }) as ReturnType<Page['getByTestId']>),
+    );
+    await time(
+      'program screen',
+      () => quickBar(page, 'البرنامج').click(),
+      visible(page.getByTestId('qte-hefedh')),
+    );
+  }
+  console.log(`${days} days, ${LATENCY_MS} ms of latency on every request, ${RUNS} runs\n`);
+  console.log('| screen | median ms | each run ms | service requests |');
+  console.log('|---|---|---|---|');
+  for (const [name, { times, requests: counts }] of Object.entries(figures)) {
+    console.log(`| ${name} | ${median(times)} | ${times.join(', ')} | ${counts.join('/')} |`);
+  }
+} finally {
+  await browser.close();
+  await running.stop();
+}
