@@ -9,6 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
@@ -85,6 +86,8 @@ async function main(): Promise<void> {
         .where('email', '=', email)
         .executeTakeFirstOrThrow();
       await seedProgramOfDays(database.db, user.id, today, days);
+      // The planner's statistics, as the database's own background analysis would have them.
+      if (database.dialect === 'postgres') await sql`analyze`.execute(database.db);
 
       const get = (url: string) => app.inject({ method: 'GET', url, headers });
       const walk = async (first: string) => {
