@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
+import { useBusyGuard } from '../../hooks/useBusyGuard';
 import { fetchSurahs } from '../../data/surahs';
 import {
   cancelAllNotifications,
@@ -68,6 +69,8 @@ function DataEntryForm({
   navigation,
   target,
 }: ScreenProps<'DataEntry'> & { target: StudentPlanTarget | null }) {
+  // One submission at a time: a second press while a generation runs would generate twice.
+  const { busy, run } = useBusyGuard();
   const texts = modeTexts(target);
   const plan = usePlanForm();
   const { form } = plan;
@@ -205,7 +208,7 @@ function DataEntryForm({
       return;
     }
     if (target) {
-      void saveStudentPlan(target);
+      void run(() => saveStudentPlan(target));
       return;
     }
     if (currentProgram) {
@@ -214,12 +217,12 @@ function DataEntryForm({
         'سيتم تعديل البرنامج انطلاقاً من اليوم مع الحفاظ على السجل والإنجازات السابقة. هل تريد المتابعة؟',
         [
           { text: 'إلغاء', style: 'cancel' },
-          { text: 'نعم، تحديث البرنامج', onPress: () => void runGeneration(true) },
+          { text: 'نعم، تحديث البرنامج', onPress: () => void run(() => runGeneration(true)) },
         ],
       );
       return;
     }
-    void runGeneration(false);
+    void run(() => runGeneration(false));
   }
 
   async function deleteProgram(program: Program | StudentPlan) {
@@ -287,6 +290,7 @@ function DataEntryForm({
           <PlanSubmit
             label={currentProgram ? texts.submitExisting : texts.submitNew}
             note={currentProgram ? texts.noteExisting : undefined}
+            busy={busy}
             onPress={handleSubmit}
           />
         </ScrollView>

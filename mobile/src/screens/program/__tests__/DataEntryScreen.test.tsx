@@ -232,6 +232,17 @@ describe('a new program', () => {
     expect(screen.getByText('calendar-opened')).toBeTruthy();
   });
 
+  it('sends one generation however often the button is pressed while it runs', async () => {
+    serveNoProgram();
+    fake.on('POST', '/api/plans/plans/generate/', { status: 201, data: { success: true, plans_count: 3 } });
+    await renderScreen();
+    await chooseSurahs('اختر سور المراجعة', [1]);
+    fireEvent.press(screen.getByText('إنشاء البرنامج'));
+    fireEvent.press(screen.getByText('إنشاء البرنامج'));
+    await waitFor(() => expect(lastAlert().title).toBe('✅ تم إنشاء البرنامج بنجاح'));
+    expect(generationRequests()).toHaveLength(1);
+  });
+
   it('still counts the generation done when the reminders cannot be scheduled', async () => {
     serveNoProgram();
     jest.mocked(scheduleAllProgramNotifications).mockRejectedValueOnce(new Error('no module'));

@@ -87,16 +87,19 @@ function SummaryFigure({ value, label }: { value: string; label: string }) {
   );
 }
 
-type SubmitProps = { label: string; note?: string; onPress: () => void };
+type SubmitProps = { label: string; note?: string; busy?: boolean; onPress: () => void };
 
 /** The submit button, and the note under it when a plan exists. */
-export function PlanSubmit({ label, note, onPress }: SubmitProps) {
+export function PlanSubmit({ label, note, busy = false, onPress }: SubmitProps) {
   return (
     <>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        style={styles.submit}
+        accessibilityState={{ busy }}
+        aria-busy={busy}
+        disabled={busy}
+        style={[styles.submit, busy && styles.submitBusy]}
         onPress={onPress}
       >
         <Text style={styles.submitText}>{label}</Text>
@@ -152,6 +155,7 @@ const styles = StyleSheet.create({
   heading: { marginHorizontal: spacing.lg, marginBottom: spacing.md },
   headingTitle: { ...rtlText, fontSize: fontSizes.heading, fontWeight: 'bold', color: colors.text },
   headingText: { ...rtlText, fontSize: fontSizes.body, color: colors.muted, marginTop: spacing.xs },
+  submitBusy: { opacity: 0.7 },
   submit: {
     flexDirection: 'row',
     alignItems: 'center',
