@@ -181,4 +181,22 @@ test('an association account sees its classes on the association home, without t
   await shotBoth(page, 'association-01-home');
   await card.scrollIntoViewIfNeeded();
   await shotBoth(page, 'association-02-home-card');
+
+  // The class opens with every control; the service refuses what only its teacher may do.
+  await card.click();
+  await page.getByRole('tab', { name: 'الحضور' }).filter({ visible: true }).click();
+  await ui.button('تسجيل الحضور').click();
+  await page.getByTestId('attendance-sheet').getByRole('button', { name: 'حفظ', exact: true }).click();
+  await expectAlert(page, 'لا يوجد طلاب لتسجيل الحضور');
+  await pressAlertButton(page, 'حسناً');
+  await page.getByTestId('attendance-sheet').getByRole('button', { name: 'إلغاء', exact: true }).click();
+  await page.getByRole('tab', { name: 'الطلاب' }).filter({ visible: true }).click();
+  await ui.button('إضافة طالب جديد').click();
+  await page.getByLabel('الاسم الكامل *', { exact: true }).filter({ visible: true }).fill('يوسف');
+  await page
+    .getByLabel('البريد الإلكتروني *', { exact: true })
+    .filter({ visible: true })
+    .fill(uniqueEmail('pupil'));
+  await ui.button('إضافة').click();
+  await expectAlert(page, 'هذا الإجراء متاح لشيخ الفصل فقط');
 });
