@@ -2,11 +2,14 @@ import { findSurah, mapIntervalToSurahs, SURAHS, type Surah } from 'mushaf';
 
 import {
   buildGenerationBody,
+  buildStudentPlanBody,
   chooserCategory,
   EMPTY_SELECTIONS,
   failureText,
   mapIntervalsToUniqueSurahs,
   reminderSettings,
+  studentPlanSavedAlert,
+  studentPlanTexts,
   summarizeProgram,
   timeFromText,
   toggleSurah,
@@ -192,6 +195,12 @@ describe('buildGenerationBody', () => {
     });
   });
 
+  it.each([7, '7'])('a class student plan sends the student %p first, as the route passed it', (student) => {
+    const body = buildStudentPlanBody(student, form);
+    expect(Object.keys(body)[0]).toBe('student');
+    expect(body).toEqual({ student, ...buildGenerationBody(form) });
+  });
+
   it('hands the reminders the tamtine quantity as chosen', () => {
     expect(reminderSettings(form)).toMatchObject({ qte_tamtine: '', qte_hefedh: 'ورقة' });
   });
@@ -238,5 +247,16 @@ describe('failureText', () => {
     ['success not confirmed', new Error("Le serveur n'a pas confirmé le succès"), fallback],
   ])('%s', (_label, error, text) => {
     expect(failureText(error, fallback)).toBe(text);
+  });
+});
+
+describe('class student plan texts', () => {
+  it.each([
+    ['مريم', 'خطة التلميذ - مريم', 'تم حفظ الخطة الخاصة بـ مريم'],
+    ['', 'خطة التلميذ', 'تم حفظ الخطة بنجاح'],
+  ])('student name %j', (name, title, message) => {
+    expect(studentPlanTexts(name).screenTitle).toBe(title);
+    expect(studentPlanSavedAlert(false, name)).toEqual({ title: '✅ تم إنشاء خطة التلميذ', message });
+    expect(studentPlanSavedAlert(true, name).title).toBe('✅ تم تحديث خطة التلميذ');
   });
 });
