@@ -14,6 +14,8 @@ declare module 'autocannon' {
     body?: string;
     connections?: number;
     duration?: number;
+    /** A fixed number of requests instead of a duration. */
+    amount?: number;
     requests?: {
       setupRequest?: (request: { path: string; headers?: Record<string, string> }) => {
         path: string;

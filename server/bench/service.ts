@@ -17,8 +17,13 @@ export function startService(env: Record<string, string>, nodeOptions: string[] 
   const stop = () =>
     new Promise<void>((resolve) => {
       if (child.exitCode !== null || child.signalCode !== null) return resolve();
-      child.once('exit', () => resolve());
-      child.kill('SIGKILL');
+      // Asked to stop first (a CPU profile is written on the way out), then made to.
+      const force = setTimeout(() => child.kill('SIGKILL'), 5000);
+      child.once('exit', () => {
+        clearTimeout(force);
+        resolve();
+      });
+      child.kill('SIGTERM');
     });
   process.on('exit', () => child.kill('SIGKILL'));
   return new Promise((resolve, reject) => {

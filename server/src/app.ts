@@ -38,6 +38,12 @@ function helmetHeaders(): Record<string, string> {
       directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] },
     },
     xFrameOptions: { action: 'deny' },
+    // Headers for pages a browser renders, not for JSON.
+    originAgentCluster: false,
+    xDnsPrefetchControl: false,
+    xDownloadOptions: false,
+    xPermittedCrossDomainPolicies: false,
+    xXssProtection: false,
   })({} as IncomingMessage, response as unknown as ServerResponse, () => {});
   return headers;
 }
