@@ -193,13 +193,16 @@ export default function ExamEntryScreen({ navigation, route }: ScreenProps<'Exam
                   onChange={(hifdh_fath_count) => updatePlacement(selected, { hifdh_fath_count })}
                 />
               </View>
-              <FaultCounter
-                label="أخطاء الأحكام"
-                note="ينقص 1 من الأحكام"
-                value={current.ahkam_faults_count}
-                colour={colors.primary}
-                onChange={(ahkam_faults_count) => updatePlacement(selected, { ahkam_faults_count })}
-              />
+              {/* A counter stretches within a row; alone in the column it would collapse over the next block. */}
+              <View style={entryStyles.pair}>
+                <FaultCounter
+                  label="أخطاء الأحكام"
+                  note="ينقص 1 من الأحكام"
+                  value={current.ahkam_faults_count}
+                  colour={colors.primary}
+                  onChange={(ahkam_faults_count) => updatePlacement(selected, { ahkam_faults_count })}
+                />
+              </View>
               <Text style={styles.heading}>الأداء</Text>
               <View style={entryStyles.chips}>
                 {PERFORMANCE_SCORES.map((score) => (
