@@ -119,8 +119,8 @@ async function buildWeb(serviceURL: string, outDir: string, cacheDir: string): P
       env: {
         ...process.env,
         EXPO_PUBLIC_SERVICE_URL: serviceURL,
-        // Metro keeps its cache under the temporary folder, and a cached transform can keep the service
-        // address of an earlier build; a folder of our own makes the address this run's.
+        // Metro keeps its cache under the temporary folder; a folder of our own keeps parallel runs (and
+        // other developers' builds) from sharing one while they write it.
         TMPDIR: cacheDir,
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
