@@ -142,8 +142,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const login = useCallback(
     async (email: string, password: string): Promise<AuthResult> => {
       setIsLoading(true);
+      const session = signOuts.current;
       try {
         await AuthAPI.login({ email: email.trim(), password });
+        if (signOuts.current !== session) {
+          // Signed out meanwhile: the tokens this answer stored belong to no session.
+          await TokenManager.clearTokens();
+          return { success: false, error: loginErrorText(undefined) };
+        }
         const profile = await fetchProfile();
         if (!profile) return { success: false, error: loginErrorText(undefined) };
         setIsAuthenticated(true);

@@ -452,6 +452,27 @@ describe('signing out while the profile is on its way', () => {
   });
 });
 
+it('drops a sign-in answer that arrives after a sign-out, tokens included', async () => {
+  await start();
+  const gate = deferred();
+  fake.on('POST', LOGIN, () => gate.promise);
+  fake.on('GET', PROFILE, { status: 200, data: FRESH });
+  let pending!: Promise<unknown>;
+  act(() => {
+    pending = auth.login('a@b.c', 'secret-pass');
+  });
+  await act(async () => {
+    await auth.logout();
+  });
+  await act(async () => {
+    gate.resolve({ status: 200, data: { access: 'a1', refresh: 'r1' } });
+    await pending;
+  });
+  expect(auth.isAuthenticated).toBe(false);
+  expect(auth.user).toBeNull();
+  expect(await storedState()).toEqual({ access: null, refresh: null, copy: null });
+});
+
 describe('isLoading', () => {
   const operations: [string, string, (a: AuthContextValue) => Promise<unknown>][] = [
     ['login', LOGIN, (a) => a.login('a@b.c', 'pw-123456')],
