@@ -1,13 +1,18 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AlertRequest, pressAlertButton, subscribeAlerts } from './alert';
+import { AlertRequest, cancelQuestions, pressAlertButton, subscribeAlerts } from './alert';
 import { colors } from '../theme';
 
 /** Draws the alerts of the web build; mounted once in App. Renders nothing on phones. */
 export default function AlertHost() {
   const [queue, setQueue] = useState<AlertRequest[]>([]);
   useEffect(() => subscribeAlerts(setQueue), []);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.addEventListener) return;
+    window.addEventListener('popstate', cancelQuestions);
+    return () => window.removeEventListener('popstate', cancelQuestions);
+  }, []);
   const current = queue[0];
   if (!current) return null;
   const cancel = current.buttons.find((b) => b.style === 'cancel');

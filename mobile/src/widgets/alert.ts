@@ -40,6 +40,19 @@ export function pressAlertButton(id: number, button: AlertButton) {
   button.onPress?.();
 }
 
+/**
+ * Closes every waiting question (an alert with a cancel button) as its cancel button would. The browser's
+ * Back leaves the screen that asked, and its question must not act on the next one; notices stay, since
+ * a save that goes back on its own tells its result on the screen it returns to.
+ */
+export function cancelQuestions() {
+  const questions = queue.filter((request) => request.buttons.some((button) => button.style === 'cancel'));
+  if (questions.length === 0) return;
+  queue = queue.filter((request) => !questions.includes(request));
+  publish();
+  for (const request of questions) request.buttons.find((button) => button.style === 'cancel')?.onPress?.();
+}
+
 /** The one way the app shows an alert: native Alert on phones, the AlertHost on the web. */
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]) {
   const list = buttons && buttons.length > 0 ? buttons : [{ text: 'حسناً' }];

@@ -43,6 +43,35 @@ describe('alert host on the web', () => {
     expect(screen.queryByText('تم')).toBeNull();
   });
 
+  it("a browser Back cancels the screen's question and keeps a notice", () => {
+    // The test's window has no events of its own: the browser's history is stood in for.
+    const history = new EventTarget();
+    const page = window as unknown as Record<string, unknown>;
+    page.addEventListener = history.addEventListener.bind(history);
+    page.removeEventListener = history.removeEventListener.bind(history);
+    const onDelete = jest.fn();
+    const onCancel = jest.fn();
+    const { unmount } = render(<AlertHost />);
+    act(() => {
+      showAlert('تم', 'تم حفظ الاختبار');
+      showAlert('حذف الطالب', 'حذف "أحمد"؟', [
+        { text: 'إلغاء', style: 'cancel', onPress: onCancel },
+        { text: 'حذف', style: 'destructive', onPress: onDelete },
+      ]);
+    });
+    act(() => {
+      history.dispatchEvent(new Event('popstate'));
+    });
+
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(onDelete).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('حسناً'));
+    expect(screen.queryByText('حذف الطالب')).toBeNull();
+    unmount();
+    delete page.addEventListener;
+    delete page.removeEventListener;
+  });
+
   it('shows an alert raised from a button of the previous one once that one has closed', () => {
     render(<AlertHost />);
     act(() =>
