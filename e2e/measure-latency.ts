@@ -1,16 +1,17 @@
 // The three screens a student opens most, at a real network's latency: Chromium's network emulation
 // adds LATENCY_MS (40) to every request of the page (the service's and the web build's own chunks).
 // A student with the whole Quran at half a hizb a week (846 days) signs in; then, RUNS (5) times,
-// the home from a reload until its rings show (every day read), the calendar from its button until
-// its month shows, and the program screen from its button until its form shows. Median and the
-// service requests each made. Run: `npm run measure:latency -w e2e` (builds the app and starts the
-// service like the journeys do).
-import { chromium, expect, type Page } from '@playwright/test';
+// the home from a reload until its rings show (every day read; the splash's two seconds included),
+// the calendar from its button until its month shows, and the program screen from its button until
+// its form shows. Median, when the last service answer came in (the rest is the screen's own work),
+// and the service requests made. LATENCY_MS=0 gives the same without the emulated network.
+// Run: `npm run measure:latency -w e2e` (builds the app and starts the service as the journeys do).
+import { chromium, expect, type Locator, type Page } from '@playwright/test';
 
 import { startHarness } from './harness';
 
 const RUNS = Number(process.env.RUNS) || 5;
-const LATENCY_MS = Number(process.env.LATENCY_MS) || 40;
+const LATENCY_MS = Number(process.env.LATENCY_MS ?? 40);
 const PASSWORD = 'Zamrali-latency-2026';
 
 function median(values: number[]): number {
@@ -83,26 +84,37 @@ try {
     uploadThroughput: -1,
   });
   let requests = 0;
+  let lastAnswer = 0;
+  const ofService = (request: { url(): string; method(): string }) =>
+    request.url().startsWith(running.serviceURL) && request.method() !== 'OPTIONS';
   page.on('request', (request) => {
-    if (request.url().startsWith(running.serviceURL) && request.method() !== 'OPTIONS') requests += 1;
+    if (ofService(request)) requests += 1;
   });
-  const figures: Record<string, { times: number[]; requests: number[] }> = {};
+  page.on('requestfinished', (request) => {
+    if (ofService(request)) lastAnswer = Date.now();
+  });
+  const figures: Record<string, { times: number[]; answers: number[]; requests: number[] }> = {};
   const time = async (name: string, start: () => Promise<unknown>, shown: () => Promise<void>) => {
     requests = 0;
     const begin = Date.now();
+    lastAnswer = begin;
     await start();
     await shown();
-    (figures[name] ??= { times: [], requests: [] }).times.push(Date.now() - begin);
-    figures[name].requests.push(requests);
+    const figure = (figures[name] ??= { times: [], answers: [], requests: [] });
+    figure.times.push(Date.now() - begin);
+    figure.answers.push(lastAnswer - begin);
+    figure.requests.push(requests);
   };
-  const visible = (locator: ReturnType<Page['getByTestId']>) => () =>
-    expect(locator.filter({ visible: true }).first()).toBeVisible({ timeout: 60_000 });
+  // Waiting on the page's own frames, not on expect's retry intervals, which would round every
+  // figure up by a tenth of a second or more.
+  const visible = (locator: Locator) => () =>
+    locator.filter({ visible: true }).first().waitFor({ state: 'visible', timeout: 60_000 });
   for (let run = 0; run < RUNS; run += 1) {
     await time('home, from a reload', () => page.goto('/'), visible(page.getByTestId('type-rings')));
     await time(
       'calendar',
       () => quickBar(page, 'التقويم').click(),
-      visible(page.getByText('اليوم', { exact: true }) as ReturnType<Page['getByTestId']>),
+      visible(page.getByText('اليوم', { exact: true })),
     );
     await time(
       'program screen',
@@ -111,10 +123,12 @@ try {
     );
   }
   console.log(`${days} days, ${LATENCY_MS} ms of latency on every request, ${RUNS} runs\n`);
-  console.log('| screen | median ms | each run ms | service requests |');
-  console.log('|---|---|---|---|');
-  for (const [name, { times, requests: counts }] of Object.entries(figures)) {
-    console.log(`| ${name} | ${median(times)} | ${times.join(', ')} | ${counts.join('/')} |`);
+  console.log('| screen | shown, median ms | each run ms | last answer, median ms | service requests |');
+  console.log('|---|---|---|---|---|');
+  for (const [name, { times, answers, requests: counts }] of Object.entries(figures)) {
+    console.log(
+      `| ${name} | ${median(times)} | ${times.join(', ')} | ${median(answers)} | ${counts.join('/')} |`,
+    );
   }
 } finally {
   await browser.close();

@@ -1,6 +1,7 @@
 // `npm run bench:depth`: what one page of daily plans costs as a program grows: the first and the
 // last page of 50 for programs of 100, 1 000 and 10 000 days, and the walk of every page that the
-// app's calendar makes (pages of 50 and of 500), each the median of repeated in-process requests.
+// app's calendar makes (pages of 50 and of 500), each the median of repeated in-process requests;
+// and the size of a page of 500 as sent plain, gzipped and in brotli.
 // SQLite in a temporary folder; with BENCH_DATABASE_URL, that PostgreSQL database (in a schema of
 // its own, dropped at the end). Programs that long are written straight into the tables: the
 // service refuses to generate them.
@@ -64,8 +65,10 @@ async function main(): Promise<void> {
   const today = new Date().toISOString().slice(0, 10);
   try {
     console.log(`${where.kind}, median of ${PAGE_RUNS} requests a page\n`);
-    console.log('| days | first page µs | last page µs | walk by 50 ms | walk by 500 ms |');
-    console.log('|---|---|---|---|---|');
+    console.log(
+      '| days | first page µs | last page µs | walk by 50 ms | walk by 500 ms | page of 500 KB: plain / gzip / br |',
+    );
+    console.log('|---|---|---|---|---|---|');
     for (const days of DEPTHS) {
       const email = `depth${days}@example.com`;
       const password = 'depth-password-1';
@@ -126,8 +129,17 @@ async function main(): Promise<void> {
       const last = await timePage(pages[pages.length - 1]);
       const by50 = await timeWalk('/api/plans/plans/');
       const by500 = await timeWalk('/api/plans/plans/?page_size=500');
+      const bytes = async (encoding: string) => {
+        const answer = await app.inject({
+          method: 'GET',
+          url: '/api/plans/plans/?page_size=500',
+          headers: { ...headers, 'accept-encoding': encoding },
+        });
+        return `${(answer.rawPayload.length / 1024).toFixed(1)}`;
+      };
+      const sizes = `${await bytes('identity')} / ${await bytes('gzip')} / ${await bytes('br')}`;
       console.log(
-        `| ${days} | ${first.toFixed(0)} | ${last.toFixed(0)} | ${by50.toFixed(1)} | ${by500.toFixed(1)} |`,
+        `| ${days} | ${first.toFixed(0)} | ${last.toFixed(0)} | ${by50.toFixed(1)} | ${by500.toFixed(1)} | ${sizes} |`,
       );
     }
   } finally {
