@@ -1,5 +1,7 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
 import type { InjectOptions } from 'fastify';
+import { prepareProgramOf, writeProgramOf } from '../src/plans/program.ts';
+import { generateBody, settingsOf } from '../src/plans/routes.ts';
 import { FULL_PROGRAM, START, call, type Session, build, loginAs, signIn } from './helpers.ts';
 
 const t = await build({ publicUrl: 'https://api.example.org' });
@@ -108,6 +110,30 @@ describe('generation', () => {
     expect((await as(me, { method: 'GET', url: '/api/plans/program/' })).json().results[0].qte_hefedh).toBe(
       'صفحة',
     );
+  });
+});
+
+describe('a generation computed before its write', () => {
+  it('is computed again when the days before today went meanwhile', async () => {
+    const { me: first } = await withProgram();
+    t.clock.advance(2 * 86400);
+    onTestFinished(() => t.clock.set(START));
+    const me = await signIn(t, first);
+    const settings = settingsOf(generateBody.parse(FULL_PROGRAM));
+    const today = '2026-03-04';
+    const prepared = await prepareProgramOf(t.db, me.id, settings, today);
+    const [program] = (await as(me, { method: 'GET', url: '/api/plans/program/' })).json().results;
+    await as(me, { method: 'DELETE', url: `/api/plans/program/${program.id}/` });
+
+    await t.db
+      .transaction()
+      .execute((trx) =>
+        writeProgramOf(trx, me.id, settings, FULL_PROGRAM, today, START, undefined, prepared),
+      );
+    const after = await allPlans(me);
+    // No past days any more: the new program walks all of يس (90 lines), not what two days left of it.
+    expect(after[0].date).toBe(today);
+    expect(after.reduce((lines, p) => lines + Number(p.hefedh_qty), 0)).toBe(90);
   });
 });
 

@@ -5,13 +5,14 @@ import type { PlanRow, ProgramRow } from '../db/types.ts';
 import {
   type Activity,
   type GeneratedProgram,
+  type GenerationOutcome,
   type GenerationProblem,
   type ProgramSettings,
   type StoredDay,
   generateProgram,
   regenerate,
 } from './generate.ts';
-import { listDaysBefore, listProgramsOf, writeGeneration } from './repository.ts';
+import { countDaysBefore, listDaysBefore, listProgramsOf, writeGeneration } from './repository.ts';
 
 export type ReminderTimes = {
   time_notif_hefedh: string | null;
@@ -35,9 +36,28 @@ const storedDay = (row: PlanRow): StoredDay => ({
   check_mourajaa: row.check_mourajaa === 1,
 });
 
+/** A generation computed ahead of its write, with the number of past days it continued from. */
+export type Prepared = { outcome: GenerationOutcome; pastDays: number };
+
+/**
+ * The generation of the user's program, read and computed outside any transaction: on SQLite the
+ * write transaction holds the one connection, so every other request waits while it is open.
+ */
+export async function prepareProgramOf(
+  db: Db,
+  userId: number,
+  settings: ProgramSettings,
+  today: string,
+): Promise<Prepared> {
+  const past = await listDaysBefore(db, userId, today);
+  return { outcome: generateProgram(settings, today, past), pastDays: past.length };
+}
+
 /**
  * Generates the user's program from the settings and stores it (days before today kept with their
- * ticks), inside the transaction the caller holds. With `keepTimes`, the reminder times of a
+ * ticks), inside the transaction the caller holds. A `prepared` generation is used when the days
+ * before today are still the ones it read (only a deletion of the program changes them meanwhile);
+ * otherwise the generation runs again here. With `keepTimes`, the reminder times of a
  * program the user already has stay: a teacher editing a plan at night must not move the
  * student's reminders to that hour.
  */
@@ -49,10 +69,14 @@ export async function writeProgramOf(
   today: string,
   nowIso: string,
   options: { keepTimes: boolean } = { keepTimes: false },
+  prepared?: Prepared,
 ): Promise<WrittenProgram | GenerationProblem> {
   // Days before today are never rewritten: the new days go on from them.
-  const past = await listDaysBefore(trx, userId, today);
-  const outcome = generateProgram(settings, today, past);
+  const pastDays = prepared ? await countDaysBefore(trx, userId, today) : -1;
+  const outcome =
+    prepared && prepared.pastDays === pastDays
+      ? prepared.outcome
+      : (await prepareProgramOf(trx, userId, settings, today)).outcome;
   if (!outcome.ok) return outcome;
   const [existing] = options.keepTimes ? await listProgramsOf(trx, userId) : [];
   // An activity no day carries keeps neither a quantity nor a time: nothing to remind of.

@@ -76,6 +76,17 @@ export const listDaysBefore = (db: Db, userId: number, today: string) =>
 
 export type PlanPlace = { limit: number; offset: number; after?: string; before?: string };
 
+/** How many days the user has before `today`. */
+export async function countDaysBefore(db: Db, userId: number, today: string): Promise<number> {
+  const row = await db
+    .selectFrom('plans')
+    .select(count)
+    .where('user_id', '=', userId)
+    .where('date', '<', today)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
 type PlanPageArgs = PlanFilter & PlanPlace & { userId: number };
 
 const isFiltered = (args: PlanFilter) =>

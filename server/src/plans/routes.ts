@@ -18,7 +18,7 @@ import {
   todayAnswer,
 } from './schemas.ts';
 import { type ProgramSettings, WEEKDAYS, isNone } from './generate.ts';
-import { writeProgramOf } from './program.ts';
+import { prepareProgramOf, writeProgramOf } from './program.ts';
 import {
   type PlanFilter,
   deleteOwnProgram,
@@ -304,10 +304,13 @@ const planRoutes: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       const body = parseBody(generateBody, request.body);
       const today = todayUtc(app.ctx);
+      const settings = settingsOf(body);
+      const prepared = await prepareProgramOf(db, request.userId, settings, today);
+      if (!prepared.outcome.ok) throw detail(400, prepared.outcome.detail);
       const written = await db
         .transaction()
         .execute((trx) =>
-          writeProgramOf(trx, request.userId, settingsOf(body), body, today, isoNow(app.ctx)),
+          writeProgramOf(trx, request.userId, settings, body, today, isoNow(app.ctx), undefined, prepared),
         );
       if (!written.ok) throw detail(400, written.detail);
       const { program, ...outcome } = written;
