@@ -6,7 +6,7 @@
 // its form shows. Median, when the last service answer came in (the rest is the screen's own work),
 // and the service requests made. LATENCY_MS=0 gives the same without the emulated network.
 // Run: `npm run measure:latency -w e2e` (builds the app and starts the service as the journeys do).
-import { chromium, expect, type Locator, type Page } from '@playwright/test';
+import { chromium, expect, type Page } from '@playwright/test';
 
 import { startHarness } from './harness';
 
@@ -105,21 +105,33 @@ try {
     figure.answers.push(lastAnswer - begin);
     figure.requests.push(requests);
   };
-  // Waiting on the page's own frames, not on expect's retry intervals, which would round every
-  // figure up by a tenth of a second or more.
-  const visible = (locator: Locator) => () =>
-    locator.filter({ visible: true }).first().waitFor({ state: 'visible', timeout: 60_000 });
+  // Looked for in the page at every frame: a locator's waitFor polls on a backoff (0, 20, 50, 100,
+  // 100, 500 ms), which would round a figure of half a second up to the next poll, near 800 ms.
+  const shownInPage = (find: { testID?: string; text?: string }) => () =>
+    page
+      .waitForFunction(
+        ({ testID, text }) => {
+          const candidates = testID
+            ? [...document.querySelectorAll(`[data-testid="${testID}"]`)]
+            : [...document.querySelectorAll('div, span')].filter(
+                (element) => element.childElementCount === 0 && element.textContent?.trim() === text,
+              );
+          return candidates.some((element) => {
+            const box = element.getBoundingClientRect();
+            return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
+          });
+        },
+        find,
+        { polling: 'raf', timeout: 60_000 },
+      )
+      .then(() => undefined);
   for (let run = 0; run < RUNS; run += 1) {
-    await time('home, from a reload', () => page.goto('/'), visible(page.getByTestId('type-rings')));
-    await time(
-      'calendar',
-      () => quickBar(page, 'التقويم').click(),
-      visible(page.getByText('اليوم', { exact: true })),
-    );
+    await time('home, from a reload', () => page.goto('/'), shownInPage({ testID: 'type-rings' }));
+    await time('calendar', () => quickBar(page, 'التقويم').click(), shownInPage({ text: 'اليوم' }));
     await time(
       'program screen',
       () => quickBar(page, 'البرنامج').click(),
-      visible(page.getByTestId('qte-hefedh')),
+      shownInPage({ testID: 'qte-hefedh' }),
     );
   }
   console.log(`${days} days, ${LATENCY_MS} ms of latency on every request, ${RUNS} runs\n`);
