@@ -112,6 +112,19 @@ const DAY_THEME = {
   },
 } as const;
 
+// One object for the screen's life: every day cell compares its props by identity, so a theme (or a
+// handler) made anew on each render would redraw the whole month on every tick of a task.
+const CALENDAR_THEME = {
+  ...RTL_THEME,
+  ...DAY_THEME,
+  todayTextColor: SELECTED,
+  selectedDayBackgroundColor: SELECTED,
+  selectedDayTextColor: colors.white,
+  arrowColor: colors.primary,
+  monthTextColor: colors.text,
+  textMonthFontWeight: 'bold',
+} as const;
+
 export default function CalendarScreen({ navigation }: ScreenProps<'Calendar'>) {
   // The month on screen. The arrow at the left goes forward, as does a swipe to the right.
   const [month, setMonth] = useState(() => todayUTC());
@@ -144,7 +157,9 @@ export default function CalendarScreen({ navigation }: ScreenProps<'Calendar'>) 
     [marks, selectedDay],
   );
 
-  const handleDayPress = (day: DateData) => setSelectedDay(day.dateString);
+  const handleDayPress = useCallback((day: DateData) => setSelectedDay(day.dateString), []);
+  const showNextMonth = useCallback(() => setMonth((shown) => shiftMonth(shown, 1)), []);
+  const showPreviousMonth = useCallback(() => setMonth((shown) => shiftMonth(shown, -1)), []);
 
   const toggle = async (id: Plan['id'], activity: CalendarActivity, value: boolean) => {
     setAllPlans((plans) => setCheck(plans, id, activity, value));
@@ -174,22 +189,13 @@ export default function CalendarScreen({ navigation }: ScreenProps<'Calendar'>) 
         <Calendar
           testID="month-calendar"
           initialDate={month}
-          onPressArrowLeft={() => setMonth((shown) => shiftMonth(shown, 1))}
-          onPressArrowRight={() => setMonth((shown) => shiftMonth(shown, -1))}
+          onPressArrowLeft={showNextMonth}
+          onPressArrowRight={showPreviousMonth}
           markedDates={markedDates}
           onDayPress={handleDayPress}
           hideExtraDays
           enableSwipeMonths
-          theme={{
-            ...RTL_THEME,
-            ...DAY_THEME,
-            todayTextColor: SELECTED,
-            selectedDayBackgroundColor: SELECTED,
-            selectedDayTextColor: colors.white,
-            arrowColor: colors.primary,
-            monthTextColor: colors.text,
-            textMonthFontWeight: 'bold',
-          }}
+          theme={CALENDAR_THEME}
         />
 
         <View style={styles.body}>
