@@ -6,28 +6,13 @@
 import { chromium } from '@playwright/test';
 
 import { startHarness } from './harness';
+import { median, postJson } from './measuring';
 
 const RUNS = Number(process.env.RUNS) || 5;
 const STUDENTS = 40;
 const DAYS = 200;
 const PASSWORD = 'Zamrali-measure-2026';
 const CLASS_NAME = 'حلقة القياس';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-async function call<T>(url: string, body: unknown, token?: string): Promise<T> {
-  const answer = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`${url} answered ${answer.status}: ${await answer.text()}`);
-  return (await answer.json()) as T;
-}
 
 /** Runs the jobs with at most `width` under way at once. */
 async function inParallel(jobs: (() => Promise<unknown>)[], width = 16): Promise<void> {
@@ -44,7 +29,7 @@ const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PAT
 try {
   const { serviceURL, baseURL, associations } = running;
   const email = `measure.${Date.now().toString(36)}@example.org`;
-  await call(`${serviceURL}/auth/users/`, {
+  await postJson(`${serviceURL}/auth/users/`, {
     username: 'measure_teacher',
     email,
     password: PASSWORD,
@@ -54,11 +39,11 @@ try {
     is_parent: false,
     association_ids: [associations[0].id],
   });
-  const { access } = await call<{ access: string }>(`${serviceURL}/auth/jwt/create/`, {
+  const { access } = await postJson<{ access: string }>(`${serviceURL}/auth/jwt/create/`, {
     email,
     password: PASSWORD,
   });
-  const api = (path: string, body: unknown) => call<{ id: number }>(`${serviceURL}${path}`, body, access);
+  const api = (path: string, body: unknown) => postJson<{ id: number }>(`${serviceURL}${path}`, body, access);
   const quranClass = await api('/api/classroom/classes/', {
     name: CLASS_NAME,
     description: '',

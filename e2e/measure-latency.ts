@@ -9,15 +9,11 @@
 import { chromium, expect, type Page } from '@playwright/test';
 
 import { startHarness } from './harness';
+import { median } from './measuring';
 
 const RUNS = Number(process.env.RUNS) || 5;
 const LATENCY_MS = Number(process.env.LATENCY_MS ?? 40);
 const PASSWORD = 'Zamrali-latency-2026';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 async function studentWithProgram(serviceURL: string): Promise<{ email: string; days: number }> {
   const email = `latency-${Date.now()}@example.com`;

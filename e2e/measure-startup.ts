@@ -7,15 +7,10 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { startHarness } from './harness';
+import { median } from './measuring';
 import { requireChromium } from './chromium';
 
 const RUNS = Number(process.env.RUNS) || 5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 function mainBundle(webDir: string) {
   const html = readFileSync(join(webDir, 'index.html'), 'utf8');

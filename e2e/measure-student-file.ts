@@ -5,32 +5,17 @@
 import { chromium, type Page } from '@playwright/test';
 
 import { startHarness } from './harness';
+import { median, postJson } from './measuring';
 
 const RUNS = Number(process.env.RUNS) || 5;
 const DAYS = 200;
 const PASSWORD = 'Zamrali-measure-2026';
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-async function call<T>(url: string, body: unknown, token?: string): Promise<T> {
-  const answer = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`${url} answered ${answer.status}: ${await answer.text()}`);
-  return (await answer.json()) as T;
-}
-
 const day = (back: number) => new Date(Date.now() - back * 86_400_000).toISOString().slice(0, 10);
 
 async function seed(serviceURL: string, associationId: number) {
   const email = `measure.${Date.now().toString(36)}@example.org`;
-  await call(`${serviceURL}/auth/users/`, {
+  await postJson(`${serviceURL}/auth/users/`, {
     username: 'measure_teacher',
     email,
     password: PASSWORD,
@@ -40,12 +25,12 @@ async function seed(serviceURL: string, associationId: number) {
     is_parent: false,
     association_ids: [associationId],
   });
-  const { access } = await call<{ access: string }>(`${serviceURL}/auth/jwt/create/`, {
+  const { access } = await postJson<{ access: string }>(`${serviceURL}/auth/jwt/create/`, {
     email,
     password: PASSWORD,
   });
   const api = (path: string, body: unknown) =>
-    call<{ id: number }>(`${serviceURL}/api/classroom/${path}`, body, access);
+    postJson<{ id: number }>(`${serviceURL}/api/classroom/${path}`, body, access);
   const schoolClass = await api('classes/', {
     name: 'فصل القياس',
     description: '',

@@ -5,34 +5,19 @@
 import { chromium } from '@playwright/test';
 
 import { startHarness } from './harness';
+import { median, postJson } from './measuring';
 import { requireChromium } from './chromium';
 
 const RUNS = Number(process.env.RUNS) || 5;
 const CLASSES = 30;
 const PASSWORD = 'Zamrali-measure-2026';
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-async function call<T>(url: string, body: unknown, token?: string): Promise<T> {
-  const answer = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`${url} answered ${answer.status}: ${await answer.text()}`);
-  return (await answer.json()) as T;
-}
-
 const running = await startHarness();
 const browser = await chromium.launch({ executablePath: requireChromium() });
 try {
   const { serviceURL, baseURL, associations } = running;
   const email = `measure.${Date.now().toString(36)}@example.org`;
-  await call(`${serviceURL}/auth/users/`, {
+  await postJson(`${serviceURL}/auth/users/`, {
     username: 'measure_teacher',
     email,
     password: PASSWORD,
@@ -42,12 +27,12 @@ try {
     is_parent: false,
     association_ids: [associations[0].id],
   });
-  const { access } = await call<{ access: string }>(`${serviceURL}/auth/jwt/create/`, {
+  const { access } = await postJson<{ access: string }>(`${serviceURL}/auth/jwt/create/`, {
     email,
     password: PASSWORD,
   });
   for (let n = 1; n <= CLASSES; n++) {
-    await call(
+    await postJson(
       `${serviceURL}/api/classroom/classes/`,
       { name: `فصل ${n}`, description: '', association_id: associations[0].id },
       access,
