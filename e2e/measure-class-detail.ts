@@ -6,7 +6,7 @@
 import { chromium } from '@playwright/test';
 
 import { startHarness } from './harness';
-import { median, postJson } from './measuring';
+import { median, newTeacher, postJson } from './measuring';
 
 const RUNS = Number(process.env.RUNS) || 5;
 const STUDENTS = 40;
@@ -28,21 +28,7 @@ const running = await startHarness();
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 try {
   const { serviceURL, baseURL, associations } = running;
-  const email = `measure.${Date.now().toString(36)}@example.org`;
-  await postJson(`${serviceURL}/auth/users/`, {
-    username: 'measure_teacher',
-    email,
-    password: PASSWORD,
-    re_password: PASSWORD,
-    is_teacher: true,
-    is_student: false,
-    is_parent: false,
-    association_ids: [associations[0].id],
-  });
-  const { access } = await postJson<{ access: string }>(`${serviceURL}/auth/jwt/create/`, {
-    email,
-    password: PASSWORD,
-  });
+  const { email, access } = await newTeacher(serviceURL, associations[0].id, PASSWORD);
   const api = (path: string, body: unknown) => postJson<{ id: number }>(`${serviceURL}${path}`, body, access);
   const quranClass = await api('/api/classroom/classes/', {
     name: CLASS_NAME,

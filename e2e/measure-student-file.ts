@@ -5,7 +5,7 @@
 import { chromium, type Page } from '@playwright/test';
 
 import { startHarness } from './harness';
-import { median, postJson } from './measuring';
+import { median, newTeacher, postJson } from './measuring';
 
 const RUNS = Number(process.env.RUNS) || 5;
 const DAYS = 200;
@@ -14,21 +14,7 @@ const PASSWORD = 'Zamrali-measure-2026';
 const day = (back: number) => new Date(Date.now() - back * 86_400_000).toISOString().slice(0, 10);
 
 async function seed(serviceURL: string, associationId: number) {
-  const email = `measure.${Date.now().toString(36)}@example.org`;
-  await postJson(`${serviceURL}/auth/users/`, {
-    username: 'measure_teacher',
-    email,
-    password: PASSWORD,
-    re_password: PASSWORD,
-    is_teacher: true,
-    is_student: false,
-    is_parent: false,
-    association_ids: [associationId],
-  });
-  const { access } = await postJson<{ access: string }>(`${serviceURL}/auth/jwt/create/`, {
-    email,
-    password: PASSWORD,
-  });
+  const { email, access } = await newTeacher(serviceURL, associationId, PASSWORD);
   const api = (path: string, body: unknown) =>
     postJson<{ id: number }>(`${serviceURL}/api/classroom/${path}`, body, access);
   const schoolClass = await api('classes/', {

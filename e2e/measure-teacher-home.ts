@@ -5,7 +5,7 @@
 import { chromium } from '@playwright/test';
 
 import { startHarness } from './harness';
-import { median, postJson } from './measuring';
+import { median, newTeacher, postJson } from './measuring';
 import { requireChromium } from './chromium';
 
 const RUNS = Number(process.env.RUNS) || 5;
@@ -16,21 +16,7 @@ const running = await startHarness();
 const browser = await chromium.launch({ executablePath: requireChromium() });
 try {
   const { serviceURL, baseURL, associations } = running;
-  const email = `measure.${Date.now().toString(36)}@example.org`;
-  await postJson(`${serviceURL}/auth/users/`, {
-    username: 'measure_teacher',
-    email,
-    password: PASSWORD,
-    re_password: PASSWORD,
-    is_teacher: true,
-    is_student: false,
-    is_parent: false,
-    association_ids: [associations[0].id],
-  });
-  const { access } = await postJson<{ access: string }>(`${serviceURL}/auth/jwt/create/`, {
-    email,
-    password: PASSWORD,
-  });
+  const { email, access } = await newTeacher(serviceURL, associations[0].id, PASSWORD);
   for (let n = 1; n <= CLASSES; n++) {
     await postJson(
       `${serviceURL}/api/classroom/classes/`,

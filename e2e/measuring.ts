@@ -16,3 +16,27 @@ export async function postJson<T>(url: string, body: unknown, token?: string): P
   if (!answer.ok) throw new Error(`${url} answered ${answer.status}: ${await answer.text()}`);
   return (await answer.json()) as T;
 }
+
+/** A fresh teacher of the association, and a token of theirs for the set-up calls. */
+export async function newTeacher(
+  serviceURL: string,
+  associationId: number,
+  password: string,
+): Promise<{ email: string; access: string }> {
+  const email = `measure.${Date.now().toString(36)}@example.org`;
+  await postJson(`${serviceURL}/auth/users/`, {
+    username: 'measure_teacher',
+    email,
+    password,
+    re_password: password,
+    is_teacher: true,
+    is_student: false,
+    is_parent: false,
+    association_ids: [associationId],
+  });
+  const { access } = await postJson<{ access: string }>(`${serviceURL}/auth/jwt/create/`, {
+    email,
+    password,
+  });
+  return { email, access };
+}
