@@ -3,7 +3,6 @@ import { ComponentType, lazy, Suspense, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import DashboardScreen from '../screens/home/DashboardScreen';
-import OnboardingScreen from '../screens/entry/OnboardingScreen';
 import { useAuth } from '../session/AuthContext';
 import { colors } from '../theme';
 import {
@@ -19,8 +18,8 @@ const SPLASH_MS = 2000;
 
 /**
  * A screen whose code loads on its first visit: on the web each becomes a chunk of its own, so the
- * first load carries only the welcome screen and the home (the calendar library, the long texts and
- * the classroom screens come when used). The waiting view shows while a chunk arrives.
+ * first load carries only the home; the welcome screen is a small chunk, the calendar library, the
+ * long texts and the classroom screens come when used. The waiting view shows while a chunk arrives.
  */
 function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): AnyScreen {
   const Screen = lazy(load);
@@ -38,6 +37,7 @@ function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentTy
 // screens do not wait for them.
 const ReminderLayer = lazy(() => import('./ReminderLayer'));
 
+const OnboardingScreen = lazyScreen(() => import('../screens/entry/OnboardingScreen'));
 const LoginScreen = lazyScreen(() => import('../screens/entry/LoginScreen'));
 const RegisterScreen = lazyScreen(() => import('../screens/entry/RegisterScreen'));
 const AboutUsScreen = lazyScreen(() => import('../screens/account/AboutUsScreen'));

@@ -30,10 +30,12 @@ import {
   type Activity,
   type TaskTotals,
 } from './DashboardScreen.rules';
-import TeacherHome, { type HomeSummary } from './TeacherHome';
+import type { HomeSummary } from './TeacherHome';
 
 // The rings and their drawing library (svg, paths) come after the home's first paint, in a chunk
 // of their own on the web.
+// The teachers' and associations' home: students and parents never load it.
+const TeacherHome = lazy(() => import('./TeacherHome'));
 const ProgressChart = lazy(() =>
   import('react-native-chart-kit').then((kit) => ({ default: kit.ProgressChart })),
 );
@@ -126,14 +128,16 @@ export default function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>
   if (home === 'teacher' && summaryShown) {
     return (
       <ScreenWrapper title="زمرالي - الرئيسية" navigation={navigation}>
-        <TeacherHome
-          summary={summary}
-          classes={classes}
-          isTeacher={isTeacher}
-          isAssociation={isAssociation}
-          navigation={navigation}
-          refreshControl={refreshControl}
-        />
+        <Suspense fallback={<ActivityIndicator size="large" color={colors.primary} style={styles.spinner} />}>
+          <TeacherHome
+            summary={summary}
+            classes={classes}
+            isTeacher={isTeacher}
+            isAssociation={isAssociation}
+            navigation={navigation}
+            refreshControl={refreshControl}
+          />
+        </Suspense>
       </ScreenWrapper>
     );
   }
