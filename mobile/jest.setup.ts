@@ -1,4 +1,8 @@
-import { cleanupAsync } from '@testing-library/react-native/pure';
+import { cleanupAsync, configure } from '@testing-library/react-native/pure';
+
+// A screen part loaded on first use (`lazy(() => import(...))`) is compiled when the test first
+// shows it; on a cold cache that takes more than the default second of `waitFor`/`findBy*`.
+configure({ asyncUtilTimeout: 15_000 });
 
 // Test doubles for the two device stores. Both start empty for every test, so tokens or a user copy
 // written by one test never leak into the next.
