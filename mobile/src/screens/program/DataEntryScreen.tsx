@@ -65,6 +65,9 @@ export default function DataEntryScreen(props: ScreenProps<'DataEntry'>) {
   return <DataEntryForm key={key} {...props} target={target} />;
 }
 
+/** The surah table, or its reading still under way when the screen first loads. */
+type SurahList = readonly Surah[] | Promise<readonly Surah[]>;
+
 function DataEntryForm({
   navigation,
   target,
@@ -82,9 +85,14 @@ function DataEntryForm({
   const [loading, setLoading] = useState(true);
   const [chooser, setChooser] = useState<Category | null>(null);
 
-  async function checkExistingProgram(surahList: readonly Surah[]) {
+  async function checkExistingProgram(surahList: SurahList) {
     setLoading(true);
     log.info('🔍 Vérification du programme existant...');
+    // The days are read alongside the program rather than after it: neither needs the other, and
+    // at a phone's latency each request waited for costs a round trip. A user without a program
+    // gets an empty first page, never looked at.
+    const plansRead = PlansAPI.getAllPlans();
+    plansRead.catch(() => undefined);
     try {
       const { data } = await ProgramAPI.getPrograms();
       const programs = pageItems<Program>(data);
@@ -98,11 +106,13 @@ function DataEntryForm({
       setCurrentProgram(program);
       plan.fillFrom(program);
 
-      const intervals = await IntervalAPI.getAllIntervals({ programset: program.id });
-      plan.setSelections(mapIntervalsToUniqueSurahs(surahList, intervals));
+      const [list, intervals] = await Promise.all([
+        surahList,
+        IntervalAPI.getAllIntervals({ programset: program.id }),
+      ]);
+      plan.setSelections(mapIntervalsToUniqueSurahs(list, intervals));
 
-      const plans = await PlansAPI.getAllPlans();
-      setSummary(summarizeProgram(plans));
+      setSummary(summarizeProgram(await plansRead));
     } catch (error) {
       log.error('❌ Erreur lors de la vérification du programme existant:', error);
       log.error('Détails:', answerBody(error));
@@ -112,10 +122,7 @@ function DataEntryForm({
     }
   }
 
-  async function checkExistingStudentPlan(
-    surahList: readonly Surah[],
-    { studentId, planId }: StudentPlanTarget,
-  ) {
+  async function checkExistingStudentPlan(surahList: SurahList, { studentId, planId }: StudentPlanTarget) {
     setLoading(true);
     try {
       const found = planId
@@ -128,7 +135,7 @@ function DataEntryForm({
       }
       setCurrentProgram(found);
       plan.fillFrom(found);
-      plan.setSelections(mapIntervalsToUniqueSurahs(surahList, found.intervals ?? []));
+      plan.setSelections(mapIntervalsToUniqueSurahs(await surahList, found.intervals ?? []));
     } catch (error) {
       log.error('❌ Erreur lors du chargement du plan élève:', error);
       setCurrentProgram(null);
@@ -137,13 +144,14 @@ function DataEntryForm({
     }
   }
 
-  const checkExisting = (surahList: readonly Surah[]) =>
+  const checkExisting = (surahList: SurahList) =>
     target ? checkExistingStudentPlan(surahList, target) : checkExistingProgram(surahList);
 
   useEffect(() => {
     void (async () => {
-      const list = await fetchSurahs();
-      setSurahs(list);
+      // The surah table and the current program are read at the same time.
+      const list = fetchSurahs();
+      void list.then(setSurahs);
       await checkExisting(list);
     })();
     // Loaded once, when the screen is first built; coming back into view does not reload.
