@@ -5,6 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import DashboardScreen from '../screens/home/DashboardScreen';
 import { useAuth } from '../session/AuthContext';
 import { colors } from '../theme';
+import { QUICK_ITEMS } from '../widgets/menuRules';
 import {
   RootStackParamList,
   SIGNED_IN_ROUTES,
@@ -16,21 +17,53 @@ import SplashScreen from './SplashScreen';
 
 const SPLASH_MS = 2000;
 
+/** A screen whose code loads on its first visit; `preload` fetches that code ahead of it. */
+type LazyScreen = AnyScreen & { preload: () => void };
+
 /**
  * A screen whose code loads on its first visit: on the web each becomes a chunk of its own, so the
  * first load carries only the home; the welcome screen is a small chunk, the calendar library, the
  * long texts and the classroom screens come when used. The waiting view shows while a chunk arrives.
  */
-function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): AnyScreen {
-  const Screen = lazy(load);
+function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LazyScreen {
+  let loading: Promise<{ default: ComponentType<P> }> | null = null;
+  let loaded: ComponentType<P> | null = null;
+  const loadOnce = () =>
+    (loading ??= load().then(
+      (module) => {
+        loaded = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        // A chunk that failed to arrive is asked for again on the next try.
+        loading = null;
+        throw error;
+      },
+    ));
+  const Pending = lazy(loadOnce);
   function LazyScreen(props: P) {
+    // Code already at hand is drawn at once: through Suspense it would still stand behind the waiting
+    // view for React's reveal throttle (300 ms). Chosen once per visit, so the screen never remounts.
+    const [Ready] = useState(() => loaded);
+    if (Ready) return <Ready {...props} />;
     return (
       <Suspense fallback={<WaitingView />}>
-        <Screen {...props} />
+        <Pending {...props} />
       </Suspense>
     );
   }
-  return LazyScreen as AnyScreen;
+  LazyScreen.preload = () => void loadOnce().catch(() => undefined);
+  return LazyScreen as unknown as LazyScreen;
+}
+
+/** Runs `work` when the page has nothing else to do; answers its cancellation. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(work, 100);
+  return () => clearTimeout(timer);
 }
 
 // Reminders, notifications and their libraries, in a chunk of their own on the web: the first
@@ -65,7 +98,7 @@ const signedOutScreens: Record<SignedOutRoute, AnyScreen> = {
   Register: RegisterScreen,
 };
 
-const signedInScreens: Record<SignedInRoute, AnyScreen> = {
+const signedInScreens: Record<SignedInRoute, AnyScreen | LazyScreen> = {
   Dashboard: DashboardScreen,
   Calendar: CalendarScreen,
   DataEntry: DataEntryScreen,
@@ -90,7 +123,21 @@ function WaitingView() {
   );
 }
 
+/** The code of the quick bar's screens, fetched while the home waits for its data: a press then opens one at once. */
+function usePreloadedQuickBar(signedIn: boolean) {
+  useEffect(() => {
+    if (!signedIn) return;
+    return whenIdle(() => {
+      for (const { route } of QUICK_ITEMS) {
+        const screen = signedInScreens[route];
+        if ('preload' in screen) screen.preload();
+      }
+    });
+  }, [signedIn]);
+}
+
 function RouteSet({ signedIn }: { signedIn: boolean }) {
+  usePreloadedQuickBar(signedIn);
   const names = signedIn ? SIGNED_IN_ROUTES : SIGNED_OUT_ROUTES;
   const screens: Record<string, AnyScreen> = signedIn ? signedInScreens : signedOutScreens;
   // Switching the set replaces the whole stack, so its first route shows after sign-in or sign-out.

@@ -215,3 +215,25 @@ it.each([
   expect(nav.getCurrentRoute()?.key).toBe(before);
   expect(nav.canGoBack()).toBe(true);
 });
+
+it("opens the quick bar's screens at once once the home has been idle, other screens through the waiting view", async () => {
+  await TokenManager.setTokens('a1', 'r1');
+  fake.on('GET', PROFILE, { status: 200, data: USER });
+  renderApp();
+  await settle();
+  await advance(2000);
+  expect(shown('Dashboard')).toBe(true);
+  // Idle: the quick bar's code comes in.
+  await advance(1000);
+  await settle();
+
+  for (const route of ['Calendar', 'DataEntry'] as const) {
+    act(() => nav.navigate(route));
+    expect(waiting()).toBe(false);
+    expect(shown(route)).toBe(true);
+  }
+  act(() => nav.navigate('SurahDetail'));
+  expect(waiting()).toBe(true);
+  await settle();
+  expect(shown('SurahDetail')).toBe(true);
+});
