@@ -123,7 +123,11 @@ function WaitingView() {
   );
 }
 
-/** The code of the quick bar's screens, fetched while the home waits for its data: a press then opens one at once. */
+/**
+ * The code of the quick bar's screens, fetched as soon as a session is open: during the splash when
+ * the app starts signed in, beside the home's first requests after a sign-in. A press then opens one
+ * at once.
+ */
 function usePreloadedQuickBar(signedIn: boolean) {
   useEffect(() => {
     if (!signedIn) return;
@@ -137,7 +141,6 @@ function usePreloadedQuickBar(signedIn: boolean) {
 }
 
 function RouteSet({ signedIn }: { signedIn: boolean }) {
-  usePreloadedQuickBar(signedIn);
   const names = signedIn ? SIGNED_IN_ROUTES : SIGNED_OUT_ROUTES;
   const screens: Record<string, AnyScreen> = signedIn ? signedInScreens : signedOutScreens;
   // Switching the set replaces the whole stack, so its first route shows after sign-in or sign-out.
@@ -187,6 +190,7 @@ export default function AppNavigator({ fontReady = true }: { fontReady?: boolean
   // The splash stays over the short rest of a font wait rather than hand over to a spinner.
   const splash = useSplashPeriod() || !fontReady;
   const released = useNavigatorReleased(splash, isLoading);
+  usePreloadedQuickBar(isAuthenticated);
 
   let content;
   if (splash) content = <SplashScreen />;

@@ -216,16 +216,14 @@ it.each([
   expect(nav.canGoBack()).toBe(true);
 });
 
-it("opens the quick bar's screens at once once the home has been idle, other screens through the waiting view", async () => {
+it("opens the quick bar's screens at once, their code loaded during the splash; others through the waiting view", async () => {
   await TokenManager.setTokens('a1', 'r1');
   fake.on('GET', PROFILE, { status: 200, data: USER });
   renderApp();
   await settle();
   await advance(2000);
-  expect(shown('Dashboard')).toBe(true);
-  // Idle: the quick bar's code comes in.
-  await advance(1000);
   await settle();
+  expect(shown('Dashboard')).toBe(true);
 
   for (const route of ['Calendar', 'DataEntry'] as const) {
     act(() => nav.navigate(route));
