@@ -6,17 +6,25 @@ type Args = Record<string, string | number | boolean | null | undefined>;
 
 const SLOT = '\u0000slot:';
 
+type RowOf = (values: unknown[]) => Record<string, unknown>;
+
 /**
- * Rows from raw arrays: better-sqlite3 names every column of every row again when it builds the
- * objects itself, which costs more than the query on the hot reads.
+ * The row builder of a statement's columns: an object literal with the names in its text, so
+ * that every row gets one shape at once. better-sqlite3 names every column of every row again
+ * when it builds the objects itself, and a loop storing the names one by one costs about twenty
+ * times the literal; on the hot reads either costs more than the query. The names come from the
+ * statement's own columns, written as JSON strings ("__proto__" as a computed key, which names a
+ * field instead of setting the prototype).
  */
-function rowsOf(values: unknown[][], columns: string[]): Record<string, unknown>[] {
+function rowBuilderOf(columns: string[]): RowOf {
+  const keyOf = (name: string) => (name === '__proto__' ? '["__proto__"]' : JSON.stringify(name));
+  const fields = columns.map((name, i) => `${keyOf(name)}: values[${i}]`).join(', ');
+  return new Function('values', `return { ${fields} };`) as RowOf;
+}
+
+function rowsOf(values: unknown[][], rowOf: RowOf): Record<string, unknown>[] {
   const rows = new Array<Record<string, unknown>>(values.length);
-  for (let r = 0; r < values.length; r += 1) {
-    const row: Record<string, unknown> = {};
-    for (let c = 0; c < columns.length; c += 1) row[columns[c]] = values[r][c];
-    rows[r] = row;
-  }
+  for (let r = 0; r < values.length; r += 1) rows[r] = rowOf(values[r]);
   return rows;
 }
 
@@ -43,8 +51,8 @@ export function prepared<A extends Args, R>(
     query: CompiledQuery<R>;
     slots: (string | null)[];
     statement: SQLite.Statement | null;
-    /** Column names of a reading statement, which runs in raw mode. */
-    columns: string[];
+    /** The row builder of a reading statement, which runs in raw mode. */
+    rowOf: RowOf | null;
   };
   // Per database: the compiled text depends on the dialect.
   const cache = new WeakMap<Db, Map<string, Entry>>();
@@ -70,12 +78,12 @@ export function prepared<A extends Args, R>(
       const sqlite = sqliteOf(db);
       // A statement of its own, not the driver's cached one: raw mode must not reach Kysely.
       const statement = sqlite ? sqlite.sqlite.prepare(query.sql) : null;
-      const columns = statement?.reader ? statement.columns().map((column) => column.name) : [];
+      const rowOf = statement?.reader ? rowBuilderOf(statement.columns().map((column) => column.name)) : null;
       if (statement?.reader) statement.raw(true);
-      entry = { query, slots, statement, columns };
+      entry = { query, slots, statement, rowOf };
       compiledByShape.set(shape, entry);
     }
-    const { query, slots, statement, columns } = entry;
+    const { query, slots, statement, rowOf } = entry;
     const parameters: unknown[] = new Array(slots.length);
     for (let i = 0; i < slots.length; i += 1) {
       const slot = slots[i];
@@ -84,7 +92,7 @@ export function prepared<A extends Args, R>(
     // On SQLite, outside any transaction, run the statement at once: it completes synchronously,
     // so nothing can interleave. While a transaction holds the one connection, queue behind it.
     if (statement && !statement.database.inTransaction) {
-      if (statement.reader) return rowsOf(statement.all(...parameters) as unknown[][], columns) as R[];
+      if (rowOf) return rowsOf(statement.all(...parameters) as unknown[][], rowOf) as R[];
       statement.run(...parameters);
       return [];
     }
