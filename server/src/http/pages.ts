@@ -37,17 +37,43 @@ export function readPage(query: unknown): PageRequest {
   return { page, pageSize, offset: (page - 1) * pageSize };
 }
 
+/** Listening addresses by server: asking the socket costs a system call on every list page. */
+const listenBases = new WeakMap<object, string>();
+
 /**
  * Where the service listens, for `next` links without PUBLIC_URL. Never the request's Host
  * header: anyone can write it, and the links would send the app to their address.
  */
 function listenBase(request: FastifyRequest): string {
-  const address = request.server.server.address();
-  const { host, port } =
-    address && typeof address === 'object'
-      ? { host: address.address, port: address.port }
-      : { host: request.server.ctx.config.host, port: request.server.ctx.config.port };
-  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const server = request.server.server;
+  const known = listenBases.get(server);
+  if (known !== undefined) return known;
+  const address = server.address();
+  const listening = address !== null && typeof address === 'object';
+  const { host, port } = listening
+    ? { host: address.address, port: address.port }
+    : { host: request.server.ctx.config.host, port: request.server.ctx.config.port };
+  const base = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  // Kept once the server listens; before that (requests injected in tests) the settings answer.
+  if (listening) listenBases.set(server, base);
+  return base;
+}
+
+/**
+ * An address a URL parser would leave as it is: a path of letters, digits, "_", "-" and "/" after
+ * one "/", and a query of those and ".~%+=&". Any other goes through the parser.
+ */
+const PLAIN_ADDRESS = /^\/(?!\/)[\w\-/]*(?:\?[\w\-.~%+=&]*)?$/;
+
+/** The path and the query of a request's address, as a URL parser would give them. */
+function pathAndQuery(url: string): { path: string; query: URLSearchParams } {
+  if (!PLAIN_ADDRESS.test(url)) {
+    const parsed = new URL(url, 'http://placeholder');
+    return { path: parsed.pathname, query: parsed.searchParams };
+  }
+  const mark = url.indexOf('?');
+  if (mark === -1) return { path: url, query: new URLSearchParams() };
+  return { path: url.slice(0, mark), query: new URLSearchParams(url.slice(mark + 1)) };
 }
 
 /** The request's own address with the query kept, its place in the list replaced by `place`. */
@@ -57,11 +83,12 @@ function addressWith(
   place: Record<string, string>,
 ): string {
   const base = publicUrl ?? listenBase(request);
-  const url = new URL(request.url, 'http://placeholder');
+  const { path, query } = pathAndQuery(request.url);
   // `set` keeps a parameter where the caller wrote it.
-  for (const [key, value] of Object.entries(place)) url.searchParams.set(key, value);
-  for (const key of ['page', 'after', 'before']) if (!(key in place)) url.searchParams.delete(key);
-  return `${base}${url.pathname}${url.search}`;
+  for (const key in place) query.set(key, place[key]);
+  for (const key of ['page', 'after', 'before']) if (!(key in place)) query.delete(key);
+  const search = query.toString();
+  return search === '' ? `${base}${path}` : `${base}${path}?${search}`;
 }
 
 const addressOf = (request: FastifyRequest, publicUrl: string | null, page: number): string =>
