@@ -122,8 +122,9 @@ export async function buildApp(
   });
   // A month or a year of days is tens of kilobytes of repeated keys: compressed, a tenth of that
   // on a phone's network. Small answers go as they are; brotli at a low quality costs about what
-  // gzip does.
+  // gzip does. Requests are small and the app sends them plain: no hook unpacks their bodies.
   await app.register(compress, {
+    globalDecompression: false,
     threshold: 1024,
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
