@@ -5,14 +5,18 @@
 // the calendar from its button until its month shows, and the program screen from its button until
 // its form shows. Median, when the last service answer came in (the rest is the screen's own work),
 // and the service requests made. LATENCY_MS=0 gives the same without the emulated network.
+// "In the page" counts from the press's own pointerdown (from the start of navigation for a reload):
+// Playwright's click spends some tens of milliseconds on its checks before it presses.
+// TRACE=1 lists the last run's service requests of each screen: when each left and was answered.
 // Run: `npm run measure:latency -w e2e` (builds the app and starts the service as the journeys do).
-import { chromium, expect, type Page } from '@playwright/test';
+import { chromium, expect, type Page, type Request } from '@playwright/test';
 
 import { startHarness } from './harness';
 import { median } from './measuring';
 
 const RUNS = Number(process.env.RUNS) || 5;
 const LATENCY_MS = Number(process.env.LATENCY_MS ?? 40);
+const TRACE = process.env.TRACE === '1';
 const PASSWORD = 'Zamrali-latency-2026';
 
 async function studentWithProgram(serviceURL: string): Promise<{ email: string; days: number }> {
@@ -52,6 +56,15 @@ async function studentWithProgram(serviceURL: string): Promise<{ email: string; 
   return { email, days: generated.plans_count };
 }
 
+/** One request of a run: when it left, its answer's first byte and its end, in ms from the run's start. */
+function traceLine(request: Request, begin: number): string {
+  const { startTime, responseStart, responseEnd } = request.timing();
+  const left = Math.round(startTime - begin);
+  const at = (offset: number) => (offset < 0 ? '?' : String(Math.round(left + offset)));
+  const { pathname, search } = new URL(request.url());
+  return `  ${request.method()} ${pathname}${search}: left ${left}, first byte ${at(responseStart)}, end ${at(responseEnd)}`;
+}
+
 const quickBar = (page: Page, label: string) =>
   page.getByRole('button', { name: label, exact: true }).filter({ visible: true });
 
@@ -64,6 +77,9 @@ try {
     viewport: { width: 390, height: 844 },
   });
   const page = await context.newPage();
+  await page.addInitScript({
+    content: "addEventListener('pointerdown', () => { window.pressedAt = performance.now(); }, true);",
+  });
   await page.goto('/');
   await page.getByRole('button', { name: 'لديك حساب؟ سجل الدخول' }).click({ timeout: 60_000 });
   await page.getByPlaceholder('البريد الإلكتروني').fill(email);
@@ -81,25 +97,34 @@ try {
   });
   let requests = 0;
   let lastAnswer = 0;
-  const ofService = (request: { url(): string; method(): string }) =>
+  let begin = 0;
+  let trace: string[] = [];
+  const ofService = (request: Request) =>
     request.url().startsWith(running.serviceURL) && request.method() !== 'OPTIONS';
   page.on('request', (request) => {
     if (ofService(request)) requests += 1;
   });
   page.on('requestfinished', (request) => {
     if (ofService(request)) lastAnswer = Date.now();
+    if (TRACE && request.url().startsWith(running.serviceURL)) trace.push(traceLine(request, begin));
   });
-  const figures: Record<string, { times: number[]; answers: number[]; requests: number[] }> = {};
-  const time = async (name: string, start: () => Promise<unknown>, shown: () => Promise<void>) => {
+  type Figure = { times: number[]; inPage: number[]; answers: number[]; requests: number[]; trace: string[] };
+  const figures: Record<string, Figure> = {};
+  const time = async (name: string, start: () => Promise<unknown>, shown: () => Promise<number>) => {
     requests = 0;
-    const begin = Date.now();
+    trace = [];
+    await page.evaluate(() => delete (window as { pressedAt?: number }).pressedAt).catch(() => undefined);
+    begin = Date.now();
     lastAnswer = begin;
     await start();
-    await shown();
-    const figure = (figures[name] ??= { times: [], answers: [], requests: [] });
+    const shownAt = await shown();
+    const pressedAt = await page.evaluate(() => (window as { pressedAt?: number }).pressedAt ?? 0);
+    const figure = (figures[name] ??= { times: [], inPage: [], answers: [], requests: [], trace: [] });
     figure.times.push(Date.now() - begin);
+    figure.inPage.push(Math.round(shownAt - pressedAt));
     figure.answers.push(lastAnswer - begin);
     figure.requests.push(requests);
+    figure.trace = trace;
   };
   // Looked for in the page at every frame: a locator's waitFor polls on a backoff (0, 20, 50, 100,
   // 100, 500 ms), which would round a figure of half a second up to the next poll, near 800 ms.
@@ -112,15 +137,16 @@ try {
             : [...document.querySelectorAll('div, span')].filter(
                 (element) => element.childElementCount === 0 && element.textContent?.trim() === text,
               );
-          return candidates.some((element) => {
+          const visible = candidates.some((element) => {
             const box = element.getBoundingClientRect();
             return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
           });
+          return visible && performance.now();
         },
         find,
         { polling: 'raf', timeout: 60_000 },
       )
-      .then(() => undefined);
+      .then((handle) => handle.jsonValue() as Promise<number>);
   for (let run = 0; run < RUNS; run += 1) {
     await time('home, from a reload', () => page.goto('/'), shownInPage({ testID: 'type-rings' }));
     await time('calendar', () => quickBar(page, 'التقويم').click(), shownInPage({ text: 'اليوم' }));
@@ -131,12 +157,18 @@ try {
     );
   }
   console.log(`${days} days, ${LATENCY_MS} ms of latency on every request, ${RUNS} runs\n`);
-  console.log('| screen | shown, median ms | each run ms | last answer, median ms | service requests |');
-  console.log('|---|---|---|---|---|');
-  for (const [name, { times, answers, requests: counts }] of Object.entries(figures)) {
+  console.log(
+    '| screen | shown, median ms | each run ms | in the page, median ms | last answer, median ms | service requests |',
+  );
+  console.log('|---|---|---|---|---|---|');
+  for (const [name, { times, inPage, answers, requests: counts }] of Object.entries(figures)) {
     console.log(
-      `| ${name} | ${median(times)} | ${times.join(', ')} | ${median(answers)} | ${counts.join('/')} |`,
+      `| ${name} | ${median(times)} | ${times.join(', ')} | ${median(inPage)} | ${median(answers)} | ${counts.join('/')} |`,
     );
+  }
+  if (TRACE) {
+    for (const [name, figure] of Object.entries(figures))
+      console.log(`\n${name}, last run:\n${figure.trace.join('\n')}`);
   }
 } finally {
   await browser.close();
