@@ -92,7 +92,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // Screens receive typed props from their own route; the table only needs them to be components.
 type AnyScreen = ComponentType<never>;
 
-const signedOutScreens: Record<SignedOutRoute, AnyScreen> = {
+const signedOutScreens: Record<SignedOutRoute, AnyScreen | LazyScreen> = {
   Onboarding: OnboardingScreen,
   Login: LoginScreen,
   Register: RegisterScreen,
@@ -124,20 +124,20 @@ function WaitingView() {
 }
 
 /**
- * The code of the quick bar's screens, fetched as soon as a session is open: during the splash when
- * the app starts signed in, beside the home's first requests after a sign-in. A press then opens one
- * at once.
+ * The code of what shows next, fetched as soon as the session is known, during the splash on a start:
+ * the welcome screen when signed out; the quick bar's screens when signed in (after a sign-in, beside
+ * the home's first requests), so that a press opens one at once.
  */
-function usePreloadedQuickBar(signedIn: boolean) {
+function usePreloadedScreens(isLoading: boolean, signedIn: boolean) {
   useEffect(() => {
-    if (!signedIn) return;
+    if (isLoading) return;
+    const screens: (AnyScreen | LazyScreen)[] = signedIn
+      ? QUICK_ITEMS.map(({ route }) => signedInScreens[route])
+      : [signedOutScreens[SIGNED_OUT_ROUTES[0]]];
     return whenIdle(() => {
-      for (const { route } of QUICK_ITEMS) {
-        const screen = signedInScreens[route];
-        if ('preload' in screen) screen.preload();
-      }
+      for (const screen of screens) if ('preload' in screen) screen.preload();
     });
-  }, [signedIn]);
+  }, [isLoading, signedIn]);
 }
 
 function RouteSet({ signedIn }: { signedIn: boolean }) {
@@ -190,7 +190,7 @@ export default function AppNavigator({ fontReady = true }: { fontReady?: boolean
   // The splash stays over the short rest of a font wait rather than hand over to a spinner.
   const splash = useSplashPeriod() || !fontReady;
   const released = useNavigatorReleased(splash, isLoading);
-  usePreloadedQuickBar(isAuthenticated);
+  usePreloadedScreens(isLoading, isAuthenticated);
 
   let content;
   if (splash) content = <SplashScreen />;

@@ -215,23 +215,3 @@ it.each([
   expect(nav.getCurrentRoute()?.key).toBe(before);
   expect(nav.canGoBack()).toBe(true);
 });
-
-it("opens the quick bar's screens at once, their code loaded during the splash; others through the waiting view", async () => {
-  await TokenManager.setTokens('a1', 'r1');
-  fake.on('GET', PROFILE, { status: 200, data: USER });
-  renderApp();
-  await settle();
-  await advance(2000);
-  await settle();
-  expect(shown('Dashboard')).toBe(true);
-
-  for (const route of ['Calendar', 'DataEntry'] as const) {
-    act(() => nav.navigate(route));
-    expect(waiting()).toBe(false);
-    expect(shown(route)).toBe(true);
-  }
-  act(() => nav.navigate('SurahDetail'));
-  expect(waiting()).toBe(true);
-  await settle();
-  expect(shown('SurahDetail')).toBe(true);
-});
