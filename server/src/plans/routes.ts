@@ -170,7 +170,8 @@ function todayOut(row: PlanRow): TodayPlan {
   return plan;
 }
 
-function planFilterOf(query: unknown, today: string): PlanFilter {
+/** The date filter of a plans query; `today` is asked only by a month without its year. */
+function planFilterOf(query: unknown, today: () => string): PlanFilter {
   const parsed = planQuery.safeParse(query ?? {});
   if (!parsed.success) throw detail(400, 'Invalid date filter.');
   const { date, month, year } = parsed.data;
@@ -179,7 +180,7 @@ function planFilterOf(query: unknown, today: string): PlanFilter {
     return { date };
   }
   if (month === undefined && year === undefined) return {};
-  const theYear = year ?? Number(today.slice(0, 4));
+  const theYear = year ?? Number(today().slice(0, 4));
   const pad = (n: number) => String(n).padStart(2, '0');
   if (month === undefined) return { from: `${theYear}-01-01`, to: `${theYear}-12-31` };
   // The month's last day from the calendar: the first of the next month may lie past year 9999.
@@ -275,7 +276,7 @@ const planRoutes: FastifyPluginAsync = async (app) => {
     { schema: { querystring: planQuery, response: { 200: planPageAnswer } } },
     async (request) => {
       const paging = readKeysetPage(request.query, (key) => DATE.test(key));
-      const filter = planFilterOf(request.query, todayUtc(app.ctx));
+      const filter = planFilterOf(request.query, () => todayUtc(app.ctx));
       const { rows, total, more } = await listPlans(db, request.userId, filter, {
         ...paging,
         limit: paging.pageSize,
