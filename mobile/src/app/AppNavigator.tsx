@@ -125,15 +125,15 @@ function WaitingView() {
 
 /**
  * The code of what shows next, fetched as soon as the session is known, during the splash on a start:
- * the welcome screen when signed out; the quick bar's screens when signed in (after a sign-in, beside
- * the home's first requests), so that a press opens one at once.
+ * the welcome, sign-in and registration screens when signed out (all small); the quick bar's screens
+ * when signed in (after a sign-in, beside the home's first requests). A press then opens one at once.
  */
 function usePreloadedScreens(isLoading: boolean, signedIn: boolean) {
   useEffect(() => {
     if (isLoading) return;
     const screens: (AnyScreen | LazyScreen)[] = signedIn
       ? QUICK_ITEMS.map(({ route }) => signedInScreens[route])
-      : [signedOutScreens[SIGNED_OUT_ROUTES[0]]];
+      : SIGNED_OUT_ROUTES.map((route) => signedOutScreens[route]);
     return whenIdle(() => {
       for (const screen of screens) if ('preload' in screen) screen.preload();
     });

@@ -15,6 +15,8 @@ function mockScreen(name: string) {
   return { __esModule: true, default: Stub };
 }
 jest.mock('../../screens/entry/OnboardingScreen', () => mockScreen('Onboarding'));
+jest.mock('../../screens/entry/LoginScreen', () => mockScreen('Login'));
+jest.mock('../../screens/entry/RegisterScreen', () => mockScreen('Register'));
 jest.mock('../../screens/home/DashboardScreen', () => mockScreen('Dashboard'));
 jest.mock('../../screens/program/CalendarScreen', () => mockScreen('Calendar'));
 jest.mock('../../screens/program/DataEntryScreen', () => mockScreen('DataEntry'));
@@ -50,13 +52,19 @@ afterEach(() => {
 
 // Each step is drawn in one synchronous pass: a screen whose code had still to come would show the
 // waiting view first.
-it('shows the welcome screen as the splash ends, its code loaded during the splash', async () => {
+it('shows the welcome screen as the splash ends and opens sign-in and registration at once', async () => {
   renderApp();
   await settle();
   await advance(1999);
   act(() => jest.advanceTimersByTime(1));
   expect(waiting()).toBe(false);
   expect(shown('Onboarding')).toBe(true);
+
+  for (const route of ['Login', 'Register'] as const) {
+    act(() => nav.navigate(route));
+    expect(waiting()).toBe(false);
+    expect(shown(route)).toBe(true);
+  }
 });
 
 it("opens the quick bar's screens at once, their code loaded during the splash; others through the waiting view", async () => {
