@@ -3,11 +3,13 @@
 // - the fair ceiling of a plans page: the route's own SQL, count included, run by better-sqlite3 in
 //   raw mode, its rows made into the same plan objects and written with the same answer schema;
 // - the minimal write: the tick's own UPDATE and read-back, answered with the same schema;
+// - the same write receiving the tick's JSON body (Fastify's own parser), which tells what reading
+//   a body costs from what the service's hooks cost;
 // - the ceiling of a class's student list: its page and count in one raw statement, made into the
 //   same student objects (`?class=`).
 import type { FastifyInstance } from 'fastify';
 import { type Db, sqliteOf } from '../src/db/index.ts';
-import { planPageQuery, tickOwnPlan } from '../src/plans/repository.ts';
+import { type Ticks, planPageQuery, tickOwnPlan } from '../src/plans/repository.ts';
 import { planOut } from '../src/plans/routes.ts';
 import { planPageSchema, planSchema } from '../src/plans/schemas.ts';
 import { classStudentOut } from '../src/classroom/students.ts';
@@ -82,6 +84,16 @@ export function referenceRoutes(bare: FastifyInstance, db: Db, base: string): vo
       const row = await tickOwnPlan(db, Number(request.query.user), Number(request.params.id), {
         check_tamtine: true,
       });
+      if (!row) throw new Error('no such day');
+      return planOut(row);
+    },
+  );
+
+  bare.patch<UserQuery & { Params: { id: string }; Body: Ticks }>(
+    '/ceiling/tick-body/:id',
+    { schema: planSchema },
+    async (request) => {
+      const row = await tickOwnPlan(db, Number(request.query.user), Number(request.params.id), request.body);
       if (!row) throw new Error('no such day');
       return planOut(row);
     },

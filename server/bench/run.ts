@@ -2,7 +2,8 @@
 // database (1000 users with small programs, 50 students with 100-day and 50 with 10 000-day
 // programs, a full-Quran student, a teacher's classes), each compared in the same round with its
 // reference: a bare Fastify route, the plans page's fair ceiling and the tick's minimal write
-// (references.ts). The plan routes run interleaved over BENCH_ROUNDS rounds (3), each request
+// (references.ts), and the minimal write receiving the tick's body, which parts the body's cost
+// from the hooks'. The plan routes run interleaved over BENCH_ROUNDS rounds (3), each request
 // with the next student's token, and every ratio is printed as min/median/max over the rounds.
 // Loopback only; every measurement is bounded in time; it stops the server and itself.
 // BENCH_SECONDS (3) and BENCH_CONNECTIONS (50) tune it; BENCH_ONLY=<path> or BENCH_ONLY=tick
@@ -180,6 +181,20 @@ async function main(): Promise<void> {
           },
         },
       ],
+      [
+        "minimal write receiving the tick's body",
+        bareBase,
+        {
+          method: 'PATCH',
+          headers: json,
+          body: tickBody,
+          rotate: {
+            users: shallow,
+            path: (user) => `/ceiling/tick-body/${user.tickId}?user=${user.id}`,
+            anonymous: true,
+          },
+        },
+      ],
       [`PATCH /api/plans/plans/{id}/ (${SHALLOW_DAYS} days)`, base, tick(shallow)],
       [`PATCH /api/plans/plans/{id}/ (${DEEP_DAYS} days)`, base, tick(deep)],
       [
@@ -281,6 +296,7 @@ async function main(): Promise<void> {
       today,
       todayDeep,
       minimalWrite,
+      minimalWriteWithBody,
       tickShallow,
       tickDeep,
       studentsCeiling,
@@ -290,6 +306,8 @@ async function main(): Promise<void> {
     const ratios = [
       ['plans page ÷ its fair ceiling', ratio(page, ceiling), 0.85],
       ['tick ÷ the minimal write', ratio(tickShallow, minimalWrite), 0.85],
+      ["minimal write receiving the tick's body ÷ without", ratio(minimalWriteWithBody, minimalWrite), null],
+      ['tick ÷ the minimal write receiving its body', ratio(tickShallow, minimalWriteWithBody), null],
       ['today ÷ bare Fastify', ratio(today, bare), 0.45],
       [`plans page at ${DEEP_DAYS} ÷ at ${SHALLOW_DAYS} days`, ratio(pageDeep, page), 0.8],
       [`tick at ${DEEP_DAYS} ÷ at ${SHALLOW_DAYS} days`, ratio(tickDeep, tickShallow), 0.8],
