@@ -24,6 +24,7 @@ type LazyScreen = AnyScreen & { preload: () => void };
  * A screen whose code loads on its first visit: on the web each becomes a chunk of its own, so the
  * first load carries only the home; the welcome screen is a small chunk, the calendar library, the
  * long texts and the classroom screens come when used. The waiting view shows while a chunk arrives.
+ * Code already at hand (preloaded, or from an earlier visit) is drawn at once.
  */
 function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LazyScreen {
   let loading: Promise<{ default: ComponentType<P> }> | null = null;
@@ -40,17 +41,25 @@ function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentTy
         throw error;
       },
     ));
-  const Pending = lazy(loadOnce);
   function LazyScreen(props: P) {
-    // Code already at hand is drawn at once: through Suspense it would still stand behind the waiting
-    // view for React's reveal throttle (300 ms). Chosen once per visit, so the screen never remounts.
-    const [Ready] = useState(() => loaded);
-    if (Ready) return <Ready {...props} />;
-    return (
-      <Suspense fallback={<WaitingView />}>
-        <Pending {...props} />
-      </Suspense>
-    );
+    // The waiting view stands in through state rather than Suspense: React holds content revealed
+    // after a Suspense fallback back until 300 ms after that fallback, long after a chunk arrives.
+    const [Screen, setScreen] = useState(() => loaded);
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    useEffect(() => {
+      if (Screen) return;
+      let current = true;
+      loadOnce().then(
+        (module) => current && setScreen(() => module.default),
+        (error: unknown) => current && setFailure({ error }),
+      );
+      return () => {
+        current = false;
+      };
+    }, [Screen]);
+    // A chunk that cannot be had fails the screen as a failed render would.
+    if (failure) throw failure.error;
+    return Screen ? <Screen {...props} /> : <WaitingView />;
   }
   LazyScreen.preload = () => void loadOnce().catch(() => undefined);
   return LazyScreen as unknown as LazyScreen;
