@@ -1,7 +1,8 @@
 // The three screens a student opens most, at a real network's latency: Chromium's network emulation
 // adds LATENCY_MS (40) to every request of the page (the service's and the web build's own chunks).
 // A student with the whole Quran at half a hizb a week (846 days) signs in; then, RUNS (5) times,
-// the home from a reload until its rings show (every day read; the splash's two seconds included),
+// the home from a reload until its rings show (every day read; the splash's two seconds included,
+// and also counted from the splash's end),
 // the calendar from its button until its month shows, and the program screen from its button until
 // its form shows. Median, when the last service answer came in (the rest is the screen's own work),
 // and the service requests made. LATENCY_MS=0 gives the same without the emulated network.
@@ -80,6 +81,19 @@ try {
   await page.addInitScript({
     content: "addEventListener('pointerdown', () => { window.pressedAt = performance.now(); }, true);",
   });
+  // The first frame without the splash after it showed: the home's own time starts there. Given as
+  // text: a function would carry the TypeScript loader's helpers, which the page does not have.
+  await page.addInitScript({
+    content: `(() => {
+      let seen = false;
+      const look = () => {
+        if (document.querySelector('[data-testid="splash"]')) seen = true;
+        else if (seen) return void (window.splashGoneAt = performance.now());
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    })();`,
+  });
   await page.goto('/');
   await page.getByRole('button', { name: 'لديك حساب؟ سجل الدخول' }).click({ timeout: 60_000 });
   await page.getByPlaceholder('البريد الإلكتروني').fill(email);
@@ -108,7 +122,14 @@ try {
     if (ofService(request)) lastAnswer = Date.now();
     if (TRACE && request.url().startsWith(running.serviceURL)) trace.push(traceLine(request, begin));
   });
-  type Figure = { times: number[]; inPage: number[]; answers: number[]; requests: number[]; trace: string[] };
+  type Figure = {
+    times: number[];
+    inPage: number[];
+    afterSplash: number[];
+    answers: number[];
+    requests: number[];
+    trace: string[];
+  };
   const figures: Record<string, Figure> = {};
   const time = async (name: string, start: () => Promise<unknown>, shown: () => Promise<number>) => {
     requests = 0;
@@ -118,10 +139,23 @@ try {
     lastAnswer = begin;
     await start();
     const shownAt = await shown();
-    const pressedAt = await page.evaluate(() => (window as { pressedAt?: number }).pressedAt ?? 0);
-    const figure = (figures[name] ??= { times: [], inPage: [], answers: [], requests: [], trace: [] });
+    const { pressedAt, splashGoneAt } = await page.evaluate(() => {
+      const marks = window as { pressedAt?: number; splashGoneAt?: number };
+      return { pressedAt: marks.pressedAt ?? 0, splashGoneAt: marks.splashGoneAt };
+    });
+    const figure = (figures[name] ??= {
+      times: [],
+      inPage: [],
+      afterSplash: [],
+      answers: [],
+      requests: [],
+      trace: [],
+    });
     figure.times.push(Date.now() - begin);
     figure.inPage.push(Math.round(shownAt - pressedAt));
+    if (name.includes('reload') && splashGoneAt !== undefined) {
+      figure.afterSplash.push(Math.round(shownAt - splashGoneAt));
+    }
     figure.answers.push(lastAnswer - begin);
     figure.requests.push(requests);
     figure.trace = trace;
@@ -164,6 +198,12 @@ try {
   for (const [name, { times, inPage, answers, requests: counts }] of Object.entries(figures)) {
     console.log(
       `| ${name} | ${median(times)} | ${times.join(', ')} | ${median(inPage)} | ${median(answers)} | ${counts.join('/')} |`,
+    );
+  }
+  for (const [name, { afterSplash }] of Object.entries(figures)) {
+    if (afterSplash.length === 0) continue;
+    console.log(
+      `\n${name}: rings shown ${median(afterSplash)} ms after the splash went (${afterSplash.join(', ')})`,
     );
   }
   if (TRACE) {
