@@ -2,7 +2,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { ComponentType, lazy, Suspense, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import DashboardScreen from '../screens/home/DashboardScreen';
+import DashboardScreen, { preloadHome } from '../screens/home/DashboardScreen';
+import { chooseHome, type HomeKind } from '../screens/home/DashboardScreen.rules';
 import { useAuth } from '../session/AuthContext';
 import { colors } from '../theme';
 import { QUICK_ITEMS } from '../widgets/menuRules';
@@ -13,56 +14,20 @@ import {
   SignedInRoute,
   SignedOutRoute,
 } from './routes';
+import { lazyComponent, type LazyComponent } from './lazyComponent';
 import SplashScreen from './SplashScreen';
 
 const SPLASH_MS = 2000;
 
-/** A screen whose code loads on its first visit; `preload` fetches that code ahead of it. */
-type LazyScreen = AnyScreen & { preload: () => void };
+type LazyScreen = LazyComponent<never>;
 
 /**
  * A screen whose code loads on its first visit: on the web each becomes a chunk of its own, so the
  * first load carries only the home; the welcome screen is a small chunk, the calendar library, the
  * long texts and the classroom screens come when used. The waiting view shows while a chunk arrives.
- * Code already at hand (preloaded, or from an earlier visit) is drawn at once.
  */
 function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LazyScreen {
-  let loading: Promise<{ default: ComponentType<P> }> | null = null;
-  let loaded: ComponentType<P> | null = null;
-  const loadOnce = () =>
-    (loading ??= load().then(
-      (module) => {
-        loaded = module.default;
-        return module;
-      },
-      (error: unknown) => {
-        // A chunk that failed to arrive is asked for again on the next try.
-        loading = null;
-        throw error;
-      },
-    ));
-  function LazyScreen(props: P) {
-    // The waiting view stands in through state rather than Suspense: React holds content revealed
-    // after a Suspense fallback back until 300 ms after that fallback, long after a chunk arrives.
-    const [Screen, setScreen] = useState(() => loaded);
-    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
-    useEffect(() => {
-      if (Screen) return;
-      let current = true;
-      loadOnce().then(
-        (module) => current && setScreen(() => module.default),
-        (error: unknown) => current && setFailure({ error }),
-      );
-      return () => {
-        current = false;
-      };
-    }, [Screen]);
-    // A chunk that cannot be had fails the screen as a failed render would.
-    if (failure) throw failure.error;
-    return Screen ? <Screen {...props} /> : <WaitingView />;
-  }
-  LazyScreen.preload = () => void loadOnce().catch(() => undefined);
-  return LazyScreen as unknown as LazyScreen;
+  return lazyComponent(load, WaitingView) as unknown as LazyScreen;
 }
 
 /** Runs `work` when the page has nothing else to do; answers its cancellation. */
@@ -134,19 +99,21 @@ function WaitingView() {
 
 /**
  * The code of what shows next, fetched as soon as the session is known, during the splash on a start:
- * the welcome, sign-in and registration screens when signed out (all small); the quick bar's screens
- * when signed in (after a sign-in, beside the home's first requests). A press then opens one at once.
+ * the welcome, sign-in and registration screens when signed out (all small); when signed in, the
+ * parts of the home this user gets (its rings, or the teachers' home) and the quick bar's screens
+ * (after a sign-in, beside the home's first requests). A press then opens one at once.
  */
-function usePreloadedScreens(isLoading: boolean, signedIn: boolean) {
+function usePreloadedScreens(isLoading: boolean, home: HomeKind | null) {
   useEffect(() => {
     if (isLoading) return;
-    const screens: (AnyScreen | LazyScreen)[] = signedIn
+    const screens: (AnyScreen | LazyScreen)[] = home
       ? QUICK_ITEMS.map(({ route }) => signedInScreens[route])
       : SIGNED_OUT_ROUTES.map((route) => signedOutScreens[route]);
     return whenIdle(() => {
+      if (home) preloadHome(home);
       for (const screen of screens) if ('preload' in screen) screen.preload();
     });
-  }, [isLoading, signedIn]);
+  }, [isLoading, home]);
 }
 
 function RouteSet({ signedIn }: { signedIn: boolean }) {
@@ -195,11 +162,11 @@ function useNavigatorReleased(splash: boolean, isLoading: boolean): boolean {
  * wait for it (App gives up waiting after a while and they take the system face).
  */
 export default function AppNavigator({ fontReady = true }: { fontReady?: boolean }) {
-  const { isAuthenticated, isLoading } = useAuth();
+  const { isAuthenticated, isLoading, user } = useAuth();
   // The splash stays over the short rest of a font wait rather than hand over to a spinner.
   const splash = useSplashPeriod() || !fontReady;
   const released = useNavigatorReleased(splash, isLoading);
-  usePreloadedScreens(isLoading, isAuthenticated);
+  usePreloadedScreens(isLoading, isAuthenticated && user ? chooseHome(user) : null);
 
   let content;
   if (splash) content = <SplashScreen />;

@@ -17,7 +17,10 @@ function mockScreen(name: string) {
 jest.mock('../../screens/entry/OnboardingScreen', () => mockScreen('Onboarding'));
 jest.mock('../../screens/entry/LoginScreen', () => mockScreen('Login'));
 jest.mock('../../screens/entry/RegisterScreen', () => mockScreen('Register'));
-jest.mock('../../screens/home/DashboardScreen', () => mockScreen('Dashboard'));
+jest.mock('../../screens/home/DashboardScreen', () => ({
+  ...mockScreen('Dashboard'),
+  preloadHome: () => undefined,
+}));
 jest.mock('../../screens/program/CalendarScreen', () => mockScreen('Calendar'));
 jest.mock('../../screens/program/DataEntryScreen', () => mockScreen('DataEntry'));
 jest.mock('../../screens/program/SurahDetailScreen', () => mockScreen('SurahDetail'));

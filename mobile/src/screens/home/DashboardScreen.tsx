@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { lazy, Suspense, useCallback, useState } from 'react';
+import { type ComponentProps, useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -9,7 +9,9 @@ import {
   Text,
   View,
 } from 'react-native';
+import type { ProgressChart as ProgressChartClass } from 'react-native-chart-kit';
 
+import { lazyComponent } from '../../app/lazyComponent';
 import type { ScreenProps } from '../../app/routes';
 import { useFocusLoad } from '../../hooks/useFocusLoad';
 import { ClassroomAPI, PlansAPI, type DashboardClass, type LinkedChild } from '../../service';
@@ -28,17 +30,35 @@ import {
   overallPercentText,
   ownStudentFile,
   type Activity,
+  type HomeKind,
   type TaskTotals,
 } from './DashboardScreen.rules';
 import type { HomeSummary } from './TeacherHome';
 
-// The rings and their drawing library (svg, paths) come after the home's first paint, in a chunk
-// of their own on the web.
+function HomeSpinner() {
+  return <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} />;
+}
+
+function RingsPlace() {
+  return <View style={styles.ringsPlace} />;
+}
+
 // The teachers' and associations' home: students and parents never load it.
-const TeacherHome = lazy(() => import('./TeacherHome'));
-const ProgressChart = lazy(() =>
-  import('react-native-chart-kit').then((kit) => ({ default: kit.ProgressChart })),
+const TeacherHome = lazyComponent(() => import('./TeacherHome'), HomeSpinner);
+// The rings and their drawing library (svg, paths), in a chunk of their own on the web.
+const ProgressChart = lazyComponent<ComponentProps<typeof ProgressChartClass>>(
+  () => import('react-native-chart-kit').then((kit) => ({ default: kit.ProgressChart })),
+  RingsPlace,
 );
+
+/**
+ * Fetches the code of the home this user gets, so that it draws as soon as its data is in: called
+ * during the splash. Parents' homes have no code of their own.
+ */
+export function preloadHome(home: HomeKind): void {
+  if (home === 'teacher') TeacherHome.preload();
+  else if (home === 'student') ProgressChart.preload();
+}
 
 type Navigation = ScreenProps<'Dashboard'>['navigation'];
 type IconName = keyof typeof Ionicons.glyphMap;
@@ -128,16 +148,14 @@ export default function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>
   if (home === 'teacher' && summaryShown) {
     return (
       <ScreenWrapper title="زمرالي - الرئيسية" navigation={navigation}>
-        <Suspense fallback={<ActivityIndicator size="large" color={colors.primary} style={styles.spinner} />}>
-          <TeacherHome
-            summary={summary}
-            classes={classes}
-            isTeacher={isTeacher}
-            isAssociation={isAssociation}
-            navigation={navigation}
-            refreshControl={refreshControl}
-          />
-        </Suspense>
+        <TeacherHome
+          summary={summary}
+          classes={classes}
+          isTeacher={isTeacher}
+          isAssociation={isAssociation}
+          navigation={navigation}
+          refreshControl={refreshControl}
+        />
       </ScreenWrapper>
     );
   }
@@ -255,26 +273,24 @@ function StudentHome({ totals, streak, navigation }: StudentHomeProps) {
         >
           <Text style={styles.sectionTitle}>التقدم حسب النوع</Text>
           {ringWidth > 0 ? (
-            <Suspense fallback={<View style={styles.ringsPlace} />}>
-              <ProgressChart
-                data={{
-                  data: HOME_ACTIVITIES.map((activity) => completedFraction(totals[activity])),
-                  colors: HOME_ACTIVITIES.map((activity) => homeReminderColors[activity]),
-                }}
-                width={ringWidth}
-                height={220}
-                strokeWidth={16}
-                radius={32}
-                hideLegend
-                withCustomBarColorFromData
-                style={{ alignSelf: 'center', borderRadius: radius.lg }}
-                chartConfig={{
-                  backgroundGradientFrom: colors.white,
-                  backgroundGradientTo: colors.white,
-                  color: (opacity = 1) => blackAlpha(opacity * 0.15),
-                }}
-              />
-            </Suspense>
+            <ProgressChart
+              data={{
+                data: HOME_ACTIVITIES.map((activity) => completedFraction(totals[activity])),
+                colors: HOME_ACTIVITIES.map((activity) => homeReminderColors[activity]),
+              }}
+              width={ringWidth}
+              height={220}
+              strokeWidth={16}
+              radius={32}
+              hideLegend
+              withCustomBarColorFromData
+              style={{ alignSelf: 'center', borderRadius: radius.lg }}
+              chartConfig={{
+                backgroundGradientFrom: colors.white,
+                backgroundGradientTo: colors.white,
+                color: (opacity = 1) => blackAlpha(opacity * 0.15),
+              }}
+            />
           ) : null}
           <View style={styles.legend}>
             {HOME_ACTIVITIES.map((activity) => (
