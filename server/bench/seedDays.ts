@@ -60,3 +60,49 @@ export async function seedProgramOfDays(db: Db, userId: number, from: string, da
     return program.id;
   });
 }
+
+type StudentAccount = { email: string; username: string; passwordHash: string; joined: string };
+
+/** A student's account row; its id. */
+export async function insertStudent(db: Db, account: StudentAccount): Promise<number> {
+  const { id } = await db
+    .insertInto('users')
+    .values({
+      email: account.email,
+      username: account.username,
+      password_hash: account.passwordHash,
+      is_student: 1,
+      is_teacher: 0,
+      is_parent: 0,
+      is_association: 0,
+      has_parent: 0,
+      association_id: null,
+      push_token: null,
+      notifications_enabled: 1,
+      date_joined: account.joined,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+/**
+ * A student of `days` days of program from `today`, and the day three days on that the tick
+ * benches tick.
+ */
+export async function seedStudentWithDays(
+  db: Db,
+  account: StudentAccount,
+  today: string,
+  days: number,
+): Promise<{ id: number; tickId: number }> {
+  const id = await insertStudent(db, account);
+  await seedProgramOfDays(db, id, today, days);
+  const tick = await db
+    .selectFrom('plans')
+    .select('id')
+    .where('user_id', '=', id)
+    .where('date', '=', addDays(today, 3))
+    .executeTakeFirstOrThrow();
+  return { id, tickId: tick.id };
+}

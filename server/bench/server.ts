@@ -10,10 +10,10 @@ import { hashPassword } from '../src/auth/passwords.ts';
 import { loadConfig } from '../src/config.ts';
 import { type Db, openDatabase } from '../src/db/index.ts';
 import type { NewPlan } from '../src/db/types.ts';
-import { addDays, generateProgram } from '../src/plans/generate.ts';
+import { generateProgram } from '../src/plans/generate.ts';
 import { seedClassroom } from './classroom.ts';
 import { referenceRoutes } from './references.ts';
-import { seedProgramOfDays } from './seedDays.ts';
+import { insertStudent, seedStudentWithDays } from './seedDays.ts';
 import { DEEP_DAYS, FULL_QURAN_BODY, HOST, OTHER_USERS, SHALLOW_DAYS, SIGNED_IN } from './settings.ts';
 
 const PASSWORD = 'bench-password-1';
@@ -27,28 +27,16 @@ async function seedOthers(db: Db, hash: string, today: string) {
   if (!small.ok) throw new Error(small.detail);
   const now = new Date().toISOString();
   for (let i = 0; i < OTHER_USERS; i += 1) {
-    const user = await db
-      .insertInto('users')
-      .values({
-        email: `other${i}@example.com`,
-        username: `other_${i}`,
-        password_hash: hash,
-        is_student: 1,
-        is_teacher: 0,
-        is_parent: 0,
-        is_association: 0,
-        has_parent: 0,
-        association_id: null,
-        push_token: null,
-        notifications_enabled: 1,
-        date_joined: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const userId = await insertStudent(db, {
+      email: `other${i}@example.com`,
+      username: `other_${i}`,
+      passwordHash: hash,
+      joined: now,
+    });
     const program = await db
       .insertInto('programs')
       .values({
-        user_id: user.id,
+        user_id: userId,
         sheikh_day: 'Friday',
         qte_hefedh: '',
         qte_tamtine: 'صفحة',
@@ -64,7 +52,7 @@ async function seedOthers(db: Db, hash: string, today: string) {
     const rows: NewPlan[] = small.days.map((day) => ({
       ...day,
       program_id: program.id,
-      user_id: user.id,
+      user_id: userId,
       check_hefedh: 0,
       check_tamtine: 0,
       check_mourajaa: 0,
@@ -92,32 +80,13 @@ async function seedSignedIn(
   const users: BenchUser[] = [];
   for (let i = 0; i < count; i += 1) {
     const email = `${prefix}${i}@example.com`;
-    const { id } = await db
-      .insertInto('users')
-      .values({
-        email,
-        username: `${prefix}_${i}`,
-        password_hash: hash,
-        is_student: 1,
-        is_teacher: 0,
-        is_parent: 0,
-        is_association: 0,
-        has_parent: 0,
-        association_id: null,
-        push_token: null,
-        notifications_enabled: 1,
-        date_joined: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await seedProgramOfDays(db, id, today, days);
-    const tick = await db
-      .selectFrom('plans')
-      .select('id')
-      .where('user_id', '=', id)
-      .where('date', '=', addDays(today, 3))
-      .executeTakeFirstOrThrow();
-    users.push({ id, authorization: '', tickId: tick.id });
+    const { id, tickId } = await seedStudentWithDays(
+      db,
+      { email, username: `${prefix}_${i}`, passwordHash: hash, joined: now },
+      today,
+      days,
+    );
+    users.push({ id, authorization: '', tickId });
   }
   // A few logins at a time: scrypt runs on the thread pool.
   for (let i = 0; i < users.length; i += 8) {

@@ -7,9 +7,8 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Db, openDatabase, sqliteOf } from '../src/db/index.ts';
-import { addDays } from '../src/plans/generate.ts';
 import { listPlans, tickOwnPlan } from '../src/plans/repository.ts';
-import { seedProgramOfDays } from './seedDays.ts';
+import { seedStudentWithDays } from './seedDays.ts';
 import { DEEP_DAYS, SHALLOW_DAYS, SIGNED_IN } from './settings.ts';
 
 const TICKS = Number(process.env.TICKS) || 20_000;
@@ -26,32 +25,18 @@ type Student = { id: number; tickId: number };
 async function students(db: Db, prefix: string, count: number, days: number, today: string) {
   const made: Student[] = [];
   for (let i = 0; i < count; i += 1) {
-    const { id } = await db
-      .insertInto('users')
-      .values({
+    const student = await seedStudentWithDays(
+      db,
+      {
         email: `${prefix}${i}@example.com`,
         username: `${prefix}_${i}`,
-        password_hash: 'unused',
-        is_student: 1,
-        is_teacher: 0,
-        is_parent: 0,
-        is_association: 0,
-        has_parent: 0,
-        association_id: null,
-        push_token: null,
-        notifications_enabled: 1,
-        date_joined: today,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await seedProgramOfDays(db, id, today, days);
-    const day = await db
-      .selectFrom('plans')
-      .select('id')
-      .where('user_id', '=', id)
-      .where('date', '=', addDays(today, 3))
-      .executeTakeFirstOrThrow();
-    made.push({ id, tickId: day.id });
+        passwordHash: 'unused',
+        joined: today,
+      },
+      today,
+      days,
+    );
+    made.push(student);
   }
   return made;
 }
