@@ -18,6 +18,9 @@ export const fonts = {
 /** Texts read right to left; rows are laid out in reading order by each screen. */
 export const rtlText: TextStyle = { textAlign: 'right', writingDirection: 'rtl' };
 
+/** A row in reading order: its first child at the right. */
+export const rtlRow = { flexDirection: 'row-reverse', alignItems: 'center' } as const;
+
 /** The widest the app draws on a desktop browser: a phone-width column. */
 export const WEB_MAX_WIDTH = 480;
 

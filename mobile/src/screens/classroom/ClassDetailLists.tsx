@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import type { ClassStudent, Exam, HefedhRecord, Id } from '../../service/records';
-import { colors, fontSizes, radius, rtlText, spacing } from '../../theme';
+import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
 import {
   examSurahNames,
   type AttendanceDay,
@@ -424,7 +424,6 @@ export function ExamList({
 }
 
 const GOLD = colors.gold;
-const rtlRow = { flexDirection: 'row-reverse', alignItems: 'center' } as const;
 const cardBox = {
   backgroundColor: colors.card,
   borderRadius: radius.md,

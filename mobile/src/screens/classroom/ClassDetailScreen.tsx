@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
-  Modal,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -27,6 +26,7 @@ import {
 } from '../../service';
 import { colors, fontSizes, radius, rtlText, spacing } from '../../theme';
 import { showAlert } from '../../widgets/alert';
+import { BottomSheet, FloatingButton, SheetButtons } from '../../widgets/BottomSheet';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
 import {
   AttendanceHistoryList,
@@ -257,8 +257,9 @@ export default function ClassDetailScreen({ navigation, route }: ScreenProps<'Cl
       )}
 
       {loading ? null : (
-        <Fab
-          tab={tab}
+        <FloatingButton
+          label={FAB[tab].label}
+          icon={FAB[tab].icon}
           onPress={() => {
             if (tab === 'students') setAddOpen(true);
             else if (tab === 'attendance') setSheetOpen(true);
@@ -295,19 +296,6 @@ const FAB: Record<ClassTab, { icon: IconName; label: string }> = {
   exams: { icon: 'add', label: 'إضافة اختبار' },
 };
 
-function Fab({ tab, onPress }: { tab: ClassTab; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={FAB[tab].label}
-      onPress={onPress}
-      style={styles.fab}
-    >
-      <Ionicons name={FAB[tab].icon} size={28} color={colors.white} />
-    </Pressable>
-  );
-}
-
 type AddStudentProps = { visible: boolean; classId: Id; onClose: () => void; onAdded: () => Promise<void> };
 
 function AddStudentSheet({ visible, classId, onClose, onAdded }: AddStudentProps) {
@@ -333,30 +321,25 @@ function AddStudentSheet({ visible, classId, onClose, onAdded }: AddStudentProps
   };
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.overlay}>
-        <View style={styles.sheet} testID="add-student-sheet">
-          <Text style={styles.sheetTitle}>إضافة طالب جديد</Text>
-          <Text style={styles.hint}>
-            سيتم أولاً إنشاء ملف ClassStudent فقط. يمكن إنشاء حساب التطبيق لاحقاً عبر زر خاص تحت التلميذ.
-          </Text>
-          {STUDENT_FIELDS.map((field) => (
-            <TextInput
-              key={field.key}
-              value={form[field.key]}
-              onChangeText={(text) => setForm((current) => ({ ...current, [field.key]: text }))}
-              placeholder={field.placeholder}
-              accessibilityLabel={field.placeholder}
-              placeholderTextColor={colors.muted}
-              keyboardType={field.keyboard}
-              autoCapitalize="none"
-              style={styles.input}
-            />
-          ))}
-          <SheetButtons saveLabel="إضافة" busy={busy} onSave={handleAddStudent} onCancel={onClose} />
-        </View>
-      </View>
-    </Modal>
+    <BottomSheet visible={visible} title="إضافة طالب جديد" onClose={onClose} testID="add-student-sheet">
+      <Text style={styles.hint}>
+        سيتم أولاً إنشاء ملف ClassStudent فقط. يمكن إنشاء حساب التطبيق لاحقاً عبر زر خاص تحت التلميذ.
+      </Text>
+      {STUDENT_FIELDS.map((field) => (
+        <TextInput
+          key={field.key}
+          value={form[field.key]}
+          onChangeText={(text) => setForm((current) => ({ ...current, [field.key]: text }))}
+          placeholder={field.placeholder}
+          accessibilityLabel={field.placeholder}
+          placeholderTextColor={colors.muted}
+          keyboardType={field.keyboard}
+          autoCapitalize="none"
+          style={styles.input}
+        />
+      ))}
+      <SheetButtons saveLabel="إضافة" busy={busy} onSave={handleAddStudent} onCancel={onClose} />
+    </BottomSheet>
   );
 }
 
@@ -401,76 +384,40 @@ function AttendanceSheet({ classId, students, attendance, onClose, onSaved }: At
     });
 
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.overlay}>
-        <View style={styles.sheet} testID="attendance-sheet">
-          <Text style={styles.sheetTitle}>تسجيل الحضور</Text>
-          <DayField day={date} onChange={changeDate} testID="attendance-date" />
-          <ScrollView style={styles.marks}>
-            {students.map((student) => {
-              const absent = presence[student.id] === false;
-              return (
-                <Pressable
-                  key={student.id}
-                  accessibilityRole="checkbox"
-                  accessibilityLabel={student.full_name}
-                  accessibilityState={{ checked: !absent }}
-                  aria-checked={!absent}
-                  onPress={() =>
-                    setPresence((current) => ({ ...current, [student.id]: current[student.id] === false }))
-                  }
-                  style={styles.markRow}
-                >
-                  <Ionicons
-                    name={absent ? 'close-circle' : 'checkmark-circle'}
-                    size={24}
-                    color={absent ? colors.danger : colors.success}
-                  />
-                  <Text style={styles.markName}>{student.full_name}</Text>
-                </Pressable>
-              );
-            })}
-          </ScrollView>
-          <SheetButtons
-            saveLabel="حفظ"
-            busy={busy}
-            onSave={() => void handleSaveAttendance()}
-            onCancel={onClose}
-          />
-        </View>
-      </View>
-    </Modal>
-  );
-}
-
-type SheetButtonsProps = { saveLabel: string; busy: boolean; onSave: () => void; onCancel: () => void };
-
-function SheetButtons({ saveLabel, busy, onSave, onCancel }: SheetButtonsProps) {
-  return (
-    <View style={styles.buttons}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={saveLabel}
-        onPress={onSave}
-        disabled={busy}
-        aria-busy={busy}
-        style={[styles.button, styles.save, busy && styles.busy]}
-      >
-        {busy ? (
-          <ActivityIndicator size="small" color={colors.white} />
-        ) : (
-          <Text style={styles.saveText}>{saveLabel}</Text>
-        )}
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="إلغاء"
-        onPress={onCancel}
-        style={[styles.button, styles.cancel]}
-      >
-        <Text style={styles.cancelText}>إلغاء</Text>
-      </Pressable>
-    </View>
+    <BottomSheet visible title="تسجيل الحضور" onClose={onClose} testID="attendance-sheet">
+      <DayField day={date} onChange={changeDate} testID="attendance-date" />
+      <ScrollView style={styles.marks}>
+        {students.map((student) => {
+          const absent = presence[student.id] === false;
+          return (
+            <Pressable
+              key={student.id}
+              accessibilityRole="checkbox"
+              accessibilityLabel={student.full_name}
+              accessibilityState={{ checked: !absent }}
+              aria-checked={!absent}
+              onPress={() =>
+                setPresence((current) => ({ ...current, [student.id]: current[student.id] === false }))
+              }
+              style={styles.markRow}
+            >
+              <Ionicons
+                name={absent ? 'close-circle' : 'checkmark-circle'}
+                size={24}
+                color={absent ? colors.danger : colors.success}
+              />
+              <Text style={styles.markName}>{student.full_name}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <SheetButtons
+        saveLabel="حفظ"
+        busy={busy}
+        onSave={() => void handleSaveAttendance()}
+        onCancel={onClose}
+      />
+    </BottomSheet>
   );
 }
 
@@ -493,35 +440,6 @@ const styles = StyleSheet.create({
   tabActive: { borderBottomColor: colors.primary },
   tabText: { fontSize: fontSizes.small, color: colors.muted },
   tabTextActive: { color: colors.primary, fontWeight: 'bold' },
-  fab: {
-    position: 'absolute',
-    left: spacing.xl,
-    bottom: spacing.xl,
-    width: 58,
-    height: 58,
-    borderRadius: 29,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 4,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-  },
-  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.overlay },
-  sheet: {
-    backgroundColor: colors.card,
-    borderTopLeftRadius: radius.lg * 1.5,
-    borderTopRightRadius: radius.lg * 1.5,
-    padding: spacing.xl,
-    gap: spacing.md,
-    width: '100%',
-    maxWidth: 480,
-    alignSelf: 'center',
-    maxHeight: '90%',
-  },
-  sheetTitle: { ...rtlText, fontSize: fontSizes.title, fontWeight: 'bold', color: colors.text },
   hint: { ...rtlText, fontSize: fontSizes.small, color: colors.muted },
   input: {
     ...rtlText,
@@ -544,11 +462,4 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.divider,
   },
   markName: { ...rtlText, flex: 1, fontSize: fontSizes.body, color: colors.text },
-  buttons: { flexDirection: 'row-reverse', gap: spacing.md, marginTop: spacing.sm },
-  button: { flex: 1, minHeight: 48, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
-  save: { backgroundColor: colors.primary },
-  busy: { opacity: 0.7 },
-  saveText: { color: colors.white, fontSize: fontSizes.large, fontWeight: 'bold' },
-  cancel: { backgroundColor: colors.divider },
-  cancelText: { color: colors.text, fontSize: fontSizes.large },
 });

@@ -17,7 +17,7 @@ import type { ScreenProps } from '../../app/routes';
 import { useBusyGuard } from '../../hooks/useBusyGuard';
 import { ClassroomAPI, pageItems, type ClassDiscovery, type SchoolClass } from '../../service';
 import { useAuth } from '../../session/AuthContext';
-import { colors, fontSizes, radius, rtlText, spacing } from '../../theme';
+import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
 import { showAlert } from '../../widgets/alert';
 import Picker from '../../widgets/Picker';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
@@ -316,7 +316,6 @@ function FoundClassRow({
   );
 }
 
-const rtlRow = { flexDirection: 'row-reverse', alignItems: 'center' } as const;
 const cardBox = {
   backgroundColor: colors.card,
   borderRadius: radius.lg,

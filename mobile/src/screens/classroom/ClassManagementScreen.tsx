@@ -4,7 +4,6 @@ import { useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Modal,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -18,9 +17,10 @@ import { useBusyGuard } from '../../hooks/useBusyGuard';
 import { useFocusLoad } from '../../hooks/useFocusLoad';
 import { ClassroomAPI, pageItems, UserAPI, type Association, type SchoolClass } from '../../service';
 import { useAuth } from '../../session/AuthContext';
-import { colors, fontSizes, radius, rtlText, spacing } from '../../theme';
+import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
 import { showAlert } from '../../widgets/alert';
 import Picker from '../../widgets/Picker';
+import { BottomSheet, FloatingButton, SheetButtons } from '../../widgets/BottomSheet';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
 import {
   createFailureText,
@@ -142,82 +142,58 @@ export default function ClassManagementScreen({ navigation }: ScreenProps<'Class
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
         />
       )}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="إنشاء فصل جديد"
-        onPress={() => setSheetOpen(true)}
-        style={styles.fab}
-      >
-        <Ionicons name="add" size={32} color={colors.white} />
-      </Pressable>
+      <FloatingButton label="إنشاء فصل جديد" onPress={() => setSheetOpen(true)} />
 
-      <Modal visible={sheetOpen} transparent animationType="slide" onRequestClose={() => setSheetOpen(false)}>
-        <View style={styles.overlay}>
-          <View style={styles.sheet} testID="create-sheet">
-            <Text style={styles.sheetTitle}>إنشاء فصل جديد</Text>
-            <TextInput
-              value={name}
-              onChangeText={setName}
-              placeholder="اسم الفصل *"
-              accessibilityLabel="اسم الفصل *"
-              placeholderTextColor={colors.muted}
-              style={styles.input}
-            />
-            <TextInput
-              value={description}
-              onChangeText={setDescription}
-              placeholder="وصف (اختياري)"
-              accessibilityLabel="وصف (اختياري)"
-              placeholderTextColor={colors.muted}
-              multiline
-              style={[styles.input, styles.multiline]}
-            />
-            <Text style={styles.label}>الجمعية المرتبطة بالفصل</Text>
-            {associationsLoading ? (
-              <ActivityIndicator size="small" color={colors.primary} testID="associations-loading" />
-            ) : associations.length === 0 ? (
-              <Text style={styles.note}>لا توجد جمعية مرتبطة بحسابك</Text>
-            ) : (
-              <Picker
-                testID="association-picker"
-                accessibilityLabel="الجمعية المرتبطة بالفصل"
-                selectedValue={selected}
-                onValueChange={setSelected}
-                options={[
-                  { label: 'اختر الجمعية...', value: '' },
-                  ...associations.map((association) => ({
-                    label: association.name,
-                    value: String(association.id),
-                  })),
-                ]}
-              />
-            )}
-            <View style={styles.buttons}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="حفظ"
-                onPress={handleCreate}
-                disabled={saving}
-                style={[styles.button, styles.save, saving && styles.busy]}
-              >
-                {saving ? (
-                  <ActivityIndicator size="small" color={colors.white} />
-                ) : (
-                  <Text style={styles.saveText}>حفظ</Text>
-                )}
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="إلغاء"
-                onPress={() => setSheetOpen(false)}
-                style={[styles.button, styles.cancel]}
-              >
-                <Text style={styles.cancelText}>إلغاء</Text>
-              </Pressable>
-            </View>
-          </View>
-        </View>
-      </Modal>
+      <BottomSheet
+        visible={sheetOpen}
+        title="إنشاء فصل جديد"
+        onClose={() => setSheetOpen(false)}
+        testID="create-sheet"
+      >
+        <TextInput
+          value={name}
+          onChangeText={setName}
+          placeholder="اسم الفصل *"
+          accessibilityLabel="اسم الفصل *"
+          placeholderTextColor={colors.muted}
+          style={styles.input}
+        />
+        <TextInput
+          value={description}
+          onChangeText={setDescription}
+          placeholder="وصف (اختياري)"
+          accessibilityLabel="وصف (اختياري)"
+          placeholderTextColor={colors.muted}
+          multiline
+          style={[styles.input, styles.multiline]}
+        />
+        <Text style={styles.label}>الجمعية المرتبطة بالفصل</Text>
+        {associationsLoading ? (
+          <ActivityIndicator size="small" color={colors.primary} testID="associations-loading" />
+        ) : associations.length === 0 ? (
+          <Text style={styles.note}>لا توجد جمعية مرتبطة بحسابك</Text>
+        ) : (
+          <Picker
+            testID="association-picker"
+            accessibilityLabel="الجمعية المرتبطة بالفصل"
+            selectedValue={selected}
+            onValueChange={setSelected}
+            options={[
+              { label: 'اختر الجمعية...', value: '' },
+              ...associations.map((association) => ({
+                label: association.name,
+                value: String(association.id),
+              })),
+            ]}
+          />
+        )}
+        <SheetButtons
+          saveLabel="حفظ"
+          busy={saving}
+          onSave={handleCreate}
+          onCancel={() => setSheetOpen(false)}
+        />
+      </BottomSheet>
     </ScreenWrapper>
   );
 }
@@ -272,8 +248,6 @@ function NoClasses() {
   );
 }
 
-const rtlRow = { flexDirection: 'row-reverse', alignItems: 'center' } as const;
-
 const styles = StyleSheet.create({
   spinner: { marginTop: 80 },
   list: { padding: spacing.lg, paddingBottom: 96 },
@@ -307,34 +281,6 @@ const styles = StyleSheet.create({
   bin: { padding: spacing.xs },
   empty: { alignItems: 'center', paddingVertical: spacing.xxl },
   emptyText: { fontSize: fontSizes.large, color: colors.muted, marginTop: spacing.md },
-  fab: {
-    position: 'absolute',
-    left: spacing.xl,
-    bottom: spacing.xl,
-    width: 60,
-    height: 60,
-    borderRadius: 30,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 4,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-  },
-  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.overlay },
-  sheet: {
-    backgroundColor: colors.card,
-    borderTopLeftRadius: radius.lg * 1.5,
-    borderTopRightRadius: radius.lg * 1.5,
-    padding: spacing.xl,
-    gap: spacing.md,
-    width: '100%',
-    maxWidth: 480,
-    alignSelf: 'center',
-  },
-  sheetTitle: { ...rtlText, fontSize: fontSizes.title, fontWeight: 'bold', color: colors.text },
   label: { ...rtlText, fontSize: fontSizes.body, fontWeight: '600', color: colors.text },
   note: { ...rtlText, fontSize: fontSizes.body, color: colors.muted },
   input: {
@@ -350,11 +296,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   multiline: { minHeight: 80, textAlignVertical: 'top' },
-  buttons: { ...rtlRow, gap: spacing.md, marginTop: spacing.sm },
-  button: { flex: 1, minHeight: 48, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
-  save: { backgroundColor: colors.primary },
-  busy: { opacity: 0.7 },
-  saveText: { color: colors.white, fontSize: fontSizes.large, fontWeight: 'bold' },
-  cancel: { backgroundColor: colors.divider },
-  cancelText: { color: colors.text, fontSize: fontSizes.large },
 });

@@ -21,6 +21,7 @@ import { log } from '../../log';
 import { useAuth } from '../../session/AuthContext';
 import { colors, fontSizes, radius, rtlText, spacing } from '../../theme';
 import { showAlert } from '../../widgets/alert';
+import { FloatingButton } from '../../widgets/BottomSheet';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
 import { EmailEditor, ParentSharingBar, ParentSheet } from './StudentAccessDialogs';
 import { fileRates, hasAccount, parentEmails, planEditorTarget, rateText } from './StudentDetailScreen.rules';
@@ -289,18 +290,14 @@ export default function StudentDetailScreen({ navigation, route }: ScreenProps<'
         </View>
         {loading ? <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} /> : tabList}
         {addButton && !loading && (
-          <Pressable
-            style={styles.fab}
-            accessibilityRole="button"
-            accessibilityLabel={addButton.label}
+          <FloatingButton
+            label={addButton.label}
             onPress={() =>
               addButton.target === 'plan'
                 ? navigation.navigate('DataEntry', { studentId, studentName, classId })
                 : openEntry(addButton.target)
             }
-          >
-            <Ionicons name="add" size={28} color={colors.white} />
-          </Pressable>
+          />
         )}
       </View>
       {isTeacher && (
@@ -585,15 +582,4 @@ const styles = StyleSheet.create({
   spinner: { marginTop: spacing.xxl },
   list: { padding: spacing.md, paddingBottom: 96 },
   empty: { ...rtlText, textAlign: 'center', color: colors.muted, marginTop: spacing.xl },
-  fab: {
-    position: 'absolute',
-    left: spacing.lg,
-    bottom: spacing.lg,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

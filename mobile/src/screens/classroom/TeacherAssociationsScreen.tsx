@@ -7,7 +7,7 @@ import { useBusyGuard } from '../../hooks/useBusyGuard';
 import { useFocusLoad } from '../../hooks/useFocusLoad';
 import { pageItems, UserAPI, type Association, type Id } from '../../service';
 import { useAuth } from '../../session/AuthContext';
-import { colors, fontSizes, radius, rtlText, spacing } from '../../theme';
+import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
 import { showAlert } from '../../widgets/alert';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
 import { joinedIds, joinFailureText, joinQuestion, LOAD_FAILURE } from './TeacherAssociationsScreen.rules';
@@ -154,8 +154,6 @@ function NoAssociations() {
     </View>
   );
 }
-
-const rtlRow = { flexDirection: 'row-reverse', alignItems: 'center' } as const;
 
 const styles = StyleSheet.create({
   spinner: { marginTop: 80 },

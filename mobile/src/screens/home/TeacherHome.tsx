@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View, type RefreshControlProps }
 
 import type { ScreenProps } from '../../app/routes';
 import type { DashboardClass, DashboardSummary } from '../../service/records';
-import { colors, fontSizes, radius, rtlText, spacing } from '../../theme';
+import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
 import {
   classAttendanceCounts,
   classAttendancePercent,
@@ -278,7 +278,6 @@ const card = {
 } as const;
 
 // The app does not mirror layouts: rows that read right to left are laid out as such.
-const rtlRow = { flexDirection: 'row-reverse', alignItems: 'center' } as const;
 
 const styles = StyleSheet.create({
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
