@@ -124,6 +124,18 @@ export async function serviceToken(
   return ((await answer.json()) as { access: string }).access;
 }
 
+/** A journey's own call to the service with a bearer token: GET, or POST of `body`; throws on a refusal. */
+export async function callService<T>(path: string, token: string, body?: unknown): Promise<T> {
+  const answer = await fetch(`${harness().serviceURL}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const data = (await answer.json().catch(() => null)) as T;
+  if (!answer.ok) throw new Error(`${path} answered ${answer.status}: ${JSON.stringify(data)}`);
+  return data;
+}
+
 /** Waits out the splash and shows the onboarding screen. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');

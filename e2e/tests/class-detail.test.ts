@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import {
+  callService,
   expect,
   expectAlert,
   harness,
@@ -14,17 +15,6 @@ import {
 
 // The sheet and the entry screens date by UTC; the browser's "today" must be the same day.
 test.use({ timezoneId: 'UTC' });
-
-async function service<T>(path: string, token: string, body?: unknown): Promise<T> {
-  const answer = await fetch(`${harness().serviceURL}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const data = (await answer.json().catch(() => null)) as T;
-  if (!answer.ok) throw new Error(`${path} answered ${answer.status}: ${JSON.stringify(data)}`);
-  return data;
-}
 
 /** Screens further down the stack stay in the page, hidden; a journey reads only what is shown. */
 const visible = (page: Page) => ({
@@ -48,13 +38,13 @@ test('a teacher takes attendance for 30 students, corrects one child, records a 
   test.setTimeout(240_000);
   const teacher = await registerViaService('teacher');
   const token = await serviceToken(teacher.email, teacher.password);
-  const created = await service<{ id: number }>('/api/classroom/classes/', token, {
+  const created = await callService<{ id: number }>('/api/classroom/classes/', token, {
     name: 'حلقة الفجر',
     description: '',
     association_id: harness().associations[0].id,
   });
   for (let n = 1; n <= 30; n++) {
-    await service('/api/classroom/students/', token, {
+    await callService('/api/classroom/students/', token, {
       quran_class: created.id,
       full_name: `تلميذ ${String(n).padStart(2, '0')}`,
       email: `pupil${n}.${created.id}@example.org`,
@@ -98,7 +88,7 @@ test('a teacher takes attendance for 30 students, corrects one child, records a 
   await pressAlertButton(page, 'حسناً');
   await expect(day).toContainText('حاضر: 28');
   await expect(day).toContainText('غائب: 2');
-  const marks = await service<{ results: { student_name: string; is_present: boolean }[] }>(
+  const marks = await callService<{ results: { student_name: string; is_present: boolean }[] }>(
     `/api/classroom/attendance/?class_id=${created.id}&page_size=500`,
     token,
   );

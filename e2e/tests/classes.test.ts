@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import {
+  callService,
   expect,
   expectAlert,
   harness,
@@ -13,17 +14,6 @@ import {
   test,
   uniqueEmail,
 } from '../helpers';
-
-async function service<T>(path: string, token: string, body?: unknown): Promise<T> {
-  const answer = await fetch(`${harness().serviceURL}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const data = (await answer.json().catch(() => null)) as T;
-  if (!answer.ok) throw new Error(`${path} answered ${answer.status}: ${JSON.stringify(data)}`);
-  return data;
-}
 
 /** Screens further down the stack stay in the page, hidden; a journey reads only what is shown. */
 function shown(page: Page) {
@@ -126,7 +116,7 @@ test('a student finds the teacher by e-mail, joins a class and lands on the file
   const teacher = await registerViaService('teacher');
   const token = await serviceToken(teacher.email, teacher.password);
   for (const name of ['فصل الفجر', 'فصل العصر']) {
-    await service(`/api/classroom/classes/`, token, {
+    await callService(`/api/classroom/classes/`, token, {
       name,
       description: name === 'فصل الفجر' ? 'للمبتدئين' : '',
       association_id: harness().associations[0].id,
@@ -164,7 +154,7 @@ test('an association account sees its classes on the association home, without t
   const teacher = await registerViaService('teacher', { associationIds: [associations[0].id] });
   const token = await serviceToken(teacher.email, teacher.password);
   const className = `فصل ${teacher.username.slice(-6)}`;
-  await service('/api/classroom/classes/', token, {
+  await callService('/api/classroom/classes/', token, {
     name: className,
     description: '',
     association_id: associations[0].id,

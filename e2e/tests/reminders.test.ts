@@ -1,23 +1,20 @@
 import type { Page } from '@playwright/test';
 
-import { expect, harness, loginInBrowser, registerViaService, serviceToken, shot, test } from '../helpers';
+import {
+  callService,
+  expect,
+  loginInBrowser,
+  registerViaService,
+  serviceToken,
+  shot,
+  test,
+} from '../helpers';
 
 // The browser's clock is Playwright's: the day is today's (the service plans by the UTC date), the
 // hour is set just before the hefedh reminder.
 test.use({ timezoneId: 'UTC' });
 
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-
-async function service<T>(path: string, token: string, body?: unknown): Promise<T> {
-  const answer = await fetch(`${harness().serviceURL}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const data = (await answer.json()) as T;
-  if (!answer.ok) throw new Error(`${path} answered ${answer.status}: ${JSON.stringify(data)}`);
-  return data;
-}
 
 type InboxEntry = { title: string; notification_type: string; source: string; is_read: boolean };
 
@@ -33,7 +30,7 @@ test('the in-app alarm raises the hefedh reminder, which the notifications scree
   const now = new Date();
   const at = (hours: number, minutes: number, seconds: number) =>
     new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate(), hours, minutes, seconds));
-  await service('/api/plans/plans/generate/', token, {
+  await callService('/api/plans/plans/generate/', token, {
     tamtine_surahs: [{ number: 1, name: 'الفاتحة', start_page: 1, end_page: 1 }],
     mourajaa_surahs: [],
     hefedh_surahs: [{ number: 2, name: 'البقرة', start_page: 2, end_page: 49 }],
@@ -45,7 +42,10 @@ test('the in-app alarm raises the hefedh reminder, which the notifications scree
     // Recitation day (no tasks) three days away, so today has a hefedh task.
     sheikh_day: WEEKDAYS[(now.getUTCDay() + 3) % 7],
   });
-  const today = await service<{ hefedh: string; tasks_remaining: number }>('/api/plans/plans/today/', token);
+  const today = await callService<{ hefedh: string; tasks_remaining: number }>(
+    '/api/plans/plans/today/',
+    token,
+  );
 
   await page.clock.install({ time: at(6, 59, 0) });
   await loginInBrowser(page, student.email, student.password);

@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 
 import {
+  callService,
   expect,
   expectAlert,
   harness,
@@ -17,17 +18,6 @@ import {
 
 // The service plans by the UTC date; the browser's "today" must be the same day.
 test.use({ timezoneId: 'UTC' });
-
-async function service<T>(path: string, token: string, body?: unknown): Promise<T> {
-  const answer = await fetch(`${harness().serviceURL}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const data = (await answer.json().catch(() => null)) as T;
-  if (!answer.ok) throw new Error(`${path} answered ${answer.status}: ${JSON.stringify(data)}`);
-  return data;
-}
 
 /** Screens further down the stack stay in the page, hidden; a journey reads only what is shown. */
 function shown(page: Page) {
@@ -59,13 +49,13 @@ test('a teacher plans for a student, gives the student an account and shares the
 }) => {
   const teacher = await registerViaService('teacher');
   const token = await serviceToken(teacher.email, teacher.password);
-  const schoolClass = await service<{ id: number }>('/api/classroom/classes/', token, {
+  const schoolClass = await callService<{ id: number }>('/api/classroom/classes/', token, {
     name: 'فصل النور',
     description: '',
     association_id: harness().associations[0].id,
   });
   const pupilEmail = uniqueEmail('pupil');
-  await service('/api/classroom/students/', token, {
+  await callService('/api/classroom/students/', token, {
     quran_class: schoolClass.id,
     full_name: 'مريم',
     email: pupilEmail,
