@@ -22,8 +22,12 @@ function summarize(request: ScheduledNotification): ScheduledItemSummary {
 }
 
 /** What the phone will do with a reminder beyond the permission: ring on time, and on which maker. */
-function phoneFacts() {
-  return { precision: readAlarmPrecision(), exactAlarmSetting: hasExactAlarmSetting(), maker: deviceMaker() };
+async function phoneFacts() {
+  return {
+    precision: readAlarmPrecision(),
+    exactAlarmSetting: hasExactAlarmSetting(),
+    maker: await deviceMaker(),
+  };
 }
 
 export async function getNotificationsDebugState(): Promise<NotificationsDebugState> {
@@ -39,7 +43,7 @@ export async function getNotificationsDebugState(): Promise<NotificationsDebugSt
       maker: null,
     };
   }
-  const phone = phoneFacts();
+  const phone = await phoneFacts();
   try {
     const readiness = await ensureNotificationsReady();
     if (!readiness.available || !readiness.notifications) {

@@ -1,7 +1,7 @@
-import * as Device from 'expo-device';
 import { requireOptionalNativeModule } from 'expo';
 import { Platform } from 'react-native';
 
+import { loadDevice } from './device';
 import { log } from '../log';
 import type { AlarmPrecision } from './types';
 
@@ -44,6 +44,6 @@ export function readAlarmPrecision(): AlarmPrecision {
   return alarmPrecision(apiLevel, hasExactAlarmSetting(apiLevel) ? readExactGrant() : null);
 }
 
-export function deviceMaker(): string | null {
-  return Device.manufacturer ?? null;
+export async function deviceMaker(): Promise<string | null> {
+  return (await loadDevice()).manufacturer ?? null;
 }

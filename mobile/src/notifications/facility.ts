@@ -15,11 +15,11 @@ export function notificationsLimitedInHost(): boolean {
   return limitedInHost;
 }
 
-function loadNotificationsModule(): NotificationsModule {
+async function loadNotificationsModule(): Promise<NotificationsModule> {
   // Loaded on first need rather than imported: the module complains as soon as it is evaluated in a
-  // host that cannot deliver notifications.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const notifications = require('expo-notifications') as NotificationsModule;
+  // host that cannot deliver notifications, and on the web (which never needs it) it stays out of
+  // the bundle's first load.
+  const notifications: NotificationsModule = await import('expo-notifications');
   notifications.setNotificationHandler({
     handleNotification: async () => ({
       shouldShowBanner: true,
@@ -35,12 +35,10 @@ function loadNotificationsModule(): NotificationsModule {
 export function getNotificationsModule(): Promise<NotificationsModule | null> {
   if (limitedInHost) return Promise.resolve(null);
   if (!modulePromise) {
-    modulePromise = Promise.resolve()
-      .then(loadNotificationsModule)
-      .catch((error: unknown) => {
-        log.error('❌ Erreur lors du chargement du module de notifications:', error);
-        throw error;
-      });
+    modulePromise = loadNotificationsModule().catch((error: unknown) => {
+      log.error('❌ Erreur lors du chargement du module de notifications:', error);
+      throw error;
+    });
   }
   return modulePromise;
 }

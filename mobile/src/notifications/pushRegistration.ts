@@ -1,5 +1,4 @@
-import * as Device from 'expo-device';
-
+import { loadDevice } from './device';
 import { notificationsLimitedInHost } from './facility';
 import { ensureNotificationsReady } from './readiness';
 import { log } from '../log';
@@ -12,7 +11,7 @@ export async function registerForPushNotificationsAsync(): Promise<string | null
     return null;
   }
   try {
-    if (!Device.isDevice) {
+    if (!(await loadDevice()).isDevice) {
       log.warn(
         '⚠️ Notifications indisponibles sur un émulateur: installez un build de développement sur un appareil physique.',
       );

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
-import * as Device from 'expo-device';
 
+import { loadDevice } from './device';
 import type { NotificationsModule } from './types';
 
 function pushProjectId(): string | null {
@@ -12,7 +12,7 @@ function pushProjectId(): string | null {
 /** The phone's push token for the app's project, or null on an emulator or without a project id. */
 export async function readPushToken(notifications: NotificationsModule): Promise<string | null> {
   const projectId = pushProjectId();
-  if (!Device.isDevice || !projectId) return null;
+  if (!projectId || !(await loadDevice()).isDevice) return null;
   const token = await notifications.getExpoPushTokenAsync({ projectId });
   return token?.data || null;
 }
