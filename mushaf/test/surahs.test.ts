@@ -1,12 +1,17 @@
+import { PageList, SurahList } from 'quran-meta/hafs';
 import { describe, expect, it } from 'vitest';
 import {
+  ayahCount,
+  beginsMidPage,
   findSurah,
   mapIntervalToSurahs,
+  pageContents,
   pagesOfQuantity,
   QUANTITY_LABELS,
   SURAHS,
   surahPageCount,
   surahsOfInterval,
+  surahsOnPage,
   TOTAL_PAGES,
 } from '../src/index';
 
@@ -30,13 +35,103 @@ describe('surah table', () => {
       if (gap === 0) shared++;
       else next++;
     }
-    expect([shared, next]).toEqual([80, 33]);
+    expect([shared, next]).toEqual([58, 55]);
     for (const s of SURAHS) expect(s.start_page).toBeLessThanOrEqual(s.end_page);
   });
 
-  it('has the 27 single-page surahs', () => {
+  it('has the 30 single-page surahs', () => {
     const single = SURAHS.filter((s) => surahPageCount(s) === 1).map((s) => s.number);
-    expect(single).toEqual([1, 82, 86, 88, 91, ...Array.from({ length: 22 }, (_, i) => 93 + i)]);
+    expect(single).toEqual([
+      1,
+      80,
+      81,
+      82,
+      84,
+      85,
+      86,
+      88,
+      90,
+      91,
+      93,
+      94,
+      95,
+      96,
+      97,
+      99,
+      ...Array.from({ length: 14 }, (_, i) => 101 + i),
+    ]);
+  });
+
+  // Pages, surahs and ayahs worked out straight from the library's raw lists (the first ayah id of
+  // every page and of every surah), not through the functions the table is built with.
+  const lastAtOrBelow = (firsts: number[], id: number) => {
+    let index = 1;
+    while (index + 1 < firsts.length && firsts[index + 1] <= id) index++;
+    return index;
+  };
+  const pageOfAyahId = (id: number) => lastAtOrBelow(PageList, id);
+  const surahFirsts = SurahList.map((info) => info[0]);
+  const surahOfAyahId = (id: number) => lastAtOrBelow(surahFirsts, id);
+
+  it('agrees with the library for every surah: first and last page, ayah count', () => {
+    for (const surah of SURAHS) {
+      const [firstId, count] = SurahList[surah.number];
+      expect([surah.start_page, surah.end_page, ayahCount(surah.number)]).toEqual([
+        pageOfAyahId(firstId),
+        pageOfAyahId(firstId + count - 1),
+        count,
+      ]);
+    }
+  });
+
+  it('agrees with the library for every page: the surahs on it and their ayahs', () => {
+    for (let page = 1; page <= TOTAL_PAGES; page++) {
+      const parts: { surah: number; from_ayah: number; to_ayah: number }[] = [];
+      for (let id = PageList[page]; id < PageList[page + 1]; id++) {
+        const surah = surahOfAyahId(id);
+        const ayah = id - SurahList[surah][0] + 1;
+        const last = parts[parts.length - 1];
+        if (last?.surah === surah) last.to_ayah = ayah;
+        else parts.push({ surah, from_ayah: ayah, to_ayah: ayah });
+      }
+      expect(pageContents(page)).toEqual(parts);
+      const spanning = SURAHS.filter((s) => s.start_page <= page && s.end_page >= page).map((s) => s.number);
+      expect(surahsOnPage(page)).toEqual(spanning);
+    }
+  });
+
+  // The hand-typed table this one replaced had these 28 surahs wrong (the earlier pages in comments).
+  it.each([
+    [8, 177, 186], // 177-187
+    [26, 367, 376], // 367-377
+    [30, 404, 410], // 404-411
+    [32, 415, 417], // 415-418
+    [40, 467, 476], // 467-477
+    [41, 477, 482], // 477-483
+    [43, 489, 495], // 489-496
+    [44, 496, 498], // 496-499
+    [46, 502, 506], // 502-507
+    [47, 507, 510], // 507-511
+    [49, 515, 517], // 515-518
+    [52, 523, 525], // 523-526
+    [59, 545, 548], // 545-549
+    [61, 551, 552], // 551-553
+    [63, 554, 555], // 554-556
+    [64, 556, 557], // 556-558
+    [65, 558, 559], // 558-560
+    [66, 560, 561], // 560-562
+    [79, 583, 584], // 583-585
+    [80, 585, 585], // 585-586
+    [81, 586, 586], // 586-587
+    [84, 589, 589], // 589-590
+    [85, 590, 590], // 590-591
+    [90, 594, 594], // 594-595
+    [98, 598, 599], // 598-598
+    [100, 599, 600], // 599-599
+    [103, 601, 601], // 600-600
+    [106, 602, 602], // 601-601
+  ])('surah %i lies on pages %i to %i', (number, start_page, end_page) => {
+    expect(findSurah(number)).toMatchObject({ start_page, end_page });
   });
 
   it('finds by number, and nothing outside 1 to 114', () => {
@@ -50,6 +145,68 @@ describe('surah table', () => {
     expect(() => {
       (SURAHS[0] as { name: string }).name = 'x';
     }).toThrow();
+  });
+});
+
+describe('ayahs', () => {
+  it.each([
+    [1, 7],
+    [2, 286],
+    [103, 3],
+    [108, 3],
+    [114, 6],
+    [0, undefined],
+    [115, undefined],
+    [2.5, undefined],
+  ])('surah %d has %s ayahs', (number, count) => {
+    expect(ayahCount(number)).toBe(count);
+  });
+
+  it.each([
+    [1, [[1, 1, 7]]],
+    [187, [[9, 1, 6]]],
+    [
+      600,
+      [
+        [100, 10, 11],
+        [101, 1, 11],
+        [102, 1, 8],
+      ],
+    ],
+    [
+      601,
+      [
+        [103, 1, 3],
+        [104, 1, 9],
+        [105, 1, 5],
+      ],
+    ],
+    [
+      604,
+      [
+        [112, 1, 4],
+        [113, 1, 5],
+        [114, 1, 6],
+      ],
+    ],
+    [0, []],
+    [605, []],
+  ])('page %i holds %j (surah, from, to)', (page, parts) => {
+    expect(pageContents(page).map((p) => [p.surah, p.from_ayah, p.to_ayah])).toEqual(parts);
+  });
+
+  it.each([
+    [1, false],
+    [2, false],
+    [5, true],
+    [9, false],
+    [91, false],
+    [92, true],
+    [103, false],
+    [114, true],
+    [0, false],
+  ])('surah %i begins below another on its first page: %s', (number, expected) => {
+    expect(beginsMidPage(number)).toBe(expected);
   });
 });
 
@@ -70,6 +227,7 @@ describe('mapIntervalToSurahs', () => {
     const numbers = (from: number, to: number) =>
       mapIntervalToSurahs(SURAHS, { frompage: from, topage: to }).map((s) => s.number);
     expect(numbers(600, 604)).toEqual(Array.from({ length: 14 }, (_, i) => 101 + i));
+    expect(numbers(177, 186)).toEqual([8]);
     expect(numbers(604, 604)).toEqual([112, 113, 114]);
   });
 

@@ -226,10 +226,10 @@ describe('a page counts once', () => {
 
   it('names every selected surah of a shared page on the day that page is memorized', () => {
     const program = generated({ hefedh: [79, 78], qteHefedh: 'حزبان' });
-    // النازعات 583-585 then النبأ, whose page 583 is already done: only 582 is left of it.
+    // النازعات 583-584 then النبأ, whose page 583 is already done: only 582 is left of it.
     expect(program.days.slice(0, 2).map((day) => [day.hefedh, day.hefedh_qty])).toEqual([
-      ['النازعات ص 583-585، النبأ ص 583', 43],
-      ['النازعات ص 585، النبأ ص 582', 17],
+      ['النازعات ص 583-584، النبأ ص 583، النبأ ص 582', 43],
+      ['النبأ ص 582', 2],
     ]);
   });
 });

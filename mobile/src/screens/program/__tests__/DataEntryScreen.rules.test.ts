@@ -31,12 +31,12 @@ describe('mapIntervalsToUniqueSurahs', () => {
       { type: 'hefedh', frompage: 106, topage: 110 },
       { type: 'tamtine', frompage: 100, topage: 130 },
       { type: 'hefedh', frompage: 77, topage: 106 },
-      { type: 'mourajaa', frompage: 600, topage: 600 },
+      { type: 'mourajaa', frompage: 601, topage: 601 },
       { type: 'other' as 'hefedh', frompage: 1, topage: 1 },
     ]);
     expect(names(selections.hefedh)).toEqual(['النساء', 'المائدة']);
     expect(names(selections.tamtine)).toEqual(['المائدة']);
-    expect(names(selections.mourajaa)).toEqual(['القارعة', 'التكاثر', 'العصر']);
+    expect(names(selections.mourajaa)).toEqual(['العصر', 'الهمزة', 'الفيل']);
     expect(selections.tamtine[0]).toEqual({ surahId: 5, name: 'المائدة', start_page: 106, end_page: 127 });
   });
 
@@ -50,7 +50,7 @@ describe('mapIntervalsToUniqueSurahs', () => {
     const crowded = SURAHS.filter(
       (s) => mapIntervalToSurahs(SURAHS, { frompage: s.start_page, topage: s.end_page }).length > 1,
     );
-    expect(crowded).toHaveLength(28);
+    expect(crowded).toHaveLength(24);
     for (const s of crowded) {
       expect(mapIntervalsToUniqueSurahs(SURAHS, [stored('mourajaa', s)]).mourajaa).toEqual([entry(s.number)]);
     }
