@@ -162,6 +162,21 @@ export function ayahCount(number: number): number | undefined {
   return findSurah(number) ? ayahsIn(number) : undefined;
 }
 
+export type VerseEnd = 'ayah_from' | 'ayah_to';
+
+const END_NAMES: Record<VerseEnd, string> = { ayah_from: 'آية البداية', ayah_to: 'آية النهاية' };
+
+/**
+ * Why a verse cannot be this end of a passage of the surah ("آية النهاية خارج السورة (عدد آياتها
+ * 7)"), or null when it lies between 1 and the surah's count or the surah is unknown. The service
+ * refuses with the same sentence that the session screen shows.
+ */
+export function verseOutsideSurah(end: VerseEnd, surah: number, ayah: number): string | null {
+  const count = ayahCount(surah);
+  if (count === undefined || (Number.isInteger(ayah) && ayah >= 1 && ayah <= count)) return null;
+  return `${END_NAMES[end]} خارج السورة (عدد آياتها ${count})`;
+}
+
 let pageParts: PagePart[][] | undefined;
 
 /** Every page's parts, worked out once on first use. */

@@ -13,6 +13,7 @@ import {
   surahsOfInterval,
   surahsOnPage,
   TOTAL_PAGES,
+  verseOutsideSurah,
 } from '../src/index';
 
 const names = (from: number, to: number) =>
@@ -207,6 +208,20 @@ describe('ayahs', () => {
     [0, false],
   ])('surah %i begins below another on its first page: %s', (number, expected) => {
     expect(beginsMidPage(number)).toBe(expected);
+  });
+});
+
+describe('verseOutsideSurah', () => {
+  it.each([
+    ['ayah_to', 1, 7, null],
+    ['ayah_to', 1, 8, 'آية النهاية خارج السورة (عدد آياتها 7)'],
+    ['ayah_from', 108, 5, 'آية البداية خارج السورة (عدد آياتها 3)'],
+    ['ayah_from', 2, 286, null],
+    ['ayah_to', 114, 6, null],
+    ['ayah_from', 114, 0, 'آية البداية خارج السورة (عدد آياتها 6)'],
+    ['ayah_to', 115, 300, null],
+  ] as const)('%s %i:%i gives %j', (end, surah, ayah, expected) => {
+    expect(verseOutsideSurah(end, surah, ayah)).toBe(expected);
   });
 });
 

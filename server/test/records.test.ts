@@ -66,7 +66,25 @@ describe('memorization sessions', () => {
   it.each([
     ['a verse that is not a number', { ayah_from: null }, { ayah_from: ['أدخل رقم آية صحيحاً (من 1)'] }],
     ['verse 0', { ayah_to: 0 }, { ayah_to: ['أدخل رقم آية صحيحاً (من 1)'] }],
-    ['a verse past the longest surah', { ayah_to: 287 }, { ayah_to: ['رقم الآية لا يتجاوز 286'] }],
+    ['a verse past the surah', { ayah_to: 41 }, { ayah_to: ['آية النهاية خارج السورة (عدد آياتها 40)'] }],
+    [
+      'الفاتحة 1 to 200',
+      { surah_from: 1, surah_to: 1, ayah_to: 200 },
+      { ayah_to: ['آية النهاية خارج السورة (عدد آياتها 7)'] },
+    ],
+    [
+      'الكوثر 5 to 8',
+      { surah_from: 108, surah_to: 108, ayah_from: 5, ayah_to: 8 },
+      {
+        ayah_from: ['آية البداية خارج السورة (عدد آياتها 3)'],
+        ayah_to: ['آية النهاية خارج السورة (عدد آياتها 3)'],
+      },
+    ],
+    [
+      'a start past its own surah, recited backwards',
+      { surah_from: 114, surah_to: 112, ayah_from: 7, ayah_to: 1 },
+      { ayah_from: ['آية البداية خارج السورة (عدد آياتها 6)'] },
+    ],
     [
       'verses reversed in one surah',
       { ayah_from: 10, ayah_to: 5 },
@@ -96,13 +114,48 @@ describe('memorization sessions', () => {
     },
   );
 
-  it('accepts a passage recited from a later surah back to an earlier one', async () => {
-    const res = await send(
-      'POST',
-      '/api/classroom/hefedh-progress/',
-      session({ surah_from: 80, surah_to: 78, ayah_from: 10, ayah_to: 5 }),
+  it.each([
+    [
+      'a passage recited from a later surah back to an earlier one',
+      { surah_from: 80, surah_to: 78, ayah_from: 10, ayah_to: 5 },
+    ],
+    ['the whole of البقرة', { surah_from: 2, surah_to: 2, ayah_from: 1, ayah_to: 286 }],
+    ['the last ayah of البقرة alone', { surah_from: 2, surah_to: 2, ayah_from: 286, ayah_to: 286 }],
+    ['the last ayah of الناس alone', { surah_from: 114, surah_to: 114, ayah_from: 6, ayah_to: 6 }],
+    ['البقرة 286 on to الناس 6', { surah_from: 2, surah_to: 114, ayah_from: 286, ayah_to: 6 }],
+  ])('accepts %s, also as an edit', async (_name, change) => {
+    const created = await send('POST', '/api/classroom/hefedh-progress/', session(change));
+    expect(created.statusCode).toBe(201);
+    const { id } = created.json();
+    const edited = await send(
+      'PUT',
+      `/api/classroom/hefedh-progress/${id}/`,
+      session({ ...change, notes: 'x' }),
     );
-    expect(res.statusCode).toBe(201);
+    expect(edited.statusCode).toBe(200);
+    expect(edited.json()).toMatchObject(change);
+  });
+
+  it('refuses an edit past the surah and keeps the record', async () => {
+    const { id } = (await send('POST', '/api/classroom/hefedh-progress/', session())).json();
+    const res = await send(
+      'PUT',
+      `/api/classroom/hefedh-progress/${id}/`,
+      session({ surah_to: 108, ayah_to: 4, surah_from: 108, ayah_from: 1 }),
+    );
+    expect([res.statusCode, res.json()]).toEqual([
+      400,
+      { ayah_to: ['آية النهاية خارج السورة (عدد آياتها 3)'] },
+    ]);
+    const [record] = sessionPageAnswer.parse(
+      (
+        await f.as('teacher', {
+          method: 'GET',
+          url: `/api/classroom/hefedh-progress/?student_id=${f.records.studentId}`,
+        })
+      ).json(),
+    ).results;
+    expect(record).toMatchObject({ surah_to: 78, ayah_to: 16 });
   });
 
   it.each([

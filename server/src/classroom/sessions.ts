@@ -1,7 +1,7 @@
 // Memorization sessions recorded by the teacher, each with the score the service computes.
 import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
-import { findSurah } from 'mushaf';
+import { findSurah, verseOutsideSurah } from 'mushaf';
 import { z } from 'zod';
 import { isoNow, todayUtc } from '../context.ts';
 import type { Db } from '../db/index.ts';
@@ -27,13 +27,9 @@ import { countField, dateField, futureDateError, pageAnswer, surahField, textFie
 
 export const STUDENT_NOT_FOUND = 'الطالب غير موجود';
 export const EVALUATIONS = ['ضعيف', 'متوسط', 'قريب من الحسن', 'حسن', 'حسن جدا', 'ممتاز'] as const;
-const MAX_AYAH = 286;
 const INVALID_AYAH = 'أدخل رقم آية صحيحاً (من 1)';
 
-const ayahField = z
-  .int({ error: INVALID_AYAH })
-  .min(1, { error: INVALID_AYAH })
-  .max(MAX_AYAH, { error: `رقم الآية لا يتجاوز ${MAX_AYAH}` });
+const ayahField = z.int({ error: INVALID_AYAH }).min(1, { error: INVALID_AYAH });
 
 export const sessionBody = z
   .object({
@@ -53,11 +49,21 @@ export const sessionBody = z
       .default(''),
     notes: textField(MAX_NOTES),
   })
-  // Students of Juz 'Amma recite backwards, so only a passage within one surah is ordered.
-  .refine((body) => body.surah_from !== body.surah_to || body.ayah_to >= body.ayah_from, {
-    path: ['ayah_to'],
-    error: 'آية النهاية يجب أن تكون >= آية البداية',
-    when: (payload) => payload.issues.length === 0,
+  .check((payload) => {
+    // Only a body whose fields all passed is checked as a whole.
+    if (payload.issues.length > 0) return;
+    const body = payload.value;
+    const refuse = (path: 'ayah_from' | 'ayah_to', message: string) =>
+      payload.issues.push({ code: 'custom', path: [path], message, input: body });
+    // Each end lies within its own surah.
+    const from = verseOutsideSurah('ayah_from', body.surah_from, body.ayah_from);
+    const to = verseOutsideSurah('ayah_to', body.surah_to, body.ayah_to);
+    if (from) refuse('ayah_from', from);
+    if (to) refuse('ayah_to', to);
+    // Students of Juz 'Amma recite backwards, so only a passage within one surah is ordered.
+    if (!from && !to && body.surah_from === body.surah_to && body.ayah_to < body.ayah_from) {
+      refuse('ayah_to', 'آية النهاية يجب أن تكون >= آية البداية');
+    }
   });
 
 export const sessionAnswer = z.object({

@@ -1,4 +1,4 @@
-import type { Surah } from 'mushaf';
+import { ayahCount, verseOutsideSurah, type Surah } from 'mushaf';
 
 import type { HefedhRecord } from '../../service/records';
 import { countOf, leadingInteger, surahName, todayUtc } from './entryRules';
@@ -57,11 +57,35 @@ export function sessionScoreText(form: Pick<SessionForm, 'faults_tanbih' | 'faul
   return sessionScore(form).toFixed(1);
 }
 
+const VERSE_OF = { surah_from: 'ayah_from', surah_to: 'ayah_to' } as const;
+
+/**
+ * The form with one end's surah changed; a verse typed past the new surah's end is brought back
+ * to its last ayah.
+ */
+export function withSurah(form: SessionForm, end: 'surah_from' | 'surah_to', surah: number): SessionForm {
+  const verse = VERSE_OF[end];
+  const count = ayahCount(surah);
+  const typed = leadingInteger(form[verse]);
+  const clamped = count !== undefined && typed !== null && typed > count ? String(count) : form[verse];
+  return { ...form, [end]: surah, [verse]: clamped };
+}
+
+/** The hint in a verse field: the first ayah, or the chosen surah's count for the end. */
+export function versePlaceholder(end: 'ayah_from' | 'ayah_to', surah: number | null): string {
+  if (end === 'ayah_from') return '1';
+  return String((surah !== null && ayahCount(surah)) || '');
+}
+
 /** The first check the form fails, or null. */
 export function sessionProblem(form: SessionForm, student: number | null): string | null {
   if (student === null) return 'اختر الطالب';
   if (form.surah_from === null || form.surah_to === null) return 'اختر السورة من وإلى';
   if (form.ayah_from === '' || form.ayah_to === '') return 'أدخل الآيات';
+  const outside =
+    verseOutsideSurah('ayah_from', form.surah_from, leadingInteger(form.ayah_from) ?? 0) ??
+    verseOutsideSurah('ayah_to', form.surah_to, leadingInteger(form.ayah_to) ?? 0);
+  if (outside) return outside;
   if (form.surah_from === form.surah_to && countOf(form.ayah_to) < countOf(form.ayah_from)) {
     return 'آية النهاية يجب أن تكون >= آية البداية';
   }

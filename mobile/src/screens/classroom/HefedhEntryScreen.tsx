@@ -30,6 +30,8 @@ import {
   sessionProblem,
   sessionScore,
   sessionScoreText,
+  versePlaceholder,
+  withSurah,
   type SessionForm,
 } from './HefedhEntryScreen.rules';
 import { scoreTone } from './StudentDetailScreen.rules';
@@ -96,13 +98,13 @@ export default function HefedhEntryScreen({ navigation, route }: ScreenProps<'He
           <View style={entryStyles.pair}>
             <VerseField
               label="من آية"
-              placeholder="1"
+              placeholder={versePlaceholder('ayah_from', form.surah_from)}
               value={form.ayah_from}
               onChange={(ayah_from) => update({ ayah_from })}
             />
             <VerseField
               label="إلى آية"
-              placeholder="286"
+              placeholder={versePlaceholder('ayah_to', form.surah_to)}
               value={form.ayah_to}
               onChange={(ayah_to) => update({ ayah_to })}
             />
@@ -167,7 +169,9 @@ export default function HefedhEntryScreen({ navigation, route }: ScreenProps<'He
         surahs={SURAHS}
         showPages
         onPick={(surah) =>
-          update(sheetTarget === 'from' ? { surah_from: surah.number } : { surah_to: surah.number })
+          setForm((current) =>
+            withSurah(current, sheetTarget === 'from' ? 'surah_from' : 'surah_to', surah.number),
+          )
         }
         onClose={() => setSheetTarget(null)}
       />

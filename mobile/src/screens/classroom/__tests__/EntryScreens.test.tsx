@@ -111,6 +111,21 @@ describe('memorization session entry', () => {
     });
   });
 
+  it("brings a verse back within a newly chosen surah and hints at the surah's count", async () => {
+    await openEntry('HefedhEntry', { studentId: 7, classId: 3 });
+    pickSurah('surah-from', 78);
+    pickSurah('surah-to', 78);
+    expect(screen.getByLabelText('إلى آية').props.placeholder).toBe('40');
+    fireEvent.changeText(screen.getByLabelText('من آية'), '1');
+    fireEvent.changeText(screen.getByLabelText('إلى آية'), '16');
+    pickSurah('surah-to', 108);
+    expect(screen.getByLabelText('إلى آية').props).toMatchObject({ value: '3', placeholder: '3' });
+    fireEvent.changeText(screen.getByLabelText('إلى آية'), '9');
+    fireEvent.press(screen.getByText('حفظ السجل'));
+    expect(lastAlert()).toEqual(['تنبيه', 'آية النهاية خارج السورة (عدد آياتها 3)']);
+    expect(sent('POST')).toEqual([]);
+  });
+
   it('edits a record with PUT and shows a refusal by its field', async () => {
     fake.on('PUT', '/api/classroom/hefedh-progress/5/', {
       status: 400,

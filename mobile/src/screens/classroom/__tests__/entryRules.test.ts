@@ -16,6 +16,8 @@ import {
   newSessionForm,
   sessionProblem,
   sessionScoreText,
+  versePlaceholder,
+  withSurah,
 } from '../HefedhEntryScreen.rules';
 
 describe('session entry', () => {
@@ -35,9 +37,50 @@ describe('session entry', () => {
     [7, { surah_from: 1, surah_to: 2 }, 'أدخل الآيات'],
     [7, passage, 'آية النهاية يجب أن تكون >= آية البداية'],
     [7, { ...passage, surah_to: 3 }, null],
-    [7, { ...passage, ayah_from: '0', ayah_to: '0' }, null],
+    [7, { ...passage, ayah_from: '0', ayah_to: '0' }, 'آية البداية خارج السورة (عدد آياتها 286)'],
+    [
+      7,
+      { surah_from: 1, surah_to: 1, ayah_from: '1', ayah_to: '200' },
+      'آية النهاية خارج السورة (عدد آياتها 7)',
+    ],
+    [
+      7,
+      { surah_from: 108, surah_to: 108, ayah_from: '5', ayah_to: '8' },
+      'آية البداية خارج السورة (عدد آياتها 3)',
+    ],
+    [7, { surah_from: 2, surah_to: 114, ayah_from: '286', ayah_to: '6' }, null],
   ])('student %p with %j → %p', (student, fields, problem) => {
     expect(sessionProblem({ ...newSessionForm(), ...fields }, student)).toBe(problem);
+  });
+
+  it.each([
+    [
+      'a verse past the new surah to its last ayah',
+      'surah_to',
+      108,
+      { ayah_to: '16' },
+      { surah_to: 108, ayah_to: '3' },
+    ],
+    [
+      'a verse within the new surah as typed',
+      'surah_from',
+      2,
+      { ayah_from: '16' },
+      { surah_from: 2, ayah_from: '16' },
+    ],
+    ['an empty verse as it is', 'surah_to', 108, { ayah_to: '' }, { surah_to: 108, ayah_to: '' }],
+  ] as const)('a change of surah keeps %s', (_name, end, surah, typed, expected) => {
+    const form = withSurah({ ...newSessionForm(), surah_from: 78, surah_to: 78, ...typed }, end, surah);
+    expect(form).toMatchObject(expected);
+  });
+
+  it.each([
+    ['ayah_to', 1, '7'],
+    ['ayah_to', 2, '286'],
+    ['ayah_to', null, ''],
+    ['ayah_from', 108, '1'],
+  ] as const)('the %s field of surah %p hints %j', (end, surah, hint) => {
+    expect(versePlaceholder(end, surah)).toBe(hint);
   });
 
   it('sends verses read from their leading digits, null when there are none, and the surah names', () => {
