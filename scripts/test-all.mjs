@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const reports = join(root, '.reports');
 const workspaces = (
-  process.argv.slice(2).length ? process.argv.slice(2) : ['mushaf', 'server', 'mobile', 'e2e']
+  process.argv.slice(2).length ? process.argv.slice(2) : ['mushaf', 'contract', 'server', 'mobile', 'e2e']
 ).filter((name) => {
   const file = join(root, name, 'package.json');
   return existsSync(file) && Boolean(JSON.parse(readFileSync(file, 'utf8')).scripts?.test);

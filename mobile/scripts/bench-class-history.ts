@@ -7,7 +7,7 @@ import {
   groupSessions,
   normaliseAttendance,
 } from '../src/screens/classroom/ClassDetailScreen.rules';
-import type { AttendanceRecord, HefedhRecord } from '../src/service/records';
+import type { AttendanceRecord, HefedhRecord } from 'contract';
 
 const count = Number(process.argv[2] ?? 10000);
 const runs = Number(process.argv[3] ?? 21);
@@ -22,6 +22,7 @@ const marks: AttendanceRecord[] = Array.from({ length: count }, (_, i) => ({
   student_id: (i % STUDENTS) + 1,
   student_name: NAMES[i % NAMES.length],
   date: dayOf(i),
+  class_id: 1,
   is_present: i % 9 !== 0,
   notes: '',
 }));

@@ -1,10 +1,9 @@
 import { randomBytes } from 'node:crypto';
+import { isEmail, normalizeEmail } from 'contract';
 import { pathToFileURL } from 'node:url';
 import { hashPassword } from './auth/passwords.ts';
-import { normalizeEmail } from './auth/registration.ts';
 import { type Config, loadConfig } from './config.ts';
 import { type Db, openDatabase, targetFromConfig } from './db/index.ts';
-import { isEmail } from './classroom/fields.ts';
 import { findAssociation, findUserByEmail, insertUser } from './users/repository.ts';
 
 /**

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { attendancePageAnswer, bulkAnswer } from '../src/classroom/attendance.ts';
+import { attendancePageAnswer, bulkAnswer } from 'contract';
 import { build } from './helpers.ts';
 import { classroomFixture, dumpClassroom } from './classroomFixture.ts';
 

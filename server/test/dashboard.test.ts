@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { dashboardAnswer } from '../src/classroom/dashboard.ts';
+import { dashboardAnswer } from 'contract';
 import { averageOfHalves } from '../src/classroom/figures.ts';
 import { START, build } from './helpers.ts';
 import { type CallerName, classroomFixture } from './classroomFixture.ts';

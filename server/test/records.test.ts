@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { examAnswer, examPageAnswer } from '../src/classroom/exams.ts';
-import { sessionAnswer, sessionPageAnswer } from '../src/classroom/sessions.ts';
+import { examAnswer, examPageAnswer, sessionAnswer, sessionPageAnswer } from 'contract';
 import { build } from './helpers.ts';
 import { type CallerName, classroomFixture, dumpClassroom } from './classroomFixture.ts';
 

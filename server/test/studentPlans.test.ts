@@ -1,9 +1,5 @@
 import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
-import {
-  shareToggleAnswer,
-  studentPlanAnswer,
-  studentPlanPageAnswer,
-} from '../src/classroom/studentPlans.ts';
+import { shareToggleAnswer, studentPlanAnswer, studentPlanPageAnswer } from 'contract';
 import { FULL_PROGRAM, START, build, signIn } from './helpers.ts';
 import { type CallerName, classroomFixture, dumpClassroom } from './classroomFixture.ts';
 

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { ClassStudent, Exam, HefedhRecord } from '../service/records';
+import type { ClassStudent, Exam, HefedhRecord } from 'contract';
 
 /** Shown while no session is open; the first one opens the set. */
 export const SIGNED_OUT_ROUTES = ['Onboarding', 'Login', 'Register'] as const;

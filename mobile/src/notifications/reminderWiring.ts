@@ -1,6 +1,6 @@
 /** How the app shell turns a program into alarm entries and a system notification into a reminder. */
 
-import type { ListAnswer, Program } from '../service';
+import type { ListAnswer, Program } from 'contract';
 import type { AlarmEntry } from './alarmCheck';
 import { MOURAJAA_BODY, REMINDER_TITLES } from './reminderTexts';
 

@@ -9,6 +9,7 @@ import type {
   BulkAttendance,
   ClassDiscovery,
   ClassStudent,
+  ClassStudentDetail,
   Exam,
   Credentials,
   DashboardSummary,
@@ -22,7 +23,6 @@ import type {
   Plan,
   Program,
   SchoolClass,
-  ServiceNotification,
   ShareWithParentsAnswer,
   StudentPlan,
   Surah,
@@ -32,7 +32,7 @@ import type {
   UserProfile,
   HefedhRecord,
   NewClass,
-} from './records';
+} from 'contract';
 
 /** Query parameters; each field becomes part of the query string. */
 export type Query = Record<string, string | number | boolean | null | undefined>;
@@ -136,16 +136,6 @@ export const SurahAPI = {
   searchSurahs: (search: string) => get<ListAnswer<Surah>>('/api/plans/surahs/', { search }),
 };
 
-export const NotificationAPI = {
-  getNotifications: (params?: Query) =>
-    get<ListAnswer<ServiceNotification>>('/api/plans/notifications/', params),
-  getUnreadNotifications: () => get<ListAnswer<ServiceNotification>>('/api/plans/notifications/unread/'),
-  markAsRead: (id: Id) => post<unknown>(`/api/plans/notifications/${id}/mark-read/`),
-  markAllAsRead: () => post<unknown>('/api/plans/notifications/mark-all-read/'),
-  createNotification: (notification: ServiceNotification) =>
-    post<ServiceNotification>('/api/plans/notifications/', notification),
-};
-
 export const ClassroomAPI = {
   getClasses: () => get<ListAnswer<SchoolClass>>('/api/classroom/classes/'),
   createClass: (body: NewClass) => post<SchoolClass>('/api/classroom/classes/', body),
@@ -165,7 +155,7 @@ export const ClassroomAPI = {
   getStudents: (params?: Query) => get<ListAnswer<ClassStudent>>('/api/classroom/students/', params),
   getAllStudents: (params: Query) => readPagesByNext<ClassStudent>('/api/classroom/students/', params),
   createStudent: (body: Body) => post<ClassStudent>('/api/classroom/students/', body),
-  getStudent: (id: Id) => get<ClassStudent>(`/api/classroom/students/${id}/`),
+  getStudent: (id: Id) => get<ClassStudentDetail>(`/api/classroom/students/${id}/`),
   updateStudent: (id: Id, body: Body) => patch<ClassStudent>(`/api/classroom/students/${id}/`, body),
   deleteStudent: (id: Id) => del(`/api/classroom/students/${id}/`),
   /** The access data goes by mail to the student; the answer holds only a message. */

@@ -2,7 +2,7 @@ import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig 
 import Constants from 'expo-constants';
 
 import { readToken, REFRESH_TOKEN_KEY, TokenManager } from './tokenManager';
-import type { TokenPair } from './records';
+import type { TokenPair } from 'contract';
 
 export const REQUEST_TIMEOUT_MS = 10000;
 const REFRESH_PATH = '/auth/jwt/refresh/';

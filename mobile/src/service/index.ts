@@ -7,7 +7,6 @@ export {
   ProgramAPI,
   IntervalAPI,
   SurahAPI,
-  NotificationAPI,
   ClassroomAPI,
   getAllAssociations,
   type PlanCheckField,
@@ -15,4 +14,3 @@ export {
 } from './api';
 export { MAX_PAGES, pageItems } from './pages';
 export * from './errorText';
-export type * from './records';

@@ -1,7 +1,7 @@
 import { log } from '../log';
 import type { Query } from './api';
 import { client } from './client';
-import type { PageRecord } from './records';
+import type { PageRecord } from 'contract';
 
 /** Pages read by one walk at most: a service whose `next` never ends must not hold a screen for ever. */
 export const MAX_PAGES = 1000;

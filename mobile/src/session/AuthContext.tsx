@@ -12,7 +12,7 @@ import {
 
 import { log } from '../log';
 import { answerBody, AuthAPI, TokenManager, USER_DATA_KEY, UserAPI } from '../service';
-import type { UserProfile } from '../service/records';
+import type { UserProfile } from 'contract';
 import {
   answerStatus,
   changePasswordErrorText,

@@ -2,7 +2,7 @@ import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
 import type { Activity } from '../activities';
-import type { TodayPlan } from '../service';
+import type { TodayPlan } from 'contract';
 import { colors, reminderColors, reminderDeepColors } from '../theme';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];

@@ -1,10 +1,10 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { isLongEnoughPassword } from 'contract';
 import { COMMON_PASSWORDS } from './commonPasswords.ts';
 
 const KEY_LENGTH = 32;
 const BLOCK_SIZE = 8;
 const PARALLELISM = 1;
-const MIN_PASSWORD_LENGTH = 8;
 
 function derive(password: string, salt: Buffer, logN: number): Promise<Buffer> {
   const N = 2 ** logN;
@@ -46,7 +46,7 @@ export const REGISTRATION_WORDS: PasswordWords = {
 /** Field messages for a new password; empty when it is acceptable. */
 export function passwordProblems(password: string, words = REGISTRATION_WORDS): string[] {
   const problems: string[] = [];
-  if (password.length < MIN_PASSWORD_LENGTH) problems.push(words.tooShort);
+  if (!isLongEnoughPassword(password)) problems.push(words.tooShort);
   if (COMMON_PASSWORDS.has(password.toLowerCase())) problems.push(words.tooCommon);
   return problems;
 }

@@ -1,17 +1,7 @@
 import { passwordProblems } from './passwords.ts';
+import { isEmail, MAX_USERNAME, normalizeEmail, REGISTRATION_MESSAGES } from 'contract';
 
-export const MESSAGES = {
-  blank: 'This field may not be blank.',
-  required: 'This field is required.',
-  usernameTaken: 'A user with that username already exists.',
-  emailTaken: 'A user with that email already exists.',
-  invalidEmail: 'Enter a valid email address.',
-  mismatch: "The two password fields didn't match.",
-  teacherNeedsAssociation: 'Sélectionnez au moins une association.',
-  associationsForTeachers: 'Les associations sont réservées aux enseignants.',
-  notBoolean: 'Must be a valid boolean.',
-  notString: 'Not a valid string.',
-} as const;
+const MESSAGES = REGISTRATION_MESSAGES;
 
 export type Registration = {
   username: string;
@@ -27,13 +17,7 @@ export type Registration = {
 export type RegistrationCheck =
   { ok: true; value: Registration } | { ok: false; fields: Record<string, string[]> };
 
-const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
-const MAX_USERNAME = 150;
-export const MAX_EMAIL = 254;
 const MAX_ASSOCIATIONS = 100;
-
-/** Emails compare without case: one account per mailbox. */
-export const normalizeEmail = (email: string): string => email.trim().toLowerCase();
 
 function textField(
   body: Record<string, unknown>,
@@ -98,7 +82,7 @@ export function checkRegistration(body: Record<string, unknown>): RegistrationCh
     fields.username = [`Ensure this field has no more than ${MAX_USERNAME} characters.`];
   }
   const email = textField(body, 'email', fields, true);
-  if (!fields.email && (email.length > MAX_EMAIL || !EMAIL.test(email))) {
+  if (!fields.email && !isEmail(email)) {
     fields.email = [MESSAGES.invalidEmail];
   }
   const password = textField(body, 'password', fields, false);

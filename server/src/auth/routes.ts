@@ -1,9 +1,20 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import {
+  loginBody,
+  noContent,
+  normalizeEmail,
+  refreshBody,
+  REGISTRATION_MESSAGES,
+  registrationBody,
+  setPasswordBody,
+  tokenPair,
+  userAnswer,
+  verifyBody,
+} from 'contract';
 import { z } from 'zod';
 import { isoNow } from '../context.ts';
 import { isUniqueViolation } from '../db/index.ts';
 import { detail, fieldErrors, httpError, isHttpError } from '../http/errors.ts';
-import { noContent } from '../http/schemas.ts';
 import { parseBody } from '../http/validate.ts';
 import {
   findUserByEmail,
@@ -13,12 +24,11 @@ import {
   usernameTaken,
 } from '../users/repository.ts';
 import { publicUser, signedInUser } from '../users/routes.ts';
-import { userAnswer } from '../users/schemas.ts';
 import { accessClaims } from './guard.ts';
 import { withinLimit } from './attempts.ts';
 import { hashPassword, passwordProblems, verifyPassword } from './passwords.ts';
 import { issueTokens, refreshTokenValid, revokeOtherFamilies, rotateRefreshToken } from './refreshTokens.ts';
-import { MAX_EMAIL, MESSAGES, checkRegistration, normalizeEmail } from './registration.ts';
+import { checkRegistration } from './registration.ts';
 
 const FIELD_ORDER = [
   'username',
@@ -32,18 +42,6 @@ const FIELD_ORDER = [
   'association_ids',
 ];
 
-const loginBody = z.object({
-  email: z.string().max(MAX_EMAIL, { error: MESSAGES.invalidEmail }),
-  password: z.string(),
-});
-const refreshBody = z.object({ refresh: z.string() });
-const verifyBody = z.object({ token: z.string() });
-const setPasswordBody = z.object({
-  current_password: z.string(),
-  new_password: z.string(),
-  re_new_password: z.string(),
-});
-
 // The password-change screen shows the service's refusal as it comes: in Arabic.
 const PASSWORD_CHANGE = {
   wrongCurrent: 'كلمة المرور الحالية غير صحيحة',
@@ -51,22 +49,6 @@ const PASSWORD_CHANGE = {
   tooCommon: 'كلمة المرور الجديدة شائعة جدًا، اختر كلمة مرور أخرى',
   mismatch: 'كلمتا المرور الجديدتان غير متطابقتين',
 } as const;
-
-const tokenPair = z.object({ access: z.string(), refresh: z.string() });
-
-// The registration form as documented; `checkRegistration` reads it field by field, in the words
-// the app translates.
-const registrationBody = z.object({
-  username: z.string(),
-  email: z.string().max(MAX_EMAIL),
-  password: z.string(),
-  re_password: z.string(),
-  is_student: z.boolean().optional(),
-  is_teacher: z.boolean().optional(),
-  is_parent: z.boolean().optional(),
-  has_parent: z.boolean().optional(),
-  association_ids: z.array(z.number().int()).optional(),
-});
 
 const INVALID_TOKEN = { detail: 'Token is invalid or expired', code: 'token_not_valid' };
 const BAD_CREDENTIALS = 'البريد الإلكتروني أو كلمة المرور غير صحيحة';
@@ -95,10 +77,10 @@ async function register(app: FastifyInstance, body: unknown) {
   const username = typeof raw.username === 'string' ? raw.username.trim() : '';
   const email = typeof raw.email === 'string' ? normalizeEmail(raw.email) : '';
   if (!fields.username && username && (await usernameTaken(db, username))) {
-    fields.username = [MESSAGES.usernameTaken];
+    fields.username = [REGISTRATION_MESSAGES.usernameTaken];
   }
   if (!fields.email && email && (await findUserByEmail(db, email))) {
-    fields.email = [MESSAGES.emailTaken];
+    fields.email = [REGISTRATION_MESSAGES.emailTaken];
   }
   if (value && value.association_ids.length > 0) {
     const unknown = await unknownAssociationIds(db, value.association_ids);
@@ -135,7 +117,11 @@ async function register(app: FastifyInstance, body: unknown) {
     // Two registrations racing for one name: the loser gets the same answer as a late one.
     if (!isUniqueViolation(error)) throw error;
     const taken = await usernameTaken(db, value.username);
-    throw fieldErrors(taken ? { username: [MESSAGES.usernameTaken] } : { email: [MESSAGES.emailTaken] });
+    throw fieldErrors(
+      taken
+        ? { username: [REGISTRATION_MESSAGES.usernameTaken] }
+        : { email: [REGISTRATION_MESSAGES.emailTaken] },
+    );
   }
 }
 

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { isEmail, normalizeEmail } from 'contract';
 import type { FastifyBaseLogger } from 'fastify';
 import { hashPassword } from '../auth/passwords.ts';
 import type { AppContext } from '../context.ts';
@@ -8,7 +9,6 @@ import type { ClassStudentRow } from '../db/types.ts';
 import { type HttpError, httpError } from '../http/errors.ts';
 import type { Mail } from '../mail/outbox.ts';
 import { findUserByEmail, findUserById } from '../users/repository.ts';
-import { isEmail, normalizeEmail } from './fields.ts';
 import { generateFromPlan } from './studentPlans.ts';
 
 /**

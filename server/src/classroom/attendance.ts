@@ -1,5 +1,13 @@
 // Attendance marks: the class's or a student's marks, and the bulk sheet of one date.
 import type { FastifyPluginAsync } from 'fastify';
+import {
+  attendanceAnswer,
+  attendancePageAnswer,
+  attendanceQuery,
+  bulkAnswer,
+  bulkBody,
+  CLASS_NOT_FOUND,
+} from 'contract';
 import { sql } from 'kysely';
 import { z } from 'zod';
 import type { Db } from '../db/index.ts';
@@ -15,55 +23,10 @@ import {
   readableStudentIds,
   readerRefusal,
 } from './access.ts';
-import { MAX_NOTES, idField } from './fields.ts';
-import { dateField, futureDateError, pageAnswer, textField } from './recordFields.ts';
+import { futureDateError } from './recordFields.ts';
 import { listedStudents } from './sessions.ts';
 
-const MAX_MARKS = 1000;
 const BATCH = 200;
-const CLASS_NOT_FOUND = 'الفصل غير موجود';
-
-export const attendanceQuery = z.object({
-  class_id: z.string().optional(),
-  student_id: z.string().optional(),
-});
-
-export const bulkBody = z.object({
-  date: dateField,
-  class_id: idField(CLASS_NOT_FOUND),
-  attendances: z
-    .array(
-      z.object({
-        student_id: idField('الطالب غير موجود'),
-        is_present: z.boolean({ error: 'قيمة الحضور يجب أن تكون true أو false' }),
-        notes: textField(MAX_NOTES),
-      }),
-      { error: 'أرسل قائمة الحضور' },
-    )
-    .min(1, { error: 'لا يوجد طلاب لتسجيل الحضور' })
-    .max(MAX_MARKS, { error: `${MAX_MARKS} علامة حضور على الأكثر` }),
-});
-
-export const attendanceAnswer = z.object({
-  id: z.int(),
-  student: z.int(),
-  student_id: z.int(),
-  student_name: z.string(),
-  class_id: z.int(),
-  date: z.string(),
-  is_present: z.boolean(),
-  notes: z.string(),
-});
-
-export const attendancePageAnswer = pageAnswer(attendanceAnswer);
-
-export const bulkAnswer = z.object({
-  detail: z.string(),
-  date: z.string(),
-  class_id: z.int(),
-  created: z.int(),
-  updated: z.int(),
-});
 
 type Filter = { classId?: number; studentId?: number };
 

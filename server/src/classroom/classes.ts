@@ -1,7 +1,22 @@
 import type { FastifyPluginAsync } from 'fastify';
+import {
+  CLASS_NOT_FOUND,
+  classPageAnswer,
+  type ClassStudent,
+  createClassBody,
+  discoverQuery,
+  discoveryAnswer,
+  joinAnswer,
+  joinBody,
+  NO_TEACHER,
+  noContent,
+  normalizeEmail,
+  NOT_MEMBER,
+  type SchoolClass,
+  schoolClassAnswer,
+} from 'contract';
 import { sql } from 'kysely';
 import { z } from 'zod';
-import { noContent } from '../http/schemas.ts';
 import type { AppContext } from '../context.ts';
 import { isoNow } from '../context.ts';
 import type { Db } from '../db/index.ts';
@@ -15,68 +30,15 @@ import { parseId } from '../http/validate.ts';
 import { findUserById } from '../users/repository.ts';
 import { signedInUser } from '../users/routes.ts';
 import { type Caller, loadCaller, readableClassIds, taughtClass } from './access.ts';
-import { MAX_NAME, MAX_NOTES, idField, normalizeEmail, optionalText, requiredText } from './fields.ts';
-import { type ClassStudent, classStudentAnswer, classStudentOut } from './students.ts';
+import { classStudentOut } from './students.ts';
 
 export const TEACHERS_ONLY = 'إنشاء الفصول متاح للشيوخ فقط';
-const NOT_MEMBER = 'اختر جمعية أنت عضو فيها';
 
-export const createClassBody = z.object({
-  name: requiredText(MAX_NAME, 'أدخل اسم الفصل', `اسم الفصل أطول من ${MAX_NAME} حرفاً`),
-  description: optionalText(MAX_NOTES, `الوصف أطول من ${MAX_NOTES} حرف`),
-  association_id: idField(NOT_MEMBER),
-});
-
-const NO_TEACHER = 'لم يتم العثور على شيخ بهذا البريد';
-const CLASS_NOT_FOUND = 'الفصل غير موجود';
 const STUDENTS_ONLY = 'الانضمام إلى الفصول متاح للطلاب فقط';
 const SIBLINGS = 'يوجد أكثر من طالب بهذا البريد في الفصل؛ اطلب من الشيخ ربط حسابك';
 const TOO_MANY_LOOKUPS = 'محاولات بحث كثيرة؛ حاول مرة أخرى بعد بضع دقائق';
 /** Look-ups of teachers by address, per signed-in user: enough for typos, too few to sweep addresses. */
 const LOOKUP_LIMIT: Limit = { max: 10, windowSeconds: 10 * 60 };
-
-export const discoverQuery = z.object({
-  email: z
-    .string({ error: 'أدخل البريد الإلكتروني للشيخ' })
-    .transform(normalizeEmail)
-    .pipe(z.string().min(1, { error: 'أدخل البريد الإلكتروني للشيخ' }).max(254, { error: NO_TEACHER })),
-});
-
-export const discoveryAnswer = z.object({
-  teacher: z.object({ full_name: z.string(), email: z.string() }),
-  classes: z.array(
-    z.object({
-      id: z.number().int(),
-      name: z.string(),
-      association_name: z.string(),
-      description: z.string(),
-    }),
-  ),
-});
-
-export const joinBody = z.object({ teacher_email: z.string().transform(normalizeEmail) });
-
-export const joinAnswer = classStudentAnswer;
-
-export const schoolClassAnswer = z.object({
-  id: z.number().int(),
-  name: z.string(),
-  description: z.string(),
-  association_id: z.number().int(),
-  association_name: z.string(),
-  student_count: z.number().int(),
-  teacher: z.number().int(),
-  created_at: z.string(),
-});
-
-export type SchoolClass = z.infer<typeof schoolClassAnswer>;
-
-export const classPageAnswer = z.object({
-  count: z.number().int(),
-  next: z.string().nullable(),
-  previous: z.string().nullable(),
-  results: z.array(schoolClassAnswer),
-});
 
 function classesWithCounts(db: Db) {
   return db

@@ -1,53 +1,13 @@
 // The teacher's and the association's summary of their classes. Every figure comes from grouped
 // aggregates, one query per table whatever the number of classes, run side by side.
 import type { FastifyPluginAsync } from 'fastify';
+import { type DashboardSummary, dashboardAnswer } from 'contract';
 import { sql } from 'kysely';
-import { z } from 'zod';
 import type { Db } from '../db/index.ts';
 import { todayUtc } from '../context.ts';
 import { detail } from '../http/errors.ts';
 import { type Caller, loadCaller, readableClassIds } from './access.ts';
 import { attendanceFraction, attendancePercent, averageOfHalves, meanClassPercent } from './figures.ts';
-
-const attendanceAnswer = z.object({ present: z.int(), absent: z.int(), rate: z.number() });
-
-export const dashboardClassAnswer = z.object({
-  id: z.int(),
-  name: z.string(),
-  description: z.string(),
-  association_name: z.string(),
-  student_count: z.int(),
-  plans_count: z.int(),
-  linked_students_count: z.int(),
-  average_hefedh_score: z.number().nullable(),
-  last_hefedh_date: z.string().nullable(),
-  /** Fractions 0–1: the app reads a class rate of at most 1 as a fraction. */
-  attendance_overall: attendanceAnswer,
-  attendance_today: attendanceAnswer,
-  attendance_overall_rate: z.number(),
-});
-
-export const dashboardAnswer = z.object({
-  summary: z.object({
-    classes_count: z.int(),
-    students_count: z.int(),
-    linked_students_count: z.int(),
-    plans_count: z.int(),
-    shared_plans_count: z.int(),
-    hefedh_sessions_count: z.int(),
-    average_hefedh_score: z.number().nullable(),
-    /** Percentages 0–100: the app shows the summary's rates as they come. */
-    attendance_overall_rate: z.number(),
-    attendance_today_rate: z.number(),
-    present_overall_count: z.int(),
-    absent_overall_count: z.int(),
-    present_today_count: z.int(),
-    absent_today_count: z.int(),
-  }),
-  classes: z.array(dashboardClassAnswer),
-});
-
-export type DashboardAnswer = z.output<typeof dashboardAnswer>;
 
 const n = (value: unknown): number => Number(value ?? 0);
 
@@ -106,7 +66,7 @@ const byClass = <T extends { class_id: number }>(rows: T[]) =>
   new Map(rows.map((row) => [row.class_id, row]));
 
 /** Every figure of the summary in four queries, whatever the number of classes. */
-export async function dashboardOf(db: Db, caller: Caller, today: string): Promise<DashboardAnswer> {
+export async function dashboardOf(db: Db, caller: Caller, today: string): Promise<DashboardSummary> {
   const [classes, students, plans, ofToday] = await Promise.all([
     classesOf(db, caller),
     studentFigures(db, caller).then(byClass),

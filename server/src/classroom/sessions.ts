@@ -1,7 +1,8 @@
 // Memorization sessions recorded by the teacher, each with the score the service computes.
 import type { FastifyPluginAsync } from 'fastify';
+import { sessionAnswer, sessionBody, sessionPageAnswer, STUDENT_NOT_FOUND } from 'contract';
 import { sql } from 'kysely';
-import { findSurah, verseOutsideSurah } from 'mushaf';
+import { findSurah } from 'mushaf';
 import { z } from 'zod';
 import { isoNow, todayUtc } from '../context.ts';
 import type { Db } from '../db/index.ts';
@@ -21,74 +22,8 @@ import {
   readerRefusal,
   reachStudent,
 } from './access.ts';
-import { MAX_NAME, MAX_NOTES, idField } from './fields.ts';
 import { sessionScore } from './figures.ts';
-import { countField, dateField, futureDateError, pageAnswer, surahField, textField } from './recordFields.ts';
-
-export const STUDENT_NOT_FOUND = 'الطالب غير موجود';
-export const EVALUATIONS = ['ضعيف', 'متوسط', 'قريب من الحسن', 'حسن', 'حسن جدا', 'ممتاز'] as const;
-const INVALID_AYAH = 'أدخل رقم آية صحيحاً (من 1)';
-
-const ayahField = z.int({ error: INVALID_AYAH }).min(1, { error: INVALID_AYAH });
-
-export const sessionBody = z
-  .object({
-    student: idField(STUDENT_NOT_FOUND),
-    date: dateField,
-    surah_from: surahField,
-    surah_to: surahField,
-    surah_from_name_snapshot: textField(MAX_NAME),
-    surah_to_name_snapshot: textField(MAX_NAME),
-    ayah_from: ayahField,
-    ayah_to: ayahField,
-    faults_tanbih: countField,
-    faults_fath: countField,
-    evaluation: z
-      .enum([...EVALUATIONS, ''], { error: `اختر تقييماً من: ${EVALUATIONS.join('، ')}` })
-      .optional()
-      .default(''),
-    notes: textField(MAX_NOTES),
-  })
-  .check((payload) => {
-    // Only a body whose fields all passed is checked as a whole.
-    if (payload.issues.length > 0) return;
-    const body = payload.value;
-    const refuse = (path: 'ayah_from' | 'ayah_to', message: string) =>
-      payload.issues.push({ code: 'custom', path: [path], message, input: body });
-    // Each end lies within its own surah.
-    const from = verseOutsideSurah('ayah_from', body.surah_from, body.ayah_from);
-    const to = verseOutsideSurah('ayah_to', body.surah_to, body.ayah_to);
-    if (from) refuse('ayah_from', from);
-    if (to) refuse('ayah_to', to);
-    // Students of Juz 'Amma recite backwards, so only a passage within one surah is ordered.
-    if (!from && !to && body.surah_from === body.surah_to && body.ayah_to < body.ayah_from) {
-      refuse('ayah_to', 'آية النهاية يجب أن تكون >= آية البداية');
-    }
-  });
-
-export const sessionAnswer = z.object({
-  id: z.int(),
-  student: z.int(),
-  student_name: z.string(),
-  date: z.string(),
-  surah_from: z.int(),
-  surah_to: z.int(),
-  surah_from_name: z.string(),
-  surah_to_name: z.string(),
-  surah_from_name_snapshot: z.string(),
-  surah_to_name_snapshot: z.string(),
-  ayah_from: z.int(),
-  ayah_to: z.int(),
-  faults_tanbih: z.int(),
-  faults_fath: z.int(),
-  evaluation: z.string(),
-  /** The teacher's notes: empty for students and parents. */
-  notes: z.string(),
-  score: z.number(),
-  created_at: z.string(),
-});
-
-export const sessionPageAnswer = pageAnswer(sessionAnswer);
+import { futureDateError } from './recordFields.ts';
 
 type SessionBody = z.output<typeof sessionBody>;
 

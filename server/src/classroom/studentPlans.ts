@@ -1,9 +1,18 @@
 // A teacher's plan for one class student. One plan per student; saving it, when the student has
 // an account, generates that account's program in the same transaction.
 import type { FastifyPluginAsync } from 'fastify';
+import {
+  noContent,
+  shareToggleAnswer,
+  shareToggleBody,
+  STUDENT_NOT_FOUND,
+  studentPlanAnswer,
+  studentPlanBody,
+  studentPlanPageAnswer,
+  studentPlanQuery,
+} from 'contract';
 import { sql } from 'kysely';
 import { z } from 'zod';
-import { noContent } from '../http/schemas.ts';
 import { isoNow, todayUtc } from '../context.ts';
 import { type Db, isUniqueViolation } from '../db/index.ts';
 import type { ClassStudentRow, StudentPlanRow } from '../db/types.ts';
@@ -12,7 +21,7 @@ import { pageOf, readPage } from '../http/pages.ts';
 import { parseBody, parseId } from '../http/validate.ts';
 import { type ProgramSettings, type Weekday, generateProgram } from '../plans/generate.ts';
 import { type ReminderTimes, writeProgramOf } from '../plans/program.ts';
-import { generateBody, settingsOf } from '../plans/routes.ts';
+import { settingsOf } from '../plans/routes.ts';
 import {
   type Caller,
   type StudentReach,
@@ -25,61 +34,7 @@ import {
   readerRefusal,
   reachStudent,
 } from './access.ts';
-import { idField } from './fields.ts';
 import { progressSummary, weeklyRevision } from './figures.ts';
-import { pageAnswer } from './recordFields.ts';
-
-const STUDENT_NOT_FOUND = 'الطالب غير موجود';
-
-export const studentPlanBody = generateBody.extend({ student: idField(STUDENT_NOT_FOUND) });
-
-export const studentPlanQuery = z.object({ student_id: z.string().optional() });
-
-/** Without a body the flag flips; with one it takes the value sent, so a double tap cannot undo it. */
-export const shareToggleBody = z.object({
-  shared_with_parent: z.boolean({ error: 'shared_with_parent يجب أن تكون true أو false' }).optional(),
-});
-
-const progressAnswer = z.object({
-  completed_activities: z.int(),
-  total_activities: z.int(),
-  completion_rate: z.number(),
-  completed_days: z.int(),
-  total_days: z.int(),
-  start_date: z.string(),
-  end_date: z.string(),
-  next_pending_date: z.string().nullable(),
-});
-
-export const studentPlanAnswer = z.object({
-  id: z.int(),
-  student: z.int(),
-  sheikh_day: z.string(),
-  qte_hefedh: z.string(),
-  qte_tamtine: z.string(),
-  qte_mourajaa: z.string(),
-  time_notif_hefedh: z.string().nullable(),
-  time_notif_tamtine: z.string().nullable(),
-  time_notif_mourajaa: z.string().nullable(),
-  shared_with_parent: z.boolean(),
-  intervals: z.array(
-    z.object({
-      type: z.enum(['hefedh', 'tamtine', 'mourajaa']),
-      frompage: z.int(),
-      topage: z.int(),
-      /** The surah chosen: pages shared by short surahs cannot tell it. */
-      surah: z.int(),
-    }),
-  ),
-  /** Null while the student has no account, or before the program has a day. */
-  progress_summary: progressAnswer.nullable(),
-  created_at: z.string(),
-  updated_at: z.string(),
-});
-
-export const studentPlanPageAnswer = pageAnswer(studentPlanAnswer);
-
-export const shareToggleAnswer = z.object({ message: z.string(), shared_with_parent: z.boolean() });
 
 type StudentPlanBody = z.output<typeof studentPlanBody>;
 type PlanAnswer = z.output<typeof studentPlanAnswer>;

@@ -12,7 +12,7 @@ export type Dialect = 'sqlite' | 'postgres';
 export type Db = Kysely<Database>;
 
 /** The largest id a table can hold (PostgreSQL's serial); a larger one names no record. */
-export const MAX_ID = 2_147_483_647;
+export { MAX_ID } from 'contract';
 
 /** A unique index refused the write, on either dialect. */
 export function isUniqueViolation(error: unknown): boolean {

@@ -1,5 +1,4 @@
 import type { FastifyRequest } from 'fastify';
-import { z } from 'zod';
 import { detail } from './errors.ts';
 
 export type PageRequest = { page: number; pageSize: number; offset: number };
@@ -170,11 +169,3 @@ export function keysetPageOf<T>(
   }
   return { count, next, previous, results };
 }
-/** The schema of a page record of `item`s. */
-export const pageAnswer = <T extends z.ZodType>(item: T) =>
-  z.object({
-    count: z.number().int(),
-    next: z.string().nullable(),
-    previous: z.string().nullable(),
-    results: z.array(item),
-  });

@@ -1,4 +1,5 @@
 import fastJson from 'fast-json-stringify';
+import { errorAnswer } from 'contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
@@ -20,17 +21,7 @@ export function jsonSchemaOf(schema: z.ZodType, side: Side): JsonSchema {
   return known[side];
 }
 
-/** The answer of a route that answers 204. */
-export const noContent = z.null();
-
 export const isZod = (value: unknown): value is z.ZodType => value instanceof z.ZodType;
-
-/** The error answers every route may give: `{detail}` (with a `code` for tokens) or field messages. */
-export const errorAnswer = z.union([
-  z.object({ detail: z.string(), code: z.string().optional() }),
-  z.object({ error: z.string() }),
-  z.record(z.string(), z.array(z.string())),
-]);
 
 /**
  * Routes declare their schemas as zod in their options (`schema: { body, querystring, response }`),

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { MAX_ID } from '../db/index.ts';
+import { idFromText } from 'contract';
 import { fieldErrors, httpError } from './errors.ts';
 
 const REQUIRED = 'This field is required.';
@@ -64,9 +64,4 @@ export function parseBody<T extends z.ZodType>(schema: T, body: unknown): z.outp
 }
 
 /** Positive integer id from a path parameter; anything else is "not found". */
-export function parseId(text: string | undefined): number | null {
-  if (text === undefined || !/^\d{1,10}$/.test(text)) return null;
-  const id = Number(text);
-  // PostgreSQL refuses a larger value outright instead of finding nothing.
-  return id > 0 && id <= MAX_ID ? id : null;
-}
+export const parseId = (text: string | undefined): number | null => idFromText(text);

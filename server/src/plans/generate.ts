@@ -1,19 +1,11 @@
 // Turns a program's settings into one day record a day. Pure: the same settings and the same
 // "today" always give the same days.
 import { LINES_PER_PAGE, SURAHS, TOTAL_PAGES, findSurah, pagesOfQuantity } from 'mushaf';
+import { type Weekday, WEEKDAYS } from 'contract';
 
 export const NONE = 'N/A';
 
-export const WEEKDAYS = [
-  'Sunday',
-  'Monday',
-  'Tuesday',
-  'Wednesday',
-  'Thursday',
-  'Friday',
-  'Saturday',
-] as const;
-export type Weekday = (typeof WEEKDAYS)[number];
+export { WEEKDAYS, type Weekday };
 
 export type Activity = 'hefedh' | 'tamtine' | 'mourajaa';
 

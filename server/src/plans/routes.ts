@@ -1,23 +1,29 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { QUANTITY_LABELS, SURAHS } from 'mushaf';
+import {
+  generateBody,
+  generationAnswer,
+  intervalAnswer,
+  isRealDate,
+  noContent,
+  pageAnswer,
+  planAnswer,
+  planPageAnswer,
+  planQuery,
+  programAnswer,
+  programBody,
+  surahAnswer,
+  tickBody,
+  todayAnswer,
+} from 'contract';
+import { SURAHS } from 'mushaf';
 import { z } from 'zod';
 import { requireUser } from '../auth/guard.ts';
 import { isoNow, todayUtc } from '../context.ts';
 import type { IntervalRow, PlanRow, ProgramRow } from '../db/types.ts';
 import { detail, notFound } from '../http/errors.ts';
-import { keysetPageOf, pageAnswer, pageOf, readKeysetPage, readPage } from '../http/pages.ts';
-import { noContent } from '../http/schemas.ts';
+import { keysetPageOf, pageOf, readKeysetPage, readPage } from '../http/pages.ts';
 import { parseBody, parseId } from '../http/validate.ts';
-import {
-  generationAnswer,
-  intervalAnswer,
-  planAnswer,
-  planPageAnswer,
-  programAnswer,
-  surahAnswer,
-  todayAnswer,
-} from './schemas.ts';
-import { type ProgramSettings, WEEKDAYS, isNone } from './generate.ts';
+import { type ProgramSettings, isNone } from './generate.ts';
 import { prepareProgramOf, writeProgramOf } from './program.ts';
 import {
   type PlanFilter,
@@ -32,47 +38,6 @@ import {
   updateOwnProgram,
 } from './repository.ts';
 
-const TIME = /^([01]\d|2[0-3]):([0-5]\d)(?::([0-5]\d))?$/;
-const DATE = /^\d{4}-\d{2}-\d{2}$/;
-
-const timeField = z
-  .union([z.literal(''), z.string().regex(TIME, { error: 'Enter a valid time (HH:MM:SS).' })])
-  .nullable()
-  .optional()
-  .transform((text) => {
-    if (!text) return null;
-    const [, hours, minutes, seconds] = TIME.exec(text)!;
-    return `${hours}:${minutes}:${seconds ?? '00'}`;
-  });
-
-const weekdayField = z.enum([...WEEKDAYS, ''], { error: 'Enter a valid weekday.' });
-const quantityField = z
-  .string()
-  .trim()
-  .refine((label) => label === '' || QUANTITY_LABELS.includes(label), {
-    error: 'Choose one of the quantity labels.',
-  });
-
-const surahList = z
-  .array(z.object({ number: z.number().int() }))
-  .max(SURAHS.length * 2)
-  .optional()
-  .default([])
-  .transform((entries) => entries.map((entry) => entry.number));
-
-/** The program settings of the setup screen; a teacher's student plan carries the same. */
-export const generateBody = z.object({
-  tamtine_surahs: surahList,
-  mourajaa_surahs: surahList,
-  hefedh_surahs: surahList,
-  qte_tamtine: z.string().max(40).optional().default(''),
-  qte_hefedh: z.string().max(40).optional().default(''),
-  time_notif_tamtine: timeField,
-  time_notif_mourajaa: timeField,
-  time_notif_hefedh: timeField,
-  sheikh_day: weekdayField.optional().default(''),
-});
-
 export type GenerateBody = z.output<typeof generateBody>;
 
 export const settingsOf = (body: GenerateBody): ProgramSettings => ({
@@ -82,30 +47,6 @@ export const settingsOf = (body: GenerateBody): ProgramSettings => ({
   qteHefedh: body.qte_hefedh.trim(),
   qteTamtine: body.qte_tamtine.trim(),
   sheikhDay: body.sheikh_day,
-});
-
-const programBody = z.object({
-  sheikh_day: weekdayField.optional(),
-  qte_hefedh: quantityField.optional(),
-  qte_tamtine: quantityField.optional(),
-  time_notif_hefedh: timeField,
-  time_notif_tamtine: timeField,
-  time_notif_mourajaa: timeField,
-});
-
-const tickBody = z.object({
-  check_hefedh: z.boolean().optional(),
-  check_tamtine: z.boolean().optional(),
-  check_mourajaa: z.boolean().optional(),
-});
-
-const planQuery = z.object({
-  date: z.string().regex(DATE).optional(),
-  month: z.coerce.number().int().min(1).max(12).optional(),
-  year: z.coerce.number().int().min(1900).max(9999).optional(),
-  // Where a page starts or ends (the date of a day), from the `next` and `previous` links.
-  after: z.string().regex(DATE).optional(),
-  before: z.string().regex(DATE).optional(),
 });
 
 const programOut = (row: ProgramRow) => ({
@@ -275,7 +216,7 @@ const planRoutes: FastifyPluginAsync = async (app) => {
     '/plans/',
     { schema: { querystring: planQuery, response: { 200: planPageAnswer } } },
     async (request) => {
-      const paging = readKeysetPage(request.query, (key) => DATE.test(key));
+      const paging = readKeysetPage(request.query, isRealDate);
       const filter = planFilterOf(request.query, () => todayUtc(app.ctx));
       const { rows, total, more } = await listPlans(db, request.userId, filter, {
         ...paging,

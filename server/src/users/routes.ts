@@ -1,5 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { z } from 'zod';
+import {
+  associationJoinAnswer,
+  associationPageAnswer,
+  notificationsAnswer,
+  profileAnswer,
+  pushTokenAnswer,
+  pushTokenBody,
+} from 'contract';
 import { requireUser } from '../auth/guard.ts';
 import { isoNow } from '../context.ts';
 import type { Db } from '../db/index.ts';
@@ -21,15 +28,6 @@ import {
   setPushToken,
   toggleNotifications,
 } from './repository.ts';
-import { associationPageAnswer, profileAnswer } from './schemas.ts';
-
-const pushTokenBody = z.object({
-  push_token: z.string().trim().min(1, { error: 'This field may not be blank.' }).max(512),
-});
-
-const pushTokenAnswer = z.object({ detail: z.string(), push_token: z.string() });
-const notificationsAnswer = z.object({ notifications_enabled: z.boolean() });
-const joinAnswer = z.object({ detail: z.string(), id: z.number().int() });
 
 const ALREADY_MEMBER = 'أنت عضو في هذه الجمعية بالفعل';
 
@@ -131,7 +129,7 @@ export const associationRoutes: FastifyPluginAsync = async (app) => {
 
     scope.post<{ Params: { id: string } }>(
       '/:id/join/',
-      { schema: { response: { 200: joinAnswer } } },
+      { schema: { response: { 200: associationJoinAnswer } } },
       async (request) => {
         const id = parseId(request.params.id);
         const user = await signedInUser(db, request.userId);

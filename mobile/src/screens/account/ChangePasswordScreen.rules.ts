@@ -1,10 +1,11 @@
-const MIN_PASSWORD_LENGTH = 8;
+import { isLongEnoughPassword } from 'contract/fields';
+
 export const CHANGE_PASSWORD_ERROR_FALLBACK = 'تعذر تغيير كلمة المرور';
 
 /** The first problem with the three fields, or null; nothing is trimmed (spaces are part of a password). */
 export function passwordChangeProblem(current: string, next: string, repeated: string): string | null {
   if (current === '' || next === '' || repeated === '') return 'يرجى تعبئة جميع الحقول';
-  if (next.length < MIN_PASSWORD_LENGTH) return 'يجب أن تحتوي كلمة المرور الجديدة على 8 أحرف على الأقل';
+  if (!isLongEnoughPassword(next)) return 'يجب أن تحتوي كلمة المرور الجديدة على 8 أحرف على الأقل';
   if (next !== repeated) return 'كلمتا المرور الجديدتان غير متطابقتين';
   return null;
 }

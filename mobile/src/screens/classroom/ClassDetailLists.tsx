@@ -13,7 +13,7 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 
-import type { ClassStudent, Exam, HefedhRecord, Id } from '../../service/records';
+import type { ClassStudent, Exam, HefedhRecord, Id } from 'contract';
 import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
 import {
   examSurahNames,

@@ -1,12 +1,5 @@
 import { answerBody, detailText, errorText, firstFieldText } from '../../service/errorText';
-import type {
-  AttendanceRecord,
-  BulkAttendance,
-  ClassStudent,
-  Exam,
-  HefedhRecord,
-  Id,
-} from '../../service/records';
+import type { AttendanceRecord, BulkAttendance, ClassStudent, Exam, HefedhRecord, Id } from 'contract';
 
 export type ClassTab = 'students' | 'attendance' | 'hefedh' | 'exams';
 
@@ -24,7 +17,12 @@ export type AttendanceRow = {
   notes: string;
 };
 
-function studentIdOf(record: AttendanceRecord): Id | null {
+/** A mark as it arrives: some answers nest the student (`{id, full_name}`) or leave fields out. */
+type ArrivedMark = Partial<Omit<AttendanceRecord, 'student'>> & {
+  student?: Id | { id?: Id; full_name?: string } | null;
+};
+
+function studentIdOf(record: ArrivedMark): Id | null {
   if (typeof record.student_id === 'number') return record.student_id;
   if (typeof record.student === 'number') return record.student;
   if (record.student && typeof record.student === 'object' && typeof record.student.id === 'number') {
@@ -33,7 +31,7 @@ function studentIdOf(record: AttendanceRecord): Id | null {
   return null;
 }
 
-function rowOf(record: AttendanceRecord): AttendanceRow {
+function rowOf(record: ArrivedMark): AttendanceRow {
   const studentPart = record.student ?? record.student_id ?? 'student';
   const nested = typeof record.student === 'object' && record.student ? record.student.full_name : undefined;
   return {
@@ -50,7 +48,7 @@ function rowOf(record: AttendanceRecord): AttendanceRow {
 }
 
 /** The class's marks, newest date first, then by name in Arabic order. */
-export function normaliseAttendance(records: readonly AttendanceRecord[]): AttendanceRow[] {
+export function normaliseAttendance(records: readonly ArrivedMark[]): AttendanceRow[] {
   return records.map(rowOf).sort((a, b) => {
     if (a.date !== b.date) return a.date < b.date ? 1 : -1;
     return arabic.compare(a.student_name, b.student_name);

@@ -16,14 +16,8 @@ import type { ScreenProps } from '../../app/routes';
 import { useBusyGuard } from '../../hooks/useBusyGuard';
 import { useFocusLoad } from '../../hooks/useFocusLoad';
 import { log } from '../../log';
-import {
-  answerBody,
-  ClassroomAPI,
-  type ClassStudent,
-  type Exam,
-  type HefedhRecord,
-  type Id,
-} from '../../service';
+import { answerBody, ClassroomAPI } from '../../service';
+import type { ClassStudent, Exam, HefedhRecord, Id } from 'contract';
 import { colors, fontSizes, radius, rtlText, spacing } from '../../theme';
 import { showAlert } from '../../widgets/alert';
 import { BottomSheet, FloatingButton, SheetButtons } from '../../widgets/BottomSheet';

@@ -1,5 +1,5 @@
 import { answerBody, detailText, firstFieldText } from '../../service/errorText';
-import type { ClassStudent, Id, SchoolClass } from '../../service/records';
+import type { ClassStudent, Id, SchoolClass } from 'contract';
 
 /** The service's `detail`, else its first field's message, else the fallback. */
 export function enrollmentErrorText(error: unknown, fallback: string): string {

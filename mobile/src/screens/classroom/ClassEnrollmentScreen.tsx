@@ -15,7 +15,8 @@ import {
 
 import type { ScreenProps } from '../../app/routes';
 import { useBusyGuard } from '../../hooks/useBusyGuard';
-import { ClassroomAPI, pageItems, type ClassDiscovery, type SchoolClass } from '../../service';
+import { ClassroomAPI, pageItems } from '../../service';
+import type { ClassDiscovery, SchoolClass } from 'contract';
 import { useAuth } from '../../session/AuthContext';
 import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
 import { showAlert } from '../../widgets/alert';

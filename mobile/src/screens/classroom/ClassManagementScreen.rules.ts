@@ -1,5 +1,5 @@
 import { answerBody, detailText, fieldText } from '../../service/errorText';
-import type { Id, NewClass } from '../../service/records';
+import type { Id, NewClass } from 'contract';
 
 /** Why a new class cannot be sent yet, or null when it can. */
 export function newClassProblem(name: string, selectedAssociation: string): string | null {

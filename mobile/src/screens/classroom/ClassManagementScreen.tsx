@@ -15,7 +15,8 @@ import {
 import type { ScreenProps } from '../../app/routes';
 import { useBusyGuard } from '../../hooks/useBusyGuard';
 import { useFocusLoad } from '../../hooks/useFocusLoad';
-import { ClassroomAPI, pageItems, UserAPI, type Association, type SchoolClass } from '../../service';
+import { ClassroomAPI, pageItems, UserAPI } from '../../service';
+import type { Association, SchoolClass } from 'contract';
 import { useAuth } from '../../session/AuthContext';
 import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
 import { showAlert } from '../../widgets/alert';

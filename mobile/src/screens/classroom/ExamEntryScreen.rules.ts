@@ -1,6 +1,6 @@
 import type { Surah } from 'mushaf';
 
-import type { Exam } from '../../service/records';
+import type { Exam } from 'contract';
 import { countOf, surahName, todayUtc } from './entryRules';
 
 export const PERFORMANCE_SCORES = [0.5, 1, 1.5, 2] as const;

@@ -1,6 +1,6 @@
 import { ayahCount, verseOutsideSurah, type Surah } from 'mushaf';
 
-import type { HefedhRecord } from '../../service/records';
+import type { HefedhRecord } from 'contract';
 import { countOf, leadingInteger, surahName, todayUtc } from './entryRules';
 
 export const EVALUATIONS = ['ضعيف', 'متوسط', 'قريب من الحسن', 'حسن', 'حسن جدا', 'ممتاز'] as const;

@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 
-import type { ParentLink } from '../../service/records';
+import type { ParentLink } from 'contract';
 import { colors, fontSizes, radius, rtlText, spacing } from '../../theme';
 import { IconButton } from './StudentFileCards';
 

@@ -1,6 +1,6 @@
 import { SURAHS, surahsOfInterval } from 'mushaf';
 
-import type { AttendanceRecord, Exam, HefedhRecord, Interval, StudentPlan } from '../../service/records';
+import type { AttendanceRecord, HefedhRecord, Interval, StudentPlan } from 'contract';
 
 export type FileRates = {
   plan: number | null;
@@ -27,7 +27,8 @@ export function fileRates(
   plans: readonly Pick<StudentPlan, 'progress_summary'>[],
   attendance: readonly Pick<AttendanceRecord, 'is_present'>[],
   sessions: readonly Pick<HefedhRecord, 'score'>[],
-  exams: readonly Pick<Exam, 'average_score'>[],
+  // An average may arrive as a text holding a number.
+  exams: readonly { average_score: unknown }[],
 ): FileRates {
   const withProgress = plans.filter((plan) => plan.progress_summary);
   const plan = mean(withProgress.map((item) => numberOf(item.progress_summary?.completion_rate)));

@@ -3,18 +3,15 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } 
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps, StudentTab } from '../../app/routes';
-import {
-  answerBody,
-  ClassroomAPI,
-  errorText,
-  fieldText,
-  type AttendanceRecord,
-  type ClassStudent,
-  type Exam,
-  type HefedhRecord,
-  type ParentLink,
-  type StudentPlan,
-} from '../../service';
+import { answerBody, ClassroomAPI, errorText, fieldText } from '../../service';
+import type {
+  AttendanceRecord,
+  ClassStudentDetail,
+  Exam,
+  HefedhRecord,
+  ParentLink,
+  StudentPlan,
+} from 'contract';
 import { useBusyGuard } from '../../hooks/useBusyGuard';
 import { useFocusLoad } from '../../hooks/useFocusLoad';
 import { log } from '../../log';
@@ -52,7 +49,7 @@ export default function StudentDetailScreen({ navigation, route }: ScreenProps<'
   const isParent = user?.is_parent === true;
 
   const [activeTab, setActiveTab] = useState<StudentTab>(initialTab);
-  const [student, setStudent] = useState<ClassStudent | null>(null);
+  const [student, setStudent] = useState<ClassStudentDetail | null>(null);
   const [lists, setLists] = useState<FileLists>(NO_LISTS);
   const [parentLinks, setParentLinks] = useState<ParentLink[]>([]);
   const [sharingPlanId, setSharingPlanId] = useState<number | null>(null);
@@ -431,7 +428,7 @@ function ProfileBanner({
   onCreateAccount,
   onEditEmail,
 }: {
-  student: ClassStudent;
+  student: ClassStudentDetail;
   isTeacher: boolean;
   hasAccount: boolean;
   creatingAccount: boolean;

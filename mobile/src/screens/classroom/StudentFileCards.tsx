@@ -2,7 +2,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AttendanceRecord, Exam, HefedhRecord, StudentPlan } from '../../service/records';
+import type { AttendanceRecord, Exam, HefedhRecord, StudentPlan } from 'contract';
 import { colors, fontSizes, radius, rtlText, spacing } from '../../theme';
 import { intervalSurahText, scoreTone, sessionSurahText, type ScoreTone } from './StudentDetailScreen.rules';
 

@@ -1,5 +1,5 @@
 import { answerBody, detailText } from '../../service/errorText';
-import type { Id } from '../../service/records';
+import type { Id } from 'contract';
 
 export const LOAD_FAILURE = 'تعذر تحميل الجمعيات. تحقق من الاتصال وحاول مرة أخرى.';
 

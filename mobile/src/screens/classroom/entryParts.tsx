@@ -16,7 +16,7 @@ import {
 
 import { log } from '../../log';
 import { ClassroomAPI } from '../../service';
-import type { ClassStudent } from '../../service/records';
+import type { ClassStudent } from 'contract';
 import { colors, fontSizes, radius, rtlText, spacing } from '../../theme';
 import DateField from '../../widgets/DateField';
 import { filterSurahs, stepCount, studentLabel, studentsOf } from './entryRules';

@@ -2,7 +2,7 @@
 import type { Surah } from 'mushaf';
 
 import { detailText, firstField } from '../../service';
-import type { ClassStudent, ListAnswer } from '../../service/records';
+import type { ClassStudent, ListAnswer } from 'contract';
 
 /** Today's date in UTC, YYYY-MM-DD. */
 export function todayUtc(now: Date = new Date()): string {

@@ -1,7 +1,8 @@
 import type { ComponentProps } from 'react';
+import { isEmail, isLongEnoughPassword } from 'contract/fields';
 import type Ionicons from '@expo/vector-icons/Ionicons';
 
-import type { Association } from '../../service/records';
+import type { Association } from 'contract';
 import type { RegistrationRecord } from '../../session/AuthContext';
 
 export type Role = 'student' | 'teacher' | 'parent';
@@ -32,9 +33,6 @@ export type RegistrationForm = {
   selectedAssociationIds: readonly number[];
 };
 
-// Checked against the e-mail as typed, so a trailing space is refused here rather than silently dropped.
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
 /** The service knows users by this name: trimmed, runs of white space as one "_", lower case. */
 export function deriveUsername(fullName: string): string {
   return fullName.trim().replace(/\s+/g, '_').toLowerCase();
@@ -44,9 +42,10 @@ export function deriveUsername(fullName: string): string {
 export function registrationProblem(form: RegistrationForm): string | null {
   if (form.fullName.trim() === '') return 'الرجاء إدخال الاسم الكامل';
   if (form.email.trim() === '') return 'الرجاء إدخال البريد الإلكتروني';
-  if (!EMAIL_PATTERN.test(form.email)) return 'البريد الإلكتروني غير صالح';
+  // Checked as typed, so a trailing space is refused here rather than silently dropped.
+  if (!isEmail(form.email)) return 'البريد الإلكتروني غير صالح';
   if (form.password === '') return 'الرجاء إدخال كلمة المرور';
-  if (form.password.length < 8) return 'يجب أن تحتوي كلمة المرور على 8 أحرف على الأقل';
+  if (!isLongEnoughPassword(form.password)) return 'يجب أن تحتوي كلمة المرور على 8 أحرف على الأقل';
   if (form.password !== form.rePassword) return 'كلمات المرور غير متطابقة';
   if (form.role === 'teacher' && form.selectedAssociationIds.length === 0) {
     return 'الرجاء اختيار جمعية واحدة على الأقل';

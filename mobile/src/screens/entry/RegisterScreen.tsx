@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ScreenProps } from '../../app/routes';
 import { useBusyGuard } from '../../hooks/useBusyGuard';
 import { UserAPI } from '../../service/api';
-import type { Association } from '../../service/records';
+import type { Association } from 'contract';
 import { useAuth } from '../../session/AuthContext';
 import { colors, fonts, SWITCH_SLOP } from '../../theme';
 import { showAlert } from '../../widgets/alert';

@@ -1,5 +1,5 @@
 import type { Activity } from '../../activities';
-import type { Plan, UserProfile } from '../../service/records';
+import type { Plan, UserProfile } from 'contract';
 import { hasActivity } from '../shared/progress';
 
 export type { Activity };

@@ -14,7 +14,8 @@ import type { ProgressChart as ProgressChartClass } from 'react-native-chart-kit
 import { lazyComponent } from '../../app/lazyComponent';
 import type { ScreenProps } from '../../app/routes';
 import { useFocusLoad } from '../../hooks/useFocusLoad';
-import { ClassroomAPI, PlansAPI, type DashboardClass, type LinkedChild } from '../../service';
+import { ClassroomAPI, PlansAPI } from '../../service';
+import type { DashboardClass, LinkedChild } from 'contract';
 import { log } from '../../log';
 import { useAuth } from '../../session/AuthContext';
 import { blackAlpha, colors, fontSizes, homeReminderColors, radius, rtlText, spacing } from '../../theme';

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
-import type { DashboardClass, DashboardSummary } from '../../service/records';
+import type { DashboardClass, DashboardSummary } from 'contract';
 import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
 import {
   classAttendanceCounts,

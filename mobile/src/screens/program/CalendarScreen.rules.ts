@@ -1,5 +1,5 @@
 import type { Activity } from '../../activities';
-import type { Plan } from '../../service/records';
+import type { Plan } from 'contract';
 import { hasActivity, wholePercent } from '../shared/progress';
 import { colors } from '../../theme';
 

@@ -14,7 +14,8 @@ import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
 
 import type { ScreenProps } from '../../app/routes';
 import { useFocusLoad } from '../../hooks/useFocusLoad';
-import { answerBody, PlansAPI, type Plan } from '../../service';
+import { answerBody, PlansAPI } from '../../service';
+import type { Plan } from 'contract';
 import { answerStatus } from '../../session/authRules';
 import {
   calendarColors,

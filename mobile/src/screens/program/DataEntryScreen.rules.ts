@@ -2,7 +2,7 @@ import { QUANTITY_LABELS, surahsOfInterval, type Surah } from 'mushaf';
 
 import type { Activity } from '../../activities';
 import { answerBody, detailText, errorText } from '../../service/errorText';
-import type { GenerationResult, Interval, Plan } from '../../service/records';
+import type { GenerationResult, Interval, Plan } from 'contract';
 import { wholePercent } from '../shared/progress';
 
 export type Category = Activity;
@@ -41,7 +41,8 @@ function toEntry(surah: Surah): SelectedSurah {
  */
 export function mapIntervalsToUniqueSurahs(
   surahs: readonly Surah[],
-  intervals: readonly Pick<Interval, 'type' | 'frompage' | 'topage' | 'surah'>[],
+  // Intervals saved before they named their surah carry none.
+  intervals: readonly (Pick<Interval, 'type' | 'frompage' | 'topage'> & Partial<Pick<Interval, 'surah'>>)[],
 ): Selections {
   const result: Selections = { hefedh: [], tamtine: [], mourajaa: [] };
   for (const category of CATEGORY_PRECEDENCE) {

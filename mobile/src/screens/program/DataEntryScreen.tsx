@@ -9,16 +9,8 @@ import {
   cancelAllNotifications,
   scheduleAllProgramNotifications,
 } from '../../notifications/notificationService';
-import {
-  answerBody,
-  ClassroomAPI,
-  IntervalAPI,
-  pageItems,
-  PlansAPI,
-  ProgramAPI,
-  type Program,
-  type StudentPlan,
-} from '../../service';
+import { answerBody, ClassroomAPI, IntervalAPI, pageItems, PlansAPI, ProgramAPI } from '../../service';
+import type { Program, StudentPlan } from 'contract';
 import { spacing } from '../../theme';
 import { showAlert } from '../../widgets/alert';
 import ScreenWrapper from '../../widgets/ScreenWrapper';

@@ -1,4 +1,4 @@
-import type { AttendanceRecord, HefedhRecord } from '../../../service/records';
+import type { AttendanceRecord, HefedhRecord } from 'contract';
 import {
   addStudentProblem,
   bulkAttendanceBody,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import type { UserProfile } from '../../../service/records';
+import type { UserProfile } from 'contract';
 import { installFakeService, type FakeService } from '../../../test/fakeService';
 import { alertsShown, pickedValue, pressInAlert, renderInStack } from '../../../test/screenStack';
 import ClassEnrollmentScreen from '../ClassEnrollmentScreen';
@@ -10,7 +10,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-let mockUser: UserProfile;
+let mockUser: Partial<UserProfile>;
 const mockRefreshUser = jest.fn(async () => mockUser);
 jest.mock('../../../session/AuthContext', () => ({
   useAuth: () => ({ user: mockUser, refreshUser: mockRefreshUser, logout: jest.fn() }),

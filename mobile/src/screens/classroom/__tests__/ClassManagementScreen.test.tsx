@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, RefreshControl } from 'react-native';
 
-import type { UserProfile } from '../../../service/records';
+import type { UserProfile } from 'contract';
 import { installFakeService, type FakeService } from '../../../test/fakeService';
 import { alertsShown, pickedValue, pressInAlert, renderInStack } from '../../../test/screenStack';
 import ClassManagementScreen from '../ClassManagementScreen';
@@ -10,7 +10,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-let mockUser: UserProfile;
+let mockUser: Partial<UserProfile>;
 jest.mock('../../../session/AuthContext', () => ({ useAuth: () => ({ user: mockUser, logout: jest.fn() }) }));
 
 const CLASSES = '/api/classroom/classes/';

@@ -8,6 +8,7 @@ import { installFakeService, type FakeService } from '../../../test/fakeService'
 import { colors } from '../../../theme';
 import ExamEntryScreen from '../ExamEntryScreen';
 import HefedhEntryScreen from '../HefedhEntryScreen';
+import type { ClassStudent, HefedhRecord } from 'contract';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -24,7 +25,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const STUDENTS = [
   { id: 7, full_name: 'مريم', quran_class: 3 },
   { id: 8, full_name: 'يوسف', quran_class: 3 },
-];
+] as ClassStudent[];
 
 let fake: FakeService;
 let alertSpy: jest.SpyInstance;
@@ -143,7 +144,7 @@ describe('memorization session entry', () => {
       faults_fath: 0,
       evaluation: '',
       notes: 'جيد',
-    };
+    } as HefedhRecord;
     await openEntry('HefedhEntry', { studentId: 7, classId: 3, editRecord: record });
     expect(screen.queryByTestId('student-selector')).toBeNull();
     fireEvent.press(screen.getByText('تحديث'));

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { ActivityIndicator, Alert, Pressable, Text } from 'react-native';
 
 import type { RootStackParamList, ScreenProps } from '../../../app/routes';
-import type { UserProfile } from '../../../service/records';
+import type { UserProfile } from 'contract';
 import { installFakeService, type FakeReply, type FakeService } from '../../../test/fakeService';
 import { colors } from '../../../theme';
 import StudentDetailScreen from '../StudentDetailScreen';
@@ -13,7 +13,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-let mockUser: UserProfile;
+let mockUser: Partial<UserProfile>;
 jest.mock('../../../session/AuthContext', () => ({ useAuth: () => ({ user: mockUser, logout: jest.fn() }) }));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

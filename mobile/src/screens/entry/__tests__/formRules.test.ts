@@ -7,6 +7,7 @@ import {
   registrationProblem,
   toggleAssociation,
 } from '../RegisterScreen.rules';
+import type { Association } from 'contract';
 
 describe('login checks', () => {
   it.each([
@@ -122,13 +123,10 @@ describe('association selection', () => {
 
   it('keeps only ids that are still loaded', () => {
     expect(
-      keepLoadedSelection(
-        [1, 2, 3],
-        [
-          { id: 3, name: 'c' },
-          { id: 1, name: 'a' },
-        ],
-      ),
+      keepLoadedSelection([1, 2, 3], [
+        { id: 3, name: 'c' },
+        { id: 1, name: 'a' },
+      ] as Association[]),
     ).toEqual([1, 3]);
   });
 });

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { ActivityIndicator, RefreshControl, Text } from 'react-native';
 import { ProgressChart } from 'react-native-chart-kit';
 
-import type { UserProfile } from '../../../service/records';
+import type { LinkedChild, UserProfile } from 'contract';
 import type { RootStackParamList, ScreenProps } from '../../../app/routes';
 import { installFakeService, type FakeService } from '../../../test/fakeService';
 import { logged } from '../../../test/logs';
@@ -14,11 +14,11 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-let mockUser: UserProfile;
+let mockUser: Partial<UserProfile>;
 const mockRefreshUser = jest.fn(async () => mockUser);
 // The session's user as a store, so that a reload of it draws the screen again as the context does.
 const mockUserListeners = new Set<() => void>();
-function replaceSessionUser(user: UserProfile) {
+function replaceSessionUser(user: Partial<UserProfile>) {
   mockUser = user;
   for (const listener of mockUserListeners) listener();
 }
@@ -184,7 +184,7 @@ describe('other homes', () => {
       is_parent: true,
       linked_children: [
         { id: 7, full_name: 'يوسف', class_id: 3, class_name: 'فصل النور' },
-        { id: 8, full_name: 'مريم', class_id: 3 },
+        { id: 8, full_name: 'مريم', class_id: 3 } as LinkedChild,
       ],
     };
     await renderScreen();
@@ -205,7 +205,10 @@ describe('other homes', () => {
     expect(screen.getByText('لا يوجد أبناء مرتبطون بعد')).toBeTruthy();
 
     mockRefreshUser.mockImplementationOnce(async () => {
-      replaceSessionUser({ ...mockUser, linked_children: [{ id: 9, full_name: 'زينب', class_id: 3 }] });
+      replaceSessionUser({
+        ...mockUser,
+        linked_children: [{ id: 9, full_name: 'زينب', class_id: 3 } as LinkedChild],
+      });
       return mockUser;
     });
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());

@@ -1,7 +1,5 @@
 import { z } from 'zod';
-import { pageAnswer } from '../http/pages.ts';
-
-const id = z.number().int();
+import { id, pageAnswer } from './common.ts';
 
 export const userAnswer = z.object({
   id,
@@ -14,10 +12,17 @@ export const userAnswer = z.object({
   has_parent: z.boolean(),
 });
 
+export const linkedChildAnswer = z.object({
+  id,
+  full_name: z.string(),
+  class_id: id,
+  class_name: z.string(),
+});
+
 export const profileAnswer = userAnswer.extend({
   notifications_enabled: z.boolean(),
   date_joined: z.string(),
-  linked_children: z.array(z.object({ id, full_name: z.string(), class_id: id, class_name: z.string() })),
+  linked_children: z.array(linkedChildAnswer),
   linked_student_id: id.nullable(),
   linked_student_name: z.string().nullable(),
   linked_class_id: id.nullable(),
@@ -31,3 +36,11 @@ export const associationAnswer = z.object({
 });
 
 export const associationPageAnswer = pageAnswer(associationAnswer);
+
+export const pushTokenBody = z.object({
+  push_token: z.string().trim().min(1, { error: 'This field may not be blank.' }).max(512),
+});
+
+export const pushTokenAnswer = z.object({ detail: z.string(), push_token: z.string() });
+export const notificationsAnswer = z.object({ notifications_enabled: z.boolean() });
+export const associationJoinAnswer = z.object({ detail: z.string(), id });

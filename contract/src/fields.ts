@@ -1,0 +1,39 @@
+// Field rules the service and the app both apply. Plain functions without zod, so that a screen can
+// check a form with them without carrying the schema library in its bundle.
+
+/** The largest id both databases store in an integer key; PostgreSQL refuses a larger one outright. */
+export const MAX_ID = 2_147_483_647;
+
+export const MAX_EMAIL = 254;
+export const MAX_USERNAME = 150;
+export const MAX_NAME = 150;
+export const MAX_LABEL = 200;
+export const MAX_NOTES = 2000;
+export const MIN_PASSWORD_LENGTH = 8;
+
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+/** A mailbox address with a dotted domain; white space anywhere refuses it, so trim first if meant. */
+export const isEmail = (text: string): boolean => text.length <= MAX_EMAIL && EMAIL.test(text);
+
+/** E-mails compare without case and surrounding space: one account per mailbox. */
+export const normalizeEmail = (text: string): string => text.trim().toLowerCase();
+
+export const isLongEnoughPassword = (password: string): boolean => password.length >= MIN_PASSWORD_LENGTH;
+
+/** A real calendar date in YYYY-MM-DD: "2024-02-30" is refused, not only a malformed text. */
+export function isRealDate(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const time = Date.parse(`${text}T00:00:00Z`);
+  return !Number.isNaN(time) && new Date(time).toISOString().slice(0, 10) === text;
+}
+
+export const isRecordId = (value: number): boolean =>
+  Number.isInteger(value) && value >= 1 && value <= MAX_ID;
+
+/** A record id from its decimal digits (a path parameter, a query filter), or null. */
+export function idFromText(text: string | undefined): number | null {
+  if (text === undefined || !/^\d{1,10}$/.test(text)) return null;
+  const id = Number(text);
+  return isRecordId(id) ? id : null;
+}

@@ -1,0 +1,73 @@
+import { z } from 'zod';
+import { MAX_NAME } from '../../fields.ts';
+import {
+  INVALID_EMAIL,
+  emailField,
+  idField,
+  optionalEmailField,
+  optionalText,
+  pageAnswer,
+  requiredText,
+} from '../common.ts';
+import { CLASS_NOT_FOUND } from './messages.ts';
+
+export const MAX_PHONE = 40;
+
+const nameField = requiredText(MAX_NAME, 'أدخل اسم الطالب', `اسم الطالب أطول من ${MAX_NAME} حرفاً`);
+const phoneField = optionalText(MAX_PHONE, `رقم الهاتف أطول من ${MAX_PHONE} حرفاً`);
+
+export const createStudentBody = z.object({
+  quran_class: idField(CLASS_NOT_FOUND),
+  full_name: nameField,
+  email: z.string({ error: 'أدخل البريد الإلكتروني للطالب' }).pipe(emailField),
+  phone: phoneField,
+  parent_email: optionalEmailField,
+  parent_phone: phoneField,
+});
+
+/** The record's own fields; its class and its account never change here. */
+export const updateStudentBody = z.object({
+  full_name: nameField.optional(),
+  email: z.string({ error: INVALID_EMAIL }).pipe(emailField).optional(),
+  phone: phoneField.optional(),
+  parent_email: optionalEmailField.optional(),
+  parent_phone: phoneField.optional(),
+});
+
+export const shareBody = z.object({ parent_emails: z.array(z.unknown()) });
+
+export const unlinkBody = z.object({ parent_id: idField('اختر ولي أمر صحيحاً') });
+
+export const accountAnswer = z.object({ message: z.string(), user: z.number().int() });
+
+export const messageAnswer = z.object({ message: z.string() });
+
+export const studentListQuery = z.object({ class_id: z.string().optional() });
+
+export const parentLinkAnswer = z.object({
+  id: z.number().int(),
+  parent_id: z.number().int(),
+  parent_full_name: z.string(),
+  parent_email: z.string(),
+});
+
+export const classStudentAnswer = z.object({
+  id: z.number().int(),
+  full_name: z.string(),
+  email: z.string(),
+  phone: z.string(),
+  parent_email: z.string(),
+  parent_phone: z.string(),
+  quran_class: z.number().int(),
+  class_name: z.string(),
+  user: z.number().int().nullable(),
+  created_at: z.string(),
+});
+
+export const classStudentDetailAnswer = classStudentAnswer.extend({
+  parent_accesses: z.array(parentLinkAnswer),
+});
+
+export const classStudentPageAnswer = pageAnswer(classStudentAnswer);
+
+export const shareAnswer = z.object({ message: z.string(), links: z.array(parentLinkAnswer) });

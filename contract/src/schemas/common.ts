@@ -1,0 +1,75 @@
+// Zod builders of the fields many bodies share. Classroom refusals are Arabic: the screens show the
+// service's text as it comes.
+import { z } from 'zod';
+import { isEmail, isRealDate, isRecordId, normalizeEmail } from '../fields.ts';
+
+export const INVALID_EMAIL = 'أدخل عنوان بريد إلكتروني صحيح';
+export const TOO_LONG = 'النص طويل جداً';
+export const COUNT_MAX = 999;
+const INVALID_DATE = 'أدخل تاريخاً صحيحاً بالصيغة YYYY-MM-DD';
+const INVALID_COUNT = `أدخل عدداً صحيحاً من 0 إلى ${COUNT_MAX}`;
+const INVALID_SURAH = 'اختر سورة صحيحة';
+
+export const id = z.int();
+
+export const requiredText = (max: number, blank: string, tooLong: string) =>
+  z.string().trim().min(1, { error: blank }).max(max, { error: tooLong });
+
+export const optionalText = (max: number, tooLong: string) =>
+  z.string().trim().max(max, { error: tooLong }).optional().default('');
+
+export const emailField = z.string().transform(normalizeEmail).refine(isEmail, { error: INVALID_EMAIL });
+
+/** An e-mail that may be left empty. */
+export const optionalEmailField = z
+  .string()
+  .transform(normalizeEmail)
+  .refine((text) => text === '' || isEmail(text), { error: INVALID_EMAIL })
+  .optional()
+  .default('');
+
+/** A record id in a body: an integer, or a decimal digit text as the screens pass route parameters. */
+export const idField = (notFound: string) =>
+  z.union([z.number(), z.string()], { error: notFound }).transform((value, context) => {
+    const id = typeof value === 'number' ? value : /^\s*\d{1,10}\s*$/.test(value) ? Number(value) : NaN;
+    if (!isRecordId(id)) {
+      context.addIssue({ code: 'custom', message: notFound });
+      return z.NEVER;
+    }
+    return id;
+  });
+
+export const dateField = z.string({ error: INVALID_DATE }).refine(isRealDate, { error: INVALID_DATE });
+
+export const countField = z
+  .int({ error: INVALID_COUNT })
+  .min(0, { error: INVALID_COUNT })
+  .max(COUNT_MAX, { error: INVALID_COUNT });
+
+export const surahField = z
+  .int({ error: INVALID_SURAH })
+  .min(1, { error: INVALID_SURAH })
+  .max(114, { error: INVALID_SURAH });
+
+/** A text that may be left out, trimmed and capped. */
+export const textField = (max: number) =>
+  z.string({ error: 'أدخل نصاً' }).trim().max(max, { error: TOO_LONG }).optional().default('');
+
+/** The page record of a list answer, around the schema of one entry. */
+export const pageAnswer = <T extends z.ZodType>(entry: T) =>
+  z.object({
+    count: z.int(),
+    next: z.string().nullable(),
+    previous: z.string().nullable(),
+    results: z.array(entry),
+  });
+
+/** The answer of a route that answers 204. */
+export const noContent = z.null();
+
+/** The error answers every route may give: `{detail}` (with a `code` for tokens) or field messages. */
+export const errorAnswer = z.union([
+  z.object({ detail: z.string(), code: z.string().optional() }),
+  z.object({ error: z.string() }),
+  z.record(z.string(), z.array(z.string())),
+]);
