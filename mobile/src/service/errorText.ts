@@ -1,6 +1,3 @@
-// The pieces screens build their error texts from. Each screen chains them in its own order, e.g.
-//   detailText(body, firstFieldText(body, 'فشل الحفظ'))
-
 /** The answer body of a failed call, or undefined when no answer came. */
 export function answerBody(error: unknown): unknown {
   if (typeof error !== 'object' || error === null) return undefined;
@@ -20,14 +17,6 @@ function messageOf(value: unknown): string | undefined {
   return undefined;
 }
 
-export function detailText(body: unknown, fallback: string): string {
-  return (isRecord(body) && typeof body.detail === 'string' && body.detail) || fallback;
-}
-
-export function errorText(body: unknown, fallback: string): string {
-  return (isRecord(body) && typeof body.error === 'string' && body.error) || fallback;
-}
-
 /** Key and message of the body's first field; undefined when it has none or it holds no message. */
 export function firstField(body: unknown): { field: string; message: string } | undefined {
   if (!isRecord(body)) return undefined;
@@ -37,10 +26,34 @@ export function firstField(body: unknown): { field: string; message: string } | 
   return message === undefined ? undefined : { field: entry[0], message };
 }
 
-export function firstFieldText(body: unknown, fallback: string): string {
-  return firstField(body)?.message ?? fallback;
+/**
+ * Where a screen finds its message in a refusal: the service's sentence (`detail`, `error`: a text),
+ * a named field (a message or a list of them), or `'*'`, whichever field comes first.
+ */
+export type RefusalKey = 'detail' | 'error' | '*' | (string & {});
+
+export type RefusalReading = {
+  /** The keys read in turn until one holds a message; `detail` when none is named. */
+  field?: RefusalKey | readonly RefusalKey[];
+  /** The screen's own text when the answer says nothing readable, or no answer came. */
+  fallback: string;
+};
+
+function messageAt(body: Record<string, unknown>, key: RefusalKey): string | undefined {
+  if (key === '*') return firstField(body)?.message;
+  const value = body[key];
+  if (key === 'detail' || key === 'error') return typeof value === 'string' && value ? value : undefined;
+  return messageOf(value);
 }
 
-export function fieldText(body: unknown, field: string, fallback: string): string {
-  return (isRecord(body) && messageOf(body[field])) || fallback;
+/** What to tell the user about a failed call: the first message found under the keys, else the fallback. */
+export function refusalText(error: unknown, { field = 'detail', fallback }: RefusalReading): string {
+  const body = answerBody(error);
+  if (!isRecord(body)) return fallback;
+  const keys: readonly RefusalKey[] = typeof field === 'string' ? [field] : field;
+  for (const key of keys) {
+    const message = messageAt(body, key);
+    if (message !== undefined) return message;
+  }
+  return fallback;
 }

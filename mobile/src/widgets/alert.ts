@@ -63,3 +63,20 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
   queue = [...queue, { id: nextId++, title, message, buttons: list }];
   publish();
 }
+
+export type Confirmation = {
+  title: string;
+  message?: string;
+  /** The text of the button that goes ahead. */
+  action: string;
+  /** Drawn as a destructive button (red on iOS): the action removes something. */
+  destructive?: boolean;
+  onConfirm: () => unknown;
+};
+
+/** A question with "إلغاء" and the action's button; only the action's button does anything. */
+export function confirm({ title, message, action, destructive = false, onConfirm }: Confirmation) {
+  const proceed: AlertButton = { text: action, onPress: () => void onConfirm() };
+  if (destructive) proceed.style = 'destructive';
+  showAlert(title, message, [{ text: 'إلغاء', style: 'cancel' }, proceed]);
+}

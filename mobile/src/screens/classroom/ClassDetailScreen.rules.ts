@@ -1,4 +1,4 @@
-import { answerBody, detailText, errorText, firstFieldText } from '../../service/errorText';
+import { answerBody, refusalText } from '../../service/errorText';
 import type { AttendanceRecord, BulkAttendance, ClassStudent, Exam, HefedhRecord, Id } from 'contract';
 
 export type ClassTab = 'students' | 'attendance' | 'hefedh' | 'exams';
@@ -187,7 +187,8 @@ export const BULK_FALLBACK = 'فشل تسجيل الحضور';
 export function bulkFailureText(error: unknown): string {
   const body = answerBody(error);
   if (typeof body === 'string' && body) return body;
-  if (body !== undefined && body !== null && body !== '') return detailText(body, BULK_FALLBACK);
+  if (body !== undefined && body !== null && body !== '')
+    return refusalText(error, { fallback: BULK_FALLBACK });
   const message =
     typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
   return typeof message === 'string' && message ? message : BULK_FALLBACK;
@@ -218,18 +219,7 @@ export function addStudentBody(form: NewClassStudentForm, classId: Id) {
   return { ...form, quran_class: classId };
 }
 
-/** A refusal by the service's reason, else the screen's fixed text. */
-export function refusalText(error: unknown, fallback: string): string {
-  const body = answerBody(error);
-  return detailText(body, firstFieldText(body, fallback));
-}
-
 export function accountCreatedText(answer: unknown): string {
   const message = (answer as { message?: unknown } | null)?.message;
   return typeof message === 'string' && message ? message : 'تم إنشاء الحساب وإرسال الوصول بالبريد';
-}
-
-export function accountFailureText(error: unknown): string {
-  const body = answerBody(error);
-  return errorText(body, detailText(body, 'تعذر إنشاء الحساب لهذا التلميذ'));
 }

@@ -16,10 +16,10 @@ import type { ScreenProps } from '../../app/routes';
 import { useBusyGuard } from '../../hooks/useBusyGuard';
 import { useFocusLoad } from '../../hooks/useFocusLoad';
 import { log } from '../../log';
-import { answerBody, ClassroomAPI } from '../../service';
+import { answerBody, ClassroomAPI, refusalText } from '../../service';
 import type { ClassStudent, Exam, HefedhRecord, Id } from 'contract';
 import { colors, fontSizes, radius, rtlText, spacing } from '../../theme';
-import { showAlert } from '../../widgets/alert';
+import { confirm, showAlert } from '../../widgets/alert';
 import { BottomSheet, FloatingButton, SheetButtons } from '../../widgets/BottomSheet';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
 import {
@@ -31,7 +31,6 @@ import {
 } from './ClassDetailLists';
 import {
   accountCreatedText,
-  accountFailureText,
   addStudentBody,
   addStudentProblem,
   bulkAttendanceBody,
@@ -41,7 +40,6 @@ import {
   groupSessions,
   normaliseAttendance,
   presenceFor,
-  refusalText,
   type AttendanceRow,
   type ClassTab,
   type NewClassStudentForm,
@@ -130,46 +128,41 @@ export default function ClassDetailScreen({ navigation, route }: ScreenProps<'Cl
     });
 
   const createAccount = (student: ClassStudent) => {
-    showAlert(
-      'إنشاء حساب التلميذ',
-      'سيبقى التلميذ مسجلاً كـ ClassStudent فقط، ولن يتم إنشاء حساب التطبيق إلا بعد هذا التأكيد.',
-      [
-        { text: 'إلغاء', style: 'cancel' },
-        {
-          text: 'إنشاء الحساب',
-          onPress: () => {
-            void (async () => {
-              setCreatingAccount(student.id);
-              try {
-                const { data } = await ClassroomAPI.createStudentAccount(student.id);
-                showAlert('تم', accountCreatedText(data));
-                void loadAll();
-              } catch (error) {
-                showAlert('خطأ', accountFailureText(error));
-              } finally {
-                setCreatingAccount(null);
-              }
-            })();
-          },
-        },
-      ],
-    );
+    confirm({
+      title: 'إنشاء حساب التلميذ',
+      message: 'سيبقى التلميذ مسجلاً كـ ClassStudent فقط، ولن يتم إنشاء حساب التطبيق إلا بعد هذا التأكيد.',
+      action: 'إنشاء الحساب',
+      onConfirm: async () => {
+        setCreatingAccount(student.id);
+        try {
+          const { data } = await ClassroomAPI.createStudentAccount(student.id);
+          showAlert('تم', accountCreatedText(data));
+          void loadAll();
+        } catch (error) {
+          showAlert(
+            'خطأ',
+            refusalText(error, { field: ['error', 'detail'], fallback: 'تعذر إنشاء الحساب لهذا التلميذ' }),
+          );
+        } finally {
+          setCreatingAccount(null);
+        }
+      },
+    });
   };
 
   const deleteStudent = (student: ClassStudent) => {
-    showAlert('حذف الطالب', `حذف "${student.full_name}"؟`, [
-      { text: 'إلغاء', style: 'cancel' },
-      {
-        text: 'حذف',
-        style: 'destructive',
-        onPress: () => {
-          void ClassroomAPI.deleteStudent(student.id).then(
-            () => loadAll(),
-            (error: unknown) => showAlert('خطأ', refusalText(error, 'فشل الحذف')),
-          );
-        },
-      },
-    ]);
+    confirm({
+      title: 'حذف الطالب',
+      message: `حذف "${student.full_name}"؟`,
+      action: 'حذف',
+      destructive: true,
+      onConfirm: () =>
+        ClassroomAPI.deleteStudent(student.id).then(
+          () => loadAll(),
+          (error: unknown) =>
+            showAlert('خطأ', refusalText(error, { field: ['detail', '*'], fallback: 'فشل الحذف' })),
+        ),
+    });
   };
 
   const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={refresh} />;
@@ -309,7 +302,7 @@ function AddStudentSheet({ visible, classId, onClose, onAdded }: AddStudentProps
         setForm(EMPTY_CLASS_STUDENT);
         void onAdded();
       } catch (error) {
-        showAlert('خطأ', refusalText(error, 'فشل إضافة الطالب'));
+        showAlert('خطأ', refusalText(error, { field: ['detail', '*'], fallback: 'فشل إضافة الطالب' }));
       }
     });
   };

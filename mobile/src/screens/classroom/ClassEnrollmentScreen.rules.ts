@@ -1,11 +1,4 @@
-import { answerBody, detailText, firstFieldText } from '../../service/errorText';
 import type { ClassStudent, Id, SchoolClass } from 'contract';
-
-/** The service's `detail`, else its first field's message, else the fallback. */
-export function enrollmentErrorText(error: unknown, fallback: string): string {
-  const body = answerBody(error);
-  return detailText(body, firstFieldText(body, fallback));
-}
 
 export function classOptionLabel(item: Pick<SchoolClass, 'name' | 'association_name'>): string {
   return item.association_name ? `${item.name} - ${item.association_name}` : item.name;

@@ -15,7 +15,7 @@ import {
 
 import type { ScreenProps } from '../../app/routes';
 import { useBusyGuard } from '../../hooks/useBusyGuard';
-import { ClassroomAPI, pageItems } from '../../service';
+import { ClassroomAPI, pageItems, refusalText } from '../../service';
 import type { ClassDiscovery, SchoolClass } from 'contract';
 import { useAuth } from '../../session/AuthContext';
 import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
@@ -25,7 +25,6 @@ import ScreenWrapper from '../../widgets/ScreenWrapper';
 import {
   classOptionLabel,
   EMPTY_STUDENT_FORM,
-  enrollmentErrorText,
   joinedMessage,
   newStudentBody,
   newStudentProblem,
@@ -97,7 +96,7 @@ function AddStudent({ route }: Props) {
       setClasses(list);
       setSelected((current) => preselectedClass(list, current));
     } catch (error) {
-      showAlert('خطأ', enrollmentErrorText(error, 'تعذر تحميل فصولك'));
+      showAlert('خطأ', refusalText(error, { field: ['detail', '*'], fallback: 'تعذر تحميل فصولك' }));
     } finally {
       setClassesLoading(false);
     }
@@ -121,7 +120,7 @@ function AddStudent({ route }: Props) {
         setForm(EMPTY_STUDENT_FORM);
         showAlert('تم', 'تمت إضافة الطالب إلى الفصل');
       } catch (error) {
-        showAlert('خطأ', enrollmentErrorText(error, 'تعذر إضافة الطالب'));
+        showAlert('خطأ', refusalText(error, { field: ['detail', '*'], fallback: 'تعذر إضافة الطالب' }));
       }
     });
   };
@@ -204,7 +203,10 @@ function JoinClass({ navigation }: Props) {
         const { data } = await ClassroomAPI.discoverClassesByTeacherEmail(query.trim());
         setResult(data);
       } catch (error) {
-        showAlert('خطأ', enrollmentErrorText(error, 'لم يتم العثور على الشيخ أو فصوله'));
+        showAlert(
+          'خطأ',
+          refusalText(error, { field: ['detail', '*'], fallback: 'لم يتم العثور على الشيخ أو فصوله' }),
+        );
       }
     });
   };
@@ -222,7 +224,7 @@ function JoinClass({ navigation }: Props) {
           },
         ]);
       } catch (error) {
-        showAlert('خطأ', enrollmentErrorText(error, 'تعذر الانضمام إلى الفصل'));
+        showAlert('خطأ', refusalText(error, { field: ['detail', '*'], fallback: 'تعذر الانضمام إلى الفصل' }));
       }
     });
 

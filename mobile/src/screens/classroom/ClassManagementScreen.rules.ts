@@ -1,4 +1,3 @@
-import { answerBody, detailText, fieldText } from '../../service/errorText';
 import type { Id, NewClass } from 'contract';
 
 /** Why a new class cannot be sent yet, or null when it can. */
@@ -19,16 +18,6 @@ export function newClassBody(name: string, description: string, selectedAssociat
 export function settleAssociation(associations: readonly { id: Id }[], selected: string): string {
   if (selected && associations.some((association) => String(association.id) === selected)) return selected;
   return associations.length === 1 ? String(associations[0].id) : '';
-}
-
-export function createFailureText(error: unknown): string {
-  const body = answerBody(error);
-  return fieldText(body, 'association_id', detailText(body, 'فشل إنشاء الفصل'));
-}
-
-/** The service says why it refused a deletion; the fixed text stands in when it does not. */
-export function deleteFailureText(error: unknown): string {
-  return detailText(answerBody(error), 'فشل حذف الفصل');
 }
 
 export function deleteQuestion(name: string): string {

@@ -15,17 +15,15 @@ import {
 import type { ScreenProps } from '../../app/routes';
 import { useBusyGuard } from '../../hooks/useBusyGuard';
 import { useFocusLoad } from '../../hooks/useFocusLoad';
-import { ClassroomAPI, pageItems, UserAPI } from '../../service';
+import { ClassroomAPI, pageItems, refusalText, UserAPI } from '../../service';
 import type { Association, SchoolClass } from 'contract';
 import { useAuth } from '../../session/AuthContext';
 import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
-import { showAlert } from '../../widgets/alert';
+import { confirm, showAlert } from '../../widgets/alert';
 import Picker from '../../widgets/Picker';
 import { BottomSheet, FloatingButton, SheetButtons } from '../../widgets/BottomSheet';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
 import {
-  createFailureText,
-  deleteFailureText,
   deleteQuestion,
   newClassBody,
   newClassProblem,
@@ -93,29 +91,29 @@ export default function ClassManagementScreen({ navigation }: ScreenProps<'Class
         setSelected('');
         void loadClasses();
       } catch (error) {
-        showAlert('خطأ', createFailureText(error));
+        showAlert(
+          'خطأ',
+          refusalText(error, { field: ['association_id', 'detail'], fallback: 'فشل إنشاء الفصل' }),
+        );
       }
     });
   };
 
   const confirmDelete = (item: SchoolClass) => {
-    showAlert('حذف الفصل', deleteQuestion(item.name), [
-      { text: 'إلغاء', style: 'cancel' },
-      {
-        text: 'حذف',
-        style: 'destructive',
-        onPress: () => {
-          void (async () => {
-            try {
-              await ClassroomAPI.deleteClass(item.id);
-              await loadClasses();
-            } catch (error) {
-              showAlert('خطأ', deleteFailureText(error));
-            }
-          })();
-        },
+    confirm({
+      title: 'حذف الفصل',
+      message: deleteQuestion(item.name),
+      action: 'حذف',
+      destructive: true,
+      onConfirm: async () => {
+        try {
+          await ClassroomAPI.deleteClass(item.id);
+          await loadClasses();
+        } catch (error) {
+          showAlert('خطأ', refusalText(error, { fallback: 'فشل حذف الفصل' }));
+        }
       },
-    ]);
+    });
   };
 
   return (

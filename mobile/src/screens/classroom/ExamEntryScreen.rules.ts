@@ -1,5 +1,6 @@
 import type { Surah } from 'mushaf';
 
+import { answerBody, refusalText } from '../../service/errorText';
 import type { Exam } from 'contract';
 import { countOf, surahName, todayUtc } from './entryRules';
 
@@ -125,21 +126,25 @@ const isMessage = (value: unknown): value is string | number =>
   typeof value === 'string' || typeof value === 'number';
 const firstValue = (value: object): unknown => Object.values(value)[0];
 
-/** The message of a refused save, read two levels into nested field errors; else the fallback. */
-export function examRefusalText(body: unknown): string {
-  const fallback = 'فشل حفظ الاختبار';
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return fallback;
+/** A refusal nested under the first field, as a placement's own field: `{placements: {1: {surah: […]}}}`. */
+function nestedFieldMessage(body: unknown): string | undefined {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
   const value = firstValue(body);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const inner = firstValue(value);
   let candidate: unknown;
-  if (Array.isArray(value)) candidate = value[0];
-  else if (isMessage(value)) candidate = value;
-  else if (typeof value === 'object' && value !== null) {
-    const inner = firstValue(value);
-    if (isMessage(inner)) candidate = inner;
-    else if (typeof inner === 'object' && inner !== null) {
-      const deepest = firstValue(inner);
-      candidate = Array.isArray(deepest) ? deepest[0] : deepest;
-    }
+  if (isMessage(inner)) candidate = inner;
+  else if (typeof inner === 'object' && inner !== null) {
+    const deepest = firstValue(inner);
+    candidate = Array.isArray(deepest) ? deepest[0] : deepest;
   }
-  return isMessage(candidate) && candidate !== '' ? String(candidate) : fallback;
+  return isMessage(candidate) && candidate !== '' ? String(candidate) : undefined;
+}
+
+/** The first field's message of a refused save, else one nested in it, else the fixed text. */
+export function examRefusalText(error: unknown): string {
+  return refusalText(error, {
+    field: '*',
+    fallback: nestedFieldMessage(answerBody(error)) ?? 'فشل حفظ الاختبار',
+  });
 }

@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import type { ScreenProps } from '../../app/routes';
 import { useBusyGuard } from '../../hooks/useBusyGuard';
 import { log } from '../../log';
-import { answerBody, ClassroomAPI } from '../../service';
+import { ClassroomAPI } from '../../service';
 import { colors, fontSizes, radius, rtlText, spacing } from '../../theme';
 import { showAlert } from '../../widgets/alert';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
@@ -85,7 +85,7 @@ export default function ExamEntryScreen({ navigation, route }: ScreenProps<'Exam
         navigation.goBack();
       } catch (error) {
         log.error('Erreur enregistrement examen:', error);
-        showAlert('خطأ', examRefusalText(answerBody(error)));
+        showAlert('خطأ', examRefusalText(error));
       }
     });
   };

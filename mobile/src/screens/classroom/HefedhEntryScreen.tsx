@@ -5,7 +5,7 @@ import { ScrollView, Text, TextInput, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { useBusyGuard } from '../../hooks/useBusyGuard';
 import { log } from '../../log';
-import { answerBody, ClassroomAPI } from '../../service';
+import { ClassroomAPI } from '../../service';
 import { colors } from '../../theme';
 import { showAlert } from '../../widgets/alert';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
@@ -65,7 +65,7 @@ export default function HefedhEntryScreen({ navigation, route }: ScreenProps<'He
         navigation.goBack();
       } catch (error) {
         log.error('Erreur enregistrement séance:', error);
-        showAlert('خطأ', fieldRefusalText(answerBody(error), 'فشل حفظ البيانات'));
+        showAlert('خطأ', fieldRefusalText(error, 'فشل حفظ البيانات'));
       }
     });
   };

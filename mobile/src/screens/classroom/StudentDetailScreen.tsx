@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } 
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps, StudentTab } from '../../app/routes';
-import { answerBody, ClassroomAPI, errorText, fieldText } from '../../service';
+import { ClassroomAPI, refusalText } from '../../service';
 import type {
   AttendanceRecord,
   ClassStudentDetail,
@@ -17,7 +17,7 @@ import { useFocusLoad } from '../../hooks/useFocusLoad';
 import { log } from '../../log';
 import { useAuth } from '../../session/AuthContext';
 import { colors, fontSizes, radius, rtlText, spacing } from '../../theme';
-import { showAlert } from '../../widgets/alert';
+import { confirm, showAlert } from '../../widgets/alert';
 import { FloatingButton } from '../../widgets/BottomSheet';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
 import { EmailEditor, ParentSharingBar, ParentSheet } from './StudentAccessDialogs';
@@ -104,22 +104,21 @@ export default function StudentDetailScreen({ navigation, route }: ScreenProps<'
   const studentHasAccount = hasAccount(student);
 
   const confirmDeletePlan = (plan: StudentPlan) =>
-    showAlert('حذف الخطة', 'هل أنت متأكد؟', [
-      { text: 'إلغاء', style: 'cancel' },
-      {
-        text: 'حذف',
-        style: 'destructive',
-        onPress: async () => {
-          try {
-            await ClassroomAPI.deleteStudentPlan(plan.id);
-            await loadData();
-          } catch (error) {
-            log.error('Erreur suppression plan:', error);
-            showAlert('خطأ', 'فشل الحذف');
-          }
-        },
+    confirm({
+      title: 'حذف الخطة',
+      message: 'هل أنت متأكد؟',
+      action: 'حذف',
+      destructive: true,
+      onConfirm: async () => {
+        try {
+          await ClassroomAPI.deleteStudentPlan(plan.id);
+          await loadData();
+        } catch (error) {
+          log.error('Erreur suppression plan:', error);
+          showAlert('خطأ', 'فشل الحذف');
+        }
       },
-    ]);
+    });
 
   const handleShareToggle = (plan: StudentPlan) =>
     planShareGuard.run(async () => {
@@ -137,30 +136,28 @@ export default function StudentDetailScreen({ navigation, route }: ScreenProps<'
     });
 
   const handleCreateStudentAccount = () =>
-    showAlert(
-      'إنشاء حساب للتلميذ',
-      'سيتم إنشاء حساب للتلميذ أو إعادة تهيئة وصوله ثم إرسال بيانات الدخول عبر البريد الإلكتروني.',
-      [
-        { text: 'إلغاء', style: 'cancel' },
-        {
-          text: 'متابعة',
-          onPress: () =>
-            void accountGuard.run(async () => {
-              try {
-                const answer = await ClassroomAPI.createStudentAccount(studentId);
-                showAlert('تم', answer.data?.message || 'تم إرسال بيانات الدخول بنجاح');
-                await loadData();
-              } catch (error) {
-                log.error('Erreur création compte élève:', error);
-                showAlert(
-                  'خطأ',
-                  errorText(answerBody(error), 'تعذر إنشاء الحساب أو إرسال البريد الإلكتروني'),
-                );
-              }
-            }),
-        },
-      ],
-    );
+    confirm({
+      title: 'إنشاء حساب للتلميذ',
+      message: 'سيتم إنشاء حساب للتلميذ أو إعادة تهيئة وصوله ثم إرسال بيانات الدخول عبر البريد الإلكتروني.',
+      action: 'متابعة',
+      onConfirm: () =>
+        accountGuard.run(async () => {
+          try {
+            const answer = await ClassroomAPI.createStudentAccount(studentId);
+            showAlert('تم', answer.data?.message || 'تم إرسال بيانات الدخول بنجاح');
+            await loadData();
+          } catch (error) {
+            log.error('Erreur création compte élève:', error);
+            showAlert(
+              'خطأ',
+              refusalText(error, {
+                field: 'error',
+                fallback: 'تعذر إنشاء الحساب أو إرسال البريد الإلكتروني',
+              }),
+            );
+          }
+        }),
+    });
 
   const openEmailEditor = () => setEmailEditor({ visible: true, text: student?.email ?? '' });
 
@@ -177,7 +174,7 @@ export default function StudentDetailScreen({ navigation, route }: ScreenProps<'
         setEmailEditor({ visible: false, text: '' });
         showAlert('تم', 'تم تحديث البريد الإلكتروني للتلميذ');
       } catch (error) {
-        showAlert('خطأ', fieldText(answerBody(error), 'email', 'تعذر تحديث البريد الإلكتروني'));
+        showAlert('خطأ', refusalText(error, { field: 'email', fallback: 'تعذر تحديث البريد الإلكتروني' }));
       }
     });
   };
@@ -196,27 +193,26 @@ export default function StudentDetailScreen({ navigation, route }: ScreenProps<'
         showAlert('تم', answer.data?.message || 'تم تحديث مشاركة الأولياء');
         await loadData();
       } catch (error) {
-        showAlert('خطأ', errorText(answerBody(error), 'تعذر مشاركة الملف مع الأولياء'));
+        showAlert('خطأ', refusalText(error, { field: 'error', fallback: 'تعذر مشاركة الملف مع الأولياء' }));
       }
     });
   };
 
   const confirmUnlink = (link: ParentLink) =>
-    showAlert('إلغاء ربط ولي الأمر', 'هل تريد سحب الوصول من هذا الحساب؟', [
-      { text: 'إلغاء', style: 'cancel' },
-      {
-        text: 'سحب الوصول',
-        style: 'destructive',
-        onPress: async () => {
-          try {
-            await ClassroomAPI.unlinkStudentParent(studentId, link.parent_id);
-            await loadData();
-          } catch {
-            showAlert('خطأ', 'تعذر حذف ربط ولي الأمر');
-          }
-        },
+    confirm({
+      title: 'إلغاء ربط ولي الأمر',
+      message: 'هل تريد سحب الوصول من هذا الحساب؟',
+      action: 'سحب الوصول',
+      destructive: true,
+      onConfirm: async () => {
+        try {
+          await ClassroomAPI.unlinkStudentParent(studentId, link.parent_id);
+          await loadData();
+        } catch {
+          showAlert('خطأ', 'تعذر حذف ربط ولي الأمر');
+        }
       },
-    ]);
+    });
 
   const openEntry = (screen: 'HefedhEntry' | 'ExamEntry', editRecord?: HefedhRecord | Exam) =>
     screen === 'HefedhEntry'

@@ -1,14 +1,9 @@
-import { answerBody, detailText } from '../../service/errorText';
 import type { Id } from 'contract';
 
 export const LOAD_FAILURE = 'تعذر تحميل الجمعيات. تحقق من الاتصال وحاول مرة أخرى.';
 
 export function joinQuestion(name: string): string {
   return `هل تريد الانضمام إلى "${name}" كشيخ؟`;
-}
-
-export function joinFailureText(error: unknown): string {
-  return detailText(answerBody(error), 'تعذر الانضمام إلى الجمعية');
 }
 
 export function joinedIds(mine: readonly { id: Id }[]): ReadonlySet<Id> {

@@ -5,13 +5,13 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Tex
 import type { ScreenProps } from '../../app/routes';
 import { useBusyGuard } from '../../hooks/useBusyGuard';
 import { useFocusLoad } from '../../hooks/useFocusLoad';
-import { pageItems, UserAPI } from '../../service';
+import { pageItems, refusalText, UserAPI } from '../../service';
 import type { Association, Id } from 'contract';
 import { useAuth } from '../../session/AuthContext';
 import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
-import { showAlert } from '../../widgets/alert';
+import { confirm, showAlert } from '../../widgets/alert';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
-import { joinedIds, joinFailureText, joinQuestion, LOAD_FAILURE } from './TeacherAssociationsScreen.rules';
+import { joinedIds, joinQuestion, LOAD_FAILURE } from './TeacherAssociationsScreen.rules';
 
 /** Every association of the platform, the teacher's own marked, and joining another one. */
 export default function TeacherAssociationsScreen({ navigation }: ScreenProps<'TeacherAssociations'>) {
@@ -40,17 +40,19 @@ export default function TeacherAssociationsScreen({ navigation }: ScreenProps<'T
         setJoined((current) => new Set(current).add(association.id));
         await refreshUserData();
       } catch (error) {
-        showAlert('خطأ', joinFailureText(error));
+        showAlert('خطأ', refusalText(error, { fallback: 'تعذر الانضمام إلى الجمعية' }));
       } finally {
         setJoining(null);
       }
     });
 
   const confirmJoin = (association: Association) => {
-    showAlert('الانضمام إلى الجمعية', joinQuestion(association.name), [
-      { text: 'إلغاء', style: 'cancel' },
-      { text: 'انضمام', onPress: () => void join(association) },
-    ]);
+    confirm({
+      title: 'الانضمام إلى الجمعية',
+      message: joinQuestion(association.name),
+      action: 'انضمام',
+      onConfirm: () => join(association),
+    });
   };
 
   return (

@@ -1,7 +1,7 @@
 // Rules that the session entry and the exam entry share.
 import type { Surah } from 'mushaf';
 
-import { detailText, firstField } from '../../service';
+import { answerBody, firstField, refusalText } from '../../service';
 import type { ClassStudent, ListAnswer } from 'contract';
 
 /** Today's date in UTC, YYYY-MM-DD. */
@@ -61,9 +61,7 @@ export function studentLabel(students: readonly ClassStudent[], id: number | nul
  * The session entry's refusal text: the first field's key, ": " and its message. A refusal that is
  * not about a field (who may write, a record out of reach) reads as the service's sentence alone.
  */
-export function fieldRefusalText(body: unknown, fallback: string): string {
-  const reason = detailText(body, '');
-  if (reason) return reason;
-  const field = firstField(body);
-  return field ? `${field.field}: ${field.message}` : fallback;
+export function fieldRefusalText(error: unknown, fallback: string): string {
+  const field = firstField(answerBody(error));
+  return refusalText(error, { fallback: field ? `${field.field}: ${field.message}` : fallback });
 }

@@ -1,7 +1,6 @@
 import { QUANTITY_LABELS, surahsOfInterval, type Surah } from 'mushaf';
 
 import type { Activity } from '../../activities';
-import { answerBody, detailText, errorText } from '../../service/errorText';
 import type { GenerationResult, Interval, Plan } from 'contract';
 import { wholePercent } from '../shared/progress';
 
@@ -211,12 +210,6 @@ export function generationSuccessAlert(result: Partial<GenerationResult>, update
       `من ${result.start_date ?? ''} إلى ${result.end_date ?? ''}`,
     ].join('\n'),
   };
-}
-
-/** The body's `error`, else its `detail`, else the action's fallback (also for a failure without answer). */
-export function failureText(error: unknown, fallback: string): string {
-  const body = answerBody(error);
-  return errorText(body, detailText(body, fallback));
 }
 
 /** Texts of the personal-program mode; the class-student plan mode brings its own set. */

@@ -9,16 +9,23 @@ import {
   cancelAllNotifications,
   scheduleAllProgramNotifications,
 } from '../../notifications/notificationService';
-import { answerBody, ClassroomAPI, IntervalAPI, pageItems, PlansAPI, ProgramAPI } from '../../service';
+import {
+  answerBody,
+  ClassroomAPI,
+  IntervalAPI,
+  pageItems,
+  PlansAPI,
+  ProgramAPI,
+  refusalText,
+} from '../../service';
 import type { Program, StudentPlan } from 'contract';
 import { spacing } from '../../theme';
-import { showAlert } from '../../widgets/alert';
+import { confirm, showAlert } from '../../widgets/alert';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
 import {
   ALREADY_SELECTED_MESSAGE,
   buildGenerationBody,
   buildStudentPlanBody,
-  failureText,
   generationSuccessAlert,
   mapIntervalsToUniqueSurahs,
   PROGRAM_TEXTS,
@@ -178,7 +185,10 @@ function DataEntryForm({
       else await ClassroomAPI.createStudentPlan(body);
     } catch (error) {
       log.error('❌ Erreur lors de la soumission:', error);
-      showAlert('خطأ', failureText(error, 'حدث خطأ أثناء إنشاء البرنامج'));
+      showAlert(
+        'خطأ',
+        refusalText(error, { field: ['error', 'detail'], fallback: 'حدث خطأ أثناء إنشاء البرنامج' }),
+      );
       return;
     }
     await checkExisting(surahs);
@@ -192,10 +202,16 @@ function DataEntryForm({
     } catch (error) {
       if (updating) {
         log.error('❌ Erreur lors de la régénération:', error);
-        showAlert('خطأ', failureText(error, 'حدث خطأ أثناء تحديث البرنامج'));
+        showAlert(
+          'خطأ',
+          refusalText(error, { field: ['error', 'detail'], fallback: 'حدث خطأ أثناء تحديث البرنامج' }),
+        );
       } else {
         log.error('❌ Erreur lors de la soumission:', error);
-        showAlert('خطأ', failureText(error, 'حدث خطأ أثناء إنشاء البرنامج'));
+        showAlert(
+          'خطأ',
+          refusalText(error, { field: ['error', 'detail'], fallback: 'حدث خطأ أثناء إنشاء البرنامج' }),
+        );
       }
     }
   }
@@ -212,14 +228,13 @@ function DataEntryForm({
       return;
     }
     if (currentProgram) {
-      showAlert(
-        '⚠️ تنبيه',
-        'سيتم تعديل البرنامج انطلاقاً من اليوم مع الحفاظ على السجل والإنجازات السابقة. هل تريد المتابعة؟',
-        [
-          { text: 'إلغاء', style: 'cancel' },
-          { text: 'نعم، تحديث البرنامج', onPress: () => void run(() => runGeneration(true)) },
-        ],
-      );
+      confirm({
+        title: '⚠️ تنبيه',
+        message:
+          'سيتم تعديل البرنامج انطلاقاً من اليوم مع الحفاظ على السجل والإنجازات السابقة. هل تريد المتابعة؟',
+        action: 'نعم، تحديث البرنامج',
+        onConfirm: () => run(() => runGeneration(true)),
+      });
       return;
     }
     void run(() => runGeneration(false));
@@ -252,10 +267,13 @@ function DataEntryForm({
   function handleDeleteProgram() {
     const program = currentProgram;
     if (!program) return;
-    showAlert('⚠️ تأكيد الحذف', texts.deleteConfirm, [
-      { text: 'إلغاء', style: 'cancel' },
-      { text: 'حذف', style: 'destructive', onPress: () => void deleteProgram(program) },
-    ]);
+    confirm({
+      title: '⚠️ تأكيد الحذف',
+      message: texts.deleteConfirm,
+      action: 'حذف',
+      destructive: true,
+      onConfirm: () => deleteProgram(program),
+    });
   }
 
   function handleChooserTap(surah: Surah) {

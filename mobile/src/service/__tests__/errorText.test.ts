@@ -1,47 +1,69 @@
-import { answerBody, detailText, errorText, fieldText, firstField, firstFieldText } from '../errorText';
+import { answerBody, firstField, refusalText, type RefusalReading } from '../errorText';
 
 const FALLBACK = 'فشل الحفظ';
+const refused = (data: unknown) => ({ response: { status: 400, data } });
+const NO_ANSWER = { request: {}, message: 'Network Error' };
 
-describe('error texts from an answer body', () => {
-  it.each([
-    ['detail', { detail: 'Not found.' }, 'Not found.'],
-    ['detail, empty', { detail: '' }, FALLBACK],
-    ['detail, not a text', { detail: ['x'] }, FALLBACK],
-    ['no body', undefined, FALLBACK],
-    ['an HTML page', '<html>502</html>', FALLBACK],
-  ])('detailText: %s', (_, body, expected) => {
-    expect(detailText(body, FALLBACK)).toBe(expected);
-  });
-
-  it('errorText reads `error`', () => {
-    expect(errorText({ error: 'لا يوجد بريد' }, FALLBACK)).toBe('لا يوجد بريد');
-    expect(errorText({ detail: 'x' }, FALLBACK)).toBe(FALLBACK);
-  });
+describe('refusalText', () => {
+  const detail: RefusalReading = { fallback: FALLBACK };
+  const error: RefusalReading = { field: 'error', fallback: FALLBACK };
+  const errorThenDetail: RefusalReading = { field: ['error', 'detail'], fallback: FALLBACK };
+  const email: RefusalReading = { field: 'email', fallback: FALLBACK };
+  const association: RefusalReading = { field: ['association_id', 'detail'], fallback: FALLBACK };
+  const detailThenAny: RefusalReading = { field: ['detail', '*'], fallback: FALLBACK };
 
   it.each([
-    ['a list', { email: ['Enter a valid email address.', 'second'] }, 'Enter a valid email address.'],
-    ['a text', { ayah_to: 'too big' }, 'too big'],
-    ['an empty list', { email: [] }, FALLBACK],
-    ['a nested record', { placements: [{ surah: ['required'] }] }, FALLBACK],
-    ['an empty record', {}, FALLBACK],
-    ['a list body', ['x'], FALLBACK],
-  ])('firstFieldText: first field holding %s', (_, body, expected) => {
-    expect(firstFieldText(body, FALLBACK)).toBe(expected);
+    ['detail', detail, { detail: 'Not found.' }, 'Not found.'],
+    ['an empty detail', detail, { detail: '' }, FALLBACK],
+    ['a detail that is not a text', detail, { detail: ['x'] }, FALLBACK],
+    ['no field unless named', detail, { id: ['x'] }, FALLBACK],
+    ['an HTML page', detail, '<html>502</html>', FALLBACK],
+    ['error', error, { error: 'لا يوجد بريد' }, 'لا يوجد بريد'],
+    ['not detail unless named', error, { detail: 'x' }, FALLBACK],
+    ['error before detail', errorThenDetail, { error: 'e', detail: 'd' }, 'e'],
+    ['detail after an empty error', errorThenDetail, { error: '', detail: 'd' }, 'd'],
+    ['neither from field messages', errorThenDetail, { qte_hefedh: ['bad'] }, FALLBACK],
+    ['a named field holding a text', email, { email: 'taken' }, 'taken'],
+    ['an empty named list', email, { email: [] }, FALLBACK],
+    ['not another field', email, { username: ['taken'] }, FALLBACK],
+    ['the named field before detail', association, { association_id: ['لست عضواً'], detail: 'x' }, 'لست عضواً'],
+    ['detail when the named field is absent', association, { detail: 'للشيوخ فقط' }, 'للشيوخ فقط'],
+    [
+      'detail before the first field',
+      detailThenAny,
+      { detail: 'الفصل غير موجود', email: ['x'] },
+      'الفصل غير موجود',
+    ],
+    ['the first message of the first field', detailThenAny, { email: ['أدخل بريداً', 'y'] }, 'أدخل بريداً'],
+    ['a first field holding a text', detailThenAny, { quran_class: 'الفصل غير موجود' }, 'الفصل غير موجود'],
+    ['a first field holding a number', detailThenAny, { count: 3 }, '3'],
+    ['not a nested record', detailThenAny, { student: { id: ['x'] } }, FALLBACK],
+    ['not a nested list', detailThenAny, { placements: [{ surah: ['required'] }] }, FALLBACK],
+    ['an empty record', detailThenAny, {}, FALLBACK],
+    ['a list body', detailThenAny, ['x'], FALLBACK],
+  ])('reads %s', (_case, reading, body, text) => {
+    expect(refusalText(refused(body), reading)).toBe(text);
   });
 
-  it('firstField gives key and message; fieldText reads a named field', () => {
-    const body = { username: ['A user with that username already exists.'], email: ['taken'] };
-    expect(firstField(body)).toEqual({
-      field: 'username',
-      message: 'A user with that username already exists.',
-    });
-    expect(fieldText(body, 'email', FALLBACK)).toBe('taken');
-    expect(fieldText(body, 'association_id', FALLBACK)).toBe(FALLBACK);
+  it.each([
+    ['a lost request', NO_ANSWER],
+    ['a failure that is not a call', new Error("Le serveur n'a pas confirmé le succès")],
+    ['nothing at all', null],
+  ])('gives the fallback for %s', (_case, failure) => {
+    expect(refusalText(failure, detailThenAny)).toBe(FALLBACK);
   });
+});
 
-  it('answerBody is undefined when no answer came', () => {
-    expect(answerBody({ request: {}, message: 'Network Error' })).toBeUndefined();
-    expect(answerBody({ response: { status: 400, data: { detail: 'x' } } })).toEqual({ detail: 'x' });
-    expect(answerBody(null)).toBeUndefined();
+it('firstField gives the key and message of the first field only', () => {
+  expect(firstField({ username: ['A user with that username already exists.'], email: ['taken'] })).toEqual({
+    field: 'username',
+    message: 'A user with that username already exists.',
   });
+  expect(firstField({ placements: [{ surah: ['required'] }] })).toBeUndefined();
+});
+
+it('answerBody is undefined when no answer came', () => {
+  expect(answerBody(NO_ANSWER)).toBeUndefined();
+  expect(answerBody(refused({ detail: 'x' }))).toEqual({ detail: 'x' });
+  expect(answerBody(null)).toBeUndefined();
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, Platform } from 'react-native';
 
-import { showAlert } from '../alert';
+import { confirm, showAlert } from '../alert';
 import AlertHost from '../AlertHost';
 
 const nativeOS = Platform.OS;
@@ -95,4 +95,39 @@ it('hands alerts to the native Alert on phones and draws nothing itself', () => 
   expect(spy).toHaveBeenCalledWith('خطأ', 'تعذر الحفظ', buttons);
   expect(screen.queryByText('تعذر الحفظ')).toBeNull();
   spy.mockRestore();
+});
+
+describe('confirm', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['a destructive action', true, { text: 'حذف', style: 'destructive' }],
+    ['an action', false, { text: 'حذف' }],
+  ])('asks with a cancel button first, then %s', (_case, destructive, button) => {
+    const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    confirm({
+      title: 'حذف الفصل',
+      message: 'حذف "فصل الفجر"؟',
+      action: 'حذف',
+      destructive,
+      onConfirm: jest.fn(),
+    });
+    const [title, message, buttons] = spy.mock.calls[0];
+    expect([title, message]).toEqual(['حذف الفصل', 'حذف "فصل الفجر"؟']);
+    expect(buttons?.map(({ text, style }) => ({ text, style }))).toEqual([
+      { text: 'إلغاء', style: 'cancel' },
+      { style: undefined, ...button },
+    ]);
+  });
+
+  it('runs its action from the action button only', () => {
+    const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const onConfirm = jest.fn();
+    confirm({ title: 'الانضمام إلى الجمعية', action: 'انضمام', onConfirm });
+    const [, , buttons] = spy.mock.calls[0];
+    buttons?.[0].onPress?.();
+    expect(onConfirm).not.toHaveBeenCalled();
+    buttons?.[1].onPress?.();
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,29 +1,10 @@
 import {
   classOptionLabel,
-  enrollmentErrorText,
   newStudentBody,
   newStudentProblem,
   preselectedClass,
   searchProblem,
 } from '../ClassEnrollmentScreen.rules';
-
-const refusal = (data: unknown) => ({ response: { status: 400, data } });
-const FALLBACK = 'تعذر إضافة الطالب';
-
-it.each([
-  ['the detail text', refusal({ detail: 'الفصل غير موجود', email: ['x'] }), 'الفصل غير موجود'],
-  [
-    'the first message of the first field',
-    refusal({ email: ['أدخل عنوان بريد إلكتروني صحيح', 'y'] }),
-    'أدخل عنوان بريد إلكتروني صحيح',
-  ],
-  ['a first field holding a text', refusal({ quran_class: 'الفصل غير موجود' }), 'الفصل غير موجود'],
-  ['the fallback for a nested field', refusal({ student: { id: ['x'] } }), FALLBACK],
-  ['the fallback for a body that is text', refusal('<html>'), FALLBACK],
-  ['the fallback without an answer', new Error('Network Error'), FALLBACK],
-])('the error text is %s', (_case, error, text) => {
-  expect(enrollmentErrorText(error, FALLBACK)).toBe(text);
-});
 
 it.each([
   [{ name: 'فصل الفجر', association_name: 'جمعية النور' }, 'فصل الفجر - جمعية النور'],

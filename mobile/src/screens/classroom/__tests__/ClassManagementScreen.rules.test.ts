@@ -1,12 +1,4 @@
-import {
-  createFailureText,
-  deleteFailureText,
-  newClassBody,
-  newClassProblem,
-  settleAssociation,
-} from '../ClassManagementScreen.rules';
-
-const refusal = (data: unknown) => ({ response: { status: 400, data } });
+import { newClassBody, newClassProblem, settleAssociation } from '../ClassManagementScreen.rules';
 
 it.each([
   ['', '3', 'أدخل اسم الفصل'],
@@ -34,27 +26,4 @@ it.each([
   ['has nothing to choose from', [], '1', ''],
 ])('the association after a load %s', (_case, list, selected, expected) => {
   expect(settleAssociation(list, selected)).toBe(expected);
-});
-
-it.each([
-  [
-    'the association message first',
-    { association_id: ['لست عضواً في هذه الجمعية'], detail: 'x' },
-    'لست عضواً في هذه الجمعية',
-  ],
-  ['then the detail', { detail: 'إنشاء الفصول متاح للشيوخ فقط' }, 'إنشاء الفصول متاح للشيوخ فقط'],
-  ['then the fixed text', { name: ['مطلوب'] }, 'فشل إنشاء الفصل'],
-])('a refused creation shows %s', (_case, body, text) => {
-  expect(createFailureText(refusal(body))).toBe(text);
-});
-
-it.each([
-  [
-    'the reason the service gives',
-    refusal({ detail: 'هذا الإجراء متاح لشيخ الفصل فقط' }),
-    'هذا الإجراء متاح لشيخ الفصل فقط',
-  ],
-  ['the fixed text without one', new Error('Network Error'), 'فشل حذف الفصل'],
-])('a refused deletion shows %s', (_case, error, text) => {
-  expect(deleteFailureText(error)).toBe(text);
 });

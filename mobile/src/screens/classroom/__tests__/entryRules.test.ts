@@ -203,7 +203,7 @@ describe('exam entry', () => {
     ['oops', 'فشل حفظ الاختبار'],
     [{}, 'فشل حفظ الاختبار'],
   ])('refusal %j reads %s', (body, text) => {
-    expect(examRefusalText(body)).toBe(text);
+    expect(examRefusalText({ response: { status: 400, data: body } })).toBe(text);
   });
 });
 
@@ -221,5 +221,5 @@ it.each([
   ['nothing readable by the fixed text', { student: { id: 1 } }, 'فشل حفظ البيانات'],
   ['a body that is not JSON by the fixed text', '<html>', 'فشل حفظ البيانات'],
 ])('a refused session shows %s', (_case, body, text) => {
-  expect(fieldRefusalText(body, 'فشل حفظ البيانات')).toBe(text);
+  expect(fieldRefusalText({ response: { status: 400, data: body } }, 'فشل حفظ البيانات')).toBe(text);
 });

@@ -5,7 +5,6 @@ import {
   buildStudentPlanBody,
   chooserCategory,
   EMPTY_SELECTIONS,
-  failureText,
   mapIntervalsToUniqueSurahs,
   reminderSettings,
   studentPlanSavedAlert,
@@ -233,20 +232,6 @@ describe('timeFromText', () => {
   });
   it.each([[''], [null], ['25:00:00'], ['soon']])('keeps the fallback for %p', (text) => {
     expect(timeFromText(text, fallback)).toBe(fallback);
-  });
-});
-
-describe('failureText', () => {
-  const fallback = 'حدث خطأ أثناء إنشاء البرنامج';
-  it.each([
-    ['error before detail', { response: { data: { error: 'e', detail: 'd' } } }, 'e'],
-    ['detail', { response: { data: { detail: 'd' } } }, 'd'],
-    ['detail after an empty error', { response: { data: { error: '', detail: 'd' } } }, 'd'],
-    ['field messages only', { response: { data: { qte_hefedh: ['bad'] } } }, fallback],
-    ['no answer', { request: {} }, fallback],
-    ['success not confirmed', new Error("Le serveur n'a pas confirmé le succès"), fallback],
-  ])('%s', (_label, error, text) => {
-    expect(failureText(error, fallback)).toBe(text);
   });
 });
 
