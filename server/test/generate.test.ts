@@ -1,3 +1,4 @@
+import { SURAHS, surahsOnPage } from 'mushaf';
 import { describe, expect, it } from 'vitest';
 import {
   type GeneratedDay,
@@ -104,7 +105,7 @@ describe('hefedh', () => {
     expect(sum(program.days, 'hefedh_qty')).toBe(90);
     const last = program.days[program.days.length - 1];
     expect(last.hefedh).toBe('يس ص 445');
-    expect(program.days[0].hefedh).toBe('يس ص 440');
+    expect(program.days[0].hefedh).toBe('يس ص 440 (من الآية 1)');
     expect(program.days).toHaveLength(42);
   });
 
@@ -234,6 +235,84 @@ describe('a page counts once', () => {
   });
 });
 
+const NUMBER_OF = new Map(SURAHS.map((surah) => [surah.name, surah.number]));
+
+/** Each surah a day's text names, with the pages it names for it. */
+const namedPages = (text: string) =>
+  text === 'N/A'
+    ? []
+    : text.split('، ').map((part) => {
+        const [, name, from, to] = /^(.+?) ص (\d+)(?:-(\d+))?(?: \(من الآية 1\))?$/.exec(part)!;
+        const pages = Array.from(
+          { length: Number(to ?? from) - Number(from) + 1 },
+          (_, i) => Number(from) + i,
+        );
+        return { surah: NUMBER_OF.get(name)!, pages };
+      });
+
+describe('the pages a day names', () => {
+  it.each([
+    ['الأنفال', { hefedh: [8], qteHefedh: '1 حزب' }],
+    ['العصر', { hefedh: [103], qteHefedh: 'نصف صفحة' }],
+    [
+      'قريش and الكوثر, with العصر in tamtine',
+      { hefedh: [106, 108], tamtine: [103], qteHefedh: 'نصف صفحة', qteTamtine: 'صفحة' },
+    ],
+    [
+      'التوبة after الأنفال, revised',
+      { hefedh: [9], mourajaa: [8], qteHefedh: 'حزبان', sheikhDay: 'Friday' },
+    ],
+    [
+      'juz 30 from النبأ to الناس',
+      { hefedh: JUZ_30, tamtine: [78, 79], qteHefedh: 'ورقة', qteTamtine: 'صفحة' },
+    ],
+    [
+      'juz 30 from الناس back to النبأ',
+      { hefedh: [...JUZ_30].reverse(), qteHefedh: 'ورقة', sheikhDay: 'Monday' },
+    ],
+  ] as [string, Partial<ProgramSettings>][])(
+    '%s: every page holds the surah named on it, every page of the selection is memorized once',
+    (_name, overrides) => {
+      const program = generated(overrides);
+      for (const day of program.days) {
+        for (const text of [day.hefedh, day.tamtine, day.mourajaa]) {
+          for (const { surah, pages } of namedPages(text)) {
+            for (const page of pages) expect(surahsOnPage(page), `${day.date}: ${text}`).toContain(surah);
+          }
+        }
+      }
+      const memorized = new Set(
+        program.days.flatMap((day) => namedPages(day.hefedh).flatMap((run) => run.pages)),
+      );
+      const selected = new Set(
+        (overrides.hefedh ?? []).flatMap((n) => {
+          const { start_page, end_page } = SURAHS[n - 1];
+          return Array.from({ length: end_page - start_page + 1 }, (_, i) => start_page + i);
+        }),
+      );
+      expect([...memorized].sort()).toEqual([...selected].sort());
+    },
+  );
+
+  it.each([
+    ['below a surah left out', { hefedh: [92], qteHefedh: 'صفحة' }, 'hefedh', 'الليل ص 595 (من الآية 1)'],
+    [
+      'below a surah of the same day',
+      { hefedh: [91, 92], qteHefedh: 'ورقة' },
+      'hefedh',
+      'الشمس ص 595، الليل ص 595',
+    ],
+    ['at the top of its page', { hefedh: [103], qteHefedh: 'صفحة' }, 'hefedh', 'العصر ص 601'],
+    ['in tamtine', { tamtine: [93], qteTamtine: 'صفحة' }, 'tamtine', 'الضحى ص 596 (من الآية 1)'],
+    ['in revision, which stays short', { mourajaa: [93] }, 'mourajaa', 'الضحى ص 596'],
+  ] as [string, Partial<ProgramSettings>, 'hefedh' | 'tamtine' | 'mourajaa', string][])(
+    'say where a surah starts on a shared page: %s',
+    (_name, overrides, activity, text) => {
+      expect(generated(overrides).days[0][activity]).toBe(text);
+    },
+  );
+});
+
 describe('length of a program', () => {
   it.each([
     ['نصف صفحة', null],
@@ -253,7 +332,7 @@ describe('length of a program', () => {
 
   it('revises every working day of the four weeks after a one-day hefedh', () => {
     const program = generated({ hefedh: [108], mourajaa: [112, 113, 114], qteHefedh: '1 حزب' });
-    expect(program.days[0]).toMatchObject({ hefedh: 'الكوثر ص 602', hefedh_qty: 15 });
+    expect(program.days[0]).toMatchObject({ hefedh: 'الكوثر ص 602 (من الآية 1)', hefedh_qty: 15 });
     expect(program.days.slice(1).every((day) => day.hefedh === 'N/A' && day.mourajaa_qty > 0)).toBe(true);
     expect(program.days.at(-1)!.date).toBe('2026-03-29');
   });
@@ -294,6 +373,27 @@ describe('generating again', () => {
       expect(again.ok && again.days).toEqual(first.days.slice(past));
     },
   );
+
+  it('reads a past day that names a surah on a page it does not hold by what the page holds', () => {
+    // Written when العصر was taken to lie on page 600, which holds العاديات to التكاثر.
+    const past = [
+      {
+        date: MONDAY,
+        hefedh: 'العصر ص 600',
+        tamtine: 'N/A',
+        mourajaa: 'N/A',
+        hefedh_qty: 15,
+        tamtine_qty: 0,
+        mourajaa_qty: 0,
+      },
+    ];
+    const again = generateProgram(settings({ hefedh: [103], qteHefedh: 'صفحة' }), later(1), past);
+    if (!again.ok) throw new Error(again.detail);
+    expect(again.days[0]).toMatchObject({
+      hefedh: 'العصر ص 601',
+      mourajaa: 'العاديات ص 600، القارعة ص 600، التكاثر ص 600',
+    });
+  });
 
   it('continues a changed selection over what is left of it, revising what the past memorized', () => {
     const first = generated({ hefedh: [36], qteHefedh: 'ورقة' });

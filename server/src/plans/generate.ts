@@ -1,6 +1,14 @@
 // Turns a program's settings into one day record a day. Pure: the same settings and the same
 // "today" always give the same days.
-import { LINES_PER_PAGE, SURAHS, TOTAL_PAGES, findSurah, pagesOfQuantity } from 'mushaf';
+import {
+  LINES_PER_PAGE,
+  SURAHS,
+  TOTAL_PAGES,
+  beginsMidPage,
+  findSurah,
+  pagesOfQuantity,
+  surahsOnPage,
+} from 'mushaf';
 import { type Weekday, WEEKDAYS } from 'contract';
 
 export const NONE = 'N/A';
@@ -92,9 +100,16 @@ function walkOf(numbers: number[]): WalkPage[] {
   return walk;
 }
 
-/** "البقرة ص 2-3، آل عمران ص 50": each surah with the pages of it the day covers. */
-function describePages(pages: WalkPage[]): string {
-  const runs: { surah: number; from: number; to: number }[] = [];
+/** Said after a surah's first page when the surah begins below another one there. */
+const FROM_FIRST_AYAH = ' (من الآية 1)';
+
+/**
+ * "البقرة ص 2-3، آل عمران ص 50": each surah with the pages of it the day covers. With `whereOnPage`,
+ * a surah that starts lower down its first page, below a surah the day leaves out, says so
+ * ("المائدة ص 106 (من الآية 1)"): the student starts there, not at the top of the page.
+ */
+function describePages(pages: WalkPage[], whereOnPage = false): string {
+  const runs: { surah: number; from: number; to: number; first: WalkPage }[] = [];
   const lastRun = new Map<number, (typeof runs)[number]>();
   for (const entry of pages) {
     for (const surah of entry.surahs) {
@@ -102,22 +117,41 @@ function describePages(pages: WalkPage[]): string {
       if (run && (entry.page === run.to || entry.page === run.to + 1)) {
         run.to = entry.page;
       } else {
-        const added = { surah, from: entry.page, to: entry.page };
+        const added = { surah, from: entry.page, to: entry.page, first: entry };
         runs.push(added);
         lastRun.set(surah, added);
       }
     }
   }
   return runs
-    .map(({ surah, from, to }) => {
-      const name = findSurah(surah)?.name ?? String(surah);
-      return from === to ? `${name} ص ${from}` : `${name} ص ${from}-${to}`;
+    .map(({ surah, from, to, first }) => {
+      const found = findSurah(surah);
+      const name = found?.name ?? String(surah);
+      const pages = from === to ? `${name} ص ${from}` : `${name} ص ${from}-${to}`;
+      // The surah above it on that page is always the one before it in the mushaf.
+      const belowLeftOut =
+        whereOnPage &&
+        found?.start_page === from &&
+        beginsMidPage(surah) &&
+        !first.surahs.includes(surah - 1);
+      return belowLeftOut ? pages + FROM_FIRST_AYAH : pages;
     })
     .join('، ');
 }
 
 const SURAH_BY_NAME = new Map(SURAHS.map((surah) => [surah.name, surah.number]));
-const PAGE_RUN = /^(.+) ص (\d+)(?:-(\d+))?$/;
+const PAGE_RUN = /^(.+?) ص (\d+)(?:-(\d+))?(?: \(من الآية \d+\))?$/;
+
+/**
+ * The surahs a past day's page is taken to hold: those its text names that lie on it. A text
+ * written before the surah table was mended may name a surah on a page that does not hold it
+ * ("العصر ص 600"); the page then stands for what it really holds.
+ */
+function surahsOfPastPage(page: number, named: number[]): number[] {
+  const onPage = surahsOnPage(page);
+  const held = named.filter((surah) => onPage.includes(surah));
+  return held.length > 0 ? held : onPage;
+}
 
 /** The pages a day's text names, in the order it names them; the reverse of describePages. */
 function pagesOfText(text: string): WalkPage[] {
@@ -141,6 +175,7 @@ function pagesOfText(text: string): WalkPage[] {
       pages.push(entry);
     }
   }
+  for (const entry of pages) entry.surahs = surahsOfPastPage(entry.page, entry.surahs);
   return pages;
 }
 
@@ -346,7 +381,7 @@ export function generateProgram(
         while (walkAt + 1 < hefedhWalk.length && lineStarts[walkAt + 1] < target) walkAt += 1;
         const pages = hefedhWalk.slice(first, walkAt + 1);
         if (walkAt + 1 < hefedhWalk.length && lineStarts[walkAt + 1] === target) walkAt += 1;
-        day.hefedh = describePages(pages);
+        day.hefedh = describePages(pages, true);
         day.hefedh_qty = target - linesDone;
         linesDone = target;
         used.hefedh = true;
@@ -357,7 +392,7 @@ export function generateProgram(
     if (tamtineWalk.length > 0) {
       const poolHalves = tamtineWalk.length * 2;
       if (tamtineHalfPages >= poolHalves) {
-        day.tamtine = describePages(tamtineWalk);
+        day.tamtine = describePages(tamtineWalk, true);
         day.tamtine_qty = tamtineWalk.length;
       } else {
         const pages: WalkPage[] = [];
@@ -367,7 +402,7 @@ export function generateProgram(
         }
         if (pages.length > 1 && pages[0] === pages[pages.length - 1]) pages.pop();
         tamtineAt = (tamtineAt + tamtineHalfPages) % poolHalves;
-        day.tamtine = describePages(pages);
+        day.tamtine = describePages(pages, true);
         day.tamtine_qty = tamtineHalfPages / 2;
       }
       used.tamtine = true;
