@@ -18,7 +18,7 @@ export const fonts = {
 /** Texts read right to left; rows are laid out in reading order by each screen. */
 export const rtlText: TextStyle = { textAlign: 'right', writingDirection: 'rtl' };
 
-/** A row in reading order: its first child at the right. */
+/** A row in reading order: its first child at the right, its children centred across it unless a style says otherwise. */
 export const rtlRow = { flexDirection: 'row-reverse', alignItems: 'center' } as const;
 
 /** The widest the app draws on a desktop browser: a phone-width column. */

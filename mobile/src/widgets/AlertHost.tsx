@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AlertRequest, cancelQuestions, pressAlertButton, subscribeAlerts } from './alert';
-import { colors } from '../theme';
+import { colors, rtlRow } from '../theme';
 
 /** Draws the alerts of the web build; mounted once in App. Renders nothing on phones. */
 export default function AlertHost() {
@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
   box: { backgroundColor: colors.white, borderRadius: 14, padding: 20, width: '100%', maxWidth: 360 },
   title: { fontSize: 18, fontWeight: 'bold', color: colors.text, textAlign: 'right', marginBottom: 8 },
   message: { fontSize: 15, color: colors.text, textAlign: 'right', lineHeight: 24, marginBottom: 12 },
-  buttons: { flexDirection: 'row-reverse', flexWrap: 'wrap', justifyContent: 'flex-start', gap: 8 },
+  buttons: { ...rtlRow, alignItems: 'stretch', flexWrap: 'wrap', justifyContent: 'flex-start', gap: 8 },
   button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: 8 },
   buttonText: { fontSize: 16, color: colors.primary, fontWeight: '600' },
   destructive: { color: colors.danger },

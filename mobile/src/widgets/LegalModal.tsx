@@ -3,7 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, Vi
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LEGAL_UPDATED_LINE, LegalSection, legalDocumentFor } from '../data/legal';
-import { colors, fonts, legalColors, WEB_MAX_WIDTH } from '../theme';
+import { colors, fonts, legalColors, rtlRow, WEB_MAX_WIDTH } from '../theme';
 
 const TEAL = colors.teal;
 const INK = legalColors.ink;
@@ -164,11 +164,11 @@ const styles = StyleSheet.create({
     color: TEAL,
   },
   paragraph: { ...rtl, fontSize: 14.5, lineHeight: 26, fontFamily: fonts.regular, color: INK },
-  bulletRow: { flexDirection: 'row-reverse', alignItems: 'flex-start', gap: 10 },
+  bulletRow: { ...rtlRow, alignItems: 'flex-start', gap: 10 },
   dot: { width: 7, height: 7, borderRadius: 4, marginTop: 10, backgroundColor: TEAL },
   bulletText: { ...rtl, flex: 1, fontSize: 14.5, lineHeight: 26, fontFamily: fonts.regular, color: INK },
   note: {
-    flexDirection: 'row-reverse',
+    ...rtlRow,
     alignItems: 'flex-start',
     gap: 8,
     padding: 12,

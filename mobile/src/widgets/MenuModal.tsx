@@ -3,7 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../session/AuthContext';
-import { colors, fonts, WEB_MAX_WIDTH } from '../theme';
+import { colors, fonts, rtlRow, WEB_MAX_WIDTH } from '../theme';
 import { openDestination, type FrameNavigation } from './frameNavigation';
 import { MenuEntry, menuEntriesFor, menuHeadOf } from './menuRules';
 
@@ -99,7 +99,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 24,
     paddingTop: 8,
   },
-  closeRow: { flexDirection: 'row-reverse', paddingHorizontal: 12 },
+  closeRow: { ...rtlRow, alignItems: 'stretch', paddingHorizontal: 12 },
   closeButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   head: { alignItems: 'center', paddingHorizontal: 20, paddingBottom: 12 },
   name: {
@@ -114,8 +114,7 @@ const styles = StyleSheet.create({
   list: { flexGrow: 0 },
   listContent: { paddingHorizontal: 16, paddingBottom: 8 },
   row: {
-    flexDirection: 'row-reverse',
-    alignItems: 'center',
+    ...rtlRow,
     gap: 12,
     paddingVertical: 12,
     paddingHorizontal: 8,
@@ -134,8 +133,7 @@ const styles = StyleSheet.create({
   },
   mirrored: { transform: [{ scaleX: -1 }] },
   logout: {
-    flexDirection: 'row-reverse',
-    alignItems: 'center',
+    ...rtlRow,
     justifyContent: 'center',
     gap: 8,
     marginTop: 16,

@@ -15,7 +15,7 @@ import {
 import { triggerVibration } from '../notifications/notificationService';
 import { PlansAPI } from '../service';
 import { answerStatus } from '../session/authRules';
-import { colors, fonts, fontSizes, radius, rtlText, spacing, whiteAlpha } from '../theme';
+import { colors, fonts, fontSizes, radius, rtlRow, rtlText, spacing, whiteAlpha } from '../theme';
 import {
   countersOf,
   formatReminderDate,
@@ -237,14 +237,13 @@ const styles = StyleSheet.create({
     marginTop: spacing.xs,
   },
   taskQuantity: { ...rtlText, fontFamily: fonts.regular, color: white, marginTop: spacing.xs },
-  counters: { flexDirection: 'row-reverse', alignItems: 'center', justifyContent: 'space-around' },
+  counters: { ...rtlRow, justifyContent: 'space-around' },
   divider: { width: 1, alignSelf: 'stretch', backgroundColor: whiteAlpha(0.5) },
   figure: { alignItems: 'center', gap: 2 },
   figureValue: { fontSize: fontSizes.title, fontWeight: 'bold', color: white },
   figureLabel: { fontFamily: fonts.regular, fontSize: fontSizes.small, color: white },
   button: {
-    flexDirection: 'row-reverse',
-    alignItems: 'center',
+    ...rtlRow,
     justifyContent: 'center',
     gap: spacing.sm,
     borderRadius: radius.lg,

@@ -4,7 +4,7 @@ import { useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fonts } from '../theme';
+import { colors, fonts, rtlRow } from '../theme';
 import { IconName, MORE_ITEM, QUICK_ITEMS } from './menuRules';
 import { openDestination, type FrameNavigation } from './frameNavigation';
 
@@ -60,7 +60,7 @@ function QuickButton({ label, icon, selected, onPress }: ButtonProps) {
 const styles = StyleSheet.create({
   bar: {
     // Items are listed first to last and laid out from the right edge.
-    flexDirection: 'row-reverse',
+    ...rtlRow,
     alignItems: 'stretch',
     minHeight: 62,
     paddingTop: 6,

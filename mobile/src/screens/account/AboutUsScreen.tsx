@@ -16,7 +16,7 @@ import {
   RolePath,
   SCENARIOS,
 } from '../../data/about';
-import { colors, fonts, whiteAlpha } from '../../theme';
+import { colors, fonts, rtlRow, whiteAlpha } from '../../theme';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
 
 export default function AboutUsScreen({ navigation }: ScreenProps<'AboutUs'>) {
@@ -170,7 +170,7 @@ const styles = StyleSheet.create({
   lead: { padding: 14, borderRadius: 14, borderWidth: 1, borderColor: P.sand, backgroundColor: colors.white },
   leadText: { ...rtl, fontSize: 15, lineHeight: 27, fontFamily: fonts.regular, color: P.ink },
   principle: {
-    flexDirection: 'row-reverse',
+    ...rtlRow,
     alignItems: 'flex-start',
     gap: 12,
     padding: 14,
@@ -195,9 +195,9 @@ const styles = StyleSheet.create({
     color: P.muted,
   },
   roleCard: { borderRadius: 16, overflow: 'hidden', backgroundColor: colors.white },
-  roleHead: { flexDirection: 'row-reverse', alignItems: 'center', gap: 12, padding: 12 },
+  roleHead: { ...rtlRow, gap: 12, padding: 12 },
   steps: { padding: 14, gap: 10 },
-  step: { flexDirection: 'row-reverse', alignItems: 'flex-start', gap: 10 },
+  step: { ...rtlRow, alignItems: 'flex-start', gap: 10 },
   disc: {
     width: 26,
     height: 26,

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import type { ScreenProps } from '../../app/routes';
 import { useBusyGuard } from '../../hooks/useBusyGuard';
 import { useAuth } from '../../session/AuthContext';
-import { colors, fonts, touchSlop, whiteAlpha } from '../../theme';
+import { colors, fonts, rtlRow, touchSlop, whiteAlpha } from '../../theme';
 import { showAlert } from '../../widgets/alert';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
 import { CHANGE_PASSWORD_ERROR_FALLBACK, passwordChangeProblem } from './ChangePasswordScreen.rules';
@@ -114,14 +114,7 @@ const rtl = { textAlign: 'right', writingDirection: 'rtl' } as const;
 
 const styles = StyleSheet.create({
   page: { padding: 16, gap: 16 },
-  banner: {
-    flexDirection: 'row-reverse',
-    alignItems: 'center',
-    gap: 14,
-    padding: 16,
-    borderRadius: 16,
-    backgroundColor: colors.primary,
-  },
+  banner: { ...rtlRow, gap: 14, padding: 16, borderRadius: 16, backgroundColor: colors.primary },
   bannerTexts: { flex: 1 },
   bannerTitle: {
     ...rtl,
@@ -162,11 +155,10 @@ const styles = StyleSheet.create({
     fontFamily: fonts.regular,
     color: colors.text,
   },
-  toggle: { flexDirection: 'row-reverse', alignItems: 'center', gap: 8, alignSelf: 'flex-end' },
+  toggle: { ...rtlRow, gap: 8, alignSelf: 'flex-end' },
   toggleText: { fontSize: 14, lineHeight: TOGGLE_LINE, fontFamily: fonts.regular, color: colors.primary },
   submit: {
-    flexDirection: 'row-reverse',
-    alignItems: 'center',
+    ...rtlRow,
     justifyContent: 'center',
     gap: 10,
     minHeight: 52,

@@ -18,7 +18,7 @@ import { useFocusLoad } from '../../hooks/useFocusLoad';
 import { log } from '../../log';
 import { answerBody, ClassroomAPI, refusalText } from '../../service';
 import type { ClassStudent, Exam, HefedhRecord, Id } from 'contract';
-import { colors, fontSizes, radius, rtlText, spacing } from '../../theme';
+import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
 import { confirm, showAlert } from '../../widgets/alert';
 import { BottomSheet, FloatingButton, SheetButtons } from '../../widgets/BottomSheet';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
@@ -441,8 +441,7 @@ const styles = StyleSheet.create({
   },
   marks: { maxHeight: 300 },
   markRow: {
-    flexDirection: 'row-reverse',
-    alignItems: 'center',
+    ...rtlRow,
     gap: spacing.md,
     paddingVertical: spacing.sm,
     borderBottomWidth: 1,

@@ -7,7 +7,7 @@ import type { ScreenProps } from '../../app/routes';
 import { useBusyGuard } from '../../hooks/useBusyGuard';
 import { log } from '../../log';
 import { ClassroomAPI } from '../../service';
-import { colors, fontSizes, radius, rtlText, spacing } from '../../theme';
+import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
 import { showAlert } from '../../widgets/alert';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
 import {
@@ -265,11 +265,11 @@ export default function ExamEntryScreen({ navigation, route }: ScreenProps<'Exam
 }
 
 const styles = StyleSheet.create({
-  headRow: { flexDirection: 'row-reverse', alignItems: 'center', justifyContent: 'space-between' },
+  headRow: { ...rtlRow, justifyContent: 'space-between' },
   heading: { ...rtlText, fontSize: fontSizes.large, fontWeight: 'bold', color: colors.primary },
-  counterGroup: { flexDirection: 'row-reverse', alignItems: 'center', gap: spacing.sm },
+  counterGroup: { ...rtlRow, gap: spacing.sm },
   count: { fontSize: fontSizes.body, color: colors.text },
-  tabs: { flexDirection: 'row-reverse', gap: spacing.xs, paddingVertical: spacing.xs },
+  tabs: { ...rtlRow, alignItems: 'stretch', gap: spacing.xs, paddingVertical: spacing.xs },
   placement: { gap: spacing.sm, borderTopWidth: 1, borderColor: colors.border, paddingTop: spacing.sm },
   total: { fontWeight: 'bold', color: colors.primary },
   average: {

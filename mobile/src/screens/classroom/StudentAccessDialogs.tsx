@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import type { ParentLink } from 'contract';
-import { colors, fontSizes, radius, rtlText, spacing } from '../../theme';
+import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
 import { IconButton } from './StudentFileCards';
 
 export function ParentSharingBar({ count, onOpen }: { count: number; onOpen: () => void }) {
@@ -164,8 +164,7 @@ export function ParentSheet({
 
 const styles = StyleSheet.create({
   bar: {
-    flexDirection: 'row-reverse',
-    alignItems: 'center',
+    ...rtlRow,
     justifyContent: 'space-between',
     backgroundColor: colors.card,
     borderRadius: radius.md,
@@ -202,8 +201,7 @@ const styles = StyleSheet.create({
   },
   multiline: { minHeight: 70, textAlignVertical: 'top' },
   button: {
-    flexDirection: 'row-reverse',
-    alignItems: 'center',
+    ...rtlRow,
     justifyContent: 'center',
     gap: spacing.xs,
     backgroundColor: colors.primary,
@@ -223,11 +221,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     padding: spacing.sm,
   },
-  linkRow: {
-    flexDirection: 'row-reverse',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: spacing.xs,
-  },
+  linkRow: { ...rtlRow, justifyContent: 'space-between', paddingVertical: spacing.xs },
   linkNames: { flex: 1 },
 });

@@ -16,7 +16,7 @@ import { useBusyGuard } from '../../hooks/useBusyGuard';
 import { useFocusLoad } from '../../hooks/useFocusLoad';
 import { log } from '../../log';
 import { useAuth } from '../../session/AuthContext';
-import { colors, fontSizes, radius, rtlText, spacing } from '../../theme';
+import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
 import { confirm, showAlert } from '../../widgets/alert';
 import { FloatingButton } from '../../widgets/BottomSheet';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
@@ -512,8 +512,7 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   header: { paddingHorizontal: spacing.md, paddingTop: spacing.md },
   banner: {
-    flexDirection: 'row-reverse',
-    alignItems: 'center',
+    ...rtlRow,
     gap: spacing.sm,
     backgroundColor: colors.card,
     borderRadius: radius.md,
@@ -522,13 +521,12 @@ const styles = StyleSheet.create({
   },
   bannerText: { flex: 1 },
   name: { ...rtlText, fontSize: fontSizes.large, fontWeight: 'bold', color: colors.text },
-  emailRow: { flexDirection: 'row-reverse', alignItems: 'center', gap: spacing.xs },
+  emailRow: { ...rtlRow, gap: spacing.xs },
   email: { ...rtlText, flexShrink: 1, fontSize: fontSizes.small, color: colors.muted },
-  activeBadge: { flexDirection: 'row-reverse', alignItems: 'center', gap: spacing.xs },
+  activeBadge: { ...rtlRow, gap: spacing.xs },
   activeText: { color: colors.success, fontWeight: 'bold' },
   accountButton: {
-    flexDirection: 'row-reverse',
-    alignItems: 'center',
+    ...rtlRow,
     gap: spacing.xs,
     backgroundColor: colors.primary,
     borderRadius: radius.sm,
@@ -538,10 +536,9 @@ const styles = StyleSheet.create({
   accountText: { color: colors.white, fontWeight: 'bold' },
   dimmed: { opacity: 0.6 },
   average: { backgroundColor: colors.card, borderRadius: radius.md, padding: spacing.md, gap: spacing.sm },
-  averageHead: { flexDirection: 'row-reverse', alignItems: 'center', justifyContent: 'space-between' },
+  averageHead: { ...rtlRow, justifyContent: 'space-between' },
   averageBadge: {
-    flexDirection: 'row-reverse',
-    alignItems: 'center',
+    ...rtlRow,
     gap: spacing.xs,
     backgroundColor: colors.primary,
     borderRadius: radius.round,
@@ -550,7 +547,7 @@ const styles = StyleSheet.create({
   },
   averageBadgeText: { color: colors.white, fontWeight: 'bold' },
   averageValue: { fontSize: fontSizes.heading, fontWeight: 'bold', color: colors.primary },
-  boxes: { flexDirection: 'row-reverse', gap: spacing.xs },
+  boxes: { ...rtlRow, alignItems: 'stretch', gap: spacing.xs },
   box: {
     flex: 1,
     alignItems: 'center',
@@ -562,7 +559,8 @@ const styles = StyleSheet.create({
   boxValue: { fontSize: fontSizes.body, fontWeight: 'bold', color: colors.text },
   hint: { ...rtlText, fontSize: fontSizes.small, color: colors.muted },
   tabs: {
-    flexDirection: 'row-reverse',
+    ...rtlRow,
+    alignItems: 'stretch',
     marginHorizontal: spacing.md,
     marginTop: spacing.sm,
     borderBottomWidth: 1,

@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AttendanceRecord, Exam, HefedhRecord, StudentPlan } from 'contract';
-import { colors, fontSizes, radius, rtlText, spacing } from '../../theme';
+import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
 import { intervalSurahText, scoreTone, sessionSurahText, type ScoreTone } from './StudentDetailScreen.rules';
 
 const TONE_COLOURS: Record<ScoreTone, string> = {
@@ -252,12 +252,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
     gap: spacing.xs,
   },
-  row: {
-    flexDirection: 'row-reverse',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: spacing.sm,
-  },
+  row: { ...rtlRow, justifyContent: 'space-between', gap: spacing.sm },
   cardTitle: { ...rtlText, fontSize: fontSizes.large, fontWeight: 'bold', color: colors.text },
   boxTitle: { ...rtlText, fontWeight: 'bold', color: colors.primary },
   line: { ...rtlText, fontSize: fontSizes.body, color: colors.text },

@@ -17,7 +17,7 @@ import {
 import { log } from '../../log';
 import { ClassroomAPI } from '../../service';
 import type { ClassStudent } from 'contract';
-import { colors, fontSizes, radius, rtlText, spacing } from '../../theme';
+import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
 import DateField from '../../widgets/DateField';
 import { filterSurahs, stepCount, studentLabel, studentsOf } from './entryRules';
 
@@ -301,7 +301,7 @@ export function SaveButton({ label, busy, onPress }: { label: string; busy: bool
 
 export const entryStyles = StyleSheet.create({
   content: { padding: spacing.md, paddingBottom: spacing.xxl, gap: spacing.sm },
-  pair: { flexDirection: 'row-reverse', gap: spacing.sm },
+  pair: { ...rtlRow, alignItems: 'stretch', gap: spacing.sm },
   half: { flex: 1, gap: spacing.xs },
   label: { ...rtlText, fontSize: fontSizes.small, color: colors.muted },
   input: {
@@ -315,10 +315,9 @@ export const entryStyles = StyleSheet.create({
     backgroundColor: colors.card,
   },
   notes: { height: 80, textAlignVertical: 'top' },
-  chips: { flexDirection: 'row-reverse', flexWrap: 'wrap', gap: spacing.xs },
+  chips: { ...rtlRow, alignItems: 'stretch', flexWrap: 'wrap', gap: spacing.xs },
   strip: {
-    flexDirection: 'row-reverse',
-    alignItems: 'center',
+    ...rtlRow,
     justifyContent: 'space-between',
     backgroundColor: colors.background,
     borderRadius: radius.sm,
@@ -327,8 +326,7 @@ export const entryStyles = StyleSheet.create({
   stripText: { ...rtlText, fontSize: fontSizes.body, color: colors.text },
   stripValue: { fontSize: fontSizes.title, fontWeight: 'bold' },
   save: {
-    flexDirection: 'row-reverse',
-    alignItems: 'center',
+    ...rtlRow,
     justifyContent: 'center',
     gap: spacing.sm,
     backgroundColor: colors.primary,
@@ -344,8 +342,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: colors.card, borderRadius: radius.md, padding: spacing.md, gap: spacing.sm },
   heading: { ...rtlText, fontSize: fontSizes.large, fontWeight: 'bold', color: colors.primary },
   selector: {
-    flexDirection: 'row-reverse',
-    alignItems: 'center',
+    ...rtlRow,
     gap: spacing.sm,
     borderWidth: 1,
     borderColor: colors.border,
@@ -374,8 +371,7 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.body,
   },
   row: {
-    flexDirection: 'row-reverse',
-    alignItems: 'center',
+    ...rtlRow,
     justifyContent: 'space-between',
     gap: spacing.sm,
     paddingVertical: spacing.sm,
@@ -389,7 +385,7 @@ const styles = StyleSheet.create({
   cancelText: { color: colors.danger, fontSize: fontSizes.body, fontWeight: 'bold' },
   counter: { flex: 1, alignItems: 'center', gap: 2 },
   counterLabel: { fontSize: fontSizes.body, fontWeight: 'bold', color: colors.text },
-  counterRow: { flexDirection: 'row-reverse', alignItems: 'center', gap: spacing.md },
+  counterRow: { ...rtlRow, gap: spacing.md },
   counterButton: {
     width: 44,
     height: 44,

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import logo from '../../../assets/logo.png';
 import type { ScreenProps } from '../../app/routes';
 import type { LegalKey } from '../../data/legal';
-import { colors, fonts, onboardingColors, touchSlop, whiteAlpha } from '../../theme';
+import { colors, fonts, onboardingColors, rtlRow, touchSlop, whiteAlpha } from '../../theme';
 import { FEATURE_CARDS, LEGAL_LINKS } from './OnboardingScreen.rules';
 
 // The legal texts are long and seldom read: they load when a document is opened.
@@ -186,8 +186,7 @@ const styles = StyleSheet.create({
   },
   cards: { marginTop: 24, gap: 12 },
   card: {
-    flexDirection: 'row-reverse',
-    alignItems: 'center',
+    ...rtlRow,
     gap: 14,
     padding: 14,
     borderRadius: 18,
@@ -213,14 +212,7 @@ const styles = StyleSheet.create({
     color: whiteAlpha(0.8),
   },
   mainButtonWrap: { marginTop: 28, borderRadius: 16, overflow: 'hidden' },
-  mainButton: {
-    flexDirection: 'row-reverse',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 10,
-    minHeight: 58,
-    paddingHorizontal: 16,
-  },
+  mainButton: { ...rtlRow, justifyContent: 'center', gap: 10, minHeight: 58, paddingHorizontal: 16 },
   mainButtonText: {
     fontSize: 18,
     lineHeight: 30,
@@ -237,8 +229,7 @@ const styles = StyleSheet.create({
     color: onboardingColors.sun,
   },
   secondButton: {
-    flexDirection: 'row-reverse',
-    alignItems: 'center',
+    ...rtlRow,
     justifyContent: 'center',
     gap: 10,
     minHeight: 54,
@@ -254,21 +245,9 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     color: colors.white,
   },
-  footer: {
-    flexDirection: 'row-reverse',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    marginTop: 26,
-  },
+  footer: { ...rtlRow, justifyContent: 'center', gap: 6, marginTop: 26 },
   footerText: { fontSize: 14, lineHeight: 24, fontFamily: fonts.regular, color: whiteAlpha(0.85) },
-  legalLinks: {
-    flexDirection: 'row-reverse',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 10,
-    marginTop: 10,
-  },
+  legalLinks: { ...rtlRow, justifyContent: 'center', gap: 10, marginTop: 10 },
   separator: { color: whiteAlpha(0.6), fontSize: 14 },
   legalLink: {
     fontSize: 14,

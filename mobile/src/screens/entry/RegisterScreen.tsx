@@ -8,7 +8,7 @@ import { useBusyGuard } from '../../hooks/useBusyGuard';
 import { UserAPI } from '../../service/api';
 import type { Association } from 'contract';
 import { useAuth } from '../../session/AuthContext';
-import { colors, fonts, SWITCH_SLOP } from '../../theme';
+import { colors, fonts, rtlRow, SWITCH_SLOP } from '../../theme';
 import { showAlert } from '../../widgets/alert';
 import {
   BackButton,
@@ -325,7 +325,7 @@ function AssociationBody({ load, selected, onToggle, onReload }: SectionProps) {
 const rtl = { textAlign: 'right', writingDirection: 'rtl' } as const;
 
 const styles = StyleSheet.create({
-  roles: { flexDirection: 'row-reverse', gap: 8, marginBottom: 14 },
+  roles: { ...rtlRow, alignItems: 'stretch', gap: 8, marginBottom: 14 },
   roleCard: {
     flex: 1,
     alignItems: 'center',
@@ -361,7 +361,7 @@ const styles = StyleSheet.create({
     borderColor: formColors.fieldBorder,
     backgroundColor: formColors.field,
   },
-  assocHead: { flexDirection: 'row-reverse', alignItems: 'center', gap: 10, marginBottom: 8 },
+  assocHead: { ...rtlRow, gap: 10, marginBottom: 8 },
   assocHeadTexts: { flex: 1 },
   assocTitle: {
     ...rtl,
@@ -382,7 +382,7 @@ const styles = StyleSheet.create({
     backgroundColor: formColors.primary,
   },
   badgeText: { color: colors.white, fontSize: 14, fontWeight: 'bold' },
-  assocState: { flexDirection: 'row-reverse', alignItems: 'center', gap: 8, paddingVertical: 10 },
+  assocState: { ...rtlRow, gap: 8, paddingVertical: 10 },
   assocStateText: {
     ...rtl,
     flex: 1,
@@ -392,8 +392,7 @@ const styles = StyleSheet.create({
     color: formColors.muted,
   },
   assocRow: {
-    flexDirection: 'row-reverse',
-    alignItems: 'center',
+    ...rtlRow,
     gap: 10,
     paddingVertical: 10,
     paddingHorizontal: 8,
@@ -420,8 +419,7 @@ const styles = StyleSheet.create({
     color: formColors.muted,
   },
   parentBox: {
-    flexDirection: 'row-reverse',
-    alignItems: 'center',
+    ...rtlRow,
     gap: 10,
     padding: 14,
     marginBottom: 14,

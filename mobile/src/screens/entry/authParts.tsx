@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import { colors, fonts, touchSlop } from '../../theme';
+import { colors, fonts, rtlRow, touchSlop } from '../../theme';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -182,8 +182,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   field: {
-    flexDirection: 'row-reverse',
-    alignItems: 'center',
+    ...rtlRow,
     gap: 10,
     minHeight: 54,
     paddingHorizontal: 14,
@@ -206,8 +205,7 @@ const styles = StyleSheet.create({
   },
   eye: { width: EYE_SIZE, height: EYE_SIZE, alignItems: 'center', justifyContent: 'center' },
   main: {
-    flexDirection: 'row-reverse',
-    alignItems: 'center',
+    ...rtlRow,
     justifyContent: 'center',
     gap: 10,
     minHeight: 54,
@@ -223,7 +221,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.bold,
     fontWeight: 'bold',
   },
-  linkLine: { flexDirection: 'row-reverse', justifyContent: 'center', alignItems: 'center', marginTop: 20 },
+  linkLine: { ...rtlRow, justifyContent: 'center', marginTop: 20 },
   linkText: { fontSize: 15, lineHeight: 26, fontFamily: fonts.regular, color: formColors.muted },
   link: {
     fontSize: 15,

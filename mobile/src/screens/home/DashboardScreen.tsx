@@ -18,7 +18,16 @@ import { ClassroomAPI, PlansAPI } from '../../service';
 import type { DashboardClass, LinkedChild } from 'contract';
 import { log } from '../../log';
 import { useAuth } from '../../session/AuthContext';
-import { blackAlpha, colors, fontSizes, homeReminderColors, radius, rtlText, spacing } from '../../theme';
+import {
+  blackAlpha,
+  colors,
+  fontSizes,
+  homeReminderColors,
+  radius,
+  rtlRow,
+  rtlText,
+  spacing,
+} from '../../theme';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
 import { wholePercent } from '../shared/progress';
 import {
@@ -475,7 +484,13 @@ const styles = StyleSheet.create({
     color: colors.text,
     marginBottom: spacing.sm,
   },
-  legend: { flexDirection: 'row-reverse', justifyContent: 'center', gap: spacing.lg, marginTop: spacing.sm },
+  legend: {
+    ...rtlRow,
+    alignItems: 'stretch',
+    justifyContent: 'center',
+    gap: spacing.lg,
+    marginTop: spacing.sm,
+  },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   legendText: { fontSize: fontSizes.body, color: colors.text },
   dot: { width: 12, height: 12, borderRadius: 6 },

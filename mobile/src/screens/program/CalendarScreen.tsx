@@ -23,6 +23,7 @@ import {
   fontSizes,
   MIN_TOUCH,
   radius,
+  rtlRow,
   rtlText,
   spacing,
   SWITCH_SLOP,
@@ -89,10 +90,10 @@ const QUANTITY_FIELD = { tamtine: 'tamtine_qty', mourajaa: 'mourajaa_qty', hefed
  */
 const RTL_THEME = {
   'stylesheet.calendar.main': {
-    week: { marginVertical: 7, flexDirection: 'row-reverse', justifyContent: 'space-around' },
+    week: { ...rtlRow, alignItems: 'stretch', marginVertical: 7, justifyContent: 'space-around' },
   },
   'stylesheet.calendar.header': {
-    week: { marginTop: 7, paddingHorizontal: 5, flexDirection: 'row-reverse' },
+    week: { ...rtlRow, alignItems: 'stretch', marginTop: 7, paddingHorizontal: 5 },
     dayHeader: {
       flex: 1,
       marginTop: 2,

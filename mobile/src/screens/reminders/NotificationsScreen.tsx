@@ -15,7 +15,7 @@ import {
   type NotificationsDebugState,
   type ScheduledItemSummary,
 } from '../../notifications/notificationService';
-import { colors, fonts, fontSizes, radius, rtlText, spacing } from '../../theme';
+import { colors, fonts, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
 import {
   diagnosticStatusText,
@@ -218,9 +218,8 @@ function EmptyInbox() {
 
 const styles = StyleSheet.create({
   bar: {
-    flexDirection: 'row-reverse',
+    ...rtlRow,
     justifyContent: 'space-between',
-    alignItems: 'center',
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
   },

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radius, rtlText, spacing } from '../../../theme';
+import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../../theme';
 import Picker from '../../../widgets/Picker';
 import TimeField from '../../../widgets/TimeField';
 import {
@@ -165,7 +165,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.md,
   },
   chooseText: { color: colors.white, fontWeight: 'bold', fontSize: fontSizes.body },
-  tags: { flexDirection: 'row-reverse', flexWrap: 'wrap', gap: spacing.xs },
+  tags: { ...rtlRow, alignItems: 'stretch', flexWrap: 'wrap', gap: spacing.xs },
   tag: { borderRadius: radius.round, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
   tagText: { color: colors.white, fontSize: fontSizes.small, fontWeight: '600' },
 });

@@ -10,7 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { colors, radius, spacing } from '../../../theme';
+import { colors, radius, rtlRow, spacing } from '../../../theme';
 
 const CARD_GAP = 12;
 const SIDE_PADDING = 20;
@@ -107,7 +107,8 @@ export default function PlanCarousel({ tabs, renderCard }: PlanCarouselProps) {
 
 const styles = StyleSheet.create({
   tabs: {
-    flexDirection: 'row-reverse',
+    ...rtlRow,
+    alignItems: 'stretch',
     marginHorizontal: spacing.lg,
     backgroundColor: colors.card,
     borderRadius: radius.md,
