@@ -1,19 +1,11 @@
 // The student file's controls over the student's account and the parents' access: the sharing bar,
 // the e-mail editor and the parent sheet.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import {
-  ActivityIndicator,
-  FlatList,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ParentLink } from 'contract';
 import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
+import { Dialog } from '../../widgets/Dialog';
 import { IconButton } from './StudentFileCards';
 
 export function ParentSharingBar({ count, onOpen }: { count: number; onOpen: () => void }) {
@@ -36,6 +28,21 @@ export function ParentSharingBar({ count, onOpen }: { count: number; onOpen: () 
   );
 }
 
+/** A dialog's main button: dimmed, with a spinner, and not pressable while its request runs. */
+function BusyButton({ label, busy, onPress }: { label: string; busy: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      style={[styles.button, busy && styles.dimmed]}
+      onPress={onPress}
+      disabled={busy}
+      accessibilityRole="button"
+    >
+      {busy ? <ActivityIndicator size="small" color={colors.white} /> : null}
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
 export function EmailEditor({
   visible,
   email,
@@ -52,37 +59,24 @@ export function EmailEditor({
   onClose: () => void;
 }) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <View style={styles.dialog}>
-          <Text style={styles.title}>تعديل بريد التلميذ</Text>
-          <Text style={styles.text}>يمكن تعديل البريد قبل إنشاء حساب التلميذ فقط.</Text>
-          <TextInput
-            style={styles.input}
-            value={email}
-            onChangeText={onChange}
-            keyboardType="email-address"
-            autoComplete="email"
-            autoCapitalize="none"
-            placeholder="student@example.com"
-            placeholderTextColor={colors.muted}
-            accessibilityLabel="بريد التلميذ"
-          />
-          <Pressable
-            style={[styles.button, saving && styles.dimmed]}
-            onPress={onSave}
-            disabled={saving}
-            accessibilityRole="button"
-          >
-            {saving ? <ActivityIndicator size="small" color={colors.white} /> : null}
-            <Text style={styles.buttonText}>حفظ البريد</Text>
-          </Pressable>
-          <Pressable style={styles.secondary} onPress={onClose} accessibilityRole="button">
-            <Text style={styles.secondaryText}>إلغاء</Text>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
+    <Dialog visible={visible} onClose={onClose} title="تعديل بريد التلميذ">
+      <Text style={styles.text}>يمكن تعديل البريد قبل إنشاء حساب التلميذ فقط.</Text>
+      <TextInput
+        style={styles.input}
+        value={email}
+        onChangeText={onChange}
+        keyboardType="email-address"
+        autoComplete="email"
+        autoCapitalize="none"
+        placeholder="student@example.com"
+        placeholderTextColor={colors.muted}
+        accessibilityLabel="بريد التلميذ"
+      />
+      <BusyButton label="حفظ البريد" busy={saving} onPress={onSave} />
+      <Pressable style={styles.secondary} onPress={onClose} accessibilityRole="button">
+        <Text style={styles.secondaryText}>إلغاء</Text>
+      </Pressable>
+    </Dialog>
   );
 }
 
@@ -106,59 +100,46 @@ export function ParentSheet({
   onClose: () => void;
 }) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <View style={[styles.dialog, styles.sheet]}>
-          <Text style={styles.title}>مشاركة الملف مع الأولياء</Text>
-          <Text style={styles.text}>أدخل بريداً واحداً أو عدة عناوين مفصولة بفواصل.</Text>
-          <TextInput
-            style={[styles.input, styles.multiline]}
-            value={text}
-            onChangeText={onChange}
-            multiline
-            keyboardType="email-address"
-            autoCapitalize="none"
-            placeholder="parent1@example.com, parent2@example.com"
-            placeholderTextColor={colors.muted}
-            accessibilityLabel="بريد الأولياء"
-          />
-          <Pressable
-            style={[styles.button, sharing && styles.dimmed]}
-            onPress={onShare}
-            disabled={sharing}
-            accessibilityRole="button"
-          >
-            {sharing ? <ActivityIndicator size="small" color={colors.white} /> : null}
-            <Text style={styles.buttonText}>إضافة أو تحديث المشاركة</Text>
-          </Pressable>
-          <View style={styles.linksBox}>
-            <Text style={styles.title}>الحسابات المرتبطة</Text>
-            <FlatList
-              data={links}
-              keyExtractor={(link) => String(link.id)}
-              ListEmptyComponent={<Text style={styles.text}>لا يوجد أولياء مرتبطون بعد</Text>}
-              renderItem={({ item }) => (
-                <View style={styles.linkRow}>
-                  <View style={styles.linkNames}>
-                    <Text style={styles.text}>{item.parent_full_name}</Text>
-                    <Text style={styles.muted}>{item.parent_email}</Text>
-                  </View>
-                  <IconButton
-                    icon="trash-outline"
-                    colour={colors.danger}
-                    label="سحب الوصول"
-                    onPress={() => onUnlink(item)}
-                  />
-                </View>
-              )}
-            />
-          </View>
-          <Pressable style={styles.secondary} onPress={onClose} accessibilityRole="button">
-            <Text style={styles.secondaryText}>إغلاق</Text>
-          </Pressable>
-        </View>
+    <Dialog visible={visible} onClose={onClose} title="مشاركة الملف مع الأولياء" style={styles.sheet}>
+      <Text style={styles.text}>أدخل بريداً واحداً أو عدة عناوين مفصولة بفواصل.</Text>
+      <TextInput
+        style={[styles.input, styles.multiline]}
+        value={text}
+        onChangeText={onChange}
+        multiline
+        keyboardType="email-address"
+        autoCapitalize="none"
+        placeholder="parent1@example.com, parent2@example.com"
+        placeholderTextColor={colors.muted}
+        accessibilityLabel="بريد الأولياء"
+      />
+      <BusyButton label="إضافة أو تحديث المشاركة" busy={sharing} onPress={onShare} />
+      <View style={styles.linksBox}>
+        <Text style={styles.title}>الحسابات المرتبطة</Text>
+        <FlatList
+          data={links}
+          keyExtractor={(link) => String(link.id)}
+          ListEmptyComponent={<Text style={styles.text}>لا يوجد أولياء مرتبطون بعد</Text>}
+          renderItem={({ item }) => (
+            <View style={styles.linkRow}>
+              <View style={styles.linkNames}>
+                <Text style={styles.text}>{item.parent_full_name}</Text>
+                <Text style={styles.muted}>{item.parent_email}</Text>
+              </View>
+              <IconButton
+                icon="trash-outline"
+                colour={colors.danger}
+                label="سحب الوصول"
+                onPress={() => onUnlink(item)}
+              />
+            </View>
+          )}
+        />
       </View>
-    </Modal>
+      <Pressable style={styles.secondary} onPress={onClose} accessibilityRole="button">
+        <Text style={styles.secondaryText}>إغلاق</Text>
+      </Pressable>
+    </Dialog>
   );
 }
 
@@ -170,21 +151,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     padding: spacing.md,
     marginBottom: spacing.sm,
-  },
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.overlay,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.lg,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 440,
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    padding: spacing.lg,
-    gap: spacing.sm,
   },
   sheet: { height: 520 },
   title: { ...rtlText, fontSize: fontSizes.large, fontWeight: 'bold', color: colors.primary },

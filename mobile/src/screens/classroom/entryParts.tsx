@@ -3,21 +3,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Surah } from 'mushaf';
 import { useEffect, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { log } from '../../log';
 import { ClassroomAPI } from '../../service';
 import type { ClassStudent } from 'contract';
 import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
+import { BottomSheet } from '../../widgets/BottomSheet';
 import DateField from '../../widgets/DateField';
 import { filterSurahs, stepCount, studentLabel, studentsOf } from './entryRules';
 
@@ -113,6 +105,7 @@ export function StudentCard({
             </Pressable>
           )}
         />
+        <CancelLink onPress={() => setOpen(false)} />
       </BottomSheet>
     </EntryCard>
   );
@@ -176,33 +169,17 @@ export function SurahSheet({
           </Pressable>
         )}
       />
+      <CancelLink onPress={close} />
     </BottomSheet>
   );
 }
 
-function BottomSheet({
-  visible,
-  title,
-  onClose,
-  children,
-}: {
-  visible: boolean;
-  title: string;
-  onClose: () => void;
-  children: ReactNode;
-}) {
+/** The sheets' way out without choosing. */
+function CancelLink({ onPress }: { onPress: () => void }) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <View style={styles.sheet}>
-          <Text style={styles.heading}>{title}</Text>
-          {children}
-          <Pressable style={styles.cancel} onPress={onClose} accessibilityRole="button">
-            <Text style={styles.cancelText}>إلغاء</Text>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
+    <Pressable style={styles.cancel} onPress={onPress} accessibilityRole="button">
+      <Text style={styles.cancelText}>إلغاء</Text>
+    </Pressable>
   );
 }
 
@@ -352,15 +329,6 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   selectorText: { ...rtlText, flex: 1, fontSize: fontSizes.body, color: colors.text },
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.overlay },
-  sheet: {
-    backgroundColor: colors.card,
-    borderTopLeftRadius: radius.lg,
-    borderTopRightRadius: radius.lg,
-    padding: spacing.lg,
-    gap: spacing.sm,
-    maxHeight: '80%',
-  },
   sheetList: { maxHeight: 400 },
   search: {
     ...rtlText,

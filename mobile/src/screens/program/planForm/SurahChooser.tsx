@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Surah } from 'mushaf';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, radius, spacing } from '../../../theme';
+import { Dialog } from '../../../widgets/Dialog';
 import { chooserCategory, type Category, type Selections } from '../DataEntryScreen.rules';
 import { CATEGORY_LOOK } from './looks';
 import LoadingView from './LoadingView';
@@ -28,32 +28,30 @@ export default function SurahChooser({
   onClose,
 }: SurahChooserProps) {
   return (
-    <Modal visible={category !== null} animationType="slide" onRequestClose={() => undefined}>
-      <SafeAreaView style={styles.sheet}>
-        <View style={styles.sheetHead}>
-          <Pressable accessibilityRole="button" accessibilityLabel="إغلاق" onPress={onClose}>
-            <Ionicons name="close-circle" size={32} color={colors.primary} />
-          </Pressable>
-          <Text style={styles.sheetTitle}>اختر السور</Text>
-        </View>
-        {loading ? (
-          <LoadingView />
-        ) : (
-          <FlatList
-            data={surahs}
-            keyExtractor={(surah) => String(surah.number)}
-            contentContainerStyle={styles.sheetList}
-            renderItem={({ item }) => (
-              <SurahButton
-                surah={item}
-                category={chooserCategory(selections, item.number)}
-                onPress={() => onTap(item)}
-              />
-            )}
-          />
-        )}
-      </SafeAreaView>
-    </Modal>
+    <Dialog visible={category !== null} fullScreen>
+      <View style={styles.sheetHead}>
+        <Pressable accessibilityRole="button" accessibilityLabel="إغلاق" onPress={onClose}>
+          <Ionicons name="close-circle" size={32} color={colors.primary} />
+        </Pressable>
+        <Text style={styles.sheetTitle}>اختر السور</Text>
+      </View>
+      {loading ? (
+        <LoadingView />
+      ) : (
+        <FlatList
+          data={surahs}
+          keyExtractor={(surah) => String(surah.number)}
+          contentContainerStyle={styles.sheetList}
+          renderItem={({ item }) => (
+            <SurahButton
+              surah={item}
+              category={chooserCategory(selections, item.number)}
+              onPress={() => onTap(item)}
+            />
+          )}
+        />
+      )}
+    </Dialog>
   );
 }
 
@@ -79,7 +77,6 @@ function SurahButton({ surah, category, onPress }: SurahButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  sheet: { flex: 1, backgroundColor: colors.background },
   sheetHead: {
     flexDirection: 'row',
     alignItems: 'center',
