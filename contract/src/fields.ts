@@ -6,6 +6,7 @@ export const MAX_ID = 2_147_483_647;
 
 export const MAX_EMAIL = 254;
 export const MAX_USERNAME = 150;
+export const MAX_ASSOCIATIONS = 100;
 export const MAX_NAME = 150;
 export const MAX_LABEL = 200;
 export const MAX_NOTES = 2000;

@@ -2,6 +2,7 @@
 // the app reads, inferred from them. The app imports the records as types only, so its bundle does
 // not carry zod; the plain field rules are in `contract/fields`.
 export * from './fields.ts';
+export * from './passwords.ts';
 export * from './schemas/common.ts';
 export * from './schemas/auth.ts';
 export * from './schemas/users.ts';

@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import { MAX_EMAIL } from '../fields.ts';
-import { id } from './common.ts';
+import { MAX_ASSOCIATIONS, MAX_EMAIL, MAX_USERNAME, isEmail, normalizeEmail } from '../fields.ts';
+import { passwordProblems } from '../passwords.ts';
 
 /** The registration form's refusals, in the words the app translates. */
 export const REGISTRATION_MESSAGES = {
@@ -30,14 +30,78 @@ export const setPasswordBody = z.object({
 
 export const tokenPair = z.object({ access: z.string(), refresh: z.string() });
 
-export const registrationBody = z.object({
-  username: z.string(),
-  email: z.string().max(MAX_EMAIL),
-  password: z.string(),
-  re_password: z.string(),
-  is_student: z.boolean().optional(),
-  is_teacher: z.boolean().optional(),
-  is_parent: z.boolean().optional(),
-  has_parent: z.boolean().optional(),
-  association_ids: z.array(id).optional(),
+const M = REGISTRATION_MESSAGES;
+
+/** A text the form must fill in: missing, not a text, or blank each have their words. */
+const filledText = (trim: boolean) => {
+  const text = z.string({ error: (issue) => (issue.input == null ? M.required : M.notString) });
+  return (trim ? text.trim() : text).min(1, { error: M.blank, abort: true });
+};
+
+const flag = z
+  .boolean({ error: M.notBoolean })
+  .nullish()
+  .transform((value) => value ?? false);
+
+const newPassword = filledText(false).superRefine((password, context) => {
+  for (const message of passwordProblems(password)) context.addIssue({ code: 'custom', message });
 });
+
+const associationIds = z
+  .array(z.unknown(), { error: (issue) => `Expected a list of items but got type "${typeof issue.input}".` })
+  // Far more than any teacher belongs to; a long list would also exceed the database's bound on
+  // the values of one statement.
+  .max(MAX_ASSOCIATIONS, {
+    error: `Ensure this field has no more than ${MAX_ASSOCIATIONS} elements.`,
+    abort: true,
+  })
+  .superRefine((ids, context) => {
+    const bad = ids.find((id) => !Number.isSafeInteger(id) || (id as number) < 1);
+    if (bad !== undefined) {
+      context.addIssue({
+        code: 'custom',
+        message: `Incorrect type. Expected pk value, received ${typeof bad}.`,
+      });
+    }
+  })
+  .transform((ids) => [...new Set(ids as number[])])
+  .nullish()
+  .transform((ids) => ids ?? []);
+
+/**
+ * The registration form. Every field is checked and reported at once; uniqueness and the
+ * associations' existence need the database and are the service's own.
+ */
+export const registrationBody = z
+  .object({
+    username: filledText(true).max(MAX_USERNAME, {
+      error: `Ensure this field has no more than ${MAX_USERNAME} characters.`,
+    }),
+    email: filledText(true).refine(isEmail, { error: M.invalidEmail }).transform(normalizeEmail),
+    password: newPassword,
+    re_password: filledText(false),
+    is_student: flag,
+    is_teacher: flag,
+    is_parent: flag,
+    has_parent: flag,
+    association_ids: associationIds,
+  })
+  // Checks across fields, each only where the fields it reads passed their own.
+  .superRefine(
+    (form, context) => {
+      const password = newPassword.safeParse(form.password);
+      const repeated = filledText(false).safeParse(form.re_password);
+      if (password.success && repeated.success && password.data !== repeated.data) {
+        context.addIssue({ code: 'custom', path: ['re_password'], message: M.mismatch });
+      }
+      const teacher = flag.safeParse(form.is_teacher);
+      const ids = associationIds.safeParse(form.association_ids);
+      if (!teacher.success || !ids.success) return;
+      if (teacher.data && ids.data.length === 0) {
+        context.addIssue({ code: 'custom', path: ['association_ids'], message: M.teacherNeedsAssociation });
+      } else if (!teacher.data && ids.data.length > 0) {
+        context.addIssue({ code: 'custom', path: ['association_ids'], message: M.associationsForTeachers });
+      }
+    },
+    { when: () => true },
+  );

@@ -73,3 +73,18 @@ export const errorAnswer = z.union([
   z.object({ error: z.string() }),
   z.record(z.string(), z.array(z.string())),
 ]);
+
+/** The record named in a path; a text that is no id answers "not found", as an unknown one does. */
+export const idParams = z.object({ id: z.string() });
+
+/** A query parameter as it arrives: one text, or several when it is repeated (the last one counts). */
+const queryText = z.union([z.string(), z.array(z.string())]).optional();
+
+/** A documented query parameter, checked by the route that reads it. */
+export const queryParam = (description: string) => queryText.meta({ description });
+
+/** `?page=` and `?page_size=` of a paged list; other parameters (`format=json`) are let through. */
+export const pagingQuery = z.looseObject({
+  page: queryText.meta({ description: 'The page, from 1; a page past the last answers 404.' }),
+  page_size: queryText.meta({ description: 'Entries per page, 1 to 500; 50 when left out.' }),
+});

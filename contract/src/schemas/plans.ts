@@ -1,6 +1,6 @@
 import { QUANTITY_LABELS, SURAHS } from 'mushaf';
 import { z } from 'zod';
-import { id, pageAnswer } from './common.ts';
+import { id, queryParam, pageAnswer, pagingQuery } from './common.ts';
 
 export const WEEKDAYS = [
   'Sunday',
@@ -19,16 +19,24 @@ export type Activity = (typeof ACTIVITIES)[number];
 const TIME = /^([01]\d|2[0-3]):([0-5]\d)(?::([0-5]\d))?$/;
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
+const TIME_TEXT = z.union([
+  z.literal(''),
+  z.string().regex(TIME, { error: 'Enter a valid time (HH:MM:SS).' }),
+]);
+
 /** A reminder time as HH:MM or HH:MM:SS, kept as HH:MM:SS; empty means none. */
-const timeField = z
-  .union([z.literal(''), z.string().regex(TIME, { error: 'Enter a valid time (HH:MM:SS).' })])
-  .nullable()
+const asTime = (text: string | null | undefined): string | null => {
+  if (!text) return null;
+  const [, hours, minutes, seconds] = TIME.exec(text)!;
+  return `${hours}:${minutes}:${seconds ?? '00'}`;
+};
+
+const timeField = TIME_TEXT.nullable().optional().transform(asTime);
+
+/** A time to change: left out, it stays as it is instead of being cleared. */
+const changedTimeField = TIME_TEXT.nullable()
   .optional()
-  .transform((text) => {
-    if (!text) return null;
-    const [, hours, minutes, seconds] = TIME.exec(text)!;
-    return `${hours}:${minutes}:${seconds ?? '00'}`;
-  });
+  .transform((text) => (text === undefined ? undefined : asTime(text)));
 
 const weekdayField = z.enum([...WEEKDAYS, ''], { error: 'Enter a valid weekday.' });
 const quantityField = z
@@ -62,9 +70,14 @@ export const programBody = z.object({
   sheikh_day: weekdayField.optional(),
   qte_hefedh: quantityField.optional(),
   qte_tamtine: quantityField.optional(),
-  time_notif_hefedh: timeField,
-  time_notif_tamtine: timeField,
-  time_notif_mourajaa: timeField,
+  time_notif_hefedh: changedTimeField,
+  time_notif_tamtine: changedTimeField,
+  time_notif_mourajaa: changedTimeField,
+});
+
+/** The intervals of one program. */
+export const intervalQuery = pagingQuery.extend({
+  programset: queryParam('Only the intervals of this program.'),
 });
 
 export const tickBody = z.object({
@@ -73,13 +86,13 @@ export const tickBody = z.object({
   check_mourajaa: z.boolean().optional(),
 });
 
-export const planQuery = z.object({
+export const planQuery = pagingQuery.extend({
   date: z.string().regex(DATE).optional(),
   month: z.coerce.number().int().min(1).max(12).optional(),
   year: z.coerce.number().int().min(1900).max(9999).optional(),
-  // Where a page starts or ends (the date of a day), from the `next` and `previous` links.
-  after: z.string().regex(DATE).optional(),
-  before: z.string().regex(DATE).optional(),
+  // Where a page starts or ends, from the `next` and `previous` links; a bad one is an unknown page.
+  after: queryParam('Only the days after this date (YYYY-MM-DD), from a `next` link.'),
+  before: queryParam('Only the days before this date (YYYY-MM-DD), from a `previous` link.'),
 });
 
 const time = z.string().nullable();

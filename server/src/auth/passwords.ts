@@ -1,6 +1,4 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import { isLongEnoughPassword } from 'contract';
-import { COMMON_PASSWORDS } from './commonPasswords.ts';
 
 const KEY_LENGTH = 32;
 const BLOCK_SIZE = 8;
@@ -33,20 +31,4 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const expected = Buffer.from(keyText, 'base64url');
   const actual = await derive(password, Buffer.from(saltText, 'base64url'), logN);
   return actual.length === expected.length && timingSafeEqual(actual, expected);
-}
-
-export type PasswordWords = { tooShort: string; tooCommon: string };
-
-/** The registration form's words, which the app translates. */
-export const REGISTRATION_WORDS: PasswordWords = {
-  tooShort: 'This password is too short.',
-  tooCommon: 'This password is too common.',
-};
-
-/** Field messages for a new password; empty when it is acceptable. */
-export function passwordProblems(password: string, words = REGISTRATION_WORDS): string[] {
-  const problems: string[] = [];
-  if (!isLongEnoughPassword(password)) problems.push(words.tooShort);
-  if (COMMON_PASSWORDS.has(password.toLowerCase())) problems.push(words.tooCommon);
-  return problems;
 }

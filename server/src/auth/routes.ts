@@ -1,8 +1,12 @@
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { checkedBody, refusedAs } from '../http/validate.ts';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import {
   loginBody,
   noContent,
   normalizeEmail,
+  passwordProblems,
   refreshBody,
   REGISTRATION_MESSAGES,
   registrationBody,
@@ -11,11 +15,9 @@ import {
   userAnswer,
   verifyBody,
 } from 'contract';
-import { z } from 'zod';
 import { isoNow } from '../context.ts';
 import { isUniqueViolation } from '../db/index.ts';
-import { detail, fieldErrors, httpError, isHttpError } from '../http/errors.ts';
-import { parseBody } from '../http/validate.ts';
+import { type HttpError, detail, fieldErrors, httpError, isHttpError } from '../http/errors.ts';
 import {
   findUserByEmail,
   insertUser,
@@ -26,9 +28,8 @@ import {
 import { publicUser, signedInUser } from '../users/routes.ts';
 import { accessClaims } from './guard.ts';
 import { withinLimit } from './attempts.ts';
-import { hashPassword, passwordProblems, verifyPassword } from './passwords.ts';
+import { hashPassword, verifyPassword } from './passwords.ts';
 import { issueTokens, refreshTokenValid, revokeOtherFamilies, rotateRefreshToken } from './refreshTokens.ts';
-import { checkRegistration } from './registration.ts';
 
 const FIELD_ORDER = [
   'username',
@@ -61,21 +62,30 @@ function ordered(fields: Record<string, string[]>): Record<string, string[]> {
   return Object.fromEntries(keys.map((key) => [key, fields[key]]));
 }
 
-function asObject(body: unknown): Record<string, unknown> {
-  if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
-    return body as Record<string, unknown>;
-  }
-  throw httpError(400, { non_field_errors: ['Invalid data. Expected a dictionary.'] });
-}
+/** A refused registration form, with what was sent: the database checks still report on it. */
+type RefusedForm = HttpError & { sent: unknown };
 
-async function register(app: FastifyInstance, body: unknown) {
+refusedAs(
+  registrationBody,
+  (fields, issues, input) =>
+    Object.assign(
+      fieldErrors(issues === null ? { non_field_errors: ['Invalid data. Expected a dictionary.'] } : fields),
+      { sent: input },
+    ),
+  true,
+);
+
+type Registration = z.output<typeof registrationBody>;
+
+async function register(app: FastifyInstance, request: { body: Registration; validationError?: Error }) {
   const { db, config } = app.ctx;
-  const raw = asObject(body);
-  const check = checkRegistration(raw);
-  const fields = check.ok ? {} : { ...check.fields };
-  const value = check.ok ? check.value : null;
-  const username = typeof raw.username === 'string' ? raw.username.trim() : '';
-  const email = typeof raw.email === 'string' ? normalizeEmail(raw.email) : '';
+  const refused = request.validationError as RefusedForm | undefined;
+  if (refused && typeof refused.sent !== 'object') throw refused;
+  const value = refused ? null : request.body;
+  const sent = (refused ? refused.sent : request.body) as Record<string, unknown>;
+  const fields: Record<string, string[]> = refused ? { ...(refused.body as Record<string, string[]>) } : {};
+  const username = typeof sent.username === 'string' ? sent.username.trim() : '';
+  const email = typeof sent.email === 'string' ? normalizeEmail(sent.email) : '';
   if (!fields.username && username && (await usernameTaken(db, username))) {
     fields.username = [REGISTRATION_MESSAGES.usernameTaken];
   }
@@ -125,7 +135,7 @@ async function register(app: FastifyInstance, body: unknown) {
   }
 }
 
-const authRoutes: FastifyPluginAsync = async (app) => {
+const authRoutes: FastifyPluginAsyncZod = async (app) => {
   const { config, attempts } = app.ctx;
   const { limits } = config;
   // Verifying against a throwaway hash keeps an unknown e-mail as slow as a wrong password.
@@ -134,14 +144,14 @@ const authRoutes: FastifyPluginAsync = async (app) => {
   // Each registration costs a password hash: limited per address, refused forms not counted.
   app.post(
     '/users/',
-    { schema: { body: registrationBody, response: { 201: userAnswer } } },
+    { attachValidation: true, schema: { body: registrationBody, response: { 201: userAnswer } } },
     async (request, reply) => {
       const key = `register|${request.ip}`;
       if (!(await withinLimit(attempts, key, limits.registration, app.ctx.now().getTime()))) {
         throw detail(429, TOO_MANY_REGISTRATIONS);
       }
       try {
-        const user = await register(app, request.body);
+        const user = await register(app, request);
         reply.code(201);
         return user;
       } catch (error) {
@@ -153,10 +163,10 @@ const authRoutes: FastifyPluginAsync = async (app) => {
 
   app.post(
     '/users/set_password/',
-    { schema: { body: setPasswordBody, response: { 204: noContent } } },
+    { attachValidation: true, schema: { body: setPasswordBody, response: { 204: noContent } } },
     async (request, reply) => {
       const claims = await accessClaims(app, request);
-      const body = parseBody(setPasswordBody, request.body);
+      const body = checkedBody(request);
       const user = await signedInUser(app.ctx.db, claims.userId);
       // Guesses of the current password, per account and per address, counted before the check.
       const nowMs = app.ctx.now().getTime();
@@ -188,7 +198,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     '/jwt/create/',
     { schema: { body: loginBody, response: { 200: tokenPair } } },
     async (request, reply) => {
-      const body = parseBody(loginBody, request.body);
+      const body = request.body;
       const email = normalizeEmail(body.email);
       const nowMs = app.ctx.now().getTime();
       // The address comes first in the key: it holds no "|", an e-mail may.
@@ -214,7 +224,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     '/jwt/refresh/',
     { schema: { body: refreshBody, response: { 200: tokenPair } } },
     async (request, reply) => {
-      const body = parseBody(refreshBody, request.body);
+      const body = request.body;
       const outcome = await rotateRefreshToken(app.ctx, body.refresh);
       if (!outcome.ok) throw httpError(401, INVALID_TOKEN);
       reply.header('cache-control', 'no-store');
@@ -226,7 +236,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     '/jwt/verify/',
     { schema: { body: verifyBody, response: { 200: z.object({}) } } },
     async (request) => {
-      const body = parseBody(verifyBody, request.body);
+      const body = request.body;
       const claims = await app.ctx.signer.verify(body.token, app.ctx.now());
       const valid =
         claims !== null && (claims.kind === 'access' || (await refreshTokenValid(app.ctx, claims.jti)));

@@ -1,5 +1,5 @@
 // Attendance marks: the class's or a student's marks, and the bulk sheet of one date.
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import {
   attendanceAnswer,
   attendancePageAnswer,
@@ -13,7 +13,6 @@ import { z } from 'zod';
 import type { Db } from '../db/index.ts';
 import { detail } from '../http/errors.ts';
 import { pageOf, readPage } from '../http/pages.ts';
-import { parseBody } from '../http/validate.ts';
 import { todayUtc } from '../context.ts';
 import {
   type Caller,
@@ -149,7 +148,7 @@ async function studentsProblem(db: Db, classId: number, marks: Mark[]): Promise<
   return stranger === undefined ? null : `الطالب رقم ${stranger} ليس من طلاب هذا الفصل`;
 }
 
-const attendanceRoutes: FastifyPluginAsync = async (app) => {
+const attendanceRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, config } = app.ctx;
 
   app.get(
@@ -168,7 +167,7 @@ const attendanceRoutes: FastifyPluginAsync = async (app) => {
   );
 
   app.post('/bulk/', { schema: { body: bulkBody, response: { 200: bulkAnswer } } }, async (request) => {
-    const body = parseBody(bulkBody, request.body);
+    const body = request.body;
     const caller = await loadCaller(db, request.userId);
     const klass = await sheetClass(db, caller, body.class_id);
     const future = futureDateError(body.date, todayUtc(app.ctx));

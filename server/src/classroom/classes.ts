@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import {
   CLASS_NOT_FOUND,
   classPageAnswer,
@@ -6,6 +6,7 @@ import {
   createClassBody,
   discoverQuery,
   discoveryAnswer,
+  idParams,
   joinAnswer,
   joinBody,
   NO_TEACHER,
@@ -22,11 +23,10 @@ import { isoNow } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import { detail, fieldErrors, notFound } from '../http/errors.ts';
 import { pageOf, readPage } from '../http/pages.ts';
-import { parseBody } from '../http/validate.ts';
 import { type Limit, withinLimit } from '../auth/attempts.ts';
 import { isUniqueViolation } from '../db/index.ts';
 import type { ClassRow, UserRow } from '../db/types.ts';
-import { parseId } from '../http/validate.ts';
+import { checkedBody, parseId } from '../http/validate.ts';
 import { findUserById } from '../users/repository.ts';
 import { signedInUser } from '../users/routes.ts';
 import { type Caller, loadCaller, readableClassIds, taughtClass } from './access.ts';
@@ -182,8 +182,13 @@ async function joinClass(ctx: AppContext, klass: ClassRow, user: UserRow): Promi
   throw detail(409, 'تعذر الانضمام إلى الفصل؛ أعد المحاولة');
 }
 
-async function classToJoin(db: Db, pathId: string, body: unknown): Promise<ClassRow> {
-  const parsed = joinBody.safeParse(body ?? {});
+async function classToJoin(
+  db: Db,
+  pathId: string,
+  request: { body: z.output<typeof joinBody>; validationError?: Error },
+): Promise<ClassRow> {
+  // A refused body answers like an unknown class.
+  const sent = request.validationError ? null : request.body;
   const id = parseId(pathId);
   const klass =
     id === null
@@ -191,13 +196,13 @@ async function classToJoin(db: Db, pathId: string, body: unknown): Promise<Class
       : await db.selectFrom('classes').selectAll().where('id', '=', id).executeTakeFirst();
   const teacher = klass ? await findUserById(db, klass.teacher_id) : undefined;
   // A wrong teacher address answers like an unknown class: classes are found through their teacher.
-  if (!klass || !teacher || !parsed.success || parsed.data.teacher_email !== normalizeEmail(teacher.email)) {
+  if (!klass || !teacher || !sent || sent.teacher_email !== normalizeEmail(teacher.email)) {
     throw detail(404, CLASS_NOT_FOUND);
   }
   return klass;
 }
 
-const classRoutes: FastifyPluginAsync = async (app) => {
+const classRoutes: FastifyPluginAsyncZod = async (app) => {
   const { ctx } = app;
   const { db } = ctx;
 
@@ -206,7 +211,7 @@ const classRoutes: FastifyPluginAsync = async (app) => {
     { schema: { querystring: discoverQuery, response: { 200: discoveryAnswer } } },
     async (request) => {
       await loadCaller(db, request.userId);
-      const { email } = parseBody(discoverQuery, request.query);
+      const { email } = request.query;
       const key = `teacher-lookup\u0000${request.userId}`;
       if (!(await withinLimit(ctx.attempts, key, LOOKUP_LIMIT, ctx.now().getTime()))) {
         throw detail(429, TOO_MANY_LOOKUPS);
@@ -215,13 +220,16 @@ const classRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/:id/join/',
-    { schema: { body: joinBody, response: { 200: joinAnswer, 201: joinAnswer } } },
+    {
+      attachValidation: true,
+      schema: { params: idParams, body: joinBody, response: { 200: joinAnswer, 201: joinAnswer } },
+    },
     async (request, reply) => {
       const user = await signedInUser(db, request.userId);
       if (user.is_student !== 1) throw detail(403, STUDENTS_ONLY);
-      const klass = await classToJoin(db, request.params.id, request.body);
+      const klass = await classToJoin(db, request.params.id, request);
       const { status, student } = await joinClass(ctx, klass, user);
       return reply.code(status).send(student);
     },
@@ -236,11 +244,11 @@ const classRoutes: FastifyPluginAsync = async (app) => {
 
   app.post(
     '/',
-    { schema: { body: createClassBody, response: { 201: schoolClassAnswer } } },
+    { attachValidation: true, schema: { body: createClassBody, response: { 201: schoolClassAnswer } } },
     async (request, reply) => {
       const caller = await loadCaller(db, request.userId);
       if (!caller.isTeacher) throw detail(403, TEACHERS_ONLY);
-      const body = parseBody(createClassBody, request.body);
+      const body = checkedBody(request);
       if (!(await isMemberOf(db, caller.id, body.association_id))) {
         throw fieldErrors({ association_id: [NOT_MEMBER] });
       }
@@ -259,16 +267,17 @@ const classRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/:id/',
-    { schema: { response: { 204: noContent } } },
+    { schema: { params: idParams, response: { 204: noContent } } },
     async (request, reply) => {
       const caller = await loadCaller(db, request.userId);
       const klass = await taughtClass(db, caller, request.params.id);
       // Students and every record of theirs go with the class (foreign keys cascade).
       const deleted = await db.deleteFrom('classes').where('id', '=', klass.id).executeTakeFirst();
       if (Number(deleted.numDeletedRows) === 0) throw notFound();
-      return reply.code(204).send();
+      reply.code(204);
+      return null;
     },
   );
 };

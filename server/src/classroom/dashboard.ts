@@ -1,6 +1,6 @@
 // The teacher's and the association's summary of their classes. Every figure comes from grouped
 // aggregates, one query per table whatever the number of classes, run side by side.
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { type DashboardSummary, dashboardAnswer } from 'contract';
 import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
@@ -138,7 +138,7 @@ export async function dashboardOf(db: Db, caller: Caller, today: string): Promis
 }
 
 /** GET /classes/dashboard-summary/: over the classes taught, and those of the association an account speaks for. */
-const dashboardRoutes: FastifyPluginAsync = async (app) => {
+const dashboardRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app.ctx;
   app.get('/dashboard-summary/', { schema: { response: { 200: dashboardAnswer } } }, async (request) => {
     const caller = await loadCaller(db, request.userId);

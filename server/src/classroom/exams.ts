@@ -1,38 +1,34 @@
 // Exams and their placements; every mark and the average are the service's own.
-import type { FastifyPluginAsync } from 'fastify';
-import { examAnswer, examBody, examPageAnswer, placementAnswer } from 'contract';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { examAnswer, examBody, examPageAnswer, idParams, placementAnswer } from 'contract';
 import { sql } from 'kysely';
 import { z } from 'zod';
 import { isoNow, todayUtc } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import { fieldErrors } from '../http/errors.ts';
 import { pageOf, readPage } from '../http/pages.ts';
-import { parseBody } from '../http/validate.ts';
 import { type Caller, loadCaller, readableClassIds } from './access.ts';
 import { examAverage, placementMarks } from './figures.ts';
 import { changeableRecord, checkRecordBody, listedStudents, recordFilter, surahName } from './sessions.ts';
+import { checkedBody, refusedAs } from '../http/validate.ts';
 
 type ExamBody = z.output<typeof examBody>;
 
-/**
- * The body, with a refusal inside a placement written as one flat text that names the placement
- * ("الموضع 2: …"): the exam screen cannot read nested refusals.
- */
-function parseExamBody(body: unknown): ExamBody {
-  const result = examBody.safeParse(body ?? {});
-  if (result.success) return result.data;
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return parseBody(examBody, body);
-  const fields: Record<string, string[]> = {};
-  for (const issue of result.error.issues) {
+// A refusal inside a placement is written as one flat text that names the placement
+// ("الموضع 2: …"): the exam screen cannot read nested refusals.
+refusedAs(examBody, (fields, issues) => {
+  if (issues === null) return fieldErrors(fields);
+  const flat: Record<string, string[]> = {};
+  for (const issue of issues) {
     const [key, index] = issue.path;
     const message =
       key === 'placements' && typeof index === 'number'
         ? `الموضع ${index + 1}: ${issue.message}`
         : issue.message;
-    (fields[String(key ?? 'non_field_errors')] ??= []).push(message);
+    (flat[String(key ?? 'non_field_errors')] ??= []).push(message);
   }
-  throw fieldErrors(fields);
-}
+  return fieldErrors(flat);
+});
 
 type Filter = { classId?: number; studentId?: number };
 
@@ -163,9 +159,8 @@ async function examAnswerOf(db: Db, id: number) {
   return examOut(row!, placements, true);
 }
 
-const examRoutes: FastifyPluginAsync = async (app) => {
+const examRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, config } = app.ctx;
-  type IdParams = { Params: { id: string } };
 
   app.get('/', { schema: { response: { 200: examPageAnswer } } }, async (request) => {
     const paging = readPage(request.query);
@@ -176,7 +171,7 @@ const examRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/', { schema: { body: examBody, response: { 201: examAnswer } } }, async (request, reply) => {
-    const body = parseExamBody(request.body);
+    const body = request.body;
     const caller = await loadCaller(db, request.userId);
     await checkRecordBody(db, caller, body, todayUtc(app.ctx));
     const id = await db.transaction().execute(async (trx) => {
@@ -192,13 +187,13 @@ const examRoutes: FastifyPluginAsync = async (app) => {
     return examAnswerOf(db, id);
   });
 
-  app.put<IdParams>(
+  app.put(
     '/:id/',
-    { schema: { body: examBody, response: { 200: examAnswer } } },
+    { attachValidation: true, schema: { params: idParams, body: examBody, response: { 200: examAnswer } } },
     async (request) => {
       const caller = await loadCaller(db, request.userId);
       const exam = await changeableRecord(db, caller, request.params.id, findExam);
-      const body = parseExamBody(request.body);
+      const body = checkedBody(request);
       await checkRecordBody(db, caller, body, todayUtc(app.ctx));
       await db.transaction().execute(async (trx) => {
         await trx

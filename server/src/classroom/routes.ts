@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { requireUser } from '../auth/guard.ts';
 import attendanceRoutes from './attendance.ts';
 import classRoutes from './classes.ts';
@@ -12,7 +12,7 @@ import studentRoutes from './students.ts';
  * Classes, class students, parent links, attendance, student plans, sessions and exams: one
  * plugin per resource, each asking `access.ts` who may read or change what.
  */
-const classroomRoutes: FastifyPluginAsync = async (app) => {
+const classroomRoutes: FastifyPluginAsyncZod = async (app) => {
   requireUser(app);
   await app.register(classRoutes, { prefix: '/classes' });
   await app.register(dashboardRoutes, { prefix: '/classes' });

@@ -1,6 +1,6 @@
 // Memorization sessions recorded by the teacher, each with the score the service computes.
-import type { FastifyPluginAsync } from 'fastify';
-import { sessionAnswer, sessionBody, sessionPageAnswer, STUDENT_NOT_FOUND } from 'contract';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { idParams, sessionAnswer, sessionBody, sessionPageAnswer, STUDENT_NOT_FOUND } from 'contract';
 import { sql } from 'kysely';
 import { findSurah } from 'mushaf';
 import { z } from 'zod';
@@ -8,7 +8,7 @@ import { isoNow, todayUtc } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import { fieldErrors, notFound } from '../http/errors.ts';
 import { pageOf, readPage } from '../http/pages.ts';
-import { parseBody, parseId } from '../http/validate.ts';
+import { checkedBody, parseId } from '../http/validate.ts';
 import {
   type Caller,
   canChange,
@@ -170,9 +170,8 @@ export const recordFilter = (query: unknown) => ({
   studentId: filterId(query, 'student_id'),
 });
 
-const sessionRoutes: FastifyPluginAsync = async (app) => {
+const sessionRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, config } = app.ctx;
-  type IdParams = { Params: { id: string } };
 
   app.get('/', { schema: { response: { 200: sessionPageAnswer } } }, async (request) => {
     const paging = readPage(request.query);
@@ -187,7 +186,7 @@ const sessionRoutes: FastifyPluginAsync = async (app) => {
     '/',
     { schema: { body: sessionBody, response: { 201: sessionAnswer } } },
     async (request, reply) => {
-      const body = parseBody(sessionBody, request.body);
+      const body = request.body;
       const caller = await loadCaller(db, request.userId);
       await checkRecordBody(db, caller, body, todayUtc(app.ctx));
       const { id } = await db
@@ -200,13 +199,16 @@ const sessionRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.put<IdParams>(
+  app.put(
     '/:id/',
-    { schema: { body: sessionBody, response: { 200: sessionAnswer } } },
+    {
+      attachValidation: true,
+      schema: { params: idParams, body: sessionBody, response: { 200: sessionAnswer } },
+    },
     async (request) => {
       const caller = await loadCaller(db, request.userId);
       const session = await changeableRecord(db, caller, request.params.id, findSession);
-      const body = parseBody(sessionBody, request.body);
+      const body = checkedBody(request);
       await checkRecordBody(db, caller, body, todayUtc(app.ctx));
       await db.updateTable('hefedh_sessions').set(sessionValues(body)).where('id', '=', session.id).execute();
       return sessionOut((await findSession(db, session.id))!, true);

@@ -1,7 +1,8 @@
 // A teacher's plan for one class student. One plan per student; saving it, when the student has
 // an account, generates that account's program in the same transaction.
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import {
+  idParams,
   noContent,
   shareToggleAnswer,
   shareToggleBody,
@@ -16,9 +17,9 @@ import { z } from 'zod';
 import { isoNow, todayUtc } from '../context.ts';
 import { type Db, isUniqueViolation } from '../db/index.ts';
 import type { ClassStudentRow, StudentPlanRow } from '../db/types.ts';
-import { detail, isHttpError, notFound } from '../http/errors.ts';
+import { detail, notFound } from '../http/errors.ts';
 import { pageOf, readPage } from '../http/pages.ts';
-import { parseBody, parseId } from '../http/validate.ts';
+import { checkedBody, parseId, refusedAs } from '../http/validate.ts';
 import { type ProgramSettings, type Weekday, generateProgram } from '../plans/generate.ts';
 import { type ReminderTimes, writeProgramOf } from '../plans/program.ts';
 import { settingsOf } from '../plans/routes.ts';
@@ -48,16 +49,11 @@ const PLAN_FIELD_TEXTS: [RegExp, string][] = [
   [/^qte_/, 'اختر المقدار من القائمة'],
 ];
 
-function parsePlanBody(body: unknown): StudentPlanBody {
-  try {
-    return parseBody(studentPlanBody, body);
-  } catch (error) {
-    if (!isHttpError(error)) throw error;
-    const field = Object.keys(error.body)[0] ?? '';
-    const text = PLAN_FIELD_TEXTS.find(([pattern]) => pattern.test(field))?.[1];
-    throw detail(400, text ?? 'بيانات الخطة غير صالحة');
-  }
-}
+refusedAs(studentPlanBody, (fields) => {
+  const field = Object.keys(fields)[0] ?? '';
+  const text = PLAN_FIELD_TEXTS.find(([pattern]) => pattern.test(field))?.[1];
+  return detail(400, text ?? 'بيانات الخطة غير صالحة');
+});
 
 type Selections = Pick<ProgramSettings, 'hefedh' | 'tamtine' | 'mourajaa'>;
 
@@ -317,9 +313,8 @@ async function changeablePlan(db: Db, caller: Caller, pathId: string) {
   return found;
 }
 
-const studentPlanRoutes: FastifyPluginAsync = async (app) => {
+const studentPlanRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, config } = app.ctx;
-  type IdParams = { Params: { id: string } };
 
   const answerOf = async (id: number) => (await plansOut(db, [(await findPlan(db, id))!]))[0];
 
@@ -345,17 +340,21 @@ const studentPlanRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<IdParams>('/:id/', { schema: { response: { 200: studentPlanAnswer } } }, async (request) => {
-    const caller = await loadCaller(db, request.userId);
-    const { plan } = await visiblePlan(db, caller, request.params.id);
-    return (await plansOut(db, [plan]))[0];
-  });
+  app.get(
+    '/:id/',
+    { schema: { params: idParams, response: { 200: studentPlanAnswer } } },
+    async (request) => {
+      const caller = await loadCaller(db, request.userId);
+      const { plan } = await visiblePlan(db, caller, request.params.id);
+      return (await plansOut(db, [plan]))[0];
+    },
+  );
 
   app.post(
     '/',
     { schema: { body: studentPlanBody, response: { 200: studentPlanAnswer, 201: studentPlanAnswer } } },
     async (request, reply) => {
-      const body = parsePlanBody(request.body);
+      const body = request.body;
       const caller = await loadCaller(db, request.userId);
       const { row: student } = await changeableStudentFromBody(
         db,
@@ -369,35 +368,45 @@ const studentPlanRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.put<IdParams>(
+  app.put(
     '/:id/',
-    { schema: { body: studentPlanBody, response: { 200: studentPlanAnswer } } },
+    {
+      attachValidation: true,
+      schema: { params: idParams, body: studentPlanBody, response: { 200: studentPlanAnswer } },
+    },
     async (request) => {
       const caller = await loadCaller(db, request.userId);
       const { plan, student } = await changeablePlan(db, caller, request.params.id);
-      const body = parsePlanBody(request.body);
+      const body = checkedBody(request);
       if (body.student !== plan.student_id) throw detail(400, 'لا يمكن نقل الخطة إلى طالب آخر');
       const saved = await savePlanOnce(db, student, body, caller.id, todayUtc(app.ctx), isoNow(app.ctx));
       return answerOf(saved.id);
     },
   );
 
-  app.delete<IdParams>('/:id/', { schema: { response: { 204: noContent } } }, async (request, reply) => {
-    const caller = await loadCaller(db, request.userId);
-    const { plan } = await changeablePlan(db, caller, request.params.id);
-    // The account's program and its ticks stay: the student may keep working from it.
-    await db.deleteFrom('student_plans').where('id', '=', plan.id).execute();
-    reply.code(204);
-    return null;
-  });
+  app.delete(
+    '/:id/',
+    { schema: { params: idParams, response: { 204: noContent } } },
+    async (request, reply) => {
+      const caller = await loadCaller(db, request.userId);
+      const { plan } = await changeablePlan(db, caller, request.params.id);
+      // The account's program and its ticks stay: the student may keep working from it.
+      await db.deleteFrom('student_plans').where('id', '=', plan.id).execute();
+      reply.code(204);
+      return null;
+    },
+  );
 
-  app.post<IdParams>(
+  app.post(
     '/:id/share-toggle/',
-    { schema: { body: shareToggleBody, response: { 200: shareToggleAnswer } } },
+    {
+      attachValidation: true,
+      schema: { params: idParams, body: shareToggleBody, response: { 200: shareToggleAnswer } },
+    },
     async (request) => {
       const caller = await loadCaller(db, request.userId);
       const { plan } = await changeablePlan(db, caller, request.params.id);
-      const { shared_with_parent: wanted } = parseBody(shareToggleBody, request.body);
+      const { shared_with_parent: wanted } = checkedBody(request);
       const row = await db
         .updateTable('student_plans')
         .set((eb) => ({

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import {
   accountAnswer,
   CLASS_NOT_FOUND,
@@ -7,6 +7,7 @@ import {
   classStudentDetailAnswer,
   classStudentPageAnswer,
   createStudentBody,
+  idParams,
   isEmail,
   messageAnswer,
   noContent,
@@ -19,6 +20,7 @@ import {
   updateStudentBody,
 } from 'contract';
 import { sql } from 'kysely';
+import type { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { isoNow } from '../context.ts';
 import type { Db } from '../db/index.ts';
@@ -26,7 +28,6 @@ import { prepared } from '../db/prepared.ts';
 import type { ClassStudentRow } from '../db/types.ts';
 import { fieldErrors, httpError } from '../http/errors.ts';
 import { pageOf, readPage } from '../http/pages.ts';
-import { parseBody } from '../http/validate.ts';
 import { provideAccount } from './accounts.ts';
 import {
   type Caller,
@@ -41,6 +42,7 @@ import {
   seesPrivate,
   taughtClassFromBody,
 } from './access.ts';
+import { checkedBody, refusedAs } from '../http/validate.ts';
 
 const EMAIL_LOCKED = 'لا يمكن تعديل البريد بعد إنشاء حساب التلميذ';
 const MAX_SHARED = 10;
@@ -154,10 +156,10 @@ async function studentOut(db: Db, id: number): Promise<ClassStudent> {
   return classStudentOut(record, class_name);
 }
 
-async function addStudent(ctx: AppContext, caller: Caller, body: unknown): Promise<ClassStudent> {
+async function addStudent(ctx: AppContext, caller: Caller, request: Sent<NewStudent>): Promise<ClassStudent> {
   // Only a teacher adds students; a reader of any kind is refused before the body is looked at.
   if (!caller.isTeacher) throw readerRefusal();
-  const fields = parseBody(createStudentBody, body);
+  const fields = checkedBody(request);
   const klass = await taughtClassFromBody(
     ctx.db,
     caller,
@@ -181,8 +183,7 @@ async function addStudent(ctx: AppContext, caller: Caller, body: unknown): Promi
   return studentOut(ctx.db, row.id);
 }
 
-async function updateStudent(db: Db, record: ClassStudentRow, body: unknown): Promise<ClassStudent> {
-  const fields = parseBody(updateStudentBody, body);
+async function updateStudent(db: Db, record: ClassStudentRow, fields: StudentChange): Promise<ClassStudent> {
   // The account signs in with this address: once it exists, the address stays.
   if (
     fields.email !== undefined &&
@@ -200,13 +201,15 @@ async function updateStudent(db: Db, record: ClassStudentRow, body: unknown): Pr
 
 const shareRefusal = (text: string) => httpError(400, { error: text });
 
+type Sent<T> = { body: T; validationError?: Error };
+type NewStudent = z.output<typeof createStudentBody>;
+type StudentChange = z.output<typeof updateStudentBody>;
+
 /** Addresses to share with, checked all together: any bad one refuses the whole request. */
-function shareAddresses(body: unknown): string[] {
-  const parsed = shareBody.safeParse(body ?? {});
-  if (!parsed.success) throw shareRefusal('أدخل بريداً إلكترونياً واحداً على الأقل');
-  const texts = parsed.data.parent_emails.map((entry) =>
-    typeof entry === 'string' ? normalizeEmail(entry) : null,
-  );
+refusedAs(shareBody, () => shareRefusal('أدخل بريداً إلكترونياً واحداً على الأقل'));
+
+function shareAddresses(body: z.output<typeof shareBody>): string[] {
+  const texts = body.parent_emails.map((entry) => (typeof entry === 'string' ? normalizeEmail(entry) : null));
   const addresses = [...new Set(texts.filter((text): text is string => text !== ''))];
   if (addresses.length === 0) throw shareRefusal('أدخل بريداً إلكترونياً واحداً على الأقل');
   if (addresses.length > MAX_SHARED) {
@@ -219,7 +222,7 @@ function shareAddresses(body: unknown): string[] {
   return addresses as string[];
 }
 
-async function shareWithParents(ctx: AppContext, studentId: number, body: unknown) {
+async function shareWithParents(ctx: AppContext, studentId: number, body: z.output<typeof shareBody>) {
   const addresses = shareAddresses(body);
   const parents = await ctx.db
     .selectFrom('users')
@@ -244,7 +247,7 @@ async function shareWithParents(ctx: AppContext, studentId: number, body: unknow
   return { message: 'تم تحديث مشاركة الأولياء', links: await listParentLinks(ctx.db, studentId) };
 }
 
-const studentRoutes: FastifyPluginAsync = async (app) => {
+const studentRoutes: FastifyPluginAsyncZod = async (app) => {
   const { ctx } = app;
   const { db } = ctx;
 
@@ -262,16 +265,16 @@ const studentRoutes: FastifyPluginAsync = async (app) => {
 
   app.post(
     '/',
-    { schema: { body: createStudentBody, response: { 201: classStudentAnswer } } },
+    { attachValidation: true, schema: { body: createStudentBody, response: { 201: classStudentAnswer } } },
     async (request, reply) => {
       const caller = await loadCaller(db, request.userId);
-      return reply.code(201).send(await addStudent(ctx, caller, request.body));
+      return reply.code(201).send(await addStudent(ctx, caller, request));
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/:id/',
-    { schema: { response: { 200: classStudentDetailAnswer } } },
+    { schema: { params: idParams, response: { 200: classStudentDetailAnswer } } },
     async (request) => {
       const caller = await loadCaller(db, request.userId);
       const { row, classRow, reach } = await readableStudent(db, caller, request.params.id);
@@ -281,19 +284,22 @@ const studentRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.patch<{ Params: { id: string } }>(
+  app.patch(
     '/:id/',
-    { schema: { body: updateStudentBody, response: { 200: classStudentAnswer } } },
+    {
+      attachValidation: true,
+      schema: { params: idParams, body: updateStudentBody, response: { 200: classStudentAnswer } },
+    },
     async (request) => {
       const caller = await loadCaller(db, request.userId);
       const { row } = await changeableStudent(db, caller, request.params.id);
-      return updateStudent(db, row, request.body);
+      return updateStudent(db, row, checkedBody(request));
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/:id/create-account/',
-    { schema: { response: { 200: accountAnswer, 201: accountAnswer } } },
+    { schema: { params: idParams, response: { 200: accountAnswer, 201: accountAnswer } } },
     async (request, reply) => {
       const caller = await loadCaller(db, request.userId);
       const { row } = await changeableStudent(db, caller, request.params.id, 'error');
@@ -302,23 +308,26 @@ const studentRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/:id/share-with-parents/',
-    { schema: { body: shareBody, response: { 200: shareAnswer } } },
+    { attachValidation: true, schema: { params: idParams, body: shareBody, response: { 200: shareAnswer } } },
     async (request) => {
       const caller = await loadCaller(db, request.userId);
       const { row } = await changeableStudent(db, caller, request.params.id, 'error');
-      return shareWithParents(ctx, row.id, request.body);
+      return shareWithParents(ctx, row.id, checkedBody(request));
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/:id/unlink-parent/',
-    { schema: { body: unlinkBody, response: { 200: messageAnswer } } },
+    {
+      attachValidation: true,
+      schema: { params: idParams, body: unlinkBody, response: { 200: messageAnswer } },
+    },
     async (request) => {
       const caller = await loadCaller(db, request.userId);
       const { row } = await changeableStudent(db, caller, request.params.id);
-      const { parent_id } = parseBody(unlinkBody, request.body);
+      const { parent_id } = checkedBody(request);
       // Unlinking twice answers the same: the parent has no access either way.
       await db
         .deleteFrom('parent_links')
@@ -329,15 +338,16 @@ const studentRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/:id/',
-    { schema: { response: { 204: noContent } } },
+    { schema: { params: idParams, response: { 204: noContent } } },
     async (request, reply) => {
       const caller = await loadCaller(db, request.userId);
       const { row } = await changeableStudent(db, caller, request.params.id);
       // Attendance, plans, sessions, exams and parent links go with the record; a linked account stays.
       await db.deleteFrom('class_students').where('id', '=', row.id).execute();
-      return reply.code(204).send();
+      reply.code(204);
+      return null;
     },
   );
 };

@@ -2,6 +2,7 @@ import fastJson from 'fast-json-stringify';
 import { errorAnswer } from 'contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { isZod, zodValidatorCompiler } from './validate.ts';
 
 export type JsonSchema = Record<string, unknown>;
 
@@ -21,16 +22,23 @@ export function jsonSchemaOf(schema: z.ZodType, side: Side): JsonSchema {
   return known[side];
 }
 
-export const isZod = (value: unknown): value is z.ZodType => value instanceof z.ZodType;
-
 /**
- * Routes declare their schemas as zod in their options (`schema: { body, querystring, response }`),
- * once: the OpenAPI document is generated from them, answers are serialized from them, and the
- * handlers parse requests with the same constants through `parseBody`, which words refusals the
- * way the app reads them (Fastify's validation would word them otherwise, so it lets them through).
+ * Routes declare their schemas as zod in their options (`schema: { body, querystring, params,
+ * response }`), once: Fastify checks requests against them before a handler runs, answers are
+ * serialized from them, and the OpenAPI document is generated from them.
  */
 export function useZodSchemas(app: FastifyInstance): void {
-  app.setValidatorCompiler(() => (data) => ({ value: data }));
+  app.setValidatorCompiler(zodValidatorCompiler);
+  // A refused body never reaches a handler as data: one that reports the refusal itself reads it
+  // through `checkedBody`.
+  app.addHook('onRoute', (route) => {
+    if (!route.attachValidation) return;
+    const handler = route.handler;
+    route.handler = function (request, reply) {
+      if (request.validationError) request.body = undefined;
+      return handler.call(this, request, reply);
+    };
+  });
   // A compiled serializer writes exactly the documented fields, and does it faster than JSON.
   app.setSerializerCompiler(({ schema }) =>
     isZod(schema) ? fastJson(jsonSchemaOf(schema, 'output')) : (data) => JSON.stringify(data),

@@ -1,9 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import {
   generateBody,
   generationAnswer,
+  idParams,
   intervalAnswer,
-  isRealDate,
+  intervalQuery,
   noContent,
   pageAnswer,
   planAnswer,
@@ -14,15 +15,16 @@ import {
   surahAnswer,
   tickBody,
   todayAnswer,
+  type TodayPlan as TodayAnswer,
 } from 'contract';
-import { SURAHS } from 'mushaf';
+import { SURAHS, type Surah } from 'mushaf';
 import { z } from 'zod';
 import { requireUser } from '../auth/guard.ts';
 import { isoNow, todayUtc } from '../context.ts';
 import type { IntervalRow, PlanRow, ProgramRow } from '../db/types.ts';
 import { detail, notFound } from '../http/errors.ts';
 import { keysetPageOf, pageOf, readKeysetPage, readPage } from '../http/pages.ts';
-import { parseBody, parseId } from '../http/validate.ts';
+import { checkedBody, parseId, refusedAs } from '../http/validate.ts';
 import { type ProgramSettings, isNone } from './generate.ts';
 import { prepareProgramOf, writeProgramOf } from './program.ts';
 import {
@@ -88,10 +90,11 @@ export const planOut = (row: PlanRow) => ({
   is_completed: row.is_completed === 1,
 });
 
-type TodayPlan = ReturnType<typeof planOut> & { tasks_completed?: number; tasks_remaining?: number };
+type TodayPlan = ReturnType<typeof planOut> &
+  Partial<Pick<TodayAnswer, 'tasks_completed' | 'tasks_remaining'>>;
 
 /** Today's day with its activities ticked and still open ("N/A" ones do not count). */
-function todayOut(row: PlanRow): TodayPlan {
+function todayOut(row: PlanRow): TodayAnswer {
   let open = 0;
   let done = 0;
   for (const [activity, checked] of [
@@ -108,14 +111,16 @@ function todayOut(row: PlanRow): TodayPlan {
   const plan: TodayPlan = planOut(row);
   plan.tasks_completed = done;
   plan.tasks_remaining = open - done;
-  return plan;
+  return plan as TodayAnswer;
 }
 
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+refusedAs(planQuery, () => detail(400, 'Invalid date filter.'));
+
 /** The date filter of a plans query; `today` is asked only by a month without its year. */
-function planFilterOf(query: unknown, today: () => string): PlanFilter {
-  const parsed = planQuery.safeParse(query ?? {});
-  if (!parsed.success) throw detail(400, 'Invalid date filter.');
-  const { date, month, year } = parsed.data;
+function planFilterOf(query: z.output<typeof planQuery>, today: () => string): PlanFilter {
+  const { date, month, year } = query;
   if (date !== undefined) {
     if (Number.isNaN(Date.parse(`${date}T00:00:00Z`))) throw detail(400, 'Invalid date filter.');
     return { date };
@@ -129,10 +134,9 @@ function planFilterOf(query: unknown, today: () => string): PlanFilter {
   return { from: `${theYear}-${pad(month)}-01`, to: `${theYear}-${pad(month)}-${pad(lastDay)}` };
 }
 
-const planRoutes: FastifyPluginAsync = async (app) => {
+const planRoutes: FastifyPluginAsyncZod = async (app) => {
   requireUser(app);
   const { db, config } = app.ctx;
-  type IdParams = { Params: { id: string } };
 
   const ownProgram = async (userId: number, idText: string) => {
     const id = parseId(idText);
@@ -141,7 +145,7 @@ const planRoutes: FastifyPluginAsync = async (app) => {
     return program;
   };
 
-  app.get('/surahs/', { schema: { response: { 200: z.array(surahAnswer) } } }, async () => SURAHS);
+  app.get('/surahs/', { schema: { response: { 200: z.array(surahAnswer) } } }, async () => SURAHS as Surah[]);
 
   app.get('/program/', { schema: { response: { 200: pageAnswer(programAnswer) } } }, async (request) => {
     const paging = readPage(request.query);
@@ -150,20 +154,23 @@ const planRoutes: FastifyPluginAsync = async (app) => {
     return pageOf(request, config.publicUrl, paging, rows.length, page.map(programOut));
   });
 
-  app.get<IdParams>('/program/:id/', { schema: { response: { 200: programAnswer } } }, async (request) =>
-    programOut(await ownProgram(request.userId, request.params.id)),
+  app.get(
+    '/program/:id/',
+    { schema: { params: idParams, response: { 200: programAnswer } } },
+    async (request) => programOut(await ownProgram(request.userId, request.params.id)),
   );
 
-  app.put<IdParams>(
+  app.put(
     '/program/:id/',
-    { schema: { body: programBody, response: { 200: programAnswer } } },
+    {
+      attachValidation: true,
+      schema: { params: idParams, body: programBody, response: { 200: programAnswer } },
+    },
     async (request) => {
       const program = await ownProgram(request.userId, request.params.id);
-      const body = parseBody(programBody, request.body);
-      // Only the fields sent change; an absent time is not a cleared one.
-      const sent = new Set(Object.keys((request.body ?? {}) as object));
+      // Only the fields sent change: an absent time is left out, not cleared.
       const changes = Object.fromEntries(
-        Object.entries(body).filter(([key, value]) => value !== undefined && sent.has(key)),
+        Object.entries(checkedBody(request)).filter(([, value]) => value !== undefined),
       );
       const updated = await updateOwnProgram(db, request.userId, program.id, {
         ...changes,
@@ -174,9 +181,9 @@ const planRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.delete<IdParams>(
+  app.delete(
     '/program/:id/',
-    { schema: { response: { 204: noContent } } },
+    { schema: { params: idParams, response: { 204: noContent } } },
     async (request, reply) => {
       const id = parseId(request.params.id);
       if (id === null || !(await deleteOwnProgram(db, request.userId, id))) throw notFound();
@@ -185,9 +192,9 @@ const planRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<IdParams>(
+  app.get(
     '/program/:id/intervals/',
-    { schema: { response: { 200: pageAnswer(intervalAnswer) } } },
+    { schema: { params: idParams, response: { 200: pageAnswer(intervalAnswer) } } },
     async (request) => {
       const program = await ownProgram(request.userId, request.params.id);
       const rows = await listIntervalsOf(db, request.userId, program.id);
@@ -195,12 +202,13 @@ const planRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { programset?: string } }>(
+  app.get(
     '/interval/',
-    { schema: { response: { 200: pageAnswer(intervalAnswer) } } },
+    { schema: { querystring: intervalQuery, response: { 200: pageAnswer(intervalAnswer) } } },
     async (request) => {
       const paging = readPage(request.query);
-      const text = request.query.programset;
+      const sent = request.query.programset;
+      const text = Array.isArray(sent) ? String(sent) : sent;
       let programId: number | null = null;
       if (text !== undefined && text !== '') {
         programId = parseId(text);
@@ -216,7 +224,7 @@ const planRoutes: FastifyPluginAsync = async (app) => {
     '/plans/',
     { schema: { querystring: planQuery, response: { 200: planPageAnswer } } },
     async (request) => {
-      const paging = readKeysetPage(request.query, isRealDate);
+      const paging = readKeysetPage(request.query, (key) => DATE.test(key));
       const filter = planFilterOf(request.query, () => todayUtc(app.ctx));
       const { rows, total, more } = await listPlans(db, request.userId, filter, {
         ...paging,
@@ -244,7 +252,7 @@ const planRoutes: FastifyPluginAsync = async (app) => {
     '/plans/generate/',
     { schema: { body: generateBody, response: { 201: generationAnswer } } },
     async (request, reply) => {
-      const body = parseBody(generateBody, request.body);
+      const body = request.body;
       const today = todayUtc(app.ctx);
       const settings = settingsOf(body);
       const prepared = await prepareProgramOf(db, request.userId, settings, today);
@@ -258,7 +266,7 @@ const planRoutes: FastifyPluginAsync = async (app) => {
       const { program, ...outcome } = written;
       reply.code(201);
       return {
-        success: true,
+        success: true as const,
         program_id: program.id,
         scenario_name: outcome.scenario_name,
         plans_count: outcome.days.length,
@@ -268,20 +276,20 @@ const planRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<IdParams>('/plans/:id/', { schema: { response: { 200: planAnswer } } }, async (request) => {
+  app.get('/plans/:id/', { schema: { params: idParams, response: { 200: planAnswer } } }, async (request) => {
     const id = parseId(request.params.id);
     const row = id === null ? undefined : await findOwnPlan(db, request.userId, id);
     if (!row) throw notFound();
     return planOut(row);
   });
 
-  app.patch<IdParams>(
+  app.patch(
     '/plans/:id/',
-    { schema: { body: tickBody, response: { 200: planAnswer } } },
+    { attachValidation: true, schema: { params: idParams, body: tickBody, response: { 200: planAnswer } } },
     async (request) => {
       const id = parseId(request.params.id);
       if (id === null) throw notFound();
-      const ticks = parseBody(tickBody, request.body);
+      const ticks = checkedBody(request);
       if (Object.values(ticks).every((value) => value === undefined)) {
         throw detail(400, 'Send check_hefedh, check_tamtine or check_mourajaa.');
       }

@@ -1,7 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod, ZodTypeProvider } from 'fastify-type-provider-zod';
 import {
   associationJoinAnswer,
   associationPageAnswer,
+  idParams,
   notificationsAnswer,
   profileAnswer,
   pushTokenAnswer,
@@ -13,7 +14,7 @@ import type { Db } from '../db/index.ts';
 import type { UserRow } from '../db/types.ts';
 import { detail, httpError, notFound } from '../http/errors.ts';
 import { pageOf, readPage } from '../http/pages.ts';
-import { parseBody, parseId } from '../http/validate.ts';
+import { parseId } from '../http/validate.ts';
 import {
   type AssociationWithCount,
   addMembership,
@@ -77,7 +78,7 @@ async function profileOf(db: Db, user: UserRow) {
   };
 }
 
-export const profileRoutes: FastifyPluginAsync = async (app) => {
+export const profileRoutes: FastifyPluginAsyncZod = async (app) => {
   requireUser(app);
   const { db } = app.ctx;
 
@@ -89,7 +90,7 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
     '/update-push-token/',
     { schema: { body: pushTokenBody, response: { 200: pushTokenAnswer } } },
     async (request) => {
-      const body = parseBody(pushTokenBody, request.body);
+      const body = request.body;
       await signedInUser(db, request.userId);
       await setPushToken(db, request.userId, body.push_token);
       return { detail: 'تم تحديث رمز الإشعارات', push_token: body.push_token };
@@ -106,7 +107,7 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
   );
 };
 
-export const associationRoutes: FastifyPluginAsync = async (app) => {
+export const associationRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, config } = app.ctx;
 
   // Public: the registration form lists the associations before any account exists.
@@ -119,7 +120,8 @@ export const associationRoutes: FastifyPluginAsync = async (app) => {
     return pageOf(request, config.publicUrl, paging, count, rows.map(associationOut));
   });
 
-  await app.register(async (scope) => {
+  await app.register(async (plain) => {
+    const scope = plain.withTypeProvider<ZodTypeProvider>();
     requireUser(scope);
 
     scope.get('/mine/', { schema: { response: { 200: associationPageAnswer } } }, async (request) => {
@@ -127,9 +129,9 @@ export const associationRoutes: FastifyPluginAsync = async (app) => {
       return { count: rows.length, next: null, previous: null, results: rows.map(associationOut) };
     });
 
-    scope.post<{ Params: { id: string } }>(
+    scope.post(
       '/:id/join/',
-      { schema: { response: { 200: associationJoinAnswer } } },
+      { schema: { params: idParams, response: { 200: associationJoinAnswer } } },
       async (request) => {
         const id = parseId(request.params.id);
         const user = await signedInUser(db, request.userId);

@@ -1,13 +1,13 @@
 import { z } from 'zod';
 import { MAX_NOTES } from '../../fields.ts';
-import { dateField, idField, pageAnswer, textField } from '../common.ts';
+import { dateField, idField, queryParam, pageAnswer, pagingQuery, textField } from '../common.ts';
 import { CLASS_NOT_FOUND } from './messages.ts';
 
 const MAX_MARKS = 1000;
 
-export const attendanceQuery = z.object({
-  class_id: z.string().optional(),
-  student_id: z.string().optional(),
+export const attendanceQuery = pagingQuery.extend({
+  class_id: queryParam('Only the marks of this class.'),
+  student_id: queryParam('Only the marks of this class student.'),
 });
 
 export const bulkBody = z.object({

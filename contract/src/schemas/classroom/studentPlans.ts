@@ -1,11 +1,13 @@
 import { z } from 'zod';
-import { idField, pageAnswer } from '../common.ts';
+import { idField, queryParam, pageAnswer, pagingQuery } from '../common.ts';
 import { generateBody } from '../plans.ts';
 import { STUDENT_NOT_FOUND } from './messages.ts';
 
 export const studentPlanBody = generateBody.extend({ student: idField(STUDENT_NOT_FOUND) });
 
-export const studentPlanQuery = z.object({ student_id: z.string().optional() });
+export const studentPlanQuery = pagingQuery.extend({
+  student_id: queryParam('Only the plan of this class student.'),
+});
 
 /** Without a body the flag flips; with one it takes the value sent, so a double tap cannot undo it. */
 export const shareToggleBody = z.object({

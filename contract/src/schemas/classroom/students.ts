@@ -4,9 +4,11 @@ import {
   INVALID_EMAIL,
   emailField,
   idField,
+  queryParam,
   optionalEmailField,
   optionalText,
   pageAnswer,
+  pagingQuery,
   requiredText,
 } from '../common.ts';
 import { CLASS_NOT_FOUND } from './messages.ts';
@@ -42,7 +44,9 @@ export const accountAnswer = z.object({ message: z.string(), user: z.number().in
 
 export const messageAnswer = z.object({ message: z.string() });
 
-export const studentListQuery = z.object({ class_id: z.string().optional() });
+export const studentListQuery = pagingQuery.extend({
+  class_id: queryParam('Only the students of this class.'),
+});
 
 export const parentLinkAnswer = z.object({
   id: z.number().int(),
