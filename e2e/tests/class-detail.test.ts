@@ -113,7 +113,14 @@ test('a teacher takes attendance for 30 students, corrects one child, records a 
   // The sheet keeps the focus until it has slid away.
   await expect(page.getByPlaceholder('بحث عن سورة...')).toHaveCount(0);
   await page.getByLabel('من آية', { exact: true }).filter({ visible: true }).fill('1');
-  await page.getByLabel('إلى آية', { exact: true }).filter({ visible: true }).fill('15');
+  // The end field hints at الملك's 30 ayahs, and a verse past them is refused before anything is sent.
+  const verseTo = page.getByLabel('إلى آية', { exact: true }).filter({ visible: true });
+  await expect(verseTo).toHaveAttribute('placeholder', '30');
+  await verseTo.fill('31');
+  await ui.button('حفظ السجل').click();
+  await expectAlert(page, 'آية النهاية خارج السورة (عدد آياتها 30)');
+  await pressAlertButton(page, 'حسناً');
+  await verseTo.fill('15');
   for (let n = 0; n < 3; n++) await ui.button('زيادة تنبيه').click();
   for (let n = 0; n < 2; n++) await ui.button('زيادة فتح').click();
   await expect(ui.byTestId('session-score')).toContainText('6.5');
