@@ -2,7 +2,8 @@
 // chromium: time from opening the class (its card pressed on the home, where the screen comes into
 // focus) to the students tab drawn, median of 5 fresh page loads, and the requests it made.
 // Run: `npm run measure:class -w e2e` (builds the app and starts the service like the journeys do;
-// seeding the 8000 marks and 8000 sessions takes a minute).
+// seeding the 8000 marks and 8000 sessions takes a minute). Then one round trip, counting the requests
+// of each leg: the class opened, a student's file opened from it, and back to the class.
 import { chromium } from '@playwright/test';
 
 import { startHarness } from './harness';
@@ -127,6 +128,58 @@ try {
     `class detail, ${STUDENTS} students, ${DAYS} days: from focus to the students tab (ms): ${times.join(', ')}; median ${median(times)}`,
   );
   console.log(`requests (${requests.length}): ${requests.join(', ')}`);
+
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, storageState: session });
+  const trip = await context.newPage();
+  let sent: string[] = [];
+  let pending = 0;
+  let lastSeen = Date.now();
+  const toService = (url: string, method: string) => url.startsWith(serviceURL) && method !== 'OPTIONS';
+  trip.on('request', (request) => {
+    if (!toService(request.url(), request.method())) return;
+    const url = new URL(request.url());
+    sent.push(`${request.method()} ${url.pathname}${url.search}`);
+    pending++;
+    lastSeen = Date.now();
+  });
+  for (const ended of ['requestfinished', 'requestfailed'] as const) {
+    trip.on(ended, (request) => {
+      if (!toService(request.url(), request.method())) return;
+      pending--;
+      lastSeen = Date.now();
+    });
+  }
+  // Requests still arriving after the screen is drawn belong to the leg that sent them: a leg ends
+  // once nothing has gone to the service for a second.
+  const settled = async () => {
+    while (pending > 0 || Date.now() - lastSeen < 1000) await new Promise((r) => setTimeout(r, 100));
+  };
+  const leg = async (go: () => Promise<unknown>, drawn: () => Promise<unknown>) => {
+    sent = [];
+    await go();
+    await drawn();
+    await settled();
+    return sent.length;
+  };
+  await trip.goto(baseURL);
+  const card = trip.getByRole('button', { name: `فتح فصل ${CLASS_NAME}` });
+  await card.waitFor({ timeout: 60_000 });
+  await settled();
+  const rowOf = () => trip.locator('[data-testid^="student-row-"]').first();
+  const opened = await leg(
+    () => card.click(),
+    () => rowOf().waitFor({ timeout: 60_000 }),
+  );
+  const file = await leg(
+    () => trip.getByRole('button', { name: 'تلميذ 1', exact: true }).filter({ visible: true }).first().click(),
+    () => trip.getByText('خطة التحفيظ').filter({ visible: true }).first().waitFor({ timeout: 60_000 }),
+  );
+  const back = await leg(
+    () => trip.goBack(),
+    () => rowOf().filter({ visible: true }).waitFor({ timeout: 60_000 }),
+  );
+  console.log(`round trip requests: class ${opened} + file ${file} + back ${back} = ${opened + file + back}`);
+  await context.close();
 } finally {
   await browser.close();
   await running.stop();
