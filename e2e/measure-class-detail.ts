@@ -4,7 +4,7 @@
 // Run: `npm run measure:class -w e2e` (builds the app and starts the service like the journeys do;
 // seeding the 8000 marks and 8000 sessions takes a minute). Then one round trip, counting the requests
 // of each leg: the class opened, a student's file opened from it, and back to the class.
-import { chromium } from '@playwright/test';
+import { chromium, type Request } from '@playwright/test';
 
 import { startHarness } from './harness';
 import { median, newTeacher, postJson } from './measuring';
@@ -142,13 +142,13 @@ try {
     pending++;
     lastSeen = Date.now();
   });
-  for (const ended of ['requestfinished', 'requestfailed'] as const) {
-    trip.on(ended, (request) => {
-      if (!toService(request.url(), request.method())) return;
-      pending--;
-      lastSeen = Date.now();
-    });
-  }
+  const ended = (request: Request) => {
+    if (!toService(request.url(), request.method())) return;
+    pending--;
+    lastSeen = Date.now();
+  };
+  trip.on('requestfinished', ended);
+  trip.on('requestfailed', ended);
   // Requests still arriving after the screen is drawn belong to the leg that sent them: a leg ends
   // once nothing has gone to the service for a second.
   const settled = async () => {
@@ -171,7 +171,8 @@ try {
     () => rowOf().waitFor({ timeout: 60_000 }),
   );
   const file = await leg(
-    () => trip.getByRole('button', { name: 'تلميذ 1', exact: true }).filter({ visible: true }).first().click(),
+    () =>
+      trip.getByRole('button', { name: 'تلميذ 1', exact: true }).filter({ visible: true }).first().click(),
     () => trip.getByText('خطة التحفيظ').filter({ visible: true }).first().waitFor({ timeout: 60_000 }),
   );
   const back = await leg(

@@ -60,6 +60,8 @@ console.error = (...args: unknown[]) => {
 // batched render, say) belongs to this test, not to a gap between two tests where it would go unseen.
 afterEach(async () => {
   await cleanupAsync();
+  // Each test reads the service afresh: nothing one test read is kept for the next.
+  jest.requireActual<typeof import('./src/service/dataCache')>('./src/service/dataCache').queryClient.clear();
   if (unexpectedErrors.length === 0) return;
   const first = unexpectedErrors[0].split('\n').slice(0, 8).join('\n');
   unexpectedErrors.length = 0;

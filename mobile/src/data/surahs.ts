@@ -1,6 +1,6 @@
 import { SURAHS, type Surah } from 'mushaf';
 
-import { SurahAPI } from '../service';
+import { SurahAPI, useServiceRead } from '../service';
 import { log } from '../log';
 
 export { SURAHS, findSurah, mapIntervalToSurahs, surahPageCount } from 'mushaf';
@@ -17,3 +17,6 @@ export async function fetchSurahs(): Promise<Surah[]> {
   }
   return [...SURAHS];
 }
+
+/** The surah table through the cache: read once, shared by every screen that lists the surahs. */
+export const useSurahs = () => useServiceRead(['surahs'], fetchSurahs);

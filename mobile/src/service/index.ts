@@ -14,3 +14,26 @@ export {
 } from './api';
 export { MAX_PAGES, pageItems } from './pages';
 export * from './errorText';
+export { clearDataCache, queryClient, restoreDataCache } from './dataCache';
+export {
+  allOf,
+  dataKeys,
+  readPlans,
+  useAssociations,
+  useAttendance,
+  useClasses,
+  useClassStudents,
+  useDashboardSummary,
+  useExams,
+  useFailureAlert,
+  usePlans,
+  useServiceRead,
+  useSessions,
+  useStudent,
+  useStudentFile,
+  useStudentPlans,
+  type Loaded,
+  type StudentFileLists,
+  type RecordFilter,
+} from './queries';
+export { writes } from './writes';

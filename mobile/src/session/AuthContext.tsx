@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   createContext,
   ReactNode,
@@ -11,33 +10,18 @@ import {
 } from 'react';
 
 import { log } from '../log';
-import { answerBody, AuthAPI, TokenManager, USER_DATA_KEY, UserAPI } from '../service';
+import { answerBody, AuthAPI, clearDataCache, TokenManager, UserAPI } from '../service';
 import type { UserProfile } from 'contract';
 import {
-  answerStatus,
-  changePasswordErrorText,
-  isRefusal,
-  loginErrorText,
-  PUSH_TOKEN_FAILURE,
-  REFRESH_FAILURE,
-  registerErrorText,
-} from './authRules';
+  changePassword as changeAccountPassword,
+  updatePushToken,
+  type AuthResult,
+  type RegistrationRecord,
+} from './accountOperations';
+import { answerStatus, isRefusal, loginErrorText, REFRESH_FAILURE, registerErrorText } from './authRules';
+import { readStoredSession, storeUserCopy } from './storedSession';
 
-/** What every session operation yields instead of failing. */
-export type AuthResult = { success: boolean; user?: UserProfile; error?: string };
-
-/** The record the registration form sends, unchanged, to the service. */
-export type RegistrationRecord = {
-  username: string;
-  email: string;
-  password: string;
-  re_password: string;
-  is_teacher: boolean;
-  is_student: boolean;
-  is_parent: boolean;
-  association_ids: number[];
-  has_parent: boolean;
-};
+export type { AuthResult, RegistrationRecord };
 
 export type AuthContextValue = {
   user: UserProfile | null;
@@ -54,27 +38,6 @@ export type AuthContextValue = {
 
 export const AuthContext = createContext<AuthContextValue | undefined>(undefined);
 
-/** A stored copy that is not a profile record counts as unreadable. */
-function parseStoredUser(text: string): UserProfile {
-  const value: unknown = JSON.parse(text);
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new Error('copie utilisateur illisible');
-  }
-  return value as UserProfile;
-}
-
-/**
- * The copy only helps the next start; failing to write it must not undo a profile the service has
- * just given.
- */
-async function storeUserCopy(profile: UserProfile): Promise<void> {
-  try {
-    await AsyncStorage.setItem(USER_DATA_KEY, JSON.stringify(profile));
-  } catch (error) {
-    log.error('Erreur lors de la sauvegarde des données utilisateur:', error);
-  }
-}
-
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<UserProfile | null>(null);
   const [isLoading, setIsLoading] = useState(true);
@@ -87,6 +50,15 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setUser(profile);
     setIsAuthenticated(profile !== null);
   }, []);
+
+  /**
+   * No session: what the last user read goes with it, so that the next one on this phone never sees
+   * it. The screens go first, so none of them asks for its data again once the cache is empty.
+   */
+  const closeSession = useCallback(async () => {
+    openSession(null);
+    await clearDataCache();
+  }, [openSession]);
 
   /** The profile, or null when the user signed out while it was on its way. */
   const fetchProfile = useCallback(async (): Promise<UserProfile | null> => {
@@ -104,18 +76,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const closed = () => signOuts.current !== session;
     let stored: UserProfile | null = null;
     try {
-      const [access, refresh, copy] = await Promise.all([
-        TokenManager.getAccessToken(),
-        TokenManager.getRefreshToken(),
-        AsyncStorage.getItem(USER_DATA_KEY),
-      ]);
+      const { hasToken, copy } = await readStoredSession();
       if (closed()) return;
-      if (!access && !refresh) {
-        openSession(null);
+      if (!hasToken) {
+        await closeSession();
         return;
       }
       if (copy) {
-        stored = parseStoredUser(copy);
+        stored = copy;
         // Open at once on the copy: the app must not wait for (or need) the service to start signed in.
         openSession(stored);
       }
@@ -126,14 +94,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       if (closed()) return;
       if (isRefusal(error)) {
         await TokenManager.clearTokens();
-        openSession(null);
+        await closeSession();
       } else {
         openSession(stored);
       }
     } finally {
       setIsLoading(false);
     }
-  }, [fetchProfile, openSession]);
+  }, [fetchProfile, openSession, closeSession]);
 
   useEffect(() => {
     void loadUserData();
@@ -194,10 +162,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     } catch (error) {
       log.error('Erreur de déconnexion:', error);
     }
-    openSession(null);
+    await closeSession();
     setIsLoading(false);
     return { success: true };
-  }, [openSession]);
+  }, [closeSession]);
 
   const refreshUserData = useCallback(async (): Promise<AuthResult> => {
     try {
@@ -218,29 +186,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     }
   }, [fetchProfile]);
 
-  const updatePushToken = useCallback(async (pushToken: string): Promise<AuthResult> => {
-    try {
-      await UserAPI.updatePushToken(pushToken);
-      return { success: true };
-    } catch (error) {
-      log.error('Erreur de mise à jour du token push:', error);
-      return { success: false, error: PUSH_TOKEN_FAILURE };
-    }
-  }, []);
-
   const changePassword = useCallback(
     async (current: string, next: string, repeated: string): Promise<AuthResult> => {
       setIsLoading(true);
       try {
-        await AuthAPI.changePassword({
-          current_password: current,
-          new_password: next,
-          re_new_password: repeated,
-        });
-        return { success: true };
-      } catch (error) {
-        log.error('Erreur de changement de mot de passe:', error);
-        return { success: false, error: changePasswordErrorText(error) };
+        return await changeAccountPassword(current, next, repeated);
       } finally {
         setIsLoading(false);
       }
@@ -261,18 +211,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       updatePushToken,
       changePassword,
     }),
-    [
-      user,
-      isLoading,
-      isAuthenticated,
-      login,
-      register,
-      logout,
-      refreshUserData,
-      refreshUser,
-      updatePushToken,
-      changePassword,
-    ],
+    [user, isLoading, isAuthenticated, login, register, logout, refreshUserData, refreshUser, changePassword],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

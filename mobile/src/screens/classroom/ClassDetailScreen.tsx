@@ -1,26 +1,23 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
+import { useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
-import { useBusyGuard } from '../../hooks/useBusyGuard';
-import { useFocusLoad } from '../../hooks/useFocusLoad';
-import { log } from '../../log';
-import { answerBody, ClassroomAPI, refusalText } from '../../service';
-import type { ClassStudent, Exam, HefedhRecord, Id } from 'contract';
-import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
+import {
+  allOf,
+  useAttendance,
+  useClassStudents,
+  useExams,
+  useFailureAlert,
+  useSessions,
+  refusalText,
+  writes,
+} from '../../service';
+import type { ClassStudent, Id } from 'contract';
+import { colors, fontSizes, spacing } from '../../theme';
 import { confirm, showAlert } from '../../widgets/alert';
-import { BottomSheet, FloatingButton, SheetButtons } from '../../widgets/BottomSheet';
+import { FloatingButton } from '../../widgets/BottomSheet';
+import ReadAtLine from '../../widgets/ReadAtLine';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
 import {
   AttendanceHistoryList,
@@ -31,22 +28,12 @@ import {
 } from './ClassDetailLists';
 import {
   accountCreatedText,
-  addStudentBody,
-  addStudentProblem,
-  bulkAttendanceBody,
-  bulkFailureText,
-  EMPTY_CLASS_STUDENT,
   groupAttendance,
   groupSessions,
   normaliseAttendance,
-  presenceFor,
-  type AttendanceRow,
   type ClassTab,
-  type NewClassStudentForm,
-  type Presence,
 } from './ClassDetailScreen.rules';
-import { DayField } from './entryParts';
-import { todayUtc } from './entryRules';
+import { AddStudentSheet, AttendanceSheet } from './ClassDetailSheets';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -57,26 +44,7 @@ const TABS: { key: ClassTab; label: string; icon: IconName }[] = [
   { key: 'exams', label: 'الاختبارات', icon: 'ribbon-outline' },
 ];
 
-const STUDENT_FIELDS: {
-  key: keyof NewClassStudentForm;
-  placeholder: string;
-  keyboard: KeyboardTypeOptions;
-}[] = [
-  { key: 'full_name', placeholder: 'الاسم الكامل *', keyboard: 'default' },
-  { key: 'email', placeholder: 'البريد الإلكتروني *', keyboard: 'email-address' },
-  { key: 'phone', placeholder: 'الهاتف (اختياري)', keyboard: 'default' },
-  { key: 'parent_email', placeholder: 'بريد ولي الأمر (اختياري)', keyboard: 'email-address' },
-  { key: 'parent_phone', placeholder: 'هاتف ولي الأمر (اختياري)', keyboard: 'default' },
-];
-
-type ClassLists = {
-  students: ClassStudent[];
-  attendance: AttendanceRow[];
-  sessions: HefedhRecord[];
-  exams: Exam[];
-};
-
-const NO_LISTS: ClassLists = { students: [], attendance: [], sessions: [], exams: [] };
+const NONE: never[] = [];
 
 const flip = (key: string) => (map: Expanded) => ({ ...map, [key]: !map[key] });
 
@@ -84,7 +52,6 @@ const flip = (key: string) => (map: Expanded) => ({ ...map, [key]: !map[key] });
 export default function ClassDetailScreen({ navigation, route }: ScreenProps<'ClassDetail'>) {
   const { classId, className } = route.params;
   const [tab, setTab] = useState<ClassTab>('students');
-  const [lists, setLists] = useState<ClassLists>(NO_LISTS);
   const [creatingAccount, setCreatingAccount] = useState<Id | null>(null);
   const [addOpen, setAddOpen] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -98,26 +65,25 @@ export default function ClassDetailScreen({ navigation, route }: ScreenProps<'Cl
   const toggle = (map: keyof typeof expanded) => (key: string) =>
     setExpanded((current) => ({ ...current, [map]: flip(key)(current[map]) }));
 
-  const loadAll = useCallback(async () => {
-    const query = { class_id: classId };
-    try {
-      const [students, attendance, sessions, exams] = await Promise.all([
-        ClassroomAPI.getAllStudents(query),
-        ClassroomAPI.getAllAttendances(query),
-        ClassroomAPI.getAllHefedhRecords(query),
-        ClassroomAPI.getAllExams(query),
-      ]);
-      setLists({ students, attendance: normaliseAttendance(attendance), sessions, exams });
-    } catch (error) {
-      log.error('❌ loadAll failed:', answerBody(error) ?? (error as { message?: unknown })?.message);
-      showAlert('خطأ', 'تعذر تحميل البيانات');
-    }
-  }, [classId]);
-  const { loading, refreshing, refresh } = useFocusLoad(loadAll);
+  const filter = { class_id: classId };
+  const studentsRead = useClassStudents(classId);
+  const attendanceRead = useAttendance(filter);
+  const sessionsRead = useSessions(filter);
+  const examsRead = useExams(filter);
+  const { loading, refreshing, refresh, readAt, failedAt } = allOf(
+    studentsRead,
+    attendanceRead,
+    sessionsRead,
+    examsRead,
+  );
+  useFailureAlert(failedAt, 'تعذر تحميل البيانات');
+  const students = studentsRead.data ?? NONE;
+  const exams = examsRead.data ?? NONE;
+  const attendance = useMemo(() => normaliseAttendance(attendanceRead.data ?? NONE), [attendanceRead.data]);
 
   // Derived only when their list changes, not at every redraw.
-  const attendanceHistory = useMemo(() => groupAttendance(lists.attendance), [lists.attendance]);
-  const sessionHistory = useMemo(() => groupSessions(lists.sessions), [lists.sessions]);
+  const attendanceHistory = useMemo(() => groupAttendance(attendance), [attendance]);
+  const sessionHistory = useMemo(() => groupSessions(sessionsRead.data ?? NONE), [sessionsRead.data]);
 
   const openFile = (student: ClassStudent, plan = false) =>
     navigation.navigate('StudentDetail', {
@@ -135,9 +101,8 @@ export default function ClassDetailScreen({ navigation, route }: ScreenProps<'Cl
       onConfirm: async () => {
         setCreatingAccount(student.id);
         try {
-          const { data } = await ClassroomAPI.createStudentAccount(student.id);
+          const { data } = await writes.createStudentAccount(student.id);
           showAlert('تم', accountCreatedText(data));
-          void loadAll();
         } catch (error) {
           showAlert(
             'خطأ',
@@ -157,11 +122,11 @@ export default function ClassDetailScreen({ navigation, route }: ScreenProps<'Cl
       action: 'حذف',
       destructive: true,
       onConfirm: () =>
-        ClassroomAPI.deleteStudent(student.id).then(
-          () => loadAll(),
-          (error: unknown) =>
+        writes
+          .deleteStudent(student)
+          .catch((error: unknown) =>
             showAlert('خطأ', refusalText(error, { field: ['detail', '*'], fallback: 'فشل الحذف' })),
-        ),
+          ),
     });
   };
 
@@ -188,6 +153,7 @@ export default function ClassDetailScreen({ navigation, route }: ScreenProps<'Cl
         })}
       </View>
 
+      <ReadAtLine readAt={readAt} />
       {loading ? (
         <ActivityIndicator
           size="large"
@@ -197,7 +163,7 @@ export default function ClassDetailScreen({ navigation, route }: ScreenProps<'Cl
         />
       ) : tab === 'students' ? (
         <StudentTable
-          students={lists.students}
+          students={students}
           creatingAccount={creatingAccount}
           refreshControl={refreshControl}
           onOpen={(student) => openFile(student)}
@@ -230,14 +196,14 @@ export default function ClassDetailScreen({ navigation, route }: ScreenProps<'Cl
         />
       ) : (
         <ExamList
-          exams={lists.exams}
+          exams={exams}
           refreshControl={refreshControl}
           onOpen={(exam) =>
             navigation.navigate('ExamEntry', {
               studentId: exam.student,
               classId,
               editRecord: exam,
-              students: lists.students,
+              students: students,
             })
           }
         />
@@ -250,26 +216,19 @@ export default function ClassDetailScreen({ navigation, route }: ScreenProps<'Cl
           onPress={() => {
             if (tab === 'students') setAddOpen(true);
             else if (tab === 'attendance') setSheetOpen(true);
-            else if (tab === 'hefedh')
-              navigation.navigate('HefedhEntry', { classId, students: lists.students });
-            else navigation.navigate('ExamEntry', { classId, students: lists.students });
+            else if (tab === 'hefedh') navigation.navigate('HefedhEntry', { classId, students: students });
+            else navigation.navigate('ExamEntry', { classId, students: students });
           }}
         />
       )}
 
-      <AddStudentSheet
-        visible={addOpen}
-        classId={classId}
-        onClose={() => setAddOpen(false)}
-        onAdded={loadAll}
-      />
+      <AddStudentSheet visible={addOpen} classId={classId} onClose={() => setAddOpen(false)} />
       {sheetOpen ? (
         <AttendanceSheet
           classId={classId}
-          students={lists.students}
-          attendance={lists.attendance}
+          students={students}
+          attendance={attendance}
           onClose={() => setSheetOpen(false)}
-          onSaved={loadAll}
         />
       ) : null}
     </ScreenWrapper>
@@ -282,131 +241,6 @@ const FAB: Record<ClassTab, { icon: IconName; label: string }> = {
   hefedh: { icon: 'add', label: 'تسجيل التحفيظ' },
   exams: { icon: 'add', label: 'إضافة اختبار' },
 };
-
-type AddStudentProps = { visible: boolean; classId: Id; onClose: () => void; onAdded: () => Promise<void> };
-
-function AddStudentSheet({ visible, classId, onClose, onAdded }: AddStudentProps) {
-  const [form, setForm] = useState<NewClassStudentForm>(EMPTY_CLASS_STUDENT);
-  const { busy, run } = useBusyGuard();
-
-  const handleAddStudent = () => {
-    const problem = addStudentProblem(form);
-    if (problem) {
-      showAlert('تنبيه', problem);
-      return;
-    }
-    void run(async () => {
-      try {
-        await ClassroomAPI.createStudent(addStudentBody(form, classId));
-        onClose();
-        setForm(EMPTY_CLASS_STUDENT);
-        void onAdded();
-      } catch (error) {
-        showAlert('خطأ', refusalText(error, { field: ['detail', '*'], fallback: 'فشل إضافة الطالب' }));
-      }
-    });
-  };
-
-  return (
-    <BottomSheet visible={visible} title="إضافة طالب جديد" onClose={onClose} testID="add-student-sheet">
-      <Text style={styles.hint}>
-        سيتم أولاً إنشاء ملف ClassStudent فقط. يمكن إنشاء حساب التطبيق لاحقاً عبر زر خاص تحت التلميذ.
-      </Text>
-      {STUDENT_FIELDS.map((field) => (
-        <TextInput
-          key={field.key}
-          value={form[field.key]}
-          onChangeText={(text) => setForm((current) => ({ ...current, [field.key]: text }))}
-          placeholder={field.placeholder}
-          accessibilityLabel={field.placeholder}
-          placeholderTextColor={colors.muted}
-          keyboardType={field.keyboard}
-          autoCapitalize="none"
-          style={styles.input}
-        />
-      ))}
-      <SheetButtons saveLabel="إضافة" busy={busy} onSave={handleAddStudent} onCancel={onClose} />
-    </BottomSheet>
-  );
-}
-
-type AttendanceSheetProps = {
-  classId: Id;
-  students: ClassStudent[];
-  attendance: AttendanceRow[];
-  onClose: () => void;
-  onSaved: () => Promise<void>;
-};
-
-/** Opens on today with each student's saved mark of the day; changing the date reads that day's marks. */
-function AttendanceSheet({ classId, students, attendance, onClose, onSaved }: AttendanceSheetProps) {
-  const [date, setDate] = useState(() => todayUtc());
-  const [presence, setPresence] = useState<Presence>(() => presenceFor(students, attendance, date));
-  const { busy, run } = useBusyGuard();
-
-  const changeDate = (day: string) => {
-    setDate(day);
-    setPresence(presenceFor(students, attendance, day));
-  };
-
-  const handleSaveAttendance = () =>
-    run(async () => {
-      if (students.length === 0) {
-        showAlert('تنبيه', 'لا يوجد طلاب لتسجيل الحضور');
-        return;
-      }
-      const body = bulkAttendanceBody(date, classId, students, presence);
-      log.info('📥 Saving bulk attendance payload:', body);
-      try {
-        const { data } = await ClassroomAPI.bulkAttendance(body);
-        log.info('📥 Bulk attendance response:', data);
-      } catch (error) {
-        log.error('❌ Erreur saving attendance:', error);
-        showAlert('خطأ', bulkFailureText(error));
-        return;
-      }
-      onClose();
-      await onSaved();
-      showAlert('✓', 'تم تسجيل الحضور');
-    });
-
-  return (
-    <BottomSheet visible title="تسجيل الحضور" onClose={onClose} testID="attendance-sheet">
-      <DayField day={date} onChange={changeDate} testID="attendance-date" />
-      <ScrollView style={styles.marks}>
-        {students.map((student) => {
-          const absent = presence[student.id] === false;
-          return (
-            <Pressable
-              key={student.id}
-              accessibilityRole="checkbox"
-              accessibilityLabel={student.full_name}
-              accessibilityState={{ checked: !absent }}
-              aria-checked={!absent}
-              onPress={() =>
-                setPresence((current) => ({ ...current, [student.id]: current[student.id] === false }))
-              }
-              style={styles.markRow}
-            >
-              <Ionicons
-                name={absent ? 'close-circle' : 'checkmark-circle'}
-                size={24}
-                color={absent ? colors.danger : colors.success}
-              />
-              <Text style={styles.markName}>{student.full_name}</Text>
-            </Pressable>
-          );
-        })}
-      </ScrollView>
-      <SheetButtons
-        saveLabel="حفظ"
-        busy={busy}
-        onSave={() => void handleSaveAttendance()}
-        onCancel={onClose}
-      />
-    </BottomSheet>
-  );
-}
 
 const styles = StyleSheet.create({
   spinner: { marginTop: 80 },
@@ -427,25 +261,4 @@ const styles = StyleSheet.create({
   tabActive: { borderBottomColor: colors.primary },
   tabText: { fontSize: fontSizes.small, color: colors.muted },
   tabTextActive: { color: colors.primary, fontWeight: 'bold' },
-  hint: { ...rtlText, fontSize: fontSizes.small, color: colors.muted },
-  input: {
-    ...rtlText,
-    minHeight: 46,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
-    fontSize: fontSizes.body,
-    color: colors.text,
-    backgroundColor: colors.white,
-  },
-  marks: { maxHeight: 300 },
-  markRow: {
-    ...rtlRow,
-    gap: spacing.md,
-    paddingVertical: spacing.sm,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.divider,
-  },
-  markName: { ...rtlText, flex: 1, fontSize: fontSizes.body, color: colors.text },
 });

@@ -1,6 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -15,8 +14,8 @@ import {
 
 import type { ScreenProps } from '../../app/routes';
 import { useBusyGuard } from '../../hooks/useBusyGuard';
-import { ClassroomAPI, pageItems, refusalText } from '../../service';
-import type { ClassDiscovery, SchoolClass } from 'contract';
+import { ClassroomAPI, refusalText, useClasses, useFailureAlert, writes } from '../../service';
+import type { ClassDiscovery } from 'contract';
 import { useAuth } from '../../session/AuthContext';
 import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
 import { showAlert } from '../../widgets/alert';
@@ -80,33 +79,22 @@ const STUDENT_FIELDS: {
 ];
 
 function AddStudent({ route }: Props) {
-  const [classes, setClasses] = useState<SchoolClass[]>([]);
   const [selected, setSelected] = useState(
     route.params?.classId !== undefined ? String(route.params.classId) : '',
   );
-  const [classesLoading, setClassesLoading] = useState(true);
   const [form, setForm] = useState<NewStudentForm>(EMPTY_STUDENT_FORM);
   const { busy, run } = useBusyGuard();
 
-  const loadClasses = useCallback(async () => {
-    setClassesLoading(true);
-    try {
-      const { data } = await ClassroomAPI.getClasses();
-      const list = pageItems<SchoolClass>(data);
-      setClasses(list);
-      setSelected((current) => preselectedClass(list, current));
-    } catch (error) {
-      showAlert('خطأ', refusalText(error, { field: ['detail', '*'], fallback: 'تعذر تحميل فصولك' }));
-    } finally {
-      setClassesLoading(false);
-    }
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      void loadClasses();
-    }, [loadClasses]),
+  const classesRead = useClasses();
+  const classes = classesRead.data ?? [];
+  const classesLoading = classesRead.loading;
+  useFailureAlert(
+    classesRead.failedAt,
+    refusalText(classesRead.error, { field: ['detail', '*'], fallback: 'تعذر تحميل فصولك' }),
   );
+  useEffect(() => {
+    if (classesRead.data) setSelected((current) => preselectedClass(classesRead.data!, current));
+  }, [classesRead.data]);
 
   const handleAddStudent = () => {
     const problem = newStudentProblem(selected, form);
@@ -116,7 +104,7 @@ function AddStudent({ route }: Props) {
     }
     void run(async () => {
       try {
-        await ClassroomAPI.createStudent(newStudentBody(selected, form));
+        await writes.createStudent(newStudentBody(selected, form));
         setForm(EMPTY_STUDENT_FORM);
         showAlert('تم', 'تمت إضافة الطالب إلى الفصل');
       } catch (error) {

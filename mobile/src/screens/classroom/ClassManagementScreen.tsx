@@ -1,6 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -14,8 +13,7 @@ import {
 
 import type { ScreenProps } from '../../app/routes';
 import { useBusyGuard } from '../../hooks/useBusyGuard';
-import { useFocusLoad } from '../../hooks/useFocusLoad';
-import { ClassroomAPI, pageItems, refusalText, UserAPI } from '../../service';
+import { refusalText, useAssociations, useClasses, useFailureAlert, writes } from '../../service';
 import type { Association, SchoolClass } from 'contract';
 import { useAuth } from '../../session/AuthContext';
 import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
@@ -30,51 +28,32 @@ import {
   settleAssociation,
 } from './ClassManagementScreen.rules';
 
+const NO_CLASSES: SchoolClass[] = [];
+const NO_ASSOCIATIONS: Association[] = [];
+
 /** The teacher's classes: open one, create one in a joined association, delete one. */
 export default function ClassManagementScreen({ navigation }: ScreenProps<'ClassManagement'>) {
   const { user } = useAuth();
   const isTeacher = user?.is_teacher === true;
-  const [classes, setClasses] = useState<SchoolClass[]>([]);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
-  const [associations, setAssociations] = useState<Association[]>([]);
   const [selected, setSelected] = useState('');
-  const [associationsLoading, setAssociationsLoading] = useState(true);
   const { busy: saving, run: whileSaving } = useBusyGuard();
 
-  const loadClasses = useCallback(async () => {
-    try {
-      const { data } = await ClassroomAPI.getClasses();
-      setClasses(pageItems<SchoolClass>(data));
-    } catch {
-      showAlert('خطأ', 'تعذر تحميل قائمة الفصول');
-    }
-  }, []);
-  const { loading, refreshing, refresh } = useFocusLoad(loadClasses);
-
-  const loadAssociations = useCallback(async () => {
-    setAssociationsLoading(true);
-    try {
-      const { data } = await (isTeacher ? UserAPI.getMyAssociations() : UserAPI.getAssociations());
-      const list = pageItems<Association>(data);
-      setAssociations(list);
-      setSelected((current) => settleAssociation(list, current));
-    } catch {
-      setAssociations([]);
-      setSelected('');
-      showAlert('خطأ', 'تعذر تحميل الجمعيات');
-    } finally {
-      setAssociationsLoading(false);
-    }
-  }, [isTeacher]);
+  const classesRead = useClasses();
+  const { loading, refreshing, refresh } = classesRead;
+  const classes = classesRead.data ?? NO_CLASSES;
+  useFailureAlert(classesRead.failedAt, 'تعذر تحميل قائمة الفصول');
 
   // The associations load beside the classes, with a spinner of their own in the sheet.
-  useFocusEffect(
-    useCallback(() => {
-      void loadAssociations();
-    }, [loadAssociations]),
-  );
+  const associationsRead = useAssociations(isTeacher ? 'mine' : 'all');
+  const associations = associationsRead.data ?? NO_ASSOCIATIONS;
+  const associationsLoading = associationsRead.loading;
+  useFailureAlert(associationsRead.failedAt, 'تعذر تحميل الجمعيات');
+  useEffect(() => {
+    if (associationsRead.data) setSelected((current) => settleAssociation(associationsRead.data!, current));
+  }, [associationsRead.data]);
 
   const handleCreate = () => {
     const problem = newClassProblem(name, selected);
@@ -84,12 +63,11 @@ export default function ClassManagementScreen({ navigation }: ScreenProps<'Class
     }
     void whileSaving(async () => {
       try {
-        await ClassroomAPI.createClass(newClassBody(name, description, selected));
+        await writes.createClass(newClassBody(name, description, selected));
         setSheetOpen(false);
         setName('');
         setDescription('');
         setSelected('');
-        void loadClasses();
       } catch (error) {
         showAlert(
           'خطأ',
@@ -107,8 +85,7 @@ export default function ClassManagementScreen({ navigation }: ScreenProps<'Class
       destructive: true,
       onConfirm: async () => {
         try {
-          await ClassroomAPI.deleteClass(item.id);
-          await loadClasses();
+          await writes.deleteClass(item.id);
         } catch (error) {
           showAlert('خطأ', refusalText(error, { fallback: 'فشل حذف الفصل' }));
         }

@@ -4,11 +4,8 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
-import { useBusyGuard } from '../../hooks/useBusyGuard';
-import { log } from '../../log';
-import { ClassroomAPI } from '../../service';
+import { writes } from '../../service';
 import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
-import { showAlert } from '../../widgets/alert';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
 import {
   Chip,
@@ -22,6 +19,7 @@ import {
   SurahSheet,
   useEntryStudents,
 } from './entryParts';
+import { useEntrySave } from './useEntrySave';
 import { surahName } from './entryRules';
 import {
   addPlacement,
@@ -46,7 +44,6 @@ export default function ExamEntryScreen({ navigation, route }: ScreenProps<'Exam
   const [form, setForm] = useState<ExamForm>(() => (editRecord ? examFormFrom(editRecord) : newExamForm()));
   const [selected, setSelected] = useState(0);
   const [sheetTarget, setSheetTarget] = useState<number | null>(null);
-  const saving = useBusyGuard();
 
   const placements = form.placements;
   const current = placements[selected] ?? placements[0];
@@ -70,25 +67,16 @@ export default function ExamEntryScreen({ navigation, route }: ScreenProps<'Exam
     setSelected(next.selected);
   };
 
-  const handleSave = () => {
-    const problem = examProblem(form, student);
-    if (problem || student === null) {
-      showAlert('تنبيه', problem ?? 'اختر الطالب');
-      return;
-    }
-    void saving.run(async () => {
-      try {
-        const body = buildExamBody(form, student, SURAHS);
-        if (editRecord) await ClassroomAPI.updateExam(editRecord.id, body);
-        else await ClassroomAPI.createExam(body);
-        showAlert('✓', editRecord ? 'تم تحديث الاختبار' : 'تم حفظ الاختبار');
-        navigation.goBack();
-      } catch (error) {
-        log.error('Erreur enregistrement examen:', error);
-        showAlert('خطأ', examRefusalText(error));
-      }
-    });
-  };
+  const saving = useEntrySave({
+    form,
+    student,
+    problem: examProblem,
+    write: (shown, chosen) => writes.saveExam(buildExamBody(shown, chosen, SURAHS), editRecord?.id),
+    savedText: editRecord ? 'تم تحديث الاختبار' : 'تم حفظ الاختبار',
+    failureLog: 'Erreur enregistrement examen:',
+    refusalText: examRefusalText,
+    onSaved: () => navigation.goBack(),
+  });
 
   const marks = current ? placementMarks(current) : null;
   const single = placements.length <= 1;
@@ -245,7 +233,7 @@ export default function ExamEntryScreen({ navigation, route }: ScreenProps<'Exam
         <SaveButton
           label={editRecord ? 'تحديث الاختبار' : 'حفظ الاختبار'}
           busy={saving.busy}
-          onPress={handleSave}
+          onPress={saving.save}
         />
       </ScrollView>
       <SurahSheet

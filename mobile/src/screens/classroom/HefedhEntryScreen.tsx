@@ -3,11 +3,8 @@ import { useState } from 'react';
 import { ScrollView, Text, TextInput, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
-import { useBusyGuard } from '../../hooks/useBusyGuard';
-import { log } from '../../log';
-import { ClassroomAPI } from '../../service';
+import { writes } from '../../service';
 import { colors } from '../../theme';
-import { showAlert } from '../../widgets/alert';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
 import {
   Chip,
@@ -21,6 +18,7 @@ import {
   SurahSheet,
   useEntryStudents,
 } from './entryParts';
+import { useEntrySave } from './useEntrySave';
 import { fieldRefusalText, surahLabel } from './entryRules';
 import {
   buildSessionBody,
@@ -46,29 +44,19 @@ export default function HefedhEntryScreen({ navigation, route }: ScreenProps<'He
     editRecord ? sessionFormFrom(editRecord) : newSessionForm(),
   );
   const [sheetTarget, setSheetTarget] = useState<'from' | 'to' | null>(null);
-  const saving = useBusyGuard();
 
   const update = (fields: Partial<SessionForm>) => setForm((current) => ({ ...current, ...fields }));
 
-  const handleSave = () => {
-    const problem = sessionProblem(form, student);
-    if (problem || student === null) {
-      showAlert('تنبيه', problem ?? 'اختر الطالب');
-      return;
-    }
-    void saving.run(async () => {
-      try {
-        const body = buildSessionBody(form, student, SURAHS);
-        if (editRecord) await ClassroomAPI.updateHefedhRecord(editRecord.id, body);
-        else await ClassroomAPI.createHefedhRecord(body);
-        showAlert('✓', editRecord ? 'تم تحديث السجل' : 'تم حفظ سجل التحفيظ');
-        navigation.goBack();
-      } catch (error) {
-        log.error('Erreur enregistrement séance:', error);
-        showAlert('خطأ', fieldRefusalText(error, 'فشل حفظ البيانات'));
-      }
-    });
-  };
+  const saving = useEntrySave({
+    form,
+    student,
+    problem: sessionProblem,
+    write: (shown, chosen) => writes.saveSession(buildSessionBody(shown, chosen, SURAHS), editRecord?.id),
+    savedText: editRecord ? 'تم تحديث السجل' : 'تم حفظ سجل التحفيظ',
+    failureLog: 'Erreur enregistrement séance:',
+    refusalText: (error) => fieldRefusalText(error, 'فشل حفظ البيانات'),
+    onSaved: () => navigation.goBack(),
+  });
 
   const score = sessionScore(form);
   return (
@@ -160,7 +148,7 @@ export default function HefedhEntryScreen({ navigation, route }: ScreenProps<'He
             accessibilityLabel="ملاحظات"
           />
         </EntryCard>
-        <SaveButton label={editRecord ? 'تحديث' : 'حفظ السجل'} busy={saving.busy} onPress={handleSave} />
+        <SaveButton label={editRecord ? 'تحديث' : 'حفظ السجل'} busy={saving.busy} onPress={saving.save} />
       </ScrollView>
       <SurahSheet
         visible={sheetTarget !== null}

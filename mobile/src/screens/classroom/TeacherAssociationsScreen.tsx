@@ -1,11 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
 import { useBusyGuard } from '../../hooks/useBusyGuard';
-import { useFocusLoad } from '../../hooks/useFocusLoad';
-import { pageItems, refusalText, UserAPI } from '../../service';
+import { allOf, refusalText, useAssociations, useFailureAlert, writes } from '../../service';
 import type { Association, Id } from 'contract';
 import { useAuth } from '../../session/AuthContext';
 import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
@@ -13,31 +12,25 @@ import { confirm, showAlert } from '../../widgets/alert';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
 import { joinedIds, joinQuestion, LOAD_FAILURE } from './TeacherAssociationsScreen.rules';
 
+const NO_ASSOCIATIONS: Association[] = [];
+
 /** Every association of the platform, the teacher's own marked, and joining another one. */
 export default function TeacherAssociationsScreen({ navigation }: ScreenProps<'TeacherAssociations'>) {
   const { refreshUserData } = useAuth();
-  const [associations, setAssociations] = useState<Association[]>([]);
-  const [joined, setJoined] = useState<ReadonlySet<Id>>(new Set());
+  const all = useAssociations('all');
+  const mine = useAssociations('mine');
+  const { loading, refreshing, refresh, failedAt } = allOf(all, mine);
+  useFailureAlert(failedAt, LOAD_FAILURE);
+  const associations = all.data ?? NO_ASSOCIATIONS;
+  const joined = useMemo(() => joinedIds(mine.data ?? NO_ASSOCIATIONS), [mine.data]);
   const [joining, setJoining] = useState<Id | null>(null);
   const { run: whileJoining } = useBusyGuard();
-
-  const load = useCallback(async () => {
-    try {
-      const [all, mine] = await Promise.all([UserAPI.getAllAssociations(), UserAPI.getMyAssociations()]);
-      setAssociations(all);
-      setJoined(joinedIds(pageItems<Association>(mine.data)));
-    } catch {
-      showAlert('خطأ', LOAD_FAILURE);
-    }
-  }, []);
-  const { loading, refreshing, refresh } = useFocusLoad(load);
 
   const join = (association: Association) =>
     whileJoining(async () => {
       setJoining(association.id);
       try {
-        await UserAPI.joinAssociation(association.id);
-        setJoined((current) => new Set(current).add(association.id));
+        await writes.joinAssociation(association);
         await refreshUserData();
       } catch (error) {
         showAlert('خطأ', refusalText(error, { fallback: 'تعذر الانضمام إلى الجمعية' }));

@@ -2,16 +2,15 @@
 // the surah sheet and the fault counter.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Surah } from 'mushaf';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { log } from '../../log';
-import { ClassroomAPI } from '../../service';
+import { useClassStudents } from '../../service';
 import type { ClassStudent } from 'contract';
 import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import DateField from '../../widgets/DateField';
-import { filterSurahs, stepCount, studentLabel, studentsOf } from './entryRules';
+import { filterSurahs, stepCount, studentLabel } from './entryRules';
 
 export function EntryCard({ title, children }: { title?: string; children: ReactNode }) {
   return (
@@ -239,28 +238,21 @@ export function Chip({ label, chosen, onPress }: { label: string; chosen: boolea
 }
 
 /**
- * The students to choose from: those passed, else the first page of the class's students when no
+ * The students to choose from: those passed, else the class's students (through the cache) when no
  * student is fixed. A failed read leaves the list empty.
  */
 export function useEntryStudents(params: {
   studentId?: number;
   classId?: number;
   students?: ClassStudent[];
-}) {
+}): ClassStudent[] {
   const { studentId, classId, students: passed } = params;
-  const [students, setStudents] = useState<ClassStudent[]>(passed ?? []);
-  useEffect(() => {
-    if (studentId !== undefined || classId === undefined || passed?.length) return;
-    let active = true;
-    ClassroomAPI.getStudents({ class_id: classId })
-      .then((answer) => active && setStudents(studentsOf(answer.data)))
-      .catch((error) => log.warn('Erreur chargement élèves:', error));
-    return () => {
-      active = false;
-    };
-  }, [studentId, classId, passed]);
-  return students;
+  const wanted = studentId === undefined && !passed?.length;
+  const read = useClassStudents(classId, wanted);
+  return (wanted ? read.data : passed) ?? NO_STUDENTS;
 }
+
+const NO_STUDENTS: ClassStudent[] = [];
 
 export function SaveButton({ label, busy, onPress }: { label: string; busy: boolean; onPress: () => void }) {
   return (

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/routes';
 import { useBusyGuard } from '../../hooks/useBusyGuard';
-import { UserAPI } from '../../service/api';
+import { useAssociations } from '../../service';
 import type { Association } from 'contract';
 import { useAuth } from '../../session/AuthContext';
 import { colors, fonts, rtlRow, SWITCH_SLOP } from '../../theme';
@@ -38,39 +38,21 @@ const WEB_THUMB = { activeThumbColor: formColors.primary } as object;
 type AssociationLoad = { list: Association[]; loading: boolean; failed: boolean };
 
 /**
- * Loads every association each time the teacher role is chosen or a reload is asked for. A load
- * that ends after the role changed again, or after the screen closed, is dropped.
+ * Every association, read when the teacher role is chosen. A failed read leaves none to choose, and
+ * the choices kept are those the list still holds.
  */
-function useAssociations(
-  role: Role,
-  reloadCount: number,
-  setSelected: (f: (ids: number[]) => number[]) => void,
-) {
-  const [state, setState] = useState<AssociationLoad>({ list: [], loading: false, failed: false });
-
+function useRegistrationAssociations(role: Role, setSelected: (f: (ids: number[]) => number[]) => void) {
+  const read = useAssociations('all', role === 'teacher');
+  const failed = read.error !== null && !read.refreshing;
+  const list = failed ? NO_ASSOCIATIONS : (read.data ?? NO_ASSOCIATIONS);
   useEffect(() => {
-    if (role !== 'teacher') return;
-    let current = true;
-    setState((s) => ({ ...s, loading: true, failed: false }));
-    UserAPI.getAllAssociations()
-      .then((list) => {
-        if (!current) return;
-        setState({ list, loading: false, failed: false });
-        setSelected((ids) => keepLoadedSelection(ids, list));
-      })
-      .catch((error: unknown) => {
-        if (!current) return;
-        log.error('❌ Erreur de chargement des associations:', error);
-        setState({ list: [], loading: false, failed: true });
-        setSelected(() => []);
-      });
-    return () => {
-      current = false;
-    };
-  }, [role, reloadCount, setSelected]);
-
-  return state;
+    setSelected((ids) => (failed ? [] : read.data ? keepLoadedSelection(ids, read.data) : ids));
+  }, [failed, read.data, setSelected]);
+  const load: AssociationLoad = { list, loading: read.loading || read.refreshing, failed };
+  return { load, reload: read.refresh };
 }
+
+const NO_ASSOCIATIONS: Association[] = [];
 
 export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
   const { register } = useAuth();
@@ -83,9 +65,8 @@ export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) 
   const [role, setRole] = useState<Role>('student');
   const [hasParent, setHasParent] = useState(false);
   const [selected, setSelected] = useState<number[]>([]);
-  const [reloadCount, setReloadCount] = useState(0);
   const { busy, run } = useBusyGuard();
-  const associations = useAssociations(role, reloadCount, setSelected);
+  const associations = useRegistrationAssociations(role, setSelected);
 
   const chooseRole = (next: Role) => {
     setRole(next);
@@ -194,10 +175,10 @@ export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) 
 
       {role === 'teacher' ? (
         <AssociationSection
-          load={associations}
+          load={associations.load}
           selected={selected}
           onToggle={(id) => setSelected((ids) => toggleAssociation(ids, id))}
-          onReload={() => setReloadCount((n) => n + 1)}
+          onReload={() => void associations.reload()}
         />
       ) : null}
 

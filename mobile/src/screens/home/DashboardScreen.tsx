@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { type ComponentProps, useCallback, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { type ComponentProps, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -13,10 +14,8 @@ import type { ProgressChart as ProgressChartClass } from 'react-native-chart-kit
 
 import { lazyComponent } from '../../app/lazyComponent';
 import type { ScreenProps } from '../../app/routes';
-import { useFocusLoad } from '../../hooks/useFocusLoad';
-import { ClassroomAPI, PlansAPI } from '../../service';
+import { useDashboardSummary, usePlans } from '../../service';
 import type { DashboardClass, LinkedChild } from 'contract';
-import { log } from '../../log';
 import { useAuth } from '../../session/AuthContext';
 import {
   blackAlpha,
@@ -80,6 +79,8 @@ const DETAIL_CARDS: Record<Activity, { title: string; icon: IconName }> = {
   tamtine: { title: 'تمتين', icon: 'checkmark-done' },
 };
 
+const NO_CLASSES: DashboardClass[] = [];
+
 const EMPTY_SUMMARY: HomeSummary = {
   classes_count: 0,
   students_count: 0,
@@ -96,62 +97,47 @@ const EMPTY_SUMMARY: HomeSummary = {
   absent_today_count: 0,
 };
 
-/** The class summary, computed by the service in one request; null when it failed (logged). */
-async function fetchTeacherData(): Promise<{ summary: HomeSummary; classes: DashboardClass[] } | null> {
-  try {
-    const { data } = await ClassroomAPI.getDashboardSummary();
-    return {
-      summary: data?.summary ?? {},
-      classes: Array.isArray(data?.classes) ? data.classes : [],
-    };
-  } catch (error) {
-    log.error('❌ Erreur Dashboard enseignant:', error);
-    return null;
-  }
-}
-
 export default function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
   const { user, refreshUser } = useAuth();
-  const [totals, setTotals] = useState<TaskTotals>(EMPTY_TOTALS);
-  const [streak, setStreak] = useState(0);
-  const [summary, setSummary] = useState<HomeSummary>(EMPTY_SUMMARY);
-  const [classes, setClasses] = useState<DashboardClass[]>([]);
-  const [summaryShown, setSummaryShown] = useState(false);
+  const home = chooseHome(user);
+  const summaryRead = useDashboardSummary(home === 'teacher');
+  const plansRead = usePlans(home === 'student');
+  // The children are the session's copy of the user, read again so that a newly shared child
+  // appears and an unlinked one goes; the copy already held stays on screen meanwhile. The session
+  // keeps that copy itself, out of the data cache.
+  const [pulling, setPulling] = useState(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (home === 'parent') void refreshUser();
+    }, [home, refreshUser]),
+  );
+  const pullChildren = useCallback(async () => {
+    setPulling(true);
+    await refreshUser();
+    setPulling(false);
+  }, [refreshUser]);
+  const read = home === 'teacher' ? summaryRead : plansRead;
+  const { loading } = read;
+  const refreshing = home === 'parent' ? pulling : read.refreshing;
+  const onRefresh = home === 'parent' ? pullChildren : read.refresh;
+
+  // Nothing of a partly read collection is used: the figures change only once every page is in.
+  const figures = useMemo(() => {
+    const plans = plansRead.data;
+    return plans
+      ? { totals: computeTotals(plans), streak: computeStreak(plans, new Date()) }
+      : { totals: EMPTY_TOTALS, streak: 0 };
+  }, [plansRead.data]);
+  const { totals, streak } = figures;
+  const summary: HomeSummary = summaryRead.data?.summary ?? EMPTY_SUMMARY;
+  const classes: DashboardClass[] = Array.isArray(summaryRead.data?.classes)
+    ? summaryRead.data.classes
+    : NO_CLASSES;
+  const summaryShown = home === 'teacher' && !summaryRead.loading;
 
   const isTeacher = user?.is_teacher === true;
   const isAssociation = user?.is_association === true;
-  const isParent = user?.is_parent === true;
 
-  const fetchData = useCallback(async () => {
-    const home = chooseHome({ is_teacher: isTeacher, is_association: isAssociation, is_parent: isParent });
-    if (home === 'teacher') {
-      const answer = await fetchTeacherData();
-      if (answer) {
-        setSummary(answer.summary);
-        setClasses(answer.classes);
-      }
-      setSummaryShown(true);
-      return;
-    }
-    if (home === 'parent') {
-      // The children are the session's copy of the user, read again so that a newly shared child
-      // appears and an unlinked one goes; the copy already held stays on screen meanwhile.
-      await refreshUser();
-      return;
-    }
-    try {
-      const plans = await PlansAPI.getAllPlans();
-      // Nothing of a partly read collection is used: the figures change only once every page is in.
-      setTotals(computeTotals(plans));
-      setStreak(computeStreak(plans, new Date()));
-    } catch (error) {
-      log.error('❌ Erreur Dashboard:', error);
-    }
-  }, [isTeacher, isAssociation, isParent, refreshUser]);
-
-  const { loading, refreshing, refresh: onRefresh } = useFocusLoad(fetchData);
-
-  const home = chooseHome(user);
   const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />;
   // The class list stays in place while it reloads (a return from a class, a pull): the spinner only
   // stands in for it until the first summary is in.

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useMemo, useState } from 'react';
+import { startTransition, useCallback, useMemo, useOptimistic, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -13,10 +13,8 @@ import {
 import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
 
 import type { ScreenProps } from '../../app/routes';
-import { useFocusLoad } from '../../hooks/useFocusLoad';
-import { answerBody, PlansAPI } from '../../service';
+import { usePlans, writes } from '../../service';
 import type { Plan } from 'contract';
-import { answerStatus } from '../../session/authRules';
 import {
   calendarColors,
   colors,
@@ -32,13 +30,13 @@ import ScreenWrapper from '../../widgets/ScreenWrapper';
 import {
   activitiesOf,
   buildMarks,
+  setCheck,
   checkField,
   dayCompletion,
   dayMarkings,
   hijriDateText,
   localToday,
   plansOfDay,
-  setCheck,
   shiftMonth,
   todayUTC,
   type CalendarActivity,
@@ -127,29 +125,22 @@ const CALENDAR_THEME = {
   textMonthFontWeight: 'bold',
 } as const;
 
+const NO_PLANS: Plan[] = [];
+
+type Tick = { id: Plan['id']; activity: CalendarActivity; value: boolean };
+
 export default function CalendarScreen({ navigation }: ScreenProps<'Calendar'>) {
   // The month on screen. The arrow at the left goes forward, as does a swipe to the right.
   const [month, setMonth] = useState(() => todayUTC());
-  const [allPlans, setAllPlans] = useState<Plan[]>([]);
-  const [marks, setMarks] = useState<Record<string, string>>({});
   const [selectedDay, setSelectedDay] = useState(() => todayUTC());
-  const loadPlans = useCallback(async () => {
-    try {
-      const plans = await PlansAPI.getAllPlans();
-      setMarks(buildMarks(plans));
-      setAllPlans(plans);
-    } catch (error) {
-      const status = answerStatus(error);
-      log.error('❌ Erreur lors de la récupération des plans:', error);
-      log.error('❌ Détails:', answerBody(error));
-      log.error('❌ Status:', status);
-      if (status === 401) log.error("❌ ERREUR D'AUTHENTIFICATION - Vous devez vous connecter");
-      setAllPlans([]);
-    }
-  }, []);
-
-  const { loading, refreshing, refresh } = useFocusLoad(loadPlans);
-  const onRefresh = () => void refresh();
+  const plansRead = usePlans();
+  const { loading, refreshing } = plansRead;
+  const onRefresh = () => void plansRead.refresh();
+  // A tick shows in the same frame as the tap, before the cache passes it on.
+  const [allPlans, showTick] = useOptimistic(plansRead.data ?? NO_PLANS, (plans, tick: Tick) =>
+    setCheck(plans, tick.id, tick.activity, tick.value),
+  );
+  const marks = useMemo(() => buildMarks(allPlans), [allPlans]);
 
   const dayPlans = useMemo(() => plansOfDay(allPlans, selectedDay), [allPlans, selectedDay]);
   const completion = useMemo(() => dayCompletion(dayPlans), [dayPlans]);
@@ -163,15 +154,15 @@ export default function CalendarScreen({ navigation }: ScreenProps<'Calendar'>) 
   const showNextMonth = useCallback(() => setMonth((shown) => shiftMonth(shown, 1)), []);
   const showPreviousMonth = useCallback(() => setMonth((shown) => shiftMonth(shown, -1)), []);
 
-  const toggle = async (id: Plan['id'], activity: CalendarActivity, value: boolean) => {
-    setAllPlans((plans) => setCheck(plans, id, activity, value));
-    try {
-      await PlansAPI.setCheck(id, checkField(activity), value);
-    } catch (error) {
-      log.error(`Erreur lors de la mise à jour de ${activity}:`, error);
-      setAllPlans((plans) => setCheck(plans, id, activity, !value));
-    }
-  };
+  const toggle = (id: Plan['id'], activity: CalendarActivity, value: boolean) =>
+    startTransition(async () => {
+      showTick({ id, activity, value });
+      try {
+        await writes.setCheck(id, checkField(activity), value);
+      } catch (error) {
+        log.error(`Erreur lors de la mise à jour de ${activity}:`, error);
+      }
+    });
 
   if (loading) {
     return (

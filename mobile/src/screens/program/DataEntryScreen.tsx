@@ -1,23 +1,14 @@
 import type { Surah } from 'mushaf';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
 import { useBusyGuard } from '../../hooks/useBusyGuard';
-import { fetchSurahs } from '../../data/surahs';
 import {
   cancelAllNotifications,
   scheduleAllProgramNotifications,
 } from '../../notifications/notificationService';
-import {
-  answerBody,
-  ClassroomAPI,
-  IntervalAPI,
-  pageItems,
-  PlansAPI,
-  ProgramAPI,
-  refusalText,
-} from '../../service';
+import { refusalText, writes } from '../../service';
 import type { Program, StudentPlan } from 'contract';
 import { spacing } from '../../theme';
 import { confirm, showAlert } from '../../widgets/alert';
@@ -27,29 +18,25 @@ import {
   buildGenerationBody,
   buildStudentPlanBody,
   generationSuccessAlert,
-  mapIntervalsToUniqueSurahs,
   PROGRAM_TEXTS,
   reminderSettings,
   studentPlanSavedAlert,
   studentPlanTexts,
-  summarizeProgram,
   toggleSurah,
   validateProgramForm,
   type Category,
   type ModeTexts,
-  type ProgramSummary,
 } from './DataEntryScreen.rules';
 import { ActivityCard, QuantityField, RestDayCard, RevisionNote } from './planForm/ActivityCard';
 import LoadingView from './planForm/LoadingView';
 import PlanCarousel from './planForm/PlanCarousel';
 import { NewPlanHeading, PlanBanner, PlanSubmit } from './planForm/PlanHeading';
 import SurahChooser from './planForm/SurahChooser';
+import { useExistingPlan, type StudentPlanTarget } from './planForm/useExistingPlan';
 import { usePlanForm, type PlanFormState } from './planForm/usePlanForm';
 import { log } from '../../log';
 
 const TABS = ['الحفظ', 'التمتين', 'المراجعة', 'الراحة'] as const;
-
-type StudentPlanTarget = { studentId: number; studentName: string; planId?: number };
 
 /** Texts of the mode the route asks for: a `studentId` selects the class-student plan mode. */
 function modeTexts(target: StudentPlanTarget | null): ModeTexts {
@@ -64,9 +51,6 @@ export default function DataEntryScreen(props: ScreenProps<'DataEntry'>) {
   return <DataEntryForm key={key} {...props} target={target} />;
 }
 
-/** The surah table, or its reading still under way when the screen first loads. */
-type SurahList = readonly Surah[] | Promise<readonly Surah[]>;
-
 function DataEntryForm({
   navigation,
   target,
@@ -77,89 +61,13 @@ function DataEntryForm({
   const plan = usePlanForm();
   const { form } = plan;
 
-  const [surahs, setSurahs] = useState<Surah[]>([]);
-  // The current program, or in the class-student plan mode the current plan.
-  const [currentProgram, setCurrentProgram] = useState<Program | StudentPlan | null>(null);
-  const [summary, setSummary] = useState<ProgramSummary | null>(null);
-  const [loading, setLoading] = useState(true);
   const [chooser, setChooser] = useState<Category | null>(null);
-
-  async function checkExistingProgram(surahList: SurahList) {
-    setLoading(true);
-    log.info('🔍 Vérification du programme existant...');
-    // The days are read alongside the program rather than after it: neither needs the other, and
-    // at a phone's latency each request waited for costs a round trip. A user without a program
-    // gets an empty first page, never looked at.
-    const plansRead = PlansAPI.getAllPlans();
-    plansRead.catch(() => undefined);
-    try {
-      const { data } = await ProgramAPI.getPrograms();
-      const programs = pageItems<Program>(data);
-      if (programs.length === 0) {
-        log.info('ℹ️ Aucun programme existant trouvé');
-        setCurrentProgram(null);
-        setSummary(null);
-        return;
-      }
-      const program = programs[0];
-      setCurrentProgram(program);
-      plan.fillFrom(program);
-
-      const [list, intervals] = await Promise.all([
-        surahList,
-        IntervalAPI.getAllIntervals({ programset: program.id }),
-      ]);
-      plan.setSelections(mapIntervalsToUniqueSurahs(list, intervals));
-
-      setSummary(summarizeProgram(await plansRead));
-    } catch (error) {
-      log.error('❌ Erreur lors de la vérification du programme existant:', error);
-      log.error('Détails:', answerBody(error));
-      setCurrentProgram(null);
-    } finally {
-      setLoading(false);
-    }
-  }
-
-  async function checkExistingStudentPlan(surahList: SurahList, { studentId, planId }: StudentPlanTarget) {
-    setLoading(true);
-    try {
-      const found = planId
-        ? (await ClassroomAPI.getStudentPlan(planId)).data
-        : pageItems<StudentPlan>((await ClassroomAPI.getStudentPlans({ student_id: studentId })).data)[0];
-      setSummary(null);
-      if (!found) {
-        setCurrentProgram(null);
-        return;
-      }
-      setCurrentProgram(found);
-      plan.fillFrom(found);
-      plan.setSelections(mapIntervalsToUniqueSurahs(await surahList, found.intervals ?? []));
-    } catch (error) {
-      log.error('❌ Erreur lors du chargement du plan élève:', error);
-      setCurrentProgram(null);
-    } finally {
-      setLoading(false);
-    }
-  }
-
-  const checkExisting = (surahList: SurahList) =>
-    target ? checkExistingStudentPlan(surahList, target) : checkExistingProgram(surahList);
-
-  useEffect(() => {
-    void (async () => {
-      // The surah table and the current program are read at the same time.
-      const list = fetchSurahs();
-      void list.then(setSurahs);
-      await checkExisting(list);
-    })();
-    // Loaded once, when the screen is first built; coming back into view does not reload.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const existing = useExistingPlan(target, plan);
+  const { surahs, currentProgram, summary, loading } = existing;
 
   async function generateProgram() {
     const existed = currentProgram !== null;
-    const { data } = await PlansAPI.generatePlans(buildGenerationBody(form));
+    const { data } = await writes.generatePlans(buildGenerationBody(form));
     if (data?.success !== true) throw new Error("Le serveur n'a pas confirmé le succès");
 
     log.info('📅 Programmation des notifications...');
@@ -172,17 +80,16 @@ function DataEntryForm({
     }
     log.info('✅ Programme créé - Système de réveil synchronisé');
 
-    await checkExistingProgram(surahs);
+    await existing.reloadProgram();
     const { title, message } = generationSuccessAlert(data, existed);
     showAlert(title, message, [{ text: 'عرض التقويم', onPress: () => navigation.navigate('Calendar') }]);
   }
 
   async function saveStudentPlan({ studentId, studentName }: StudentPlanTarget) {
-    const existing = currentProgram;
+    const saved = currentProgram;
     try {
       const body = buildStudentPlanBody(studentId, form);
-      if (existing) await ClassroomAPI.updateStudentPlan(existing.id, body);
-      else await ClassroomAPI.createStudentPlan(body);
+      await writes.saveStudentPlan(body, saved?.id);
     } catch (error) {
       log.error('❌ Erreur lors de la soumission:', error);
       showAlert(
@@ -191,8 +98,8 @@ function DataEntryForm({
       );
       return;
     }
-    await checkExisting(surahs);
-    const { title, message } = studentPlanSavedAlert(existing !== null, studentName);
+    await existing.reload();
+    const { title, message } = studentPlanSavedAlert(saved !== null, studentName);
     showAlert(title, message, [{ text: 'رجوع', onPress: () => navigation.goBack() }]);
   }
 
@@ -242,8 +149,8 @@ function DataEntryForm({
 
   async function deleteProgram(program: Program | StudentPlan) {
     try {
-      if (target) await ClassroomAPI.deleteStudentPlan(program.id);
-      else await ProgramAPI.deleteProgram(program.id);
+      if (target) await writes.deleteStudentPlan(program.id);
+      else await writes.deleteProgram(program.id);
     } catch (error) {
       log.error('Erreur lors de la suppression:', error);
       showAlert('خطأ', texts.deleteFailed);
@@ -259,8 +166,7 @@ function DataEntryForm({
       }
     }
     showAlert('✅ تم الحذف', texts.deleteDone);
-    setCurrentProgram(null);
-    setSummary(null);
+    existing.forget();
     plan.clear();
   }
 

@@ -1,30 +1,21 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { surahPageCount, type Surah } from 'mushaf';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
-import { fetchSurahs } from '../../data/surahs';
+import { useSurahs } from '../../data/surahs';
 import { colors, fontSizes, radius, rtlText, spacing } from '../../theme';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
 import { filterSurahs } from './SurahDetailScreen.rules';
 
-export default function SurahDetailScreen({ navigation }: ScreenProps<'SurahDetail'>) {
-  const [surahs, setSurahs] = useState<Surah[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [query, setQuery] = useState('');
+const NO_SURAHS: Surah[] = [];
 
-  useEffect(() => {
-    let active = true;
-    void fetchSurahs().then((list) => {
-      if (!active) return;
-      setSurahs(list);
-      setLoading(false);
-    });
-    return () => {
-      active = false;
-    };
-  }, []);
+export default function SurahDetailScreen({ navigation }: ScreenProps<'SurahDetail'>) {
+  const read = useSurahs();
+  const surahs = read.data ?? NO_SURAHS;
+  const { loading } = read;
+  const [query, setQuery] = useState('');
 
   const shown = useMemo(() => filterSurahs(surahs, query), [surahs, query]);
 

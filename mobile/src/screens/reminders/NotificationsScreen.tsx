@@ -1,9 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, AppState, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
-import { useFocusLoad } from '../../hooks/useFocusLoad';
 import {
   getNotificationsDebugState,
   getStoredNotifications,
@@ -15,6 +14,7 @@ import {
   type NotificationsDebugState,
   type ScheduledItemSummary,
 } from '../../notifications/notificationService';
+import { queryClient, useServiceRead } from '../../service';
 import { colors, fonts, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
 import {
@@ -31,18 +31,22 @@ import {
 const UNREAD_COLOR = colors.done;
 const READ_COLOR = colors.read;
 
+const INBOX_KEY = ['inbox'];
+
 /** The local reminder inbox and the state of the system notifications on this phone. */
 export default function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>) {
-  const [inbox, setInbox] = useState<InboxItem[]>([]);
-  const [diagnostic, setDiagnostic] = useState<NotificationsDebugState | null>(null);
-
-  const load = useCallback(async () => {
-    const [items, debug] = await Promise.all([getStoredNotifications(), getNotificationsDebugState()]);
-    setInbox(items);
-    setDiagnostic(debug);
-  }, []);
-
-  const { loading } = useFocusLoad(load);
+  const read = useServiceRead(
+    INBOX_KEY,
+    async () => {
+      const [items, debug] = await Promise.all([getStoredNotifications(), getNotificationsDebugState()]);
+      return { items, debug };
+    },
+    { onPhone: true },
+  );
+  const { loading } = read;
+  const inbox: InboxItem[] = read.data?.items ?? [];
+  const diagnostic: NotificationsDebugState | null = read.data?.debug ?? null;
+  const load = () => queryClient.invalidateQueries({ queryKey: INBOX_KEY });
 
   // Back from the app's settings page the permission may have changed: read the diagnostic again.
   const backFromSettings = useRef(false);
@@ -50,10 +54,10 @@ export default function NotificationsScreen({ navigation }: ScreenProps<'Notific
     const subscription = AppState.addEventListener('change', (state) => {
       if (state !== 'active' || !backFromSettings.current) return;
       backFromSettings.current = false;
-      load();
+      void load();
     });
     return () => subscription.remove();
-  }, [load]);
+  }, []);
 
   const handleExactAlarms = async () => {
     await openExactAlarmSetting();

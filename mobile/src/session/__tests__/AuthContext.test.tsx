@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, waitFor } from '@testing-library/react-native';
 
 import { TokenManager } from '../../service';
+import { DATA_CACHE_KEY, queryClient } from '../../service/dataCache';
 import { logged } from '../../test/logs';
 import { installFakeService, type FakeReply, type FakeService } from '../../test/fakeService';
 import { AuthContextValue, AuthProvider, RegistrationRecord, useAuth } from '../AuthContext';
@@ -340,6 +341,30 @@ describe('register', () => {
   });
 });
 
+it("a start without tokens drops the reads another user's session left on the phone", async () => {
+  await AsyncStorage.setItem(
+    DATA_CACHE_KEY,
+    JSON.stringify({
+      timestamp: Date.now(),
+      buster: '',
+      clientState: {
+        mutations: [],
+        queries: [
+          {
+            queryKey: ['classes'],
+            queryHash: '["classes"]',
+            state: { data: [{ id: 7 }], status: 'success', dataUpdatedAt: Date.now() },
+          },
+        ],
+      },
+    }),
+  );
+  await start();
+  expect(auth.isAuthenticated).toBe(false);
+  expect(queryClient.getQueryData(['classes'])).toBeUndefined();
+  expect(await AsyncStorage.getItem(DATA_CACHE_KEY)).toBeNull();
+});
+
 describe('signed-in operations', () => {
   beforeEach(async () => {
     await TokenManager.setTokens('a1', 'r1');
@@ -349,7 +374,9 @@ describe('signed-in operations', () => {
     fake.reset();
   });
 
-  it('logout removes tokens and copy, keeps the inbox, sends nothing', async () => {
+  it('logout removes tokens, copy and kept reads, keeps the inbox, sends nothing', async () => {
+    queryClient.setQueryData(['classes'], [{ id: 7, name: 'فصل الفجر' }]);
+    await AsyncStorage.setItem(DATA_CACHE_KEY, '{"clientState":{"queries":[]}}');
     let result;
     await act(async () => {
       result = await auth.logout();
@@ -360,6 +387,8 @@ describe('signed-in operations', () => {
     expect(await storedState()).toEqual({ access: null, refresh: null, copy: null });
     expect(await AsyncStorage.getItem('notificationInbox')).toBe('[{"title":"x"}]');
     expect(fake.requests).toHaveLength(0);
+    expect(queryClient.getQueryData(['classes'])).toBeUndefined();
+    expect(await AsyncStorage.getItem(DATA_CACHE_KEY)).toBeNull();
   });
 
   it('refreshUserData and refreshUser update the user and the copy', async () => {

@@ -1,5 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert, RefreshControl } from 'react-native';
+
+import { DATA_CACHE_KEY, queryClient, restoreDataCache } from '../../../service/dataCache';
 
 import { installFakeService, type FakeService } from '../../../test/fakeService';
 import { logged } from '../../../test/logs';
@@ -108,13 +111,52 @@ it('reads the four lists whole, each with the largest page, and draws the studen
   ).toBeTruthy();
 });
 
-it('keeps every list and tells when one of them fails', async () => {
+it('keeps every list when a pull fails, tells it and says when they were read', async () => {
   await open();
   fake.on('GET', '/api/classroom/exams/', { status: 500, data: { detail: 'boom' } });
   await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
   expect(alertsShown()).toEqual([['خطأ', 'تعذر تحميل البيانات']]);
-  expect(logged('error')).toEqual([['❌ loadAll failed:', { detail: 'boom' }]]);
+  expect(logged('error')).toEqual([['❌ Lecture échouée:', ['exams', { class_id: 7 }], { detail: 'boom' }]]);
   expect(screen.getByTestId('student-row-3')).toBeTruthy();
+  expect(screen.getByTestId('read-at')).toHaveTextContent(/^آخر تحديث/);
+});
+
+describe('the kept copy', () => {
+  it('opened again, shows the class at once and reads nothing', async () => {
+    await open();
+    screen.unmount();
+    const read = fake.requests.length;
+    const opening = open();
+    expect(screen.getByTestId('student-row-1')).toBeTruthy();
+    await opening;
+    expect(fake.requests).toHaveLength(read);
+    expect(screen.queryByTestId('read-at')).toBeNull();
+  });
+
+  it('opened offline after a restart, shows what was read and when, without an alert', async () => {
+    await restoreDataCache();
+    await open();
+    await waitFor(async () => expect(await AsyncStorage.getItem(DATA_CACHE_KEY)).toContain('يوسف'));
+    screen.unmount();
+    // The app starts again: nothing in memory, the phone's copy read back, no network.
+    const kept = await AsyncStorage.getItem(DATA_CACHE_KEY);
+    queryClient.clear();
+    await AsyncStorage.setItem(DATA_CACHE_KEY, kept!);
+    await restoreDataCache();
+    fake.reset();
+    fake.on('GET', /.*/, { status: 0 });
+    await open();
+    await waitFor(() => expect(screen.getByTestId('read-at')).toHaveTextContent(/^آخر تحديث \u200e/));
+    expect(screen.getByTestId('student-row-2')).toHaveTextContent(/مريم/);
+    expect(fake.requests.length).toBeGreaterThan(0);
+    expect(alertsShown()).toEqual([]);
+  });
+
+  it('a first open that fails, with nothing kept, says so', async () => {
+    fake.on('GET', '/api/classroom/attendance/', { status: 0 });
+    await open();
+    expect(alertsShown()).toEqual([['خطأ', 'تعذر تحميل البيانات']]);
+  });
 });
 
 it("opens the sheet with the day's saved marks, so a correction keeps the other absences", async () => {
@@ -141,8 +183,15 @@ it("opens the sheet with the day's saved marks, so a correction keeps the other 
     },
   ]);
   expect(screen.queryByTestId('attendance-sheet')).toBeNull();
-  // Saved, then every list read again.
-  expect(lists()).toHaveLength(16);
+  // Saved, then only the attendance read again, both of its pages.
+  expect(
+    lists()
+      .slice(8)
+      .map((r) => [r.path, r.query.page]),
+  ).toEqual([
+    ['/api/classroom/attendance/', undefined],
+    ['/api/classroom/attendance/', '2'],
+  ]);
 });
 
 it('shows the refusal of a bulk save and keeps the sheet with its marks', async () => {

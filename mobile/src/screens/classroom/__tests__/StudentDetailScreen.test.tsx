@@ -137,11 +137,12 @@ describe('loading the file', () => {
     expect(screen.getByText('1 حسابات مرتبطة حالياً')).toBeTruthy();
   });
 
-  it('keeps what it had and says so when a list fails', async () => {
+  it('shows what it could read and says so when a list fails', async () => {
     serveFile({ exams: { status: 500, data: { detail: 'x' } } });
     await renderFile();
     expect(lastAlert()).toEqual(['خطأ', 'تعذر تحميل البيانات']);
-    expect(screen.queryByText('maryam@example.org')).toBeNull();
+    expect(alertSpy).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('maryam@example.org')).toBeTruthy();
   });
 });
 
@@ -155,7 +156,8 @@ describe('plan editor opened from the class table', () => {
     );
     fireEvent.press(screen.getByText('back'));
     await screen.findByText('خطة التحفيظ');
-    await waitFor(() => expect(requestsTo('GET', `${BASE}/students/${STUDENT}/`)).toHaveLength(2));
+    // Just read: the way back shows the file as it was, without reading it again.
+    expect(requestsTo('GET', `${BASE}/students/${STUDENT}/`)).toHaveLength(1);
     expect(screen.queryByText(/data-entry/)).toBeNull();
   });
 });

@@ -137,7 +137,7 @@ it('drops an association load that ends after the role changed', async () => {
   await waitFor(() => expect(later.count).toBe(2));
   await later.answer(1, page([HUDA]));
   await later.answer(0, page([NOOR]));
-  expect(screen.getByRole('checkbox', { name: HUDA.name })).toBeTruthy();
+  expect(await screen.findByRole('checkbox', { name: HUDA.name })).toBeTruthy();
   expect(screen.queryByRole('checkbox', { name: NOOR.name })).toBeNull();
 });
 

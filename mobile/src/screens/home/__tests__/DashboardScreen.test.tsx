@@ -142,7 +142,7 @@ describe('student home', () => {
     expect(fake.requests).toHaveLength(4);
     expect(screen.getByTestId('overall-card')).toHaveTextContent(/100\.0%.*6 \/ 6 مهمة/);
     expect(screen.getByTestId('streak-value')).toHaveTextContent('3');
-    expect(logged('error')).toContainEqual(['❌ Erreur Dashboard:', expect.anything()]);
+    expect(logged('error')).toContainEqual(['❌ Lecture échouée:', ['plans'], { detail: 'boom' }]);
   });
 
   it('shows the empty state when no plan has a task', async () => {
@@ -315,9 +315,7 @@ describe('teacher and association home', () => {
 
     fake.on('GET', SUMMARY, { status: 0 });
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    expect(logged('error')).toEqual([
-      ['❌ Erreur Dashboard enseignant:', expect.objectContaining({ status: undefined })],
-    ]);
+    expect(logged('error')).toEqual([['❌ Lecture échouée:', ['dashboard'], 'Network Error']]);
     expect(screen.getByTestId('class-card-5')).toBeTruthy();
     expect(screen.getByText('31')).toBeTruthy();
   });

@@ -37,11 +37,6 @@ jest.mock(
 jest.mock('../../../session/AuthContext', () => ({
   useAuth: () => ({ user: { username: 'amina', is_student: true }, logout: jest.fn() }),
 }));
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  // Coming into view is the first render here.
-  useFocusEffect: (effect: () => void) => jest.requireActual('react').useEffect(effect, [effect]),
-}));
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -1,0 +1,272 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useQuery, type QueryKey } from '@tanstack/react-query';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+
+import { log } from '../log';
+import { showAlert } from '../widgets/alert';
+import { ClassroomAPI, PlansAPI, UserAPI } from './api';
+import { queryClient } from './dataCache';
+import { answerBody } from './errorText';
+import { pageItems } from './pages';
+import type {
+  Association,
+  AttendanceRecord,
+  ClassStudent,
+  DashboardSummary,
+  Exam,
+  HefedhRecord,
+  Id,
+  SchoolClass,
+  StudentPlan,
+} from 'contract';
+
+/** The records of one student or of one class. */
+export type RecordFilter = { class_id: Id } | { student_id: Id };
+
+/**
+ * Where each resource sits in the cache. A write refreshes a resource by its first part (every list
+ * of it) or by its whole key (one list).
+ */
+export const dataKeys = {
+  classes: ['classes'] as const,
+  dashboard: ['dashboard'] as const,
+  associations: (which: 'all' | 'mine') => ['associations', which] as const,
+  plans: ['plans'] as const,
+  student: (id: Id) => ['student', id] as const,
+  students: (filter: RecordFilter) => ['students', filter] as const,
+  attendance: (filter: RecordFilter) => ['attendance', filter] as const,
+  sessions: (filter: RecordFilter) => ['sessions', filter] as const,
+  exams: (filter: RecordFilter) => ['exams', filter] as const,
+  studentPlans: (filter: RecordFilter) => ['studentPlans', filter] as const,
+};
+
+/** What a screen needs of one read: the data, whether it is still to come, and when it was read. */
+export type Loaded<T> = {
+  data: T | undefined;
+  /** True until there is something to show or the read failed. */
+  loading: boolean;
+  /** True while a pull-to-refresh runs. */
+  refreshing: boolean;
+  refresh: () => Promise<void>;
+  /** When the data shown was read, while it is a kept copy being read again or that could not be. */
+  readAt: number | null;
+  /** When the last read failed with nothing to show, or a pull-to-refresh failed; else 0. */
+  failedAt: number;
+  /** Why the last read failed. */
+  error: unknown;
+};
+
+/**
+ * Whether the screen around is in view: a screen under another one on the stack is not. Outside a
+ * navigator (a part drawn on its own) it counts as in view.
+ */
+function useInView(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [inView, setInView] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return;
+    setInView(navigation.isFocused());
+    const offFocus = navigation.addListener('focus', () => setInView(true));
+    const offBlur = navigation.addListener('blur', () => setInView(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return inView;
+}
+
+type ReadOptions = {
+  enabled?: boolean;
+  /** A read of the phone's own state: read again at every focus, and not kept in the phone's copy. */
+  onPhone?: boolean;
+};
+
+const ON_PHONE = { staleTime: 0, meta: { keep: false } } as const;
+
+/**
+ * One read of the service through the shared cache. It is asked for again when the screen comes back
+ * into view if its copy is older than the cache's freshness; a screen out of view follows no change.
+ */
+export function useServiceRead<T>(
+  queryKey: QueryKey,
+  read: () => Promise<T>,
+  { enabled = true, onPhone = false }: ReadOptions = {},
+): Loaded<T> {
+  const focused = useInView();
+  const query = useQuery(
+    {
+      queryKey,
+      queryFn: () => logFailure(queryKey, read),
+      enabled,
+      subscribed: focused,
+      ...(onPhone ? ON_PHONE : {}),
+    },
+    queryClient,
+  );
+  const [refreshing, setRefreshing] = useState(false);
+  const [pullFailedAt, setPullFailedAt] = useState(0);
+  const { refetch } = query;
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    const result = await refetch();
+    setRefreshing(false);
+    // A pull the user asked for is told when it fails, even with the kept copy still on screen.
+    if (result.isError) setPullFailedAt(result.errorUpdatedAt);
+  }, [refetch]);
+
+  const hasData = query.data !== undefined;
+  const kept = hasData && (query.isFetching || query.isError);
+  const failedAt = query.isError ? (hasData ? pullFailedAt : query.errorUpdatedAt) : 0;
+  return {
+    data: query.data,
+    loading: enabled && !hasData && !query.isError,
+    refreshing,
+    refresh,
+    readAt: kept ? query.dataUpdatedAt : null,
+    failedAt,
+    error: query.error,
+  };
+}
+
+async function logFailure<T>(queryKey: QueryKey, read: () => Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    log.error(
+      '❌ Lecture échouée:',
+      queryKey,
+      answerBody(error) ?? (error as { message?: unknown })?.message,
+    );
+    throw error;
+  }
+}
+
+/** Several reads shown together: loading while any is, read at the oldest kept copy. */
+export function allOf(...reads: Loaded<unknown>[]): Omit<Loaded<unknown>, 'data'> {
+  const kept = reads.map((read) => read.readAt).filter((at): at is number => at !== null);
+  return {
+    loading: reads.some((read) => read.loading),
+    refreshing: reads.some((read) => read.refreshing),
+    refresh: async () => {
+      await Promise.all(reads.map((read) => read.refresh()));
+    },
+    readAt: kept.length ? Math.min(...kept) : null,
+    failedAt: Math.max(...reads.map((read) => read.failedAt)),
+    error: reads.find((read) => read.error)?.error ?? null,
+  };
+}
+
+/** Tells the user once per failed read that there is nothing to show. */
+export function useFailureAlert(failedAt: number, text: string): void {
+  const told = useRef(0);
+  useEffect(() => {
+    if (!failedAt || told.current === failedAt) return;
+    told.current = failedAt;
+    showAlert('خطأ', text);
+  }, [failedAt, text]);
+}
+
+/** The teacher's classes. */
+export const useClasses = () =>
+  useServiceRead(dataKeys.classes, async () =>
+    pageItems<SchoolClass>((await ClassroomAPI.getClasses()).data),
+  );
+
+/** The class summary of the teacher's home, computed by the service in one request. */
+export const useDashboardSummary = (enabled: boolean) =>
+  useServiceRead(
+    dataKeys.dashboard,
+    async (): Promise<DashboardSummary> => (await ClassroomAPI.getDashboardSummary()).data,
+    { enabled },
+  );
+
+/** Every association, or the teacher's own. */
+export const useAssociations = (which: 'all' | 'mine', enabled = true) =>
+  useServiceRead(
+    dataKeys.associations(which),
+    async () =>
+      which === 'all'
+        ? UserAPI.getAllAssociations()
+        : pageItems<Association>((await UserAPI.getMyAssociations()).data),
+    { enabled },
+  );
+
+/** Every daily plan of the user's own program, from the cache when it is fresh, for a form that reads once. */
+export const readPlans = () =>
+  queryClient.fetchQuery({ queryKey: dataKeys.plans, queryFn: () => PlansAPI.getAllPlans() });
+
+/** Every daily plan of the user's own program. */
+export const usePlans = (enabled = true) =>
+  useServiceRead(dataKeys.plans, () => PlansAPI.getAllPlans(), { enabled });
+
+/** One class student's record. */
+export const useStudent = (id: Id) =>
+  useServiceRead(dataKeys.student(id), async () => (await ClassroomAPI.getStudent(id)).data);
+
+/** Every student of a class. */
+export const useClassStudents = (classId: Id | undefined, enabled = true) =>
+  useServiceRead(
+    dataKeys.students({ class_id: classId ?? 0 }),
+    () => ClassroomAPI.getAllStudents({ class_id: classId }) as Promise<ClassStudent[]>,
+    { enabled: enabled && classId !== undefined },
+  );
+
+/** Every attendance mark of a class or of a student. */
+export const useAttendance = (filter: RecordFilter) =>
+  useServiceRead(
+    dataKeys.attendance(filter),
+    () => ClassroomAPI.getAllAttendances(filter) as Promise<AttendanceRecord[]>,
+  );
+
+/** Every memorization session of a class or of a student. */
+export const useSessions = (filter: RecordFilter) =>
+  useServiceRead(
+    dataKeys.sessions(filter),
+    () => ClassroomAPI.getAllHefedhRecords(filter) as Promise<HefedhRecord[]>,
+  );
+
+/** Every exam of a class or of a student. */
+export const useExams = (filter: RecordFilter) =>
+  useServiceRead(dataKeys.exams(filter), () => ClassroomAPI.getAllExams(filter) as Promise<Exam[]>);
+
+/** Every plan a teacher saved for a student. */
+export const useStudentPlans = (filter: RecordFilter) =>
+  useServiceRead(
+    dataKeys.studentPlans(filter),
+    () => ClassroomAPI.getAllStudentPlans(filter) as Promise<StudentPlan[]>,
+  );
+
+/** The lists of a student's file. */
+export type StudentFileLists = {
+  plans: StudentPlan[];
+  attendance: AttendanceRecord[];
+  sessions: HefedhRecord[];
+  exams: Exam[];
+};
+
+/** A student's record and every list of their file, read together; the rates average whole lists. */
+export function useStudentFile(id: Id) {
+  const filter = { student_id: id };
+  const student = useStudent(id);
+  const plans = useStudentPlans(filter);
+  const attendance = useAttendance(filter);
+  const sessions = useSessions(filter);
+  const exams = useExams(filter);
+  const lists = useMemo<StudentFileLists>(
+    () => ({
+      plans: plans.data ?? [],
+      attendance: attendance.data ?? [],
+      sessions: sessions.data ?? [],
+      exams: exams.data ?? [],
+    }),
+    [plans.data, attendance.data, sessions.data, exams.data],
+  );
+  return {
+    student: student.data ?? null,
+    lists,
+    plans,
+    ...allOf(student, plans, attendance, sessions, exams),
+  };
+}

@@ -1,0 +1,139 @@
+import type { QueryKey } from '@tanstack/react-query';
+
+import { ClassroomAPI, PlansAPI, ProgramAPI, UserAPI, type PlanCheckField } from './api';
+import { queryClient } from './dataCache';
+import { dataKeys } from './queries';
+import type { Association, BulkAttendance, ClassStudent, Id, NewClass, Plan } from 'contract';
+
+type Body = Record<string, unknown>;
+
+/**
+ * Marks what a write changed as stale and reads again what a screen in view shows; resolves once
+ * those reads are in, so that what follows the write (an alert, going back) finds them on screen.
+ */
+async function changed(...keys: QueryKey[]): Promise<void> {
+  await Promise.all(keys.map((queryKey) => queryClient.invalidateQueries({ queryKey })));
+}
+
+/** The lists a class's records appear in, and the summaries counted from them. */
+const classRecords = ['attendance', 'sessions', 'exams', 'studentPlans'].map((name) => [name]);
+
+/** Writes of the service, each followed by a refresh of exactly the reads it changes. */
+export const writes = {
+  async createClass(body: NewClass) {
+    const answer = await ClassroomAPI.createClass(body);
+    await changed(dataKeys.classes, dataKeys.dashboard);
+    return answer;
+  },
+  async deleteClass(id: Id) {
+    await ClassroomAPI.deleteClass(id);
+    await changed(dataKeys.classes, dataKeys.dashboard);
+  },
+  /** The teacher's own list gains the association as it is; every association's list stays as it was. */
+  async joinAssociation(association: Association) {
+    await UserAPI.joinAssociation(association.id);
+    queryClient.setQueryData<Association[]>(dataKeys.associations('mine'), (mine) =>
+      mine?.some((own) => own.id === association.id) ? mine : [...(mine ?? []), association],
+    );
+  },
+
+  async createStudent(body: Body) {
+    const answer = await ClassroomAPI.createStudent(body);
+    await changed(['students'], dataKeys.classes, dataKeys.dashboard);
+    return answer;
+  },
+  /** Its marks, sessions, exams and plans go with it, out of every list that held them. */
+  async deleteStudent(student: Pick<ClassStudent, 'id'>) {
+    await ClassroomAPI.deleteStudent(student.id);
+    queryClient.removeQueries({ queryKey: dataKeys.student(student.id) });
+    await changed(['students'], ...classRecords, dataKeys.classes, dataKeys.dashboard);
+  },
+  async createStudentAccount(id: Id) {
+    const answer = await ClassroomAPI.createStudentAccount(id);
+    await changed(['students'], dataKeys.student(id), dataKeys.dashboard);
+    return answer;
+  },
+  async updateStudentEmail(id: Id, email: string) {
+    const answer = await ClassroomAPI.updateStudent(id, { email });
+    queryClient.setQueryData<ClassStudent>(dataKeys.student(id), (current) =>
+      current ? { ...current, email: answer.data.email } : current,
+    );
+    await changed(['students']);
+    return answer;
+  },
+  async shareStudentWithParents(id: Id, emails: string[]) {
+    const answer = await ClassroomAPI.shareStudentWithParents(id, emails);
+    const links = answer.data?.links;
+    if (links) {
+      queryClient.setQueryData<ClassStudent>(dataKeys.student(id), (current) =>
+        current ? { ...current, parent_accesses: links } : current,
+      );
+    }
+    await changed(dataKeys.student(id), dataKeys.dashboard);
+    return answer;
+  },
+  async unlinkStudentParent(id: Id, parentId: Id) {
+    await ClassroomAPI.unlinkStudentParent(id, parentId);
+    await changed(dataKeys.student(id), dataKeys.dashboard);
+  },
+
+  async bulkAttendance(body: BulkAttendance) {
+    const answer = await ClassroomAPI.bulkAttendance(body);
+    await changed(['attendance'], dataKeys.dashboard);
+    return answer;
+  },
+  async saveSession(body: Body, id?: Id) {
+    const answer = id
+      ? await ClassroomAPI.updateHefedhRecord(id, body)
+      : await ClassroomAPI.createHefedhRecord(body);
+    await changed(['sessions'], dataKeys.dashboard);
+    return answer;
+  },
+  async saveExam(body: Body, id?: Id) {
+    const answer = id ? await ClassroomAPI.updateExam(id, body) : await ClassroomAPI.createExam(body);
+    await changed(['exams']);
+    return answer;
+  },
+
+  async saveStudentPlan(body: Body, id?: Id) {
+    const answer = id
+      ? await ClassroomAPI.updateStudentPlan(id, body)
+      : await ClassroomAPI.createStudentPlan(body);
+    await changed(['studentPlans'], dataKeys.dashboard);
+    return answer;
+  },
+  async deleteStudentPlan(id: Id) {
+    await ClassroomAPI.deleteStudentPlan(id);
+    await changed(['studentPlans'], dataKeys.dashboard);
+  },
+  async setPlanShared(id: Id, shared: boolean) {
+    const answer = await ClassroomAPI.setPlanShared(id, shared);
+    await changed(['studentPlans'], dataKeys.dashboard);
+    return answer;
+  },
+
+  /** The user's own program, generated again: every daily plan may change. */
+  async generatePlans(body: Body) {
+    const answer = await PlansAPI.generatePlans(body);
+    await changed(dataKeys.plans);
+    return answer;
+  },
+  async deleteProgram(id: Id) {
+    await ProgramAPI.deleteProgram(id);
+    await changed(dataKeys.plans);
+  },
+  /** A tick shows at once; it is taken back if the service refuses it. */
+  async setCheck(id: Id, field: PlanCheckField, value: boolean) {
+    const tick = (to: boolean) =>
+      queryClient.setQueryData<Plan[]>(dataKeys.plans, (plans) =>
+        plans?.map((plan) => (plan.id === id ? { ...plan, [field]: to } : plan)),
+      );
+    tick(value);
+    try {
+      await PlansAPI.setCheck(id, field, value);
+    } catch (error) {
+      tick(!value);
+      throw error;
+    }
+  },
+};
