@@ -5,6 +5,7 @@ import { hashPassword } from './auth/passwords.ts';
 import { type Config, loadConfig } from './config.ts';
 import { type Db, openDatabase, targetFromConfig } from './db/index.ts';
 import { findAssociation, findUserByEmail, insertUser } from './users/repository.ts';
+import { failureText } from './startupFault.ts';
 
 /**
  * Operator commands: associations and their accounts are made here, never through registration.
@@ -142,7 +143,13 @@ async function main(args: string[]): Promise<number> {
     return 2;
   }
   const config = loadConfig();
-  const database = await openDatabase(targetFromConfig(config));
+  let database;
+  try {
+    database = await openDatabase(targetFromConfig(config));
+  } catch (error) {
+    console.error(failureText(error));
+    return 1;
+  }
   try {
     for (const line of await runAdmin(database.db, config, command)) console.log(line);
     return 0;

@@ -3,6 +3,7 @@ import { loadConfig } from './config.ts';
 import { openDatabase, targetFromConfig } from './db/index.ts';
 import { seedDemo } from './seed/demo.ts';
 import { demoCredentialLines } from './seed/demoCredentials.ts';
+import { failureText, startupFault } from './startupFault.ts';
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -24,7 +25,14 @@ async function main(): Promise<void> {
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);
 
-  await app.listen({ port: config.port, host: config.host });
+  try {
+    await app.listen({ port: config.port, host: config.host });
+  } catch (error) {
+    if ((error as { code?: unknown }).code !== 'EADDRINUSE') throw error;
+    throw startupFault(
+      `Port ${config.port} is taken on ${config.host} (another service, or an earlier npm start?): stop it, or set PORT to another one, e.g. PORT=${config.port + 1}`,
+    );
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
@@ -32,6 +40,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error) => {
-  console.error(error);
+  console.error(failureText(error));
   process.exit(1);
 });

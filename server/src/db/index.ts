@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { privateFiles, privateFolder } from '../privateFiles.ts';
+import { startupFault } from '../startupFault.ts';
 import { migrate } from './migrations.ts';
 import type { Database } from './types.ts';
 
@@ -79,8 +80,16 @@ function openSqlite(file: string): OpenDatabase {
   // Holding the lock for good, set before WAL is entered, spares every statement its lock and
   // shared-memory system calls; a second service started on the same file fails to open it.
   sqlite.pragma('locking_mode = EXCLUSIVE');
-  // WAL with synchronous=NORMAL: a committed write survives a killed process.
-  sqlite.pragma('journal_mode = WAL');
+  try {
+    // WAL with synchronous=NORMAL: a committed write survives a killed process.
+    sqlite.pragma('journal_mode = WAL');
+  } catch (error) {
+    sqlite.close();
+    if ((error as { code?: unknown }).code !== 'SQLITE_BUSY') throw error;
+    throw startupFault(
+      `${file} is held by another process (a running service, e.g. npm start, keeps it as long as it runs): stop it, then try again`,
+    );
+  }
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
