@@ -1,6 +1,7 @@
 // `npm start`: the memorization service with demo data beside the Expo dev server, the app pointed
-// at the service. Ctrl-C stops both; when either stops, the other is stopped too. WEB_PORT moves the
-// dev server (and its web build) to another port; the service then allows that origin.
+// at the service. Ctrl-C, closing the terminal or the death of this script stops both; when either
+// stops, the other is stopped too. PORT moves the service, WEB_PORT the dev server (and its web
+// build); the service then allows that origin. HOST decides where both listen.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { networkInterfaces } from 'node:os';
@@ -19,6 +20,11 @@ function lanAddress() {
 }
 
 const onNetwork = host === '0.0.0.0' || host === '::';
+// On a loopback HOST the dev server listens on loopback too: it serves the app's code to whoever asks.
+const loopback = host === 'localhost' || host === '::1' || host.startsWith('127.');
+// In a terminal Expo shows its QR code, the exp:// address and its key menu; elsewhere (tests, CI)
+// it runs headless, which also keeps it from fetching React Native DevTools.
+const interactive = Boolean(process.stdin.isTTY && process.stdout.isTTY);
 const reachableHost = onNetwork ? lanAddress() : host;
 const serviceUrl = process.env.EXPO_PUBLIC_SERVICE_URL || `http://${reachableHost}:${port}`;
 const webPort = process.env.WEB_PORT || '8081';
@@ -26,30 +32,46 @@ const webUrls = [`http://localhost:${webPort}`, ...(onNetwork ? [`http://${reach
 // The browser opens the web build at one of these; the service must answer its requests.
 const webOrigins = [...webUrls, `http://127.0.0.1:${webPort}`];
 
-/** Whether the dev server can have this port (it listens on every interface). */
-function portIsFree(number) {
+/** Whether a server can listen on this port (on every interface when no host is given). */
+function portIsFree(number, on) {
   return new Promise((resolve) => {
     const probe = createServer();
     probe.once('error', () => resolve(false));
-    probe.listen(Number(number), () => probe.close(() => resolve(true)));
+    probe.listen(Number(number), on, () => probe.close(() => resolve(true)));
   });
+}
+
+function refuse(sentence) {
+  console.error(sentence);
+  process.exit(1);
 }
 
 // Expo would ask for another port on a taken one (or skip its dev server when it cannot ask), and the
 // web build would not be where this script says it is, nor on an origin the service allows.
-if (!/^\d+$/.test(webPort) || Number(webPort) < 1 || Number(webPort) > 65535) {
-  console.error(`WEB_PORT must be a port number (1 to 65535), not "${webPort}"`);
-  process.exit(1);
+for (const [name, value] of [
+  ['PORT', port],
+  ['WEB_PORT', webPort],
+]) {
+  if (!/^\d+$/.test(value) || Number(value) < 1 || Number(value) > 65535) {
+    refuse(`${name} must be a port number (1 to 65535), not "${value}"`);
+  }
+}
+if (!(await portIsFree(port, host))) {
+  refuse(
+    `Port ${port} is taken (another service, or an earlier npm start?): stop it, or choose another one, e.g. PORT=${Number(port) + 1} npm start`,
+  );
 }
 if (!(await portIsFree(webPort))) {
-  console.error(
+  refuse(
     `Port ${webPort} is taken (another dev server?): stop it, or choose another one, e.g. WEB_PORT=${Number(webPort) + 1} npm start`,
   );
-  process.exit(1);
 }
 
 const children = [];
 let stopping = false;
+
+// A child outlives a script killed outright; this preload stops it then.
+const stopWithParent = ['--import', join(root, 'scripts', 'stop-with-parent.mjs')];
 
 function run(name, command, args, cwd, env, { ownGroup }) {
   // The service gets a process group of its own, so that stopping it stops all it started. Expo
@@ -87,10 +109,12 @@ function stop(code = 0) {
   for (const child of children) {
     if (child.exitCode === null && child.signalCode === null) signal(child, 'SIGTERM');
   }
+  // Time for the dev server to finish writing its file-map cache, which a kill leaves empty (the
+  // next start then says it cannot read it).
   setTimeout(() => {
     for (const child of children) signal(child, 'SIGKILL');
     process.exit(code);
-  }, 3000).unref();
+  }, 10_000).unref();
   Promise.all(
     children.map((child) =>
       child.exitCode !== null || child.signalCode !== null
@@ -100,13 +124,17 @@ function stop(code = 0) {
   ).then(() => process.exit(code));
 }
 
-process.on('SIGINT', () => stop(0));
-process.on('SIGTERM', () => stop(0));
+for (const name of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(name, () => stop(0));
+// A closed terminal fails every later write: stopping must not fail with it.
+for (const stream of [process.stdout, process.stderr]) stream.on('error', () => {});
+// npm killed under this script: it stops, and so its children.
+const parent = process.ppid;
+setInterval(() => process.ppid !== parent && stop(0), 500).unref();
 
 run(
   'service',
   process.execPath,
-  ['--import', 'tsx', 'src/main.ts'],
+  [...stopWithParent, '--import', 'tsx', 'src/main.ts'],
   join(root, 'server'),
   {
     DEMO: process.env.DEMO ?? '1',
@@ -120,13 +148,19 @@ run(
 );
 run(
   'expo',
-  join(root, 'node_modules', '.bin', 'expo'),
-  ['start', '--port', webPort],
+  process.execPath,
+  [
+    ...stopWithParent,
+    join(root, 'node_modules', 'expo', 'bin', 'cli'),
+    'start',
+    '--port',
+    webPort,
+    loopback ? '--localhost' : '--lan',
+  ],
   join(root, 'mobile'),
   {
     EXPO_PUBLIC_SERVICE_URL: serviceUrl,
-    // No download of React Native DevTools: the dev server never reaches the internet on its own.
-    EXPO_UNSTABLE_HEADLESS: '1',
+    ...(interactive ? {} : { EXPO_UNSTABLE_HEADLESS: '1' }),
     EXPO_NO_TELEMETRY: '1',
   },
   { ownGroup: false },
