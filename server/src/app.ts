@@ -48,6 +48,23 @@ function helmetHeaders(): Record<string, string> {
   return headers;
 }
 
+/**
+ * The plugin's policy for the documentation page, plus the one style element its script inserts
+ * (by the hash of its text, so no other inline style may run).
+ */
+const DOCS_PAGE_POLICY = [
+  "default-src 'self'",
+  "base-uri 'self'",
+  "font-src 'self' https: data:",
+  "frame-ancestors 'self'",
+  "img-src 'self' data: validator.swagger.io",
+  "object-src 'none'",
+  "script-src 'self'",
+  "script-src-attr 'none'",
+  "style-src 'self' https: 'sha256-RL3ie0nH+Lzz2YNqQN83mnU0J1ot4QL7b99vMdIX99w='",
+  'upgrade-insecure-requests',
+].join('; ');
+
 export type AppOptions = {
   /** The service clock; tests move it. */
   now?: () => Date;
@@ -162,7 +179,7 @@ export async function buildApp(
   app.get('/api/schema/', { schema: { hide: true } }, async () => app.swagger());
   if (!config.production) {
     // The page's own scripts and styles need a policy of their own, which the plugin sets.
-    await app.register(swaggerUi, { routePrefix: '/api/docs', staticCSP: true });
+    await app.register(swaggerUi, { routePrefix: '/api/docs', staticCSP: DOCS_PAGE_POLICY });
   }
 
   app.get('/api/health/', { schema: { response: { 200: healthAnswer } } }, async () => ({ status: 'ok' }));
