@@ -15,7 +15,7 @@ import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import { type OpenDatabase, isDatabaseUnavailable } from './db/index.ts';
 import { detail, isHttpError } from './http/errors.ts';
-import { documentedSchema, useZodSchemas } from './http/schemas.ts';
+import { TAGS, documentedSchema, useZodSchemas } from './http/schemas.ts';
 import { type Outbox, outboxOf } from './mail/outbox.ts';
 import planRoutes from './plans/routes.ts';
 import { associationRoutes, profileRoutes } from './users/routes.ts';
@@ -166,13 +166,17 @@ export async function buildApp(
     openapi: {
       openapi: '3.1.0',
       info: { title: 'زمرالي', description: 'The memorization service of the app', version: '1.0.0' },
+      servers: [{ url: config.publicUrl ?? `http://${config.host}:${config.port}` }],
       components: {
         securitySchemes: { bearer: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } },
       },
+      // Every operation needs an access token unless it says otherwise.
+      security: [{ bearer: [] }],
+      tags: TAGS,
     },
     // Every path of the service ends in "/", the folders' own routes included.
-    transform: ({ schema, url }) => ({
-      schema: documentedSchema(schema ?? {}),
+    transform: ({ schema, url, route }) => ({
+      schema: documentedSchema({ schema: schema as Record<string, unknown>, url, route }),
       url: url.endsWith('/') ? url : `${url}/`,
     }),
   });
@@ -182,7 +186,11 @@ export async function buildApp(
     await app.register(swaggerUi, { routePrefix: '/api/docs', staticCSP: DOCS_PAGE_POLICY });
   }
 
-  app.get('/api/health/', { schema: { response: { 200: healthAnswer } } }, async () => ({ status: 'ok' }));
+  app.get(
+    '/api/health/',
+    { schema: { summary: 'Whether the service is up', security: [], response: { 200: healthAnswer } } },
+    async () => ({ status: 'ok' }),
+  );
   await app.register(authRoutes, { prefix: '/auth' });
   await app.register(profileRoutes, { prefix: '/api/users/profile' });
   await app.register(associationRoutes, { prefix: '/api/users/associations' });

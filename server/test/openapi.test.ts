@@ -43,6 +43,22 @@ describe('the OpenAPI document', () => {
     expect(missing).toEqual([]);
   });
 
+  it('says truly which operations need an access token', async () => {
+    const document = (await t.app.inject({ method: 'GET', url: '/api/schema/' })).json() as OpenApi & {
+      paths: Record<string, Record<string, { security?: unknown[] }>>;
+    };
+    const wrong: string[] = [];
+    for (const [path, operations] of Object.entries(document.paths)) {
+      for (const [method, operation] of Object.entries(operations)) {
+        const url = path.replace(/\{\w+\}/g, '1');
+        const res = await t.app.inject({ method: method.toUpperCase() as 'GET', url, payload: {} });
+        const needsToken = operation.security === undefined || operation.security.length > 0;
+        if ((res.statusCode === 401) !== needsToken) wrong.push(`${method} ${path}: ${res.statusCode}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
   it.each([
     ['outside production', t, 200],
     ['in production', production, 404],

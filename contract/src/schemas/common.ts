@@ -39,7 +39,16 @@ export const idField = (notFound: string) =>
     return id;
   });
 
-export const dateField = z.string({ error: INVALID_DATE }).refine(isRealDate, { error: INVALID_DATE });
+export const dateField = z
+  .string({ error: INVALID_DATE })
+  .refine(isRealDate, { error: INVALID_DATE })
+  .meta({ format: 'date' });
+
+/** A day in an answer, YYYY-MM-DD. */
+export const dateText = z.string().meta({ format: 'date' });
+
+/** A moment in an answer, ISO 8601 in UTC. */
+export const dateTimeText = z.string().meta({ format: 'date-time' });
 
 export const countField = z
   .int({ error: INVALID_COUNT })
@@ -67,24 +76,49 @@ export const pageAnswer = <T extends z.ZodType>(entry: T) =>
 /** The answer of a route that answers 204. */
 export const noContent = z.null();
 
-/** The error answers every route may give: `{detail}` (with a `code` for tokens) or field messages. */
-export const errorAnswer = z.union([
-  z.object({ detail: z.string(), code: z.string().optional() }),
-  z.object({ error: z.string() }),
-  z.record(z.string(), z.array(z.string())),
-]);
+/** A refusal in one sentence; `code` names the kind of token refusals. */
+export const detailAnswer = z
+  .object({ detail: z.string(), code: z.string().optional() })
+  .meta({ description: 'A refusal in one sentence.' });
+
+/** A refusal the screen shows as it comes. */
+export const errorTextAnswer = z
+  .object({ error: z.string() })
+  .meta({ description: 'A refusal the screen shows as it comes.' });
+
+/** The refused fields of a body, each with its messages; `non_field_errors` for the body as a whole. */
+export const fieldErrorsAnswer = z
+  .record(z.string(), z.array(z.string()))
+  .meta({ description: 'Messages per refused field.' });
+
+/** The answers of a refused request. */
+export const errorAnswer = z.union([detailAnswer, errorTextAnswer, fieldErrorsAnswer]);
 
 /** The record named in a path; a text that is no id answers "not found", as an unknown one does. */
-export const idParams = z.object({ id: z.string() });
+export const idParams = z.object({
+  id: z.string().meta({ description: 'The id of the record.', shownAs: { type: 'integer', minimum: 1 } }),
+});
 
-/** A query parameter as it arrives: one text, or several when it is repeated (the last one counts). */
-const queryText = z.union([z.string(), z.array(z.string())]).optional();
+/**
+ * A query parameter as it arrives: one text, or several when it is repeated (the last one counts).
+ * The document shows the value it stands for (`shownAs`); the route reading it refuses a bad one.
+ */
+const queryText = (description: string, shownAs: Record<string, unknown>) =>
+  z
+    .union([z.string(), z.array(z.string())])
+    .optional()
+    .meta({ description, shownAs });
 
-/** A documented query parameter, checked by the route that reads it. */
-export const queryParam = (description: string) => queryText.meta({ description });
+const positiveInteger = { type: 'integer', minimum: 1 };
+
+/** A query filter naming a record by its id. */
+export const idParam = (description: string) => queryText(description, positiveInteger);
+
+/** A query parameter holding a date, YYYY-MM-DD. */
+export const dateParam = (description: string) => queryText(description, { type: 'string', format: 'date' });
 
 /** `?page=` and `?page_size=` of a paged list; other parameters (`format=json`) are let through. */
 export const pagingQuery = z.looseObject({
-  page: queryText.meta({ description: 'The page, from 1; a page past the last answers 404.' }),
-  page_size: queryText.meta({ description: 'Entries per page, 1 to 500; 50 when left out.' }),
+  page: queryText('The page, from 1; a page past the last answers 404.', positiveInteger),
+  page_size: queryText('Entries per page, 1 to 500; 50 when left out.', { ...positiveInteger, maximum: 500 }),
 });

@@ -1,6 +1,6 @@
 import { QUANTITY_LABELS, SURAHS } from 'mushaf';
 import { z } from 'zod';
-import { id, queryParam, pageAnswer, pagingQuery } from './common.ts';
+import { dateParam, dateText, dateTimeText, id, idParam, pageAnswer, pagingQuery } from './common.ts';
 
 export const WEEKDAYS = [
   'Sunday',
@@ -77,7 +77,7 @@ export const programBody = z.object({
 
 /** The intervals of one program. */
 export const intervalQuery = pagingQuery.extend({
-  programset: queryParam('Only the intervals of this program.'),
+  programset: idParam('Only the intervals of this program.'),
 });
 
 export const tickBody = z.object({
@@ -87,12 +87,18 @@ export const tickBody = z.object({
 });
 
 export const planQuery = pagingQuery.extend({
-  date: z.string().regex(DATE).optional(),
-  month: z.coerce.number().int().min(1).max(12).optional(),
-  year: z.coerce.number().int().min(1900).max(9999).optional(),
+  date: dateText.regex(DATE).optional().meta({ description: 'Only this day.' }),
+  month: z.coerce
+    .number()
+    .int()
+    .min(1)
+    .max(12)
+    .optional()
+    .meta({ description: 'Only this month (1 to 12), of `year` or this year.' }),
+  year: z.coerce.number().int().min(1900).max(9999).optional().meta({ description: 'Only this year.' }),
   // Where a page starts or ends, from the `next` and `previous` links; a bad one is an unknown page.
-  after: queryParam('Only the days after this date (YYYY-MM-DD), from a `next` link.'),
-  before: queryParam('Only the days before this date (YYYY-MM-DD), from a `previous` link.'),
+  after: dateParam('Only the days after this date (YYYY-MM-DD), from a `next` link.'),
+  before: dateParam('Only the days before this date (YYYY-MM-DD), from a `previous` link.'),
 });
 
 const time = z.string().nullable();
@@ -100,7 +106,7 @@ const time = z.string().nullable();
 export const planAnswer = z.object({
   id,
   program: id,
-  date: z.string(),
+  date: dateText,
   hefedh: z.string(),
   tamtine: z.string(),
   mourajaa: z.string(),
@@ -129,8 +135,8 @@ export const programAnswer = z.object({
   time_notif_tamtine: time,
   time_notif_mourajaa: time,
   scenario_name: z.string(),
-  created_at: z.string(),
-  updated_at: z.string(),
+  created_at: dateTimeText,
+  updated_at: dateTimeText,
 });
 
 export const intervalAnswer = z.object({
@@ -149,6 +155,6 @@ export const generationAnswer = z.object({
   program_id: id,
   scenario_name: z.string(),
   plans_count: id,
-  start_date: z.string(),
-  end_date: z.string(),
+  start_date: dateText,
+  end_date: dateText,
 });

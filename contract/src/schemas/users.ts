@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { id, pageAnswer } from './common.ts';
+import { dateTimeText, id, pageAnswer } from './common.ts';
 
 export const userAnswer = z.object({
   id,
@@ -21,7 +21,7 @@ export const linkedChildAnswer = z.object({
 
 export const profileAnswer = userAnswer.extend({
   notifications_enabled: z.boolean(),
-  date_joined: z.string(),
+  date_joined: dateTimeText,
   linked_children: z.array(linkedChildAnswer),
   linked_student_id: id.nullable(),
   linked_student_name: z.string().nullable(),

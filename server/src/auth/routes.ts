@@ -144,7 +144,15 @@ const authRoutes: FastifyPluginAsyncZod = async (app) => {
   // Each registration costs a password hash: limited per address, refused forms not counted.
   app.post(
     '/users/',
-    { attachValidation: true, schema: { body: registrationBody, response: { 201: userAnswer } } },
+    {
+      attachValidation: true,
+      schema: {
+        summary: 'Register a new account',
+        security: [],
+        body: registrationBody,
+        response: { 201: userAnswer },
+      },
+    },
     async (request, reply) => {
       const key = `register|${request.ip}`;
       if (!(await withinLimit(attempts, key, limits.registration, app.ctx.now().getTime()))) {
@@ -163,7 +171,14 @@ const authRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     '/users/set_password/',
-    { attachValidation: true, schema: { body: setPasswordBody, response: { 204: noContent } } },
+    {
+      attachValidation: true,
+      schema: {
+        summary: "Change the signed-in user's password",
+        body: setPasswordBody,
+        response: { 204: noContent },
+      },
+    },
     async (request, reply) => {
       const claims = await accessClaims(app, request);
       const body = checkedBody(request);
@@ -196,7 +211,14 @@ const authRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     '/jwt/create/',
-    { schema: { body: loginBody, response: { 200: tokenPair } } },
+    {
+      schema: {
+        summary: 'Sign in: a pair of access and refresh tokens',
+        security: [],
+        body: loginBody,
+        response: { 200: tokenPair },
+      },
+    },
     async (request, reply) => {
       const body = request.body;
       const email = normalizeEmail(body.email);
@@ -222,7 +244,14 @@ const authRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     '/jwt/refresh/',
-    { schema: { body: refreshBody, response: { 200: tokenPair } } },
+    {
+      schema: {
+        summary: 'A new access token (and a rotated refresh token) for a refresh token',
+        security: [],
+        body: refreshBody,
+        response: { 200: tokenPair },
+      },
+    },
     async (request, reply) => {
       const body = request.body;
       const outcome = await rotateRefreshToken(app.ctx, body.refresh);
@@ -234,7 +263,14 @@ const authRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     '/jwt/verify/',
-    { schema: { body: verifyBody, response: { 200: z.object({}) } } },
+    {
+      schema: {
+        summary: 'Whether a token is valid',
+        security: [],
+        body: verifyBody,
+        response: { 200: z.object({}) },
+      },
+    },
     async (request) => {
       const body = request.body;
       const claims = await app.ctx.signer.verify(body.token, app.ctx.now());

@@ -153,7 +153,13 @@ const attendanceRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     '/',
-    { schema: { querystring: attendanceQuery, response: { 200: attendancePageAnswer } } },
+    {
+      schema: {
+        summary: 'Attendance marks the caller may read',
+        querystring: attendanceQuery,
+        response: { 200: attendancePageAnswer },
+      },
+    },
     async (request) => {
       const paging = readPage(request.query);
       const filter = {
@@ -166,17 +172,27 @@ const attendanceRoutes: FastifyPluginAsyncZod = async (app) => {
     },
   );
 
-  app.post('/bulk/', { schema: { body: bulkBody, response: { 200: bulkAnswer } } }, async (request) => {
-    const body = request.body;
-    const caller = await loadCaller(db, request.userId);
-    const klass = await sheetClass(db, caller, body.class_id);
-    const future = futureDateError(body.date, todayUtc(app.ctx));
-    if (future) throw detail(400, future);
-    const problem = await studentsProblem(db, klass.id, body.attendances);
-    if (problem) throw detail(400, problem);
-    const counts = await saveMarks(db, klass.id, body.date, body.attendances);
-    return { detail: 'تم تسجيل الحضور', date: body.date, class_id: klass.id, ...counts };
-  });
+  app.post(
+    '/bulk/',
+    {
+      schema: {
+        summary: "Record one date's marks for a class",
+        body: bulkBody,
+        response: { 200: bulkAnswer },
+      },
+    },
+    async (request) => {
+      const body = request.body;
+      const caller = await loadCaller(db, request.userId);
+      const klass = await sheetClass(db, caller, body.class_id);
+      const future = futureDateError(body.date, todayUtc(app.ctx));
+      if (future) throw detail(400, future);
+      const problem = await studentsProblem(db, klass.id, body.attendances);
+      if (problem) throw detail(400, problem);
+      const counts = await saveMarks(db, klass.id, body.date, body.attendances);
+      return { detail: 'تم تسجيل الحضور', date: body.date, class_id: klass.id, ...counts };
+    },
+  );
 };
 
 export default attendanceRoutes;

@@ -13,6 +13,7 @@ import {
   noContent,
   normalizeEmail,
   NOT_MEMBER,
+  pagingQuery,
   type SchoolClass,
   schoolClassAnswer,
 } from 'contract';
@@ -208,7 +209,13 @@ const classRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     '/discover-by-teacher/',
-    { schema: { querystring: discoverQuery, response: { 200: discoveryAnswer } } },
+    {
+      schema: {
+        summary: "A teacher's classes, found by the teacher's e-mail",
+        querystring: discoverQuery,
+        response: { 200: discoveryAnswer },
+      },
+    },
     async (request) => {
       await loadCaller(db, request.userId);
       const { email } = request.query;
@@ -224,7 +231,12 @@ const classRoutes: FastifyPluginAsyncZod = async (app) => {
     '/:id/join/',
     {
       attachValidation: true,
-      schema: { params: idParams, body: joinBody, response: { 200: joinAnswer, 201: joinAnswer } },
+      schema: {
+        summary: 'Join a class as its student',
+        params: idParams,
+        body: joinBody,
+        response: { 200: joinAnswer, 201: joinAnswer },
+      },
     },
     async (request, reply) => {
       const user = await signedInUser(db, request.userId);
@@ -235,16 +247,29 @@ const classRoutes: FastifyPluginAsyncZod = async (app) => {
     },
   );
 
-  app.get('/', { schema: { response: { 200: classPageAnswer } } }, async (request) => {
-    const paging = readPage(request.query);
-    const caller = await loadCaller(db, request.userId);
-    const { count, results } = await listClasses(ctx, caller, paging.pageSize, paging.offset);
-    return pageOf(request, ctx.config.publicUrl, paging, count, results);
-  });
+  app.get(
+    '/',
+    {
+      schema: {
+        summary: 'Classes the caller may read',
+        querystring: pagingQuery,
+        response: { 200: classPageAnswer },
+      },
+    },
+    async (request) => {
+      const paging = readPage(request.query);
+      const caller = await loadCaller(db, request.userId);
+      const { count, results } = await listClasses(ctx, caller, paging.pageSize, paging.offset);
+      return pageOf(request, ctx.config.publicUrl, paging, count, results);
+    },
+  );
 
   app.post(
     '/',
-    { attachValidation: true, schema: { body: createClassBody, response: { 201: schoolClassAnswer } } },
+    {
+      attachValidation: true,
+      schema: { summary: 'Create a class', body: createClassBody, response: { 201: schoolClassAnswer } },
+    },
     async (request, reply) => {
       const caller = await loadCaller(db, request.userId);
       if (!caller.isTeacher) throw detail(403, TEACHERS_ONLY);
@@ -269,7 +294,13 @@ const classRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.delete(
     '/:id/',
-    { schema: { params: idParams, response: { 204: noContent } } },
+    {
+      schema: {
+        summary: 'Delete a class with its students and records',
+        params: idParams,
+        response: { 204: noContent },
+      },
+    },
     async (request, reply) => {
       const caller = await loadCaller(db, request.userId);
       const klass = await taughtClass(db, caller, request.params.id);

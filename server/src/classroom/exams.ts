@@ -1,6 +1,6 @@
 // Exams and their placements; every mark and the average are the service's own.
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { examAnswer, examBody, examPageAnswer, idParams, placementAnswer } from 'contract';
+import { examAnswer, examBody, examPageAnswer, idParams, placementAnswer, recordQuery } from 'contract';
 import { sql } from 'kysely';
 import { z } from 'zod';
 import { isoNow, todayUtc } from '../context.ts';
@@ -162,34 +162,56 @@ async function examAnswerOf(db: Db, id: number) {
 const examRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, config } = app.ctx;
 
-  app.get('/', { schema: { response: { 200: examPageAnswer } } }, async (request) => {
-    const paging = readPage(request.query);
-    const filter = recordFilter(request.query);
-    const caller = await loadCaller(db, request.userId);
-    const { total, results } = await listExams(db, caller, filter, paging.pageSize, paging.offset);
-    return pageOf(request, config.publicUrl, paging, total, results);
-  });
+  app.get(
+    '/',
+    {
+      schema: {
+        summary: 'Exams the caller may read',
+        querystring: recordQuery,
+        response: { 200: examPageAnswer },
+      },
+    },
+    async (request) => {
+      const paging = readPage(request.query);
+      const filter = recordFilter(request.query);
+      const caller = await loadCaller(db, request.userId);
+      const { total, results } = await listExams(db, caller, filter, paging.pageSize, paging.offset);
+      return pageOf(request, config.publicUrl, paging, total, results);
+    },
+  );
 
-  app.post('/', { schema: { body: examBody, response: { 201: examAnswer } } }, async (request, reply) => {
-    const body = request.body;
-    const caller = await loadCaller(db, request.userId);
-    await checkRecordBody(db, caller, body, todayUtc(app.ctx));
-    const id = await db.transaction().execute(async (trx) => {
-      const exam = await trx
-        .insertInto('exams')
-        .values({ student_id: body.student, date: body.date, notes: body.notes, created_at: isoNow(app.ctx) })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await writePlacements(trx, exam.id, body);
-      return exam.id;
-    });
-    reply.code(201);
-    return examAnswerOf(db, id);
-  });
+  app.post(
+    '/',
+    { schema: { summary: 'Record an exam', body: examBody, response: { 201: examAnswer } } },
+    async (request, reply) => {
+      const body = request.body;
+      const caller = await loadCaller(db, request.userId);
+      await checkRecordBody(db, caller, body, todayUtc(app.ctx));
+      const id = await db.transaction().execute(async (trx) => {
+        const exam = await trx
+          .insertInto('exams')
+          .values({
+            student_id: body.student,
+            date: body.date,
+            notes: body.notes,
+            created_at: isoNow(app.ctx),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await writePlacements(trx, exam.id, body);
+        return exam.id;
+      });
+      reply.code(201);
+      return examAnswerOf(db, id);
+    },
+  );
 
   app.put(
     '/:id/',
-    { attachValidation: true, schema: { params: idParams, body: examBody, response: { 200: examAnswer } } },
+    {
+      attachValidation: true,
+      schema: { summary: 'Change an exam', params: idParams, body: examBody, response: { 200: examAnswer } },
+    },
     async (request) => {
       const caller = await loadCaller(db, request.userId);
       const exam = await changeableRecord(db, caller, request.params.id, findExam);

@@ -1,6 +1,13 @@
 // Memorization sessions recorded by the teacher, each with the score the service computes.
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { idParams, sessionAnswer, sessionBody, sessionPageAnswer, STUDENT_NOT_FOUND } from 'contract';
+import {
+  idParams,
+  recordQuery,
+  sessionAnswer,
+  sessionBody,
+  sessionPageAnswer,
+  STUDENT_NOT_FOUND,
+} from 'contract';
 import { sql } from 'kysely';
 import { findSurah } from 'mushaf';
 import { z } from 'zod';
@@ -173,18 +180,34 @@ export const recordFilter = (query: unknown) => ({
 const sessionRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, config } = app.ctx;
 
-  app.get('/', { schema: { response: { 200: sessionPageAnswer } } }, async (request) => {
-    const paging = readPage(request.query);
-    const filter = recordFilter(request.query);
-    const caller = await loadCaller(db, request.userId);
-    const { total, rows } = await listSessions(db, caller, filter, paging.pageSize, paging.offset);
-    const results = rows.map((row) => sessionOut(row, Boolean(row.staff)));
-    return pageOf(request, config.publicUrl, paging, total, results);
-  });
+  app.get(
+    '/',
+    {
+      schema: {
+        summary: 'Memorization sessions the caller may read',
+        querystring: recordQuery,
+        response: { 200: sessionPageAnswer },
+      },
+    },
+    async (request) => {
+      const paging = readPage(request.query);
+      const filter = recordFilter(request.query);
+      const caller = await loadCaller(db, request.userId);
+      const { total, rows } = await listSessions(db, caller, filter, paging.pageSize, paging.offset);
+      const results = rows.map((row) => sessionOut(row, Boolean(row.staff)));
+      return pageOf(request, config.publicUrl, paging, total, results);
+    },
+  );
 
   app.post(
     '/',
-    { schema: { body: sessionBody, response: { 201: sessionAnswer } } },
+    {
+      schema: {
+        summary: 'Record a memorization session',
+        body: sessionBody,
+        response: { 201: sessionAnswer },
+      },
+    },
     async (request, reply) => {
       const body = request.body;
       const caller = await loadCaller(db, request.userId);
@@ -203,7 +226,12 @@ const sessionRoutes: FastifyPluginAsyncZod = async (app) => {
     '/:id/',
     {
       attachValidation: true,
-      schema: { params: idParams, body: sessionBody, response: { 200: sessionAnswer } },
+      schema: {
+        summary: 'Change a memorization session',
+        params: idParams,
+        body: sessionBody,
+        response: { 200: sessionAnswer },
+      },
     },
     async (request) => {
       const caller = await loadCaller(db, request.userId);

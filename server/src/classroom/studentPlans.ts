@@ -320,7 +320,13 @@ const studentPlanRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     '/',
-    { schema: { querystring: studentPlanQuery, response: { 200: studentPlanPageAnswer } } },
+    {
+      schema: {
+        summary: 'Student plans the caller may read',
+        querystring: studentPlanQuery,
+        response: { 200: studentPlanPageAnswer },
+      },
+    },
     async (request) => {
       const paging = readPage(request.query);
       const studentId = filterId(request.query, 'student_id');
@@ -342,7 +348,7 @@ const studentPlanRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     '/:id/',
-    { schema: { params: idParams, response: { 200: studentPlanAnswer } } },
+    { schema: { summary: 'One student plan', params: idParams, response: { 200: studentPlanAnswer } } },
     async (request) => {
       const caller = await loadCaller(db, request.userId);
       const { plan } = await visiblePlan(db, caller, request.params.id);
@@ -352,7 +358,13 @@ const studentPlanRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     '/',
-    { schema: { body: studentPlanBody, response: { 200: studentPlanAnswer, 201: studentPlanAnswer } } },
+    {
+      schema: {
+        summary: "Save a class student's plan",
+        body: studentPlanBody,
+        response: { 200: studentPlanAnswer, 201: studentPlanAnswer },
+      },
+    },
     async (request, reply) => {
       const body = request.body;
       const caller = await loadCaller(db, request.userId);
@@ -372,7 +384,12 @@ const studentPlanRoutes: FastifyPluginAsyncZod = async (app) => {
     '/:id/',
     {
       attachValidation: true,
-      schema: { params: idParams, body: studentPlanBody, response: { 200: studentPlanAnswer } },
+      schema: {
+        summary: 'Change a student plan',
+        params: idParams,
+        body: studentPlanBody,
+        response: { 200: studentPlanAnswer },
+      },
     },
     async (request) => {
       const caller = await loadCaller(db, request.userId);
@@ -386,7 +403,7 @@ const studentPlanRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.delete(
     '/:id/',
-    { schema: { params: idParams, response: { 204: noContent } } },
+    { schema: { summary: 'Delete a student plan', params: idParams, response: { 204: noContent } } },
     async (request, reply) => {
       const caller = await loadCaller(db, request.userId);
       const { plan } = await changeablePlan(db, caller, request.params.id);
@@ -401,7 +418,12 @@ const studentPlanRoutes: FastifyPluginAsyncZod = async (app) => {
     '/:id/share-toggle/',
     {
       attachValidation: true,
-      schema: { params: idParams, body: shareToggleBody, response: { 200: shareToggleAnswer } },
+      schema: {
+        summary: "Share a plan with the student's parents, or stop",
+        params: idParams,
+        body: shareToggleBody,
+        response: { 200: shareToggleAnswer },
+      },
     },
     async (request) => {
       const caller = await loadCaller(db, request.userId);

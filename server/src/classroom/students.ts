@@ -253,7 +253,13 @@ const studentRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     '/',
-    { schema: { querystring: studentListQuery, response: { 200: classStudentPageAnswer } } },
+    {
+      schema: {
+        summary: 'Class students the caller may read',
+        querystring: studentListQuery,
+        response: { 200: classStudentPageAnswer },
+      },
+    },
     async (request) => {
       const paging = readPage(request.query);
       const classId = filterId(request.query, 'class_id');
@@ -265,7 +271,14 @@ const studentRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     '/',
-    { attachValidation: true, schema: { body: createStudentBody, response: { 201: classStudentAnswer } } },
+    {
+      attachValidation: true,
+      schema: {
+        summary: 'Add a student to a class',
+        body: createStudentBody,
+        response: { 201: classStudentAnswer },
+      },
+    },
     async (request, reply) => {
       const caller = await loadCaller(db, request.userId);
       return reply.code(201).send(await addStudent(ctx, caller, request));
@@ -274,7 +287,13 @@ const studentRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     '/:id/',
-    { schema: { params: idParams, response: { 200: classStudentDetailAnswer } } },
+    {
+      schema: {
+        summary: 'One class student, with the parents it is shared with',
+        params: idParams,
+        response: { 200: classStudentDetailAnswer },
+      },
+    },
     async (request) => {
       const caller = await loadCaller(db, request.userId);
       const { row, classRow, reach } = await readableStudent(db, caller, request.params.id);
@@ -288,7 +307,12 @@ const studentRoutes: FastifyPluginAsyncZod = async (app) => {
     '/:id/',
     {
       attachValidation: true,
-      schema: { params: idParams, body: updateStudentBody, response: { 200: classStudentAnswer } },
+      schema: {
+        summary: 'Change a class student',
+        params: idParams,
+        body: updateStudentBody,
+        response: { 200: classStudentAnswer },
+      },
     },
     async (request) => {
       const caller = await loadCaller(db, request.userId);
@@ -299,7 +323,13 @@ const studentRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     '/:id/create-account/',
-    { schema: { params: idParams, response: { 200: accountAnswer, 201: accountAnswer } } },
+    {
+      schema: {
+        summary: 'Give a class student an app account',
+        params: idParams,
+        response: { 200: accountAnswer, 201: accountAnswer },
+      },
+    },
     async (request, reply) => {
       const caller = await loadCaller(db, request.userId);
       const { row } = await changeableStudent(db, caller, request.params.id, 'error');
@@ -310,7 +340,15 @@ const studentRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     '/:id/share-with-parents/',
-    { attachValidation: true, schema: { params: idParams, body: shareBody, response: { 200: shareAnswer } } },
+    {
+      attachValidation: true,
+      schema: {
+        summary: "Share a class student's file with parents",
+        params: idParams,
+        body: shareBody,
+        response: { 200: shareAnswer },
+      },
+    },
     async (request) => {
       const caller = await loadCaller(db, request.userId);
       const { row } = await changeableStudent(db, caller, request.params.id, 'error');
@@ -322,7 +360,12 @@ const studentRoutes: FastifyPluginAsyncZod = async (app) => {
     '/:id/unlink-parent/',
     {
       attachValidation: true,
-      schema: { params: idParams, body: unlinkBody, response: { 200: messageAnswer } },
+      schema: {
+        summary: "Withdraw a parent's access",
+        params: idParams,
+        body: unlinkBody,
+        response: { 200: messageAnswer },
+      },
     },
     async (request) => {
       const caller = await loadCaller(db, request.userId);
@@ -340,7 +383,13 @@ const studentRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.delete(
     '/:id/',
-    { schema: { params: idParams, response: { 204: noContent } } },
+    {
+      schema: {
+        summary: 'Delete a class student and its records',
+        params: idParams,
+        response: { 204: noContent },
+      },
+    },
     async (request, reply) => {
       const caller = await loadCaller(db, request.userId);
       const { row } = await changeableStudent(db, caller, request.params.id);

@@ -7,6 +7,7 @@ import {
   intervalQuery,
   noContent,
   pageAnswer,
+  pagingQuery,
   planAnswer,
   planPageAnswer,
   planQuery,
@@ -145,18 +146,32 @@ const planRoutes: FastifyPluginAsyncZod = async (app) => {
     return program;
   };
 
-  app.get('/surahs/', { schema: { response: { 200: z.array(surahAnswer) } } }, async () => SURAHS as Surah[]);
+  app.get(
+    '/surahs/',
+    { schema: { summary: 'The 114 surahs with their pages', response: { 200: z.array(surahAnswer) } } },
+    async () => SURAHS as Surah[],
+  );
 
-  app.get('/program/', { schema: { response: { 200: pageAnswer(programAnswer) } } }, async (request) => {
-    const paging = readPage(request.query);
-    const rows = await listProgramsOf(db, request.userId);
-    const page = rows.slice(paging.offset, paging.offset + paging.pageSize);
-    return pageOf(request, config.publicUrl, paging, rows.length, page.map(programOut));
-  });
+  app.get(
+    '/program/',
+    {
+      schema: {
+        summary: "The caller's programs",
+        querystring: pagingQuery,
+        response: { 200: pageAnswer(programAnswer) },
+      },
+    },
+    async (request) => {
+      const paging = readPage(request.query);
+      const rows = await listProgramsOf(db, request.userId);
+      const page = rows.slice(paging.offset, paging.offset + paging.pageSize);
+      return pageOf(request, config.publicUrl, paging, rows.length, page.map(programOut));
+    },
+  );
 
   app.get(
     '/program/:id/',
-    { schema: { params: idParams, response: { 200: programAnswer } } },
+    { schema: { summary: 'One program', params: idParams, response: { 200: programAnswer } } },
     async (request) => programOut(await ownProgram(request.userId, request.params.id)),
   );
 
@@ -164,7 +179,12 @@ const planRoutes: FastifyPluginAsyncZod = async (app) => {
     '/program/:id/',
     {
       attachValidation: true,
-      schema: { params: idParams, body: programBody, response: { 200: programAnswer } },
+      schema: {
+        summary: "Change a program's settings",
+        params: idParams,
+        body: programBody,
+        response: { 200: programAnswer },
+      },
     },
     async (request) => {
       const program = await ownProgram(request.userId, request.params.id);
@@ -183,7 +203,7 @@ const planRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.delete(
     '/program/:id/',
-    { schema: { params: idParams, response: { 204: noContent } } },
+    { schema: { summary: 'Delete a program with its days', params: idParams, response: { 204: noContent } } },
     async (request, reply) => {
       const id = parseId(request.params.id);
       if (id === null || !(await deleteOwnProgram(db, request.userId, id))) throw notFound();
@@ -194,7 +214,13 @@ const planRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     '/program/:id/intervals/',
-    { schema: { params: idParams, response: { 200: pageAnswer(intervalAnswer) } } },
+    {
+      schema: {
+        summary: "A program's intervals",
+        params: idParams,
+        response: { 200: pageAnswer(intervalAnswer) },
+      },
+    },
     async (request) => {
       const program = await ownProgram(request.userId, request.params.id);
       const rows = await listIntervalsOf(db, request.userId, program.id);
@@ -204,7 +230,13 @@ const planRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     '/interval/',
-    { schema: { querystring: intervalQuery, response: { 200: pageAnswer(intervalAnswer) } } },
+    {
+      schema: {
+        summary: "The caller's intervals",
+        querystring: intervalQuery,
+        response: { 200: pageAnswer(intervalAnswer) },
+      },
+    },
     async (request) => {
       const paging = readPage(request.query);
       const sent = request.query.programset;
@@ -222,7 +254,13 @@ const planRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     '/plans/',
-    { schema: { querystring: planQuery, response: { 200: planPageAnswer } } },
+    {
+      schema: {
+        summary: "The caller's days, by date, month or year",
+        querystring: planQuery,
+        response: { 200: planPageAnswer },
+      },
+    },
     async (request) => {
       const paging = readKeysetPage(request.query, (key) => DATE.test(key));
       const filter = planFilterOf(request.query, () => todayUtc(app.ctx));
@@ -242,15 +280,25 @@ const planRoutes: FastifyPluginAsyncZod = async (app) => {
     },
   );
 
-  app.get('/plans/today/', { schema: { response: { 200: todayAnswer } } }, async (request) => {
-    const row = await findPlanOn(db, request.userId, todayUtc(app.ctx));
-    if (!row) throw detail(404, 'لا توجد مهام لهذا اليوم');
-    return todayOut(row);
-  });
+  app.get(
+    '/plans/today/',
+    { schema: { summary: "Today's day", response: { 200: todayAnswer } } },
+    async (request) => {
+      const row = await findPlanOn(db, request.userId, todayUtc(app.ctx));
+      if (!row) throw detail(404, 'لا توجد مهام لهذا اليوم');
+      return todayOut(row);
+    },
+  );
 
   app.post(
     '/plans/generate/',
-    { schema: { body: generateBody, response: { 201: generationAnswer } } },
+    {
+      schema: {
+        summary: 'Generate a program from its settings',
+        body: generateBody,
+        response: { 201: generationAnswer },
+      },
+    },
     async (request, reply) => {
       const body = request.body;
       const today = todayUtc(app.ctx);
@@ -276,16 +324,28 @@ const planRoutes: FastifyPluginAsyncZod = async (app) => {
     },
   );
 
-  app.get('/plans/:id/', { schema: { params: idParams, response: { 200: planAnswer } } }, async (request) => {
-    const id = parseId(request.params.id);
-    const row = id === null ? undefined : await findOwnPlan(db, request.userId, id);
-    if (!row) throw notFound();
-    return planOut(row);
-  });
+  app.get(
+    '/plans/:id/',
+    { schema: { summary: 'One day', params: idParams, response: { 200: planAnswer } } },
+    async (request) => {
+      const id = parseId(request.params.id);
+      const row = id === null ? undefined : await findOwnPlan(db, request.userId, id);
+      if (!row) throw notFound();
+      return planOut(row);
+    },
+  );
 
   app.patch(
     '/plans/:id/',
-    { attachValidation: true, schema: { params: idParams, body: tickBody, response: { 200: planAnswer } } },
+    {
+      attachValidation: true,
+      schema: {
+        summary: "Tick a day's activities",
+        params: idParams,
+        body: tickBody,
+        response: { 200: planAnswer },
+      },
+    },
     async (request) => {
       const id = parseId(request.params.id);
       if (id === null) throw notFound();

@@ -4,6 +4,7 @@ import {
   associationPageAnswer,
   idParams,
   notificationsAnswer,
+  pagingQuery,
   profileAnswer,
   pushTokenAnswer,
   pushTokenBody,
@@ -82,13 +83,21 @@ export const profileRoutes: FastifyPluginAsyncZod = async (app) => {
   requireUser(app);
   const { db } = app.ctx;
 
-  app.get('/me/', { schema: { response: { 200: profileAnswer } } }, async (request) =>
-    profileOf(db, await signedInUser(db, request.userId)),
+  app.get(
+    '/me/',
+    { schema: { summary: "The signed-in user's profile", response: { 200: profileAnswer } } },
+    async (request) => profileOf(db, await signedInUser(db, request.userId)),
   );
 
   app.post(
     '/update-push-token/',
-    { schema: { body: pushTokenBody, response: { 200: pushTokenAnswer } } },
+    {
+      schema: {
+        summary: "Keep the device's push token",
+        body: pushTokenBody,
+        response: { 200: pushTokenAnswer },
+      },
+    },
     async (request) => {
       const body = request.body;
       await signedInUser(db, request.userId);
@@ -99,7 +108,7 @@ export const profileRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     '/toggle-notifications/',
-    { schema: { response: { 200: notificationsAnswer } } },
+    { schema: { summary: 'Turn notifications on or off', response: { 200: notificationsAnswer } } },
     async (request) => {
       await signedInUser(db, request.userId);
       return { notifications_enabled: await toggleNotifications(db, request.userId) };
@@ -111,27 +120,53 @@ export const associationRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, config } = app.ctx;
 
   // Public: the registration form lists the associations before any account exists.
-  app.get('/', { schema: { response: { 200: associationPageAnswer } } }, async (request) => {
-    const paging = readPage(request.query);
-    const [count, rows] = await Promise.all([
-      countAssociations(db),
-      listAssociations(db, paging.pageSize, paging.offset),
-    ]);
-    return pageOf(request, config.publicUrl, paging, count, rows.map(associationOut));
-  });
+  app.get(
+    '/',
+    {
+      schema: {
+        summary: 'Associations, for the registration form',
+        security: [],
+        querystring: pagingQuery,
+        response: { 200: associationPageAnswer },
+      },
+    },
+    async (request) => {
+      const paging = readPage(request.query);
+      const [count, rows] = await Promise.all([
+        countAssociations(db),
+        listAssociations(db, paging.pageSize, paging.offset),
+      ]);
+      return pageOf(request, config.publicUrl, paging, count, rows.map(associationOut));
+    },
+  );
 
   await app.register(async (plain) => {
     const scope = plain.withTypeProvider<ZodTypeProvider>();
     requireUser(scope);
 
-    scope.get('/mine/', { schema: { response: { 200: associationPageAnswer } } }, async (request) => {
-      const rows = await listMemberAssociations(db, request.userId);
-      return { count: rows.length, next: null, previous: null, results: rows.map(associationOut) };
-    });
+    scope.get(
+      '/mine/',
+      {
+        schema: {
+          summary: 'The associations the caller belongs to',
+          response: { 200: associationPageAnswer },
+        },
+      },
+      async (request) => {
+        const rows = await listMemberAssociations(db, request.userId);
+        return { count: rows.length, next: null, previous: null, results: rows.map(associationOut) };
+      },
+    );
 
     scope.post(
       '/:id/join/',
-      { schema: { params: idParams, response: { 200: associationJoinAnswer } } },
+      {
+        schema: {
+          summary: 'Join an association as a teacher',
+          params: idParams,
+          response: { 200: associationJoinAnswer },
+        },
+      },
       async (request) => {
         const id = parseId(request.params.id);
         const user = await signedInUser(db, request.userId);

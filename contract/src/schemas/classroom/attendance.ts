@@ -1,13 +1,13 @@
 import { z } from 'zod';
 import { MAX_NOTES } from '../../fields.ts';
-import { dateField, idField, queryParam, pageAnswer, pagingQuery, textField } from '../common.ts';
+import { dateField, dateText, idField, pageAnswer, pagingQuery, idParam, textField } from '../common.ts';
 import { CLASS_NOT_FOUND } from './messages.ts';
 
 const MAX_MARKS = 1000;
 
 export const attendanceQuery = pagingQuery.extend({
-  class_id: queryParam('Only the marks of this class.'),
-  student_id: queryParam('Only the marks of this class student.'),
+  class_id: idParam('Only the marks of this class.'),
+  student_id: idParam('Only the marks of this class student.'),
 });
 
 export const bulkBody = z.object({
@@ -32,7 +32,7 @@ export const attendanceAnswer = z.object({
   student_id: z.int(),
   student_name: z.string(),
   class_id: z.int(),
-  date: z.string(),
+  date: dateText,
   is_present: z.boolean(),
   notes: z.string(),
 });
@@ -41,7 +41,7 @@ export const attendancePageAnswer = pageAnswer(attendanceAnswer);
 
 export const bulkAnswer = z.object({
   detail: z.string(),
-  date: z.string(),
+  date: dateText,
   class_id: z.int(),
   created: z.int(),
   updated: z.int(),

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { MAX_EMAIL, MAX_NAME, MAX_NOTES, normalizeEmail } from '../../fields.ts';
-import { idField, optionalText, pageAnswer, requiredText } from '../common.ts';
+import { dateTimeText, idField, optionalText, pageAnswer, requiredText } from '../common.ts';
 import { NOT_MEMBER, NO_TEACHER } from './messages.ts';
 import { classStudentAnswer } from './students.ts';
 
@@ -41,7 +41,7 @@ export const schoolClassAnswer = z.object({
   association_name: z.string(),
   student_count: z.number().int(),
   teacher: z.number().int(),
-  created_at: z.string(),
+  created_at: dateTimeText,
 });
 
 export const classPageAnswer = pageAnswer(schoolClassAnswer);

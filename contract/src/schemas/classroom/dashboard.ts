@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { dateText } from '../common.ts';
 
 export const attendanceCountsAnswer = z.object({ present: z.int(), absent: z.int(), rate: z.number() });
 
@@ -11,7 +12,7 @@ export const dashboardClassAnswer = z.object({
   plans_count: z.int(),
   linked_students_count: z.int(),
   average_hefedh_score: z.number().nullable(),
-  last_hefedh_date: z.string().nullable(),
+  last_hefedh_date: dateText.nullable(),
   /** Fractions 0–1: the app reads a class rate of at most 1 as a fraction. */
   attendance_overall: attendanceCountsAnswer,
   attendance_today: attendanceCountsAnswer,

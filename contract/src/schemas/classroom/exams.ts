@@ -1,6 +1,15 @@
 import { z } from 'zod';
 import { MAX_LABEL, MAX_NAME, MAX_NOTES } from '../../fields.ts';
-import { countField, dateField, idField, pageAnswer, surahField, textField } from '../common.ts';
+import {
+  countField,
+  dateField,
+  dateText,
+  dateTimeText,
+  idField,
+  pageAnswer,
+  surahField,
+  textField,
+} from '../common.ts';
 import { STUDENT_NOT_FOUND } from './messages.ts';
 
 const MAX_PLACEMENTS = 30;
@@ -54,13 +63,13 @@ export const examAnswer = z.object({
   id: z.int(),
   student: z.int(),
   student_name: z.string(),
-  date: z.string(),
+  date: dateText,
   /** The teacher's notes: empty for students and parents. */
   notes: z.string(),
   average_score: z.number(),
   placements_count: z.int(),
   placements: z.array(placementAnswer),
-  created_at: z.string(),
+  created_at: dateTimeText,
 });
 
 export const examPageAnswer = pageAnswer(examAnswer);

@@ -1,7 +1,18 @@
 import { verseOutsideSurah } from 'mushaf';
 import { z } from 'zod';
 import { MAX_NAME, MAX_NOTES } from '../../fields.ts';
-import { countField, dateField, idField, pageAnswer, surahField, textField } from '../common.ts';
+import {
+  countField,
+  dateField,
+  dateText,
+  dateTimeText,
+  idField,
+  pageAnswer,
+  pagingQuery,
+  idParam,
+  surahField,
+  textField,
+} from '../common.ts';
 import { STUDENT_NOT_FOUND } from './messages.ts';
 
 export const EVALUATIONS = ['ضعيف', 'متوسط', 'قريب من الحسن', 'حسن', 'حسن جدا', 'ممتاز'] as const;
@@ -44,11 +55,17 @@ export const sessionBody = z
     }
   });
 
+/** The sessions or exams of one class, or of one class student. */
+export const recordQuery = pagingQuery.extend({
+  class_id: idParam('Only the records of this class.'),
+  student_id: idParam('Only the records of this class student.'),
+});
+
 export const sessionAnswer = z.object({
   id: z.int(),
   student: z.int(),
   student_name: z.string(),
-  date: z.string(),
+  date: dateText,
   surah_from: z.int(),
   surah_to: z.int(),
   surah_from_name: z.string(),
@@ -63,7 +80,7 @@ export const sessionAnswer = z.object({
   /** The teacher's notes: empty for students and parents. */
   notes: z.string(),
   score: z.number(),
-  created_at: z.string(),
+  created_at: dateTimeText,
 });
 
 export const sessionPageAnswer = pageAnswer(sessionAnswer);

@@ -1,12 +1,12 @@
 import { z } from 'zod';
-import { idField, queryParam, pageAnswer, pagingQuery } from '../common.ts';
+import { dateText, dateTimeText, idField, pageAnswer, pagingQuery, idParam } from '../common.ts';
 import { generateBody } from '../plans.ts';
 import { STUDENT_NOT_FOUND } from './messages.ts';
 
 export const studentPlanBody = generateBody.extend({ student: idField(STUDENT_NOT_FOUND) });
 
 export const studentPlanQuery = pagingQuery.extend({
-  student_id: queryParam('Only the plan of this class student.'),
+  student_id: idParam('Only the plan of this class student.'),
 });
 
 /** Without a body the flag flips; with one it takes the value sent, so a double tap cannot undo it. */
@@ -20,9 +20,9 @@ export const progressAnswer = z.object({
   completion_rate: z.number(),
   completed_days: z.int(),
   total_days: z.int(),
-  start_date: z.string(),
-  end_date: z.string(),
-  next_pending_date: z.string().nullable(),
+  start_date: dateText,
+  end_date: dateText,
+  next_pending_date: dateText.nullable(),
 });
 
 export const studentPlanAnswer = z.object({
@@ -47,8 +47,8 @@ export const studentPlanAnswer = z.object({
   ),
   /** Null while the student has no account, or before the program has a day. */
   progress_summary: progressAnswer.nullable(),
-  created_at: z.string(),
-  updated_at: z.string(),
+  created_at: dateTimeText,
+  updated_at: dateTimeText,
 });
 
 export const studentPlanPageAnswer = pageAnswer(studentPlanAnswer);

@@ -1,14 +1,15 @@
 import { z } from 'zod';
 import { MAX_NAME } from '../../fields.ts';
 import {
-  INVALID_EMAIL,
+  dateTimeText,
   emailField,
   idField,
-  queryParam,
+  INVALID_EMAIL,
   optionalEmailField,
   optionalText,
   pageAnswer,
   pagingQuery,
+  idParam,
   requiredText,
 } from '../common.ts';
 import { CLASS_NOT_FOUND } from './messages.ts';
@@ -45,7 +46,7 @@ export const accountAnswer = z.object({ message: z.string(), user: z.number().in
 export const messageAnswer = z.object({ message: z.string() });
 
 export const studentListQuery = pagingQuery.extend({
-  class_id: queryParam('Only the students of this class.'),
+  class_id: idParam('Only the students of this class.'),
 });
 
 export const parentLinkAnswer = z.object({
@@ -65,7 +66,7 @@ export const classStudentAnswer = z.object({
   quran_class: z.number().int(),
   class_name: z.string(),
   user: z.number().int().nullable(),
-  created_at: z.string(),
+  created_at: dateTimeText,
 });
 
 export const classStudentDetailAnswer = classStudentAnswer.extend({
