@@ -10,10 +10,10 @@
 import type { FastifyInstance } from 'fastify';
 import { type Db, sqliteOf } from '../src/db/index.ts';
 import { type Ticks, planPageQuery, tickOwnPlan } from '../src/plans/repository.ts';
-import { planOut } from '../src/plans/routes.ts';
+import { planOut } from '../src/plans/repository.ts';
 import { planAnswer, planPageAnswer } from 'contract';
 import { jsonSchemaOf } from '../src/http/schemas.ts';
-import { classStudentOut } from '../src/classroom/students.ts';
+import { classStudentOut } from '../src/classroom/students/routes.ts';
 import type { ClassStudentRow } from '../src/db/types.ts';
 
 // The same answers as JSON Schema: this instance serializes without the service's zod compiler.

@@ -2,7 +2,7 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import type { InjectOptions } from 'fastify';
 import { prepareProgramOf, writeProgramOf } from '../src/plans/program.ts';
 import { generateBody } from 'contract';
-import { settingsOf } from '../src/plans/routes.ts';
+import { settingsOf } from '../src/plans/program.ts';
 import { FULL_PROGRAM, START, call, type Session, build, loginAs, signIn } from './helpers.ts';
 
 const t = await build({ publicUrl: 'https://api.example.org' });

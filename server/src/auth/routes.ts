@@ -25,7 +25,7 @@ import {
   unknownAssociationIds,
   usernameTaken,
 } from '../users/repository.ts';
-import { publicUser, signedInUser } from '../users/routes.ts';
+import { publicUser, signedInUser } from '../users/repository.ts';
 import { accessClaims } from './guard.ts';
 import { withinLimit } from './attempts.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';

@@ -4,7 +4,7 @@ import { prepared } from '../db/prepared.ts';
 import type { ClassRow, ClassStudentRow, Database, UserRow } from '../db/types.ts';
 import { detail, type HttpError, httpError, notFound } from '../http/errors.ts';
 import { parseId } from '../http/validate.ts';
-import { signedInUser } from '../users/routes.ts';
+import { signedInUser } from '../users/repository.ts';
 
 /**
  * Who may read and change classroom records, computed in one place. A class is reached when the

@@ -1,12 +1,12 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { requireUser } from '../auth/guard.ts';
-import attendanceRoutes from './attendance.ts';
-import classRoutes from './classes.ts';
-import dashboardRoutes from './dashboard.ts';
-import examRoutes from './exams.ts';
-import sessionRoutes from './sessions.ts';
-import studentPlanRoutes from './studentPlans.ts';
-import studentRoutes from './students.ts';
+import attendanceRoutes from './attendance/routes.ts';
+import classRoutes from './classes/routes.ts';
+import dashboardRoutes from './dashboard/routes.ts';
+import examRoutes from './exams/routes.ts';
+import sessionRoutes from './sessions/routes.ts';
+import studentPlanRoutes from './studentPlans/routes.ts';
+import studentRoutes from './students/routes.ts';
 
 /**
  * Classes, class students, parent links, attendance, student plans, sessions and exams: one

@@ -1,18 +1,19 @@
 // The one way a user's program is generated and stored: the program setup of the user, and a
 // teacher's plan for a class student who has an account, go through here.
 import type { Db } from '../db/index.ts';
-import type { PlanRow, ProgramRow } from '../db/types.ts';
+import type { generateBody } from 'contract';
+import type { z } from 'zod';
+import type { ProgramRow } from '../db/types.ts';
 import {
   type Activity,
   type GeneratedProgram,
   type GenerationOutcome,
   type GenerationProblem,
   type ProgramSettings,
-  type StoredDay,
   generateProgram,
   regenerate,
 } from './generate.ts';
-import { countDaysBefore, listDaysBefore, listProgramsOf, writeGeneration } from './repository.ts';
+import { countDaysBefore, listDaysBefore, listProgramsOf, planOut, writeGeneration } from './repository.ts';
 
 export type ReminderTimes = {
   time_notif_hefedh: string | null;
@@ -21,20 +22,6 @@ export type ReminderTimes = {
 };
 
 export type WrittenProgram = { ok: true; program: ProgramRow } & GeneratedProgram;
-
-const storedDay = (row: PlanRow): StoredDay => ({
-  id: row.id,
-  date: row.date,
-  hefedh: row.hefedh,
-  tamtine: row.tamtine,
-  mourajaa: row.mourajaa,
-  hefedh_qty: row.hefedh_qty,
-  tamtine_qty: row.tamtine_qty,
-  mourajaa_qty: row.mourajaa_qty,
-  check_hefedh: row.check_hefedh === 1,
-  check_tamtine: row.check_tamtine === 1,
-  check_mourajaa: row.check_mourajaa === 1,
-});
 
 /** A generation computed ahead of its write, with the number of past days it continued from. */
 export type Prepared = { outcome: GenerationOutcome; pastDays: number };
@@ -98,9 +85,20 @@ export async function writeProgramOf(
       scenario_name: outcome.scenario_name,
     },
     outcome.intervals,
-    (stored) => regenerate(stored.map(storedDay), outcome.days, today),
+    (stored) => regenerate(stored.map(planOut), outcome.days, today),
     today,
     nowIso,
   );
   return { ...outcome, program };
 }
+
+export type GenerateBody = z.output<typeof generateBody>;
+
+export const settingsOf = (body: GenerateBody): ProgramSettings => ({
+  hefedh: body.hefedh_surahs,
+  tamtine: body.tamtine_surahs,
+  mourajaa: body.mourajaa_surahs,
+  qteHefedh: body.qte_hefedh.trim(),
+  qteTamtine: body.qte_tamtine.trim(),
+  sheikhDay: body.sheikh_day,
+});

@@ -1,7 +1,15 @@
 import { type ExpressionBuilder, sql } from 'kysely';
 import { type Db, sqliteOf } from '../db/index.ts';
 import { prepared } from '../db/prepared.ts';
-import type { Database, NewPlan, NewProgram, PlanRow, ProgramRow, ProgramUpdate } from '../db/types.ts';
+import type {
+  Database,
+  IntervalRow,
+  NewPlan,
+  NewProgram,
+  PlanRow,
+  ProgramRow,
+  ProgramUpdate,
+} from '../db/types.ts';
 import { detail, httpError } from '../http/errors.ts';
 import {
   ACTIVITIES,
@@ -370,3 +378,43 @@ export async function writeGeneration(
     .execute();
   return program;
 }
+
+/** The answers of the plans tables' rows. */
+export const programOut = (row: ProgramRow) => ({
+  id: row.id,
+  user: row.user_id,
+  sheikh_day: row.sheikh_day,
+  qte_hefedh: row.qte_hefedh,
+  qte_tamtine: row.qte_tamtine,
+  time_notif_hefedh: row.time_notif_hefedh,
+  time_notif_tamtine: row.time_notif_tamtine,
+  time_notif_mourajaa: row.time_notif_mourajaa,
+  scenario_name: row.scenario_name,
+  created_at: row.created_at,
+  updated_at: row.updated_at,
+});
+
+export const intervalOut = (row: IntervalRow) => ({
+  id: row.id,
+  programset: row.program_id,
+  type: row.type,
+  frompage: row.frompage,
+  topage: row.topage,
+  surah: row.surah,
+});
+
+export const planOut = (row: PlanRow) => ({
+  id: row.id,
+  program: row.program_id,
+  date: row.date,
+  hefedh: row.hefedh,
+  tamtine: row.tamtine,
+  mourajaa: row.mourajaa,
+  hefedh_qty: row.hefedh_qty,
+  tamtine_qty: row.tamtine_qty,
+  mourajaa_qty: row.mourajaa_qty,
+  check_hefedh: row.check_hefedh === 1,
+  check_tamtine: row.check_tamtine === 1,
+  check_mourajaa: row.check_mourajaa === 1,
+  is_completed: row.is_completed === 1,
+});

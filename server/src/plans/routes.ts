@@ -22,74 +22,27 @@ import { SURAHS, type Surah } from 'mushaf';
 import { z } from 'zod';
 import { requireUser } from '../auth/guard.ts';
 import { isoNow, todayUtc } from '../context.ts';
-import type { IntervalRow, PlanRow, ProgramRow } from '../db/types.ts';
+import type { PlanRow } from '../db/types.ts';
 import { detail, notFound } from '../http/errors.ts';
 import { keysetPageOf, pageOf, readKeysetPage, readPage } from '../http/pages.ts';
 import { checkedBody, parseId, refusedAs } from '../http/validate.ts';
-import { type ProgramSettings, isNone } from './generate.ts';
-import { prepareProgramOf, writeProgramOf } from './program.ts';
+import { isNone } from './generate.ts';
+import { prepareProgramOf, settingsOf, writeProgramOf } from './program.ts';
 import {
-  type PlanFilter,
   deleteOwnProgram,
   findOwnPlan,
   findOwnProgram,
   findPlanOn,
+  intervalOut,
   listIntervalsOf,
   listPlans,
   listProgramsOf,
+  type PlanFilter,
+  planOut,
+  programOut,
   tickOwnPlan,
   updateOwnProgram,
 } from './repository.ts';
-
-export type GenerateBody = z.output<typeof generateBody>;
-
-export const settingsOf = (body: GenerateBody): ProgramSettings => ({
-  hefedh: body.hefedh_surahs,
-  tamtine: body.tamtine_surahs,
-  mourajaa: body.mourajaa_surahs,
-  qteHefedh: body.qte_hefedh.trim(),
-  qteTamtine: body.qte_tamtine.trim(),
-  sheikhDay: body.sheikh_day,
-});
-
-const programOut = (row: ProgramRow) => ({
-  id: row.id,
-  user: row.user_id,
-  sheikh_day: row.sheikh_day,
-  qte_hefedh: row.qte_hefedh,
-  qte_tamtine: row.qte_tamtine,
-  time_notif_hefedh: row.time_notif_hefedh,
-  time_notif_tamtine: row.time_notif_tamtine,
-  time_notif_mourajaa: row.time_notif_mourajaa,
-  scenario_name: row.scenario_name,
-  created_at: row.created_at,
-  updated_at: row.updated_at,
-});
-
-const intervalOut = (row: IntervalRow) => ({
-  id: row.id,
-  programset: row.program_id,
-  type: row.type,
-  frompage: row.frompage,
-  topage: row.topage,
-  surah: row.surah,
-});
-
-export const planOut = (row: PlanRow) => ({
-  id: row.id,
-  program: row.program_id,
-  date: row.date,
-  hefedh: row.hefedh,
-  tamtine: row.tamtine,
-  mourajaa: row.mourajaa,
-  hefedh_qty: row.hefedh_qty,
-  tamtine_qty: row.tamtine_qty,
-  mourajaa_qty: row.mourajaa_qty,
-  check_hefedh: row.check_hefedh === 1,
-  check_tamtine: row.check_tamtine === 1,
-  check_mourajaa: row.check_mourajaa === 1,
-  is_completed: row.is_completed === 1,
-});
 
 type TodayPlan = ReturnType<typeof planOut> &
   Partial<Pick<TodayAnswer, 'tasks_completed' | 'tasks_remaining'>>;

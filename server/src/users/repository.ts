@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { type Db, MAX_ID } from '../db/index.ts';
 import { prepared } from '../db/prepared.ts';
 import type { AssociationRow, NewUser, UserRow } from '../db/types.ts';
+import { httpError } from '../http/errors.ts';
 
 // Every signed-in request of the classroom reads its caller: prepared once.
 const userById = prepared((db, args: { id: number }) =>
@@ -153,4 +154,24 @@ export async function toggleNotifications(db: Db, userId: number): Promise<boole
       .executeTakeFirstOrThrow();
     return row.notifications_enabled === 1;
   });
+}
+
+export function publicUser(user: UserRow) {
+  return {
+    id: user.id,
+    username: user.username,
+    email: user.email,
+    is_student: user.is_student === 1,
+    is_teacher: user.is_teacher === 1,
+    is_parent: user.is_parent === 1,
+    is_association: user.is_association === 1,
+    has_parent: user.has_parent === 1,
+  };
+}
+
+/** The account behind a verified token, or a 401 when the token outlived it. */
+export async function signedInUser(db: Db, userId: number): Promise<UserRow> {
+  const user = await findUserById(db, userId);
+  if (!user) throw httpError(401, { detail: 'User not found', code: 'user_not_found' });
+  return user;
 }

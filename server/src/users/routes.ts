@@ -13,21 +13,22 @@ import { requireUser } from '../auth/guard.ts';
 import { isoNow } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import type { UserRow } from '../db/types.ts';
-import { detail, httpError, notFound } from '../http/errors.ts';
+import { detail, notFound } from '../http/errors.ts';
 import { pageOf, readPage } from '../http/pages.ts';
 import { parseId } from '../http/validate.ts';
 import {
-  type AssociationWithCount,
   addMembership,
+  type AssociationWithCount,
   countAssociations,
   findAssociation,
   findLinkedStudent,
-  findUserById,
   isMember,
   listAssociations,
   listLinkedChildren,
   listMemberAssociations,
+  publicUser,
   setPushToken,
+  signedInUser,
   toggleNotifications,
 } from './repository.ts';
 
@@ -39,26 +40,6 @@ const associationOut = (row: AssociationWithCount) => ({
   description: row.description,
   sheikhs_count: row.sheikhs_count,
 });
-
-export function publicUser(user: UserRow) {
-  return {
-    id: user.id,
-    username: user.username,
-    email: user.email,
-    is_student: user.is_student === 1,
-    is_teacher: user.is_teacher === 1,
-    is_parent: user.is_parent === 1,
-    is_association: user.is_association === 1,
-    has_parent: user.has_parent === 1,
-  };
-}
-
-/** The account behind a verified token, or a 401 when the token outlived it. */
-export async function signedInUser(db: Db, userId: number): Promise<UserRow> {
-  const user = await findUserById(db, userId);
-  if (!user) throw httpError(401, { detail: 'User not found', code: 'user_not_found' });
-  return user;
-}
 
 async function profileOf(db: Db, user: UserRow) {
   const linked = user.is_student === 1 ? await findLinkedStudent(db, user.id) : undefined;

@@ -3,11 +3,11 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { type DashboardSummary, dashboardAnswer } from 'contract';
 import { sql } from 'kysely';
-import type { Db } from '../db/index.ts';
-import { todayUtc } from '../context.ts';
-import { detail } from '../http/errors.ts';
-import { type Caller, loadCaller, readableClassIds } from './access.ts';
-import { attendanceFraction, attendancePercent, averageOfHalves, meanClassPercent } from './figures.ts';
+import type { Db } from '../../db/index.ts';
+import { todayUtc } from '../../context.ts';
+import { detail } from '../../http/errors.ts';
+import { type Caller, loadCaller, readableClassIds } from '../access.ts';
+import { attendanceFraction, attendancePercent, averageOfHalves, meanClassPercent } from '../figures.ts';
 
 const n = (value: unknown): number => Number(value ?? 0);
 

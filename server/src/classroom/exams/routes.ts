@@ -3,14 +3,14 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { examAnswer, examBody, examPageAnswer, idParams, placementAnswer, recordQuery } from 'contract';
 import { sql } from 'kysely';
 import { z } from 'zod';
-import { isoNow, todayUtc } from '../context.ts';
-import type { Db } from '../db/index.ts';
-import { fieldErrors } from '../http/errors.ts';
-import { pageOf, readPage } from '../http/pages.ts';
-import { type Caller, loadCaller, readableClassIds } from './access.ts';
-import { examAverage, placementMarks } from './figures.ts';
-import { changeableRecord, checkRecordBody, listedStudents, recordFilter, surahName } from './sessions.ts';
-import { checkedBody, refusedAs } from '../http/validate.ts';
+import { isoNow, todayUtc } from '../../context.ts';
+import type { Db } from '../../db/index.ts';
+import { fieldErrors } from '../../http/errors.ts';
+import { pageOf, readPage } from '../../http/pages.ts';
+import { type Caller, loadCaller, readableClassIds } from '../access.ts';
+import { examAverage, placementMarks } from '../figures.ts';
+import { changeableRecord, checkRecordBody, listedStudents, recordFilter, surahName } from '../records.ts';
+import { checkedBody, refusedAs } from '../../http/validate.ts';
 
 type ExamBody = z.output<typeof examBody>;
 

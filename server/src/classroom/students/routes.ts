@@ -21,13 +21,13 @@ import {
 } from 'contract';
 import { sql } from 'kysely';
 import type { z } from 'zod';
-import type { AppContext } from '../context.ts';
-import { isoNow } from '../context.ts';
-import type { Db } from '../db/index.ts';
-import { prepared } from '../db/prepared.ts';
-import type { ClassStudentRow } from '../db/types.ts';
-import { fieldErrors, httpError } from '../http/errors.ts';
-import { pageOf, readPage } from '../http/pages.ts';
+import type { AppContext } from '../../context.ts';
+import { isoNow } from '../../context.ts';
+import type { Db } from '../../db/index.ts';
+import { prepared } from '../../db/prepared.ts';
+import type { ClassStudentRow } from '../../db/types.ts';
+import { fieldErrors, httpError } from '../../http/errors.ts';
+import { pageOf, readPage } from '../../http/pages.ts';
 import { provideAccount } from './accounts.ts';
 import {
   type Caller,
@@ -41,8 +41,8 @@ import {
   readerRefusal,
   seesPrivate,
   taughtClassFromBody,
-} from './access.ts';
-import { checkedBody, refusedAs } from '../http/validate.ts';
+} from '../access.ts';
+import { checkedBody, refusedAs } from '../../http/validate.ts';
 
 const EMAIL_LOCKED = 'لا يمكن تعديل البريد بعد إنشاء حساب التلميذ';
 const MAX_SHARED = 10;

@@ -14,15 +14,15 @@ import {
 } from 'contract';
 import { sql } from 'kysely';
 import { z } from 'zod';
-import { isoNow, todayUtc } from '../context.ts';
-import { type Db, isUniqueViolation } from '../db/index.ts';
-import type { ClassStudentRow, StudentPlanRow } from '../db/types.ts';
-import { detail, notFound } from '../http/errors.ts';
-import { pageOf, readPage } from '../http/pages.ts';
-import { checkedBody, parseId, refusedAs } from '../http/validate.ts';
-import { type ProgramSettings, type Weekday, generateProgram } from '../plans/generate.ts';
-import { type ReminderTimes, writeProgramOf } from '../plans/program.ts';
-import { settingsOf } from '../plans/routes.ts';
+import { isoNow, todayUtc } from '../../context.ts';
+import { type Db, isUniqueViolation } from '../../db/index.ts';
+import type { ClassStudentRow, StudentPlanRow } from '../../db/types.ts';
+import { detail, notFound } from '../../http/errors.ts';
+import { pageOf, readPage } from '../../http/pages.ts';
+import { checkedBody, parseId, refusedAs } from '../../http/validate.ts';
+import { type ProgramSettings, type Weekday, generateProgram } from '../../plans/generate.ts';
+import { type ReminderTimes, writeProgramOf } from '../../plans/program.ts';
+import { settingsOf } from '../../plans/program.ts';
 import {
   type Caller,
   type StudentReach,
@@ -34,8 +34,8 @@ import {
   readableStudentIds,
   readerRefusal,
   reachStudent,
-} from './access.ts';
-import { progressSummary, weeklyRevision } from './figures.ts';
+} from '../access.ts';
+import { progressSummary, weeklyRevision } from '../figures.ts';
 
 type StudentPlanBody = z.output<typeof studentPlanBody>;
 type PlanAnswer = z.output<typeof studentPlanAnswer>;

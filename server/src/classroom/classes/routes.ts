@@ -19,19 +19,19 @@ import {
 } from 'contract';
 import { sql } from 'kysely';
 import { z } from 'zod';
-import type { AppContext } from '../context.ts';
-import { isoNow } from '../context.ts';
-import type { Db } from '../db/index.ts';
-import { detail, fieldErrors, notFound } from '../http/errors.ts';
-import { pageOf, readPage } from '../http/pages.ts';
-import { type Limit, withinLimit } from '../auth/attempts.ts';
-import { isUniqueViolation } from '../db/index.ts';
-import type { ClassRow, UserRow } from '../db/types.ts';
-import { checkedBody, parseId } from '../http/validate.ts';
-import { findUserById } from '../users/repository.ts';
-import { signedInUser } from '../users/routes.ts';
-import { type Caller, loadCaller, readableClassIds, taughtClass } from './access.ts';
-import { classStudentOut } from './students.ts';
+import type { AppContext } from '../../context.ts';
+import { isoNow } from '../../context.ts';
+import type { Db } from '../../db/index.ts';
+import { detail, fieldErrors, notFound } from '../../http/errors.ts';
+import { pageOf, readPage } from '../../http/pages.ts';
+import { type Limit, withinLimit } from '../../auth/attempts.ts';
+import { isUniqueViolation } from '../../db/index.ts';
+import type { ClassRow, UserRow } from '../../db/types.ts';
+import { checkedBody, parseId } from '../../http/validate.ts';
+import { findUserById } from '../../users/repository.ts';
+import { signedInUser } from '../../users/repository.ts';
+import { type Caller, loadCaller, readableClassIds, taughtClass } from '../access.ts';
+import { classStudentOut } from '../students/routes.ts';
 
 export const TEACHERS_ONLY = 'إنشاء الفصول متاح للشيوخ فقط';
 

@@ -1,15 +1,15 @@
 import { randomBytes } from 'node:crypto';
 import { isEmail, normalizeEmail } from 'contract';
 import type { FastifyBaseLogger } from 'fastify';
-import { hashPassword } from '../auth/passwords.ts';
-import type { AppContext } from '../context.ts';
-import { isoNow, todayUtc } from '../context.ts';
-import { type Db, isUniqueViolation } from '../db/index.ts';
-import type { ClassStudentRow } from '../db/types.ts';
-import { type HttpError, httpError } from '../http/errors.ts';
-import type { Mail } from '../mail/outbox.ts';
-import { findUserByEmail, findUserById } from '../users/repository.ts';
-import { generateFromPlan } from './studentPlans.ts';
+import { hashPassword } from '../../auth/passwords.ts';
+import type { AppContext } from '../../context.ts';
+import { isoNow, todayUtc } from '../../context.ts';
+import { type Db, isUniqueViolation } from '../../db/index.ts';
+import type { ClassStudentRow } from '../../db/types.ts';
+import { type HttpError, httpError } from '../../http/errors.ts';
+import type { Mail } from '../../mail/outbox.ts';
+import { findUserByEmail, findUserById } from '../../users/repository.ts';
+import { generateFromPlan } from '../studentPlans/routes.ts';
 
 /**
  * Accounts for class students. A record without an account gets a new one, unless another account

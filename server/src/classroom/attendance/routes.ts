@@ -10,10 +10,10 @@ import {
 } from 'contract';
 import { sql } from 'kysely';
 import { z } from 'zod';
-import type { Db } from '../db/index.ts';
-import { detail } from '../http/errors.ts';
-import { pageOf, readPage } from '../http/pages.ts';
-import { todayUtc } from '../context.ts';
+import type { Db } from '../../db/index.ts';
+import { detail } from '../../http/errors.ts';
+import { pageOf, readPage } from '../../http/pages.ts';
+import { todayUtc } from '../../context.ts';
 import {
   type Caller,
   filterId,
@@ -21,9 +21,9 @@ import {
   reachClass,
   readableStudentIds,
   readerRefusal,
-} from './access.ts';
-import { futureDateError } from './recordFields.ts';
-import { listedStudents } from './sessions.ts';
+} from '../access.ts';
+import { futureDateError } from '../records.ts';
+import { listedStudents } from '../records.ts';
 
 const BATCH = 200;
 

@@ -1,36 +1,15 @@
 // Memorization sessions recorded by the teacher, each with the score the service computes.
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import {
-  idParams,
-  recordQuery,
-  sessionAnswer,
-  sessionBody,
-  sessionPageAnswer,
-  STUDENT_NOT_FOUND,
-} from 'contract';
+import { idParams, recordQuery, sessionAnswer, sessionBody, sessionPageAnswer } from 'contract';
 import { sql } from 'kysely';
-import { findSurah } from 'mushaf';
 import { z } from 'zod';
-import { isoNow, todayUtc } from '../context.ts';
-import type { Db } from '../db/index.ts';
-import { fieldErrors, notFound } from '../http/errors.ts';
-import { pageOf, readPage } from '../http/pages.ts';
-import { checkedBody, parseId } from '../http/validate.ts';
-import {
-  type Caller,
-  canChange,
-  changeableStudentFromBody,
-  filterId,
-  loadCaller,
-  readableClassIds,
-  ownOrSharedStudentIds,
-  reachClass,
-  readableStudentIds,
-  readerRefusal,
-  reachStudent,
-} from './access.ts';
-import { sessionScore } from './figures.ts';
-import { futureDateError } from './recordFields.ts';
+import { isoNow, todayUtc } from '../../context.ts';
+import type { Db } from '../../db/index.ts';
+import { pageOf, readPage } from '../../http/pages.ts';
+import { checkedBody } from '../../http/validate.ts';
+import { type Caller, loadCaller, readableClassIds } from '../access.ts';
+import { sessionScore } from '../figures.ts';
+import { changeableRecord, checkRecordBody, listedStudents, recordFilter, surahName } from '../records.ts';
 
 type SessionBody = z.output<typeof sessionBody>;
 
@@ -90,8 +69,6 @@ const findSession = (db: Db, id: number) =>
 
 type SessionRow = NonNullable<Awaited<ReturnType<typeof findSession>>>;
 
-export const surahName = (number: number): string => findSurah(number)?.name ?? '';
-
 function sessionOut(row: SessionRow, seesNotes: boolean): z.output<typeof sessionAnswer> {
   return {
     id: row.id,
@@ -130,51 +107,6 @@ const sessionValues = (body: SessionBody) => ({
   evaluation: body.evaluation,
   notes: body.notes,
   score: sessionScore(body.faults_tanbih, body.faults_fath),
-});
-
-/**
- * A session or exam body's student and date, checked for a write: the student must be one the
- * caller teaches (a student out of reach reads as unknown), the date no later than tomorrow.
- */
-export async function checkRecordBody(
-  db: Db,
-  caller: Caller,
-  body: { student: number; date: string },
-  today: string,
-): Promise<void> {
-  await changeableStudentFromBody(db, caller, body.student, fieldErrors({ student: [STUDENT_NOT_FOUND] }));
-  const future = futureDateError(body.date, today);
-  if (future) throw fieldErrors({ date: [future] });
-}
-
-/** The student of a record found by its path id, for a change: 404 out of reach, 403 for a reader. */
-export async function changeableRecord<T extends { student_id: number }>(
-  db: Db,
-  caller: Caller,
-  pathId: string,
-  find: (db: Db, id: number) => Promise<T | undefined>,
-): Promise<T> {
-  const id = parseId(pathId);
-  const record = id === null ? undefined : await find(db, id);
-  const reached = record ? await reachStudent(db, caller, record.student_id) : null;
-  if (!record || !reached) throw notFound();
-  if (!canChange(reached.reach)) throw readerRefusal();
-  return record;
-}
-
-/**
- * The students whose records a list may show, as a subquery: with a class in reach, none is
- * needed (the whole class shows, read straight from the class's index); for any other class only
- * the caller's own and shared records; without a class, every record in reach.
- */
-export async function listedStudents(db: Db, caller: Caller, classId: number | undefined) {
-  if (classId === undefined) return readableStudentIds(db, caller);
-  return (await reachClass(db, caller, classId)) ? null : ownOrSharedStudentIds(db, caller, classId);
-}
-
-export const recordFilter = (query: unknown) => ({
-  classId: filterId(query, 'class_id'),
-  studentId: filterId(query, 'student_id'),
 });
 
 const sessionRoutes: FastifyPluginAsyncZod = async (app) => {
