@@ -173,7 +173,7 @@ try {
   const file = await leg(
     () =>
       trip.getByRole('button', { name: 'تلميذ 1', exact: true }).filter({ visible: true }).first().click(),
-    () => trip.getByText('خطة التحفيظ').filter({ visible: true }).first().waitFor({ timeout: 60_000 }),
+    () => trip.getByText('المعدل العام').filter({ visible: true }).first().waitFor({ timeout: 60_000 }),
   );
   const back = await leg(
     () => trip.goBack(),
