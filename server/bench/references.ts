@@ -13,7 +13,7 @@ import { type Ticks, planPageQuery, tickOwnPlan } from '../src/plans/repository.
 import { planOut } from '../src/plans/repository.ts';
 import { planAnswer, planPageAnswer } from 'contract';
 import { jsonSchemaOf } from '../src/http/schemas.ts';
-import { classStudentOut } from '../src/classroom/students/routes.ts';
+import { classStudentOut } from '../src/classroom/students/repository.ts';
 import type { ClassStudentRow } from '../src/db/types.ts';
 
 // The same answers as JSON Schema: this instance serializes without the service's zod compiler.

@@ -2,7 +2,7 @@
 // the demo student's plan, shared with the demo parent, so that every class screen has content.
 import type { Db } from '../db/index.ts';
 import { placementMarks, sessionScore } from '../classroom/figures.ts';
-import { writePlan } from '../classroom/studentPlans/routes.ts';
+import { writePlan } from '../classroom/studentPlans/repository.ts';
 import { type ProgramSettings, addDays, weekdayOf } from '../plans/generate.ts';
 import type { ReminderTimes } from '../plans/program.ts';
 import type { DemoClassroom } from './classroom.ts';

@@ -1,15 +1,6 @@
 // Attendance marks: the class's or a student's marks, and the bulk sheet of one date.
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import {
-  attendanceAnswer,
-  attendancePageAnswer,
-  attendanceQuery,
-  bulkAnswer,
-  bulkBody,
-  CLASS_NOT_FOUND,
-} from 'contract';
-import { sql } from 'kysely';
-import { z } from 'zod';
+import { attendancePageAnswer, attendanceQuery, bulkAnswer, bulkBody, CLASS_NOT_FOUND } from 'contract';
 import type { Db } from '../../db/index.ts';
 import { detail } from '../../http/errors.ts';
 import { pageOf, readPage } from '../../http/pages.ts';
@@ -23,96 +14,7 @@ import {
   readerRefusal,
 } from '../access.ts';
 import { futureDateError } from '../records.ts';
-import { listedStudents } from '../records.ts';
-
-const BATCH = 200;
-
-type Filter = { classId?: number; studentId?: number };
-
-async function marksOf(db: Db, caller: Caller, filter: Filter) {
-  const students = await listedStudents(db, caller, filter.classId);
-  let query = db.selectFrom('attendance as a');
-  if (students) query = query.where('a.student_id', 'in', students);
-  if (filter.classId !== undefined) query = query.where('a.class_id', '=', filter.classId);
-  if (filter.studentId !== undefined) query = query.where('a.student_id', '=', filter.studentId);
-  return query;
-}
-
-async function listMarks(db: Db, caller: Caller, filter: Filter, limit: number, offset: number) {
-  const scope = await marksOf(db, caller, filter);
-  const [total, rows] = await Promise.all([
-    scope.select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow(),
-    scope
-      .innerJoin('class_students as s', 's.id', 'a.student_id')
-      .select([
-        'a.id',
-        'a.student_id',
-        'a.class_id',
-        'a.date',
-        'a.is_present',
-        'a.notes',
-        's.full_name as student_name',
-      ])
-      .orderBy('a.date', 'desc')
-      .orderBy('a.id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute(),
-  ]);
-  return { total: Number(total.n), rows };
-}
-
-type MarkRow = Awaited<ReturnType<typeof listMarks>>['rows'][number];
-
-const markOut = (row: MarkRow): z.output<typeof attendanceAnswer> => ({
-  id: row.id,
-  student: row.student_id,
-  student_id: row.student_id,
-  student_name: row.student_name,
-  class_id: row.class_id,
-  date: row.date,
-  is_present: row.is_present === 1,
-  notes: row.notes,
-});
-
-type Mark = z.output<typeof bulkBody>['attendances'][number];
-
-/**
- * The marks of one date for the listed students, replacing theirs and leaving the others' alone,
- * all or nothing. Counts the marks created and those replaced.
- */
-async function saveMarks(db: Db, classId: number, date: string, marks: Mark[]) {
-  return db.transaction().execute(async (trx) => {
-    const ids = marks.map((mark) => mark.student_id);
-    const earlier = await trx
-      .selectFrom('attendance')
-      .select('student_id')
-      .where('date', '=', date)
-      .where('student_id', 'in', ids)
-      .execute();
-    const rows = marks.map((mark) => ({
-      student_id: mark.student_id,
-      class_id: classId,
-      date,
-      is_present: mark.is_present ? 1 : 0,
-      notes: mark.notes,
-    }));
-    for (let i = 0; i < rows.length; i += BATCH) {
-      await trx
-        .insertInto('attendance')
-        .values(rows.slice(i, i + BATCH))
-        .onConflict((conflict) =>
-          conflict.columns(['student_id', 'date']).doUpdateSet((eb) => ({
-            is_present: eb.ref('excluded.is_present'),
-            notes: eb.ref('excluded.notes'),
-            class_id: eb.ref('excluded.class_id'),
-          })),
-        )
-        .execute();
-    }
-    return { created: marks.length - earlier.length, updated: earlier.length };
-  });
-}
+import { listMarks, markOut, Mark, saveMarks } from './repository.ts';
 
 /**
  * The class of a sheet, which only its teacher fills in: its other readers, the class's students

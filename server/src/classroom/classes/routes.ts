@@ -14,10 +14,8 @@ import {
   normalizeEmail,
   NOT_MEMBER,
   pagingQuery,
-  type SchoolClass,
   schoolClassAnswer,
 } from 'contract';
-import { sql } from 'kysely';
 import { z } from 'zod';
 import type { AppContext } from '../../context.ts';
 import { isoNow } from '../../context.ts';
@@ -30,8 +28,9 @@ import type { ClassRow, UserRow } from '../../db/types.ts';
 import { checkedBody, parseId } from '../../http/validate.ts';
 import { findUserById } from '../../users/repository.ts';
 import { signedInUser } from '../../users/repository.ts';
-import { type Caller, loadCaller, readableClassIds, taughtClass } from '../access.ts';
-import { classStudentOut } from '../students/routes.ts';
+import { loadCaller, taughtClass } from '../access.ts';
+import { classStudentOut } from '../students/repository.ts';
+import { classesWithCounts, findSchoolClass, listClasses, isMemberOf, studentOfClass } from './repository.ts';
 
 export const TEACHERS_ONLY = 'إنشاء الفصول متاح للشيوخ فقط';
 
@@ -40,65 +39,6 @@ const SIBLINGS = 'يوجد أكثر من طالب بهذا البريد في ا�
 const TOO_MANY_LOOKUPS = 'محاولات بحث كثيرة؛ حاول مرة أخرى بعد بضع دقائق';
 /** Look-ups of teachers by address, per signed-in user: enough for typos, too few to sweep addresses. */
 const LOOKUP_LIMIT: Limit = { max: 10, windowSeconds: 10 * 60 };
-
-function classesWithCounts(db: Db) {
-  return db
-    .selectFrom('classes as c')
-    .innerJoin('associations as a', 'a.id', 'c.association_id')
-    .select(['c.id', 'c.name', 'c.description', 'c.association_id', 'c.teacher_id', 'c.created_at'])
-    .select('a.name as association_name')
-    .select((eb) =>
-      eb
-        .selectFrom('class_students as s')
-        .select(sql<number>`count(*)`.as('n'))
-        .whereRef('s.quran_class_id', '=', 'c.id')
-        .as('student_count'),
-    );
-}
-
-type ClassWithCount = Awaited<ReturnType<ReturnType<typeof classesWithCounts>['executeTakeFirstOrThrow']>>;
-
-const schoolClassOut = (row: ClassWithCount): SchoolClass => ({
-  id: row.id,
-  name: row.name,
-  description: row.description,
-  association_id: row.association_id,
-  association_name: row.association_name,
-  student_count: Number(row.student_count ?? 0),
-  teacher: row.teacher_id,
-  created_at: row.created_at,
-});
-
-export const findSchoolClass = async (db: Db, id: number): Promise<SchoolClass> =>
-  schoolClassOut(await classesWithCounts(db).where('c.id', '=', id).executeTakeFirstOrThrow());
-
-async function listClasses(ctx: AppContext, caller: Caller, limit: number, offset: number) {
-  const inReach = readableClassIds(ctx.db, caller);
-  const [count, rows] = await Promise.all([
-    ctx.db
-      .selectFrom('classes')
-      .select(sql<number>`count(*)`.as('n'))
-      .where('id', 'in', inReach)
-      .executeTakeFirstOrThrow(),
-    classesWithCounts(ctx.db)
-      .where('c.id', 'in', inReach)
-      .orderBy('c.id')
-      .limit(limit)
-      .offset(offset)
-      .execute(),
-  ]);
-  return { count: Number(count.n), results: rows.map(schoolClassOut) };
-}
-
-async function isMemberOf(db: Db, userId: number, associationId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('association_memberships')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('association_id', '=', associationId)
-    .executeTakeFirst();
-  return row !== undefined;
-}
 
 async function discoverTeacher(db: Db, email: string): Promise<z.infer<typeof discoveryAnswer>> {
   const teacher = await db
@@ -122,13 +62,6 @@ async function discoverTeacher(db: Db, email: string): Promise<z.infer<typeof di
       description: row.description,
     })),
   };
-}
-
-async function studentOfClass(db: Db, klass: ClassRow, where: { userId?: number; email?: string }) {
-  let query = db.selectFrom('class_students').selectAll().where('quran_class_id', '=', klass.id);
-  if (where.userId !== undefined) query = query.where('user_id', '=', where.userId);
-  if (where.email !== undefined) query = query.where('user_id', 'is', null).where('email', '=', where.email);
-  return query.orderBy('id').execute();
 }
 
 type Joined = { status: 200 | 201; student: ClassStudent };

@@ -9,7 +9,7 @@ import type { ClassStudentRow } from '../../db/types.ts';
 import { type HttpError, httpError } from '../../http/errors.ts';
 import type { Mail } from '../../mail/outbox.ts';
 import { findUserByEmail, findUserById } from '../../users/repository.ts';
-import { generateFromPlan } from '../studentPlans/routes.ts';
+import { generateFromPlan } from '../studentPlans/repository.ts';
 
 /**
  * Accounts for class students. A record without an account gets a new one, unless another account

@@ -12,19 +12,16 @@ import {
   messageAnswer,
   noContent,
   normalizeEmail,
-  type ParentLink,
   shareAnswer,
   shareBody,
   studentListQuery,
   unlinkBody,
   updateStudentBody,
 } from 'contract';
-import { sql } from 'kysely';
 import type { z } from 'zod';
 import type { AppContext } from '../../context.ts';
 import { isoNow } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
-import { prepared } from '../../db/prepared.ts';
 import type { ClassStudentRow } from '../../db/types.ts';
 import { fieldErrors, httpError } from '../../http/errors.ts';
 import { pageOf, readPage } from '../../http/pages.ts';
@@ -35,126 +32,15 @@ import {
   filterId,
   loadCaller,
   readableStudent,
-  ownOrSharedStudentIds,
-  reachClass,
-  readableStudentIds,
   readerRefusal,
   seesPrivate,
   taughtClassFromBody,
 } from '../access.ts';
 import { checkedBody, refusedAs } from '../../http/validate.ts';
+import { classStudentOut, listParentLinks, listStudents, studentOut } from './repository.ts';
 
 const EMAIL_LOCKED = 'لا يمكن تعديل البريد بعد إنشاء حساب التلميذ';
 const MAX_SHARED = 10;
-
-export const classStudentOut = (row: ClassStudentRow, className: string): ClassStudent => ({
-  id: row.id,
-  full_name: row.full_name,
-  email: row.email,
-  phone: row.phone,
-  parent_email: row.parent_email,
-  parent_phone: row.parent_phone,
-  quran_class: row.quran_class_id,
-  class_name: className,
-  user: row.user_id,
-  created_at: row.created_at,
-});
-
-export async function listParentLinks(db: Db, studentId: number): Promise<ParentLink[]> {
-  const rows = await db
-    .selectFrom('parent_links as l')
-    .innerJoin('users as u', 'u.id', 'l.parent_id')
-    .select(['l.id', 'l.parent_id', 'u.username', 'u.email'])
-    .where('l.student_id', '=', studentId)
-    .orderBy('l.id')
-    .execute();
-  return rows.map((row) => ({
-    id: row.id,
-    parent_id: row.parent_id,
-    parent_full_name: row.username,
-    parent_email: row.email,
-  }));
-}
-
-// A page of a class the caller teaches or speaks for, with its count, in one statement prepared
-// once: the class detail walks these pages at every return to the screen.
-const wholeClassPage = prepared(
-  (db, args: { classId: number; teacherId: number; associationId?: number; limit: number; offset: number }) =>
-    db
-      .selectFrom('class_students as s')
-      .innerJoin('classes as c', 'c.id', 's.quran_class_id')
-      .selectAll('s')
-      .select('c.name as class_name')
-      .select((eb) =>
-        eb
-          .selectFrom('class_students')
-          .select(sql<number>`count(*)`.as('n'))
-          .where('quran_class_id', '=', args.classId)
-          .as('total_count'),
-      )
-      .where('s.quran_class_id', '=', args.classId)
-      .where((eb) =>
-        args.associationId === undefined
-          ? eb('c.teacher_id', '=', args.teacherId)
-          : eb.or([eb('c.teacher_id', '=', args.teacherId), eb('c.association_id', '=', args.associationId)]),
-      )
-      .orderBy('s.id')
-      .limit(sql.lit(args.limit))
-      .offset(sql.lit(args.offset)),
-  ['limit', 'offset'],
-);
-
-async function listStudents(
-  db: Db,
-  caller: Caller,
-  classId: number | undefined,
-  limit: number,
-  offset: number,
-) {
-  let scope = db.selectFrom('class_students as s').innerJoin('classes as c', 'c.id', 's.quran_class_id');
-  if (classId === undefined) {
-    scope = scope.where('s.id', 'in', readableStudentIds(db, caller));
-  } else {
-    const page = await wholeClassPage(db, {
-      classId,
-      teacherId: caller.id,
-      associationId: caller.associationId ?? undefined,
-      limit,
-      offset,
-    });
-    if (page.length > 0) {
-      return {
-        count: Number(page[0].total_count),
-        results: page.map(({ class_name, total_count: _count, ...row }) => classStudentOut(row, class_name)),
-      };
-    }
-    // An empty page of a class in reach, or a class out of reach: its own and shared records.
-    scope = scope.where('s.quran_class_id', '=', classId);
-    if (!(await reachClass(db, caller, classId))) {
-      scope = scope.where('s.id', 'in', ownOrSharedStudentIds(db, caller, classId));
-    }
-  }
-  const [count, rows] = await Promise.all([
-    scope.select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow(),
-    scope.selectAll('s').select('c.name as class_name').orderBy('s.id').limit(limit).offset(offset).execute(),
-  ]);
-  return {
-    count: Number(count.n),
-    results: rows.map(({ class_name, ...row }) => classStudentOut(row, class_name)),
-  };
-}
-
-async function studentOut(db: Db, id: number): Promise<ClassStudent> {
-  const row = await db
-    .selectFrom('class_students as s')
-    .innerJoin('classes as c', 'c.id', 's.quran_class_id')
-    .selectAll('s')
-    .select('c.name as class_name')
-    .where('s.id', '=', id)
-    .executeTakeFirstOrThrow();
-  const { class_name, ...record } = row;
-  return classStudentOut(record, class_name);
-}
 
 async function addStudent(ctx: AppContext, caller: Caller, request: Sent<NewStudent>): Promise<ClassStudent> {
   // Only a teacher adds students; a reader of any kind is refused before the body is looked at.

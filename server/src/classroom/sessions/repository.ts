@@ -1,0 +1,105 @@
+// The SQL of memorization sessions, and the answers made of their rows.
+import type { sessionBody } from 'contract';
+import { sessionAnswer } from 'contract';
+import { z } from 'zod';
+import type { Db } from '../../db/index.ts';
+import { type Caller, readableClassIds } from '../access.ts';
+import { sessionScore } from '../figures.ts';
+import { listedStudents, surahName } from '../records.ts';
+import { countedPage } from '../../db/pages.ts';
+
+type SessionBody = z.output<typeof sessionBody>;
+
+export const SESSION_COLUMNS = [
+  'h.id',
+  'h.student_id',
+  'h.date',
+  'h.surah_from',
+  'h.surah_to',
+  'h.surah_from_name_snapshot',
+  'h.surah_to_name_snapshot',
+  'h.ayah_from',
+  'h.ayah_to',
+  'h.faults_tanbih',
+  'h.faults_fath',
+  'h.evaluation',
+  'h.notes',
+  'h.score',
+  'h.created_at',
+  's.full_name as student_name',
+] as const;
+
+export type Filter = { classId?: number; studentId?: number };
+
+export async function sessionsOf(db: Db, caller: Caller, filter: Filter) {
+  const students = await listedStudents(db, caller, filter.classId);
+  let query = db.selectFrom('hefedh_sessions as h').innerJoin('class_students as s', 's.id', 'h.student_id');
+  if (students) query = query.where('h.student_id', 'in', students);
+  if (filter.classId !== undefined) query = query.where('s.quran_class_id', '=', filter.classId);
+  if (filter.studentId !== undefined) query = query.where('h.student_id', '=', filter.studentId);
+  return query;
+}
+
+export async function listSessions(db: Db, caller: Caller, filter: Filter, limit: number, offset: number) {
+  const scope = await sessionsOf(db, caller, filter);
+  return countedPage(scope, (sessions) =>
+    sessions
+      .select(SESSION_COLUMNS)
+      .select((eb) => eb('s.quran_class_id', 'in', readableClassIds(db, caller)).as('staff'))
+      .orderBy('h.date', 'desc')
+      .orderBy('h.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
+  );
+}
+
+export const findSession = (db: Db, id: number) =>
+  db
+    .selectFrom('hefedh_sessions as h')
+    .innerJoin('class_students as s', 's.id', 'h.student_id')
+    .select(SESSION_COLUMNS)
+    .where('h.id', '=', id)
+    .executeTakeFirst();
+
+export type SessionRow = NonNullable<Awaited<ReturnType<typeof findSession>>>;
+
+export function sessionOut(row: SessionRow, seesNotes: boolean): z.output<typeof sessionAnswer> {
+  return {
+    id: row.id,
+    student: row.student_id,
+    student_name: row.student_name,
+    date: row.date,
+    surah_from: row.surah_from,
+    surah_to: row.surah_to,
+    surah_from_name: surahName(row.surah_from),
+    surah_to_name: surahName(row.surah_to),
+    surah_from_name_snapshot: row.surah_from_name_snapshot,
+    surah_to_name_snapshot: row.surah_to_name_snapshot,
+    ayah_from: row.ayah_from,
+    ayah_to: row.ayah_to,
+    faults_tanbih: row.faults_tanbih,
+    faults_fath: row.faults_fath,
+    evaluation: row.evaluation,
+    notes: seesNotes ? row.notes : '',
+    score: row.score,
+    created_at: row.created_at,
+  };
+}
+
+/** The columns a session body writes; the score is always the service's own. */
+export const sessionValues = (body: SessionBody) => ({
+  student_id: body.student,
+  date: body.date,
+  surah_from: body.surah_from,
+  surah_to: body.surah_to,
+  surah_from_name_snapshot: body.surah_from_name_snapshot,
+  surah_to_name_snapshot: body.surah_to_name_snapshot,
+  ayah_from: body.ayah_from,
+  ayah_to: body.ayah_to,
+  faults_tanbih: body.faults_tanbih,
+  faults_fath: body.faults_fath,
+  evaluation: body.evaluation,
+  notes: body.notes,
+  score: sessionScore(body.faults_tanbih, body.faults_fath),
+});
