@@ -174,18 +174,25 @@ export type IntervalsTable = {
   position: number;
 };
 
-export type PlansTable = {
-  id: Generated<number>;
-  program_id: number;
-  /** Copied from the program: every read filters by owner. */
-  user_id: number;
+/** A day's activities and their quantities, as generation makes them and the plans table keeps them. */
+export type DayColumns = {
   date: string;
   hefedh: string;
   tamtine: string;
   mourajaa: string;
+  /** Lines. */
   hefedh_qty: number;
+  /** Pages. */
   tamtine_qty: number;
+  /** Pages. */
   mourajaa_qty: number;
+};
+
+export type PlansTable = DayColumns & {
+  id: Generated<number>;
+  program_id: number;
+  /** Copied from the program: every read filters by owner. */
+  user_id: number;
   check_hefedh: Flag;
   check_tamtine: Flag;
   check_mourajaa: Flag;

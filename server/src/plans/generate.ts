@@ -1,5 +1,6 @@
 // Turns a program's settings into one day record a day. Pure: the same settings and the same
 // "today" always give the same days.
+import type { DayColumns } from '../db/types.ts';
 import {
   LINES_PER_PAGE,
   SURAHS,
@@ -32,18 +33,7 @@ export type ProgramSettings = {
   sheikhDay: Weekday | '';
 };
 
-export type GeneratedDay = {
-  date: string;
-  hefedh: string;
-  tamtine: string;
-  mourajaa: string;
-  /** Lines. */
-  hefedh_qty: number;
-  /** Pages. */
-  tamtine_qty: number;
-  /** Pages. */
-  mourajaa_qty: number;
-};
+export type GeneratedDay = DayColumns;
 
 export type GeneratedInterval = {
   type: Activity;
