@@ -20,6 +20,7 @@ import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme
 import { confirm, showAlert } from '../../widgets/alert';
 import Picker from '../../widgets/Picker';
 import { BottomSheet, FloatingButton, SheetButtons } from '../../widgets/BottomSheet';
+import ReadAtLine from '../../widgets/ReadAtLine';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
 import {
   deleteQuestion,
@@ -95,6 +96,7 @@ export default function ClassManagementScreen({ navigation }: ScreenProps<'Class
 
   return (
     <ScreenWrapper title="إدارة الفصول" navigation={navigation}>
+      <ReadAtLine readAt={classesRead.readAt} />
       {loading ? (
         <ActivityIndicator
           size="large"

@@ -27,6 +27,7 @@ import {
   rtlText,
   spacing,
 } from '../../theme';
+import ReadAtLine from '../../widgets/ReadAtLine';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
 import { wholePercent } from '../shared/progress';
 import {
@@ -144,6 +145,7 @@ export default function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>
   if (home === 'teacher' && summaryShown) {
     return (
       <ScreenWrapper title="زمرالي - الرئيسية" navigation={navigation}>
+        <ReadAtLine readAt={summaryRead.readAt} />
         <TeacherHome
           summary={summary}
           classes={classes}
@@ -157,6 +159,7 @@ export default function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>
   }
   return (
     <ScreenWrapper title="زمرالي - الرئيسية" navigation={navigation}>
+      {home === 'student' ? <ReadAtLine readAt={plansRead.readAt} /> : null}
       <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl}>
         {/* The parent home draws the session's copy at once, without waiting for its re-read. */}
         {(loading && home === 'student') || home === 'teacher' ? (

@@ -26,6 +26,7 @@ import {
   spacing,
   SWITCH_SLOP,
 } from '../../theme';
+import ReadAtLine from '../../widgets/ReadAtLine';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
 import {
   activitiesOf,
@@ -175,6 +176,7 @@ export default function CalendarScreen({ navigation }: ScreenProps<'Calendar'>) 
   const isToday = selectedDay === todayUTC();
   return (
     <ScreenWrapper title="زمرالي - التقويم" navigation={navigation}>
+      <ReadAtLine readAt={plansRead.readAt} />
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
