@@ -119,6 +119,8 @@ async function buildWeb(serviceURL: string, outDir: string, cacheDir: string): P
       env: {
         ...process.env,
         EXPO_PUBLIC_SERVICE_URL: serviceURL,
+        // A build for the journeys, not for users: the operator's details may stay placeholders.
+        APP_ENV: 'development',
         // Metro keeps its cache under the temporary folder; a folder of our own keeps parallel runs (and
         // other developers' builds) from sharing one while they write it.
         TMPDIR: cacheDir,

@@ -1,7 +1,7 @@
 // Two web exports in a row, sharing Metro's cache as two builds on one machine do, must each carry
 // the service address they were built with.
 import { test, expect } from '@playwright/test';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +15,7 @@ function exportWeb(serviceURL: string, outDir: string, cacheDir: string): Promis
       env: {
         ...process.env,
         EXPO_PUBLIC_SERVICE_URL: serviceURL,
+        APP_ENV: 'development',
         TMPDIR: cacheDir,
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
@@ -47,5 +48,25 @@ test('a second export with another service address carries the new address', asy
     expect(second).not.toContain('http://127.0.0.1:1111');
   } finally {
     rmSync(work, { recursive: true, force: true });
+  }
+});
+
+// A build for users carries the operator's details in its privacy policy: without them every export
+// stops at once with one sentence naming the settings, before any bundling.
+test('the exports refuse to build for users without the operator details', () => {
+  const { APP_ENV: _appEnv, ...env } = process.env;
+  for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_OPERATOR_')) delete env[name];
+  for (const script of ['build:web', 'export:native']) {
+    const run = spawnSync('npm', ['run', script, '-w', 'mobile'], {
+      cwd: ROOT,
+      env: { ...env, EXPO_PUBLIC_OPERATOR_NAME: 'جمعية النور' },
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
+    expect(run.status).not.toBe(0);
+    expect(run.stderr).toContain(
+      "A build for users needs the operator's details that its privacy policy shows: set EXPO_PUBLIC_OPERATOR_ADDRESS, EXPO_PUBLIC_OPERATOR_EMAIL, EXPO_PUBLIC_OPERATOR_PHONE (or APP_ENV=development for a build that keeps the placeholders)",
+    );
+    expect(run.stdout).not.toContain('Exported');
   }
 });
