@@ -62,4 +62,8 @@ for (const chunk of later) {
   console.log(`  ${chunk.file.slice(dist.length)}: ${kb(chunk.raw)} raw, ${kb(chunk.gzip)} gzip`);
 }
 const over = [gzip > BUDGET.mainGzip && 'main JS', total > BUDGET.total && 'whole export'].filter(Boolean);
-console.log(over.length ? `OVER BUDGET: ${over.join(', ')}` : 'within budget');
+if (over.length) {
+  console.error(`OVER BUDGET: ${over.join(', ')}`);
+  process.exit(1);
+}
+console.log('within budget');
