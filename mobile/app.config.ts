@@ -40,6 +40,9 @@ const config: ExpoConfig = {
     ],
   ],
   extra: {
+    // The app has no router, but Expo takes a folder named src/app for one and says so at every
+    // start; naming it here (where it changes nothing) keeps that line out of the output.
+    router: { root: 'src/app' },
     serviceUrl,
     // The operator fills these before publishing; the legal documents show them.
     operator: {

@@ -1,5 +1,5 @@
 // Runs every workspace's suite in turn (a failing one does not hide the others), then prints one
-// "N passed, N failed" line summed from the runners' JSON reports.
+// "N passed, N failed, N skipped" line summed from the runners' JSON reports.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -47,17 +47,22 @@ function countsOf(report) {
     const brokenFiles = (report.testResults ?? []).filter(
       (file) => file.status === 'failed' && !(file.assertionResults ?? []).some((t) => t.status === 'failed'),
     ).length;
-    return { passed: report.numPassedTests, failed: report.numFailedTests + brokenFiles };
+    return {
+      passed: report.numPassedTests,
+      failed: report.numFailedTests + brokenFiles,
+      skipped: (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0),
+    };
   }
   if (report.stats) {
     const failed = report.stats.unexpected + (report.errors?.length ?? 0);
-    return { passed: report.stats.expected + report.stats.flaky, failed };
+    return { passed: report.stats.expected + report.stats.flaky, failed, skipped: report.stats.skipped ?? 0 };
   }
-  return { passed: 0, failed: 1 };
+  return { passed: 0, failed: 1, skipped: 0 };
 }
 
 let passed = 0;
 let failed = 0;
+let skipped = 0;
 let exitCode = 0;
 for (const { name, workspace, env, report } of suites) {
   console.log(`\n=== ${name} ===`);
@@ -73,7 +78,8 @@ for (const { name, workspace, env, report } of suites) {
     if (result.status !== 0 && counts.failed === 0) counts.failed = 1;
     passed += counts.passed;
     failed += counts.failed;
-    console.log(`${name}: ${counts.passed} passed, ${counts.failed} failed`);
+    skipped += counts.skipped;
+    console.log(`${name}: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`);
   } else {
     console.log(`${name}: no report written`);
     failed += 1;
@@ -81,5 +87,5 @@ for (const { name, workspace, env, report } of suites) {
   if (result.status !== 0) exitCode = 1;
 }
 
-console.log(`${passed} passed, ${failed} failed`);
+console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(exitCode || (failed > 0 ? 1 : 0));
