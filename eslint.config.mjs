@@ -53,6 +53,25 @@ export default tseslint.config(
     },
   },
   {
+    // The contract's schemas would bring zod into the app's bundle: the app takes its records as
+    // types only, and its field rules from contract/fields.
+    files: ['mobile/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'contract',
+              message: 'Import the records with `import type`; field rules come from contract/fields.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['mobile/src/log.ts', 'mobile/src/theme/**'],
     rules: { 'no-console': 'off', 'no-restricted-syntax': 'off' },
   },

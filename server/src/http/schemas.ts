@@ -129,6 +129,7 @@ export function documentedSchema({ schema = {}, url, route }: Route): Record<str
   }
   if (schema.body || schema.querystring) response['400'] = refused('The request is refused.', errorAnswer);
   const signedIn = !Array.isArray(schema.security) || schema.security.length > 0;
+  out.security = signedIn ? [{ bearer: [] }] : [];
   if (signedIn) response['401'] = refused('No valid access token.', detailAnswer);
   if (schema.params || schema.querystring) response['404'] = refused('No such record or page.', detailAnswer);
   response['4XX'] = refused('Another refusal: not allowed, too many attempts, a conflict.', errorAnswer);
