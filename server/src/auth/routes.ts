@@ -29,7 +29,7 @@ import { publicUser, signedInUser } from '../users/repository.ts';
 import { accessClaims } from './guard.ts';
 import { withinLimit } from './attempts.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
-import { issueTokens, refreshTokenValid, revokeOtherFamilies, rotateRefreshToken } from './refreshTokens.ts';
+import { issueTokens, refreshTokenValid, revokeOtherFamilies, rotateRefreshToken } from './repository.ts';
 
 const FIELD_ORDER = [
   'username',

@@ -1,3 +1,4 @@
+// The refresh tokens of the sessions: issued by family, rotated with a grace period, revoked by family.
 import { randomUUID } from 'node:crypto';
 import type { AppContext } from '../context.ts';
 
