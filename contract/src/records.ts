@@ -73,6 +73,8 @@ export type ProgressSummary = z.output<typeof studentPlans.progressAnswer>;
 
 export type HefedhRecord = z.output<typeof sessions.sessionAnswer>;
 export type HefedhEntry = z.input<typeof sessions.sessionBody>;
+export type AyahFault = z.output<typeof sessions.ayahFaultAnswer>;
+export type AyahFaultEntry = z.input<typeof sessions.ayahFaultBody>;
 
 export type Exam = z.output<typeof exams.examAnswer>;
 export type ExamPlacement = z.output<typeof exams.placementAnswer>;

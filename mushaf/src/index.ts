@@ -174,8 +174,11 @@ const END_NAMES: Record<VerseEnd, string> = { ayah_from: 'آية البداية'
 export function verseOutsideSurah(end: VerseEnd, surah: number, ayah: number): string | null {
   const count = ayahCount(surah);
   if (count === undefined || (Number.isInteger(ayah) && ayah >= 1 && ayah <= count)) return null;
-  return `${END_NAMES[end]} خارج السورة (عدد آياتها ${count})`;
+  return outsideSurahText(end, count);
 }
+
+export const outsideSurahText = (end: VerseEnd, count: number): string =>
+  `${END_NAMES[end]} خارج السورة (عدد آياتها ${count})`;
 
 let pageParts: PagePart[][] | undefined;
 

@@ -57,6 +57,7 @@ export type ClassroomFixture = {
 export const CLASSROOM_TABLES = [
   'exam_placements',
   'exams',
+  'session_faults',
   'hefedh_sessions',
   'attendance',
   'student_plans',

@@ -182,6 +182,7 @@ export async function reachStudent(
       'c.association_id as class_association_id',
       'c.teacher_id as class_teacher_id',
       'c.created_at as class_created_at',
+      'c.riwayah as class_riwayah',
       (eb) =>
         eb
           .exists(
@@ -202,6 +203,7 @@ export async function reachStudent(
     class_association_id,
     class_teacher_id,
     class_created_at,
+    class_riwayah,
     shared,
     ...row
   } = found;
@@ -212,6 +214,7 @@ export async function reachStudent(
     association_id: class_association_id,
     teacher_id: class_teacher_id,
     created_at: class_created_at,
+    riwayah: class_riwayah,
   };
   const reach: StudentReach = {
     taught: class_teacher_id === caller.id,

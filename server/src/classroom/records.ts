@@ -8,6 +8,7 @@ import { parseId } from '../http/validate.ts';
 import { addDays } from '../plans/generate.ts';
 import {
   type Caller,
+  type ReachedStudent,
   canChange,
   changeableStudentFromBody,
   filterId,
@@ -37,10 +38,16 @@ export async function checkRecordBody(
   caller: Caller,
   body: { student: number; date: string },
   today: string,
-): Promise<void> {
-  await changeableStudentFromBody(db, caller, body.student, fieldErrors({ student: [STUDENT_NOT_FOUND] }));
+): Promise<ReachedStudent> {
+  const reached = await changeableStudentFromBody(
+    db,
+    caller,
+    body.student,
+    fieldErrors({ student: [STUDENT_NOT_FOUND] }),
+  );
   const future = futureDateError(body.date, today);
   if (future) throw fieldErrors({ date: [future] });
+  return reached;
 }
 
 /** The student of a record found by its path id, for a change: 404 out of reach, 403 for a reader. */

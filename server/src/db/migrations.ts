@@ -378,6 +378,30 @@ const plansCountAndRefreshIndex: Migration = {
       .execute();
   },
 };
+/**
+ * Faults at their ayah: one row per ayah of a session with its two counts, the ayah's page kept as
+ * it was in the class's reading; and the reading itself on each class (Hafs unless changed).
+ */
+function sessionFaults(dialect: Dialect): Migration {
+  return {
+    async up(db) {
+      await db.schema
+        .alterTable('classes')
+        .addColumn('riwayah', 'text', (col) => col.notNull().defaultTo('hafs'))
+        .execute();
+      let faults = withId(dialect, db.schema.createTable('session_faults')).addColumn(
+        'session_id',
+        'integer',
+        (col) => col.notNull().references('hefedh_sessions.id').onDelete('cascade'),
+      );
+      for (const name of ['surah', 'ayah', 'ayah_id', 'page'])
+        faults = faults.addColumn(name, 'integer', (col) => col.notNull());
+      for (const name of ['tanbih', 'fath'])
+        faults = faults.addColumn(name, 'integer', (col) => col.notNull().defaultTo(0));
+      await faults.addUniqueConstraint('session_faults_unique', ['session_id', 'surah', 'ayah']).execute();
+    },
+  };
+}
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 function provider(dialect: Dialect): MigrationProvider {
@@ -389,6 +413,7 @@ function provider(dialect: Dialect): MigrationProvider {
       '0004_attempt_windows': attemptWindows,
       '0005_student_figures': studentFigures(dialect),
       '0006_plans_count_refresh_index': plansCountAndRefreshIndex,
+      '0007_session_faults': sessionFaults(dialect),
     }),
   };
 }

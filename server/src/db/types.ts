@@ -1,3 +1,4 @@
+import type { Riwayah } from 'mushaf/riwayah';
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
 
 // Booleans are stored as 0/1 integers on both dialects (better-sqlite3 binds no booleans);
@@ -42,6 +43,7 @@ export type ClassesTable = {
   association_id: number;
   teacher_id: number;
   created_at: string;
+  riwayah: Generated<Riwayah>;
 };
 
 export type ClassStudentsTable = {
@@ -102,6 +104,18 @@ export type StudentFiguresTable = {
   /** The sum of the session scores, doubled: scores are multiples of 0.5. */
   score_halves: number;
   last_session: string | null;
+};
+
+/** The faults heard at one ayah of a session, numbered in the class's reading. */
+export type SessionFaultsTable = {
+  id: Generated<number>;
+  session_id: number;
+  surah: number;
+  ayah: number;
+  ayah_id: number;
+  page: number;
+  tanbih: number;
+  fath: number;
 };
 
 export type HefedhSessionsTable = {
@@ -226,6 +240,7 @@ export type Database = {
   attendance: AttendanceTable;
   student_plans: StudentPlansTable;
   hefedh_sessions: HefedhSessionsTable;
+  session_faults: SessionFaultsTable;
   student_figures: StudentFiguresTable;
   exams: ExamsTable;
   exam_placements: ExamPlacementsTable;

@@ -1,4 +1,3 @@
-import { verseOutsideSurah } from 'mushaf';
 import { z } from 'zod';
 import { MAX_NAME, MAX_NOTES } from '../../fields.ts';
 import {
@@ -20,6 +19,28 @@ const INVALID_AYAH = 'أدخل رقم آية صحيحاً (من 1)';
 
 const ayahField = z.int({ error: INVALID_AYAH }).min(1, { error: INVALID_AYAH });
 
+/** The most ayahs one session's list may name (Al-Baqarah is 286). */
+export const MAX_FAULT_AYAHS = 300;
+
+/** The faults heard at one ayah: its تنبيه and فتح counts. */
+export const ayahFaultBody = z.object({
+  surah: surahField,
+  ayah: ayahField,
+  tanbih: countField.optional().default(0),
+  fath: countField.optional().default(0),
+});
+
+export const ayahFaultAnswer = z.object({
+  surah: z.int(),
+  ayah: z.int(),
+  /** quran-meta's number of the ayah from the start of the mushaf, in the class's reading. */
+  ayah_id: z.int(),
+  /** The mushaf page of the ayah, in the class's reading. */
+  page: z.int(),
+  tanbih: z.int(),
+  fath: z.int(),
+});
+
 export const sessionBody = z
   .object({
     student: idField(STUDENT_NOT_FOUND),
@@ -37,6 +58,12 @@ export const sessionBody = z
       .optional()
       .default(''),
     notes: textField(MAX_NOTES),
+    /** Where the faults were; left out or empty for a session entered with its totals only. */
+    faults: z
+      .array(ayahFaultBody, { error: 'أرسل قائمة الآيات' })
+      .max(MAX_FAULT_AYAHS, { error: `لا يمكن تسجيل أكثر من ${MAX_FAULT_AYAHS} آية` })
+      .optional()
+      .default([]),
   })
   .check((payload) => {
     // Only a body whose fields all passed is checked as a whole.
@@ -44,13 +71,9 @@ export const sessionBody = z
     const body = payload.value;
     const refuse = (path: 'ayah_from' | 'ayah_to', message: string) =>
       payload.issues.push({ code: 'custom', path: [path], message, input: body });
-    // Each end lies within its own surah.
-    const from = verseOutsideSurah('ayah_from', body.surah_from, body.ayah_from);
-    const to = verseOutsideSurah('ayah_to', body.surah_to, body.ayah_to);
-    if (from) refuse('ayah_from', from);
-    if (to) refuse('ayah_to', to);
+    // Each end's bound within its surah depends on the class's reading: the service checks it.
     // Students of Juz 'Amma recite backwards, so only a passage within one surah is ordered.
-    if (!from && !to && body.surah_from === body.surah_to && body.ayah_to < body.ayah_from) {
+    if (body.surah_from === body.surah_to && body.ayah_to < body.ayah_from) {
       refuse('ayah_to', 'آية النهاية يجب أن تكون >= آية البداية');
     }
   });
@@ -81,6 +104,8 @@ export const sessionAnswer = z.object({
   notes: z.string(),
   score: z.number(),
   created_at: dateTimeText,
+  /** The ayahs with faults, in mushaf order; empty when only the totals were entered. */
+  faults: z.array(ayahFaultAnswer),
 });
 
 export const sessionPageAnswer = pageAnswer(sessionAnswer);

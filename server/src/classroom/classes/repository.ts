@@ -11,6 +11,7 @@ export function classesWithCounts(db: Db) {
     .selectFrom('classes as c')
     .innerJoin('associations as a', 'a.id', 'c.association_id')
     .select(['c.id', 'c.name', 'c.description', 'c.association_id', 'c.teacher_id', 'c.created_at'])
+    .select('c.riwayah')
     .select('a.name as association_name')
     .select((eb) =>
       eb
@@ -32,6 +33,7 @@ export const schoolClassOut = (row: ClassWithCount): SchoolClass => ({
   association_id: row.association_id,
   association_name: row.association_name,
   student_count: Number(row.student_count ?? 0),
+  riwayah: row.riwayah,
   teacher: row.teacher_id,
   created_at: row.created_at,
 });

@@ -15,6 +15,7 @@ import {
   NOT_MEMBER,
   pagingQuery,
   schoolClassAnswer,
+  updateClassBody,
 } from 'contract';
 import { z } from 'zod';
 import type { AppContext } from '../../context.ts';
@@ -217,11 +218,35 @@ const classRoutes: FastifyPluginAsyncZod = async (app) => {
           description: body.description,
           association_id: body.association_id,
           teacher_id: caller.id,
+          riwayah: body.riwayah,
           created_at: isoNow(ctx),
         })
         .returning('id')
         .executeTakeFirstOrThrow();
       return reply.code(201).send(await findSchoolClass(db, row.id));
+    },
+  );
+
+  // The reading is the class's: numbers already entered keep the pages they were stored with.
+  app.patch(
+    '/:id/',
+    {
+      schema: {
+        summary: "Change a class's reading (Hafs, Warsh or Qalun)",
+        params: idParams,
+        body: updateClassBody,
+        response: { 200: schoolClassAnswer },
+      },
+    },
+    async (request) => {
+      const caller = await loadCaller(db, request.userId);
+      const klass = await taughtClass(db, caller, request.params.id);
+      await db
+        .updateTable('classes')
+        .set({ riwayah: request.body.riwayah })
+        .where('id', '=', klass.id)
+        .execute();
+      return findSchoolClass(db, klass.id);
     },
   );
 

@@ -1,5 +1,5 @@
 // The SQL of memorization sessions, and the answers made of their rows.
-import type { sessionBody } from 'contract';
+import type { AyahFault, sessionBody } from 'contract';
 import { sessionAnswer } from 'contract';
 import { z } from 'zod';
 import type { Db } from '../../db/index.ts';
@@ -64,7 +64,46 @@ export const findSession = (db: Db, id: number) =>
 
 export type SessionRow = NonNullable<Awaited<ReturnType<typeof findSession>>>;
 
-export function sessionOut(row: SessionRow, seesNotes: boolean): z.output<typeof sessionAnswer> {
+/** The faults of these sessions by session, in mushaf order; one query for a whole page. */
+export async function faultsOf(db: Db, sessionIds: number[]): Promise<Map<number, AyahFault[]>> {
+  const bySession = new Map<number, AyahFault[]>();
+  if (sessionIds.length === 0) return bySession;
+  const rows = await db
+    .selectFrom('session_faults')
+    .select(['session_id', 'surah', 'ayah', 'ayah_id', 'page', 'tanbih', 'fath'])
+    .where('session_id', 'in', sessionIds)
+    .orderBy('session_id')
+    .orderBy('ayah_id')
+    .execute();
+  for (const { session_id, ...fault } of rows) {
+    const list = bySession.get(session_id) ?? [];
+    list.push(fault);
+    bySession.set(session_id, list);
+  }
+  return bySession;
+}
+
+/** A session's ayahs with faults, in place of those it had. */
+export async function writeFaults(db: Db, sessionId: number, faults: AyahFault[]): Promise<void> {
+  await db.deleteFrom('session_faults').where('session_id', '=', sessionId).execute();
+  if (faults.length === 0) return;
+  await db
+    .insertInto('session_faults')
+    .values(faults.map((fault) => ({ session_id: sessionId, ...fault })))
+    .execute();
+}
+
+/** The answer of a session just written, as its teacher sees it. */
+export async function sessionWithFaults(db: Db, id: number) {
+  const [row, faults] = await Promise.all([findSession(db, id), faultsOf(db, [id])]);
+  return sessionOut(row!, true, faults.get(id) ?? []);
+}
+
+export function sessionOut(
+  row: SessionRow,
+  seesNotes: boolean,
+  faults: AyahFault[],
+): z.output<typeof sessionAnswer> {
   return {
     id: row.id,
     student: row.student_id,
@@ -84,6 +123,7 @@ export function sessionOut(row: SessionRow, seesNotes: boolean): z.output<typeof
     notes: seesNotes ? row.notes : '',
     score: row.score,
     created_at: row.created_at,
+    faults,
   };
 }
 

@@ -1,12 +1,39 @@
 // Memorization sessions recorded by the teacher, each with the score the service computes.
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { idParams, recordQuery, sessionAnswer, sessionBody, sessionPageAnswer } from 'contract';
+import {
+  type AyahFault,
+  idParams,
+  recordQuery,
+  sessionAnswer,
+  sessionBody,
+  sessionPageAnswer,
+} from 'contract';
+import type { Riwayah } from 'mushaf/riwayah';
+import type { z } from 'zod';
 import { isoNow, todayUtc } from '../../context.ts';
+import { fieldErrors } from '../../http/errors.ts';
 import { pageOf, readPage } from '../../http/pages.ts';
 import { checkedBody } from '../../http/validate.ts';
-import { loadCaller } from '../access.ts';
+import { loadCaller, type ReachedStudent } from '../access.ts';
 import { changeableRecord, checkRecordBody, recordFilter } from '../records.ts';
-import { listSessions, findSession, sessionOut, sessionValues } from './repository.ts';
+import { faultRows, sessionVerseRefusals } from './faults.ts';
+import {
+  faultsOf,
+  findSession,
+  listSessions,
+  sessionOut,
+  sessionValues,
+  sessionWithFaults,
+  writeFaults,
+} from './repository.ts';
+
+/** The verses and faults of a body, checked in the reading of the student's class. */
+function checkedFaults(body: z.output<typeof sessionBody>, reached: ReachedStudent): AyahFault[] {
+  const riwayah = reached.classRow.riwayah as Riwayah;
+  const refusals = sessionVerseRefusals(body, riwayah);
+  if (refusals) throw fieldErrors(refusals);
+  return faultRows(body, riwayah);
+}
 
 const sessionRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, config } = app.ctx;
@@ -25,7 +52,11 @@ const sessionRoutes: FastifyPluginAsyncZod = async (app) => {
       const filter = recordFilter(request.query);
       const caller = await loadCaller(db, request.userId);
       const { total, rows } = await listSessions(db, caller, filter, paging.pageSize, paging.offset);
-      const results = rows.map((row) => sessionOut(row, Boolean(row.staff)));
+      const faults = await faultsOf(
+        db,
+        rows.map((row) => row.id),
+      );
+      const results = rows.map((row) => sessionOut(row, Boolean(row.staff), faults.get(row.id) ?? []));
       return pageOf(request, config.publicUrl, paging, total, results);
     },
   );
@@ -34,7 +65,7 @@ const sessionRoutes: FastifyPluginAsyncZod = async (app) => {
     '/',
     {
       schema: {
-        summary: 'Record a memorization session',
+        summary: 'Record a memorization session, with the ayahs where its faults were',
         body: sessionBody,
         response: { 201: sessionAnswer },
       },
@@ -42,14 +73,18 @@ const sessionRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request, reply) => {
       const body = request.body;
       const caller = await loadCaller(db, request.userId);
-      await checkRecordBody(db, caller, body, todayUtc(app.ctx));
-      const { id } = await db
-        .insertInto('hefedh_sessions')
-        .values({ ...sessionValues(body), created_at: isoNow(app.ctx) })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const faults = checkedFaults(body, await checkRecordBody(db, caller, body, todayUtc(app.ctx)));
+      const id = await db.transaction().execute(async (trx) => {
+        const row = await trx
+          .insertInto('hefedh_sessions')
+          .values({ ...sessionValues(body), created_at: isoNow(app.ctx) })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await writeFaults(trx, row.id, faults);
+        return row.id;
+      });
       reply.code(201);
-      return sessionOut((await findSession(db, id))!, true);
+      return sessionWithFaults(db, id);
     },
   );
 
@@ -58,7 +93,7 @@ const sessionRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       attachValidation: true,
       schema: {
-        summary: 'Change a memorization session',
+        summary: 'Change a memorization session and its ayahs with faults',
         params: idParams,
         body: sessionBody,
         response: { 200: sessionAnswer },
@@ -68,9 +103,16 @@ const sessionRoutes: FastifyPluginAsyncZod = async (app) => {
       const caller = await loadCaller(db, request.userId);
       const session = await changeableRecord(db, caller, request.params.id, findSession);
       const body = checkedBody(request);
-      await checkRecordBody(db, caller, body, todayUtc(app.ctx));
-      await db.updateTable('hefedh_sessions').set(sessionValues(body)).where('id', '=', session.id).execute();
-      return sessionOut((await findSession(db, session.id))!, true);
+      const faults = checkedFaults(body, await checkRecordBody(db, caller, body, todayUtc(app.ctx)));
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('hefedh_sessions')
+          .set(sessionValues(body))
+          .where('id', '=', session.id)
+          .execute();
+        await writeFaults(trx, session.id, faults);
+      });
+      return sessionWithFaults(db, session.id);
     },
   );
 };
