@@ -1,6 +1,7 @@
 // `npm run bench:generation`: how long the pure generation takes for the whole Quran at half a
 // hizb a week (the longest program a student is likely to ask for), first generation and
-// regeneration ten days in, median of RUNS (31) after a warm-up.
+// regeneration ten days in, and regeneration a year in with a year of sessions with faults (three
+// a week, two pages each) and one day in seven left unticked; median of RUNS (31) after a warm-up.
 import { performance } from 'node:perf_hooks';
 import { addDays, generateProgram, type ProgramSettings } from '../src/plans/generate.ts';
 import { FULL_QURAN_BODY } from './settings.ts';
@@ -38,8 +39,22 @@ if (!first.ok) throw new Error(first.detail);
 console.log(`whole Quran at "${settings.qteHefedh}" a week: ${first.days.length} days`);
 time('first generation', () => generateProgram(settings, TODAY));
 
-// Generation reads the days before today when it takes them (older versions ignore the argument).
 const past = first.days.slice(0, 10);
 const later = addDays(TODAY, 10);
-const regenerate = generateProgram as (s: ProgramSettings, today: string, past: unknown) => unknown;
-time('regeneration ten days in', () => regenerate(settings, later, past));
+time('regeneration ten days in', () => generateProgram(settings, later, past));
+
+// A year in: the past year's days, every seventh without ticks, and the faults of its sessions.
+const yearIn = addDays(TODAY, 365);
+const yearPast = first.days.slice(0, 365).map((day, i) => {
+  const tick = i % 7 !== 3;
+  return { ...day, check_hefedh: tick, check_tamtine: tick, check_mourajaa: tick };
+});
+const faults = first.days
+  .slice(0, 365)
+  .filter((_, i) => i % 7 === 0 || i % 7 === 2 || i % 7 === 4)
+  .flatMap((day, i) => [
+    { page: 1 + ((i * 7) % 300), date: day.date },
+    { page: 2 + ((i * 11) % 300), date: day.date },
+  ]);
+console.log(`a year in: ${yearPast.length} past days, ${faults.length} pages with faults`);
+time('regeneration a year in, with faults', () => generateProgram(settings, yearIn, yearPast, { faults }));

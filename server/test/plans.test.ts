@@ -105,8 +105,9 @@ describe('generation', () => {
     expect(after[1].id).toBe(before[1].id);
     expect(after[2].date).toBe('2026-03-04');
     expect(after.filter((p) => p.date === '2026-03-04')).toHaveLength(1);
-    // The new days go on from the ten lines of يس the two past days gave, not from its first page.
-    expect(after.reduce((lines, p) => lines + Number(p.hefedh_qty), 0)).toBe(90);
+    // The new days go on from the five lines of يس ticked on the first day, not from its first
+    // page; the second day's five unticked lines are walked again.
+    expect(after.reduce((lines, p) => lines + Number(p.hefedh_qty), 0)).toBe(95);
     expect((await as(me, { method: 'GET', url: '/api/plans/plans/' })).json().count).toBe(after.length);
     expect((await as(me, { method: 'GET', url: '/api/plans/program/' })).json().results[0].qte_hefedh).toBe(
       'صفحة',

@@ -11,6 +11,7 @@ import {
   surahsOnPage,
 } from 'mushaf';
 import { type Weekday, WEEKDAYS } from 'contract';
+import { CATCH_UP_DAYS, catchUpAllowance, earlyRevisionPlan, type PageFault } from './followUp.ts';
 
 export const NONE = 'N/A';
 
@@ -60,11 +61,27 @@ export const MAX_DAYS = 2200;
 /** Never more than a juz of revision a day. */
 const MAX_MOURAJAA_PAGES = 20;
 
-/** What generation reads of a stored day before today. */
+/**
+ * What generation reads of a stored day before today. A tick left out counts as given: the day's
+ * work is taken as done.
+ */
 export type PastDay = Pick<
   GeneratedDay,
   'date' | 'hefedh' | 'tamtine' | 'mourajaa' | 'hefedh_qty' | 'tamtine_qty' | 'mourajaa_qty'
->;
+> &
+  Partial<Record<`check_${Activity}`, boolean>>;
+
+/** What else a generation follows: where the student's recent sessions had faults. */
+export type FollowUp = { faults?: readonly PageFault[] };
+
+/** Said before the pages a revision day brings forward because of a session's faults. */
+export const EARLY_REVISION = 'مراجعة مبكرة: أخطاء في الجلسة الأخيرة';
+/** Said before the pages of past days' unticked work that a day catches up. */
+export const CAUGHT_UP = 'استدراك';
+/** At most this many pages a day come early; the rest wait for the next day. */
+const MAX_EARLY_PAGES = 5;
+
+const ticked = (day: PastDay, activity: Activity) => day[`check_${activity}`] !== false;
 
 /** One page of a walk, with the selected surahs it holds. */
 type WalkPage = { page: number; surahs: number[] };
@@ -142,6 +159,19 @@ function surahsOfPastPage(page: number, named: number[]): number[] {
   const held = named.filter((surah) => onPage.includes(surah));
   return held.length > 0 ? held : onPage;
 }
+
+/** The first line of a day's text: its own work, without what it brings forward or catches up. */
+const ownPart = (text: string) => {
+  const first = text.split('\n')[0];
+  return first.startsWith(EARLY_REVISION) || first.startsWith(CAUGHT_UP) ? '' : first;
+};
+
+/** Every line of a day's text, each label taken off. */
+const allParts = (text: string) =>
+  text
+    .split('\n')
+    .map((line) => line.replace(/^[^:]*: /, ''))
+    .join('، ');
 
 /** The pages a day's text names, in the order it names them; the reverse of describePages. */
 function pagesOfText(text: string): WalkPage[] {
@@ -226,6 +256,10 @@ type Carried = {
   tamtineHalves: number;
   /** The last revision day: its date and the last page it named. */
   lastRevision: { date: string; page: number } | null;
+  /** Revision pages of recent days left unticked, oldest first, each once. */
+  missedRevision: WalkPage[];
+  /** Tamtine of recent days left unticked, in half pages, oldest first. */
+  missedTamtine: WalkPage[];
 };
 
 function carriedFrom(past: readonly PastDay[], today: string): Carried {
@@ -234,10 +268,13 @@ function carriedFrom(past: readonly PastDay[], today: string): Carried {
   const memorized: Carried['memorized'] = [];
   let tamtineHalves = 0;
   let lastRevision: Carried['lastRevision'] = null;
+  const missedRevision: WalkPage[] = [];
+  const missedTamtine: WalkPage[] = [];
+  const recent = addDays(today, -CATCH_UP_DAYS);
   for (const day of days) {
-    // A day's lines fill its pages in order: the first may finish a page begun the day before.
-    let lines = Math.max(0, day.hefedh_qty);
-    for (const entry of pagesOfText(day.hefedh)) {
+    // Hefedh goes on from what was ticked: unticked pages are walked again.
+    let lines = ticked(day, 'hefedh') ? Math.max(0, day.hefedh_qty) : 0;
+    for (const entry of lines > 0 ? pagesOfText(day.hefedh) : []) {
       const done = linesByPage.get(entry.page);
       if (done === undefined) memorized.push({ ...entry, date: day.date });
       const taken = Math.min(LINES_PER_PAGE - (done ?? 0), lines);
@@ -245,8 +282,11 @@ function carriedFrom(past: readonly PastDay[], today: string): Carried {
       lines -= taken;
     }
     if (!isNone(day.tamtine)) tamtineHalves += Math.round(day.tamtine_qty * 2);
-    const revised = pagesOfText(day.mourajaa);
+    const revised = pagesOfText(ownPart(day.mourajaa));
     if (revised.length > 0) lastRevision = { date: day.date, page: revised[revised.length - 1].page };
+    if (day.date < recent) continue;
+    if (!ticked(day, 'mourajaa')) missedRevision.push(...pagesOfText(allParts(day.mourajaa)));
+    if (!ticked(day, 'tamtine')) missedTamtine.push(...halvesOf(day));
   }
   const runDates: string[] = [];
   for (let i = days.length - 1, expected = addDays(today, -1); i >= 0; i -= 1) {
@@ -261,8 +301,26 @@ function carriedFrom(past: readonly PastDay[], today: string): Carried {
     runDates,
     tamtineHalves,
     lastRevision,
+    missedRevision: uniquePages(missedRevision),
+    missedTamtine,
   };
 }
+
+/** A tamtine day's pages as half pages, its quantity shared over the pages it names in order. */
+function halvesOf(day: PastDay): WalkPage[] {
+  const pages = pagesOfText(allParts(day.tamtine));
+  const halves = Math.round(day.tamtine_qty * 2);
+  if (pages.length === 0) return [];
+  return Array.from({ length: halves }, (_, i) => pages[Math.floor((i * pages.length) / halves)]);
+}
+
+function uniquePages(pages: WalkPage[]): WalkPage[] {
+  const seen = new Set<number>();
+  return pages.filter((entry) => !seen.has(entry.page) && Boolean(seen.add(entry.page)));
+}
+
+/** The walk entry of a page: the settings' own when it has one, else the surahs the page holds. */
+const pageEntry = (page: number, known?: WalkPage): WalkPage => known ?? { page, surahs: surahsOnPage(page) };
 
 /** The revision pool: pages in the order they joined it, each once, with the day each joined. */
 type Pool = { pages: WalkPage[]; joined: string[]; has: Set<number> };
@@ -295,6 +353,7 @@ export function generateProgram(
   settings: ProgramSettings,
   today: string,
   past: readonly PastDay[] = [],
+  followUp: FollowUp = {},
 ): GenerationOutcome {
   const problem = checkSettings(settings);
   if (problem) return problem;
@@ -325,6 +384,10 @@ export function generateProgram(
   for (const entry of mourajaaWalk) addToPool(pool, entry);
   for (const entry of carried.memorized) addToPool(pool, hefedhByPage.get(entry.page) ?? entry, entry.date);
   let mourajaaAt = revisionCursor(pool, carried.lastRevision);
+  const early = earlyRevisionPlan(followUp.faults ?? [], today);
+  let earlyWaiting: number[] = [];
+  let revisionOwed = carried.missedRevision;
+  let tamtineOwed = carried.missedTamtine;
   let tamtineAt = tamtineWalk.length > 0 ? carried.tamtineHalves % (tamtineWalk.length * 2) : 0;
 
   const workedBefore = carried.runDates.filter((date) => !isRestDay(date)).length;
@@ -349,17 +412,52 @@ export function generateProgram(
       mourajaa_qty: 0,
     };
     days.push(day);
+    earlyWaiting = [...new Set([...earlyWaiting, ...(early.get(date) ?? [])])];
     if (isRestDay(date)) continue;
     workedDays += 1;
 
     // Revision first: it covers what was memorized before today.
+    const lines: string[] = [];
+    const revised = new Set<number>();
+    let revisedPages = 0;
+    let ownCount = 0;
     if (pool.pages.length > 0) {
       const size = pool.pages.length;
       const count = Math.min(size, MAX_MOURAJAA_PAGES, Math.max(1, Math.ceil(size / workingDays)));
       const pages = Array.from({ length: count }, (_, i) => pool.pages[(mourajaaAt + i) % size]);
       mourajaaAt = (mourajaaAt + count) % size;
-      day.mourajaa = describePages(pages);
-      day.mourajaa_qty = count;
+      lines.push(describePages(pages));
+      for (const entry of pages) revised.add(entry.page);
+      revisedPages = ownCount = count;
+    }
+    if (earlyWaiting.length > 0) {
+      const due = earlyWaiting.filter((page) => !revised.has(page));
+      const brought = due.slice(0, MAX_EARLY_PAGES);
+      earlyWaiting = due.slice(MAX_EARLY_PAGES);
+      if (brought.length > 0) {
+        const pages = brought.map((page) =>
+          pageEntry(
+            page,
+            pool.pages.find((e) => e.page === page),
+          ),
+        );
+        lines.push(`${EARLY_REVISION}: ${describePages(pages)}`);
+        for (const page of brought) revised.add(page);
+        revisedPages += brought.length;
+      }
+    }
+    if (revisionOwed.length > 0) {
+      revisionOwed = revisionOwed.filter((entry) => !revised.has(entry.page));
+      const taken = revisionOwed.slice(0, catchUpAllowance(ownCount));
+      revisionOwed = revisionOwed.slice(taken.length);
+      if (taken.length > 0) {
+        lines.push(`${CAUGHT_UP}: ${describePages(taken)}`);
+        revisedPages += taken.length;
+      }
+    }
+    if (lines.length > 0) {
+      day.mourajaa = lines.join('\n');
+      day.mourajaa_qty = revisedPages;
       used.mourajaa = true;
     }
 
@@ -396,6 +494,14 @@ export function generateProgram(
         day.tamtine_qty = tamtineHalfPages / 2;
       }
       used.tamtine = true;
+    }
+    if (tamtineOwed.length > 0 && tamtineWalk.length > 0) {
+      const taken = tamtineOwed.slice(0, catchUpAllowance(tamtineHalfPages));
+      tamtineOwed = tamtineOwed.slice(taken.length);
+      if (taken.length > 0) {
+        day.tamtine += `\n${CAUGHT_UP}: ${describePages(uniquePages(taken), true)}`;
+        day.tamtine_qty += taken.length / 2;
+      }
     }
   }
 

@@ -10,10 +10,19 @@ import {
   type GenerationOutcome,
   type GenerationProblem,
   type ProgramSettings,
+  addDays,
   generateProgram,
   regenerate,
 } from './generate.ts';
-import { countDaysBefore, listDaysBefore, listProgramsOf, planOut, writeGeneration } from './repository.ts';
+import { FAULT_MEMORY_DAYS } from './followUp.ts';
+import {
+  countDaysBefore,
+  listDaysBefore,
+  listRecentFaults,
+  listProgramsOf,
+  planOut,
+  writeGeneration,
+} from './repository.ts';
 
 export type ReminderTimes = {
   time_notif_hefedh: string | null;
@@ -36,8 +45,11 @@ export async function prepareProgramOf(
   settings: ProgramSettings,
   today: string,
 ): Promise<Prepared> {
-  const past = await listDaysBefore(db, userId, today);
-  return { outcome: generateProgram(settings, today, past), pastDays: past.length };
+  const [past, faults] = await Promise.all([
+    listDaysBefore(db, userId, today),
+    listRecentFaults(db, userId, addDays(today, -FAULT_MEMORY_DAYS)),
+  ]);
+  return { outcome: generateProgram(settings, today, past, { faults }), pastDays: past.length };
 }
 
 /**

@@ -77,9 +77,30 @@ export const listDaysBefore = (db: Db, userId: number, today: string) =>
   db
     .selectFrom('plans')
     .select(['date', 'hefedh', 'tamtine', 'mourajaa', 'hefedh_qty', 'tamtine_qty', 'mourajaa_qty'])
+    .select(['check_hefedh', 'check_tamtine', 'check_mourajaa'])
     .where('user_id', '=', userId)
     .where('date', '<', today)
     .orderBy('date')
+    .execute()
+    .then((rows) =>
+      rows.map((row) => ({
+        ...row,
+        check_hefedh: row.check_hefedh === 1,
+        check_tamtine: row.check_tamtine === 1,
+        check_mourajaa: row.check_mourajaa === 1,
+      })),
+    );
+
+/** The pages where sessions of the user's class records had faults since `since`, with their dates. */
+export const listRecentFaults = (db: Db, userId: number, since: string) =>
+  db
+    .selectFrom('session_faults as f')
+    .innerJoin('hefedh_sessions as h', 'h.id', 'f.session_id')
+    .innerJoin('class_students as s', 's.id', 'h.student_id')
+    .select(['f.page', 'h.date'])
+    .distinct()
+    .where('s.user_id', '=', userId)
+    .where('h.date', '>=', since)
     .execute();
 
 export type PlanPlace = { limit: number; offset: number; after?: string; before?: string };
