@@ -338,6 +338,17 @@ test('a week later, with only a reminder time changed, the program goes on from 
     await expect(page.getByTestId('tags-tamtine')).toHaveText('الفاتحة');
     await expect(page.getByTestId('tags-mourajaa')).toHaveText('الأعلى');
 
+    // The rest of the week was done too: with every past day ticked nothing is owed, and hefedh
+    // goes on from where the week left it.
+    const weekToken = await token();
+    for (const plan of await allPlans(weekToken, ownURL)) {
+      if (plan.date >= today) continue;
+      await service(`/api/plans/plans/${plan.id}/`, weekToken, {
+        method: 'PATCH',
+        body: { check_hefedh: true, check_tamtine: true, check_mourajaa: true },
+        base: ownURL,
+      });
+    }
     const before = await allPlans(await token(), ownURL);
     await setTime(shown(page).getByTestId('time-hefedh'), '19:40');
     await page.getByRole('button', { name: 'إعادة توليد البرنامج', exact: true }).click();
@@ -349,6 +360,7 @@ test('a week later, with only a reminder time changed, the program goes on from 
     const past = after.filter((plan) => plan.date < today);
     expect(past).toEqual(before.filter((plan) => plan.date < today));
     expect(past[0]).toMatchObject({ date: weekAgo, check_hefedh: true, check_tamtine: true });
+    expect(past.every((plan) => plan.check_hefedh && plan.check_tamtine && plan.check_mourajaa)).toBe(true);
     const lastPastPage = Math.max(...past.flatMap((plan) => pagesOf(plan.hefedh)));
     const todays = after.find((plan) => plan.date === today);
     expect(lastPastPage).toBeGreaterThan(2);
