@@ -1,6 +1,6 @@
 import { ayahCount, verseOutsideSurah, type Surah } from 'mushaf';
 
-import type { HefedhRecord } from 'contract';
+import type { AyahFaultEntry, HefedhRecord } from 'contract';
 import { countOf, leadingInteger, surahName, todayUtc } from './entryRules';
 
 export const EVALUATIONS = ['ضعيف', 'متوسط', 'قريب من الحسن', 'حسن', 'حسن جدا', 'ممتاز'] as const;
@@ -15,7 +15,12 @@ export type SessionForm = {
   faults_fath: string;
   evaluation: string;
   notes: string;
+  /** The faults heard at each ayah, by "surah:ayah"; the totals are their sums once one is set. */
+  ayah_faults: Record<string, AyahCounts>;
 };
+
+export type AyahCounts = { tanbih: number; fath: number };
+export type FaultKind = keyof AyahCounts;
 
 export function newSessionForm(now?: Date): SessionForm {
   return {
@@ -28,6 +33,7 @@ export function newSessionForm(now?: Date): SessionForm {
     faults_fath: '0',
     evaluation: '',
     notes: '',
+    ayah_faults: {},
   };
 }
 
@@ -44,7 +50,78 @@ export function sessionFormFrom(record: HefedhRecord): SessionForm {
     faults_fath: String(record.faults_fath ?? 0),
     evaluation: record.evaluation ?? '',
     notes: record.notes ?? '',
+    ayah_faults: Object.fromEntries(
+      (record.faults ?? []).map((f) => [ayahKey(f.surah, f.ayah), { tanbih: f.tanbih, fath: f.fath }]),
+    ),
   };
+}
+
+export const ayahKey = (surah: number, ayah: number) => `${surah}:${ayah}`;
+
+/** The longest passage whose ayahs are listed one by one (Al-Baqarah whole is 286). */
+export const MAX_LISTED_AYAHS = 300;
+
+export type PassageAyah = { surah: number; ayah: number; key: string };
+
+/**
+ * The ayahs of the passage in the order recited: from the first verse to the last, through the
+ * surahs between, forwards or (Juz 'Amma) backwards. Empty until both ends are set and valid, or
+ * when the passage is too long to list.
+ */
+export function passageAyahs(
+  form: Pick<SessionForm, 'surah_from' | 'surah_to' | 'ayah_from' | 'ayah_to'>,
+  countOf: (surah: number) => number | undefined = ayahCount,
+): PassageAyah[] {
+  const { surah_from: from, surah_to: to } = form;
+  const first = leadingInteger(form.ayah_from);
+  const last = leadingInteger(form.ayah_to);
+  if (from === null || to === null || first === null || last === null) return [];
+  const step = to >= from ? 1 : -1;
+  const ayahs: PassageAyah[] = [];
+  for (let surah = from; step > 0 ? surah <= to : surah >= to; surah += step) {
+    const count = countOf(surah);
+    if (count === undefined) return [];
+    const start = surah === from ? first : 1;
+    const end = surah === to ? last : count;
+    if (start < 1 || end > count) return [];
+    for (let ayah = start; ayah <= end; ayah += 1) {
+      if (ayahs.length === MAX_LISTED_AYAHS) return [];
+      ayahs.push({ surah, ayah, key: ayahKey(surah, ayah) });
+    }
+  }
+  return ayahs;
+}
+
+const sumOf = (faults: Record<string, AyahCounts>, kind: FaultKind) =>
+  Object.values(faults).reduce((total, counts) => total + counts[kind], 0);
+
+/** Whether the totals follow the ayahs: once any ayah carries a fault. */
+export const countsByAyah = (form: Pick<SessionForm, 'ayah_faults'>) =>
+  Object.values(form.ayah_faults).some((counts) => counts.tanbih + counts.fath > 0);
+
+/**
+ * The form with one more (or one less) fault at an ayah. The totals become the ayahs' sums, so
+ * that the score, which reads the totals, counts each fault once.
+ */
+export function withAyahFault(form: SessionForm, key: string, kind: FaultKind, step: 1 | -1): SessionForm {
+  const current = form.ayah_faults[key] ?? { tanbih: 0, fath: 0 };
+  const counts = { ...current, [kind]: Math.max(0, current[kind] + step) };
+  const ayah_faults = { ...form.ayah_faults, [key]: counts };
+  if (counts.tanbih + counts.fath === 0) delete ayah_faults[key];
+  const next = { ...form, ayah_faults };
+  if (!countsByAyah(next)) return next;
+  return {
+    ...next,
+    faults_tanbih: String(sumOf(ayah_faults, 'tanbih')),
+    faults_fath: String(sumOf(ayah_faults, 'fath')),
+  };
+}
+
+/** The ayah faults the body carries: those inside the passage as it now stands, in its order. */
+export function ayahFaultEntries(form: SessionForm): AyahFaultEntry[] {
+  return passageAyahs(form)
+    .filter(({ key }) => form.ayah_faults[key])
+    .map(({ surah, ayah, key }) => ({ surah, ayah, ...form.ayah_faults[key] }));
 }
 
 /** max(0, 10 − 0.5 × تنبيه − فتح), counted in halves so that it stays exact. */
@@ -89,6 +166,9 @@ export function sessionProblem(form: SessionForm, student: number | null): strin
   if (form.surah_from === form.surah_to && countOf(form.ayah_to) < countOf(form.ayah_from)) {
     return 'آية النهاية يجب أن تكون >= آية البداية';
   }
+  if (countsByAyah(form) && ayahFaultEntries(form).length < Object.keys(form.ayah_faults).length) {
+    return 'بعض الآيات التي سجلت فيها أخطاء خارج المقطع: صحح المقطع أو احذف أخطاءها';
+  }
   return null;
 }
 
@@ -110,5 +190,6 @@ export function buildSessionBody(
     faults_fath: countOf(form.faults_fath),
     evaluation: form.evaluation,
     notes: form.notes,
+    faults: ayahFaultEntries(form),
   };
 }

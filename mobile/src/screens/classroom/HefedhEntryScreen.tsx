@@ -28,11 +28,14 @@ import {
   sessionProblem,
   sessionScore,
   sessionScoreText,
+  countsByAyah,
   versePlaceholder,
+  withAyahFault,
   withSurah,
   type SessionForm,
 } from './HefedhEntryScreen.rules';
 import { scoreTone } from './StudentDetailScreen.rules';
+import AyahFaultList from './AyahFaultList';
 
 const TONE_COLOURS = { success: colors.success, warn: colors.warn, danger: colors.danger } as const;
 
@@ -99,22 +102,32 @@ export default function HefedhEntryScreen({ navigation, route }: ScreenProps<'He
           </View>
         </EntryCard>
         <EntryCard title="الأخطاء">
-          <View style={entryStyles.pair}>
-            <FaultCounter
-              label="تنبيه"
-              note="(−0.5)"
-              value={form.faults_tanbih}
-              colour={colors.warn}
-              onChange={(faults_tanbih) => update({ faults_tanbih })}
-            />
-            <FaultCounter
-              label="فتح"
-              note="(−1)"
-              value={form.faults_fath}
-              colour={colors.danger}
-              onChange={(faults_fath) => update({ faults_fath })}
-            />
-          </View>
+          {countsByAyah(form) ? (
+            <Text style={entryStyles.stripText} testID="fault-totals">
+              {`تنبيه ${form.faults_tanbih} · فتح ${form.faults_fath} (مجموع الآيات)`}
+            </Text>
+          ) : (
+            <View style={entryStyles.pair}>
+              <FaultCounter
+                label="تنبيه"
+                note="(−0.5)"
+                value={form.faults_tanbih}
+                colour={colors.warn}
+                onChange={(faults_tanbih) => update({ faults_tanbih })}
+              />
+              <FaultCounter
+                label="فتح"
+                note="(−1)"
+                value={form.faults_fath}
+                colour={colors.danger}
+                onChange={(faults_fath) => update({ faults_fath })}
+              />
+            </View>
+          )}
+          <AyahFaultList
+            form={form}
+            onStep={(key, kind, step) => setForm((current) => withAyahFault(current, key, kind, step))}
+          />
           <View style={entryStyles.strip}>
             <Text style={entryStyles.stripText}>النقطة</Text>
             <Text

@@ -14,6 +14,7 @@ import { EmailEditor, ParentSharingBar, ParentSheet } from './StudentAccessDialo
 import { fileRates, hasAccount, planEditorTarget } from './StudentDetailScreen.rules';
 import { addAction, AverageCard, ProfileBanner, renderTab } from './StudentFileParts';
 import { useStudentFileActions } from './useStudentFileActions';
+import WeakPlacesCard from './WeakPlacesCard';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -105,6 +106,7 @@ export default function StudentDetailScreen({ navigation, route }: ScreenProps<'
             />
             {isTeacher && <ParentSharingBar count={parentLinks.length} onOpen={parentSheet.open} />}
             <AverageCard rates={rates} />
+            <WeakPlacesCard sessions={lists.sessions} />
           </View>
         )}
         <View style={styles.tabs}>

@@ -112,6 +112,31 @@ describe('memorization session entry', () => {
     });
   });
 
+  it('records two faults at their ayahs in three taps, the totals and score their sums', async () => {
+    fake.on('POST', '/api/classroom/hefedh-progress/', { status: 201, data: {} });
+    await openEntry('HefedhEntry', { studentId: 7, classId: 3 });
+    pickSurah('surah-from', 78);
+    pickSurah('surah-to', 78);
+    fireEvent.changeText(screen.getByLabelText('من آية'), '1');
+    fireEvent.changeText(screen.getByLabelText('إلى آية'), '16');
+    fireEvent.press(screen.getByText('الأخطاء حسب الآية'));
+    fireEvent.press(screen.getByTestId('ayah-tanbih-78:3'));
+    fireEvent.press(screen.getByTestId('ayah-fath-78:12'));
+    expect(screen.getByTestId('fault-totals').props.children).toBe('تنبيه 1 · فتح 1 (مجموع الآيات)');
+    expect(screen.getByTestId('session-score').props.children.join('')).toBe('8.5 / 10');
+    fireEvent.press(screen.getByText('حفظ السجل'));
+
+    await waitFor(() => expect(sent('POST')).toHaveLength(1));
+    expect(sent('POST')[0].body).toMatchObject({
+      faults_tanbih: 1,
+      faults_fath: 1,
+      faults: [
+        { surah: 78, ayah: 3, tanbih: 1, fath: 0 },
+        { surah: 78, ayah: 12, tanbih: 0, fath: 1 },
+      ],
+    });
+  });
+
   it("brings a verse back within a newly chosen surah and hints at the surah's count", async () => {
     await openEntry('HefedhEntry', { studentId: 7, classId: 3 });
     pickSurah('surah-from', 78);

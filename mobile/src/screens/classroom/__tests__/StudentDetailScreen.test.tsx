@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { ActivityIndicator, Alert, Pressable, Text } from 'react-native';
 
 import type { RootStackParamList, ScreenProps } from '../../../app/routes';
@@ -103,6 +103,49 @@ beforeEach(() => {
 afterEach(() => {
   fake.uninstall();
   jest.restoreAllMocks();
+});
+
+describe('the weak places', () => {
+  it.each([
+    ['teacher', { is_teacher: true }],
+    ['parent', { is_parent: true }],
+  ])('show the pages and surahs of the faults to the %s, with nothing to press', async (_, role) => {
+    mockUser = { username: 'u', email: 'u@example.org', ...role };
+    const session = (id: number, date: string, faults: object[]) => ({
+      id,
+      student: STUDENT,
+      date,
+      surah_from: 2,
+      surah_to: 2,
+      ayah_from: 1,
+      ayah_to: 20,
+      faults_tanbih: 0,
+      faults_fath: 0,
+      score: 10,
+      faults,
+    });
+    const fault = (ayah: number, page: number, tanbih: number) => ({
+      surah: 2,
+      ayah,
+      ayah_id: ayah + 7,
+      page,
+      tanbih,
+      fath: 0,
+    });
+    serveFile({
+      sessions: page([
+        session(1, '2026-03-01', [fault(5, 2, 2), fault(17, 3, 1)]),
+        session(2, '2026-02-20', [fault(5, 2, 1)]),
+      ]),
+    });
+    await renderFile();
+    const card = within(screen.getByTestId('weak-places'));
+    expect(card.getByLabelText('ص 2: 3 أخطاء')).toBeTruthy();
+    expect(card.getByLabelText('ص 3: 1 أخطاء')).toBeTruthy();
+    expect(card.getByLabelText('البقرة: 4 أخطاء')).toBeTruthy();
+    expect(card.getByText(/آيات تكرر فيها الخطأ: البقرة 5 \(2 جلسات\)/)).toBeTruthy();
+    expect(card.queryAllByRole('button')).toEqual([]);
+  });
 });
 
 describe('loading the file', () => {
