@@ -9,19 +9,25 @@ import type {
   BulkAttendance,
   ClassDiscovery,
   ClassStudent,
+  ClassStudentChange,
   ClassStudentDetail,
-  Exam,
   Credentials,
   DashboardSummary,
+  Exam,
   GenerationResult,
+  HefedhRecord,
   Id,
   Interval,
   ListAnswer,
   MessageAnswer,
+  NewClass,
+  NewClassStudent,
   ParentLink,
   PasswordChange,
   Plan,
   Program,
+  ProgramSetup,
+  Registration,
   SchoolClass,
   ShareWithParentsAnswer,
   StudentPlan,
@@ -29,9 +35,8 @@ import type {
   TodayPlan,
   ToggleNotificationsAnswer,
   TokenPair,
+  User,
   UserProfile,
-  HefedhRecord,
-  NewClass,
 } from 'contract';
 
 /** Query parameters; each field becomes part of the query string. */
@@ -51,7 +56,7 @@ const JSON_FORMAT: Query = { format: 'json' };
 export type PlanCheckField = 'check_hefedh' | 'check_tamtine' | 'check_mourajaa';
 
 export const AuthAPI = {
-  register: (body: Body) => post<UserProfile>('/auth/users/', body),
+  register: (body: Registration) => post<User>('/auth/users/', body),
   changePassword: (body: PasswordChange) => post<unknown>('/auth/users/set_password/', body),
   async login(credentials: Credentials): Answer<TokenPair> {
     const answer = await post<TokenPair>('/auth/jwt/create/', credentials);
@@ -107,7 +112,7 @@ export const PlansAPI = {
   getAllPlans: () => readPagesByNextPath<Plan>('/api/plans/plans/', {}, JSON_FORMAT),
   setCheck: (id: Id, field: PlanCheckField, value: boolean) =>
     patch<unknown>(`/api/plans/plans/${id}/`, { [field]: value }),
-  generatePlans: (body: Body) => post<Partial<GenerationResult>>('/api/plans/plans/generate/', body),
+  generatePlans: (body: ProgramSetup) => post<Partial<GenerationResult>>('/api/plans/plans/generate/', body),
 };
 
 export const ProgramAPI = {
@@ -154,9 +159,10 @@ export const ClassroomAPI = {
 
   getStudents: (params?: Query) => get<ListAnswer<ClassStudent>>('/api/classroom/students/', params),
   getAllStudents: (params: Query) => readPagesByNext<ClassStudent>('/api/classroom/students/', params),
-  createStudent: (body: Body) => post<ClassStudent>('/api/classroom/students/', body),
+  createStudent: (body: NewClassStudent) => post<ClassStudent>('/api/classroom/students/', body),
   getStudent: (id: Id) => get<ClassStudentDetail>(`/api/classroom/students/${id}/`),
-  updateStudent: (id: Id, body: Body) => patch<ClassStudent>(`/api/classroom/students/${id}/`, body),
+  updateStudent: (id: Id, body: ClassStudentChange) =>
+    patch<ClassStudent>(`/api/classroom/students/${id}/`, body),
   deleteStudent: (id: Id) => del(`/api/classroom/students/${id}/`),
   /** The access data goes by mail to the student; the answer holds only a message. */
   createStudentAccount: (id: Id) => post<MessageAnswer>(`/api/classroom/students/${id}/create-account/`),

@@ -3,8 +3,18 @@ import type { QueryKey } from '@tanstack/react-query';
 import { ClassroomAPI, PlansAPI, ProgramAPI, UserAPI, type PlanCheckField } from './api';
 import { queryClient } from './dataCache';
 import { dataKeys } from './queries';
-import type { Association, BulkAttendance, ClassStudent, Id, NewClass, Plan } from 'contract';
+import type {
+  Association,
+  BulkAttendance,
+  ClassStudent,
+  Id,
+  NewClass,
+  NewClassStudent,
+  Plan,
+} from 'contract';
 
+// Session, exam and plan bodies may hold a field still empty (a surah not yet chosen): the service
+// refuses them in the words the screen shows.
 type Body = Record<string, unknown>;
 
 /**
@@ -37,7 +47,7 @@ export const writes = {
     );
   },
 
-  async createStudent(body: Body) {
+  async createStudent(body: NewClassStudent) {
     const answer = await ClassroomAPI.createStudent(body);
     await changed(['students'], dataKeys.classes, dataKeys.dashboard);
     return answer;
