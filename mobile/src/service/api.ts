@@ -128,9 +128,7 @@ export const IntervalAPI = {
   getIntervals: (params?: Query) => get<ListAnswer<Interval>>('/api/plans/interval/', params),
   /** Every interval matching `params`, page after page. */
   getAllIntervals: (params: Query) => readPagesByNextPath<Interval>('/api/plans/interval/', params),
-  createInterval: (interval: Body) => post<Interval>('/api/plans/interval/', interval),
   getInterval: (id: Id) => get<Interval>(`/api/plans/interval/${id}/`),
-  updateInterval: (id: Id, interval: Body) => put<Interval>(`/api/plans/interval/${id}/`, interval),
   deleteInterval: (id: Id) => del(`/api/plans/interval/${id}/`),
 };
 
@@ -145,7 +143,6 @@ export const ClassroomAPI = {
   getClasses: () => get<ListAnswer<SchoolClass>>('/api/classroom/classes/'),
   createClass: (body: NewClass) => post<SchoolClass>('/api/classroom/classes/', body),
   getClass: (id: Id) => get<SchoolClass>(`/api/classroom/classes/${id}/`),
-  updateClass: (id: Id, body: Body) => put<SchoolClass>(`/api/classroom/classes/${id}/`, body),
   deleteClass: (id: Id) => del(`/api/classroom/classes/${id}/`),
   getClassStudents: (id: Id) => get<ListAnswer<ClassStudent>>(`/api/classroom/classes/${id}/students/`),
   getDashboardSummary: () => get<DashboardSummary>('/api/classroom/classes/dashboard-summary/'),
@@ -167,7 +164,6 @@ export const ClassroomAPI = {
   /** The access data goes by mail to the student; the answer holds only a message. */
   createStudentAccount: (id: Id) => post<MessageAnswer>(`/api/classroom/students/${id}/create-account/`),
   getStudentHefedhSummary: (id: Id) => get<unknown>(`/api/classroom/students/${id}/hefedh-summary/`),
-  getMyChildren: () => get<ListAnswer<ClassStudent>>('/api/classroom/students/my-children/'),
   getStudentParentLinks: (id: Id) =>
     get<ListAnswer<ParentLink>>(`/api/classroom/students/${id}/parent-links/`),
   shareStudentWithParents: (id: Id, parent_emails: string[]) =>
