@@ -30,6 +30,12 @@ function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentTy
   return lazyComponent(load, WaitingView) as unknown as LazyScreen;
 }
 
+/** A screen of a wing: the wing's chunk loads on the first visit of any of its screens. */
+function wingScreen<W>(load: () => Promise<W>, pick: (wing: W) => ComponentType<never>): LazyScreen {
+  const screen = async () => ({ default: pick(await load()) as unknown as ComponentType<object> });
+  return lazyScreen(screen);
+}
+
 /** Runs `work` when the page has nothing else to do; answers its cancellation. */
 function whenIdle(work: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
@@ -42,24 +48,30 @@ function whenIdle(work: () => void): () => void {
 
 // Reminders, notifications and their libraries, in a chunk of their own on the web: the first
 // screens do not wait for them.
-const ReminderLayer = lazy(() => import('./ReminderLayer'));
+const remindersWing = () => import('../notifications/wing');
+const ReminderLayer = lazy(async () => ({ default: (await remindersWing()).ReminderLayer }));
 
-const OnboardingScreen = lazyScreen(() => import('../screens/entry/OnboardingScreen'));
-const LoginScreen = lazyScreen(() => import('../screens/entry/LoginScreen'));
-const RegisterScreen = lazyScreen(() => import('../screens/entry/RegisterScreen'));
+// Screens that share parts load by wing (one chunk each on the web), so those parts are not put in
+// the first load as the parts of two separate chunks would be.
+const entryWing = () => import('../screens/entry/wing');
+const classroomWing = () => import('../screens/classroom/wing');
+
+const OnboardingScreen = wingScreen(entryWing, (m) => m.OnboardingScreen);
+const LoginScreen = wingScreen(entryWing, (m) => m.LoginScreen);
+const RegisterScreen = wingScreen(entryWing, (m) => m.RegisterScreen);
 const AboutUsScreen = lazyScreen(() => import('../screens/account/AboutUsScreen'));
 const CalendarScreen = lazyScreen(() => import('../screens/program/CalendarScreen'));
 const ChangePasswordScreen = lazyScreen(() => import('../screens/account/ChangePasswordScreen'));
-const ClassDetailScreen = lazyScreen(() => import('../screens/classroom/ClassDetailScreen'));
-const ClassEnrollmentScreen = lazyScreen(() => import('../screens/classroom/ClassEnrollmentScreen'));
-const ClassManagementScreen = lazyScreen(() => import('../screens/classroom/ClassManagementScreen'));
+const ClassDetailScreen = wingScreen(classroomWing, (m) => m.ClassDetailScreen);
+const ClassEnrollmentScreen = wingScreen(classroomWing, (m) => m.ClassEnrollmentScreen);
+const ClassManagementScreen = wingScreen(classroomWing, (m) => m.ClassManagementScreen);
 const DataEntryScreen = lazyScreen(() => import('../screens/program/DataEntryScreen'));
-const ExamEntryScreen = lazyScreen(() => import('../screens/classroom/ExamEntryScreen'));
-const HefedhEntryScreen = lazyScreen(() => import('../screens/classroom/HefedhEntryScreen'));
-const NotificationsScreen = lazyScreen(() => import('../screens/reminders/NotificationsScreen'));
-const StudentDetailScreen = lazyScreen(() => import('../screens/classroom/StudentDetailScreen'));
+const ExamEntryScreen = wingScreen(classroomWing, (m) => m.ExamEntryScreen);
+const HefedhEntryScreen = wingScreen(classroomWing, (m) => m.HefedhEntryScreen);
+const NotificationsScreen = wingScreen(remindersWing, (m) => m.NotificationsScreen);
+const StudentDetailScreen = wingScreen(classroomWing, (m) => m.StudentDetailScreen);
 const SurahDetailScreen = lazyScreen(() => import('../screens/program/SurahDetailScreen'));
-const TeacherAssociationsScreen = lazyScreen(() => import('../screens/classroom/TeacherAssociationsScreen'));
+const TeacherAssociationsScreen = wingScreen(classroomWing, (m) => m.TeacherAssociationsScreen);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -4,10 +4,6 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
 import { useBusyGuard } from '../../hooks/useBusyGuard';
-import {
-  cancelAllNotifications,
-  scheduleAllProgramNotifications,
-} from '../../notifications/notificationService';
 import { refusalText, writes } from '../../service';
 import type { Program, StudentPlan } from 'contract';
 import { spacing } from '../../theme';
@@ -72,6 +68,7 @@ function DataEntryForm({
 
     log.info('📅 Programmation des notifications...');
     try {
+      const { scheduleAllProgramNotifications } = await import('../../notifications/wing');
       const result = await scheduleAllProgramNotifications(reminderSettings(form));
       if (result.available) log.info('✅ Notifications programmées avec succès');
       else log.warn('⚠️ Les notifications système ne sont pas actives:', result.reason);
@@ -159,7 +156,7 @@ function DataEntryForm({
     // The reminders on this phone are the user's own program's, never a class student's plan's.
     if (!target) {
       try {
-        await cancelAllNotifications();
+        await (await import('../../notifications/wing')).cancelAllNotifications();
         log.info('✅ Notifications annulées');
       } catch (error) {
         log.error("❌ Erreur lors de l'annulation des notifications:", error);
