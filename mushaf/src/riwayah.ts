@@ -9,8 +9,6 @@ import { outsideSurahText, type VerseEnd } from './index.ts';
 export const RIWAYAT = ['hafs', 'warsh', 'qalun'] as const;
 export type Riwayah = (typeof RIWAYAT)[number];
 
-export const RIWAYAH_NAMES: Record<Riwayah, string> = { hafs: 'حفص', warsh: 'ورش', qalun: 'قالون' };
-
 type Lists = Pick<typeof hafs, 'getAyahCountInSurah' | 'findPage' | 'findAyahIdBySurah'>;
 const LISTS: Record<Riwayah, Lists> = { hafs, warsh, qalun };
 

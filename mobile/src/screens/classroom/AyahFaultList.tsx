@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, radius, rtlRow, spacing } from '../../theme';
+import type { Riwayah } from 'mushaf/riwayah';
 import { type FaultKind, type PassageAyah, type SessionForm, passageAyahs } from './HefedhEntryScreen.rules';
 
 const KINDS: { kind: FaultKind; label: string; colour: string }[] = [
@@ -15,13 +16,15 @@ const KINDS: { kind: FaultKind; label: string; colour: string }[] = [
  */
 export default function AyahFaultList({
   form,
+  riwayah,
   onStep,
 }: {
   form: SessionForm;
+  riwayah: Riwayah;
   onStep: (key: string, kind: FaultKind, step: 1 | -1) => void;
 }) {
   const [open, setOpen] = useState(false);
-  const ayahs = passageAyahs(form);
+  const ayahs = passageAyahs(form, riwayah);
   if (ayahs.length === 0) return null;
   return (
     <View style={styles.root}>

@@ -1,4 +1,12 @@
 import type { Id, NewClass } from 'contract';
+import type { Riwayah } from 'mushaf/riwayah';
+
+/** The readings a class may recite in, as the picker offers them. */
+export const RIWAYAH_OPTIONS: { label: string; value: Riwayah }[] = [
+  { label: 'حفص', value: 'hafs' },
+  { label: 'ورش', value: 'warsh' },
+  { label: 'قالون', value: 'qalun' },
+];
 
 /** Why a new class cannot be sent yet, or null when it can. */
 export function newClassProblem(name: string, selectedAssociation: string): string | null {
@@ -7,8 +15,18 @@ export function newClassProblem(name: string, selectedAssociation: string): stri
   return null;
 }
 
-export function newClassBody(name: string, description: string, selectedAssociation: string): NewClass {
-  return { name: name.trim(), description: description.trim(), association_id: Number(selectedAssociation) };
+export function newClassBody(
+  name: string,
+  description: string,
+  selectedAssociation: string,
+  riwayah: Riwayah = 'hafs',
+): NewClass {
+  return {
+    name: name.trim(),
+    description: description.trim(),
+    association_id: Number(selectedAssociation),
+    riwayah,
+  };
 }
 
 /**

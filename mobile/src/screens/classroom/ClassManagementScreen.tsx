@@ -26,8 +26,10 @@ import {
   deleteQuestion,
   newClassBody,
   newClassProblem,
+  RIWAYAH_OPTIONS,
   settleAssociation,
 } from './ClassManagementScreen.rules';
+import type { Riwayah } from 'mushaf/riwayah';
 
 const NO_CLASSES: SchoolClass[] = [];
 const NO_ASSOCIATIONS: Association[] = [];
@@ -40,6 +42,7 @@ export default function ClassManagementScreen({ navigation }: ScreenProps<'Class
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
   const [selected, setSelected] = useState('');
+  const [riwayah, setRiwayah] = useState<Riwayah>('hafs');
   const { busy: saving, run: whileSaving } = useBusyGuard();
 
   const classesRead = useClasses();
@@ -64,11 +67,12 @@ export default function ClassManagementScreen({ navigation }: ScreenProps<'Class
     }
     void whileSaving(async () => {
       try {
-        await writes.createClass(newClassBody(name, description, selected));
+        await writes.createClass(newClassBody(name, description, selected, riwayah));
         setSheetOpen(false);
         setName('');
         setDescription('');
         setSelected('');
+        setRiwayah('hafs');
       } catch (error) {
         showAlert(
           'خطأ',
@@ -165,6 +169,14 @@ export default function ClassManagementScreen({ navigation }: ScreenProps<'Class
             ]}
           />
         )}
+        <Text style={styles.label}>الرواية</Text>
+        <Picker
+          testID="riwayah-picker"
+          accessibilityLabel="رواية الفصل"
+          selectedValue={riwayah}
+          onValueChange={(value) => setRiwayah(value as Riwayah)}
+          options={RIWAYAH_OPTIONS}
+        />
         <SheetButtons
           saveLabel="حفظ"
           busy={saving}

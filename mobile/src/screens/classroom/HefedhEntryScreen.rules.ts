@@ -1,4 +1,5 @@
-import { ayahCount, verseOutsideSurah, type Surah } from 'mushaf';
+import type { Surah } from 'mushaf';
+import { ayahCountIn, type Riwayah, verseOutsideSurahIn } from 'mushaf/riwayah';
 
 import type { AyahFaultEntry, HefedhRecord } from 'contract';
 import { countOf, leadingInteger, surahName, todayUtc } from './entryRules';
@@ -63,6 +64,14 @@ export const MAX_LISTED_AYAHS = 300;
 
 export type PassageAyah = { surah: number; ayah: number; key: string };
 
+/** The reading of the class a session is entered for: Hafs until the class's own is known. */
+export function classRiwayah(
+  classes: readonly { id: number; riwayah?: Riwayah }[] | undefined,
+  classId: number | undefined,
+): Riwayah {
+  return classes?.find((c) => c.id === classId)?.riwayah ?? 'hafs';
+}
+
 /**
  * The ayahs of the passage in the order recited: from the first verse to the last, through the
  * surahs between, forwards or (Juz 'Amma) backwards. Empty until both ends are set and valid, or
@@ -70,7 +79,7 @@ export type PassageAyah = { surah: number; ayah: number; key: string };
  */
 export function passageAyahs(
   form: Pick<SessionForm, 'surah_from' | 'surah_to' | 'ayah_from' | 'ayah_to'>,
-  countOf: (surah: number) => number | undefined = ayahCount,
+  riwayah: Riwayah = 'hafs',
 ): PassageAyah[] {
   const { surah_from: from, surah_to: to } = form;
   const first = leadingInteger(form.ayah_from);
@@ -79,7 +88,7 @@ export function passageAyahs(
   const step = to >= from ? 1 : -1;
   const ayahs: PassageAyah[] = [];
   for (let surah = from; step > 0 ? surah <= to : surah >= to; surah += step) {
-    const count = countOf(surah);
+    const count = ayahCountIn(riwayah, surah);
     if (count === undefined) return [];
     const start = surah === from ? first : 1;
     const end = surah === to ? last : count;
@@ -118,8 +127,8 @@ export function withAyahFault(form: SessionForm, key: string, kind: FaultKind, s
 }
 
 /** The ayah faults the body carries: those inside the passage as it now stands, in its order. */
-export function ayahFaultEntries(form: SessionForm): AyahFaultEntry[] {
-  return passageAyahs(form)
+export function ayahFaultEntries(form: SessionForm, riwayah: Riwayah = 'hafs'): AyahFaultEntry[] {
+  return passageAyahs(form, riwayah)
     .filter(({ key }) => form.ayah_faults[key])
     .map(({ surah, ayah, key }) => ({ surah, ayah, ...form.ayah_faults[key] }));
 }
@@ -140,33 +149,46 @@ const VERSE_OF = { surah_from: 'ayah_from', surah_to: 'ayah_to' } as const;
  * The form with one end's surah changed; a verse typed past the new surah's end is brought back
  * to its last ayah.
  */
-export function withSurah(form: SessionForm, end: 'surah_from' | 'surah_to', surah: number): SessionForm {
+export function withSurah(
+  form: SessionForm,
+  end: 'surah_from' | 'surah_to',
+  surah: number,
+  riwayah: Riwayah = 'hafs',
+): SessionForm {
   const verse = VERSE_OF[end];
-  const count = ayahCount(surah);
+  const count = ayahCountIn(riwayah, surah);
   const typed = leadingInteger(form[verse]);
   const clamped = count !== undefined && typed !== null && typed > count ? String(count) : form[verse];
   return { ...form, [end]: surah, [verse]: clamped };
 }
 
 /** The hint in a verse field: the first ayah, or the chosen surah's count for the end. */
-export function versePlaceholder(end: 'ayah_from' | 'ayah_to', surah: number | null): string {
+export function versePlaceholder(
+  end: 'ayah_from' | 'ayah_to',
+  surah: number | null,
+  riwayah: Riwayah = 'hafs',
+): string {
   if (end === 'ayah_from') return '1';
-  return String((surah !== null && ayahCount(surah)) || '');
+  return String((surah !== null && ayahCountIn(riwayah, surah)) || '');
 }
 
 /** The first check the form fails, or null. */
-export function sessionProblem(form: SessionForm, student: number | null): string | null {
+export function sessionProblem(
+  form: SessionForm,
+  student: number | null,
+  riwayah: Riwayah = 'hafs',
+): string | null {
   if (student === null) return 'اختر الطالب';
   if (form.surah_from === null || form.surah_to === null) return 'اختر السورة من وإلى';
   if (form.ayah_from === '' || form.ayah_to === '') return 'أدخل الآيات';
   const outside =
-    verseOutsideSurah('ayah_from', form.surah_from, leadingInteger(form.ayah_from) ?? 0) ??
-    verseOutsideSurah('ayah_to', form.surah_to, leadingInteger(form.ayah_to) ?? 0);
+    verseOutsideSurahIn(riwayah, 'ayah_from', form.surah_from, leadingInteger(form.ayah_from) ?? 0) ??
+    verseOutsideSurahIn(riwayah, 'ayah_to', form.surah_to, leadingInteger(form.ayah_to) ?? 0);
   if (outside) return outside;
   if (form.surah_from === form.surah_to && countOf(form.ayah_to) < countOf(form.ayah_from)) {
     return 'آية النهاية يجب أن تكون >= آية البداية';
   }
-  if (countsByAyah(form) && ayahFaultEntries(form).length < Object.keys(form.ayah_faults).length) {
+  if (countsByAyah(form) && ayahFaultEntries(form, riwayah).length < Object.keys(form.ayah_faults).length) {
     return 'بعض الآيات التي سجلت فيها أخطاء خارج المقطع: صحح المقطع أو احذف أخطاءها';
   }
   return null;
@@ -176,6 +198,7 @@ export function buildSessionBody(
   form: SessionForm,
   student: number,
   surahs: readonly Pick<Surah, 'number' | 'name'>[],
+  riwayah: Riwayah = 'hafs',
 ) {
   return {
     student,
@@ -190,6 +213,6 @@ export function buildSessionBody(
     faults_fath: countOf(form.faults_fath),
     evaluation: form.evaluation,
     notes: form.notes,
-    faults: ayahFaultEntries(form),
+    faults: ayahFaultEntries(form, riwayah),
   };
 }

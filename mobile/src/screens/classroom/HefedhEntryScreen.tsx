@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ScrollView, Text, TextInput, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
-import { writes } from '../../service';
+import { useClasses, writes } from '../../service';
 import { colors } from '../../theme';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
 import {
@@ -22,6 +22,7 @@ import { useEntrySave } from './useEntrySave';
 import { fieldRefusalText, surahLabel } from './entryRules';
 import {
   buildSessionBody,
+  classRiwayah,
   EVALUATIONS,
   newSessionForm,
   sessionFormFrom,
@@ -49,12 +50,15 @@ export default function HefedhEntryScreen({ navigation, route }: ScreenProps<'He
   const [sheetTarget, setSheetTarget] = useState<'from' | 'to' | null>(null);
 
   const update = (fields: Partial<SessionForm>) => setForm((current) => ({ ...current, ...fields }));
+  // Verse numbers follow the class's reading (a Warsh Al-Baqarah has 285 ayahs).
+  const riwayah = classRiwayah(useClasses().data, classId ?? undefined);
 
   const saving = useEntrySave({
     form,
     student,
-    problem: sessionProblem,
-    write: (shown, chosen) => writes.saveSession(buildSessionBody(shown, chosen, SURAHS), editRecord?.id),
+    problem: (shown, chosen) => sessionProblem(shown, chosen, riwayah),
+    write: (shown, chosen) =>
+      writes.saveSession(buildSessionBody(shown, chosen, SURAHS, riwayah), editRecord?.id),
     savedText: editRecord ? 'تم تحديث السجل' : 'تم حفظ سجل التحفيظ',
     failureLog: 'Erreur enregistrement séance:',
     refusalText: (error) => fieldRefusalText(error, 'فشل حفظ البيانات'),
@@ -89,13 +93,13 @@ export default function HefedhEntryScreen({ navigation, route }: ScreenProps<'He
           <View style={entryStyles.pair}>
             <VerseField
               label="من آية"
-              placeholder={versePlaceholder('ayah_from', form.surah_from)}
+              placeholder={versePlaceholder('ayah_from', form.surah_from, riwayah)}
               value={form.ayah_from}
               onChange={(ayah_from) => update({ ayah_from })}
             />
             <VerseField
               label="إلى آية"
-              placeholder={versePlaceholder('ayah_to', form.surah_to)}
+              placeholder={versePlaceholder('ayah_to', form.surah_to, riwayah)}
               value={form.ayah_to}
               onChange={(ayah_to) => update({ ayah_to })}
             />
@@ -126,6 +130,7 @@ export default function HefedhEntryScreen({ navigation, route }: ScreenProps<'He
           )}
           <AyahFaultList
             form={form}
+            riwayah={riwayah}
             onStep={(key, kind, step) => setForm((current) => withAyahFault(current, key, kind, step))}
           />
           <View style={entryStyles.strip}>
@@ -171,7 +176,7 @@ export default function HefedhEntryScreen({ navigation, route }: ScreenProps<'He
         showPages
         onPick={(surah) =>
           setForm((current) =>
-            withSurah(current, sheetTarget === 'from' ? 'surah_from' : 'surah_to', surah.number),
+            withSurah(current, sheetTarget === 'from' ? 'surah_from' : 'surah_to', surah.number, riwayah),
           )
         }
         onClose={() => setSheetTarget(null)}

@@ -14,7 +14,13 @@ import { EmailEditor, ParentSharingBar, ParentSheet } from './StudentAccessDialo
 import { fileRates, hasAccount, planEditorTarget } from './StudentDetailScreen.rules';
 import { addAction, AverageCard, ProfileBanner, renderTab } from './StudentFileParts';
 import { useStudentFileActions } from './useStudentFileActions';
-import WeakPlacesCard from './WeakPlacesCard';
+import { lazyComponent } from '../../app/lazyComponent';
+
+// In a chunk of its own, shared with the student's home.
+const WeakPlacesCard = lazyComponent(
+  () => import('./WeakPlacesCard'),
+  () => null,
+);
 
 type IconName = keyof typeof Ionicons.glyphMap;
 

@@ -14,7 +14,7 @@ import type { ProgressChart as ProgressChartClass } from 'react-native-chart-kit
 
 import { lazyComponent } from '../../app/lazyComponent';
 import type { ScreenProps } from '../../app/routes';
-import { useDashboardSummary, usePlans } from '../../service';
+import { useDashboardSummary, usePlans, useSessions } from '../../service';
 import type { DashboardClass, LinkedChild } from 'contract';
 import { useAuth } from '../../session/AuthContext';
 import {
@@ -55,6 +55,17 @@ function RingsPlace() {
 
 // The teachers' and associations' home: students and parents never load it.
 const TeacherHome = lazyComponent(() => import('./TeacherHome'), HomeSpinner);
+// The weak places, in a chunk of their own shared with the student file.
+const WeakPlacesCard = lazyComponent(
+  () => import('../classroom/WeakPlacesCard'),
+  () => null,
+);
+
+/** The student's own weak places, from the sessions of their class record. */
+function StudentWeakPlaces({ studentId }: { studentId: number }) {
+  const sessions = useSessions({ student_id: studentId });
+  return sessions.data && sessions.data.length > 0 ? <WeakPlacesCard sessions={sessions.data} /> : null;
+}
 // The rings and their drawing library (svg, paths), in a chunk of their own on the web.
 const ProgressChart = lazyComponent<ComponentProps<typeof ProgressChartClass>>(
   () => import('react-native-chart-kit').then((kit) => ({ default: kit.ProgressChart })),
@@ -242,6 +253,7 @@ function StudentHome({ totals, streak, navigation }: StudentHomeProps) {
           onPress={() => navigation.navigate('StudentDetail', { ...file, initialTab: 'plan' })}
         />
       ) : null}
+      {file ? <StudentWeakPlaces studentId={file.studentId} /> : null}
 
       <View style={styles.figures}>
         <View style={styles.figure} testID="overall-card">

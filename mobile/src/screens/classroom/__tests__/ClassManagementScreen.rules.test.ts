@@ -14,6 +14,7 @@ it('sends the trimmed texts and the association as a number', () => {
     name: 'فصل الفجر',
     description: '',
     association_id: 12,
+    riwayah: 'hafs',
   });
 });
 

@@ -57,12 +57,14 @@ it('creates a class in the only association, then empties the sheet and reloads'
   expect(pickedValue('association-picker')).toBe('3');
   type('اسم الفصل *', '  فصل المغرب ');
   type('وصف (اختياري)', ' للكبار ');
+  expect(pickedValue('riwayah-picker')).toBe('hafs');
+  fireEvent(screen.getByTestId('riwayah-picker'), 'onValueChange', 'warsh');
   press('حفظ');
   await waitFor(() => expect(screen.queryByTestId('create-sheet')).toBeNull());
 
   const posts = fake.requests.filter((r) => r.method === 'POST');
   expect(posts.map((r) => r.body)).toEqual([
-    { name: 'فصل المغرب', description: 'للكبار', association_id: 3 },
+    { name: 'فصل المغرب', description: 'للكبار', association_id: 3, riwayah: 'warsh' },
   ]);
   expect(fake.requests.filter((r) => r.method === 'GET' && r.path === CLASSES)).toHaveLength(2);
   press('إنشاء فصل جديد');

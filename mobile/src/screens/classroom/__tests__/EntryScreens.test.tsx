@@ -137,6 +137,22 @@ describe('memorization session entry', () => {
     });
   });
 
+  it("numbers the verses in the class's reading", async () => {
+    fake.on('GET', '/api/classroom/classes/', {
+      status: 200,
+      data: { count: 1, next: null, previous: null, results: [{ id: 3, riwayah: 'warsh' }] },
+    });
+    await openEntry('HefedhEntry', { studentId: 7, classId: 3 });
+    pickSurah('surah-from', 2);
+    pickSurah('surah-to', 2);
+    await waitFor(() => expect(screen.getByLabelText('إلى آية').props.placeholder).toBe('285'));
+    fireEvent.changeText(screen.getByLabelText('من آية'), '280');
+    fireEvent.changeText(screen.getByLabelText('إلى آية'), '286');
+    fireEvent.press(screen.getByText('حفظ السجل'));
+    expect(lastAlert()).toEqual(['تنبيه', 'آية النهاية خارج السورة (عدد آياتها 285)']);
+    expect(sent('POST')).toEqual([]);
+  });
+
   it("brings a verse back within a newly chosen surah and hints at the surah's count", async () => {
     await openEntry('HefedhEntry', { studentId: 7, classId: 3 });
     pickSurah('surah-from', 78);

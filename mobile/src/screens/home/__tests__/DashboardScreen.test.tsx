@@ -177,6 +177,28 @@ describe('student home', () => {
   });
 });
 
+describe("the student's weak places", () => {
+  it('shows the pages of their own sessions’ faults on the home', async () => {
+    mockUser = { ...mockUser, linked_student_id: 4, linked_class_id: 2, linked_student_name: '' };
+    fake.on('GET', '/api/plans/plans/', { status: 200, data: [] });
+    const fault = { surah: 67, ayah: 2, ayah_id: 5243, page: 562, tanbih: 1, fath: 1 };
+    fake.on('GET', '/api/classroom/hefedh-progress/', {
+      status: 200,
+      data: {
+        count: 1,
+        next: null,
+        previous: null,
+        results: [{ id: 1, date: '2026-03-01', faults: [fault] }],
+      },
+    });
+    await renderScreen();
+    expect(await screen.findByLabelText('ص 562: 2 أخطاء')).toBeTruthy();
+    expect(fake.requests.find((r) => r.path === '/api/classroom/hefedh-progress/')?.query).toMatchObject({
+      student_id: '4',
+    });
+  });
+});
+
 describe('other homes', () => {
   it('shows the parent the shared children without asking the service', async () => {
     mockUser = {
