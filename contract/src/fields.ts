@@ -12,6 +12,9 @@ export const MAX_LABEL = 200;
 export const MAX_NOTES = 2000;
 export const MIN_PASSWORD_LENGTH = 8;
 
+/** A passage within one surah ends at or after its first ayah. */
+export const AYAH_ORDER_MESSAGE = 'يجب أن تكون آية النهاية بعد آية البداية أو مثلها';
+
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 /** A mailbox address with a dotted domain; white space anywhere refuses it, so trim first if meant. */

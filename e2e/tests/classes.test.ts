@@ -79,7 +79,7 @@ test('a teacher joins a second association, creates a class and adds a student t
   await ui.button('حفظ').click();
   await expect(ui.byText('فصل الفجر')).toBeVisible();
   await expect(ui.byText(second.name)).toBeVisible();
-  await expect(ui.byText('0 طالب')).toBeVisible();
+  await expect(ui.byText('لا طلاب')).toBeVisible();
   await shotBoth(page, 'classes-04-list');
 
   await openFromMenu(page, 'إضافة طالب إلى فصل');

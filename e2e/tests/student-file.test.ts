@@ -87,7 +87,7 @@ test('a teacher plans for a student, gives the student an account and shares the
   await pressAlertButton(page, 'متابعة');
   await expectAlert(page, pupilEmail);
   await pressAlertButton(page, 'حسناً');
-  await expect(ui.text('Compte actif')).toBeVisible();
+  await expect(ui.text('الحساب مفعّل')).toBeVisible();
   await expect(ui.button('إرسال حساب')).toHaveCount(0);
   const mail = latestMailTo(pupilEmail);
   const password = /كلمة المرور: (\S+)/.exec(mail ?? '')?.[1];

@@ -87,7 +87,7 @@ describe('memorization sessions', () => {
     [
       'verses reversed in one surah',
       { ayah_from: 10, ayah_to: 5 },
-      { ayah_to: ['آية النهاية يجب أن تكون >= آية البداية'] },
+      { ayah_to: ['يجب أن تكون آية النهاية بعد آية البداية أو مثلها'] },
     ],
     ['surah 115', { surah_to: 115 }, { surah_to: ['اختر سورة صحيحة'] }],
     ['an unknown rating', { evaluation: 'جيد' }],

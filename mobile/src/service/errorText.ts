@@ -46,14 +46,48 @@ function messageAt(body: Record<string, unknown>, key: RefusalKey): string | und
   return messageOf(value);
 }
 
-/** What to tell the user about a failed call: the first message found under the keys, else the fallback. */
+export const NO_NETWORK_TEXT = 'تعذّر الوصول إلى الخادم: تحقّق من اتصالك بالإنترنت وحاول مرة أخرى.';
+export const TIMEOUT_TEXT = 'لم يردّ الخادم في الوقت المعتاد: حاول مرة أخرى بعد قليل.';
+export const SERVER_FAULT_TEXT = 'حدث خلل في الخادم: حاول مرة أخرى لاحقاً.';
+
+type CallFailure = {
+  isAxiosError?: boolean;
+  request?: unknown;
+  response?: { status?: unknown };
+  code?: unknown;
+};
+
+/** A failed call, as the transport reports it; an error thrown by the app's own code is not one. */
+function callFailure(error: unknown): CallFailure | undefined {
+  if (typeof error !== 'object' || error === null) return undefined;
+  const failure = error as CallFailure;
+  return failure.isAxiosError || 'request' in failure || 'response' in failure ? failure : undefined;
+}
+
+/** The sentence for a call that got no answer. */
+function transportText(failure: CallFailure): string | undefined {
+  // A request the app gave up on is not the network's fault and tells the user nothing.
+  if (failure.response || failure.code === 'ERR_CANCELED') return undefined;
+  return failure.code === 'ECONNABORTED' || failure.code === 'ETIMEDOUT' ? TIMEOUT_TEXT : NO_NETWORK_TEXT;
+}
+
+/**
+ * What to tell the user about a failed call: the first message found under the keys; else, for no
+ * answer or a fault of the service, a sentence saying so; else the fallback. A fault of the service
+ * is worded by its `detail` alone: its other fields are the framework's, in English.
+ */
 export function refusalText(error: unknown, { field = 'detail', fallback }: RefusalReading): string {
   const body = answerBody(error);
-  if (!isRecord(body)) return fallback;
-  const keys: readonly RefusalKey[] = typeof field === 'string' ? [field] : field;
-  for (const key of keys) {
-    const message = messageAt(body, key);
-    if (message !== undefined) return message;
+  const failure = callFailure(error);
+  if (failure && Number(failure.response?.status) >= 500) {
+    return (isRecord(body) && messageAt(body, 'detail')) || SERVER_FAULT_TEXT;
   }
-  return fallback;
+  if (isRecord(body)) {
+    const keys: readonly RefusalKey[] = typeof field === 'string' ? [field] : field;
+    for (const key of keys) {
+      const message = messageAt(body, key);
+      if (message !== undefined) return message;
+    }
+  }
+  return (failure && transportText(failure)) ?? fallback;
 }

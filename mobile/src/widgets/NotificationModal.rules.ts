@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 
 import type { Activity } from '../activities';
 import type { TodayPlan } from 'contract';
+import { countOf, LINES } from '../format/counts';
 import { colors, reminderColors, reminderDeepColors } from '../theme';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -82,7 +83,8 @@ export function quantityLine(plan: TodayAnswer, look: ReminderLook): string | nu
   if (look.taskField !== 'hefedh') return null;
   const quantity = plan.hefedh_qty;
   if (isEmpty(quantity) || Number(quantity) === 0) return null;
-  return `الكمية: ${quantity} سطر`;
+  const lines = Number(quantity);
+  return `الكمية: ${Number.isFinite(lines) ? countOf(lines, LINES) : String(quantity)}`;
 }
 
 export type Counters = { completed: string; remaining: string };

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { MAX_NAME, MAX_NOTES } from '../../fields.ts';
+import { AYAH_ORDER_MESSAGE, MAX_NAME, MAX_NOTES } from '../../fields.ts';
 import {
   countField,
   dateField,
@@ -74,7 +74,7 @@ export const sessionBody = z
     // Each end's bound within its surah depends on the class's reading: the service checks it.
     // Students of Juz 'Amma recite backwards, so only a passage within one surah is ordered.
     if (body.surah_from === body.surah_to && body.ayah_to < body.ayah_from) {
-      refuse('ayah_to', 'آية النهاية يجب أن تكون >= آية البداية');
+      refuse('ayah_to', AYAH_ORDER_MESSAGE);
     }
   });
 

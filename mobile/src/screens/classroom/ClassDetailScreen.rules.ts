@@ -183,15 +183,11 @@ export function bulkAttendanceBody(
 
 export const BULK_FALLBACK = 'فشل تسجيل الحضور';
 
-/** A plain-text answer as it is; a JSON refusal by its reason; a lost request by its own message. */
+/** A plain-text answer as it is; anything else (a proxy's HTML page too) as every refusal reads. */
 export function bulkFailureText(error: unknown): string {
   const body = answerBody(error);
-  if (typeof body === 'string' && body) return body;
-  if (body !== undefined && body !== null && body !== '')
-    return refusalText(error, { fallback: BULK_FALLBACK });
-  const message =
-    typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
-  return typeof message === 'string' && message ? message : BULK_FALLBACK;
+  if (typeof body === 'string' && body.trim() && !body.trimStart().startsWith('<')) return body;
+  return refusalText(error, { fallback: BULK_FALLBACK });
 }
 
 export type NewClassStudentForm = {

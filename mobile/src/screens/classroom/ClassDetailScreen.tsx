@@ -96,7 +96,7 @@ export default function ClassDetailScreen({ navigation, route }: ScreenProps<'Cl
   const createAccount = (student: ClassStudent) => {
     confirm({
       title: 'إنشاء حساب التلميذ',
-      message: 'سيبقى التلميذ مسجلاً كـ ClassStudent فقط، ولن يتم إنشاء حساب التطبيق إلا بعد هذا التأكيد.',
+      message: 'سيبقى التلميذ مسجلاً في ملف الفصل فقط، ولن يُنشأ حساب التطبيق إلا بعد هذا التأكيد.',
       action: 'إنشاء الحساب',
       onConfirm: async () => {
         setCreatingAccount(student.id);

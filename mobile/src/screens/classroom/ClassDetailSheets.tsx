@@ -61,7 +61,7 @@ export function AddStudentSheet({ visible, classId, onClose }: AddStudentProps) 
   return (
     <BottomSheet visible={visible} title="إضافة طالب جديد" onClose={onClose} testID="add-student-sheet">
       <Text style={styles.hint}>
-        سيتم أولاً إنشاء ملف ClassStudent فقط. يمكن إنشاء حساب التطبيق لاحقاً عبر زر خاص تحت التلميذ.
+        سيُنشأ أولاً ملف الطالب في الفصل فقط. يمكن إنشاء حساب التطبيق لاحقاً عبر زر خاص تحت التلميذ.
       </Text>
       {STUDENT_FIELDS.map((field) => (
         <TextInput

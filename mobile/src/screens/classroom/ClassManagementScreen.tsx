@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
+import { countOf, STUDENTS } from '../../format/counts';
 import { useBusyGuard } from '../../hooks/useBusyGuard';
 import { refusalText, useAssociations, useClasses, useFailureAlert, writes } from '../../service';
 import type { Association, SchoolClass } from 'contract';
@@ -212,7 +213,7 @@ function ClassCard({ item, onOpen, onDelete }: CardProps) {
           {item.association_name ? <Text style={styles.association}>{item.association_name}</Text> : null}
           <View style={styles.countRow}>
             <Ionicons name="person" size={14} color={colors.muted} />
-            <Text style={styles.muted}>{`${item.student_count ?? 0} طالب`}</Text>
+            <Text style={styles.muted}>{countOf(item.student_count ?? 0, STUDENTS)}</Text>
           </View>
         </View>
       </Pressable>

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
+import { countOf, PLACEMENTS } from '../../format/counts';
 import { writes } from '../../service';
 import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
@@ -105,7 +106,7 @@ export default function ExamEntryScreen({ navigation, route }: ScreenProps<'Exam
               >
                 <Ionicons name="add-circle" size={28} color={colors.primary} />
               </Pressable>
-              <Text style={styles.count}>{placements.length} مواضع</Text>
+              <Text style={styles.count}>{countOf(placements.length, PLACEMENTS)}</Text>
               <Pressable
                 onPress={() => applyList((list) => removePlacement(list, list.placements.length - 1))}
                 disabled={single}

@@ -2,6 +2,7 @@ import type { Surah } from 'mushaf';
 import { ayahCountIn, type Riwayah, verseOutsideSurahIn } from 'mushaf/riwayah';
 
 import type { AyahFaultEntry, HefedhRecord } from 'contract';
+import { AYAH_ORDER_MESSAGE } from 'contract/fields';
 import { countOf, leadingInteger, surahName, todayUtc } from './entryRules';
 
 export const EVALUATIONS = ['ضعيف', 'متوسط', 'قريب من الحسن', 'حسن', 'حسن جدا', 'ممتاز'] as const;
@@ -186,7 +187,7 @@ export function sessionProblem(
     verseOutsideSurahIn(riwayah, 'ayah_to', form.surah_to, leadingInteger(form.ayah_to) ?? 0);
   if (outside) return outside;
   if (form.surah_from === form.surah_to && countOf(form.ayah_to) < countOf(form.ayah_from)) {
-    return 'آية النهاية يجب أن تكون >= آية البداية';
+    return AYAH_ORDER_MESSAGE;
   }
   if (countsByAyah(form) && ayahFaultEntries(form, riwayah).length < Object.keys(form.ayah_faults).length) {
     return 'بعض الآيات التي سجلت فيها أخطاء خارج المقطع: صحح المقطع أو احذف أخطاءها';

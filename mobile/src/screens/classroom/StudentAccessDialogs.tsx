@@ -4,6 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ParentLink } from 'contract';
+import { ACCOUNTS, countOf } from '../../format/counts';
 import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
 import { Dialog } from '../../widgets/Dialog';
 import { IconButton } from './StudentFileCards';
@@ -13,7 +14,7 @@ export function ParentSharingBar({ count, onOpen }: { count: number; onOpen: () 
     <View style={styles.bar}>
       <View>
         <Text style={styles.title}>مشاركة مع الأولياء</Text>
-        <Text style={styles.text}>{count} حسابات مرتبطة حالياً</Text>
+        <Text style={styles.text}>الحسابات المرتبطة حالياً: {countOf(count, ACCOUNTS)}</Text>
       </View>
       <Pressable
         style={styles.button}

@@ -3,7 +3,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AttendanceRecord, Exam, HefedhRecord, StudentPlan } from 'contract';
+import { ACTIVITIES, shareOf } from '../../format/counts';
 import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
+import { activityName, weekdayName } from '../../vocabulary';
 import { intervalSurahText, scoreTone, sessionSurahText, type ScoreTone } from './StudentDetailScreen.rules';
 
 const TONE_COLOURS: Record<ScoreTone, string> = {
@@ -49,7 +51,7 @@ export function PlanCard({
       <Text style={styles.line}>تمتين: {plan.qte_tamtine || '—'} يوميًا</Text>
       <Text style={styles.line}>مراجعة: {plan.qte_mourajaa || '—'} أسبوعيًا</Text>
       <Text style={styles.line}>حفظ: {plan.qte_hefedh || '—'} أسبوعيًا</Text>
-      {!!plan.sheikh_day && <Text style={styles.line}>يوم الشيخ: {plan.sheikh_day}</Text>}
+      {!!plan.sheikh_day && <Text style={styles.line}>يوم الشيخ: {weekdayName(plan.sheikh_day)}</Text>}
       {summary && (
         <View style={styles.tinted}>
           <View style={styles.row}>
@@ -57,7 +59,7 @@ export function PlanCard({
             <Text style={styles.boxTitle}>التقدّم الفعلي</Text>
           </View>
           <Text style={styles.line}>
-            الإنجاز: {summary.completed_activities} / {summary.total_activities} نشاط
+            الإنجاز: {shareOf(summary.completed_activities, summary.total_activities, ACTIVITIES)}
           </Text>
           <Text style={styles.line}>النسبة: {summary.completion_rate}%</Text>
           <Text style={styles.line}>
@@ -85,7 +87,7 @@ export function PlanCard({
           </View>
           {plan.intervals.map((interval, index) => (
             <View key={`${interval.type}-${interval.frompage}-${index}`} style={styles.row}>
-              <Text style={styles.cellType}>{interval.type}</Text>
+              <Text style={styles.cellType}>{activityName(interval.type)}</Text>
               <Text style={styles.cellPages}>
                 ص {interval.frompage} → {interval.topage}
               </Text>

@@ -149,7 +149,7 @@ export function ProfileBanner({
       {linked ? (
         <View style={styles.activeBadge}>
           <Ionicons name="mail-open-outline" size={16} color={colors.success} />
-          <Text style={styles.activeText}>Compte actif</Text>
+          <Text style={styles.activeText}>الحساب مفعّل</Text>
         </View>
       ) : isTeacher ? (
         <Pressable

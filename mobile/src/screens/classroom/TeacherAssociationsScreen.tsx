@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Tex
 
 import type { ScreenProps } from '../../app/routes';
 import { useBusyGuard } from '../../hooks/useBusyGuard';
+import { countOf, SHEIKHS } from '../../format/counts';
 import { allOf, refusalText, useAssociations, useFailureAlert, writes } from '../../service';
 import type { Association, Id } from 'contract';
 import { useAuth } from '../../session/AuthContext';
@@ -111,7 +112,7 @@ function AssociationCard({ association, member, joining, onJoin }: CardProps) {
         ) : null}
         <View style={styles.countRow}>
           <Ionicons name="people-outline" size={14} color={colors.muted} />
-          <Text style={styles.count}>{`${association.sheikhs_count ?? 0} شيخ`}</Text>
+          <Text style={styles.count}>{countOf(association.sheikhs_count ?? 0, SHEIKHS)}</Text>
         </View>
       </View>
       {member ? (

@@ -57,11 +57,27 @@ export function studentLabel(students: readonly ClassStudent[], id: number | nul
   return students.find((student) => student.id === id)?.full_name ?? '—';
 }
 
+const SESSION_FIELD_NAMES: Readonly<Record<string, string>> = {
+  student: 'الطالب',
+  date: 'التاريخ',
+  surah_from: 'سورة البداية',
+  surah_to: 'سورة النهاية',
+  ayah_from: 'آية البداية',
+  ayah_to: 'آية النهاية',
+  faults_tanbih: 'التنبيهات',
+  faults_fath: 'الفتح',
+  evaluation: 'التقييم',
+  notes: 'الملاحظات',
+};
+
 /**
- * The session entry's refusal text: the first field's key, ": " and its message. A refusal that is
- * not about a field (who may write, a record out of reach) reads as the service's sentence alone.
+ * The session entry's refusal text: the first field's name, ": " and its message (the message alone
+ * for a field without a name here). A refusal that is not about a field (who may write, a record out
+ * of reach) reads as the service's sentence alone.
  */
 export function fieldRefusalText(error: unknown, fallback: string): string {
   const field = firstField(answerBody(error));
-  return refusalText(error, { fallback: field ? `${field.field}: ${field.message}` : fallback });
+  const name = field && SESSION_FIELD_NAMES[field.field];
+  const fieldText = field && (name ? `${name}: ${field.message}` : field.message);
+  return refusalText(error, { fallback: fieldText || fallback });
 }

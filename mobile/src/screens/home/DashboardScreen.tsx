@@ -14,6 +14,7 @@ import type { ProgressChart as ProgressChartClass } from 'react-native-chart-kit
 
 import { lazyComponent } from '../../app/lazyComponent';
 import type { ScreenProps } from '../../app/routes';
+import { shareOf, TASKS } from '../../format/counts';
 import { useDashboardSummary, usePlans, useSessions } from '../../service';
 import type { DashboardClass, LinkedChild } from 'contract';
 import { useAuth } from '../../session/AuthContext';
@@ -262,9 +263,7 @@ function StudentHome({ totals, streak, navigation }: StudentHomeProps) {
             {overallPercentText(totals)}%
           </Text>
           <Text style={styles.figureLabel}>التقدم الإجمالي</Text>
-          <Text style={styles.figureNote}>
-            {totals.completedTasks} / {totals.totalTasks} مهمة
-          </Text>
+          <Text style={styles.figureNote}>{shareOf(totals.completedTasks, totals.totalTasks, TASKS)}</Text>
         </View>
         <View style={styles.figure} testID="streak-card">
           <Ionicons name="flame" size={28} color={colors.warn} />

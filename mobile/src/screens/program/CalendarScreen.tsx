@@ -13,6 +13,7 @@ import {
 import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
 
 import type { ScreenProps } from '../../app/routes';
+import { countOf, LINES, type Noun, PAGES } from '../../format/counts';
 import { usePlans, writes } from '../../service';
 import type { Plan } from 'contract';
 import {
@@ -71,11 +72,11 @@ const SELECTED = colors.calendarSelected;
 
 const CARDS: Record<
   CalendarActivity,
-  { icon: 'book' | 'repeat' | 'star'; colour: string; tint: string; title: string; unit: string }
+  { icon: 'book' | 'repeat' | 'star'; colour: string; tint: string; title: string; unit: Noun }
 > = {
-  tamtine: { icon: 'book', ...calendarColors.tamtine, title: 'التمتين', unit: ' صفحة' },
-  mourajaa: { icon: 'repeat', ...calendarColors.mourajaa, title: 'المراجعة', unit: ' صفحة' },
-  hefedh: { icon: 'star', ...calendarColors.hefedh, title: 'الحفظ الجديد', unit: ' أسطر' },
+  tamtine: { icon: 'book', ...calendarColors.tamtine, title: 'التمتين', unit: PAGES },
+  mourajaa: { icon: 'repeat', ...calendarColors.mourajaa, title: 'المراجعة', unit: PAGES },
+  hefedh: { icon: 'star', ...calendarColors.hefedh, title: 'الحفظ الجديد', unit: LINES },
 };
 
 // react-native-web draws a switch that is on with its own teal thumb unless told otherwise.
@@ -296,10 +297,7 @@ function TaskCard({ plan, activity, onToggle }: TaskCardProps) {
         <Ionicons name={icon} size={22} color={colour} />
       </View>
       <Text style={styles.cardBody}>{plan[activity]}</Text>
-      <Text style={styles.cardQty}>
-        {plan[QUANTITY_FIELD[activity]]}
-        {unit}
-      </Text>
+      <Text style={styles.cardQty}>{countOf(plan[QUANTITY_FIELD[activity]], unit)}</Text>
       <View style={styles.cardFoot}>
         <Switch
           testID={`switch-${plan.id}-${activity}`}

@@ -1,6 +1,7 @@
 import { QUANTITY_LABELS, surahsOfInterval, type Surah } from 'mushaf';
 
 import type { Activity } from '../../activities';
+import { WEEK_FROM_SATURDAY, WEEKDAY_NAMES } from '../../vocabulary';
 import type { GenerationResult, Interval, Plan } from 'contract';
 import { wholePercent } from '../shared/progress';
 
@@ -24,10 +25,7 @@ export const QUANTITY_OPTIONS: readonly Option[] = [
 
 export const WEEKDAY_OPTIONS: readonly Option[] = [
   { label: 'اختر اليوم...', value: '' },
-  ...['Saturday', 'Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday'].map((day) => ({
-    label: day,
-    value: day,
-  })),
+  ...WEEK_FROM_SATURDAY.map((day) => ({ label: WEEKDAY_NAMES[day], value: day })),
 ];
 
 function toEntry(surah: Surah): SelectedSurah {

@@ -4,6 +4,7 @@ import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
+import { countOf, PAGES, RESULTS } from '../../format/counts';
 import { useSurahs } from '../../data/surahs';
 import { colors, fontSizes, radius, rtlText, spacing } from '../../theme';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
@@ -61,9 +62,7 @@ export default function SurahDetailScreen({ navigation }: ScreenProps<'SurahDeta
           <Figure value={surahs.length} label="سورة" />
         </View>
       ) : (
-        <Text style={styles.results}>
-          {shown.length} نتيجة من {surahs.length}
-        </Text>
+        <Text style={styles.results}>{`${countOf(shown.length, RESULTS)} من ${surahs.length}`}</Text>
       )}
 
       <View style={styles.tableHead}>
@@ -108,7 +107,7 @@ function SurahRow({ surah }: { surah: Surah }) {
       </View>
       <View style={styles.nameCol}>
         <Text style={styles.name}>{surah.name}</Text>
-        <Text style={styles.count}>{surahPageCount(surah)} صفحة</Text>
+        <Text style={styles.count}>{countOf(surahPageCount(surah), PAGES)}</Text>
       </View>
       <View style={styles.numberCol}>
         <View style={styles.badge}>

@@ -3,22 +3,25 @@ import type {
   NotificationsDebugState,
   ScheduledTrigger,
 } from '../../notifications/notificationService';
+import { countOf, REMINDERS } from '../../format/counts';
+import { momentText } from '../../format/dates';
+import { activityName } from '../../vocabulary';
 
 export const UNSUPPORTED_HOST_TEXT =
-  'Cet environnement (hôte de développement ou navigateur) ne permet pas ce test complet des notifications système : utilisez un paquet installé (APK) ou un build de développement.';
+  'لا تتيح هذه البيئة (المتصفح أو تطبيق التجربة) اختبار إشعارات النظام كاملاً: جرّب التطبيق مثبّتاً على الهاتف.';
 
 /** The status line of the diagnostic card; the first matching case applies. */
 export function diagnosticStatusText(debug: NotificationsDebugState | null): string {
-  if (!debug) return 'Chargement du diagnostic...';
+  if (!debug) return 'جارٍ فحص التذكيرات...';
   if (debug.reason === 'unsupported-host') return UNSUPPORTED_HOST_TEXT;
-  if (debug.reason === 'permission-denied') return 'Permission notifications refusée sur le téléphone.';
+  if (debug.reason === 'permission-denied') return 'الإشعارات غير مسموح بها في إعدادات الهاتف.';
   if (debug.reason === 'runtime-error') {
-    return 'Erreur runtime pendant la vérification locale des notifications.';
+    return 'تعذّر فحص التذكيرات على هذا الجهاز.';
   }
   if (debug.available) {
-    return `${debug.scheduledCount} notification(s) locale(s) programmée(s) sur cet appareil.`;
+    return `في جدول هذا الجهاز: ${countOf(debug.scheduledCount, REMINDERS)}.`;
   }
-  return 'Notifications système indisponibles pour le moment.';
+  return 'إشعارات النظام غير متاحة حالياً.';
 }
 
 function twoDigits(value: unknown): string {
@@ -26,18 +29,14 @@ function twoDigits(value: unknown): string {
   return String(Number.isFinite(number) ? number : 0).padStart(2, '0');
 }
 
-function frenchDateTime(value: string | number): string {
-  return new Date(value).toLocaleString('fr-FR');
-}
-
 /** The diagnostic's line on timing: only a phone that delivers at all has one. */
 export function precisionText(debug: NotificationsDebugState | null): string | null {
   if (!debug?.available) return null;
-  if (debug.precision === 'exact') return 'Livraison exacte : chaque rappel sonne à sa minute.';
+  if (debug.precision === 'exact') return 'التنبيه دقيق: يرنّ كل تذكير في دقيقته.';
   if (debug.precision === 'inexact') {
-    return "Livraison approximative : sans l'autorisation « Alarmes et rappels », Android peut retarder les rappels d'une heure environ.";
+    return 'التنبيه تقريبي: دون إذن «المنبّهات والتذكيرات» قد يؤخّر أندرويد التذكيرات نحو ساعة.';
   }
-  return 'Précision de livraison inconnue sur cet appareil.';
+  return 'دقة التنبيه على هذا الجهاز غير معروفة.';
 }
 
 /** The exact-alarm grant is offered where the phone has one to give and it is not known given. */
@@ -73,16 +72,17 @@ export function makerGuidance(maker: string | null | undefined): string | null {
 }
 
 export function triggerText(trigger: ScheduledTrigger | null | undefined): string {
-  if (!trigger) return 'Déclenchement immédiat';
-  if (trigger.type === 'daily') return `Quotidien à ${twoDigits(trigger.hour)}:${twoDigits(trigger.minute)}`;
-  if (trigger.type === 'date' && trigger.value != null) return frenchDateTime(trigger.value);
-  return JSON.stringify(trigger);
+  if (!trigger) return 'فوراً';
+  if (trigger.type === 'daily') return `يومياً عند ${twoDigits(trigger.hour)}:${twoDigits(trigger.minute)}`;
+  if (trigger.type === 'date' && trigger.value != null) return momentText(trigger.value);
+  // Other kinds of trigger are never scheduled by the app; the log keeps their details.
+  return 'موعد آخر';
 }
 
 export function inboxMetaText(item: InboxItem): string {
-  return `${frenchDateTime(item.received_at)} • ${item.notification_type}`;
+  return `${momentText(item.received_at)} • ${activityName(item.notification_type)}`;
 }
 
 export function inboxBodyText(item: InboxItem): string {
-  return item.body ? item.body : 'Sans contenu';
+  return item.body ? item.body : 'بلا محتوى';
 }

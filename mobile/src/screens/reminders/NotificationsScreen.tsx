@@ -27,6 +27,7 @@ import {
   precisionText,
   triggerText,
 } from './NotificationsScreen.rules';
+import { activityName } from '../../vocabulary';
 
 const UNREAD_COLOR = colors.done;
 const READ_COLOR = colors.read;
@@ -133,12 +134,12 @@ function DiagnosticCard({ diagnostic, onRefresh, onExactAlarms, onAppSettings }:
           onPress={onRefresh}
           style={styles.refresh}
           accessibilityRole="button"
-          accessibilityLabel="Actualiser"
+          accessibilityLabel="إعادة الفحص"
         >
           <Ionicons name="refresh" size={18} color={colors.white} />
         </Pressable>
         <View style={styles.diagnosticTitleRow}>
-          <Text style={styles.diagnosticTitle}>Diagnostic du réveil local</Text>
+          <Text style={styles.diagnosticTitle}>فحص التذكيرات على هذا الجهاز</Text>
           <Ionicons name="pulse" size={20} color={colors.primary} />
         </View>
       </View>
@@ -173,7 +174,7 @@ function ScheduledRow({ item }: { item: ScheduledItemSummary }) {
         <Text style={styles.scheduledTitle} numberOfLines={1}>
           {item.title}
         </Text>
-        <Text style={styles.badge}>{item.type}</Text>
+        <Text style={styles.badge}>{activityName(item.type)}</Text>
       </View>
       <Text style={styles.trigger}>{triggerText(item.trigger)}</Text>
     </View>

@@ -1,4 +1,12 @@
-import { answerBody, firstField, refusalText, type RefusalReading } from '../errorText';
+import {
+  answerBody,
+  firstField,
+  NO_NETWORK_TEXT,
+  refusalText,
+  SERVER_FAULT_TEXT,
+  TIMEOUT_TEXT,
+  type RefusalReading,
+} from '../errorText';
 
 const FALLBACK = 'فشل الحفظ';
 const refused = (data: unknown) => ({ response: { status: 400, data } });
@@ -45,12 +53,24 @@ describe('refusalText', () => {
     expect(refusalText(refused(body), reading)).toBe(text);
   });
 
+  const failed = (status: number, data: unknown) => ({ isAxiosError: true, response: { status, data } });
   it.each([
-    ['a lost request', NO_ANSWER],
-    ['a failure that is not a call', new Error("Le serveur n'a pas confirmé le succès")],
-    ['nothing at all', null],
-  ])('gives the fallback for %s', (_case, failure) => {
-    expect(refusalText(failure, detailThenAny)).toBe(FALLBACK);
+    ['no network', NO_ANSWER, NO_NETWORK_TEXT],
+    [
+      'a time-out',
+      { isAxiosError: true, code: 'ECONNABORTED', message: 'timeout of 10000ms exceeded' },
+      TIMEOUT_TEXT,
+    ],
+    ['a time-out told apart', { isAxiosError: true, code: 'ETIMEDOUT' }, TIMEOUT_TEXT],
+    ['a 502 page from a proxy', failed(502, '<html>Bad Gateway</html>'), SERVER_FAULT_TEXT],
+    ['a 500 without a message', failed(500, { stack: 'x' }), SERVER_FAULT_TEXT],
+    ['a 503 with the service’s own words', failed(503, { detail: 'الخدمة في صيانة' }), 'الخدمة في صيانة'],
+    ['a refusal without words', failed(409, {}), FALLBACK],
+    ['a request the app cancelled', { isAxiosError: true, code: 'ERR_CANCELED' }, FALLBACK],
+    ['a failure that is not a call', new Error("Le serveur n'a pas confirmé le succès"), FALLBACK],
+    ['nothing at all', null, FALLBACK],
+  ])('says in one sentence: %s', (_case, failure, text) => {
+    expect(refusalText(failure, detailThenAny)).toBe(text);
   });
 });
 

@@ -33,7 +33,7 @@ describe('a day without the activity', () => {
 
 describe('quantityLine', () => {
   it.each([
-    ['hefedh', 15, 'الكمية: 15 سطر'],
+    ['hefedh', 15, 'الكمية: 15 سطراً'],
     ['hefedh', 0, null],
     ['hefedh', null, null],
     ['hefedh', undefined, null],

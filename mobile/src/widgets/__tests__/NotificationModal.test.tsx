@@ -44,7 +44,7 @@ it("shows today's task of its type with the quantity and the counters", async ()
   expect(screen.getByText('حان وقت الحفظ')).toBeTruthy();
   expect(screen.getByText('جاري التحميل...')).toBeTruthy();
   expect(await screen.findByText('البقرة 1-2')).toBeTruthy();
-  expect(screen.getByText('الكمية: 15 سطر')).toBeTruthy();
+  expect(screen.getByText('الكمية: 15 سطراً')).toBeTruthy();
   expect(screen.getByText('مكتمل')).toBeTruthy();
   expect(screen.getByText('2')).toBeTruthy();
   expect(triggerVibration).toHaveBeenCalledWith([0, 400, 200, 400]);

@@ -1,4 +1,5 @@
 import type { AttendanceRecord, HefedhRecord } from 'contract';
+import { NO_NETWORK_TEXT } from '../../../service/errorText';
 import {
   addStudentProblem,
   bulkAttendanceBody,
@@ -105,8 +106,10 @@ describe('attendance marks', () => {
       { response: { status: 400, data: { date: ['x'] } } },
       'فشل تسجيل الحضور',
     ],
-    ['the transport message without answer', new Error('Network Error'), 'Network Error'],
+    ['no network in Arabic', { isAxiosError: true, message: 'Network Error' }, NO_NETWORK_TEXT],
+    ['the fixed text for a failure that is not a call', new Error('Network Error'), 'فشل تسجيل الحضور'],
     ['the fixed text for nothing readable', {}, 'فشل تسجيل الحضور'],
+    ['not a proxy page', { response: { status: 400, data: '<html>Bad Request</html>' } }, 'فشل تسجيل الحضور'],
   ])('a failed save shows %s', (_case, error, text) => {
     expect(bulkFailureText(error)).toBe(text);
   });

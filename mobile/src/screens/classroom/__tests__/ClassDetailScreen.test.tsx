@@ -9,6 +9,7 @@ import { logged } from '../../../test/logs';
 import { alertsShown, pressInAlert, renderInStack } from '../../../test/screenStack';
 import { todayUtc } from '../entryRules';
 import ClassDetailScreen from '../ClassDetailScreen';
+import { NO_NETWORK_TEXT } from '../../../service/errorText';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -262,7 +263,8 @@ it.each([
     { status: 400, data: { error: 'يوجد حساب بهذا البريد' } },
     ['خطأ', 'يوجد حساب بهذا البريد'],
   ],
-  ['the fixed failure', { status: 0 }, ['خطأ', 'تعذر إنشاء الحساب لهذا التلميذ']],
+  ['no network', { status: 0 }, ['خطأ', NO_NETWORK_TEXT]],
+  ['the fixed failure', { status: 409, data: {} }, ['خطأ', 'تعذر إنشاء الحساب لهذا التلميذ']],
 ])('creates an account after the confirmation and shows %s', async (_case, reply, alert) => {
   fake.on('POST', '/api/classroom/students/3/create-account/', reply);
   await open();

@@ -5,6 +5,7 @@ import type { UserProfile } from 'contract';
 import { installFakeService, type FakeService } from '../../../test/fakeService';
 import { alertsShown, pickedValue, pressInAlert, renderInStack } from '../../../test/screenStack';
 import ClassEnrollmentScreen from '../ClassEnrollmentScreen';
+import { NO_NETWORK_TEXT } from '../../../service/errorText';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -101,7 +102,7 @@ describe('a teacher adds a student', () => {
   it('tells when the classes cannot be loaded', async () => {
     fake.on('GET', CLASSES, { status: 0 });
     await open();
-    expect(alertsShown()).toEqual([['خطأ', 'تعذر تحميل فصولك']]);
+    expect(alertsShown()).toEqual([['خطأ', NO_NETWORK_TEXT]]);
   });
 });
 
@@ -149,7 +150,8 @@ describe('a student joins a class', () => {
       { status: 404, data: { detail: 'لم يتم العثور على شيخ بهذا البريد' } },
       'لم يتم العثور على شيخ بهذا البريد',
     ],
-    ['the fallback', { status: 0 }, 'لم يتم العثور على الشيخ أو فصوله'],
+    ['no network', { status: 0 }, NO_NETWORK_TEXT],
+    ['the fallback', { status: 404, data: {} }, 'لم يتم العثور على الشيخ أو فصوله'],
   ])('a failed search shows %s and no result', async (_case, reply, text) => {
     fake.on('GET', DISCOVER, { status: 200, data: found });
     await open();

@@ -44,8 +44,8 @@ const press = (name: string) => fireEvent.press(screen.getByRole('button', { nam
 
 it('lists the classes and opens one', async () => {
   await open();
-  expect(screen.getByTestId('class-4')).toHaveTextContent(/فصل الفجر.*الحزب الأول.*جمعية النور.*12 طالب/);
-  expect(screen.getByTestId('class-5')).toHaveTextContent(/فصل العصر.*0 طالب/);
+  expect(screen.getByTestId('class-4')).toHaveTextContent(/فصل الفجر.*الحزب الأول.*جمعية النور.*12 طالباً/);
+  expect(screen.getByTestId('class-5')).toHaveTextContent(/فصل العصر.*لا طلاب/);
   press('فصل العصر');
   expect(screen.getByText('ClassDetail {"classId":5,"className":"فصل العصر"}')).toBeTruthy();
 });

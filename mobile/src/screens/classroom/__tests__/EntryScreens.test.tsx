@@ -189,7 +189,7 @@ describe('memorization session entry', () => {
     await openEntry('HefedhEntry', { studentId: 7, classId: 3, editRecord: record });
     expect(screen.queryByTestId('student-selector')).toBeNull();
     fireEvent.press(screen.getByText('تحديث'));
-    await waitFor(() => expect(lastAlert()).toEqual(['خطأ', 'ayah_to: أدخل رقم آية صحيحاً (من 1)']));
+    await waitFor(() => expect(lastAlert()).toEqual(['خطأ', 'آية النهاية: أدخل رقم آية صحيحاً (من 1)']));
     expect(sent('PUT')[0].body).toMatchObject({ student: 7, ayah_to: 7, evaluation: '', notes: 'جيد' });
     expect(screen.queryByText('class-detail')).toBeNull();
   });

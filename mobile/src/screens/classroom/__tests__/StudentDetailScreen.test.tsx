@@ -177,7 +177,7 @@ describe('loading the file', () => {
     expect(requestsTo('GET', `${BASE}/attendance/`)).toHaveLength(2);
     // 3 of 4 present: the second page counts.
     expect(screen.getAllByText('75%').length).toBeGreaterThan(0);
-    expect(screen.getByText('1 حسابات مرتبطة حالياً')).toBeTruthy();
+    expect(screen.getByText('الحسابات المرتبطة حالياً: حساب واحد')).toBeTruthy();
   });
 
   it('shows what it could read and says so when a list fails', async () => {
@@ -254,7 +254,7 @@ describe("the student's account", () => {
     expect(lastAlert()?.[0]).toBe('إنشاء حساب للتلميذ');
     await pressAlert('متابعة');
 
-    await screen.findByText('Compte actif');
+    await screen.findByText('الحساب مفعّل');
     expect(alertSpy.mock.calls.map((call) => call.slice(0, 2))).toContainEqual([
       'تم',
       'تم إنشاء حساب التلميذ',

@@ -4,6 +4,7 @@ import { Alert, RefreshControl } from 'react-native';
 import { installFakeService, type FakeService } from '../../../test/fakeService';
 import { alertsShown, pressInAlert, renderInStack } from '../../../test/screenStack';
 import TeacherAssociationsScreen from '../TeacherAssociationsScreen';
+import { NO_NETWORK_TEXT } from '../../../service/errorText';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -50,9 +51,9 @@ const open = () => renderInStack('TeacherAssociations', TeacherAssociationsScree
 it('lists every page, marks the joined ones and counts them', async () => {
   await open();
   expect(screen.getByTestId('joined-count')).toHaveTextContent('الجمعيات المنضم إليها: 1');
-  expect(screen.getByTestId('association-1')).toHaveTextContent(/جمعية النور.*تحفيظ للصغار.*4 شيخ.*منضم/);
+  expect(screen.getByTestId('association-1')).toHaveTextContent(/جمعية النور.*تحفيظ للصغار.*4 شيوخ.*منضم/);
   expect(screen.queryByRole('button', { name: 'انضمام إلى جمعية النور' })).toBeNull();
-  expect(screen.getByTestId('association-2')).toHaveTextContent(/جمعية الهدى.*0 شيخ.*انضمام/);
+  expect(screen.getByTestId('association-2')).toHaveTextContent(/جمعية الهدى.*لا شيوخ.*انضمام/);
   expect(screen.getByTestId('association-3')).toBeTruthy();
 });
 
@@ -66,7 +67,7 @@ it('joins after the confirmation, marks it at once and refreshes the user', asyn
     expect(screen.getByTestId('joined-count')).toHaveTextContent('الجمعيات المنضم إليها: 2'),
   );
   expect(screen.getByTestId('association-2')).toHaveTextContent(/منضم/);
-  expect(screen.getByTestId('association-2')).toHaveTextContent(/0 شيخ/);
+  expect(screen.getByTestId('association-2')).toHaveTextContent(/لا شيوخ/);
   expect(mockRefresh).toHaveBeenCalledTimes(1);
   expect(fake.requests.filter((r) => r.method === 'POST').map((r) => r.body)).toEqual([undefined]);
 });
@@ -77,7 +78,8 @@ it.each([
     { status: 400, data: { detail: 'أنت عضو في هذه الجمعية بالفعل' } },
     'أنت عضو في هذه الجمعية بالفعل',
   ],
-  ['the fixed text without connection', { status: 0 }, 'تعذر الانضمام إلى الجمعية'],
+  ['no network', { status: 0 }, NO_NETWORK_TEXT],
+  ['the fixed text', { status: 409, data: {} }, 'تعذر الانضمام إلى الجمعية'],
 ])('shows %s when a join fails and still offers it', async (_case, reply, text) => {
   fake.on('POST', '/api/users/associations/2/join/', reply);
   await open();

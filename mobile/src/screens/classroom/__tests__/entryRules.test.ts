@@ -35,7 +35,7 @@ describe('session entry', () => {
     [null, {}, 'اختر الطالب'],
     [7, {}, 'اختر السورة من وإلى'],
     [7, { surah_from: 1, surah_to: 2 }, 'أدخل الآيات'],
-    [7, passage, 'آية النهاية يجب أن تكون >= آية البداية'],
+    [7, passage, 'يجب أن تكون آية النهاية بعد آية البداية أو مثلها'],
     [7, { ...passage, surah_to: 3 }, null],
     [7, { ...passage, ayah_from: '0', ayah_to: '0' }, 'آية البداية خارج السورة (عدد آياتها 286)'],
     [
@@ -209,10 +209,11 @@ describe('exam entry', () => {
 
 it.each([
   [
-    'a field by its key and first message',
+    'a field by its name and first message',
     { ayah_to: ['أدخل رقم آية صحيحاً (من 1)', 'x'] },
-    'ayah_to: أدخل رقم آية صحيحاً (من 1)',
+    'آية النهاية: أدخل رقم آية صحيحاً (من 1)',
   ],
+  ['a field without a name by its message alone', { placements: ['أضف موضعاً'] }, 'أضف موضعاً'],
   [
     'a refusal of who may write by its sentence alone',
     { detail: 'هذا الإجراء متاح لشيخ الفصل فقط' },

@@ -112,7 +112,7 @@ describe('student home', () => {
 
     expect(fake.requests.map((r) => r.query.page)).toEqual([undefined, '2']);
     // 8 tasks, 5 done; today is not completed, so the streak is broken.
-    expect(screen.getByTestId('overall-card')).toHaveTextContent(/62\.5%.*5 \/ 8 مهمة/);
+    expect(screen.getByTestId('overall-card')).toHaveTextContent(/62\.5%.*5 \/ 8 مهام/);
     expect(screen.getByTestId('streak-value')).toHaveTextContent('0');
     expect(screen.getByTestId('detail-hefedh')).toHaveTextContent(/75%.*3 \/ 4 مكتمل/);
     expect(screen.getByTestId('detail-tamtine')).toHaveTextContent(/50%.*2 \/ 4 مكتمل/);
@@ -140,7 +140,7 @@ describe('student home', () => {
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await waitFor(() => expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull());
     expect(fake.requests).toHaveLength(4);
-    expect(screen.getByTestId('overall-card')).toHaveTextContent(/100\.0%.*6 \/ 6 مهمة/);
+    expect(screen.getByTestId('overall-card')).toHaveTextContent(/100\.0%.*6 \/ 6 مهام/);
     expect(screen.getByTestId('streak-value')).toHaveTextContent('3');
     expect(logged('error')).toContainEqual(['❌ Lecture échouée:', ['plans'], { detail: 'boom' }]);
   });

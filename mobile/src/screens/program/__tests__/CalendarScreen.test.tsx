@@ -90,7 +90,7 @@ it('asks for 500 a page, follows every page, each with format=json, and shows to
   expect(screen.getByText('اليوم')).toBeTruthy();
   expect(cardTexts()).toEqual(['التمتين', 'المراجعة', 'الحفظ الجديد']);
   expect(screen.getByText('7 أسطر')).toBeTruthy();
-  expect(screen.getByText('12 صفحة')).toBeTruthy();
+  expect(screen.getByText('12 صفحةً')).toBeTruthy();
   expect(screen.getByTestId('day-progress')).toHaveTextContent(/33%.*1 من 3 مكتمل/);
 
   fireEvent.press(screen.getByTestId(`month-calendar.day_${OTHER_DAY}`));

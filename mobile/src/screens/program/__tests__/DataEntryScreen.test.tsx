@@ -12,6 +12,7 @@ import { installFakeService, type FakeService } from '../../../test/fakeService'
 import { findSurah, SURAHS, type Surah } from 'mushaf';
 
 import DataEntryScreen from '../DataEntryScreen';
+import { NO_NETWORK_TEXT } from '../../../service/errorText';
 
 const surahs = (n: number) => findSurah(n) as Surah;
 
@@ -284,7 +285,7 @@ describe('a failed generation', () => {
       'حدث خطأ أثناء إنشاء البرنامج',
     ],
     ['the service error text', { status: 400, data: { error: 'لا توجد صفحات' } }, 'لا توجد صفحات'],
-    ['no connection', { status: 0 }, 'حدث خطأ أثناء إنشاء البرنامج'],
+    ['no connection', { status: 0 }, NO_NETWORK_TEXT],
   ])('on creation shows %s', async (_label, reply, message) => {
     serveNoProgram();
     fake.on('POST', '/api/plans/plans/generate/', reply);

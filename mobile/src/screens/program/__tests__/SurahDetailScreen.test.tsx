@@ -51,9 +51,9 @@ it.each([
 it('falls back to the built-in table and shows page counts and ranges', async () => {
   fake.on('GET', '/api/plans/surahs/', { status: 0 });
   await renderScreen();
-  expect(within(screen.getByTestId('surah-1')).getByText('1 صفحة')).toBeTruthy();
+  expect(within(screen.getByTestId('surah-1')).getByText('صفحة واحدة')).toBeTruthy();
   expect(within(screen.getByTestId('surah-1')).getByText('1 - 1')).toBeTruthy();
-  expect(within(screen.getByTestId('surah-2')).getByText('48 صفحة')).toBeTruthy();
+  expect(within(screen.getByTestId('surah-2')).getByText('48 صفحةً')).toBeTruthy();
   expect(screen.getByTestId('surah-summary')).toHaveTextContent('30جزء604صفحة114سورة');
 });
 
@@ -61,7 +61,7 @@ it('counts results while searching and brings the summary back when cleared', as
   fake.on('GET', '/api/plans/surahs/', { status: 200, data: [] });
   await renderScreen();
   fireEvent.changeText(screen.getByPlaceholderText('ابحث عن سورة...'), 'xyz');
-  expect(screen.getByText('0 نتيجة من 114')).toBeTruthy();
+  expect(screen.getByText('لا نتائج من 114')).toBeTruthy();
   expect(screen.queryByTestId('surah-1')).toBeNull();
   fireEvent.press(screen.getByLabelText('مسح'));
   expect(screen.getByTestId('surah-summary')).toBeTruthy();
@@ -74,5 +74,5 @@ it("uses the length of the service's own list", async () => {
   expect(screen.getByTestId('surah-summary')).toHaveTextContent('30جزء604صفحة3سورة');
   expect(screen.getByText('جميع سور القرآن الكريم - 114 سورة')).toBeTruthy();
   fireEvent.changeText(screen.getByPlaceholderText('ابحث عن سورة...'), 'ال');
-  expect(screen.getByText('2 نتيجة من 3')).toBeTruthy();
+  expect(screen.getByText('نتيجتان من 3')).toBeTruthy();
 });

@@ -22,21 +22,12 @@ const debug = {
 
 describe('diagnosticStatusText', () => {
   it.each([
-    [null, 'Chargement du diagnostic...'],
+    [null, 'جارٍ فحص التذكيرات...'],
     [{ ...debug, reason: 'unsupported-host' as const }, UNSUPPORTED_HOST_TEXT],
-    [
-      { ...debug, reason: 'permission-denied' as const },
-      'Permission notifications refusée sur le téléphone.',
-    ],
-    [
-      { ...debug, reason: 'runtime-error' as const },
-      'Erreur runtime pendant la vérification locale des notifications.',
-    ],
-    [
-      { ...debug, available: true, scheduledCount: 3, reason: null },
-      '3 notification(s) locale(s) programmée(s) sur cet appareil.',
-    ],
-    [{ ...debug, reason: null }, 'Notifications système indisponibles pour le moment.'],
+    [{ ...debug, reason: 'permission-denied' as const }, 'الإشعارات غير مسموح بها في إعدادات الهاتف.'],
+    [{ ...debug, reason: 'runtime-error' as const }, 'تعذّر فحص التذكيرات على هذا الجهاز.'],
+    [{ ...debug, available: true, scheduledCount: 3, reason: null }, 'في جدول هذا الجهاز: 3 تذكيرات.'],
+    [{ ...debug, reason: null }, 'إشعارات النظام غير متاحة حالياً.'],
   ])('%j', (state, text) => {
     expect(diagnosticStatusText(state)).toBe(text);
   });
@@ -44,20 +35,17 @@ describe('diagnosticStatusText', () => {
 
 describe('triggerText', () => {
   it.each([
-    [null, 'Déclenchement immédiat'],
-    [{ type: 'daily', hour: 7, minute: 5 }, 'Quotidien à 07:05'],
-    [{ type: 'daily', hour: 21 }, 'Quotidien à 21:00'],
-    [
-      { type: 'timeInterval', seconds: 60, repeats: true },
-      '{"type":"timeInterval","seconds":60,"repeats":true}',
-    ],
+    [null, 'فوراً'],
+    [{ type: 'daily', hour: 7, minute: 5 }, 'يومياً عند 07:05'],
+    [{ type: 'daily', hour: 21 }, 'يومياً عند 21:00'],
+    [{ type: 'timeInterval', seconds: 60, repeats: true }, 'موعد آخر'],
   ])('%j', (trigger, text) => {
     expect(triggerText(trigger)).toBe(text);
   });
 
-  it('writes a date trigger as a French local date and time', () => {
+  it('writes a date trigger as a local date and time', () => {
     const value = new Date(2026, 0, 5, 7, 5, 0).getTime();
-    expect(triggerText({ type: 'date', value })).toBe('05/01/2026 07:05:00');
+    expect(triggerText({ type: 'date', value })).toBe('5 يناير 2026، 07:05 ص');
   });
 });
 
@@ -66,20 +54,20 @@ describe('what the phone will do', () => {
   const android14 = { ...ready, exactAlarmSetting: true };
 
   it.each([
-    ['an exact phone', ready, 'Livraison exacte : chaque rappel sonne à sa minute.', false],
+    ['an exact phone', ready, 'التنبيه دقيق: يرنّ كل تذكير في دقيقته.', false],
     [
       'Android 12+ without the grant',
       { ...android14, precision: 'inexact' as const },
-      /^Livraison approximative/,
+      /^التنبيه تقريبي/,
       true,
     ],
     [
       'Android 12+ whose grant cannot be read',
       { ...android14, precision: 'unknown' as const },
-      /inconnue/,
+      /غير معروفة/,
       true,
     ],
-    ['Android 12+ with the grant', android14, /^Livraison exacte/, false],
+    ['Android 12+ with the grant', android14, /^التنبيه دقيق/, false],
     [
       'no permission',
       { ...debug, reason: 'permission-denied' as const, precision: 'inexact' as const },

@@ -71,9 +71,9 @@ it('shows the empty inbox and the scheduled daily notifications', async () => {
   expect(await screen.findByText('لا توجد إشعارات')).toBeTruthy();
   expect(screen.queryByText('تحديد الكل كمقروء')).toBeNull();
   const card = within(screen.getByTestId('notification-diagnostic'));
-  expect(card.getByText('1 notification(s) locale(s) programmée(s) sur cet appareil.')).toBeTruthy();
-  expect(card.getByText('hefedh')).toBeTruthy();
-  expect(card.getByText('Quotidien à 07:05')).toBeTruthy();
+  expect(card.getByText('في جدول هذا الجهاز: تذكير واحد.')).toBeTruthy();
+  expect(card.getByText('الحفظ')).toBeTruthy();
+  expect(card.getByText('يومياً عند 07:05')).toBeTruthy();
 });
 
 it('lists the entries newest first and marks one, then all, as read', async () => {
@@ -82,8 +82,8 @@ it('lists the entries newest first and marks one, then all, as read', async () =
   renderScreen();
   await screen.findByText('أحدث');
   expect(screen.getAllByText(/^(أحدث|أقدم)$/).map((node) => node.props.children)).toEqual(['أحدث', 'أقدم']);
-  expect(screen.getByText('Sans contenu')).toBeTruthy();
-  expect(screen.getByText(/ • general$/)).toBeTruthy();
+  expect(screen.getByText('بلا محتوى')).toBeTruthy();
+  expect(screen.getByText(/ • عام$/)).toBeTruthy();
   expect(screen.getAllByTestId('unread-dot')).toHaveLength(2);
 
   fireEvent.press(screen.getAllByText('تحديد كمقروءة')[0]);
@@ -101,9 +101,9 @@ it('asks for the permission and says when it is refused, without scheduled rows'
   fake.state.permissionAfterAsking = 'denied';
   fake.preschedule({ content: { title: 'x', data: { type: 'hefedh' } }, trigger: null });
   renderScreen();
-  expect(await screen.findByText('Permission notifications refusée sur le téléphone.')).toBeTruthy();
+  expect(await screen.findByText('الإشعارات غير مسموح بها في إعدادات الهاتف.')).toBeTruthy();
   expect(fake.state.permissionRequests).toBe(1);
-  expect(screen.queryByText('Déclenchement immédiat')).toBeNull();
+  expect(screen.queryByText('فوراً')).toBeNull();
 });
 
 it('offers the exact-alarm setting on a phone that rings late, and arms the reminders again on return', async () => {
@@ -117,12 +117,12 @@ it('offers the exact-alarm setting on a phone that rings late, and arms the remi
   const schedule = jest.spyOn(jest.requireMock('expo-notifications'), 'scheduleNotificationAsync');
   renderScreen();
   const card = within(screen.getByTestId('notification-diagnostic'));
-  expect(await card.findByText(/^Livraison approximative/)).toBeTruthy();
+  expect(await card.findByText(/^التنبيه تقريبي/)).toBeTruthy();
   expect(card.getByText(/شاومي/)).toBeTruthy();
 
   jest.mocked(readAlarmPrecision).mockReturnValue('exact');
   fireEvent.press(card.getByText('السماح بالتنبيه في الوقت المحدد'));
-  expect(await card.findByText(/^Livraison exacte/)).toBeTruthy();
+  expect(await card.findByText(/^التنبيه دقيق/)).toBeTruthy();
   expect(startActivityAsync).toHaveBeenCalledWith('android.settings.REQUEST_SCHEDULE_EXACT_ALARM', {
     data: 'package:app.zamrali',
   });
@@ -135,7 +135,7 @@ it('sends a final refusal to the app settings and reads the permission again on 
   fake.state.canAskAgain = false;
   const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
   renderScreen();
-  await screen.findByText('Permission notifications refusée sur le téléphone.');
+  await screen.findByText('الإشعارات غير مسموح بها في إعدادات الهاتف.');
   expect(fake.state.permissionRequests).toBe(0);
 
   fireEvent.press(screen.getByText('فتح إعدادات التطبيق'));
@@ -143,6 +143,6 @@ it('sends a final refusal to the app settings and reads the permission again on 
   fake.state.permission = 'granted';
   const onChange = jest.mocked(AppState.addEventListener).mock.calls.at(-1)![1];
   await act(async () => onChange('active'));
-  expect(await screen.findByText('0 notification(s) locale(s) programmée(s) sur cet appareil.')).toBeTruthy();
+  expect(await screen.findByText('في جدول هذا الجهاز: لا تذكيرات.')).toBeTruthy();
   expect(screen.queryByText('فتح إعدادات التطبيق')).toBeNull();
 });

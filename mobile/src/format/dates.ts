@@ -1,0 +1,73 @@
+// Dates as people read them, with the Latin digits the rest of the app writes.
+const LOCALE = 'ar-u-nu-latn';
+
+// A stored day (YYYY-MM-DD) is a calendar day, not an instant: read and written in UTC so that no
+// time zone moves it to the day before.
+const LONG_DAY = new Intl.DateTimeFormat(LOCALE, {
+  weekday: 'long',
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+  timeZone: 'UTC',
+});
+const SHORT_DAY = new Intl.DateTimeFormat(LOCALE, {
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+  timeZone: 'UTC',
+});
+// Recent locale data made the Gregorian calendar the default of "ar-SA"; the calendar wants Umm al-Qura.
+const HIJRI_DAY = new Intl.DateTimeFormat('ar-SA-u-ca-islamic-umalqura-nu-latn', {
+  weekday: 'long',
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+  timeZone: 'UTC',
+});
+const MONTH = new Intl.DateTimeFormat(LOCALE, { month: 'long', year: 'numeric', timeZone: 'UTC' });
+// An instant is shown on the phone's own clock.
+const MOMENT = new Intl.DateTimeFormat(LOCALE, {
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+});
+
+type Day = string | null | undefined;
+
+function instantOf(day: string): number {
+  return /^\d{4}-\d{2}-\d{2}$/.test(day) ? Date.parse(`${day}T00:00:00Z`) : NaN;
+}
+
+function formatDay(format: Intl.DateTimeFormat, day: Day): string {
+  if (!day) return '—';
+  const instant = instantOf(day);
+  // A value that is not a day is shown as it came rather than dropped.
+  return Number.isNaN(instant) ? day : format.format(instant);
+}
+
+/** A stored day in cards and headers, with its weekday: "الخميس، 31 ديسمبر 2026". */
+export const longDate = (day: Day): string => formatDay(LONG_DAY, day);
+
+/** A stored day in dense lists: "31 ديسمبر 2026". */
+export const shortDate = (day: Day): string => formatDay(SHORT_DAY, day);
+
+/** A stored day in the Umm al-Qura calendar: "الخميس، 22 رجب 1448 هـ"; empty for what is not a day. */
+export function hijriDate(day: Day): string {
+  const instant = instantOf(day ?? '');
+  return Number.isNaN(instant) ? '' : HIJRI_DAY.format(instant);
+}
+
+/** A month of stored days ("2026-12" or any day in it): "ديسمبر 2026". */
+export function monthName(month: Day): string {
+  if (!month) return '—';
+  const instant = instantOf(month.length === 7 ? `${month}-01` : month);
+  return Number.isNaN(instant) ? month : MONTH.format(instant);
+}
+
+/** An instant (milliseconds or a date text) on the phone's clock: "5 يناير 2026، 07:05 ص". */
+export function momentText(value: string | number | Date): string {
+  const instant = new Date(value);
+  return Number.isNaN(instant.getTime()) ? '—' : MOMENT.format(instant);
+}
