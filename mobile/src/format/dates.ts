@@ -33,6 +33,19 @@ const MOMENT = new Intl.DateTimeFormat(LOCALE, {
   hour: '2-digit',
   minute: '2-digit',
 });
+const LOCAL_DAY = new Intl.DateTimeFormat(LOCALE, {
+  weekday: 'long',
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+});
+const CLOCK = new Intl.DateTimeFormat(LOCALE, { hour: '2-digit', minute: '2-digit' });
+const DAY_AND_CLOCK = new Intl.DateTimeFormat(LOCALE, {
+  day: 'numeric',
+  month: 'long',
+  hour: '2-digit',
+  minute: '2-digit',
+});
 
 type Day = string | null | undefined;
 
@@ -71,3 +84,12 @@ export function momentText(value: string | number | Date): string {
   const instant = new Date(value);
   return Number.isNaN(instant.getTime()) ? '—' : MOMENT.format(instant);
 }
+
+/** The phone's own day, with its weekday: "السبت، 2 يناير 2027". */
+export const localLongDate = (date: Date): string => LOCAL_DAY.format(date);
+
+/** The hour and minute on the phone's clock: "07:05 ص". */
+export const clockText = (date: Date): string => CLOCK.format(date);
+
+/** The day of the month and the hour, for an instant of another day: "1 يناير في 09:40 م". */
+export const dayAndClockText = (date: Date): string => DAY_AND_CLOCK.format(date);

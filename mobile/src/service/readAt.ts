@@ -1,10 +1,4 @@
-const TIME = new Intl.DateTimeFormat('ar-EG', { hour: '2-digit', minute: '2-digit' });
-const DAY_AND_TIME = new Intl.DateTimeFormat('ar-EG', {
-  day: 'numeric',
-  month: 'long',
-  hour: '2-digit',
-  minute: '2-digit',
-});
+import { clockText, dayAndClockText } from '../format/dates';
 
 const sameLocalDay = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
@@ -15,6 +9,6 @@ const sameLocalDay = (a: Date, b: Date) =>
  */
 export function readAtText(readAt: number, now: Date = new Date()): string {
   const read = new Date(readAt);
-  const when = sameLocalDay(read, now) ? TIME.format(read) : DAY_AND_TIME.format(read);
+  const when = sameLocalDay(read, now) ? clockText(read) : dayAndClockText(read);
   return `آخر تحديث \u200e${when}`;
 }

@@ -4,6 +4,7 @@ import type { ComponentProps } from 'react';
 import type { Activity } from '../activities';
 import type { TodayPlan } from 'contract';
 import { countOf, LINES } from '../format/counts';
+import { localLongDate } from '../format/dates';
 import { colors, reminderColors, reminderDeepColors } from '../theme';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -97,10 +98,5 @@ export function countersOf(plan: TodayAnswer): Counters | null {
 }
 
 export function formatReminderDate(date: Date): string {
-  return new Intl.DateTimeFormat('ar-EG', {
-    weekday: 'long',
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  }).format(date);
+  return localLongDate(date);
 }

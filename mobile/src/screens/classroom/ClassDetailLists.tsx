@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import type { ClassStudent, Exam, HefedhRecord, Id } from 'contract';
+import { longDate, monthName, shortDate } from '../../format/dates';
 import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
 import {
   examSurahNames,
@@ -174,7 +175,7 @@ function MonthBand({
     <View style={styles.monthBand} testID={`month-${title}`}>
       <Toggle open={open} onPress={onToggle} label={`الشهر ${title}`} />
       <View style={styles.bandFigures}>{figures}</View>
-      <Text style={styles.monthTitle}>{title}</Text>
+      <Text style={styles.monthTitle}>{title === '—' ? title : monthName(title)}</Text>
     </View>
   );
 }
@@ -236,7 +237,7 @@ function AttendanceDate({
           <Text style={styles.present}>حاضر: {day.presentCount}</Text>
           <Text style={styles.absent}>غائب: {day.absentCount}</Text>
         </View>
-        <Text style={styles.dateTitle}>{day.date}</Text>
+        <Text style={styles.dateTitle}>{longDate(day.date)}</Text>
       </View>
       {open
         ? day.records.map((row) => (
@@ -318,7 +319,7 @@ function SessionDate({
           <Text style={styles.figure}>الطلاب: {day.students.length}</Text>
           <Text style={styles.figure}>السجلات: {day.recordsCount}</Text>
         </View>
-        <Text style={styles.dateTitle}>{day.date}</Text>
+        <Text style={styles.dateTitle}>{longDate(day.date)}</Text>
       </View>
       {open
         ? day.students.map((group) => {
@@ -368,7 +369,7 @@ function SessionCard({ record, onOpen }: { record: HefedhRecord; onOpen: (record
       <View style={styles.flex}>
         <Text style={styles.name}>{record.student_name}</Text>
         <Text style={styles.muted}>
-          {`${record.date} — آ ${orDash(record.ayah_from)}–${orDash(record.ayah_to)}`}
+          {`${shortDate(record.date)} — آ ${orDash(record.ayah_from)}–${orDash(record.ayah_to)}`}
         </Text>
         <Text
           style={styles.accent}
@@ -407,7 +408,7 @@ export function ExamList({
             </View>
             <View style={styles.flex}>
               <Text style={styles.name}>{item.student_name}</Text>
-              <Text style={styles.muted}>{item.date}</Text>
+              <Text style={styles.muted}>{shortDate(item.date)}</Text>
               <Text style={styles.gold}>
                 {`المعدل: ${item.average_score ?? ''}/20 | المواضع: ${item.placements_count ?? ''}`}
               </Text>

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { AttendanceRecord, Exam, HefedhRecord, StudentPlan } from 'contract';
 import { ACTIVITIES, shareOf } from '../../format/counts';
+import { longDate, shortDate } from '../../format/dates';
 import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
 import { activityName, weekdayName } from '../../vocabulary';
 import { intervalSurahText, scoreTone, sessionSurahText, type ScoreTone } from './StudentDetailScreen.rules';
@@ -67,12 +68,12 @@ export function PlanCard({
           </Text>
           {!!summary.start_date && (
             <Text style={styles.line}>
-              المدة: {summary.start_date} → {summary.end_date}
+              المدة: من {shortDate(summary.start_date)} إلى {shortDate(summary.end_date)}
             </Text>
           )}
           {!!summary.next_pending_date && (
             <Text style={[styles.line, { color: colors.accent }]}>
-              أول يوم غير مكتمل: {summary.next_pending_date}
+              أول يوم غير مكتمل: {longDate(summary.next_pending_date)}
             </Text>
           )}
         </View>
@@ -123,7 +124,7 @@ export function AttendanceRow({ mark }: { mark: AttendanceRecord }) {
         size={22}
         color={mark.is_present ? colors.success : colors.danger}
       />
-      <Text style={styles.cardTitle}>{mark.date}</Text>
+      <Text style={styles.cardTitle}>{longDate(mark.date)}</Text>
       {!!mark.notes && <Text style={styles.line}>{mark.notes}</Text>}
     </View>
   );
@@ -143,7 +144,7 @@ export function SessionCard({
   return (
     <View style={styles.card}>
       <View style={styles.row}>
-        <Text style={styles.cardTitle}>{session.date}</Text>
+        <Text style={styles.cardTitle}>{longDate(session.date)}</Text>
         <View style={styles.row}>
           <Text style={[styles.score, { color: TONE_COLOURS[scoreTone(session.score, 10)] }]}>
             {session.score}/10
@@ -187,7 +188,7 @@ export function ExamCard({
   return (
     <View style={styles.card}>
       <View style={styles.row}>
-        <Text style={styles.cardTitle}>{exam.date}</Text>
+        <Text style={styles.cardTitle}>{longDate(exam.date)}</Text>
         <View style={styles.row}>
           <Text style={[styles.score, { color: TONE_COLOURS[scoreTone(exam.average_score, 20)] }]}>
             {exam.average_score}/20

@@ -13,6 +13,7 @@ import {
   percentText,
   presentAbsentTexts,
 } from './DashboardScreen.rules';
+import { shortDate } from '../../format/dates';
 
 type Navigation = ScreenProps<'Dashboard'>['navigation'];
 type IconName = keyof typeof Ionicons.glyphMap;
@@ -223,7 +224,7 @@ function ClassCard({ item, onOpen }: { item: DashboardClass; onOpen: () => void 
       <View style={styles.foot}>
         <View style={styles.footPart}>
           <Ionicons name="time-outline" size={16} color={colors.muted} />
-          <Text style={styles.muted}>آخر جلسة: {figureText(item.last_hefedh_date)}</Text>
+          <Text style={styles.muted}>آخر جلسة: {shortDate(item.last_hefedh_date)}</Text>
         </View>
         <View style={styles.footPart}>
           <Text style={styles.openText}>فتح الفصل</Text>

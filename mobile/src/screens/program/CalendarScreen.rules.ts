@@ -1,4 +1,5 @@
 import type { Activity } from '../../activities';
+import { hijriDate } from '../../format/dates';
 import type { Plan } from 'contract';
 import { hasActivity, wholePercent } from '../shared/progress';
 import { colors } from '../../theme';
@@ -73,20 +74,9 @@ export function setCheck<P extends PlanTicks>(
   return plans.map((plan) => (plan.id === id ? { ...plan, [field]: value } : plan));
 }
 
-// Recent locale data made the Gregorian calendar the default of "ar-SA"; the header wants Umm al-Qura.
-const HIJRI_FORMAT = new Intl.DateTimeFormat('ar-SA', {
-  calendar: 'islamic-umalqura',
-  weekday: 'long',
-  day: 'numeric',
-  month: 'long',
-  year: 'numeric',
-  timeZone: 'UTC',
-});
-
-/** The day in the Umm al-Qura calendar, e.g. "الأربعاء، ١٤ رجب ١٤٤٨ هـ". */
+/** The day in the Umm al-Qura calendar, e.g. "الأربعاء، 14 رجب 1448 هـ". */
 export function hijriDateText(date: string): string {
-  const instant = Date.parse(`${date}T00:00:00Z`);
-  return Number.isNaN(instant) ? '' : HIJRI_FORMAT.format(instant);
+  return hijriDate(date);
 }
 
 const pad2 = (value: number) => String(value).padStart(2, '0');

@@ -14,6 +14,7 @@ import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
 
 import type { ScreenProps } from '../../app/routes';
 import { countOf, LINES, type Noun, PAGES } from '../../format/counts';
+import { longDate } from '../../format/dates';
 import { usePlans, writes } from '../../service';
 import type { Plan } from 'contract';
 import {
@@ -207,7 +208,7 @@ export default function CalendarScreen({ navigation }: ScreenProps<'Calendar'>) 
               <Ionicons name="refresh" size={22} color={refreshing ? colors.muted : colors.primary} />
             </Pressable>
             <View style={styles.dayTexts}>
-              <Text style={styles.dayTitle}>{isToday ? 'اليوم' : selectedDay}</Text>
+              <Text style={styles.dayTitle}>{isToday ? 'اليوم' : longDate(selectedDay)}</Text>
               <Text style={styles.hijri}>{hijriDateText(selectedDay)}</Text>
             </View>
             <Ionicons name="calendar" size={28} color={colors.primary} />

@@ -2,6 +2,7 @@ import { QUANTITY_LABELS, surahsOfInterval, type Surah } from 'mushaf';
 
 import type { Activity } from '../../activities';
 import { WEEK_FROM_SATURDAY, WEEKDAY_NAMES } from '../../vocabulary';
+import { clockText, shortDate } from '../../format/dates';
 import type { GenerationResult, Interval, Plan } from 'contract';
 import { wholePercent } from '../shared/progress';
 
@@ -160,10 +161,8 @@ export function timeFromText(text: string | null | undefined, fallback: Date): D
   return new Date(1970, 0, 1, hours, minutes, seconds);
 }
 
-const BUTTON_TIME = new Intl.DateTimeFormat('ar-EG', { hour: '2-digit', minute: '2-digit' });
-
 export function timeButtonText(time: Date): string {
-  return BUTTON_TIME.format(time);
+  return clockText(time);
 }
 
 /** The fields shared by a program generation and a student plan, in the order they are sent. */
@@ -205,7 +204,7 @@ export function generationSuccessAlert(result: Partial<GenerationResult>, update
     message: [
       `السيناريو: ${result.scenario_name ?? ''}`,
       `عدد الأيام: ${result.plans_count ?? ''}`,
-      `من ${result.start_date ?? ''} إلى ${result.end_date ?? ''}`,
+      `من ${shortDate(result.start_date)} إلى ${shortDate(result.end_date)}`,
     ].join('\n'),
   };
 }

@@ -295,7 +295,7 @@ it('shows the sessions and exams and opens their entry screens', async () => {
   press('اليوم 2026-12-01');
   press('يوسف 2026-12-01');
   expect(screen.getByTestId('session-21')).toHaveTextContent(
-    /2026-12-01 — آ 1–7.*حسن\s+\|\s+النقطة: 9.5\/10/,
+    /1 ديسمبر 2026 — آ 1–7.*حسن\s+\|\s+النقطة: 9.5\/10/,
   );
   fireEvent.press(screen.getByTestId('session-21'));
   expect(
@@ -307,7 +307,7 @@ it('lists the exams with their surahs and opens a new exam with the class studen
   await open();
   tab('الاختبارات');
   expect(screen.getByTestId('exam-31')).toHaveTextContent(
-    /بلال.*2026-12-02.*المعدل: 17.75\/20 \| المواضع: 2.*السور: الملك، القلم/,
+    /بلال.*2 ديسمبر 2026.*المعدل: 17.75\/20 \| المواضع: 2.*السور: الملك، القلم/,
   );
   press('إضافة اختبار');
   expect(screen.getByText(/^ExamEntry \{"classId":7,"students":\[\{"id":1/)).toBeTruthy();

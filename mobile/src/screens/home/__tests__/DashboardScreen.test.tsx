@@ -306,7 +306,7 @@ describe('teacher and association home', () => {
     const first = screen.getByTestId('class-card-5');
     expect(first).toHaveTextContent(/85%.*20.*6/);
     expect(first).toHaveTextContent(/حاضر17.*غائب3.*مرتبطون8.*التحفيظ8.5/);
-    expect(first).toHaveTextContent(/متابعة الفصل والطلاب.*آخر جلسة: 2026-12-20/);
+    expect(first).toHaveTextContent(/متابعة الفصل والطلاب.*آخر جلسة: 20 ديسمبر 2026/);
     const second = screen.getByTestId('class-card-6');
     expect(second).toHaveTextContent(/المبتدئون.*0%.*حاضر—.*غائب—.*مرتبطون0.*التحفيظ—.*آخر جلسة: —/);
 

@@ -101,7 +101,7 @@ it.each([
 });
 
 it('writes the day in the Umm al-Qura calendar, whatever the local zone', () => {
-  expect(hijriDateText('2026-12-23')).toBe('الأربعاء، ١٤ رجب ١٤٤٨ هـ');
+  expect(hijriDateText('2026-12-23')).toBe('الأربعاء، 14 رجب 1448 هـ');
   expect(hijriDateText('not a date')).toBe('');
 });
 

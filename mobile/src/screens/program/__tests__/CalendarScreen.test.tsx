@@ -1,3 +1,4 @@
+import { longDate } from '../../../format/dates';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
@@ -94,7 +95,7 @@ it('asks for 500 a page, follows every page, each with format=json, and shows to
   expect(screen.getByTestId('day-progress')).toHaveTextContent(/33%.*1 من 3 مكتمل/);
 
   fireEvent.press(screen.getByTestId(`month-calendar.day_${OTHER_DAY}`));
-  expect(screen.getByText(OTHER_DAY)).toBeTruthy();
+  expect(screen.getByText(longDate(OTHER_DAY))).toBeTruthy();
   expect(screen.getByTestId('day-progress')).toHaveTextContent(/0%/);
 });
 

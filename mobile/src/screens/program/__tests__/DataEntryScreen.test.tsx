@@ -211,7 +211,9 @@ describe('a new program', () => {
     fireEvent.press(screen.getByText('إنشاء البرنامج'));
 
     await waitFor(() => expect(lastAlert().title).toBe('✅ تم إنشاء البرنامج بنجاح'));
-    expect(lastAlert().message).toBe('السيناريو: مراجعة فقط\nعدد الأيام: 28\nمن 2026-01-01 إلى 2026-01-28');
+    expect(lastAlert().message).toBe(
+      'السيناريو: مراجعة فقط\nعدد الأيام: 28\nمن 1 يناير 2026 إلى 28 يناير 2026',
+    );
     const [request] = generationRequests();
     expect(request.body).toMatchObject({
       mourajaa_surahs: [
@@ -325,7 +327,7 @@ describe('an existing program', () => {
     expect(screen.getAllByText('المائدة')).toHaveLength(2);
     expect(picked('qte-hefedh')).toBe('ورقة');
     expect(picked('sheikh-day')).toBe('Friday');
-    expect(screen.getByTestId('time-hefedh')).toHaveTextContent('٠٧:٠٥ م');
+    expect(screen.getByTestId('time-hefedh')).toHaveTextContent('07:05 م');
   });
 
   it('shows back exactly the surahs saved, over every page of intervals, and sends them again', async () => {
@@ -405,7 +407,7 @@ describe('an existing program', () => {
     expect(screen.getByText('إنشاء برنامج جديد')).toBeTruthy();
     expect(screen.queryByText('المائدة')).toBeNull();
     expect(picked('qte-hefedh')).toBe('');
-    expect(screen.getByTestId('time-hefedh')).toHaveTextContent('٠٧:٠٥ م');
+    expect(screen.getByTestId('time-hefedh')).toHaveTextContent('07:05 م');
   });
 
   it('keeps everything when the deletion fails', async () => {
