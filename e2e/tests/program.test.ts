@@ -73,6 +73,14 @@ function shown(page: Page) {
 }
 
 const todayUTC = () => new Date().toISOString().slice(0, 10);
+/** A stored day as the app writes it in a sentence: "2 يناير 2027". */
+const shownDay = (day: string) =>
+  new Intl.DateTimeFormat('ar-u-nu-latn', {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    timeZone: 'UTC',
+  }).format(Date.parse(`${day}T00:00:00Z`));
 
 function quickBar(page: Page, label: 'الرئيسية' | 'التقويم' | 'البرنامج') {
   return page.getByRole('button', { name: label, exact: true }).filter({ visible: true });
@@ -137,7 +145,7 @@ test('a student composes, generates, ticks, regenerates and deletes a program', 
   await chooseSurahs(page, 'اختر سور التمتين', [1]);
   // A surah taken by hefedh is refused here, in French.
   await shown(page).getByTestId('choose-2').click();
-  await expectAlert(page, 'Cette Sourate est déjà sélectionnée dans une autre catégorie.');
+  await expectAlert(page, 'هذه السورة مختارة في نشاط آخر.');
   await pressAlertButton(page, 'حسناً');
   await closeChooser(page);
 
@@ -168,7 +176,7 @@ test('a student composes, generates, ticks, regenerates and deletes a program', 
   await page.getByRole('button', { name: 'إنشاء البرنامج', exact: true }).click();
   await expectAlert(page, '✅ تم إنشاء البرنامج بنجاح');
   await expectAlert(page, 'السيناريو: حفظ وتمتين ومراجعة');
-  await expectAlert(page, `من ${todayUTC()} إلى`);
+  await expectAlert(page, `من ${shownDay(todayUTC())} إلى`);
 
   const [program] = (await service<{ results: Record<string, unknown>[] }>('/api/plans/program/', token))
     .results;
@@ -314,7 +322,7 @@ test('a week later, with only a reminder time changed, the program goes on from 
     await openTab(page, 'الراحة');
     await page.getByLabel('يوم التسميع على الشيخ').selectOption(sheikhDay);
     await page.getByRole('button', { name: 'إنشاء البرنامج', exact: true }).click();
-    await expectAlert(page, `من ${weekAgo} إلى`);
+    await expectAlert(page, `من ${shownDay(weekAgo)} إلى`);
     await pressAlertButton(page, 'عرض التقويم');
 
     // The student ticks the first day of the program.

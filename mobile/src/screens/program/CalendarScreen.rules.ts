@@ -99,7 +99,14 @@ export type DayMarking = {
   selected?: boolean;
   selectedColor?: string;
   today?: boolean;
+  accessibilityLabel?: string;
 };
+
+// The calendar library would otherwise add English words to what a screen reader says of a day.
+function spokenMarking(hasTasks: boolean, selected: boolean | undefined): string | undefined {
+  if (selected) return hasTasks ? 'مختار، فيه مهام' : 'مختار، بلا مهام';
+  return hasTasks ? 'فيه مهام' : undefined;
+}
 
 /**
  * What the month shows on each date: the dots, the selected day (filled, without its dot), and the
@@ -117,5 +124,9 @@ export function dayMarkings(
   marked[selectedDay] = { selected: true, selectedColor };
   if (deviceToday !== appToday) marked[deviceToday] = { ...marked[deviceToday], today: false };
   marked[appToday] = { ...marked[appToday], today: true };
+  for (const [date, day] of Object.entries(marked)) {
+    const label = spokenMarking(date in marks, day.selected);
+    if (label) day.accessibilityLabel = label;
+  }
   return marked;
 }

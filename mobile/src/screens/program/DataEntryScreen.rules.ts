@@ -92,7 +92,7 @@ export function chooserCategory(selections: Selections, surahNumber: number): Ca
   );
 }
 
-export const ALREADY_SELECTED_MESSAGE = 'Cette Sourate est déjà sélectionnée dans une autre catégorie.';
+export const ALREADY_SELECTED_MESSAGE = 'هذه السورة مختارة في نشاط آخر.';
 
 export type ToggleOutcome = { refused: false; selections: Selections } | { refused: true };
 

@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider } from '../../../session/AuthContext';
 import { ROLE_PATHS } from '../../../data/about';
 import AboutUsScreen from '../AboutUsScreen';
+import { expectArabicOnly } from '../../../test/latinText';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -20,6 +21,7 @@ it('shows the sections, and numbers each role path from 1', async () => {
   );
   // The session's start-up (no tokens here) ends before the screen is read.
   await act(async () => {});
+  expectArabicOnly();
   expect(screen.getByText('زمرالي - شرح المنظومة')).toBeTruthy();
   const headers = screen.getAllByRole('header').map((node) => node.props.children);
   expect(headers).toEqual(

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider } from '../../../session/AuthContext';
 import { FakeReply, FakeService, installFakeService } from '../../../test/fakeService';
 import ChangePasswordScreen from '../ChangePasswordScreen';
+import { expectArabicOnly } from '../../../test/latinText';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -50,6 +51,7 @@ const sent = () => service.requests.filter((r) => r.path === SET_PASSWORD);
 
 it('refuses a 7-character new password without a request', async () => {
   await renderScreen();
+  expectArabicOnly();
   fill('old', '1234567', '1234567');
   submit();
   expect(alertSpy).toHaveBeenCalledWith(

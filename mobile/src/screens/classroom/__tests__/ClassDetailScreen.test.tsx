@@ -10,6 +10,7 @@ import { alertsShown, pressInAlert, renderInStack } from '../../../test/screenSt
 import { todayUtc } from '../entryRules';
 import ClassDetailScreen from '../ClassDetailScreen';
 import { NO_NETWORK_TEXT } from '../../../service/errorText';
+import { expectArabicOnly } from '../../../test/latinText';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -103,6 +104,7 @@ it('reads the four lists whole, each with the largest page, and draws the studen
   expect(screen.getByTestId('student-row-1')).toHaveTextContent(/1.*يوسف.*y@x.org/);
   expect(screen.getByTestId('student-row-2')).toHaveTextContent(/2.*مريم.*—/);
   expect(screen.queryByRole('button', { name: 'إنشاء حساب يوسف' })).toBeNull();
+  expectArabicOnly();
 
   press('خطة مريم');
   expect(
@@ -294,6 +296,7 @@ it('shows the sessions and exams and opens their entry screens', async () => {
   press('الشهر 2026-12');
   press('اليوم 2026-12-01');
   press('يوسف 2026-12-01');
+  expectArabicOnly();
   expect(screen.getByTestId('session-21')).toHaveTextContent(
     /1 ديسمبر 2026 — آ 1–7.*حسن\s+\|\s+النقطة: 9.5\/10/,
   );
@@ -306,6 +309,7 @@ it('shows the sessions and exams and opens their entry screens', async () => {
 it('lists the exams with their surahs and opens a new exam with the class students', async () => {
   await open();
   tab('الاختبارات');
+  expectArabicOnly();
   expect(screen.getByTestId('exam-31')).toHaveTextContent(
     /بلال.*2 ديسمبر 2026.*المعدل: 17.75\/20 \| المواضع: 2.*السور: الملك، القلم/,
   );

@@ -6,6 +6,7 @@ import { installFakeService, type FakeService } from '../../../test/fakeService'
 import { alertsShown, pickedValue, pressInAlert, renderInStack } from '../../../test/screenStack';
 import ClassEnrollmentScreen from '../ClassEnrollmentScreen';
 import { NO_NETWORK_TEXT } from '../../../service/errorText';
+import { expectArabicOnly } from '../../../test/latinText';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -71,6 +72,7 @@ describe('a teacher adds a student', () => {
     ]);
     expect(screen.getByLabelText('الاسم الكامل *').props.value).toBe('');
     expect(pickedValue('class-picker')).toBe('4');
+    expectArabicOnly();
   });
 
   it('preselects the only class and offers the classes with their association', async () => {

@@ -5,6 +5,7 @@ import type { UserProfile } from 'contract';
 import { installFakeService, type FakeService } from '../../../test/fakeService';
 import { alertsShown, pickedValue, pressInAlert, renderInStack } from '../../../test/screenStack';
 import ClassManagementScreen from '../ClassManagementScreen';
+import { expectArabicOnly } from '../../../test/latinText';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -46,6 +47,7 @@ it('lists the classes and opens one', async () => {
   await open();
   expect(screen.getByTestId('class-4')).toHaveTextContent(/فصل الفجر.*الحزب الأول.*جمعية النور.*12 طالباً/);
   expect(screen.getByTestId('class-5')).toHaveTextContent(/فصل العصر.*لا طلاب/);
+  expectArabicOnly();
   press('فصل العصر');
   expect(screen.getByText('ClassDetail {"classId":5,"className":"فصل العصر"}')).toBeTruthy();
 });

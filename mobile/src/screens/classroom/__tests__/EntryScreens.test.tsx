@@ -9,6 +9,7 @@ import { colors } from '../../../theme';
 import ExamEntryScreen from '../ExamEntryScreen';
 import HefedhEntryScreen from '../HefedhEntryScreen';
 import type { ClassStudent, HefedhRecord } from 'contract';
+import { expectArabicOnly } from '../../../test/latinText';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -79,6 +80,8 @@ describe('memorization session entry', () => {
   it('records a new session of a chosen student, with the score as the faults are counted', async () => {
     fake.on('POST', '/api/classroom/hefedh-progress/', { status: 201, data: {} });
     await openEntry('HefedhEntry', { classId: 3, students: STUDENTS });
+    // The stub screen below is the test's own.
+    expectArabicOnly(['class-detail']);
 
     fireEvent.press(screen.getByText('حفظ السجل'));
     expect(lastAlert()).toEqual(['تنبيه', 'اختر الطالب']);
@@ -210,6 +213,7 @@ describe('exam entry', () => {
   it('records an exam of several placements with their average', async () => {
     fake.on('POST', '/api/classroom/exams/', { status: 201, data: {} });
     await openEntry('ExamEntry', { studentId: 7, classId: 3 });
+    expectArabicOnly(['class-detail']);
 
     fireEvent.press(screen.getByLabelText('إضافة موضع'));
     fireEvent.press(screen.getByText('حفظ الاختبار'));

@@ -8,6 +8,7 @@ import type { UserProfile } from 'contract';
 import { installFakeService, type FakeReply, type FakeService } from '../../../test/fakeService';
 import { colors } from '../../../theme';
 import StudentDetailScreen from '../StudentDetailScreen';
+import { expectArabicOnly } from '../../../test/latinText';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -178,6 +179,7 @@ describe('loading the file', () => {
     // 3 of 4 present: the second page counts.
     expect(screen.getAllByText('75%').length).toBeGreaterThan(0);
     expect(screen.getByText('الحسابات المرتبطة حالياً: حساب واحد')).toBeTruthy();
+    expectArabicOnly();
   });
 
   it('shows what it could read and says so when a list fails', async () => {

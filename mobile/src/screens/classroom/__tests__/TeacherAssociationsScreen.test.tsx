@@ -5,6 +5,7 @@ import { installFakeService, type FakeService } from '../../../test/fakeService'
 import { alertsShown, pressInAlert, renderInStack } from '../../../test/screenStack';
 import TeacherAssociationsScreen from '../TeacherAssociationsScreen';
 import { NO_NETWORK_TEXT } from '../../../service/errorText';
+import { expectArabicOnly } from '../../../test/latinText';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -55,6 +56,7 @@ it('lists every page, marks the joined ones and counts them', async () => {
   expect(screen.queryByRole('button', { name: 'انضمام إلى جمعية النور' })).toBeNull();
   expect(screen.getByTestId('association-2')).toHaveTextContent(/جمعية الهدى.*لا شيوخ.*انضمام/);
   expect(screen.getByTestId('association-3')).toBeTruthy();
+  expectArabicOnly();
 });
 
 it('joins after the confirmation, marks it at once and refreshes the user', async () => {

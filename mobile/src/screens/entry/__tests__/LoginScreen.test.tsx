@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider } from '../../../session/AuthContext';
 import { FakeReply, FakeService, installFakeService } from '../../../test/fakeService';
 import LoginScreen from '../LoginScreen';
+import { expectArabicOnly } from '../../../test/latinText';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -49,6 +50,7 @@ const loginRequests = () => service.requests.filter((r) => r.path === '/auth/jwt
 
 it('refuses an e-mail of spaces without a request', async () => {
   await renderLogin();
+  expectArabicOnly();
   fill('   ', 'secret');
   fireEvent.press(screen.getByRole('button', { name: 'تسجيل الدخول' }));
   expect(alertSpy).toHaveBeenCalledWith('خطأ', 'الرجاء إدخال البريد الإلكتروني', expect.anything());

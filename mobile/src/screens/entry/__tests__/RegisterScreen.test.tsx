@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider } from '../../../session/AuthContext';
 import { FakeReply, FakeService, installFakeService } from '../../../test/fakeService';
 import RegisterScreen from '../RegisterScreen';
+import { expectArabicOnly } from '../../../test/latinText';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -81,6 +82,7 @@ it('sends the derived user name and, after teacher then student, no associations
   await waitFor(() => screen.getByRole('checkbox', { name: NOOR.name }));
   tick(NOOR.name);
   tick(HUDA.name);
+  expectArabicOnly();
   expect(screen.getByText('2')).toBeTruthy();
   chooseRole('طالب');
   press('إنشاء الحساب');

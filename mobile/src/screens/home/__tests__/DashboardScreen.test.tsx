@@ -9,6 +9,7 @@ import type { RootStackParamList, ScreenProps } from '../../../app/routes';
 import { installFakeService, type FakeService } from '../../../test/fakeService';
 import { logged } from '../../../test/logs';
 import DashboardScreen from '../DashboardScreen';
+import { expectArabicOnly } from '../../../test/latinText';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -120,6 +121,7 @@ describe('student home', () => {
     expect(screen.getByText('حفظ (75%)')).toBeTruthy();
     expect(screen.getByTestId('type-rings')).toBeTruthy();
     expect(screen.queryByText('لا توجد بيانات بعد')).toBeNull();
+    expectArabicOnly();
   });
 
   it('sizes the rings from their section, not from a desktop-wide window', async () => {

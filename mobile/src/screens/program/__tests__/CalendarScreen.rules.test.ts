@@ -119,16 +119,16 @@ describe('dayMarkings', () => {
 
   it('puts the today mark on the app today and takes it off the device date, dots kept', () => {
     expect(dayMarkings(marks, '2026-03-05', '#F00', '2026-03-01', '2026-03-02')).toEqual({
-      '2026-03-01': { marked: true, dotColor: DOT_DONE, today: true },
-      '2026-03-02': { marked: true, dotColor: DOT_PENDING, today: false },
-      '2026-03-05': { selected: true, selectedColor: '#F00' },
+      '2026-03-01': { marked: true, dotColor: DOT_DONE, today: true, accessibilityLabel: 'فيه مهام' },
+      '2026-03-02': { marked: true, dotColor: DOT_PENDING, today: false, accessibilityLabel: 'فيه مهام' },
+      '2026-03-05': { selected: true, selectedColor: '#F00', accessibilityLabel: 'مختار، بلا مهام' },
     });
   });
 
   it('draws the selected day without its dot, and marks today once when both clocks agree', () => {
     expect(dayMarkings(marks, '2026-03-02', '#F00', '2026-03-03', '2026-03-03')).toEqual({
-      '2026-03-01': { marked: true, dotColor: DOT_DONE },
-      '2026-03-02': { selected: true, selectedColor: '#F00' },
+      '2026-03-01': { marked: true, dotColor: DOT_DONE, accessibilityLabel: 'فيه مهام' },
+      '2026-03-02': { selected: true, selectedColor: '#F00', accessibilityLabel: 'مختار، فيه مهام' },
       '2026-03-03': { today: true },
     });
   });

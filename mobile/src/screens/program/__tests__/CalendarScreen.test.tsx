@@ -9,6 +9,7 @@ import type { RootStackParamList } from '../../../app/routes';
 import { installFakeService, type FakeService } from '../../../test/fakeService';
 import CalendarScreen from '../CalendarScreen';
 import { todayUTC } from '../CalendarScreen.rules';
+import { expectArabicOnly } from '../../../test/latinText';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -93,6 +94,7 @@ it('asks for 500 a page, follows every page, each with format=json, and shows to
   expect(screen.getByText('7 أسطر')).toBeTruthy();
   expect(screen.getByText('12 صفحةً')).toBeTruthy();
   expect(screen.getByTestId('day-progress')).toHaveTextContent(/33%.*1 من 3 مكتمل/);
+  expectArabicOnly();
 
   fireEvent.press(screen.getByTestId(`month-calendar.day_${OTHER_DAY}`));
   expect(screen.getByText(longDate(OTHER_DAY))).toBeTruthy();

@@ -10,6 +10,7 @@ import {
 } from '../../../notifications/notificationService';
 import { installFakeService, type FakeService } from '../../../test/fakeService';
 import DataEntryScreen from '../DataEntryScreen';
+import { expectArabicOnly } from '../../../test/latinText';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -110,6 +111,7 @@ describe('a class student plan', () => {
     expect(screen.getByText('خطة التلميذ')).toBeTruthy();
     expect(screen.getByText('خطة التلميذ الحالية')).toBeTruthy();
     expect(screen.getByText('الفاتحة')).toBeTruthy();
+    expectArabicOnly();
     expect(screen.queryByText('عرض التقويم')).toBeNull();
 
     fireEvent.press(screen.getByText('تحديث خطة التلميذ'));

@@ -13,6 +13,7 @@ import { findSurah, SURAHS, type Surah } from 'mushaf';
 
 import DataEntryScreen from '../DataEntryScreen';
 import { NO_NETWORK_TEXT } from '../../../service/errorText';
+import { expectArabicOnly } from '../../../test/latinText';
 
 const surahs = (n: number) => findSurah(n) as Surah;
 
@@ -174,13 +175,13 @@ describe('a new program', () => {
     expect(generationRequests()).toHaveLength(0);
   });
 
-  it('refuses a surah already chosen for another activity, in French', async () => {
+  it('refuses a surah already chosen for another activity', async () => {
     serveNoProgram();
     await renderScreen();
     await chooseSurahs('اختر سور التمتين', [3]);
     fireEvent.press(screen.getByText('اختر سور الحفظ'));
     fireEvent.press(screen.getByTestId('choose-3'));
-    expect(lastAlert().message).toBe('Cette Sourate est déjà sélectionnée dans une autre catégorie.');
+    expect(lastAlert().message).toBe('هذه السورة مختارة في نشاط آخر.');
     fireEvent.press(screen.getByLabelText('إغلاق'));
     // One tag, on the tamtine card.
     expect(screen.getAllByText('آل عمران')).toHaveLength(1);
@@ -202,6 +203,7 @@ describe('a new program', () => {
       };
     });
     await renderScreen();
+    expectArabicOnly();
     expect(screen.getByText('إنشاء برنامج جديد')).toBeTruthy();
 
     await chooseSurahs('اختر سور المراجعة', [2, 1]);

@@ -7,6 +7,7 @@ import { installFakeService, type FakeService } from '../../../test/fakeService'
 import SurahDetailScreen from '../SurahDetailScreen';
 import { filterSurahs } from '../SurahDetailScreen.rules';
 import { SURAHS } from 'mushaf';
+import { expectArabicOnly } from '../../../test/latinText';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -55,6 +56,7 @@ it('falls back to the built-in table and shows page counts and ranges', async ()
   expect(within(screen.getByTestId('surah-1')).getByText('1 - 1')).toBeTruthy();
   expect(within(screen.getByTestId('surah-2')).getByText('48 صفحةً')).toBeTruthy();
   expect(screen.getByTestId('surah-summary')).toHaveTextContent('30جزء604صفحة114سورة');
+  expectArabicOnly();
 });
 
 it('counts results while searching and brings the summary back when cleared', async () => {

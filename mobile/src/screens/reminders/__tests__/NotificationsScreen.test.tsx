@@ -9,6 +9,7 @@ import { storeNotificationInboxItem } from '../../../notifications/notificationS
 import { fake } from '../../../notifications/testing/fakeNotifications';
 import type { ScreenProps } from '../../../app/routes';
 import NotificationsScreen from '../NotificationsScreen';
+import { expectArabicOnly } from '../../../test/latinText';
 
 // An installed build, so the diagnostic reads the (fake) system side.
 jest.mock('expo-constants', () => ({
@@ -74,6 +75,7 @@ it('shows the empty inbox and the scheduled daily notifications', async () => {
   expect(card.getByText('في جدول هذا الجهاز: تذكير واحد.')).toBeTruthy();
   expect(card.getByText('الحفظ')).toBeTruthy();
   expect(card.getByText('يومياً عند 07:05')).toBeTruthy();
+  expectArabicOnly();
 });
 
 it('lists the entries newest first and marks one, then all, as read', async () => {
@@ -84,6 +86,7 @@ it('lists the entries newest first and marks one, then all, as read', async () =
   expect(screen.getAllByText(/^(أحدث|أقدم)$/).map((node) => node.props.children)).toEqual(['أحدث', 'أقدم']);
   expect(screen.getByText('بلا محتوى')).toBeTruthy();
   expect(screen.getByText(/ • عام$/)).toBeTruthy();
+  expectArabicOnly();
   expect(screen.getAllByTestId('unread-dot')).toHaveLength(2);
 
   fireEvent.press(screen.getAllByText('تحديد كمقروءة')[0]);
