@@ -190,6 +190,8 @@ test('a student composes, generates, ticks, regenerates and deletes a program', 
 
   await pressAlertButton(page, 'عرض التقويم');
   await expect(shown(page).getByText('اليوم', { exact: true })).toBeVisible();
+  // The browser's tab keeps the app's name, not the route's.
+  await expect(page).toHaveTitle('زمرالي');
   const today = (await allPlans(token)).find((plan) => plan.date === todayUTC());
   if (!today) throw new Error('no plan for today');
 

@@ -77,9 +77,7 @@ test('the in-app alarm raises the hefedh reminder, which the notifications scree
     expect.objectContaining({ notification_type: 'hefedh', source: 'alarm-system', is_read: false }),
   ]);
   // The web build has no system notifications: the diagnostic says so.
-  await expect(page.getByTestId('notification-diagnostic')).toContainText(
-    'ne permet pas ce test complet des notifications système',
-  );
+  await expect(page.getByTestId('notification-diagnostic')).toContainText('اختبار إشعارات النظام كاملاً');
   await shot(page, 'reminders-02-notifications');
 
   await entry.getByRole('button', { name: 'تحديد كمقروءة', exact: true }).click();

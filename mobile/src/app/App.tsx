@@ -66,6 +66,8 @@ function usePageStatusBar() {
   return { navigation, follow, style };
 }
 
+const APP_TITLE = 'زمرالي';
+
 export default function App() {
   const fontReady = useArabicFont();
   const statusBar = usePageStatusBar();
@@ -80,6 +82,8 @@ export default function App() {
             onReady={statusBar.follow}
             onStateChange={statusBar.follow}
             linking={Platform.OS === 'web' ? linking : undefined}
+            // The browser's tab would otherwise name the route in English.
+            documentTitle={{ formatter: () => APP_TITLE }}
           >
             <AppNavigator fontReady={fontReady} />
           </NavigationContainer>
