@@ -99,7 +99,7 @@ test('faults at two ayahs of one page bring it into revision within three days a
   await page.getByRole('tab', { name: 'الطلاب' }).filter({ visible: true }).click();
   await ui.button('سلمى').click();
   const map = ui.byTestId('weak-places');
-  await expect(map.getByLabel('ص 562: 2 أخطاء')).toBeVisible();
-  await expect(map.getByLabel('الملك: 2 أخطاء')).toBeVisible();
+  await expect(map.getByLabel('ص 562: خطآن')).toBeVisible();
+  await expect(map.getByLabel('الملك: خطآن')).toBeVisible();
   await shot(page, 'weak-02-student-file');
 });

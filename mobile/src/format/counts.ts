@@ -114,6 +114,24 @@ export const REMINDERS: Noun = {
   other: '# تذكير',
 };
 
+export const SESSIONS: Noun = {
+  zero: 'لا جلسات',
+  one: 'جلسة واحدة',
+  two: 'جلستان',
+  few: '# جلسات',
+  many: '# جلسةً',
+  other: '# جلسة',
+};
+
+export const FAULTS: Noun = {
+  zero: 'لا أخطاء',
+  one: 'خطأ واحد',
+  two: 'خطآن',
+  few: '# أخطاء',
+  many: '# خطأً',
+  other: '# خطأ',
+};
+
 /** Part of a whole: "5 / 12 مهمةً"; none at all reads as the noun's zero ("لا مهام"). */
 export function shareOf(done: number, total: number, noun: Noun): string {
   return total > 0 ? `${done} / ${countOf(total, noun)}` : countOf(0, noun);

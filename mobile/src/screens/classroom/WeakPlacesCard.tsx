@@ -3,6 +3,7 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { HefedhRecord } from 'contract';
+import { countOf, FAULTS, SESSIONS } from '../../format/counts';
 import { colors, fontSizes, radius, rtlRow, spacing } from '../../theme';
 import { todayUtc } from './entryRules';
 import { heatShare, weakPlaces, type Heat } from './weakPlaces';
@@ -27,7 +28,9 @@ export default function WeakPlacesCard({ sessions }: { sessions: readonly Hefedh
           {'آيات تكرر فيها الخطأ: ' +
             places.repeated
               .slice(0, SHOWN)
-              .map((a) => `${findSurah(a.surah)?.name ?? a.surah} ${a.ayah} (${a.sessions} جلسات)`)
+              .map(
+                (a) => `${findSurah(a.surah)?.name ?? a.surah} ${a.ayah} (${countOf(a.sessions, SESSIONS)})`,
+              )
               .join('، ')}
         </Text>
       )}
@@ -45,7 +48,7 @@ function HeatRow({ title, heats, label }: { title: string; heats: Heat[]; label:
           <View
             key={heat.key}
             style={[styles.cell, { opacity: 0.35 + 0.65 * heatShare(heat.heat, hottest) }]}
-            accessibilityLabel={`${label(heat.key)}: ${heat.faults} أخطاء`}
+            accessibilityLabel={`${label(heat.key)}: ${countOf(heat.faults, FAULTS)}`}
           >
             <Text style={styles.cellText}>{`${label(heat.key)} · ${heat.faults}`}</Text>
           </View>

@@ -142,9 +142,9 @@ describe('the weak places', () => {
     await renderFile();
     const card = within(screen.getByTestId('weak-places'));
     expect(card.getByLabelText('ص 2: 3 أخطاء')).toBeTruthy();
-    expect(card.getByLabelText('ص 3: 1 أخطاء')).toBeTruthy();
+    expect(card.getByLabelText('ص 3: خطأ واحد')).toBeTruthy();
     expect(card.getByLabelText('البقرة: 4 أخطاء')).toBeTruthy();
-    expect(card.getByText(/آيات تكرر فيها الخطأ: البقرة 5 \(2 جلسات\)/)).toBeTruthy();
+    expect(card.getByText(/آيات تكرر فيها الخطأ: البقرة 5 \(جلستان\)/)).toBeTruthy();
     expect(card.queryAllByRole('button')).toEqual([]);
   });
 });

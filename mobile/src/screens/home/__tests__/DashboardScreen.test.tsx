@@ -194,7 +194,7 @@ describe("the student's weak places", () => {
       },
     });
     await renderScreen();
-    expect(await screen.findByLabelText('ص 562: 2 أخطاء')).toBeTruthy();
+    expect(await screen.findByLabelText('ص 562: خطآن')).toBeTruthy();
     expect(fake.requests.find((r) => r.path === '/api/classroom/hefedh-progress/')?.query).toMatchObject({
       student_id: '4',
     });
