@@ -1,6 +1,7 @@
 import Constants, { ExecutionEnvironment } from 'expo-constants';
 import { Platform } from 'react-native';
 
+import { importNotifications } from './notificationsModule';
 import type { NotificationsModule } from './types';
 import { log } from '../log';
 
@@ -17,9 +18,8 @@ export function notificationsLimitedInHost(): boolean {
 
 async function loadNotificationsModule(): Promise<NotificationsModule> {
   // Loaded on first need rather than imported: the module complains as soon as it is evaluated in a
-  // host that cannot deliver notifications, and on the web (which never needs it) it stays out of
-  // the bundle's first load.
-  const notifications: NotificationsModule = await import('expo-notifications');
+  // host that cannot deliver notifications, and the web (which never needs it) builds without it.
+  const notifications = await importNotifications();
   notifications.setNotificationHandler({
     handleNotification: async () => ({
       shouldShowBanner: true,
