@@ -72,7 +72,7 @@ test('the in-app alarm raises the hefedh reminder, which the notifications scree
   await expect(entry).toHaveCount(1);
   await expect(entry).toContainText('حان وقت الحفظ');
   await expect(entry).toContainText('المقدار: صفحة');
-  await expect(entry).toContainText('• الحفظ');
+  await expect(entry).toContainText('الحفظ • ');
   expect(await readInbox(page)).toEqual([
     expect.objectContaining({ notification_type: 'hefedh', source: 'alarm-system', is_read: false }),
   ]);

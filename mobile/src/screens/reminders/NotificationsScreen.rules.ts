@@ -80,7 +80,8 @@ export function triggerText(trigger: ScheduledTrigger | null | undefined): strin
 }
 
 export function inboxMetaText(item: InboxItem): string {
-  return `${momentText(item.received_at)} • ${activityName(item.notification_type)}`;
+  // The kind first: a line that opens on a digit can be laid out left to right.
+  return `${activityName(item.notification_type)} • ${momentText(item.received_at)}`;
 }
 
 export function inboxBodyText(item: InboxItem): string {

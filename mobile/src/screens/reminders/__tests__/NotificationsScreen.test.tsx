@@ -85,7 +85,7 @@ it('lists the entries newest first and marks one, then all, as read', async () =
   await screen.findByText('أحدث');
   expect(screen.getAllByText(/^(أحدث|أقدم)$/).map((node) => node.props.children)).toEqual(['أحدث', 'أقدم']);
   expect(screen.getByText('بلا محتوى')).toBeTruthy();
-  expect(screen.getByText(/ • عام$/)).toBeTruthy();
+  expect(screen.getByText(/^عام • /)).toBeTruthy();
   expectArabicOnly();
   expect(screen.getAllByTestId('unread-dot')).toHaveLength(2);
 
