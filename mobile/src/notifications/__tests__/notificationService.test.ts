@@ -35,7 +35,7 @@ describe('readiness', () => {
     const readiness = await service.ensureNotificationsReady();
     expect([...fake.state.channels.keys()]).toEqual(['default', 'hefedh', 'tamtine', 'mourajaa']);
     expect(fake.state.channels.get('hefedh')).toMatchObject({
-      name: 'Hefedh - الحفظ',
+      name: 'تذكير الحفظ',
       importance: 7,
       vibrationPattern: [0, 250, 250, 250],
       lightColor: '#FF9800',
