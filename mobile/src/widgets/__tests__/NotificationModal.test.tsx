@@ -4,6 +4,7 @@ import { Modal } from 'react-native';
 import { triggerVibration } from '../../notifications/notificationService';
 import { installFakeService, type FakeService } from '../../test/fakeService';
 import NotificationModal from '../NotificationModal';
+import { expectArabicOnly } from '../../test/latinText';
 
 jest.mock('../../notifications/notificationService', () => ({ triggerVibration: jest.fn() }));
 
@@ -45,6 +46,7 @@ it("shows today's task of its type with the quantity and the counters", async ()
   expect(screen.getByText('جاري التحميل...')).toBeTruthy();
   expect(await screen.findByText('البقرة 1-2')).toBeTruthy();
   expect(screen.getByText('الكمية: 15 سطراً')).toBeTruthy();
+  expectArabicOnly();
   expect(screen.getByText('مكتمل')).toBeTruthy();
   expect(screen.getByText('2')).toBeTruthy();
   expect(triggerVibration).toHaveBeenCalledWith([0, 400, 200, 400]);

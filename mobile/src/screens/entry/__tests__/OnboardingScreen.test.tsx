@@ -3,6 +3,7 @@ import { Modal } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import OnboardingScreen from '../OnboardingScreen';
+import { expectArabicOnly } from '../../../test/latinText';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -37,6 +38,7 @@ it.each([
   fireEvent.press(screen.getByText(link));
   // The sheet's code loads on first use.
   expect(await screen.findByText(title)).toBeTruthy();
+  expectArabicOnly();
   fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
   expect(screen.queryByText(title)).toBeNull();
   expect(navigation.goBack).not.toHaveBeenCalled();
