@@ -52,6 +52,7 @@ export type GenerationResult = z.output<typeof plans.generationAnswer>;
 
 export type SchoolClass = z.output<typeof classes.schoolClassAnswer>;
 export type NewClass = z.input<typeof classes.createClassBody>;
+export type ClassChange = z.input<typeof classes.updateClassBody>;
 export type ClassDiscovery = z.output<typeof classes.discoveryAnswer>;
 
 export type ClassStudent = z.output<typeof students.classStudentAnswer>;

@@ -11,7 +11,9 @@ import type {
   NewClass,
   NewClassStudent,
   Plan,
+  SchoolClass,
 } from 'contract';
+import type { Riwayah } from 'mushaf/riwayah';
 
 // Session, exam and plan bodies may hold a field still empty (a surah not yet chosen): the service
 // refuses them in the words the screen shows.
@@ -33,6 +35,14 @@ export const writes = {
   async createClass(body: NewClass) {
     const answer = await ClassroomAPI.createClass(body);
     await changed(dataKeys.classes, dataKeys.dashboard);
+    return answer;
+  },
+  /** The session entry reads the reading from the class list, so the answer takes its place there. */
+  async setClassRiwayah(id: Id, riwayah: Riwayah) {
+    const answer = await ClassroomAPI.updateClass(id, { riwayah });
+    queryClient.setQueryData<SchoolClass[]>(dataKeys.classes, (classes) =>
+      classes?.map((own) => (own.id === id ? answer.data : own)),
+    );
     return answer;
   },
   async deleteClass(id: Id) {

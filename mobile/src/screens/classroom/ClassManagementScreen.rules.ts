@@ -38,6 +38,15 @@ export function settleAssociation(associations: readonly { id: Id }[], selected:
   return associations.length === 1 ? String(associations[0].id) : '';
 }
 
+/** A reading's change leaves the sessions already entered with the verse numbers they were entered in. */
+export function riwayahQuestion(className: string, riwayah: Riwayah): string {
+  const label = RIWAYAH_OPTIONS.find((option) => option.value === riwayah)?.label ?? riwayah;
+  return (
+    `تصبح رواية "${className}" ${label}، وتُرقَّم آيات الجلسات الجديدة بها. ` +
+    'تبقى الجلسات والأخطاء المسجلة من قبل بترقيمها الذي سُجلت به.'
+  );
+}
+
 export function deleteQuestion(name: string): string {
   return `هل تريد حذف "${name}"؟`;
 }

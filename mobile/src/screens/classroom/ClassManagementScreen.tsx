@@ -28,6 +28,7 @@ import {
   newClassBody,
   newClassProblem,
   RIWAYAH_OPTIONS,
+  riwayahQuestion,
   settleAssociation,
 } from './ClassManagementScreen.rules';
 import type { Riwayah } from 'mushaf/riwayah';
@@ -83,6 +84,25 @@ export default function ClassManagementScreen({ navigation }: ScreenProps<'Class
     });
   };
 
+  const confirmRiwayah = (item: SchoolClass, to: Riwayah) => {
+    if (to === item.riwayah) return;
+    confirm({
+      title: 'تغيير رواية الفصل',
+      message: riwayahQuestion(item.name, to),
+      action: 'تغيير',
+      onConfirm: async () => {
+        try {
+          await writes.setClassRiwayah(item.id, to);
+        } catch (error) {
+          showAlert(
+            'خطأ',
+            refusalText(error, { field: ['riwayah', 'detail'], fallback: 'تعذر تغيير رواية الفصل' }),
+          );
+        }
+      },
+    });
+  };
+
   const confirmDelete = (item: SchoolClass) => {
     confirm({
       title: 'حذف الفصل',
@@ -117,6 +137,7 @@ export default function ClassManagementScreen({ navigation }: ScreenProps<'Class
             <ClassCard
               item={item}
               onOpen={() => navigation.navigate('ClassDetail', { classId: item.id, className: item.name })}
+              onRiwayah={(to) => confirmRiwayah(item, to)}
               onDelete={() => confirmDelete(item)}
             />
           )}
@@ -189,9 +210,14 @@ export default function ClassManagementScreen({ navigation }: ScreenProps<'Class
   );
 }
 
-type CardProps = { item: SchoolClass; onOpen: () => void; onDelete: () => void };
+type CardProps = {
+  item: SchoolClass;
+  onOpen: () => void;
+  onRiwayah: (to: Riwayah) => void;
+  onDelete: () => void;
+};
 
-function ClassCard({ item, onOpen, onDelete }: CardProps) {
+function ClassCard({ item, onOpen, onRiwayah, onDelete }: CardProps) {
   return (
     <View style={styles.card} testID={`class-${item.id}`}>
       <Pressable
@@ -217,6 +243,15 @@ function ClassCard({ item, onOpen, onDelete }: CardProps) {
           </View>
         </View>
       </Pressable>
+      {/* Held at the class's reading: a change shows once the service has taken it. */}
+      <Picker
+        testID={`riwayah-${item.id}`}
+        accessibilityLabel={`رواية ${item.name}`}
+        selectedValue={item.riwayah ?? 'hafs'}
+        onValueChange={(value) => onRiwayah(value as Riwayah)}
+        options={RIWAYAH_OPTIONS}
+        style={styles.cardRiwayah}
+      />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`حذف ${item.name}`}
@@ -269,6 +304,7 @@ const styles = StyleSheet.create({
   muted: { ...rtlText, fontSize: fontSizes.small, color: colors.muted },
   association: { ...rtlText, fontSize: fontSizes.small, color: colors.accent, marginTop: 2 },
   countRow: { ...rtlRow, gap: spacing.xs, marginTop: spacing.xs },
+  cardRiwayah: { width: 104, alignSelf: 'center' },
   bin: { padding: spacing.xs },
   empty: { alignItems: 'center', paddingVertical: spacing.xxl },
   emptyText: { fontSize: fontSizes.large, color: colors.muted, marginTop: spacing.md },

@@ -22,8 +22,9 @@ const fajr = {
   description: 'الحزب الأول',
   association_name: 'جمعية النور',
   student_count: 12,
+  riwayah: 'hafs',
 };
-const asr = { id: 5, name: 'فصل العصر', description: '', association_name: '' };
+const asr = { id: 5, name: 'فصل العصر', description: '', association_name: '', riwayah: 'warsh' };
 
 let fake: FakeService;
 
@@ -143,6 +144,44 @@ it('deletes a class after the confirmation and shows a refusal', async () => {
   press('حذف فصل العصر');
   await act(async () => pressInAlert('حذف'));
   await waitFor(() => expect(alertsShown().at(-1)).toEqual(['خطأ', 'هذا الإجراء متاح لشيخ الفصل فقط']));
+});
+
+describe("a class's reading", () => {
+  const change = (id: number, to: string) =>
+    fireEvent(screen.getByTestId(`riwayah-${id}`), 'onValueChange', to);
+  const patches = () => fake.requests.filter((r) => r.method === 'PATCH');
+
+  it('changes after the confirmation, from the answer, without reading the list again', async () => {
+    fake.on('PATCH', '/api/classroom/classes/4/', { status: 200, data: { ...fajr, riwayah: 'qalun' } });
+    await open();
+    expect([pickedValue('riwayah-4'), pickedValue('riwayah-5')]).toEqual(['hafs', 'warsh']);
+    change(4, 'qalun');
+    expect(alertsShown()).toEqual([
+      [
+        'تغيير رواية الفصل',
+        'تصبح رواية "فصل الفجر" قالون، وتُرقَّم آيات الجلسات الجديدة بها. ' +
+          'تبقى الجلسات والأخطاء المسجلة من قبل بترقيمها الذي سُجلت به.',
+      ],
+    ]);
+    expect(patches()).toEqual([]);
+    const reads = fake.requests.length;
+    await act(async () => pressInAlert('تغيير'));
+    await waitFor(() => expect(pickedValue('riwayah-4')).toBe('qalun'));
+    expect(patches().map((r) => r.body)).toEqual([{ riwayah: 'qalun' }]);
+    expect(fake.requests).toHaveLength(reads + 1);
+  });
+
+  it('shows the refusal and keeps the reading the class had', async () => {
+    fake.on('PATCH', '/api/classroom/classes/5/', {
+      status: 403,
+      data: { detail: 'هذا الإجراء متاح لشيخ الفصل فقط' },
+    });
+    await open();
+    change(5, 'hafs');
+    await act(async () => pressInAlert('تغيير'));
+    await waitFor(() => expect(alertsShown().at(-1)).toEqual(['خطأ', 'هذا الإجراء متاح لشيخ الفصل فقط']));
+    expect(pickedValue('riwayah-5')).toBe('warsh');
+  });
 });
 
 it('keeps the list when a reload fails, and empties the associations when theirs fails', async () => {
