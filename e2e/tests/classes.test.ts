@@ -81,6 +81,13 @@ test('a teacher joins a second association, creates a class and adds a student t
   await expect(ui.byText(second.name)).toBeVisible();
   await expect(ui.byText('لا طلاب')).toBeVisible();
   await shotBoth(page, 'classes-04-list');
+  // The class recites in Warsh from now on; the sessions entered before keep their numbers.
+  const reading = page.getByLabel('رواية فصل الفجر', { exact: true }).filter({ visible: true });
+  await expect(reading).toHaveValue('hafs');
+  await reading.selectOption('warsh');
+  await expectAlert(page, 'تبقى الجلسات والأخطاء المسجلة من قبل بترقيمها الذي سُجلت به.');
+  await pressAlertButton(page, 'تغيير');
+  await expect(reading).toHaveValue('warsh');
 
   await openFromMenu(page, 'إضافة طالب إلى فصل');
   await expect(ui.byTestId('class-picker')).toContainText(`فصل الفجر - ${second.name}`);
@@ -110,6 +117,17 @@ test('a teacher joins a second association, creates a class and adds a student t
   await shotBoth(page, 'classes-07-home-card');
   await card.click();
   await expect(card).toBeHidden();
+
+  // The session entry counts Al-Baqarah's ayahs as Warsh does.
+  await page.getByRole('tab', { name: 'التحفيظ' }).filter({ visible: true }).click();
+  await ui.button('تسجيل التحفيظ').click();
+  await ui.byTestId('surah-to').click();
+  await page.getByPlaceholder('بحث عن سورة...').fill('البقرة');
+  await page.getByTestId('surah-2').click();
+  await expect(page.getByLabel('إلى آية', { exact: true }).filter({ visible: true })).toHaveAttribute(
+    'placeholder',
+    '285',
+  );
 });
 
 test('a student finds the teacher by e-mail, joins a class and lands on the file', async ({ page }) => {
