@@ -21,6 +21,7 @@ export default function AlertHost() {
       transparent
       visible
       animationType="fade"
+      accessibilityLabel={current.title}
       onRequestClose={() => cancel && pressAlertButton(current.id, cancel)}
     >
       <View style={styles.backdrop}>

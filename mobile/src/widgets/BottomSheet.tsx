@@ -19,7 +19,13 @@ export function BottomSheet({
   children: ReactNode;
 }) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      accessibilityLabel={title}
+    >
       <View style={styles.overlay}>
         <View style={styles.sheet} testID={testID}>
           <Text style={styles.title}>{title}</Text>

@@ -10,8 +10,10 @@ type DialogProps = {
   visible: boolean;
   /** Run by Android's Back button; without it only the dialog's own buttons close it. */
   onClose?: () => void;
-  /** Drawn at the top of a card. */
+  /** Drawn at the top of a card, and the window's name for a screen reader. */
   title?: string;
+  /** The window's name where no title is drawn (a full-screen page draws its own head). */
+  label?: string;
   /** Covers the whole screen and slides up, instead of a card over the dimmed screen. */
   fullScreen?: boolean;
   /** The card's (or the page's) own size or colour. */
@@ -25,6 +27,7 @@ export function Dialog({
   visible,
   onClose,
   title,
+  label,
   fullScreen = false,
   style,
   testID,
@@ -32,7 +35,12 @@ export function Dialog({
 }: DialogProps) {
   if (fullScreen) {
     return (
-      <Modal visible={visible} animationType="slide" onRequestClose={onClose ?? stayOpen}>
+      <Modal
+        visible={visible}
+        animationType="slide"
+        onRequestClose={onClose ?? stayOpen}
+        accessibilityLabel={label ?? title}
+      >
         <SafeAreaView style={[styles.page, style]} testID={testID}>
           {children}
         </SafeAreaView>
@@ -40,7 +48,13 @@ export function Dialog({
     );
   }
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose ?? stayOpen}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose ?? stayOpen}
+      accessibilityLabel={label ?? title}
+    >
       <View style={styles.backdrop}>
         <View style={[styles.card, style]} testID={testID}>
           {title ? <Text style={styles.title}>{title}</Text> : null}

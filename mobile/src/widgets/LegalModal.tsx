@@ -22,7 +22,14 @@ export default function LegalModal({ documentKey, onClose }: Props) {
   if (!document) return null;
 
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      accessibilityLabel={document.title}
+    >
       <View style={styles.overlay}>
         <View
           style={[styles.sheet, { height: height * 0.88, paddingBottom: Math.max(insets.bottom, 16) }]}

@@ -31,7 +31,14 @@ export default function MenuModal({ visible, onClose, navigation }: Props) {
   };
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      accessibilityLabel="القائمة"
+    >
       <View style={styles.overlay}>
         <View style={[styles.sheet, { paddingBottom: Math.max(insets.bottom, 16) }]} testID="menu-sheet">
           <View style={styles.closeRow}>

@@ -82,7 +82,13 @@ export default function NotificationModal({ visible, notificationType, onClose }
   const cardWidth = Math.min(width * 0.9, CARD_MAX_WIDTH);
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      accessibilityLabel={look.title}
+    >
       <View style={styles.overlay}>
         <Animated.View style={{ width: cardWidth, transform: [{ scale }] }}>
           <LinearGradient

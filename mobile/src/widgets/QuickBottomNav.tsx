@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { NavigationRouteContext } from '@react-navigation/native';
 import { useContext } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fonts, rtlRow } from '../theme';
@@ -36,6 +36,13 @@ export default function QuickBottomNav({ navigation, onMorePress }: Props) {
   );
 }
 
+// The phones' screen readers announce the current destination as selected. On the web a button may
+// not carry aria-selected, so the browser is told with aria-current, which react-native-web passes on.
+function currentMark(selected: boolean): object {
+  if (Platform.OS === 'web') return selected ? { 'aria-current': 'page' } : {};
+  return { accessibilityState: { selected } };
+}
+
 type ButtonProps = { label: string; icon: IconName; selected: boolean; onPress?: () => void };
 
 function QuickButton({ label, icon, selected, onPress }: ButtonProps) {
@@ -44,7 +51,7 @@ function QuickButton({ label, icon, selected, onPress }: ButtonProps) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-selected={selected}
+      {...currentMark(selected)}
       style={styles.item}
     >
       <View style={[styles.iconBox, selected && styles.iconBoxSelected]}>

@@ -387,7 +387,7 @@ describe('an existing program', () => {
     serveProgram();
     await renderScreen();
     fireEvent.press(screen.getByText('اختر سور الحفظ'));
-    expect(screen.getByTestId('choose-5')).toBeSelected();
+    expect(screen.getByTestId('choose-5')).toBeChecked();
     fireEvent.press(screen.getByTestId('choose-5'));
     fireEvent.press(screen.getByLabelText('إغلاق'));
     expect(screen.getAllByText('المائدة')).toHaveLength(1);

@@ -28,7 +28,7 @@ export default function SurahChooser({
   onClose,
 }: SurahChooserProps) {
   return (
-    <Dialog visible={category !== null} fullScreen>
+    <Dialog visible={category !== null} fullScreen label="اختر السور">
       <View style={styles.sheetHead}>
         <Pressable accessibilityRole="button" accessibilityLabel="إغلاق" onPress={onClose}>
           <Ionicons name="close-circle" size={32} color={colors.primary} />
@@ -62,8 +62,9 @@ function SurahButton({ surah, category, onPress }: SurahButtonProps) {
   return (
     <Pressable
       testID={`choose-${surah.number}`}
-      accessibilityRole="button"
-      aria-selected={look !== null}
+      // Each surah is in a selection or not: a check box, which the web may mark (a button may not).
+      accessibilityRole="checkbox"
+      aria-checked={look !== null}
       onPress={onPress}
       style={[
         styles.surahButton,
