@@ -28,6 +28,7 @@ export type SignedInRoute = (typeof SIGNED_IN_ROUTES)[number];
 export type RouteName = SignedOutRoute | SignedInRoute;
 
 export type StudentTab = 'plan' | 'attendance' | 'hefedh' | 'exams';
+export type ClassTab = 'students' | 'attendance' | 'hefedh' | 'exams';
 
 type EntryParams<R> = {
   studentId?: number;
@@ -49,7 +50,7 @@ export type RootStackParamList = {
   ClassManagement: undefined;
   TeacherAssociations: undefined;
   ClassEnrollment: { classId?: number } | undefined;
-  ClassDetail: { classId: number; className: string };
+  ClassDetail: { classId: number; className: string; tab?: ClassTab };
   StudentDetail: {
     studentId: number;
     studentName: string;

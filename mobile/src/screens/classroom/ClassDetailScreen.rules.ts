@@ -1,7 +1,7 @@
 import { answerBody, refusalText } from '../../service/errorText';
 import type { AttendanceRecord, BulkAttendance, ClassStudent, Exam, HefedhRecord, Id } from 'contract';
 
-export type ClassTab = 'students' | 'attendance' | 'hefedh' | 'exams';
+export type { ClassTab } from '../../app/routes';
 
 const NO_DATE = '—';
 const arabic = new Intl.Collator('ar');

@@ -14,7 +14,7 @@ import {
   writes,
 } from '../../service';
 import type { ClassStudent, Id } from 'contract';
-import { colors, fontSizes, spacing } from '../../theme';
+import { colors, fontSizes, rtlRow, spacing } from '../../theme';
 import { confirm, showAlert } from '../../widgets/alert';
 import { FloatingButton } from '../../widgets/BottomSheet';
 import ReadAtLine from '../../widgets/ReadAtLine';
@@ -51,7 +51,9 @@ const flip = (key: string) => (map: Expanded) => ({ ...map, [key]: !map[key] });
 /** One class at work: its students, attendance, memorization sessions and exams under four tabs. */
 export default function ClassDetailScreen({ navigation, route }: ScreenProps<'ClassDetail'>) {
   const { classId, className } = route.params;
-  const [tab, setTab] = useState<ClassTab>('students');
+  // The open tab lives in the address, so that a reload or Back from a student file keeps it.
+  const tab: ClassTab = route.params.tab ?? 'students';
+  const setTab = (next: ClassTab) => navigation.setParams({ tab: next });
   const [creatingAccount, setCreatingAccount] = useState<Id | null>(null);
   const [addOpen, setAddOpen] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -245,7 +247,9 @@ const FAB: Record<ClassTab, { icon: IconName; label: string }> = {
 const styles = StyleSheet.create({
   spinner: { marginTop: 80 },
   tabs: {
-    flexDirection: 'row',
+    // The first tab at the right, as in the student file.
+    ...rtlRow,
+    alignItems: 'stretch',
     backgroundColor: colors.card,
     borderBottomWidth: 1,
     borderBottomColor: colors.border,

@@ -47,6 +47,11 @@ export default function StudentDetailScreen({ navigation, route }: ScreenProps<'
   const parentLinks = student?.parent_accesses ?? NO_LINKS;
 
   useEffect(() => setActiveTab(initialTab), [initialTab]);
+  // Kept in the address, so that a reload or a shared link opens the same tab.
+  const showTab = (tab: StudentTab) => {
+    setActiveTab(tab);
+    navigation.setParams({ initialTab: tab });
+  };
 
   const openPlanEditor = useCallback(
     (plans: readonly Pick<StudentPlan, 'id'>[]) =>
@@ -115,7 +120,7 @@ export default function StudentDetailScreen({ navigation, route }: ScreenProps<'
             <WeakPlacesCard sessions={lists.sessions} />
           </View>
         )}
-        <View style={styles.tabs}>
+        <View style={styles.tabs} accessibilityRole="tablist">
           {TABS.map((tab) => {
             const active = tab.key === activeTab;
             const label = tab.key === 'plan' && isParent ? 'الخطة الدراسية' : tab.label;
@@ -123,7 +128,7 @@ export default function StudentDetailScreen({ navigation, route }: ScreenProps<'
               <Pressable
                 key={tab.key}
                 style={[styles.tab, active && styles.tabActive]}
-                onPress={() => setActiveTab(tab.key)}
+                onPress={() => showTab(tab.key)}
                 accessibilityRole="tab"
                 accessibilityState={{ selected: active }}
               >

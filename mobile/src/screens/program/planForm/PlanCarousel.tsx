@@ -68,7 +68,7 @@ export default function PlanCarousel({ tabs, renderCard }: PlanCarouselProps) {
 
   return (
     <>
-      <View style={styles.tabs}>
+      <View style={styles.tabs} accessibilityRole="tablist">
         {tabs.map((tab, index) => (
           <Pressable
             key={tab}
