@@ -30,6 +30,7 @@ import {
 } from '../../theme';
 import ReadAtLine from '../../widgets/ReadAtLine';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
+import MonthHeader from './MonthHeader';
 import {
   activitiesOf,
   buildMarks,
@@ -185,6 +186,7 @@ export default function CalendarScreen({ navigation }: ScreenProps<'Calendar'>) 
       >
         <Calendar
           testID="month-calendar"
+          customHeader={MonthHeader}
           initialDate={month}
           onPressArrowLeft={showNextMonth}
           onPressArrowRight={showPreviousMonth}
