@@ -22,7 +22,9 @@ import ScreenWrapper from '../../widgets/ScreenWrapper';
 export default function AboutUsScreen({ navigation }: ScreenProps<'AboutUs'>) {
   return (
     <ScreenWrapper title="زمرالي - شرح المنظومة" navigation={navigation}>
+      {/* Text alone inside: focusable, so that a keyboard can scroll it. */}
       <ScrollView
+        tabIndex={0}
         style={styles.scroll}
         contentContainerStyle={styles.page}
         showsVerticalScrollIndicator={false}

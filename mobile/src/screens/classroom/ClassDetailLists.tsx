@@ -15,7 +15,7 @@ import {
 
 import type { ClassStudent, Exam, HefedhRecord, Id } from 'contract';
 import { longDate, monthName, shortDate } from '../../format/dates';
-import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
+import { colors, fontSizes, MIN_TOUCH, radius, rtlRow, rtlText, spacing } from '../../theme';
 import {
   examSurahNames,
   type AttendanceDay,
@@ -120,7 +120,7 @@ function StudentRow({
           accessibilityRole="button"
           accessibilityLabel={`خطة ${student.full_name}`}
           onPress={() => onOpenPlan(student)}
-          hitSlop={4}
+          style={styles.iconButton}
         >
           <Ionicons name="reader-outline" size={20} color={colors.primary} />
         </Pressable>
@@ -133,7 +133,7 @@ function StudentRow({
             accessibilityRole="button"
             accessibilityLabel={`إنشاء حساب ${student.full_name}`}
             onPress={() => onCreateAccount(student)}
-            hitSlop={4}
+            style={styles.iconButton}
           >
             <Ionicons name="mail-outline" size={20} color={colors.primary} />
           </Pressable>
@@ -142,7 +142,7 @@ function StudentRow({
           accessibilityRole="button"
           accessibilityLabel={`حذف ${student.full_name}`}
           onPress={() => onDelete(student)}
-          hitSlop={4}
+          style={styles.iconButton}
         >
           <Ionicons name="trash-outline" size={20} color={colors.danger} />
         </Pressable>
@@ -463,9 +463,11 @@ const styles = StyleSheet.create({
   cellNumber: { width: 28, textAlign: 'center', color: colors.muted },
   cellName: { flex: 1 },
   cellAccount: { width: 44, alignItems: 'center', textAlign: 'center' },
-  cellActions: { width: 96, textAlign: 'center' },
+  cellActions: { width: 3 * MIN_TOUCH, textAlign: 'center' },
   actions: { ...rtlRow, justifyContent: 'space-between' },
-  iconSpace: { width: 20, height: 20 },
+  iconSpace: { width: MIN_TOUCH, height: MIN_TOUCH },
+  // The whole square presses, in the browser too (where hitSlop does nothing).
+  iconButton: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   name: { ...rtlText, fontSize: fontSizes.body, fontWeight: 'bold', color: colors.text },
   muted: { ...rtlText, fontSize: fontSizes.small, color: colors.muted },
   accent: { ...rtlText, fontSize: fontSizes.small, color: colors.accent, marginTop: 2 },

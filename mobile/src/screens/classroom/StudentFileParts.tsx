@@ -96,7 +96,9 @@ function TabList<T extends { id?: number; date?: string }>({
   render: (item: T) => ReactElement;
 }) {
   return (
+    // Focusable, so that a keyboard can scroll a list of records without buttons.
     <FlatList
+      tabIndex={0}
       data={data}
       keyExtractor={(item, index) => String(item.id ?? `${item.date}-${index}`)}
       renderItem={({ item }) => render(item)}

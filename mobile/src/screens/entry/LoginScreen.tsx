@@ -65,7 +65,7 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         onChangeText={setPassword}
         secureTextEntry={!passwordShown}
         autoCapitalize="none"
-        autoComplete="password"
+        autoComplete="current-password"
         textContentType="password"
         onSubmitEditing={handleLogin}
         trailing={<EyeButton shown={passwordShown} onPress={() => setPasswordShown((shown) => !shown)} />}
