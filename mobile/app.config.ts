@@ -24,7 +24,8 @@ const config: ExpoConfig = {
     ],
   },
   ios: { bundleIdentifier: 'app.zamrali', supportsTablet: false },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
+  // The document's language; mobile/public/index.html makes it right to left.
+  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png', lang: 'ar' },
   plugins: [
     'expo-secure-store',
     '@react-native-community/datetimepicker',
