@@ -32,7 +32,8 @@ try {
     // Milliseconds since navigation start, read in the frame where the button first appears.
     const handle = await page.waitForFunction(
       () =>
-        document.querySelector('[role="button"][aria-label="ابدأ رحلتك الآن"]') !== null && performance.now(),
+        document.querySelector('[role="button"][aria-label^="ابدأ رحلتك الآن"]') !== null &&
+        performance.now(),
       null,
       { polling: 'raf', timeout: 60_000 },
     );

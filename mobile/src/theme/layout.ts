@@ -34,5 +34,16 @@ export function touchSlop(height: number, width: number = MIN_TOUCH) {
   return { top: vertical, bottom: vertical, left: horizontal, right: horizontal };
 }
 
+/**
+ * An icon button's own box grown to MIN_TOUCH around its drawing. The browser ignores hitSlop, so
+ * there the box itself must be large enough.
+ */
+export const touchBox = {
+  minWidth: MIN_TOUCH,
+  minHeight: MIN_TOUCH,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
 /** A switch draws about 51×31 (less on Android); this grows its press area to MIN_TOUCH. */
 export const SWITCH_SLOP = touchSlop(31, 51);

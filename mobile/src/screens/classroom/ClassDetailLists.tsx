@@ -1,7 +1,7 @@
 // The four tabs of the class detail: the student table, the attendance history, the session history
 // and the exams. Each is a virtualised list; the screen holds the data and the expansion maps.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -15,7 +15,8 @@ import {
 
 import type { ClassStudent, Exam, HefedhRecord, Id } from 'contract';
 import { longDate, monthName, shortDate } from '../../format/dates';
-import { colors, fontSizes, MIN_TOUCH, radius, rtlRow, rtlText, spacing } from '../../theme';
+import { BottomSheet } from '../../widgets/BottomSheet';
+import { colors, fontSizes, MIN_TOUCH, radius, rtlRow, rtlText, spacing, touchBox } from '../../theme';
 import {
   examSurahNames,
   type AttendanceDay,
@@ -35,10 +36,11 @@ function Toggle({ open, onPress, label }: { open: boolean; onPress: () => void; 
       accessibilityLabel={label}
       accessibilityState={{ expanded: open }}
       onPress={onPress}
-      hitSlop={8}
-      style={styles.toggle}
+      style={touchBox}
     >
-      <Ionicons name={open ? 'remove' : 'add'} size={20} color={colors.primary} />
+      <View style={styles.toggle}>
+        <Ionicons name={open ? 'remove' : 'add'} size={20} color={colors.primary} />
+      </View>
     </Pressable>
   );
 }
@@ -90,6 +92,7 @@ function StudentRow({
   onDelete,
 }: StudentsProps & { student: ClassStudent; index: number }) {
   const hasAccount = student.user !== null && student.user !== undefined;
+  const [menuOpen, setMenuOpen] = useState(false);
   return (
     <View style={styles.tableRow} testID={`student-row-${student.id}`}>
       <Pressable
@@ -140,14 +143,57 @@ function StudentRow({
         )}
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`حذف ${student.full_name}`}
-          onPress={() => onDelete(student)}
+          accessibilityLabel={`خيارات ${student.full_name}`}
+          onPress={() => setMenuOpen(true)}
           style={styles.iconButton}
         >
-          <Ionicons name="trash-outline" size={20} color={colors.danger} />
+          <Ionicons name="ellipsis-vertical" size={20} color={colors.primary} />
         </Pressable>
       </View>
+      <RowMenu
+        visible={menuOpen}
+        title={student.full_name}
+        deleteLabel={`حذف ${student.full_name}`}
+        onDelete={() => {
+          setMenuOpen(false);
+          onDelete(student);
+        }}
+        onClose={() => setMenuOpen(false)}
+      />
     </View>
+  );
+}
+
+type RowMenuProps = {
+  visible: boolean;
+  title: string;
+  deleteLabel: string;
+  onDelete: () => void;
+  onClose: () => void;
+};
+
+/** A row's rarer actions, the destructive one among them, kept away from the row's everyday buttons. */
+function RowMenu({ visible, title, deleteLabel, onDelete, onClose }: RowMenuProps) {
+  return (
+    <BottomSheet visible={visible} title={title} onClose={onClose}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={deleteLabel}
+        onPress={onDelete}
+        style={styles.menuEntry}
+      >
+        <Ionicons name="trash-outline" size={20} color={colors.danger} />
+        <Text style={styles.menuDanger}>حذف الطالب</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="إلغاء"
+        onPress={onClose}
+        style={styles.menuEntry}
+      >
+        <Text style={styles.menuText}>إلغاء</Text>
+      </Pressable>
+    </BottomSheet>
   );
 }
 
@@ -467,6 +513,9 @@ const styles = StyleSheet.create({
   actions: { ...rtlRow, justifyContent: 'space-between' },
   iconSpace: { width: MIN_TOUCH, height: MIN_TOUCH },
   // The whole square presses, in the browser too (where hitSlop does nothing).
+  menuEntry: { ...rtlRow, gap: spacing.sm, minHeight: 48, paddingHorizontal: spacing.sm },
+  menuDanger: { ...rtlText, fontSize: fontSizes.large, color: colors.danger, fontWeight: 'bold' },
+  menuText: { ...rtlText, fontSize: fontSizes.large, color: colors.text },
   iconButton: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   name: { ...rtlText, fontSize: fontSizes.body, fontWeight: 'bold', color: colors.text },
   muted: { ...rtlText, fontSize: fontSizes.small, color: colors.muted },

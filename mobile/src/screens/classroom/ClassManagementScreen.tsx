@@ -17,7 +17,7 @@ import { useBusyGuard } from '../../hooks/useBusyGuard';
 import { refusalText, useAssociations, useClasses, useFailureAlert, writes } from '../../service';
 import type { Association, SchoolClass } from 'contract';
 import { useAuth } from '../../session/AuthContext';
-import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
+import { colors, fontSizes, radius, rtlRow, rtlText, spacing, touchBox } from '../../theme';
 import { confirm, showAlert } from '../../widgets/alert';
 import Picker from '../../widgets/Picker';
 import { BottomSheet, FloatingButton, SheetButtons } from '../../widgets/BottomSheet';
@@ -256,8 +256,7 @@ function ClassCard({ item, onOpen, onRiwayah, onDelete }: CardProps) {
         accessibilityRole="button"
         accessibilityLabel={`حذف ${item.name}`}
         onPress={onDelete}
-        hitSlop={8}
-        style={styles.bin}
+        style={touchBox}
       >
         <Ionicons name="trash-outline" size={22} color={colors.danger} />
       </Pressable>
@@ -305,7 +304,6 @@ const styles = StyleSheet.create({
   association: { ...rtlText, fontSize: fontSizes.small, color: colors.accent, marginTop: 2 },
   countRow: { ...rtlRow, gap: spacing.xs, marginTop: spacing.xs },
   cardRiwayah: { width: 104, alignSelf: 'center' },
-  bin: { padding: spacing.xs },
   empty: { alignItems: 'center', paddingVertical: spacing.xxl },
   emptyText: { fontSize: fontSizes.large, color: colors.muted, marginTop: spacing.md },
   label: { ...rtlText, fontSize: fontSizes.body, fontWeight: '600', color: colors.text },

@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import type { ScreenProps } from '../../app/routes';
 import { countOf, PLACEMENTS } from '../../format/counts';
 import { writes } from '../../service';
-import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
+import { colors, fontSizes, radius, rtlRow, rtlText, spacing, touchBox } from '../../theme';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
 import {
   Chip,
@@ -102,7 +102,7 @@ export default function ExamEntryScreen({ navigation, route }: ScreenProps<'Exam
                 onPress={() => applyList(addPlacement)}
                 accessibilityRole="button"
                 accessibilityLabel="إضافة موضع"
-                hitSlop={10}
+                style={touchBox}
               >
                 <Ionicons name="add-circle" size={28} color={colors.primary} />
               </Pressable>
@@ -113,7 +113,7 @@ export default function ExamEntryScreen({ navigation, route }: ScreenProps<'Exam
                 accessibilityRole="button"
                 accessibilityLabel="حذف آخر موضع"
                 accessibilityState={{ disabled: single }}
-                hitSlop={10}
+                style={touchBox}
               >
                 <Ionicons
                   name="remove-circle"
@@ -142,7 +142,7 @@ export default function ExamEntryScreen({ navigation, route }: ScreenProps<'Exam
                     onPress={() => applyList((list) => removePlacement(list, selected))}
                     accessibilityRole="button"
                     accessibilityLabel="حذف الموضع"
-                    hitSlop={10}
+                    style={touchBox}
                   >
                     <Ionicons name="trash-outline" size={22} color={colors.danger} />
                   </Pressable>

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { AttendanceRecord, Exam, HefedhRecord, StudentPlan } from 'contract';
 import { ACTIVITIES, shareOf } from '../../format/counts';
 import { longDate, shortDate } from '../../format/dates';
-import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
+import { colors, fontSizes, radius, rtlRow, rtlText, spacing, touchBox } from '../../theme';
 import { activityName, weekdayName } from '../../vocabulary';
 import { intervalSurahText, scoreTone, sessionSurahText, type ScoreTone } from './StudentDetailScreen.rules';
 
@@ -235,13 +235,7 @@ export function IconButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={12}
-      style={styles.iconButton}
-    >
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={touchBox}>
       <Ionicons name={icon} size={20} color={colour} />
     </Pressable>
   );
@@ -273,5 +267,4 @@ const styles = StyleSheet.create({
   cellType: { ...rtlText, flex: 1, fontSize: fontSizes.small, color: colors.text },
   cellPages: { ...rtlText, flex: 1.2, fontSize: fontSizes.small, color: colors.text },
   cellSurahs: { ...rtlText, flex: 2, fontSize: fontSizes.small, color: colors.text },
-  iconButton: { padding: spacing.xs },
 });

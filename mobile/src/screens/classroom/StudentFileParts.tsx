@@ -5,7 +5,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import type { StudentTab } from '../../app/routes';
 import type { ClassStudentDetail, Exam, HefedhRecord, StudentPlan } from 'contract';
 import type { StudentFileLists } from '../../service';
-import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
+import { colors, fontSizes, radius, rtlRow, rtlText, spacing, touchBox } from '../../theme';
 import { fileRates, rateText } from './StudentDetailScreen.rules';
 import { AttendanceRow, ExamCard, PlanCard, SessionCard } from './StudentFileCards';
 
@@ -136,7 +136,7 @@ export function ProfileBanner({
           {isTeacher && !linked && (
             <Pressable
               onPress={onEditEmail}
-              hitSlop={12}
+              style={touchBox}
               accessibilityRole="button"
               accessibilityLabel="تعديل البريد"
             >

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import logo from '../../../assets/logo.png';
 import type { ScreenProps } from '../../app/routes';
 import type { LegalKey } from '../../data/legal';
-import { colors, fonts, onboardingColors, rtlRow, touchSlop, whiteAlpha } from '../../theme';
+import { colors, fonts, MIN_TOUCH, onboardingColors, rtlRow, whiteAlpha } from '../../theme';
 import { FEATURE_CARDS, LEGAL_LINKS } from './OnboardingScreen.rules';
 
 // The legal texts are long and seldom read: they load when a document is opened.
@@ -93,7 +93,7 @@ export default function OnboardingScreen({ navigation }: ScreenProps<'Onboarding
           <Pressable
             onPress={() => navigation.navigate('Register')}
             accessibilityRole="button"
-            accessibilityLabel="ابدأ رحلتك الآن"
+            accessibilityLabel="ابدأ رحلتك الآن مجاني"
             style={styles.mainButtonWrap}
           >
             <LinearGradient
@@ -133,7 +133,7 @@ export default function OnboardingScreen({ navigation }: ScreenProps<'Onboarding
               <Pressable
                 onPress={() => setOpenDocument(link.key)}
                 accessibilityRole="link"
-                hitSlop={touchSlop(LINK_LINE)}
+                style={styles.legalPress}
               >
                 <Text style={styles.legalLink}>{link.label}</Text>
               </Pressable>
@@ -249,6 +249,8 @@ const styles = StyleSheet.create({
   footerText: { fontSize: 14, lineHeight: 24, fontFamily: fonts.regular, color: whiteAlpha(0.85) },
   legalLinks: { ...rtlRow, justifyContent: 'center', gap: 10, marginTop: 10 },
   separator: { color: whiteAlpha(0.6), fontSize: 14 },
+  // The link's line is shorter than a finger: its box is MIN_TOUCH high (the browser ignores hitSlop).
+  legalPress: { minHeight: MIN_TOUCH, justifyContent: 'center' },
   legalLink: {
     fontSize: 14,
     lineHeight: LINK_LINE,

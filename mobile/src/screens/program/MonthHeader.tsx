@@ -64,7 +64,11 @@ function Arrow({ side, label, testID, onPress }: ArrowProps) {
       testID={`${testID}.${side}Arrow`}
       style={styles.arrow}
     >
-      <Ionicons name={side === 'left' ? 'chevron-back' : 'chevron-forward'} size={24} color={colors.primary} />
+      <Ionicons
+        name={side === 'left' ? 'chevron-back' : 'chevron-forward'}
+        size={24}
+        color={colors.primary}
+      />
     </Pressable>
   );
 }

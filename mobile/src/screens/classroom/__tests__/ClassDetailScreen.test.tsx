@@ -283,6 +283,7 @@ it('deletes a student after the confirmation and shows a refusal', async () => {
     data: { detail: 'هذا الإجراء متاح لشيخ الفصل فقط' },
   });
   await open();
+  press('خيارات مريم');
   press('حذف مريم');
   expect(alertsShown()).toEqual([['حذف الطالب', 'حذف "مريم"؟']]);
   await act(async () => pressInAlert('حذف'));

@@ -21,7 +21,7 @@ function renderOnboarding() {
 }
 
 it.each([
-  ['ابدأ رحلتك الآن', 'Register'],
+  ['ابدأ رحلتك الآن مجاني', 'Register'],
   ['لديك حساب؟ سجل الدخول', 'Login'],
 ])('"%s" opens %s', (name, route) => {
   const navigation = renderOnboarding();

@@ -17,11 +17,13 @@ const props = { navigation: navigation as never, route: {} as never };
 
 type Node = ReturnType<typeof screen.getByRole>;
 
-/** How high a press lands on the control: what it draws (its height, or its texts' line) and its hitSlop. */
+/** How high a press lands on the control: what it draws (its height, its least height or its texts' line) and its hitSlop. */
 function pressHeight(node: Node): number {
+  const own = StyleSheet.flatten(node.props.style);
   const drawn =
-    StyleSheet.flatten(node.props.style)?.height ??
+    own?.height ??
     Math.max(
+      Number(own?.minHeight ?? 0),
       ...screen
         .UNSAFE_getAllByProps({})
         .filter((n) => isInside(n, node))
