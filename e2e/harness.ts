@@ -73,6 +73,8 @@ export type ServiceOptions = {
   /** Kept across restarts on one data folder, so that its accounts' tokens stay valid. */
   jwtSecret?: string;
   logName?: string;
+  /** Fills the empty database with the demo accounts and their records, all with this password. */
+  demoPassword?: string;
 };
 
 export function startService(
@@ -98,6 +100,7 @@ export function startService(
       LOGIN_MAX_FAILURES_PER_ADDRESS: '1000',
       REGISTRATIONS_PER_HOUR: '1000',
       DATABASE_URL: '',
+      ...(options.demoPassword ? { DEMO: '1', DEMO_PASSWORD: options.demoPassword } : {}),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     // faketime runs the service as its child: the whole group is stopped together.
