@@ -205,10 +205,16 @@ function signedInScreens(klass: { id: number; name: string }, student: { id: num
   return screens;
 }
 
+/** A form of the signed-out set, once its first field shows (the splash comes first). */
+const gotoForm = (address: string) => async (page: Page) => {
+  await page.goto(address);
+  await expect(page.getByRole('textbox').first()).toBeVisible({ timeout: 30_000 });
+};
+
 const SIGNED_OUT: Screen[] = [
   { name: 'welcome', visit: openApp },
-  { name: 'login', visit: async (page) => (await page.goto('/login'), await settle(page)) },
-  { name: 'register', visit: async (page) => (await page.goto('/register'), await settle(page)) },
+  { name: 'login', visit: gotoForm('/login') },
+  { name: 'register', visit: gotoForm('/register') },
 ];
 
 walk('axe: the signed-out screens', async ({ page }) => {

@@ -17,7 +17,7 @@ const MONTHS = [
   'نوفمبر',
   'ديسمبر',
 ];
-const TODAY_RED = 'rgb(255, 107, 107)';
+const TODAY_RED = 'rgb(198, 40, 40)';
 
 // Twelve hours or more from UTC, the browser's own date is never the service's.
 const FAR_ZONE = new Date().getUTCHours() < 12 ? 'Etc/GMT+12' : 'Etc/GMT-14';

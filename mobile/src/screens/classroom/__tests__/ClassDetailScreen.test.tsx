@@ -307,6 +307,14 @@ it('shows the sessions and exams and opens their entry screens', async () => {
   ).toBeTruthy();
 });
 
+it('opens on the tab its address names, as after a reload', async () => {
+  await renderInStack('ClassDetail', ClassDetailScreen as never, {
+    params: { classId: 7, className: 'فصل الفجر', tab: 'exams' },
+  });
+  expect(screen.getByRole('tab', { name: 'الاختبارات' })).toBeSelected();
+  expect(screen.getByTestId('exam-31')).toBeTruthy();
+});
+
 it('lists the exams with their surahs and opens a new exam with the class students', async () => {
   await open();
   tab('الاختبارات');

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Surah } from 'mushaf';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radius, spacing } from '../../../theme';
+import { colors, fontSizes, radius, spacing, touchBox } from '../../../theme';
 import { Dialog } from '../../../widgets/Dialog';
 import { chooserCategory, type Category, type Selections } from '../DataEntryScreen.rules';
 import { CATEGORY_LOOK } from './looks';
@@ -30,7 +30,7 @@ export default function SurahChooser({
   return (
     <Dialog visible={category !== null} fullScreen label="اختر السور">
       <View style={styles.sheetHead}>
-        <Pressable accessibilityRole="button" accessibilityLabel="إغلاق" onPress={onClose}>
+        <Pressable accessibilityRole="button" accessibilityLabel="إغلاق" onPress={onClose} style={touchBox}>
           <Ionicons name="close-circle" size={32} color={colors.primary} />
         </Pressable>
         <Text style={styles.sheetTitle}>اختر السور</Text>
