@@ -1,14 +1,14 @@
 // Every route as every kind of user, at a phone's and a desktop's size, audited with axe-core: a
 // serious or critical finding fails the walk. Each screen is also photographed at both sizes.
 import type { Page } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { freePort, RESULTS_DIR, startService, stopChild, waitForHealth } from '../harness';
 import { expect, harness, loginInBrowser, menuButton, openApp, shot, test } from '../helpers';
+import { SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES } from '../../mobile/src/app/routes';
 
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const DEMO_PASSWORD = 'Zamrali-axe-2026';
@@ -26,7 +26,8 @@ const SIZES = [
 ] as const;
 
 type Finding = { rule: string; impact: string; nodes: number; targets: string[] };
-type Screen = { name: string; visit: (page: Page) => Promise<void> };
+/** One screen of the walk: the app's route it shows, and how to get there. */
+type Screen = { name: string; route: string; visit: (page: Page) => Promise<void> };
 
 // The walk's own service, filled with the demo people and records; the browser, built for the run's
 // service, is sent to it.
@@ -161,7 +162,7 @@ async function walkScreens(page: Page, role: string, screens: Screen[]) {
       .join('\n'),
   );
   expect(rows.map((r) => r.screen)).toEqual(screens.flatMap((s) => [s.name, s.name]));
-  expect(rows.filter((r) => r.nodes > 0).map((r) => ({ ...r, findings: r.findings }))).toEqual([]);
+  expect(rows.filter((r) => r.nodes > 0)).toEqual([]);
 }
 
 const goto = (address: string) => async (page: Page) => {
@@ -181,26 +182,34 @@ function signedInScreens(klass: { id: number; name: string }, student: { id: num
     `/student?studentId=${student.id}&studentName=${encodeURIComponent(student.full_name)}&classId=${klass.id}&initialTab=${tab}`;
   const forStudent = `studentId=${student.id}&classId=${klass.id}`;
   const screens: Screen[] = [
-    { name: 'dashboard', visit: goto('/') },
-    { name: 'menu', visit: async (page) => (await goto('/')(page), await menuButton(page).click()) },
-    { name: 'calendar', visit: goto('/calendar') },
-    { name: 'program', visit: goto('/program') },
-    { name: 'surah-chooser', visit: gotoAndPress('/program', 'اختر سور المراجعة') },
-    { name: 'surahs', visit: goto('/surahs') },
-    { name: 'about', visit: goto('/about') },
-    { name: 'classes', visit: goto('/classes') },
-    { name: 'associations', visit: goto('/associations') },
-    { name: 'enrolment', visit: goto('/enrolment') },
-    { name: 'class', visit: goto(`/class?classId=${klass.id}&className=${encodeURIComponent(klass.name)}`) },
-    { name: 'student-plan', visit: goto(file('plan')) },
-    { name: 'student-attendance', visit: goto(file('attendance')) },
-    { name: 'student-sessions', visit: goto(file('hefedh')) },
-    { name: 'student-exams', visit: goto(file('exams')) },
-    { name: 'student-plan-editor', visit: goto(`/program?${forStudent}`) },
-    { name: 'session-entry', visit: goto(`/session?${forStudent}`) },
-    { name: 'exam-entry', visit: goto(`/exam?${forStudent}`) },
-    { name: 'password', visit: goto('/password') },
-    { name: 'notifications', visit: goto('/notifications') },
+    { name: 'dashboard', route: 'Dashboard', visit: goto('/') },
+    {
+      name: 'menu',
+      route: 'Dashboard',
+      visit: async (page) => (await goto('/')(page), await menuButton(page).click()),
+    },
+    { name: 'calendar', route: 'Calendar', visit: goto('/calendar') },
+    { name: 'program', route: 'DataEntry', visit: goto('/program') },
+    { name: 'surah-chooser', route: 'DataEntry', visit: gotoAndPress('/program', 'اختر سور المراجعة') },
+    { name: 'surahs', route: 'SurahDetail', visit: goto('/surahs') },
+    { name: 'about', route: 'AboutUs', visit: goto('/about') },
+    { name: 'classes', route: 'ClassManagement', visit: goto('/classes') },
+    { name: 'associations', route: 'TeacherAssociations', visit: goto('/associations') },
+    { name: 'enrolment', route: 'ClassEnrollment', visit: goto('/enrolment') },
+    {
+      name: 'class',
+      route: 'ClassDetail',
+      visit: goto(`/class?classId=${klass.id}&className=${encodeURIComponent(klass.name)}`),
+    },
+    { name: 'student-plan', route: 'StudentDetail', visit: goto(file('plan')) },
+    { name: 'student-attendance', route: 'StudentDetail', visit: goto(file('attendance')) },
+    { name: 'student-sessions', route: 'StudentDetail', visit: goto(file('hefedh')) },
+    { name: 'student-exams', route: 'StudentDetail', visit: goto(file('exams')) },
+    { name: 'student-plan-editor', route: 'DataEntry', visit: goto(`/program?${forStudent}`) },
+    { name: 'session-entry', route: 'HefedhEntry', visit: goto(`/session?${forStudent}`) },
+    { name: 'exam-entry', route: 'ExamEntry', visit: goto(`/exam?${forStudent}`) },
+    { name: 'password', route: 'ChangePassword', visit: goto('/password') },
+    { name: 'notifications', route: 'Notifications', visit: goto('/notifications') },
   ];
   return screens;
 }
@@ -212,13 +221,23 @@ const gotoForm = (address: string) => async (page: Page) => {
 };
 
 const SIGNED_OUT: Screen[] = [
-  { name: 'welcome', visit: openApp },
-  { name: 'login', visit: gotoForm('/login') },
-  { name: 'register', visit: gotoForm('/register') },
+  { name: 'welcome', route: 'Onboarding', visit: openApp },
+  { name: 'login', route: 'Login', visit: gotoForm('/login') },
+  { name: 'register', route: 'Register', visit: gotoForm('/register') },
 ];
+
+test('the walk leaves out no route of the app', () => {
+  const walked = (screens: Screen[]) => [...new Set(screens.map((s) => s.route))].sort();
+  expect(walked(SIGNED_OUT)).toEqual([...SIGNED_OUT_ROUTES].sort());
+  const klass = { id: 1, name: '' };
+  expect(walked(signedInScreens(klass, { id: 1, full_name: '' }))).toEqual([...SIGNED_IN_ROUTES].sort());
+});
 
 walk('axe: the signed-out screens', async ({ page }) => {
   await walkScreens(page, 'visitor', SIGNED_OUT);
+  // Screen readers pick their voice, and the browser its controls' direction, from the document.
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
 });
 
 walk.describe('axe: every signed-in route', () => {

@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
+import GestureRecognizer from 'react-native-swipe-gestures';
 
 import type { ScreenProps } from '../../app/routes';
 import { countOf, LINES, type Noun, PAGES } from '../../format/counts';
@@ -184,18 +185,20 @@ export default function CalendarScreen({ navigation }: ScreenProps<'Calendar'>) 
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       >
-        <Calendar
-          testID="month-calendar"
-          customHeader={MonthHeader}
-          initialDate={month}
-          onPressArrowLeft={showNextMonth}
-          onPressArrowRight={showPreviousMonth}
-          markedDates={markedDates}
-          onDayPress={handleDayPress}
-          hideExtraDays
-          enableSwipeMonths
-          theme={CALENDAR_THEME}
-        />
+        {/* Swipes are ours: the calendar's own reach its header by a ref, which a custom header lacks. */}
+        <GestureRecognizer onSwipeLeft={showPreviousMonth} onSwipeRight={showNextMonth}>
+          <Calendar
+            testID="month-calendar"
+            customHeader={MonthHeader}
+            initialDate={month}
+            onPressArrowLeft={showNextMonth}
+            onPressArrowRight={showPreviousMonth}
+            markedDates={markedDates}
+            onDayPress={handleDayPress}
+            hideExtraDays
+            theme={CALENDAR_THEME}
+          />
+        </GestureRecognizer>
 
         <View style={styles.body}>
           <View style={styles.dayHeader}>
