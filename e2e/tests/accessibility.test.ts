@@ -8,9 +8,12 @@ import { join } from 'node:path';
 
 import { freePort, RESULTS_DIR, startService, stopChild, waitForHealth } from '../harness';
 import { expect, harness, loginInBrowser, menuButton, openApp, shot, test } from '../helpers';
-import { SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES } from '../../mobile/src/app/routes';
+import type * as AppRoutes from '../../mobile/src/app/routes';
 
-const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+const load = createRequire(import.meta.url);
+const AXE_SCRIPT = load.resolve('axe-core/axe.min.js');
+// The app's own list of routes; the app's folder is not an ES module, so it is required.
+const { SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES } = load('../../mobile/src/app/routes') as typeof AppRoutes;
 const DEMO_PASSWORD = 'Zamrali-axe-2026';
 const DEMO = {
   student: 'student@example.com',
