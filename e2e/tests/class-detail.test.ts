@@ -57,8 +57,18 @@ test('a teacher takes attendance for 30 students, corrects one child, records a 
   await expect(ui.byTestId('students-table')).toContainText('تلميذ 01');
   await shotBoth(page, 'class-01-students');
 
+  // The tabs read right to left, as the student file's; the open one stays in the address.
+  const tab = (name: string) => page.getByRole('tab', { name }).filter({ visible: true });
+  const lefts = [];
+  for (const name of ['الطلاب', 'الحضور', 'التحفيظ', 'الاختبارات'])
+    lefts.push((await tab(name).boundingBox())!.x);
+  expect([...lefts].sort((a, b) => b - a)).toEqual(lefts);
+  await tab('الحضور').click();
+  await expect(page).toHaveURL(/[?&]tab=attendance/);
+  await page.reload();
+  await expect(tab('الحضور')).toHaveAttribute('aria-selected', 'true', { timeout: 30_000 });
+
   // Today's attendance, three absent.
-  await page.getByRole('tab', { name: 'الحضور' }).filter({ visible: true }).click();
   await expect(ui.byText('لا توجد سجلات حضور')).toBeVisible();
   await ui.button('تسجيل الحضور').click();
   const sheet = page.getByTestId('attendance-sheet');

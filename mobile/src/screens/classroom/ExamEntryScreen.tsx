@@ -258,7 +258,8 @@ const styles = StyleSheet.create({
   heading: { ...rtlText, fontSize: fontSizes.large, fontWeight: 'bold', color: colors.primary },
   counterGroup: { ...rtlRow, gap: spacing.sm },
   count: { fontSize: fontSizes.body, color: colors.text },
-  tabs: { ...rtlRow, alignItems: 'stretch', gap: spacing.xs, paddingVertical: spacing.xs },
+  // At least as wide as its strip, so that the first chip sits at the right end.
+  tabs: { ...rtlRow, flexGrow: 1, alignItems: 'stretch', gap: spacing.xs, paddingVertical: spacing.xs },
   placement: { gap: spacing.sm, borderTopWidth: 1, borderColor: colors.border, paddingTop: spacing.sm },
   total: { fontWeight: 'bold', color: colors.primary },
   average: {

@@ -76,7 +76,7 @@ export function sessionSurahText(
 ): string {
   const from = session.surah_from_name || (session.surah_from ? String(session.surah_from) : '—');
   const to = session.surah_to_name;
-  return to && to !== session.surah_from_name ? `${from} → ${to}` : from;
+  return to && to !== session.surah_from_name ? `${from} ← ${to}` : from;
 }
 
 export const MAX_PARENT_EMAILS = 10;

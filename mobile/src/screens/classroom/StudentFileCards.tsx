@@ -90,7 +90,7 @@ export function PlanCard({
             <View key={`${interval.type}-${interval.frompage}-${index}`} style={styles.row}>
               <Text style={styles.cellType}>{activityName(interval.type)}</Text>
               <Text style={styles.cellPages}>
-                ص {interval.frompage} → {interval.topage}
+                ص {interval.frompage} ← {interval.topage}
               </Text>
               <Text style={styles.cellSurahs}>{intervalSurahText(interval)}</Text>
             </View>
@@ -156,7 +156,7 @@ export function SessionCard({
       </View>
       <Text style={styles.line}>السورة: {sessionSurahText(session)}</Text>
       <Text style={styles.line}>
-        الآيات: {session.ayah_from ?? '—'} → {session.ayah_to ?? '—'}
+        الآيات: {session.ayah_from ?? '—'} ← {session.ayah_to ?? '—'}
       </Text>
       {!!session.evaluation && (
         <Text style={[styles.line, { color: colors.primary }]}>{session.evaluation}</Text>

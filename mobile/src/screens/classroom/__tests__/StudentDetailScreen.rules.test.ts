@@ -122,7 +122,7 @@ describe('surahs of a plan interval', () => {
 describe('session surah text', () => {
   it.each([
     [{ surah_from: 1, surah_from_name: 'الفاتحة', surah_to_name: 'الفاتحة' }, 'الفاتحة'],
-    [{ surah_from: 78, surah_from_name: 'النبأ', surah_to_name: 'النازعات' }, 'النبأ → النازعات'],
+    [{ surah_from: 78, surah_from_name: 'النبأ', surah_to_name: 'النازعات' }, 'النبأ ← النازعات'],
     [{ surah_from: 5, surah_from_name: '', surah_to_name: '' }, '5'],
     [{ surah_from: 0, surah_from_name: '', surah_to_name: '' }, '—'],
   ])('%o reads %s', (session, text) => {
