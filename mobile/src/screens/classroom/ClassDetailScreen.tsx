@@ -144,7 +144,7 @@ export default function ClassDetailScreen({ navigation, route }: ScreenProps<'Cl
               key={item.key}
               accessibilityRole="tab"
               accessibilityLabel={item.label}
-              accessibilityState={{ selected: active }}
+              aria-selected={active}
               onPress={() => setTab(item.key)}
               style={[styles.tab, active && styles.tabActive]}
             >

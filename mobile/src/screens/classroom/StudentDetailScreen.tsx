@@ -130,7 +130,7 @@ export default function StudentDetailScreen({ navigation, route }: ScreenProps<'
                 style={[styles.tab, active && styles.tabActive]}
                 onPress={() => showTab(tab.key)}
                 accessibilityRole="tab"
-                accessibilityState={{ selected: active }}
+                aria-selected={active}
               >
                 <Ionicons name={tab.icon} size={18} color={active ? colors.primary : colors.muted} />
                 <Text style={[styles.tabLabel, active && styles.tabLabelActive]}>{label}</Text>
