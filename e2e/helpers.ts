@@ -158,6 +158,13 @@ export async function loginInBrowser(page: Page, email: string, password: string
 }
 
 /** The alert the web build draws in place of the native one. */
+/** Screens further down the stack stay in the page, hidden; a journey reads only what is shown. */
+export const visible = (page: Page) => ({
+  button: (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }),
+  byTestId: (id: string) => page.getByTestId(id).filter({ visible: true }),
+  byText: (text: string | RegExp) => page.getByText(text).filter({ visible: true }),
+});
+
 export function alertBox(page: Page) {
   return page.getByTestId('alert-box');
 }

@@ -11,17 +11,11 @@ import {
   serviceToken,
   shot,
   test,
+  visible,
 } from '../helpers';
 
 // The sheet and the entry screens date by UTC; the browser's "today" must be the same day.
 test.use({ timezoneId: 'UTC' });
-
-/** Screens further down the stack stay in the page, hidden; a journey reads only what is shown. */
-const visible = (page: Page) => ({
-  button: (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }),
-  byTestId: (id: string) => page.getByTestId(id).filter({ visible: true }),
-  byText: (text: string | RegExp) => page.getByText(text).filter({ visible: true }),
-});
 
 async function shotBoth(page: Page, name: string) {
   await shot(page, `${name}-phone`);

@@ -1,5 +1,3 @@
-import type { Page } from '@playwright/test';
-
 import {
   callService,
   expect,
@@ -11,15 +9,11 @@ import {
   serviceToken,
   shot,
   test,
+  visible,
 } from '../helpers';
 
 // The entry screen and the program date by UTC; the browser's "today" must be the same day.
 test.use({ timezoneId: 'UTC' });
-
-const visible = (page: Page) => ({
-  button: (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }),
-  byTestId: (id: string) => page.getByTestId(id).filter({ visible: true }),
-});
 
 type Plan = { date: string; mourajaa: string };
 
