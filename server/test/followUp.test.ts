@@ -9,20 +9,7 @@ import {
   type PastDay,
   type ProgramSettings,
 } from '../src/plans/generate.ts';
-
-const MONDAY = '2026-03-02';
-
-function settings(overrides: Partial<ProgramSettings>): ProgramSettings {
-  return {
-    hefedh: [],
-    tamtine: [],
-    mourajaa: [],
-    qteHefedh: '',
-    qteTamtine: '',
-    sheikhDay: '',
-    ...overrides,
-  };
-}
+import { MONDAY, settings } from './programSettings.ts';
 
 function days(
   overrides: Partial<ProgramSettings>,

@@ -10,21 +10,9 @@ import {
   regenerate,
   weekdayOf,
 } from '../src/plans/generate.ts';
+import { MONDAY, settings } from './programSettings.ts';
 
-const MONDAY = '2026-03-02';
 const WHOLE_QURAN = Array.from({ length: 114 }, (_, i) => i + 1);
-
-function settings(overrides: Partial<ProgramSettings>): ProgramSettings {
-  return {
-    hefedh: [],
-    tamtine: [],
-    mourajaa: [],
-    qteHefedh: '',
-    qteTamtine: '',
-    sheikhDay: '',
-    ...overrides,
-  };
-}
 
 function generated(overrides: Partial<ProgramSettings>, today = MONDAY): GeneratedProgram {
   const outcome = generateProgram(settings(overrides), today);

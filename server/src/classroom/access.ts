@@ -1,5 +1,6 @@
+import { isRecordId } from 'contract';
 import type { ExpressionBuilder } from 'kysely';
-import { type Db, MAX_ID } from '../db/index.ts';
+import { type Db } from '../db/index.ts';
 import { prepared } from '../db/prepared.ts';
 import type { ClassRow, ClassStudentRow, Database, UserRow } from '../db/types.ts';
 import { detail, type HttpError, httpError, notFound } from '../http/errors.ts';
@@ -252,8 +253,7 @@ export async function changeableStudent(
 
 /** An id sent in a body: an integer or a decimal digit text (screens send route parameters as they are). */
 export function bodyId(value: unknown): number | null {
-  if (typeof value === 'number')
-    return Number.isInteger(value) && value > 0 && value <= MAX_ID ? value : null;
+  if (typeof value === 'number') return isRecordId(value) ? value : null;
   if (typeof value === 'string') return parseId(value.trim());
   return null;
 }

@@ -36,7 +36,7 @@ function messageFor(issue: z.core.$ZodRawIssue): string | undefined {
 }
 
 /** Field messages keyed by the first path element, in the schema's field order. */
-export function issuesToFields(issues: readonly z.core.$ZodIssue[]): Record<string, string[]> {
+function issuesToFields(issues: readonly z.core.$ZodIssue[]): Record<string, string[]> {
   const fields: Record<string, string[]> = {};
   for (const issue of issues) {
     const key = issue.path.length > 0 ? String(issue.path[0]) : 'non_field_errors';

@@ -12,9 +12,9 @@ import {
   studentPlanPageAnswer,
   studentPlanQuery,
 } from 'contract';
-import { sql } from 'kysely';
 import { isoNow, todayUtc } from '../../context.ts';
 import { type Db } from '../../db/index.ts';
+import { countedPage } from '../../db/pages.ts';
 import { detail, notFound } from '../../http/errors.ts';
 import { pageOf, readPage } from '../../http/pages.ts';
 import { checkedBody, parseId, refusedAs } from '../../http/validate.ts';
@@ -77,18 +77,10 @@ const studentPlanRoutes: FastifyPluginAsyncZod = async (app) => {
       const paging = readPage(request.query);
       const studentId = filterId(request.query, 'student_id');
       const caller = await loadCaller(db, request.userId);
-      const [total, rows] = await Promise.all([
-        plansOf(db, caller, studentId)
-          .select(sql<number>`count(*)`.as('n'))
-          .executeTakeFirstOrThrow(),
-        plansOf(db, caller, studentId)
-          .selectAll('p')
-          .orderBy('p.id')
-          .limit(paging.pageSize)
-          .offset(paging.offset)
-          .execute(),
-      ]);
-      return pageOf(request, config.publicUrl, paging, Number(total.n), await plansOut(db, rows));
+      const { total, rows } = await countedPage(plansOf(db, caller, studentId), (plans) =>
+        plans.selectAll('p').orderBy('p.id').limit(paging.pageSize).offset(paging.offset).execute(),
+      );
+      return pageOf(request, config.publicUrl, paging, total, await plansOut(db, rows));
     },
   );
 
