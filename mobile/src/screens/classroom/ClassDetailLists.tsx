@@ -221,7 +221,7 @@ function MonthBand({
     <View style={styles.monthBand} testID={`month-${title}`}>
       <Toggle open={open} onPress={onToggle} label={`الشهر ${title}`} />
       <View style={styles.bandFigures}>{figures}</View>
-      <Text style={styles.monthTitle}>{title === '—' ? title : monthName(title)}</Text>
+      <Text style={styles.monthTitle}>{monthName(title)}</Text>
     </View>
   );
 }

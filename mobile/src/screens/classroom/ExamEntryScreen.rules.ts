@@ -2,7 +2,7 @@ import type { Surah } from 'mushaf';
 
 import { answerBody, refusalText } from '../../service/errorText';
 import type { Exam } from 'contract';
-import { countOf, surahName, todayUtc } from './entryRules';
+import { counterValue, surahName, todayUtc } from './entryRules';
 
 export const PERFORMANCE_SCORES = [0.5, 1, 1.5, 2] as const;
 
@@ -57,9 +57,9 @@ export type PlacementMarks = { hifdh: number; ahkam: number; total: number };
 export function placementMarks(placement: PlacementForm): PlacementMarks {
   const hifdh = Math.max(
     0,
-    12 - countOf(placement.hifdh_tanbih_count) - 2 * countOf(placement.hifdh_fath_count),
+    12 - counterValue(placement.hifdh_tanbih_count) - 2 * counterValue(placement.hifdh_fath_count),
   );
-  const ahkam = Math.max(0, 6 - countOf(placement.ahkam_faults_count));
+  const ahkam = Math.max(0, 6 - counterValue(placement.ahkam_faults_count));
   return { hifdh, ahkam, total: hifdh + ahkam + placement.performance_score };
 }
 
@@ -114,9 +114,9 @@ export function buildExamBody(
       surah: placement.surah,
       surah_name_snapshot: placement.surah_name_snapshot || surahName(surahs, placement.surah),
       position_label: placement.position_label,
-      hifdh_tanbih_count: countOf(placement.hifdh_tanbih_count),
-      hifdh_fath_count: countOf(placement.hifdh_fath_count),
-      ahkam_faults_count: countOf(placement.ahkam_faults_count),
+      hifdh_tanbih_count: counterValue(placement.hifdh_tanbih_count),
+      hifdh_fath_count: counterValue(placement.hifdh_fath_count),
+      ahkam_faults_count: counterValue(placement.ahkam_faults_count),
       performance_score: placement.performance_score || 2,
     })),
   };

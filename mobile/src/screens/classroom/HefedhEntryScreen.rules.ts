@@ -3,7 +3,7 @@ import { ayahCountIn, type Riwayah, verseOutsideSurahIn } from 'mushaf/riwayah';
 
 import type { AyahFaultEntry, HefedhRecord } from 'contract';
 import { AYAH_ORDER_MESSAGE } from 'contract/fields';
-import { countOf, leadingInteger, surahName, todayUtc } from './entryRules';
+import { counterValue, leadingInteger, surahName, todayUtc } from './entryRules';
 
 export const EVALUATIONS = ['ضعيف', 'متوسط', 'قريب من الحسن', 'حسن', 'حسن جدا', 'ممتاز'] as const;
 
@@ -136,7 +136,7 @@ export function ayahFaultEntries(form: SessionForm, riwayah: Riwayah = 'hafs'): 
 
 /** max(0, 10 − 0.5 × تنبيه − فتح), counted in halves so that it stays exact. */
 export function sessionScore(form: Pick<SessionForm, 'faults_tanbih' | 'faults_fath'>): number {
-  const halves = 20 - countOf(form.faults_tanbih) - 2 * countOf(form.faults_fath);
+  const halves = 20 - counterValue(form.faults_tanbih) - 2 * counterValue(form.faults_fath);
   return Math.max(0, halves) / 2;
 }
 
@@ -186,7 +186,7 @@ export function sessionProblem(
     verseOutsideSurahIn(riwayah, 'ayah_from', form.surah_from, leadingInteger(form.ayah_from) ?? 0) ??
     verseOutsideSurahIn(riwayah, 'ayah_to', form.surah_to, leadingInteger(form.ayah_to) ?? 0);
   if (outside) return outside;
-  if (form.surah_from === form.surah_to && countOf(form.ayah_to) < countOf(form.ayah_from)) {
+  if (form.surah_from === form.surah_to && counterValue(form.ayah_to) < counterValue(form.ayah_from)) {
     return AYAH_ORDER_MESSAGE;
   }
   if (countsByAyah(form) && ayahFaultEntries(form, riwayah).length < Object.keys(form.ayah_faults).length) {
@@ -210,8 +210,8 @@ export function buildSessionBody(
     surah_to_name_snapshot: surahName(surahs, form.surah_to),
     ayah_from: leadingInteger(form.ayah_from),
     ayah_to: leadingInteger(form.ayah_to),
-    faults_tanbih: countOf(form.faults_tanbih),
-    faults_fath: countOf(form.faults_fath),
+    faults_tanbih: counterValue(form.faults_tanbih),
+    faults_fath: counterValue(form.faults_fath),
     evaluation: form.evaluation,
     notes: form.notes,
     faults: ayahFaultEntries(form, riwayah),

@@ -2,7 +2,7 @@
 import type { Surah } from 'mushaf';
 
 import { answerBody, firstField, refusalText } from '../../service';
-import type { ClassStudent, ListAnswer } from 'contract';
+import type { ClassStudent } from 'contract';
 
 /** Today's date in UTC, YYYY-MM-DD. */
 export function todayUtc(now: Date = new Date()): string {
@@ -38,18 +38,12 @@ export function leadingInteger(text: string): number | null {
 }
 
 /** A counter's text as a whole number, 0 for anything else. */
-export function countOf(text: string): number {
+export function counterValue(text: string): number {
   return leadingInteger(text) ?? 0;
 }
 
 export function stepCount(text: string, step: 1 | -1): string {
-  return String(Math.max(0, countOf(text) + step));
-}
-
-export function studentsOf(answer: ListAnswer<ClassStudent> | unknown): ClassStudent[] {
-  if (Array.isArray(answer)) return answer as ClassStudent[];
-  const results = (answer as { results?: unknown } | null)?.results;
-  return Array.isArray(results) ? (results as ClassStudent[]) : [];
+  return String(Math.max(0, counterValue(text) + step));
 }
 
 export function studentLabel(students: readonly ClassStudent[], id: number | null): string {

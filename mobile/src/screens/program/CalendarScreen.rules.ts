@@ -1,5 +1,4 @@
 import type { Activity } from '../../activities';
-import { hijriDate } from '../../format/dates';
 import type { Plan } from 'contract';
 import { hasActivity, wholePercent } from '../shared/progress';
 import { colors } from '../../theme';
@@ -75,9 +74,7 @@ export function setCheck<P extends PlanTicks>(
 }
 
 /** The day in the Umm al-Qura calendar, e.g. "الأربعاء، 14 رجب 1448 هـ". */
-export function hijriDateText(date: string): string {
-  return hijriDate(date);
-}
+export { hijriDate as hijriDateText } from '../../format/dates';
 
 const pad2 = (value: number) => String(value).padStart(2, '0');
 
