@@ -54,7 +54,8 @@ export default tseslint.config(
   },
   {
     // The contract's schemas would bring zod into the app's bundle: the app takes its records as
-    // types only, and its field rules from contract/fields.
+    // types only, and its field rules from contract/fields. The whole icon set would bring its map
+    // into the first load and its font into the export.
     files: ['mobile/**/*.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -65,6 +66,14 @@ export default tseslint.config(
               name: 'contract',
               message: 'Import the records with `import type`; field rules come from contract/fields.',
               allowTypeImports: true,
+            },
+            {
+              name: '@expo/vector-icons/Ionicons',
+              message: 'Use widgets/Ionicons, the cut of the icons the app names (npm run icons -w mobile).',
+            },
+            {
+              name: '@expo/vector-icons',
+              message: 'Use widgets/Ionicons, the cut of the icons the app names (npm run icons -w mobile).',
             },
           ],
         },

@@ -1,4 +1,4 @@
-import type Ionicons from '@expo/vector-icons/Ionicons';
+import type Ionicons from '../widgets/Ionicons';
 import Constants from 'expo-constants';
 import type { ComponentProps } from 'react';
 

@@ -1,6 +1,6 @@
 // The four tabs of the class detail: the student table, the attendance history, the session history
 // and the exams. Each is a virtualised list; the screen holds the data and the expansion maps.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../widgets/Ionicons';
 import { useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,

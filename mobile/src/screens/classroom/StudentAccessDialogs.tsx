@@ -1,6 +1,6 @@
 // The student file's controls over the student's account and the parents' access: the sharing bar,
 // the e-mail editor and the parent sheet.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../widgets/Ionicons';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ParentLink } from 'contract';

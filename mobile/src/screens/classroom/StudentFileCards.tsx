@@ -1,5 +1,5 @@
 // The cards of the student file's four tabs.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../widgets/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AttendanceRecord, Exam, HefedhRecord, StudentPlan } from 'contract';

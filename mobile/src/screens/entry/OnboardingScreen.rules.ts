@@ -1,4 +1,4 @@
-import type Ionicons from '@expo/vector-icons/Ionicons';
+import type Ionicons from '../../widgets/Ionicons';
 import type { ComponentProps } from 'react';
 
 import type { LegalKey } from '../../data/legal';

@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
 import { isEmail, isLongEnoughPassword } from 'contract/fields';
-import type Ionicons from '@expo/vector-icons/Ionicons';
+import type Ionicons from '../../widgets/Ionicons';
 
 import type { Association } from 'contract';
 import type { RegistrationRecord } from '../../session/AuthContext';

@@ -1,5 +1,5 @@
 // Pieces the signed-out forms share (login, registration): back button, icon fields, the main button.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../widgets/Ionicons';
 import { ComponentProps, ReactNode } from 'react';
 import {
   ActivityIndicator,

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../widgets/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { type ComponentProps, useCallback, useMemo, useState } from 'react';
 import {

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../../../widgets/Ionicons';
 import type { Surah } from 'mushaf';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 

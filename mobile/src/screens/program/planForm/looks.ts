@@ -1,4 +1,4 @@
-import type Ionicons from '@expo/vector-icons/Ionicons';
+import type Ionicons from '../../../widgets/Ionicons';
 
 import { colors, reminderColors, reminderTints } from '../../../theme';
 import type { Category } from '../DataEntryScreen.rules';
