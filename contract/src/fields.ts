@@ -32,6 +32,20 @@ export function isRealDate(text: string): boolean {
   return !Number.isNaN(time) && new Date(time).toISOString().slice(0, 10) === text;
 }
 
+/** The first day a class record may carry: anything earlier is a typing slip, not a lesson. */
+export const FIRST_RECORD_DATE = '2000-01-01';
+
+/** A real date on or after the first record day (ISO dates compare as texts). */
+export const isRecordDate = (text: string): boolean => isRealDate(text) && text >= FIRST_RECORD_DATE;
+
+// Line breaks and tabs, other control characters, halves of a broken surrogate pair, and the
+// embedding, override and isolate marks that can make a name read as another one.
+const NAME_SPACES = /[\t\n\v\f\r\u0085]/g;
+const NAME_HIDDEN = /[\p{Cc}\p{Cs}\u202a-\u202e\u2066-\u2069]/gu;
+
+/** A name as others will see it: white-space controls become spaces, the hidden marks go. */
+export const cleanName = (text: string): string => text.replace(NAME_SPACES, ' ').replace(NAME_HIDDEN, '');
+
 export const isRecordId = (value: number): boolean =>
   Number.isInteger(value) && value >= 1 && value <= MAX_ID;
 

@@ -11,9 +11,10 @@ import {
   isEmail,
   isLongEnoughPassword,
   isRealDate,
+  isRecordDate,
   normalizeEmail,
+  nameText,
   optionalEmailField,
-  requiredText,
 } from '../src/index.ts';
 
 describe('e-mail', () => {
@@ -71,6 +72,15 @@ it.each([
   expect(dateField.safeParse(text).success).toBe(expected);
 });
 
+it.each([
+  ['2000-01-01', true],
+  ['1999-12-31', false],
+  ['0000-01-01', false],
+])('%j is a record date: %s', (text, expected) => {
+  expect(isRecordDate(text)).toBe(expected);
+  expect(dateField.safeParse(text).success).toBe(expected);
+});
+
 describe('ids', () => {
   it.each([
     ['1', 1],
@@ -105,11 +115,18 @@ describe('ids', () => {
 });
 
 describe('names and counts', () => {
-  const name = requiredText(5, 'blank', 'long');
+  const name = nameText(5, 'blank', 'long');
   it.each([
     ['  Ali ', { ok: 'Ali' }],
     ['   ', { refused: 'blank' }],
     ['Abdallah', { refused: 'long' }],
+    ['\u202eAli\u202c', { ok: 'Ali' }],
+    ['A\u2066l\u2069i\u0000', { ok: 'Ali' }],
+    ['Al\ni', { ok: 'Al i' }],
+    ['Ali\ud800', { ok: 'Ali' }],
+    ['\udc00Ali', { ok: 'Ali' }],
+    ['A😀', { ok: 'A😀' }],
+    ['\u202e\u2067\u0007 ', { refused: 'blank' }],
   ])('name %j', (input, expected) => {
     const result = name.safeParse(input);
     if ('ok' in expected) expect(result.data).toBe(expected.ok);

@@ -73,6 +73,9 @@ describe('bulk attendance', () => {
     ['two days ahead', '2026-03-04', 400],
     ['a day that does not exist', '2026-02-30', 400],
     ['a malformed date', '2-3-2026', 400],
+    ['the first record day', '2000-01-01', 200],
+    ['the day before it', '1999-12-31', 400],
+    ['year zero', '0000-01-01', 400],
   ])('a sheet dated %s answers %s', async (_name, date, status) => {
     const res = await bulk([[f.records.studentId, true]], date);
     expect(res.statusCode).toBe(status);
@@ -100,6 +103,21 @@ describe('bulk attendance', () => {
     const res = await bulk(marks());
     expect(res.statusCode).toBe(400);
     expect(await dumpClassroom(t)).toEqual(before);
+  });
+
+  it.each([
+    ['teacher', 'غاب بعذر'],
+    ['association', 'غاب بعذر'],
+    ['student', ''],
+    ['parent', ''],
+  ] as const)('the %s reads the notes as "%s"', async (caller, notes) => {
+    await f.t.db
+      .updateTable('attendance')
+      .set({ notes: 'غاب بعذر' })
+      .where('student_id', '=', f.records.studentId)
+      .execute();
+    const [mark] = await marksOf(caller, `student_id=${f.records.studentId}`);
+    expect(mark.notes).toBe(notes);
   });
 
   it('refuses a filter that is not a positive integer', async () => {

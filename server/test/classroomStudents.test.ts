@@ -243,6 +243,7 @@ describe('class students', () => {
     [{ email: undefined }, 'email'],
     [{ parent_email: 'parent@' }, 'parent_email'],
     [{ full_name: ' ' }, 'full_name'],
+    [{ full_name: '\u202e\u2066\u0007\n' }, 'full_name'],
     [{ quran_class: 'abc' }, 'quran_class'],
   ])('refuses the student %j under %s, in Arabic', async (change, field) => {
     const res = await f.as('teacher', {
@@ -252,6 +253,31 @@ describe('class students', () => {
     });
     expect(res.statusCode).toBe(400);
     expect(res.json()[field][0]).toMatch(/[\u0600-\u06ff]/);
+  });
+
+  it.each([
+    [{ email: 'New@Example.com' }, { email: 'new@example.com' }],
+    [{ phone: ' 0559 ' }, { phone: '0559' }],
+    [{ parent_email: '' }, { parent_email: '' }],
+    [
+      { parent_phone: '0553', full_name: 'مريم علي' },
+      { parent_phone: '0553', full_name: 'مريم علي' },
+    ],
+    [{}, {}],
+  ])('a PATCH of %j changes that alone', async (payload, changed) => {
+    await t.db
+      .updateTable('class_students')
+      .set({ parent_email: 'mother@example.com', parent_phone: '0554' })
+      .where('id', '=', f.records.otherStudentId)
+      .execute();
+    const before = await student(f.records.otherStudentId);
+    const res = await f.as('teacher', {
+      method: 'PATCH',
+      url: `/api/classroom/students/${f.records.otherStudentId}/`,
+      payload,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(await student(f.records.otherStudentId)).toEqual({ ...before, ...changed });
   });
 
   it('changes the address before an account exists, never after', async () => {

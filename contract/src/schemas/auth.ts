@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { MAX_ASSOCIATIONS, MAX_EMAIL, MAX_USERNAME, isEmail, normalizeEmail } from '../fields.ts';
+import { MAX_ASSOCIATIONS, MAX_EMAIL, MAX_USERNAME, cleanName, isEmail, normalizeEmail } from '../fields.ts';
 import { passwordProblems } from '../passwords.ts';
 
 /** The registration form's refusals, in the words the app translates. */
@@ -33,9 +33,11 @@ export const tokenPair = z.object({ access: z.string(), refresh: z.string() });
 const M = REGISTRATION_MESSAGES;
 
 /** A text the form must fill in: missing, not a text, or blank each have their words. */
-const filledText = (trim: boolean) => {
+const filledText = (trim: boolean, name = false) => {
   const text = z.string({ error: (issue) => (issue.input == null ? M.required : M.notString) });
-  return (trim ? text.trim() : text).min(1, { error: M.blank, abort: true });
+  // A user name is shown to teachers and parents: hidden marks go before the blank check.
+  const cleaned = name ? text.overwrite(cleanName) : text;
+  return (trim ? cleaned.trim() : cleaned).min(1, { error: M.blank, abort: true });
 };
 
 const flag = z
@@ -74,7 +76,7 @@ const associationIds = z
  */
 export const registrationBody = z
   .object({
-    username: filledText(true).max(MAX_USERNAME, {
+    username: filledText(true, true).max(MAX_USERNAME, {
       error: `Ensure this field has no more than ${MAX_USERNAME} characters.`,
     }),
     email: filledText(true).refine(isEmail, { error: M.invalidEmail }).transform(normalizeEmail),

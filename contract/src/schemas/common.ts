@@ -1,32 +1,45 @@
 // Zod builders of the fields many bodies share. Classroom refusals are Arabic: the screens show the
 // service's text as it comes.
 import { z } from 'zod';
-import { isEmail, isRealDate, isRecordId, normalizeEmail } from '../fields.ts';
+import {
+  FIRST_RECORD_DATE,
+  cleanName,
+  isEmail,
+  isRealDate,
+  isRecordDate,
+  isRecordId,
+  normalizeEmail,
+} from '../fields.ts';
 
 export const INVALID_EMAIL = 'أدخل عنوان بريد إلكتروني صحيح';
 export const TOO_LONG = 'النص طويل جداً';
 export const COUNT_MAX = 999;
 const INVALID_DATE = 'أدخل تاريخاً صحيحاً بالصيغة YYYY-MM-DD';
+const EARLY_DATE = `أدخل تاريخاً من ${FIRST_RECORD_DATE} فصاعداً`;
 const INVALID_COUNT = `أدخل عدداً صحيحاً من 0 إلى ${COUNT_MAX}`;
 const INVALID_SURAH = 'اختر سورة صحيحة';
 
 export const id = z.int();
 
-export const requiredText = (max: number, blank: string, tooLong: string) =>
-  z.string().trim().min(1, { error: blank }).max(max, { error: tooLong });
+/** A name shown to others: cleaned of hidden marks, trimmed, refused when nothing is left. */
+export const nameText = (max: number, blank: string, tooLong: string) =>
+  z.string().overwrite(cleanName).trim().min(1, { error: blank }).max(max, { error: tooLong });
 
-export const optionalText = (max: number, tooLong: string) =>
-  z.string().trim().max(max, { error: tooLong }).optional().default('');
+/** A trimmed, capped text that may be empty; see `optionalText` for one that may be left out. */
+export const cappedText = (max: number, tooLong: string) => z.string().trim().max(max, { error: tooLong });
+
+export const optionalText = (max: number, tooLong: string) => cappedText(max, tooLong).optional().default('');
 
 export const emailField = z.string().transform(normalizeEmail).refine(isEmail, { error: INVALID_EMAIL });
 
-/** An e-mail that may be left empty. */
-export const optionalEmailField = z
+/** An e-mail or an empty text. */
+export const emailOrEmptyField = z
   .string()
   .transform(normalizeEmail)
-  .refine((text) => text === '' || isEmail(text), { error: INVALID_EMAIL })
-  .optional()
-  .default('');
+  .refine((text) => text === '' || isEmail(text), { error: INVALID_EMAIL });
+
+/** An e-mail that may be left empty or out. */
+export const optionalEmailField = emailOrEmptyField.optional().default('');
 
 /** A record id in a body: an integer, or a decimal digit text as the screens pass route parameters. */
 export const idField = (notFound: string) =>
@@ -39,9 +52,11 @@ export const idField = (notFound: string) =>
     return id;
   });
 
+/** The day of a class record: a real date, not before the first record day. */
 export const dateField = z
   .string({ error: INVALID_DATE })
-  .refine(isRealDate, { error: INVALID_DATE })
+  .refine(isRealDate, { error: INVALID_DATE, abort: true })
+  .refine(isRecordDate, { error: EARLY_DATE })
   .meta({ format: 'date' });
 
 /** A day in an answer, YYYY-MM-DD. */

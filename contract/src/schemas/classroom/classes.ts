@@ -1,14 +1,14 @@
 import { RIWAYAT } from 'mushaf/riwayah';
 import { z } from 'zod';
 import { MAX_EMAIL, MAX_NAME, MAX_NOTES, normalizeEmail } from '../../fields.ts';
-import { dateTimeText, idField, optionalText, pageAnswer, requiredText } from '../common.ts';
+import { dateTimeText, idField, nameText, optionalText, pageAnswer } from '../common.ts';
 import { NOT_MEMBER, NO_TEACHER } from './messages.ts';
 import { classStudentAnswer } from './students.ts';
 
 const riwayahField = z.enum(RIWAYAT, { error: 'اختر رواية: حفص أو ورش أو قالون' });
 
 export const createClassBody = z.object({
-  name: requiredText(MAX_NAME, 'أدخل اسم الفصل', `اسم الفصل أطول من ${MAX_NAME} حرفاً`),
+  name: nameText(MAX_NAME, 'أدخل اسم الفصل', `اسم الفصل أطول من ${MAX_NAME} حرفاً`),
   description: optionalText(MAX_NOTES, `الوصف أطول من ${MAX_NOTES} حرف`),
   association_id: idField(NOT_MEMBER),
   riwayah: riwayahField.optional().default('hafs'),

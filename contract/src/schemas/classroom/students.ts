@@ -1,23 +1,25 @@
 import { z } from 'zod';
 import { MAX_NAME } from '../../fields.ts';
 import {
+  cappedText,
   dateTimeText,
   emailField,
+  emailOrEmptyField,
   idField,
   INVALID_EMAIL,
+  nameText,
   optionalEmailField,
-  optionalText,
   pageAnswer,
   pagingQuery,
   idParam,
-  requiredText,
 } from '../common.ts';
 import { CLASS_NOT_FOUND } from './messages.ts';
 
 export const MAX_PHONE = 40;
 
-const nameField = requiredText(MAX_NAME, 'أدخل اسم الطالب', `اسم الطالب أطول من ${MAX_NAME} حرفاً`);
-const phoneField = optionalText(MAX_PHONE, `رقم الهاتف أطول من ${MAX_PHONE} حرفاً`);
+const nameField = nameText(MAX_NAME, 'أدخل اسم الطالب', `اسم الطالب أطول من ${MAX_NAME} حرفاً`);
+const phoneText = cappedText(MAX_PHONE, `رقم الهاتف أطول من ${MAX_PHONE} حرفاً`);
+const phoneField = phoneText.optional().default('');
 
 export const createStudentBody = z.object({
   quran_class: idField(CLASS_NOT_FOUND),
@@ -28,13 +30,16 @@ export const createStudentBody = z.object({
   parent_phone: phoneField,
 });
 
-/** The record's own fields; its class and its account never change here. */
+/**
+ * The record's own fields; its class and its account never change here. No defaults: a field left
+ * out keeps its value.
+ */
 export const updateStudentBody = z.object({
   full_name: nameField.optional(),
   email: z.string({ error: INVALID_EMAIL }).pipe(emailField).optional(),
-  phone: phoneField.optional(),
-  parent_email: optionalEmailField.optional(),
-  parent_phone: phoneField.optional(),
+  phone: phoneText.optional(),
+  parent_email: emailOrEmptyField.optional(),
+  parent_phone: phoneText.optional(),
 });
 
 export const shareBody = z.object({ parent_emails: z.array(z.unknown()) });

@@ -2,7 +2,7 @@
 import { attendanceAnswer, bulkBody } from 'contract';
 import { z } from 'zod';
 import type { Db } from '../../db/index.ts';
-import { type Caller } from '../access.ts';
+import { type Caller, readableClassIds } from '../access.ts';
 import { listedStudents } from '../records.ts';
 import { countedPage } from '../../db/pages.ts';
 
@@ -33,6 +33,8 @@ export async function listMarks(db: Db, caller: Caller, filter: Filter, limit: n
         'a.notes',
         's.full_name as student_name',
       ])
+      // The notes are the teacher's, as on sessions and exams: teacher and association only.
+      .select((eb) => eb('a.class_id', 'in', readableClassIds(db, caller)).as('staff'))
       .orderBy('a.date', 'desc')
       .orderBy('a.id', 'desc')
       .limit(limit)
@@ -51,7 +53,7 @@ export const markOut = (row: MarkRow): z.output<typeof attendanceAnswer> => ({
   class_id: row.class_id,
   date: row.date,
   is_present: row.is_present === 1,
-  notes: row.notes,
+  notes: row.staff ? row.notes : '',
 });
 
 export type Mark = z.output<typeof bulkBody>['attendances'][number];
