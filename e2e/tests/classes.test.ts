@@ -94,7 +94,7 @@ test('a teacher joins a second association, creates a class and adds a student t
   // The only class is chosen already.
   await expect(ui.byTestId('class-picker')).not.toHaveValue('');
   await ui.byPlaceholder('الاسم الكامل *').fill('يوسف بن علي');
-  await ui.byPlaceholder('البريد الإلكتروني للطالب *').fill(student);
+  await ui.byPlaceholder('البريد الإلكتروني للطالب (اختياري)').fill(student);
   await shotBoth(page, 'classes-05-add-student');
   await ui.button('إضافة الطالب').click();
   await expectAlert(page, 'تمت إضافة الطالب إلى الفصل');
@@ -202,7 +202,7 @@ test('an association account sees its classes on the association home, without t
   await ui.button('إضافة طالب جديد').click();
   await page.getByLabel('الاسم الكامل *', { exact: true }).filter({ visible: true }).fill('يوسف');
   await page
-    .getByLabel('البريد الإلكتروني *', { exact: true })
+    .getByLabel('البريد الإلكتروني (اختياري)', { exact: true })
     .filter({ visible: true })
     .fill(uniqueEmail('pupil'));
   await ui.button('إضافة').click();

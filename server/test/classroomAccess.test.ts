@@ -71,6 +71,12 @@ function recordRows(
       expect: { others: 400, secondTeacher: 201, otherAssociation: 403, otherStudent: 403, anonymous: 401 },
     },
     {
+      route: `one ${name}`,
+      method: 'GET',
+      url: (r) => `${path}${id(r)}/`,
+      expect: { others: 404, teacher: 200, association: 200, student: 200, parent: 200, anonymous: 401 },
+    },
+    {
       route: `edit ${name}`,
       method: 'PUT',
       url: (r) => `${path}${id(r)}/`,

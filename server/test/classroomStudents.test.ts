@@ -240,7 +240,6 @@ describe('class students', () => {
 
   it.each([
     [{ email: 'not-an-address' }, 'email'],
-    [{ email: undefined }, 'email'],
     [{ parent_email: 'parent@' }, 'parent_email'],
     [{ full_name: ' ' }, 'full_name'],
     [{ full_name: '\u202e\u2066\u0007\n' }, 'full_name'],
@@ -278,6 +277,34 @@ describe('class students', () => {
     });
     expect(res.statusCode).toBe(200);
     expect(await student(f.records.otherStudentId)).toEqual({ ...before, ...changed });
+  });
+
+  it('enrols a child without an address, who gets an account only once one is added', async () => {
+    const created = await f.as('teacher', {
+      method: 'POST',
+      url: '/api/classroom/students/',
+      payload: { quran_class: f.records.classId, full_name: 'سلمى', parent_email: 'Mother@Example.com' },
+    });
+    expect(created.statusCode).toBe(201);
+    expect(created.json()).toMatchObject({ email: '', parent_email: 'mother@example.com', user: null });
+    const id: number = created.json().id;
+    const account = () =>
+      f.as('teacher', { method: 'POST', url: `/api/classroom/students/${id}/create-account/` });
+
+    const refused = await account();
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json().error).toMatch(/[\u0600-\u06ff]/);
+    expect(t.outbox.sent).toEqual([]);
+    expect((await student(id))!.user_id).toBeNull();
+
+    const added = await f.as('teacher', {
+      method: 'PATCH',
+      url: `/api/classroom/students/${id}/`,
+      payload: { email: 'Salma@Example.com' },
+    });
+    expect(added.json()).toMatchObject({ email: 'salma@example.com', user: null });
+    expect((await account()).statusCode).toBe(201);
+    expect(t.outbox.sent[0].to).toBe('salma@example.com');
   });
 
   it('changes the address before an account exists, never after', async () => {

@@ -173,6 +173,50 @@ describe('memorization sessions', () => {
   });
 });
 
+describe('the notes and the message of a record', () => {
+  it.each([
+    ['session', '/api/classroom/hefedh-progress/', () => session(), sessionAnswer],
+    ['exam', '/api/classroom/exams/', () => exam([placement()]), examAnswer],
+  ] as const)(
+    "%s: the message reaches its student and parent; the notes stay with the class's staff",
+    async (_kind, path, body, answer) => {
+      const written = { ...body(), notes: 'خاص بالشيخ', message: ' أحسنت، انتبه لمخارج الحروف ' };
+      const created = await send('POST', path, written);
+      expect(created.statusCode).toBe(201);
+      const { id, message } = answer.parse(created.json());
+      expect(message).toBe('أحسنت، انتبه لمخارج الحروف');
+      const changed = await send('PUT', `${path}${id}/`, { ...written, message: 'أحسنت' });
+      expect(changed.json().message).toBe('أحسنت');
+
+      const seen = async (caller: CallerName) => {
+        const one = await f.as(caller, { method: 'GET', url: `${path}${id}/` });
+        const list = await f.as(caller, { method: 'GET', url: `${path}?student_id=${f.records.studentId}` });
+        const listed = list.json().results.find((record: { id: number }) => record.id === id);
+        expect(answer.parse(one.json())).toEqual(answer.parse(listed));
+        return { notes: listed.notes, message: listed.message };
+      };
+      expect(await seen('teacher')).toEqual({ notes: 'خاص بالشيخ', message: 'أحسنت' });
+      expect(await seen('association')).toEqual({ notes: 'خاص بالشيخ', message: 'أحسنت' });
+      expect(await seen('student')).toEqual({ notes: '', message: 'أحسنت' });
+      expect(await seen('parent')).toEqual({ notes: '', message: 'أحسنت' });
+    },
+  );
+
+  it('keeps the message empty when left out, and refuses one too long', async () => {
+    const created = await send('POST', '/api/classroom/hefedh-progress/', session());
+    expect(created.json().message).toBe('');
+    const before = await dumpClassroom(t);
+    const long = await send(
+      'POST',
+      '/api/classroom/hefedh-progress/',
+      session({ message: 'م'.repeat(2001) }),
+    );
+    expect(long.statusCode).toBe(400);
+    expect(long.json().message[0]).toMatch(/[\u0600-\u06ff]/);
+    expect(await dumpClassroom(t)).toEqual(before);
+  });
+});
+
 describe('exams', () => {
   it('computes the marks, renumbers the placements and replaces them all on an edit', async () => {
     const created = await send(

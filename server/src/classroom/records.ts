@@ -17,6 +17,7 @@ import {
   reachStudent,
   readableStudentIds,
   readerRefusal,
+  seesPrivate,
 } from './access.ts';
 const FUTURE_DATE = 'لا يمكن أن يكون التاريخ بعد الغد';
 
@@ -63,6 +64,20 @@ export async function changeableRecord<T extends { student_id: number }>(
   if (!record || !reached) throw notFound();
   if (!canChange(reached.reach)) throw readerRefusal();
   return record;
+}
+
+/** A record found by its path id, for reading: 404 out of reach; the notes only for its staff. */
+export async function readableRecord<T extends { student_id: number }>(
+  db: Db,
+  caller: Caller,
+  pathId: string,
+  find: (db: Db, id: number) => Promise<T | undefined>,
+): Promise<{ record: T; seesNotes: boolean }> {
+  const id = parseId(pathId);
+  const record = id === null ? undefined : await find(db, id);
+  const reached = record ? await reachStudent(db, caller, record.student_id) : null;
+  if (!record || !reached) throw notFound();
+  return { record, seesNotes: seesPrivate(reached.reach) };
 }
 
 /**

@@ -402,6 +402,17 @@ function sessionFaults(dialect: Dialect): Migration {
     },
   };
 }
+/** A message for the student and the parent on each session and exam, beside the teacher's private notes. */
+const recordMessages: Migration = {
+  async up(db) {
+    for (const table of ['hefedh_sessions', 'exams']) {
+      await db.schema
+        .alterTable(table)
+        .addColumn('message', 'text', (col) => col.notNull().defaultTo(''))
+        .execute();
+    }
+  },
+};
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 function provider(dialect: Dialect): MigrationProvider {
@@ -414,6 +425,7 @@ function provider(dialect: Dialect): MigrationProvider {
       '0005_student_figures': studentFigures(dialect),
       '0006_plans_count_refresh_index': plansCountAndRefreshIndex,
       '0007_session_faults': sessionFaults(dialect),
+      '0008_record_messages': recordMessages,
     }),
   };
 }

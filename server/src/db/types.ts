@@ -132,6 +132,7 @@ export type HefedhSessionsTable = {
   faults_fath: number;
   evaluation: string;
   notes: string;
+  message: Generated<string>;
   score: number;
   created_at: string;
 };
@@ -141,6 +142,7 @@ export type ExamsTable = {
   student_id: number;
   date: string;
   notes: string;
+  message: Generated<string>;
   created_at: string;
 };
 

@@ -37,6 +37,8 @@ export const examBody = z.object({
   student: idField(STUDENT_NOT_FOUND),
   date: dateField,
   notes: textField(MAX_NOTES),
+  /** For the student and the parent, who never see the notes. */
+  message: textField(MAX_NOTES),
   placements: z
     .array(placementBody, { error: 'أضف موضعاً واحداً على الأقل' })
     .min(1, { error: 'أضف موضعاً واحداً على الأقل' })
@@ -66,6 +68,8 @@ export const examAnswer = z.object({
   date: dateText,
   /** The teacher's notes: empty for students and parents. */
   notes: z.string(),
+  /** The teacher's words for the student and the parent: everyone who reads the record sees it. */
+  message: z.string(),
   average_score: z.number(),
   placements_count: z.int(),
   placements: z.array(placementAnswer),

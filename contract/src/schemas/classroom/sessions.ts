@@ -58,6 +58,8 @@ export const sessionBody = z
       .optional()
       .default(''),
     notes: textField(MAX_NOTES),
+    /** For the student and the parent, who never see the notes. */
+    message: textField(MAX_NOTES),
     /** Where the faults were; left out or empty for a session entered with its totals only. */
     faults: z
       .array(ayahFaultBody, { error: 'أرسل قائمة الآيات' })
@@ -102,6 +104,8 @@ export const sessionAnswer = z.object({
   evaluation: z.string(),
   /** The teacher's notes: empty for students and parents. */
   notes: z.string(),
+  /** The teacher's words for the student and the parent: everyone who reads the record sees it. */
+  message: z.string(),
   score: z.number(),
   created_at: dateTimeText,
   /** The ayahs with faults, in mushaf order; empty when only the totals were entered. */

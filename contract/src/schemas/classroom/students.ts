@@ -3,10 +3,8 @@ import { MAX_NAME } from '../../fields.ts';
 import {
   cappedText,
   dateTimeText,
-  emailField,
   emailOrEmptyField,
   idField,
-  INVALID_EMAIL,
   nameText,
   optionalEmailField,
   pageAnswer,
@@ -24,7 +22,8 @@ const phoneField = phoneText.optional().default('');
 export const createStudentBody = z.object({
   quran_class: idField(CLASS_NOT_FOUND),
   full_name: nameField,
-  email: z.string({ error: 'أدخل البريد الإلكتروني للطالب' }).pipe(emailField),
+  // Most children have no address: the record is kept without one, and gets no account until it has one.
+  email: optionalEmailField,
   phone: phoneField,
   parent_email: optionalEmailField,
   parent_phone: phoneField,
@@ -36,7 +35,7 @@ export const createStudentBody = z.object({
  */
 export const updateStudentBody = z.object({
   full_name: nameField.optional(),
-  email: z.string({ error: INVALID_EMAIL }).pipe(emailField).optional(),
+  email: emailOrEmptyField.optional(),
   phone: phoneText.optional(),
   parent_email: emailOrEmptyField.optional(),
   parent_phone: phoneText.optional(),

@@ -127,7 +127,8 @@ function StudentRow({
         >
           <Ionicons name="reader-outline" size={20} color={colors.primary} />
         </Pressable>
-        {hasAccount ? (
+        {hasAccount || !student.email ? (
+          // A record without an address gets no account until one is added in the student's file.
           <View style={styles.iconSpace} />
         ) : creatingAccount === student.id ? (
           <ActivityIndicator size="small" color={colors.primary} style={styles.iconSpace} />

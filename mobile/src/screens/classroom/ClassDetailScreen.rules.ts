@@ -206,8 +206,9 @@ export const EMPTY_CLASS_STUDENT: NewClassStudentForm = {
   parent_phone: '',
 };
 
+/** Only the name is needed: a child without an address is enrolled, and gets an account once one is added. */
 export function addStudentProblem(form: NewClassStudentForm): string | null {
-  return form.full_name.trim() && form.email.trim() ? null : 'الاسم الكامل والبريد الإلكتروني مطلوبان';
+  return form.full_name.trim() ? null : 'الاسم الكامل مطلوب';
 }
 
 /** The fields as typed: the service trims them. */

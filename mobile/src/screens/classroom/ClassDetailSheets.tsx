@@ -29,7 +29,7 @@ const STUDENT_FIELDS: {
   keyboard: KeyboardTypeOptions;
 }[] = [
   { key: 'full_name', placeholder: 'الاسم الكامل *', keyboard: 'default' },
-  { key: 'email', placeholder: 'البريد الإلكتروني *', keyboard: 'email-address' },
+  { key: 'email', placeholder: 'البريد الإلكتروني (اختياري)', keyboard: 'email-address' },
   { key: 'phone', placeholder: 'الهاتف (اختياري)', keyboard: 'default' },
   { key: 'parent_email', placeholder: 'بريد ولي الأمر (اختياري)', keyboard: 'email-address' },
   { key: 'parent_phone', placeholder: 'هاتف ولي الأمر (اختياري)', keyboard: 'default' },

@@ -15,9 +15,7 @@ export type NewStudentForm = { full_name: string; email: string; phone: string; 
 export const EMPTY_STUDENT_FORM: NewStudentForm = { full_name: '', email: '', phone: '', parent_email: '' };
 
 export function newStudentProblem(selectedClass: string, form: NewStudentForm): string | null {
-  if (!selectedClass || !form.full_name.trim() || !form.email.trim()) {
-    return 'اختر الفصل وأدخل اسم الطالب وبريده الإلكتروني';
-  }
+  if (!selectedClass || !form.full_name.trim()) return 'اختر الفصل وأدخل اسم الطالب';
   return null;
 }
 

@@ -68,7 +68,12 @@ const STUDENT_FIELDS: {
   capitals: 'words' | 'none';
 }[] = [
   { key: 'full_name', placeholder: 'الاسم الكامل *', keyboard: 'default', capitals: 'words' },
-  { key: 'email', placeholder: 'البريد الإلكتروني للطالب *', keyboard: 'email-address', capitals: 'none' },
+  {
+    key: 'email',
+    placeholder: 'البريد الإلكتروني للطالب (اختياري)',
+    keyboard: 'email-address',
+    capitals: 'none',
+  },
   { key: 'phone', placeholder: 'هاتف الطالب (اختياري)', keyboard: 'phone-pad', capitals: 'none' },
   {
     key: 'parent_email',

@@ -144,7 +144,7 @@ export function ProfileBanner({
             </Pressable>
           )}
           <Text style={styles.email} numberOfLines={1} ellipsizeMode="middle">
-            {student.email}
+            {student.email || (isTeacher ? 'بلا بريد: أضفه لإنشاء حساب' : '')}
           </Text>
         </View>
       </View>
@@ -153,7 +153,7 @@ export function ProfileBanner({
           <Ionicons name="mail-open-outline" size={16} color={colors.success} />
           <Text style={styles.activeText}>الحساب مفعّل</Text>
         </View>
-      ) : isTeacher ? (
+      ) : isTeacher && student.email ? (
         <Pressable
           style={[styles.accountButton, creatingAccount && styles.dimmed]}
           onPress={onCreateAccount}

@@ -26,6 +26,7 @@ export const EXAM_COLUMNS = [
   'e.student_id',
   'e.date',
   'e.notes',
+  'e.message',
   'e.created_at',
   's.full_name as student_name',
 ] as const;
@@ -80,6 +81,7 @@ export function examOut(
     student_name: row.student_name,
     date: row.date,
     notes: seesNotes ? row.notes : '',
+    message: row.message,
     average_score: placements.length === 0 ? 0 : examAverage(placements.map((p) => p.total_score)),
     placements_count: placements.length,
     placements: placements.map(placementOut),

@@ -5,9 +5,9 @@ import { isoNow, todayUtc } from '../../context.ts';
 import { fieldErrors } from '../../http/errors.ts';
 import { pageOf, readPage } from '../../http/pages.ts';
 import { loadCaller } from '../access.ts';
-import { changeableRecord, checkRecordBody, recordFilter } from '../records.ts';
+import { changeableRecord, checkRecordBody, readableRecord, recordFilter } from '../records.ts';
 import { checkedBody, refusedAs } from '../../http/validate.ts';
-import { findExam, listExams, writePlacements, examAnswerOf } from './repository.ts';
+import { examAnswerOf, examOut, findExam, listExams, placementsOf, writePlacements } from './repository.ts';
 
 // A refusal inside a placement is written as one flat text that names the placement
 // ("الموضع 2: …"): the exam screen cannot read nested refusals.
@@ -60,6 +60,7 @@ const examRoutes: FastifyPluginAsyncZod = async (app) => {
             student_id: body.student,
             date: body.date,
             notes: body.notes,
+            message: body.message,
             created_at: isoNow(app.ctx),
           })
           .returning('id')
@@ -69,6 +70,16 @@ const examRoutes: FastifyPluginAsyncZod = async (app) => {
       });
       reply.code(201);
       return examAnswerOf(db, id);
+    },
+  );
+
+  app.get(
+    '/:id/',
+    { schema: { summary: 'One exam, for its editor', params: idParams, response: { 200: examAnswer } } },
+    async (request) => {
+      const caller = await loadCaller(db, request.userId);
+      const { record, seesNotes } = await readableRecord(db, caller, request.params.id, findExam);
+      return examOut(record, await placementsOf(db, [record.id]), seesNotes);
     },
   );
 
@@ -86,7 +97,7 @@ const examRoutes: FastifyPluginAsyncZod = async (app) => {
       await db.transaction().execute(async (trx) => {
         await trx
           .updateTable('exams')
-          .set({ student_id: body.student, date: body.date, notes: body.notes })
+          .set({ student_id: body.student, date: body.date, notes: body.notes, message: body.message })
           .where('id', '=', exam.id)
           .execute();
         await writePlacements(trx, exam.id, body);

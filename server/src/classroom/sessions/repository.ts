@@ -24,6 +24,7 @@ export const SESSION_COLUMNS = [
   'h.faults_fath',
   'h.evaluation',
   'h.notes',
+  'h.message',
   'h.score',
   'h.created_at',
   's.full_name as student_name',
@@ -121,6 +122,7 @@ export function sessionOut(
     faults_fath: row.faults_fath,
     evaluation: row.evaluation,
     notes: seesNotes ? row.notes : '',
+    message: row.message,
     score: row.score,
     created_at: row.created_at,
     faults,
@@ -141,5 +143,6 @@ export const sessionValues = (body: SessionBody) => ({
   faults_fath: body.faults_fath,
   evaluation: body.evaluation,
   notes: body.notes,
+  message: body.message,
   score: sessionScore(body.faults_tanbih, body.faults_fath),
 });

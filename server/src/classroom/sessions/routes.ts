@@ -15,7 +15,7 @@ import { fieldErrors } from '../../http/errors.ts';
 import { pageOf, readPage } from '../../http/pages.ts';
 import { checkedBody } from '../../http/validate.ts';
 import { loadCaller, type ReachedStudent } from '../access.ts';
-import { changeableRecord, checkRecordBody, recordFilter } from '../records.ts';
+import { changeableRecord, checkRecordBody, readableRecord, recordFilter } from '../records.ts';
 import { faultRows, sessionVerseRefusals } from './faults.ts';
 import {
   faultsOf,
@@ -85,6 +85,23 @@ const sessionRoutes: FastifyPluginAsyncZod = async (app) => {
       });
       reply.code(201);
       return sessionWithFaults(db, id);
+    },
+  );
+
+  app.get(
+    '/:id/',
+    {
+      schema: {
+        summary: 'One memorization session, for its editor',
+        params: idParams,
+        response: { 200: sessionAnswer },
+      },
+    },
+    async (request) => {
+      const caller = await loadCaller(db, request.userId);
+      const { record, seesNotes } = await readableRecord(db, caller, request.params.id, findSession);
+      const faults = await faultsOf(db, [record.id]);
+      return sessionOut(record, seesNotes, faults.get(record.id) ?? []);
     },
   );
 

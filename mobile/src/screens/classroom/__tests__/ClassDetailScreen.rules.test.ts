@@ -162,8 +162,8 @@ it.each([
 });
 
 it.each([
-  [{ full_name: ' ', email: 'a@b.c' }, 'الاسم الكامل والبريد الإلكتروني مطلوبان'],
-  [{ full_name: 'يوسف', email: '  ' }, 'الاسم الكامل والبريد الإلكتروني مطلوبان'],
+  [{ full_name: ' ', email: 'a@b.c' }, 'الاسم الكامل مطلوب'],
+  [{ full_name: 'يوسف', email: '  ' }, null],
   [{ full_name: 'يوسف', email: 'a@b.c' }, null],
 ])('a new class student %j', (fields, problem) => {
   expect(addStudentProblem({ phone: '', parent_email: '', parent_phone: '', ...fields })).toBe(problem);

@@ -104,6 +104,9 @@ it('reads the four lists whole, each with the largest page, and draws the studen
   expect(screen.getByTestId('student-row-1')).toHaveTextContent(/1.*يوسف.*y@x.org/);
   expect(screen.getByTestId('student-row-2')).toHaveTextContent(/2.*مريم.*—/);
   expect(screen.queryByRole('button', { name: 'إنشاء حساب يوسف' })).toBeNull();
+  // No address yet: no account to create until one is added.
+  expect(screen.queryByRole('button', { name: 'إنشاء حساب مريم' })).toBeNull();
+  expect(screen.getByRole('button', { name: 'إنشاء حساب بلال' })).toBeTruthy();
   expectArabicOnly();
 
   press('خطة مريم');
@@ -224,15 +227,15 @@ it('groups the attendance by month and date with their counts', async () => {
   expect(screen.getByTestId(`attendance-day-${today}`)).toHaveTextContent(/بلال.*مريم.*يوسف/);
 });
 
-it('adds a student as typed and refuses one without name or e-mail', async () => {
+it('adds a student as typed, with or without an e-mail, and refuses one without a name', async () => {
   fake.on('POST', '/api/classroom/students/', { status: 201, data: { id: 4 } });
   await open();
   press('إضافة طالب جديد');
   fireEvent.changeText(screen.getByLabelText('الاسم الكامل *'), '  ');
   press('إضافة');
-  expect(alertsShown()).toEqual([['تنبيه', 'الاسم الكامل والبريد الإلكتروني مطلوبان']]);
+  expect(alertsShown()).toEqual([['تنبيه', 'الاسم الكامل مطلوب']]);
   fireEvent.changeText(screen.getByLabelText('الاسم الكامل *'), ' عمر ');
-  fireEvent.changeText(screen.getByLabelText('البريد الإلكتروني *'), 'o@x.org');
+  fireEvent.changeText(screen.getByLabelText('البريد الإلكتروني (اختياري)'), 'o@x.org');
   press('إضافة');
   await waitFor(() => expect(screen.queryByTestId('add-student-sheet')).toBeNull());
   expect(fake.requests.filter((r) => r.method === 'POST').map((r) => r.body)).toEqual([
@@ -248,10 +251,10 @@ it('keeps the add sheet open with its values when the service refuses', async ()
   await open();
   press('إضافة طالب جديد');
   fireEvent.changeText(screen.getByLabelText('الاسم الكامل *'), 'عمر');
-  fireEvent.changeText(screen.getByLabelText('البريد الإلكتروني *'), 'o@');
+  fireEvent.changeText(screen.getByLabelText('البريد الإلكتروني (اختياري)'), 'o@');
   press('إضافة');
   await waitFor(() => expect(alertsShown()).toEqual([['خطأ', 'أدخل عنوان بريد إلكتروني صحيح']]));
-  expect(screen.getByLabelText('البريد الإلكتروني *').props.value).toBe('o@');
+  expect(screen.getByLabelText('البريد الإلكتروني (اختياري)').props.value).toBe('o@');
 });
 
 it.each([

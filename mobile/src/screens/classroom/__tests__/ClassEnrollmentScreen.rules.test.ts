@@ -27,13 +27,13 @@ const form = { full_name: '  يوسف  ', email: ' y@example.org ', phone: ' 055
 it.each([
   ['no class', '', form],
   ['a blank name', '4', { ...form, full_name: '  ' }],
-  ['a blank e-mail', '4', { ...form, email: ' ' }],
 ])('refuses to add with %s', (_case, selected, values) => {
-  expect(newStudentProblem(selected, values)).toBe('اختر الفصل وأدخل اسم الطالب وبريده الإلكتروني');
+  expect(newStudentProblem(selected, values)).toBe('اختر الفصل وأدخل اسم الطالب');
 });
 
 it('adds with trimmed texts and the class as a number', () => {
   expect(newStudentProblem('4', form)).toBeNull();
+  expect(newStudentProblem('4', { ...form, email: ' ' })).toBeNull();
   expect(newStudentBody('4', form)).toEqual({
     quran_class: 4,
     full_name: 'يوسف',

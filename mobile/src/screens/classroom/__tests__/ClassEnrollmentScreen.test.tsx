@@ -57,7 +57,7 @@ describe('a teacher adds a student', () => {
     expect(pickedValue('class-picker')).toBe('5');
     fireEvent(screen.getByTestId('class-picker'), 'valueChange', '4', 1);
     type('الاسم الكامل *', '  يوسف بن علي ');
-    type('البريد الإلكتروني للطالب *', ' Y@example.org ');
+    type('البريد الإلكتروني للطالب (اختياري)', ' Y@example.org ');
     type('بريد ولي الأمر (اختياري)', ' p@example.org');
     press('إضافة الطالب');
     await waitFor(() => expect(alertsShown()).toEqual([['تم', 'تمت إضافة الطالب إلى الفصل']]));
@@ -90,12 +90,12 @@ describe('a teacher adds a student', () => {
     await open();
     type('الاسم الكامل *', 'يوسف');
     press('إضافة الطالب');
-    expect(alertsShown()).toEqual([['تنبيه', 'اختر الفصل وأدخل اسم الطالب وبريده الإلكتروني']]);
+    expect(alertsShown()).toEqual([['تنبيه', 'اختر الفصل وأدخل اسم الطالب']]);
     expect(posts()).toHaveLength(0);
 
     fake.on('POST', STUDENTS, { status: 400, data: { email: ['أدخل عنوان بريد إلكتروني صحيح'] } });
     fireEvent(screen.getByTestId('class-picker'), 'valueChange', '5', 2);
-    type('البريد الإلكتروني للطالب *', 'y@');
+    type('البريد الإلكتروني للطالب (اختياري)', 'y@');
     press('إضافة الطالب');
     await waitFor(() => expect(alertsShown().at(-1)).toEqual(['خطأ', 'أدخل عنوان بريد إلكتروني صحيح']));
     expect(screen.getByLabelText('الاسم الكامل *').props.value).toBe('يوسف');
