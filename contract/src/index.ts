@@ -15,4 +15,5 @@ export * from './schemas/classroom/studentPlans.ts';
 export * from './schemas/classroom/sessions.ts';
 export * from './schemas/classroom/exams.ts';
 export * from './schemas/classroom/dashboard.ts';
+export * from './schemas/classroom/reports.ts';
 export type * from './records.ts';

@@ -12,6 +12,7 @@ import type * as studentPlans from './schemas/classroom/studentPlans.ts';
 import type * as sessions from './schemas/classroom/sessions.ts';
 import type * as exams from './schemas/classroom/exams.ts';
 import type * as dashboard from './schemas/classroom/dashboard.ts';
+import type * as reports from './schemas/classroom/reports.ts';
 
 export type { Surah };
 
@@ -85,3 +86,12 @@ export type PlacementEntry = z.input<typeof exams.placementBody>;
 export type DashboardSummary = z.output<typeof dashboard.dashboardAnswer>;
 export type DashboardClass = z.output<typeof dashboard.dashboardClassAnswer>;
 export type AttendanceCounts = z.output<typeof dashboard.attendanceCountsAnswer>;
+
+export type MarkStatus = z.output<typeof reports.markStatus>;
+export type MarkCounts = z.output<typeof reports.markCountsAnswer>;
+export type StudentReport = z.output<typeof reports.studentReportAnswer>;
+export type ClassBatch = z.output<typeof reports.classBatchAnswer>;
+export type ClassRegister = z.output<typeof reports.registerAnswer>;
+export type ClassMonthSummary = z.output<typeof reports.classSummaryAnswer>;
+export type AssociationMonth = z.output<typeof reports.associationMonthAnswer>;
+export type ReportMessage = z.input<typeof reports.reportMessageBody>;

@@ -61,6 +61,7 @@ export const CLASSROOM_TABLES = [
   'hefedh_sessions',
   'attendance',
   'student_plans',
+  'report_messages',
   'parent_links',
   'class_students',
   'classes',

@@ -4,12 +4,13 @@ import attendanceRoutes from './attendance/routes.ts';
 import classRoutes from './classes/routes.ts';
 import dashboardRoutes from './dashboard/routes.ts';
 import examRoutes from './exams/routes.ts';
+import reportRoutes from './reports/routes.ts';
 import sessionRoutes from './sessions/routes.ts';
 import studentPlanRoutes from './studentPlans/routes.ts';
 import studentRoutes from './students/routes.ts';
 
 /**
- * Classes, class students, parent links, attendance, student plans, sessions and exams: one
+ * Classes, class students, parent links, attendance, student plans, sessions, exams and their reports: one
  * plugin per resource, each asking `access.ts` who may read or change what.
  */
 const classroomRoutes: FastifyPluginAsyncZod = async (app) => {
@@ -21,6 +22,7 @@ const classroomRoutes: FastifyPluginAsyncZod = async (app) => {
   await app.register(studentPlanRoutes, { prefix: '/student-plans' });
   await app.register(sessionRoutes, { prefix: '/hefedh-progress' });
   await app.register(examRoutes, { prefix: '/exams' });
+  await app.register(reportRoutes, { prefix: '/reports' });
 };
 
 export default classroomRoutes;

@@ -413,6 +413,24 @@ const recordMessages: Migration = {
     }
   },
 };
+
+/** The teacher's message to a student's parents, one per student and report period. */
+function reportMessages(dialect: Dialect): Migration {
+  return {
+    async up(db) {
+      await withId(dialect, db.schema.createTable('report_messages'))
+        .addColumn('student_id', 'integer', (col) =>
+          col.notNull().references('class_students.id').onDelete('cascade'),
+        )
+        .addColumn('period_from', 'text', (col) => col.notNull())
+        .addColumn('period_to', 'text', (col) => col.notNull())
+        .addColumn('message', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('updated_at', 'text', (col) => col.notNull())
+        .addUniqueConstraint('report_messages_unique', ['student_id', 'period_from', 'period_to'])
+        .execute();
+    },
+  };
+}
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 function provider(dialect: Dialect): MigrationProvider {
@@ -426,6 +444,7 @@ function provider(dialect: Dialect): MigrationProvider {
       '0006_plans_count_refresh_index': plansCountAndRefreshIndex,
       '0007_session_faults': sessionFaults(dialect),
       '0008_record_messages': recordMessages,
+      '0009_report_messages': reportMessages(dialect),
     }),
   };
 }

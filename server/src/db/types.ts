@@ -107,6 +107,15 @@ export type StudentFiguresTable = {
 };
 
 /** The faults heard at one ayah of a session, numbered in the class's reading. */
+export type ReportMessagesTable = {
+  id: Generated<number>;
+  student_id: number;
+  period_from: string;
+  period_to: string;
+  message: string;
+  updated_at: string;
+};
+
 export type SessionFaultsTable = {
   id: Generated<number>;
   session_id: number;
@@ -243,6 +252,7 @@ export type Database = {
   student_plans: StudentPlansTable;
   hefedh_sessions: HefedhSessionsTable;
   session_faults: SessionFaultsTable;
+  report_messages: ReportMessagesTable;
   student_figures: StudentFiguresTable;
   exams: ExamsTable;
   exam_placements: ExamPlacementsTable;
