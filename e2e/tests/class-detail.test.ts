@@ -14,7 +14,7 @@ import {
   visible,
 } from '../helpers';
 
-// The sheet and the entry screens date by UTC; the browser's "today" must be the same day.
+// The sheet and the entry screens date by the phone's own day; this journey's "today" is the UTC one.
 test.use({ timezoneId: 'UTC' });
 
 async function shotBoth(page: Page, name: string) {
@@ -66,7 +66,10 @@ test('a teacher takes attendance for 30 students, corrects one child, records a 
   await expect(ui.byText('لا توجد سجلات حضور')).toBeVisible();
   await ui.button('تسجيل الحضور').click();
   const sheet = page.getByTestId('attendance-sheet');
-  for (const name of ABSENT) await sheet.getByRole('checkbox', { name, exact: true }).click();
+  const mark = (name: string, status: string) =>
+    sheet.getByRole('button', { name: `${name}: ${status}`, exact: true });
+  // One tap turns a present child absent.
+  for (const name of ABSENT) await mark(name, 'حاضر').click();
   await shotBoth(page, 'class-02-attendance-sheet');
   await sheet.getByRole('button', { name: 'حفظ', exact: true }).click();
   await expectAlert(page, 'تم تسجيل الحضور');
@@ -82,11 +85,11 @@ test('a teacher takes attendance for 30 students, corrects one child, records a 
 
   // The sheet opens again with the saved marks: correcting one child keeps the other two absences.
   await ui.button('تسجيل الحضور').click();
-  for (const name of ABSENT) {
-    await expect(sheet.getByRole('checkbox', { name, exact: true })).not.toBeChecked();
-  }
-  await expect(sheet.getByRole('checkbox', { name: 'تلميذ 01', exact: true })).toBeChecked();
-  await sheet.getByRole('checkbox', { name: ABSENT[0], exact: true }).click();
+  for (const name of ABSENT) await expect(mark(name, 'غائب')).toBeVisible();
+  await expect(mark('تلميذ 01', 'حاضر')).toBeVisible();
+  // Absent, late, excused, present.
+  for (const status of ['غائب', 'متأخر', 'بعذر']) await mark(ABSENT[0], status).click();
+  await expect(mark(ABSENT[0], 'حاضر')).toBeVisible();
   await sheet.getByRole('button', { name: 'حفظ', exact: true }).click();
   await expectAlert(page, 'تم تسجيل الحضور');
   await pressAlertButton(page, 'حسناً');

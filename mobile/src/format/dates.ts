@@ -49,6 +49,16 @@ const DAY_AND_CLOCK = new Intl.DateTimeFormat(LOCALE, {
 
 type Day = string | null | undefined;
 
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/**
+ * The phone's own calendar day of an instant, YYYY-MM-DD: what a teacher means by "today", whatever
+ * the UTC date is at that moment (an evening class in New York, a dawn class in Dubai).
+ */
+export function localDay(now: Date = new Date()): string {
+  return `${now.getFullYear()}-${twoDigits(now.getMonth() + 1)}-${twoDigits(now.getDate())}`;
+}
+
 function instantOf(day: string): number {
   return /^\d{4}-\d{2}-\d{2}$/.test(day) ? Date.parse(`${day}T00:00:00Z`) : NaN;
 }

@@ -17,8 +17,12 @@ import type { ClassStudent, Exam, HefedhRecord, Id } from 'contract';
 import { longDate, monthName, shortDate } from '../../format/dates';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { colors, fontSizes, MIN_TOUCH, radius, rtlRow, rtlText, spacing, touchBox } from '../../theme';
+import { MARK_LOOKS } from './markLooks';
 import {
   examSurahNames,
+  MARK_CYCLE,
+  MARK_LABELS,
+  type MarkCounts,
   type AttendanceDay,
   type AttendanceHistory,
   type SessionDay,
@@ -245,12 +249,7 @@ export function AttendanceHistoryList(props: HistoryProps<AttendanceHistory>) {
           title={section.title}
           open={months[section.title] === true}
           onToggle={() => props.onToggleMonth(section.title)}
-          figures={
-            <>
-              <Text style={styles.present}>حاضر: {history.totals[section.title]?.present ?? 0}</Text>
-              <Text style={styles.absent}>غائب: {history.totals[section.title]?.absent ?? 0}</Text>
-            </>
-          }
+          figures={<MarkFigures counts={history.totals[section.title]} />}
         />
       )}
       renderItem={({ item }) => (
@@ -264,6 +263,21 @@ export function AttendanceHistoryList(props: HistoryProps<AttendanceHistory>) {
       contentContainerStyle={styles.list}
       refreshControl={props.refreshControl}
     />
+  );
+}
+
+/** Present and absent always; late and excused where there are any. */
+function MarkFigures({ counts }: { counts: MarkCounts | undefined }) {
+  return (
+    <>
+      {MARK_CYCLE.filter(
+        (status) => status === 'present' || status === 'absent' || (counts?.[status] ?? 0) > 0,
+      ).map((status) => (
+        <Text key={status} style={[styles.markFigure, { color: MARK_LOOKS[status].color }]}>
+          {MARK_LABELS[status]}: {counts?.[status] ?? 0}
+        </Text>
+      ))}
+    </>
   );
 }
 
@@ -281,23 +295,21 @@ function AttendanceDate({
       <View style={styles.dateHead}>
         <Toggle open={open} onPress={onToggle} label={`اليوم ${day.date}`} />
         <View style={styles.bandFigures}>
-          <Text style={styles.present}>حاضر: {day.presentCount}</Text>
-          <Text style={styles.absent}>غائب: {day.absentCount}</Text>
+          <MarkFigures counts={day.counts} />
         </View>
         <Text style={styles.dateTitle}>{longDate(day.date)}</Text>
       </View>
       {open
         ? day.records.map((row) => (
             <View key={row.key} style={styles.recordCard}>
-              <Ionicons
-                name={row.is_present ? 'checkmark-circle' : 'close-circle'}
-                size={22}
-                color={row.is_present ? colors.success : colors.danger}
-              />
+              <Ionicons name={MARK_LOOKS[row.status].icon} size={22} color={MARK_LOOKS[row.status].color} />
               <View style={styles.flex}>
                 <Text style={styles.name}>{row.student_name}</Text>
                 <Text style={styles.muted}>{row.notes}</Text>
               </View>
+              <Text style={[styles.figure, { color: MARK_LOOKS[row.status].color }]}>
+                {MARK_LABELS[row.status]}
+              </Text>
             </View>
           ))
         : null}
@@ -534,8 +546,7 @@ const styles = StyleSheet.create({
   monthTitle: { ...rtlText, flex: 1, fontSize: fontSizes.large, fontWeight: 'bold', color: colors.text },
   bandFigures: { ...rtlRow, alignItems: 'stretch', gap: spacing.sm, flexWrap: 'wrap' },
   figure: { fontSize: fontSizes.small, color: colors.text },
-  present: { fontSize: fontSizes.small, color: colors.success, fontWeight: 'bold' },
-  absent: { fontSize: fontSizes.small, color: colors.danger, fontWeight: 'bold' },
+  markFigure: { fontSize: fontSizes.small, fontWeight: 'bold' },
   dateGroup: { ...cardBox, gap: spacing.sm },
   dateHead: { ...rtlRow, gap: spacing.sm },
   dateTitle: { ...rtlText, flex: 1, fontSize: fontSizes.body, fontWeight: 'bold', color: colors.text },

@@ -6,20 +6,43 @@ export type { ClassTab } from '../../app/routes';
 const NO_DATE = '—';
 const arabic = new Intl.Collator('ar');
 
+/** A day's mark of one student. Late counts as present; excused counts as neither. */
+export type MarkStatus = 'present' | 'absent' | 'late' | 'excused';
+
+/** The order one tap walks the marks in, present first as the sheet starts. */
+export const MARK_CYCLE: readonly MarkStatus[] = ['present', 'absent', 'late', 'excused'];
+
+export const MARK_LABELS: Readonly<Record<MarkStatus, string>> = {
+  present: 'حاضر',
+  absent: 'غائب',
+  late: 'متأخر',
+  excused: 'بعذر',
+};
+
+export const nextMark = (status: MarkStatus): MarkStatus =>
+  MARK_CYCLE[(MARK_CYCLE.indexOf(status) + 1) % MARK_CYCLE.length];
+
+export const countsAsPresent = (status: MarkStatus): boolean => status === 'present' || status === 'late';
+
+const isMarkStatus = (value: unknown): value is MarkStatus => MARK_CYCLE.includes(value as MarkStatus);
+
 /** An attendance mark as the history shows it. */
 export type AttendanceRow = {
   key: string;
   /** The class student the mark belongs to, when the service names one. */
   studentId: Id | null;
   date: string;
+  status: MarkStatus;
   is_present: boolean;
   student_name: string;
   notes: string;
 };
 
 /** A mark as it arrives: some answers nest the student (`{id, full_name}`) or leave fields out. */
-type ArrivedMark = Partial<Omit<AttendanceRecord, 'student'>> & {
+type ArrivedMark = Partial<Omit<AttendanceRecord, 'student' | 'status'>> & {
   student?: Id | { id?: Id; full_name?: string } | null;
+  /** Older answers carry `is_present` alone. */
+  status?: unknown;
 };
 
 function studentIdOf(record: ArrivedMark): Id | null {
@@ -31,9 +54,16 @@ function studentIdOf(record: ArrivedMark): Id | null {
   return null;
 }
 
+/** The kind of a mark; a mark from an older answer, with `is_present` alone, is present or absent. */
+export function markStatusOf(record: { status?: unknown; is_present?: unknown }): MarkStatus {
+  if (isMarkStatus(record.status)) return record.status;
+  return record.is_present === true ? 'present' : 'absent';
+}
+
 function rowOf(record: ArrivedMark): AttendanceRow {
   const studentPart = record.student ?? record.student_id ?? 'student';
   const nested = typeof record.student === 'object' && record.student ? record.student.full_name : undefined;
+  const status = markStatusOf(record);
   return {
     key:
       record.id !== undefined && record.id !== null
@@ -41,7 +71,8 @@ function rowOf(record: ArrivedMark): AttendanceRow {
         : `${typeof studentPart === 'object' ? (studentPart.id ?? 'student') : studentPart}-${record.date || 'date'}`,
     studentId: studentIdOf(record),
     date: record.date || NO_DATE,
-    is_present: record.is_present === true,
+    status,
+    is_present: countsAsPresent(status),
     student_name: record.student_name || nested || NO_DATE,
     notes: record.notes || '',
   };
@@ -69,19 +100,25 @@ function gather<T>(items: readonly T[], keyOf: (item: T) => string): Map<string,
   return groups;
 }
 
-export type AttendanceDay = {
-  date: string;
-  records: AttendanceRow[];
-  presentCount: number;
-  absentCount: number;
-};
+/** How many marks of each kind a day or a month holds. */
+export type MarkCounts = Record<MarkStatus, number>;
+
+const noMarks = (): MarkCounts => ({ present: 0, absent: 0, late: 0, excused: 0 });
+
+function countMarks(rows: readonly { status: MarkStatus }[]): MarkCounts {
+  const counts = noMarks();
+  for (const row of rows) counts[row.status] += 1;
+  return counts;
+}
+
+export type AttendanceDay = { date: string; records: AttendanceRow[]; counts: MarkCounts };
 export type MonthSection<T> = { title: string; data: T[] };
 export type AttendanceHistory = {
   sections: MonthSection<AttendanceDay>[];
-  totals: Record<string, { present: number; absent: number }>;
+  totals: Record<string, MarkCounts>;
 };
 
-/** The marks by month and date, newest first, with the present and absent counts of each. */
+/** The marks by month and date, newest first, with the count of each kind of mark. */
 export function groupAttendance(rows: readonly AttendanceRow[]): AttendanceHistory {
   const totals: AttendanceHistory['totals'] = {};
   const byMonth = gather(rows, (row) => monthOf(row.date));
@@ -89,13 +126,9 @@ export function groupAttendance(rows: readonly AttendanceRow[]): AttendanceHisto
     const byDate = gather(byMonth.get(title) ?? [], (row) => row.date);
     const data = [...byDate.keys()].sort(descending).map((date) => {
       const records = byDate.get(date) ?? [];
-      const presentCount = records.filter((row) => row.is_present).length;
-      return { date, records, presentCount, absentCount: records.length - presentCount };
+      return { date, records, counts: countMarks(records) };
     });
-    totals[title] = {
-      present: data.reduce((sum, day) => sum + day.presentCount, 0),
-      absent: data.reduce((sum, day) => sum + day.absentCount, 0),
-    };
+    totals[title] = countMarks(byMonth.get(title) ?? []);
     return { title, data };
   });
   return { sections, totals };
@@ -147,37 +180,79 @@ export function examSurahNames(exam: Pick<Exam, 'placements'>): string {
     .join('، ');
 }
 
-export type Presence = Record<Id, boolean>;
+export type Marks = Record<Id, MarkStatus>;
 
 /**
  * The sheet's marks for a date: each student's saved mark of that day, present where there is none,
  * so that correcting one child keeps everyone else's absence.
  */
-export function presenceFor(
+export function marksFor(
   students: readonly Pick<ClassStudent, 'id'>[],
   rows: readonly AttendanceRow[],
   date: string,
-): Presence {
-  const saved = new Map<Id, boolean>();
+): Marks {
+  const saved = new Map<Id, MarkStatus>();
   for (const row of rows)
-    if (row.date === date && row.studentId !== null) saved.set(row.studentId, row.is_present);
-  return Object.fromEntries(students.map((student) => [student.id, saved.get(student.id) ?? true]));
+    if (row.date === date && row.studentId !== null) saved.set(row.studentId, row.status);
+  return Object.fromEntries(students.map((student) => [student.id, saved.get(student.id) ?? 'present']));
+}
+
+/**
+ * What the sheet holds: its date, the marks shown, the students the teacher tapped since it opened,
+ * and whether those taps were carried over from another date.
+ */
+export type Sheet = { date: string; marks: Marks; tapped: readonly Id[]; carried: boolean };
+
+export function openSheet(
+  students: readonly Pick<ClassStudent, 'id'>[],
+  rows: readonly AttendanceRow[],
+  date: string,
+): Sheet {
+  return { date, marks: marksFor(students, rows, date), tapped: [], carried: false };
+}
+
+export function tapMark(sheet: Sheet, student: Id): Sheet {
+  return {
+    ...sheet,
+    marks: { ...sheet.marks, [student]: nextMark(sheet.marks[student] ?? 'present') },
+    tapped: sheet.tapped.includes(student) ? sheet.tapped : [...sheet.tapped, student],
+  };
+}
+
+/**
+ * The sheet on another date. What the teacher tapped stays (a corrected default date must not undo
+ * the absences already marked); every other student takes that date's saved mark.
+ */
+export function moveSheet(
+  sheet: Sheet,
+  students: readonly Pick<ClassStudent, 'id'>[],
+  rows: readonly AttendanceRow[],
+  date: string,
+): Sheet {
+  const saved = marksFor(students, rows, date);
+  const kept = Object.fromEntries(sheet.tapped.map((id) => [id, sheet.marks[id]]));
+  return { date, marks: { ...saved, ...kept }, tapped: sheet.tapped, carried: sheet.tapped.length > 0 };
+}
+
+/** True when taps made on another date would overwrite the marks already saved for this one. */
+export function replacesSaved(sheet: Sheet, rows: readonly AttendanceRow[]): boolean {
+  return sheet.carried && rows.some((row) => row.date === sheet.date);
 }
 
 export function bulkAttendanceBody(
   date: string,
   classId: Id,
   students: readonly Pick<ClassStudent, 'id'>[],
-  presence: Presence,
+  marks: Marks,
 ): BulkAttendance {
   return {
     date,
     class_id: classId,
-    attendances: students.map((student) => ({
-      student_id: student.id,
-      is_present: presence[student.id] !== false,
-      notes: '',
-    })),
+    attendances: students.map((student) => {
+      const status = marks[student.id] ?? 'present';
+      // `is_present` too, for a service that reads it alone.
+      return { student_id: student.id, status, is_present: countsAsPresent(status), notes: '' };
+    }),
   };
 }
 

@@ -1,6 +1,14 @@
 import Ionicons from '../../widgets/Ionicons';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, type KeyboardTypeOptions } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
 
 import { useBusyGuard } from '../../hooks/useBusyGuard';
 import { log } from '../../log';
@@ -15,13 +23,18 @@ import {
   bulkAttendanceBody,
   bulkFailureText,
   EMPTY_CLASS_STUDENT,
-  presenceFor,
+  MARK_LABELS,
+  moveSheet,
+  openSheet,
+  replacesSaved,
+  tapMark,
   type AttendanceRow,
   type NewClassStudentForm,
-  type Presence,
+  type Sheet,
 } from './ClassDetailScreen.rules';
 import { DayField } from './entryParts';
-import { todayUtc } from './entryRules';
+import { MARK_LOOKS } from './markLooks';
+import { localDay } from './entryRules';
 
 const STUDENT_FIELDS: {
   key: keyof NewClassStudentForm;
@@ -88,16 +101,16 @@ type AttendanceSheetProps = {
   onClose: () => void;
 };
 
-/** Opens on today with each student's saved mark of the day; changing the date reads that day's marks. */
+/**
+ * Opens on the phone's today with each student's saved mark of the day; one tap walks a student's
+ * mark through present, absent, late and excused.
+ */
 export function AttendanceSheet({ classId, students, attendance, onClose }: AttendanceSheetProps) {
-  const [date, setDate] = useState(() => todayUtc());
-  const [presence, setPresence] = useState<Presence>(() => presenceFor(students, attendance, date));
+  const [sheet, setSheet] = useState<Sheet>(() => openSheet(students, attendance, localDay()));
   const { busy, run } = useBusyGuard();
+  const replacing = replacesSaved(sheet, attendance);
 
-  const changeDate = (day: string) => {
-    setDate(day);
-    setPresence(presenceFor(students, attendance, day));
-  };
+  const changeDate = (day: string) => setSheet((current) => moveSheet(current, students, attendance, day));
 
   const handleSaveAttendance = () =>
     run(async () => {
@@ -105,7 +118,7 @@ export function AttendanceSheet({ classId, students, attendance, onClose }: Atte
         showAlert('تنبيه', 'لا يوجد طلاب لتسجيل الحضور');
         return;
       }
-      const body = bulkAttendanceBody(date, classId, students, presence);
+      const body = bulkAttendanceBody(sheet.date, classId, students, sheet.marks);
       log.info('📥 Saving bulk attendance payload:', body);
       try {
         const { data } = await writes.bulkAttendance(body);
@@ -121,34 +134,45 @@ export function AttendanceSheet({ classId, students, attendance, onClose }: Atte
 
   return (
     <BottomSheet visible title="تسجيل الحضور" onClose={onClose} testID="attendance-sheet">
-      <DayField day={date} onChange={changeDate} testID="attendance-date" />
+      <DayField day={sheet.date} onChange={changeDate} testID="attendance-date" />
+      {replacing ? (
+        <View style={styles.notice} testID="attendance-saved-notice">
+          <Text style={styles.noticeText}>
+            لهذا اليوم حضور محفوظ. أبقينا ما أدخلته، وسيحلّ محلّ المحفوظ عند الحفظ.
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="عرض الحضور المحفوظ"
+            onPress={() => setSheet(openSheet(students, attendance, sheet.date))}
+            style={styles.noticeButton}
+          >
+            <Text style={styles.noticeAction}>عرض الحضور المحفوظ</Text>
+          </Pressable>
+        </View>
+      ) : null}
       <ScrollView style={styles.marks}>
         {students.map((student) => {
-          const absent = presence[student.id] === false;
+          const status = sheet.marks[student.id] ?? 'present';
+          const looks = MARK_LOOKS[status];
           return (
             <Pressable
               key={student.id}
-              accessibilityRole="checkbox"
-              accessibilityLabel={student.full_name}
-              accessibilityState={{ checked: !absent }}
-              aria-checked={!absent}
-              onPress={() =>
-                setPresence((current) => ({ ...current, [student.id]: current[student.id] === false }))
-              }
+              accessibilityRole="button"
+              accessibilityLabel={`${student.full_name}: ${MARK_LABELS[status]}`}
+              accessibilityHint="اضغط لتغيير الحالة"
+              onPress={() => setSheet((current) => tapMark(current, student.id))}
               style={styles.markRow}
+              testID={`mark-${student.id}`}
             >
-              <Ionicons
-                name={absent ? 'close-circle' : 'checkmark-circle'}
-                size={24}
-                color={absent ? colors.danger : colors.success}
-              />
+              <Ionicons name={looks.icon} size={24} color={looks.color} />
               <Text style={styles.markName}>{student.full_name}</Text>
+              <Text style={[styles.markStatus, { color: looks.color }]}>{MARK_LABELS[status]}</Text>
             </Pressable>
           );
         })}
       </ScrollView>
       <SheetButtons
-        saveLabel="حفظ"
+        saveLabel={replacing ? 'استبدال المحفوظ' : 'حفظ'}
         busy={busy}
         onSave={() => void handleSaveAttendance()}
         onCancel={onClose}
@@ -179,4 +203,9 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.divider,
   },
   markName: { ...rtlText, flex: 1, fontSize: fontSizes.body, color: colors.text },
+  markStatus: { fontSize: fontSizes.small, fontWeight: 'bold' },
+  notice: { gap: spacing.xs, padding: spacing.sm, borderRadius: radius.sm, backgroundColor: colors.paleGold },
+  noticeText: { ...rtlText, fontSize: fontSizes.small, color: colors.text },
+  noticeButton: { minHeight: 44, justifyContent: 'center' },
+  noticeAction: { ...rtlText, fontSize: fontSizes.small, color: colors.primary, fontWeight: 'bold' },
 });

@@ -2,7 +2,7 @@ import type { Surah } from 'mushaf';
 
 import { answerBody, refusalText } from '../../service/errorText';
 import type { Exam } from 'contract';
-import { counterValue, surahName, todayUtc } from './entryRules';
+import { counterValue, surahName, localDay } from './entryRules';
 
 export const PERFORMANCE_SCORES = [0.5, 1, 1.5, 2] as const;
 
@@ -32,7 +32,7 @@ export function newPlacement(order: number): PlacementForm {
 }
 
 export function newExamForm(now?: Date): ExamForm {
-  return { date: todayUtc(now), notes: '', placements: [newPlacement(1)] };
+  return { date: localDay(now), notes: '', placements: [newPlacement(1)] };
 }
 
 export function examFormFrom(exam: Exam): ExamForm {

@@ -3,7 +3,7 @@ import { ayahCountIn, type Riwayah, verseOutsideSurahIn } from 'mushaf/riwayah';
 
 import type { AyahFaultEntry, HefedhRecord } from 'contract';
 import { AYAH_ORDER_MESSAGE } from 'contract/fields';
-import { counterValue, leadingInteger, surahName, todayUtc } from './entryRules';
+import { counterValue, leadingInteger, surahName, localDay } from './entryRules';
 
 export const EVALUATIONS = ['ضعيف', 'متوسط', 'قريب من الحسن', 'حسن', 'حسن جدا', 'ممتاز'] as const;
 
@@ -26,7 +26,7 @@ export type FaultKind = keyof AyahCounts;
 
 export function newSessionForm(now?: Date): SessionForm {
   return {
-    date: todayUtc(now),
+    date: localDay(now),
     surah_from: null,
     surah_to: null,
     ayah_from: '',

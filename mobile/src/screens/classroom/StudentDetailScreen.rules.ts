@@ -1,5 +1,6 @@
 import { SURAHS, surahsOfInterval } from 'mushaf';
 
+import { markStatusOf } from './ClassDetailScreen.rules';
 import type { AttendanceRecord, HefedhRecord, Interval, StudentPlan } from 'contract';
 
 export type FileRates = {
@@ -25,15 +26,17 @@ function mean(values: readonly number[]): number | null {
  */
 export function fileRates(
   plans: readonly Pick<StudentPlan, 'progress_summary'>[],
-  attendance: readonly Pick<AttendanceRecord, 'is_present'>[],
+  attendance: readonly (Pick<AttendanceRecord, 'is_present'> & { status?: unknown })[],
   sessions: readonly Pick<HefedhRecord, 'score'>[],
   // An average may arrive as a text holding a number.
   exams: readonly { average_score: unknown }[],
 ): FileRates {
   const withProgress = plans.filter((plan) => plan.progress_summary);
   const plan = mean(withProgress.map((item) => numberOf(item.progress_summary?.completion_rate)));
-  const present = attendance.filter((mark) => mark.is_present === true).length;
-  const attendanceRate = attendance.length ? (present / attendance.length) * 100 : null;
+  // An excused day counts neither for nor against the student.
+  const counted = attendance.filter((mark) => markStatusOf(mark) !== 'excused');
+  const present = counted.filter((mark) => mark.is_present === true).length;
+  const attendanceRate = counted.length ? (present / counted.length) * 100 : null;
   const sessionMean = mean(sessions.map((session) => numberOf(session.score)));
   const examMean = mean(exams.map((exam) => numberOf(exam.average_score)));
   const rates = {

@@ -7,6 +7,8 @@ import { ACTIVITIES, shareOf } from '../../format/counts';
 import { longDate, shortDate } from '../../format/dates';
 import { colors, fontSizes, radius, rtlRow, rtlText, spacing, touchBox } from '../../theme';
 import { activityName, weekdayName } from '../../vocabulary';
+import { MARK_LABELS, markStatusOf } from './ClassDetailScreen.rules';
+import { MARK_LOOKS } from './markLooks';
 import { intervalSurahText, scoreTone, sessionSurahText, type ScoreTone } from './StudentDetailScreen.rules';
 
 const TONE_COLOURS: Record<ScoreTone, string> = {
@@ -117,14 +119,13 @@ export function PlanCard({
 }
 
 export function AttendanceRow({ mark }: { mark: AttendanceRecord }) {
+  const status = markStatusOf(mark);
+  const looks = MARK_LOOKS[status];
   return (
     <View style={[styles.card, styles.row]}>
-      <Ionicons
-        name={mark.is_present ? 'checkmark-circle' : 'close-circle'}
-        size={22}
-        color={mark.is_present ? colors.success : colors.danger}
-      />
+      <Ionicons name={looks.icon} size={22} color={looks.color} accessibilityLabel={MARK_LABELS[status]} />
       <Text style={styles.cardTitle}>{longDate(mark.date)}</Text>
+      <Text style={[styles.line, { color: looks.color }]}>{MARK_LABELS[status]}</Text>
       {!!mark.notes && <Text style={styles.line}>{mark.notes}</Text>}
     </View>
   );

@@ -5,14 +5,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { HefedhRecord } from 'contract';
 import { countOf, FAULTS, SESSIONS } from '../../format/counts';
 import { colors, fontSizes, radius, rtlRow, spacing } from '../../theme';
-import { todayUtc } from './entryRules';
+import { localDay } from './entryRules';
 import { heatShare, weakPlaces, type Heat } from './weakPlaces';
 
 const SHOWN = 8;
 
 /** The student's weak places, for reading only: the hottest pages and surahs and repeated ayahs. */
 export default function WeakPlacesCard({ sessions }: { sessions: readonly HefedhRecord[] }) {
-  const places = useMemo(() => weakPlaces(sessions, todayUtc()), [sessions]);
+  const places = useMemo(() => weakPlaces(sessions, localDay()), [sessions]);
   if (places.pages.length === 0) return null;
   return (
     <View style={styles.card} testID="weak-places">

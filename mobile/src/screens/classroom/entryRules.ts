@@ -4,10 +4,7 @@ import type { Surah } from 'mushaf';
 import { answerBody, firstField, refusalText } from '../../service';
 import type { ClassStudent } from 'contract';
 
-/** Today's date in UTC, YYYY-MM-DD. */
-export function todayUtc(now: Date = new Date()): string {
-  return now.toISOString().slice(0, 10);
-}
+export { localDay } from '../../format/dates';
 
 /**
  * The surahs that pass a search: all of them for a blank text, else those whose name holds the text

@@ -7,8 +7,13 @@ import {
   examSurahNames,
   groupAttendance,
   groupSessions,
+  marksFor,
+  moveSheet,
+  nextMark,
   normaliseAttendance,
-  presenceFor,
+  openSheet,
+  replacesSaved,
+  tapMark,
 } from '../ClassDetailScreen.rules';
 
 const mark = (
@@ -47,7 +52,7 @@ describe('attendance marks', () => {
       ]),
     );
     expect(
-      history.sections.map((s) => [s.title, s.data.map((d) => [d.date, d.presentCount, d.absentCount])]),
+      history.sections.map((s) => [s.title, s.data.map((d) => [d.date, d.counts.present, d.counts.absent])]),
     ).toEqual([
       ['2026-12', [['2026-12-01', 0, 2]]],
       [
@@ -59,9 +64,25 @@ describe('attendance marks', () => {
       ],
     ]);
     expect(history.totals).toEqual({
-      '2026-12': { present: 0, absent: 2 },
-      '2026-11': { present: 2, absent: 1 },
+      '2026-12': { present: 0, absent: 2, late: 0, excused: 0 },
+      '2026-11': { present: 2, absent: 1, late: 0, excused: 0 },
     });
+  });
+
+  it.each([
+    ['late', { status: 'late', is_present: true }, 'late', true],
+    ['excused', { status: 'excused', is_present: false }, 'excused', false],
+    ['an older answer with is_present alone', { is_present: true }, 'present', true],
+    ['an unknown status by its is_present', { status: 'sick', is_present: false }, 'absent', false],
+  ])('reads %s', (_case, fields, status, present) => {
+    const [row] = normaliseAttendance([{ student: 1, date: '2026-12-01', ...fields } as never]);
+    expect([row.status, row.is_present]).toEqual([status, present]);
+  });
+
+  it('one tap walks present, absent, late, excused and back to present', () => {
+    const walked = ['present'];
+    for (let i = 0; i < 4; i++) walked.push(nextMark(walked[i] as never));
+    expect(walked).toEqual(['present', 'absent', 'late', 'excused', 'present']);
   });
 
   const students = [{ id: 1 }, { id: 2 }, { id: 3 }];
@@ -71,21 +92,48 @@ describe('attendance marks', () => {
     mark(3, 'ج', '2026-11-30', false),
   ]);
   it.each([
-    ['the saved marks of the day, present where none', '2026-12-01', { 1: false, 2: true, 3: true }],
-    ["another day's marks", '2026-11-30', { 1: true, 2: true, 3: false }],
-    ['everyone present on a day without marks', '2026-12-02', { 1: true, 2: true, 3: true }],
+    [
+      'the saved marks of the day, present where none',
+      '2026-12-01',
+      { 1: 'absent', 2: 'present', 3: 'present' },
+    ],
+    ["another day's marks", '2026-11-30', { 1: 'present', 2: 'present', 3: 'absent' }],
+    ['everyone present on a day without marks', '2026-12-02', { 1: 'present', 2: 'present', 3: 'present' }],
   ])('the sheet opens with %s', (_case, date, expected) => {
-    expect(presenceFor(students, saved, date)).toEqual(expected);
+    expect(marksFor(students, saved, date)).toEqual(expected);
   });
 
-  it('sends every student, absent only where marked so', () => {
-    expect(bulkAttendanceBody('2026-12-01', 7, students, { 1: false, 3: true })).toEqual({
+  describe('a date change', () => {
+    it('with nothing tapped, shows the new date as saved', () => {
+      const sheet = moveSheet(openSheet(students, saved, '2026-12-02'), students, saved, '2026-12-01');
+      expect(sheet.marks).toEqual({ 1: 'absent', 2: 'present', 3: 'present' });
+      expect(replacesSaved(sheet, saved)).toBe(false);
+    });
+
+    it('a tap on the date it opened on is no replacement to tell about', () => {
+      expect(replacesSaved(tapMark(openSheet(students, saved, '2026-12-01'), 2), saved)).toBe(false);
+    });
+
+    it.each([
+      // Student 3 was tapped absent, then late: the tap stays, the others take the new date's marks.
+      ['a date with saved marks', '2026-12-01', { 1: 'absent', 2: 'present', 3: 'late' }, true],
+      ['a date without marks', '2026-12-03', { 1: 'present', 2: 'present', 3: 'late' }, false],
+    ])('keeps the taps on %s', (_case, date, marks, replaces) => {
+      const tapped = tapMark(tapMark(openSheet(students, saved, '2026-12-02'), 3), 3);
+      const moved = moveSheet(tapped, students, saved, date);
+      expect(moved).toEqual({ date, marks, tapped: [3], carried: true });
+      expect(replacesSaved(moved, saved)).toBe(replaces);
+    });
+  });
+
+  it('sends every student with the status and is_present of the mark', () => {
+    expect(bulkAttendanceBody('2026-12-01', 7, students, { 1: 'absent', 2: 'late', 3: 'excused' })).toEqual({
       date: '2026-12-01',
       class_id: 7,
       attendances: [
-        { student_id: 1, is_present: false, notes: '' },
-        { student_id: 2, is_present: true, notes: '' },
-        { student_id: 3, is_present: true, notes: '' },
+        { student_id: 1, status: 'absent', is_present: false, notes: '' },
+        { student_id: 2, status: 'late', is_present: true, notes: '' },
+        { student_id: 3, status: 'excused', is_present: false, notes: '' },
       ],
     });
   });

@@ -7,10 +7,11 @@ import { DATA_CACHE_KEY, queryClient, restoreDataCache } from '../../../service/
 import { installFakeService, type FakeService } from '../../../test/fakeService';
 import { logged } from '../../../test/logs';
 import { alertsShown, pressInAlert, renderInStack } from '../../../test/screenStack';
-import { todayUtc } from '../entryRules';
+import { localDay } from '../entryRules';
 import ClassDetailScreen from '../ClassDetailScreen';
 import { NO_NETWORK_TEXT } from '../../../service/errorText';
 import { expectArabicOnly } from '../../../test/latinText';
+import { resetPhoneClock, setPhoneClock, ZONE_EDGES } from '../../../test/phoneClock';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -20,7 +21,7 @@ jest.mock('../../../session/AuthContext', () => ({
   useAuth: () => ({ user: { username: 't', email: 't@x.org', is_teacher: true }, logout: jest.fn() }),
 }));
 
-const today = todayUtc();
+const today = localDay();
 const students = [
   { id: 1, full_name: 'يوسف', email: 'y@x.org', quran_class: 7, user: 40 },
   { id: 2, full_name: 'مريم', email: '', quran_class: 7, user: null },
@@ -165,6 +166,8 @@ describe('the kept copy', () => {
   });
 });
 
+const mark = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}: `) });
+
 it("opens the sheet with the day's saved marks, so a correction keeps the other absences", async () => {
   fake.on('POST', '/api/classroom/attendance/bulk/', { status: 200, data: { created: 0, updated: 3 } });
   await open();
@@ -172,9 +175,10 @@ it("opens the sheet with the day's saved marks, so a correction keeps the other 
   press('تسجيل الحضور');
   const sheet = () => screen.getByTestId('attendance-sheet');
   expect(sheet()).toBeTruthy();
-  expect(screen.getByRole('checkbox', { name: 'مريم' })).not.toBeChecked();
-  expect(screen.getByRole('checkbox', { name: 'بلال' })).not.toBeChecked();
-  fireEvent.press(screen.getByRole('checkbox', { name: 'بلال' }));
+  expect(mark('مريم')).toHaveAccessibleName('مريم: غائب');
+  expect(mark('بلال')).toHaveAccessibleName('بلال: غائب');
+  fireEvent.press(mark('بلال'));
+  expect(mark('بلال')).toHaveAccessibleName('بلال: متأخر');
   press('حفظ');
   await waitFor(() => expect(alertsShown()).toEqual([['✓', 'تم تسجيل الحضور']]));
   expect(fake.requests.filter((r) => r.method === 'POST').map((r) => r.body)).toEqual([
@@ -182,9 +186,9 @@ it("opens the sheet with the day's saved marks, so a correction keeps the other 
       date: today,
       class_id: 7,
       attendances: [
-        { student_id: 1, is_present: true, notes: '' },
-        { student_id: 2, is_present: false, notes: '' },
-        { student_id: 3, is_present: true, notes: '' },
+        { student_id: 1, status: 'present', is_present: true, notes: '' },
+        { student_id: 2, status: 'absent', is_present: false, notes: '' },
+        { student_id: 3, status: 'late', is_present: true, notes: '' },
       ],
     },
   ]);
@@ -200,6 +204,44 @@ it("opens the sheet with the day's saved marks, so a correction keeps the other 
   ]);
 });
 
+it('keeps the marks tapped when the date changes, and says when that date has saved marks', async () => {
+  fake.on('POST', '/api/classroom/attendance/bulk/', { status: 200, data: { created: 3, updated: 0 } });
+  await open();
+  tab('الحضور');
+  press('تسجيل الحضور');
+  const pickDay = (day: string) => {
+    fireEvent.press(screen.getByTestId('attendance-date'));
+    fireEvent(screen.getByTestId('attendance-date-dialog'), 'onValueChange', {}, new Date(`${day}T12:00:00`));
+  };
+  // Moved to a day without marks: everyone present; the teacher marks يوسف absent.
+  pickDay('2026-11-30');
+  expect(mark('مريم')).toHaveAccessibleName('مريم: حاضر');
+  fireEvent.press(mark('يوسف'));
+  // Back to today, which has saved marks: يوسف stays absent as tapped, the others are today's.
+  pickDay(today);
+  expect(mark('يوسف')).toHaveAccessibleName('يوسف: غائب');
+  expect(mark('مريم')).toHaveAccessibleName('مريم: غائب');
+  expect(screen.getByTestId('attendance-saved-notice')).toBeTruthy();
+  press('استبدال المحفوظ');
+  await waitFor(() => expect(alertsShown()).toEqual([['✓', 'تم تسجيل الحضور']]));
+  const [sent] = fake.requests.filter((r) => r.method === 'POST');
+  expect([sent.body.date, sent.body.attendances.map((a: { status: string }) => a.status)]).toEqual([
+    today,
+    ['absent', 'absent', 'absent'],
+  ]);
+});
+
+describe('the sheet on the phone’s own date', () => {
+  afterEach(resetPhoneClock);
+  it.each(ZONE_EDGES)('in %s', async (_case, zone, instant, day) => {
+    setPhoneClock(zone, instant);
+    await open();
+    tab('الحضور');
+    press('تسجيل الحضور');
+    expect(screen.getByTestId('attendance-date')).toHaveTextContent(`📅 ${day}`);
+  });
+});
+
 it('shows the refusal of a bulk save and keeps the sheet with its marks', async () => {
   fake.on('POST', '/api/classroom/attendance/bulk/', {
     status: 403,
@@ -208,10 +250,10 @@ it('shows the refusal of a bulk save and keeps the sheet with its marks', async 
   await open();
   tab('الحضور');
   press('تسجيل الحضور');
-  fireEvent.press(screen.getByRole('checkbox', { name: 'يوسف' }));
+  fireEvent.press(mark('يوسف'));
   press('حفظ');
   await waitFor(() => expect(alertsShown()).toEqual([['خطأ', 'هذا الإجراء متاح لشيخ الفصل فقط']]));
-  expect(screen.getByRole('checkbox', { name: 'يوسف' })).not.toBeChecked();
+  expect(mark('يوسف')).toHaveAccessibleName('يوسف: غائب');
   expect(logged('error').map(([line]) => line)).toEqual(['❌ Erreur saving attendance:']);
 });
 
@@ -220,6 +262,7 @@ it('groups the attendance by month and date with their counts', async () => {
   tab('الحضور');
   const month = today.slice(0, 7);
   expect(screen.getByTestId(`month-${month}`)).toHaveTextContent(/حاضر: 1.*غائب: 2/);
+  expect(screen.getByTestId(`month-${month}`)).not.toHaveTextContent(/متأخر/);
   expect(screen.queryByTestId(`attendance-day-${today}`)).toBeNull();
   press(`الشهر ${month}`);
   expect(screen.getByTestId(`attendance-day-${today}`)).toHaveTextContent(/حاضر: 1.*غائب: 2/);

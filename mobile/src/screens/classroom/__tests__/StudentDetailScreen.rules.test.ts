@@ -62,6 +62,19 @@ describe('rates of the student file', () => {
       { plan: null, attendance: 75, sessions: null, exams: null, overall: 75 },
     ],
     [
+      'late counts as present, excused days are left out',
+      [],
+      [
+        { status: 'late', is_present: true },
+        { status: 'excused', is_present: false },
+        { status: 'excused', is_present: false },
+        { status: 'absent', is_present: false },
+      ],
+      [],
+      [],
+      { plan: null, attendance: 50, sessions: null, exams: null, overall: 50 },
+    ],
+    [
       'every rate, exam averages given as texts',
       [progress(50)],
       marks(1, 1),
