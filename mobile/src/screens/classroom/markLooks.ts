@@ -1,4 +1,4 @@
-import type Ionicons from '@expo/vector-icons/Ionicons';
+import type Ionicons from '../../widgets/Ionicons';
 
 import { colors } from '../../theme';
 import type { MarkStatus } from './ClassDetailScreen.rules';
