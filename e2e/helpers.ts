@@ -219,3 +219,17 @@ export function latestMailTo(address: string): string | null {
     .replace(/\s+/g, '');
   return Buffer.from(body, 'base64').toString('utf8');
 }
+
+/**
+ * The six-digit code of the newest mail to `address`, waiting for the service's mail worker to
+ * deliver it (it looks at its outbox every second). Null when none came within `timeoutMs`.
+ */
+export async function latestCode(address: string, timeoutMs = 10_000): Promise<string | null> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const code = /\b(\d{6})\b/.exec(latestMailTo(address) ?? '')?.[1];
+    if (code) return code;
+    if (Date.now() > deadline) return null;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}

@@ -35,8 +35,13 @@ export type TokenPair = z.output<typeof auth.tokenPair>;
 export type Credentials = z.input<typeof auth.loginBody>;
 export type PasswordChange = z.input<typeof auth.setPasswordBody>;
 export type Registration = z.input<typeof auth.registrationBody>;
+export type Activation = z.input<typeof auth.activationBody>;
+export type CodeRequest = z.input<typeof auth.codeRequestBody>;
+export type PasswordResetConfirm = z.input<typeof auth.resetPasswordConfirmBody>;
+export type CodeSent = z.output<typeof auth.codeSentAnswer>;
 
 export type User = z.output<typeof users.userAnswer>;
+export type Registered = z.output<typeof users.registrationAnswer>;
 export type UserProfile = z.output<typeof users.profileAnswer>;
 export type LinkedChild = z.output<typeof users.linkedChildAnswer>;
 export type Association = z.output<typeof users.associationAnswer>;

@@ -17,6 +17,7 @@ import { type OpenDatabase, isDatabaseUnavailable } from './db/index.ts';
 import { detail, isHttpError } from './http/errors.ts';
 import { TAGS, documentedSchema, useZodSchemas } from './http/schemas.ts';
 import { type Outbox, outboxOf } from './mail/outbox.ts';
+import { startMailWorker } from './mail/worker.ts';
 import planRoutes from './plans/routes.ts';
 import { associationRoutes, profileRoutes } from './users/routes.ts';
 
@@ -71,6 +72,8 @@ export type AppOptions = {
   logger?: boolean;
   /** Tests catch or fail the mails; the configured outbox otherwise. */
   outbox?: Outbox;
+  /** Milliseconds between the mail worker's looks at the outbox; 0: only when drained (tests). */
+  mailPollMs?: number;
 };
 
 function errorBody(error: FastifyError): { status: number; body: Record<string, unknown> } {
@@ -99,6 +102,18 @@ export async function buildApp(
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
   });
 
+  const now = options.now ?? (() => new Date());
+  const outbox = options.outbox ?? outboxOf(config);
+  const mail = startMailWorker({
+    db: database.db,
+    dialect: database.dialect,
+    transport: outbox,
+    now,
+    pollMs: options.mailPollMs ?? config.mailPollSeconds * 1000,
+    leaseMs: config.mailLeaseSeconds * 1000,
+    log: app.log,
+  });
+  app.addHook('onClose', () => mail.stop());
   const ctx: AppContext = {
     config,
     db: database.db,
@@ -109,8 +124,9 @@ export async function buildApp(
     }),
     // Several service processes may share a PostgreSQL database; one owns a SQLite file.
     attempts: database.dialect === 'postgres' ? databaseCounter(database.db) : memoryCounter(),
-    now: options.now ?? (() => new Date()),
-    outbox: options.outbox ?? outboxOf(config),
+    now,
+    outbox,
+    mail,
   };
   app.decorate('ctx', ctx);
   app.decorateRequest('userId', 0);

@@ -7,9 +7,18 @@ import { privateFolder } from './privateFiles.ts';
 
 /**
  * Attempts allowed per window: logins per e-mail and address and per address alone, registrations
- * per address, password changes per user and per address.
+ * per address, password changes per user and per address, mails with a code per recipient and per
+ * caller's address, code checks per caller's address.
  */
-export type LimitName = 'login' | 'loginAddress' | 'registration' | 'passwordUser' | 'passwordAddress';
+export type LimitName =
+  | 'login'
+  | 'loginAddress'
+  | 'registration'
+  | 'passwordUser'
+  | 'passwordAddress'
+  | 'codeMail'
+  | 'codeMailAddress'
+  | 'codeCheckAddress';
 
 export type Config = {
   port: number;
@@ -39,6 +48,12 @@ export type Config = {
   /** `smtps://user:pass@host:465` or `smtp://…` (STARTTLS required); mails go to DATA_DIR/outbox when absent. */
   smtpUrl: string | null;
   mailFrom: string;
+  /** Seconds between the mail worker's looks at the outbox table. */
+  mailPollSeconds: number;
+  /** How long a worker holds a mail it took; a killed worker's mails go to another after it. */
+  mailLeaseSeconds: number;
+  /** A refresh family ends this long after its sign-in, however often it was rotated. */
+  sessionMaxAgeSeconds: number;
 };
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -106,6 +121,9 @@ function limitsFrom(env: NodeJS.ProcessEnv): Record<LimitName, Limit> {
     registration: { max: max('REGISTRATIONS_PER_HOUR', 30), windowSeconds: 3600 },
     passwordUser: { max: 10, windowSeconds },
     passwordAddress: { max: 30, windowSeconds },
+    codeMail: { max: max('CODE_MAILS_PER_HOUR', 5), windowSeconds: 3600 },
+    codeMailAddress: { max: max('CODE_MAILS_PER_ADDRESS_PER_HOUR', 30), windowSeconds: 3600 },
+    codeCheckAddress: { max: max('CODE_CHECKS_PER_ADDRESS', 30), windowSeconds },
   };
 }
 
@@ -135,5 +153,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     production: env.NODE_ENV?.trim() === 'production',
     smtpUrl: smtpUrlOf(env.SMTP_URL),
     mailFrom: env.MAIL_FROM?.trim() || 'no-reply@zamrali.local',
+    mailPollSeconds: parseDuration(env.MAIL_POLL, 1),
+    mailLeaseSeconds: parseDuration(env.MAIL_LEASE, 120),
+    sessionMaxAgeSeconds: parseDuration(env.SESSION_MAX_AGE, 30 * 86400),
   };
 }

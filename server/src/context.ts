@@ -3,6 +3,7 @@ import type { Db, Dialect } from './db/index.ts';
 import type { AttemptCounter } from './auth/attempts.ts';
 import type { TokenSigner } from './auth/tokens.ts';
 import type { Outbox } from './mail/outbox.ts';
+import type { MailWorker } from './mail/worker.ts';
 
 /** What every route module reaches through `app.ctx`. */
 export type AppContext = {
@@ -14,8 +15,10 @@ export type AppContext = {
   attempts: AttemptCounter;
   /** The one clock of the service; tests move it. */
   now: () => Date;
-  /** Where the service's mails go (account access data). */
+  /** What delivers the service's mails: the worker sends through it. */
   outbox: Outbox;
+  /** Delivers the mails of the outbox table (`queueMail`) after their transactions committed. */
+  mail: MailWorker;
 };
 
 declare module 'fastify' {

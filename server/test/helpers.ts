@@ -16,7 +16,15 @@ export type Clock = { now: Date; set: (iso: string) => void; advance: (seconds: 
 /** Mails the service sent; `failing` makes the next sends fail as an unreachable mail server would. */
 export type TestOutbox = Outbox & { sent: Mail[]; failing: boolean };
 
-export type TestApp = { app: FastifyInstance; db: Db; clock: Clock; config: Config; outbox: TestOutbox };
+export type TestApp = {
+  app: FastifyInstance;
+  db: Db;
+  clock: Clock;
+  config: Config;
+  /** What the mail worker delivered through; `deliver` runs the worker over every due mail. */
+  outbox: TestOutbox;
+  deliver: () => Promise<number>;
+};
 
 function testOutbox(): TestOutbox {
   const outbox: TestOutbox = {
@@ -91,7 +99,7 @@ export async function build(overrides: Partial<Config> = {}): Promise<TestApp> {
   };
   const config = testConfig(overrides);
   const outbox = testOutbox();
-  const app = await buildApp(config, database, { now: () => clock.now, outbox });
+  const app = await buildApp(config, database, { now: () => clock.now, outbox, mailPollMs: 0 });
   const mismatches = checkAnswers(app);
   afterAll(async () => {
     expect(mismatches(), 'answers that differ from their documented schemas').toEqual([]);
@@ -99,7 +107,7 @@ export async function build(overrides: Partial<Config> = {}): Promise<TestApp> {
     await database.close();
     await drop();
   });
-  return { app, db: database.db, clock, config, outbox };
+  return { app, db: database.db, clock, config, outbox, deliver: () => app.ctx.mail.drain() };
 }
 
 export type Role = 'student' | 'teacher' | 'parent' | 'association';

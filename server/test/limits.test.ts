@@ -10,6 +10,9 @@ const limits: Config['limits'] = {
   registration: limit(2, 3600),
   passwordUser: limit(2),
   passwordAddress: limit(4),
+  codeMail: limit(2, 3600),
+  codeMailAddress: limit(3, 3600),
+  codeCheckAddress: limit(3),
 };
 const t = await build({ limits });
 const me = await loginAs(t, 'student');

@@ -107,3 +107,42 @@ export const registrationBody = z
     },
     { when: () => true },
   );
+
+/** The refusals of the code forms, in Arabic: the screens show them as they come. */
+export const CODE_MESSAGES = {
+  wrong: 'الرمز غير صحيح',
+  expired: 'انتهت صلاحية الرمز، اطلب رمزاً جديداً',
+  exhausted: 'محاولات كثيرة بهذا الرمز، اطلب رمزاً جديداً',
+  shape: 'الرمز ستة أرقام',
+} as const;
+
+/** The address a code is asked for (resend the activation code, reset a forgotten password). */
+export const codeRequestBody = z.object({
+  email: z
+    .string()
+    .max(MAX_EMAIL, { error: REGISTRATION_MESSAGES.invalidEmail })
+    .refine((text) => isEmail(normalizeEmail(text)), { error: REGISTRATION_MESSAGES.invalidEmail })
+    .transform(normalizeEmail),
+});
+
+const codeField = z
+  .string()
+  .trim()
+  .regex(/^\d{6}$/, { error: CODE_MESSAGES.shape });
+
+export const activationBody = codeRequestBody.extend({ code: codeField });
+
+/** A forgotten password set with the code mailed to the address (or an invitation's code). */
+export const resetPasswordConfirmBody = codeRequestBody.extend({
+  code: codeField,
+  new_password: z.string(),
+  re_new_password: z.string(),
+});
+
+/**
+ * The one answer of a request that sends a code, whether or not the address has an account: a mail
+ * was queued to it.
+ */
+export const codeSentAnswer = z.object({ detail: z.string(), email: z.string() });
+
+export const activationAnswer = z.object({ detail: z.string() });

@@ -10,7 +10,15 @@ export const userAnswer = z.object({
   is_parent: z.boolean(),
   is_association: z.boolean(),
   has_parent: z.boolean(),
+  /** Whether the owner proved the address with a code sent to it. */
+  email_verified: z.boolean(),
 });
+
+/**
+ * What registration answers: the form as the account holds it, with no id, so that an address that
+ * already has an account (which gets a mail saying so) cannot be told apart from a new one.
+ */
+export const registrationAnswer = userAnswer.omit({ id: true });
 
 export const linkedChildAnswer = z.object({
   id,

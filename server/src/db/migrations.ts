@@ -431,6 +431,54 @@ function reportMessages(dialect: Dialect): Migration {
     },
   };
 }
+/**
+ * Accounts by verified address: a flag on each account, the codes sent by mail (one live code per
+ * address and purpose, kept as a digest), the mails themselves, written in the transaction of the
+ * change they belong to and delivered after it, and the sign-in each refresh family started from.
+ */
+function accountCodesAndOutbox(dialect: Dialect): Migration {
+  return {
+    async up(db) {
+      await db.schema
+        .alterTable('users')
+        .addColumn('email_verified', 'integer', (col) => col.notNull().defaultTo(0))
+        .execute();
+      await withId(dialect, db.schema.createTable('auth_codes'))
+        .addColumn('email', 'text', (col) => col.notNull())
+        .addColumn('purpose', 'text', (col) => col.notNull())
+        .addColumn('digest', 'text', (col) => col.notNull())
+        .addColumn('attempts', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('expires_at', 'text', (col) => col.notNull())
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .addUniqueConstraint('auth_codes_unique', ['email', 'purpose'])
+        .execute();
+      await withId(dialect, db.schema.createTable('mail_outbox'))
+        .addColumn('recipient', 'text', (col) => col.notNull())
+        .addColumn('subject', 'text', (col) => col.notNull())
+        .addColumn('body', 'text', (col) => col.notNull())
+        .addColumn('attempts', 'integer', (col) => col.notNull().defaultTo(0))
+        // Null: due at once.
+        .addColumn('next_attempt_at', 'text')
+        .addColumn('lease_until', 'text')
+        .addColumn('sent_at', 'text')
+        .addColumn('failed_at', 'text')
+        .addColumn('last_error', 'text')
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .execute();
+      // The worker reads the mails still due, oldest first.
+      await db.schema
+        .createIndex('mail_outbox_due')
+        .on('mail_outbox')
+        .columns(['next_attempt_at', 'id'])
+        .where(sql<boolean>`sent_at is null and failed_at is null`)
+        .execute();
+      await db.schema.alterTable('refresh_tokens').addColumn('family_started_at', 'text').execute();
+      await sql`update refresh_tokens set family_started_at = (select min(r.created_at) from refresh_tokens r where r.family = refresh_tokens.family)`.execute(
+        db,
+      );
+    },
+  };
+}
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 function provider(dialect: Dialect): MigrationProvider {
@@ -445,6 +493,7 @@ function provider(dialect: Dialect): MigrationProvider {
       '0007_session_faults': sessionFaults(dialect),
       '0008_record_messages': recordMessages,
       '0009_report_messages': reportMessages(dialect),
+      '0010_account_codes_outbox': accountCodesAndOutbox(dialect),
     }),
   };
 }

@@ -20,6 +20,8 @@ export type UsersTable = {
   push_token: string | null;
   notifications_enabled: Flag;
   date_joined: string;
+  /** Set once the owner proved the address with a code sent to it. */
+  email_verified: Generated<Flag>;
 };
 
 export type AssociationsTable = {
@@ -232,6 +234,37 @@ export type RefreshTokensTable = {
   rotated_at: string | null;
   revoked: Flag;
   created_at: string;
+  /** The sign-in the family started from; rotations never move it. */
+  family_started_at: string | null;
+};
+
+export type CodePurpose = 'activation' | 'reset' | 'invitation' | 'parent_invitation';
+
+export type AuthCodesTable = {
+  id: Generated<number>;
+  email: string;
+  purpose: CodePurpose;
+  digest: string;
+  attempts: Generated<number>;
+  expires_at: string;
+  created_at: string;
+};
+
+export type MailOutboxTable = {
+  id: Generated<number>;
+  recipient: string;
+  subject: string;
+  body: string;
+  attempts: Generated<number>;
+  /** Null while the mail was never tried: due at once. */
+  next_attempt_at: string | null;
+  /** Until then one worker holds the mail; past it, any worker may take it again. */
+  lease_until: string | null;
+  sent_at: string | null;
+  /** Given up on: a refusal the server called final, or too many attempts. */
+  failed_at: string | null;
+  last_error: string | null;
+  created_at: string;
 };
 
 export type AttemptWindowsTable = {
@@ -261,6 +294,8 @@ export type Database = {
   plans: PlansTable;
   refresh_tokens: RefreshTokensTable;
   attempt_windows: AttemptWindowsTable;
+  auth_codes: AuthCodesTable;
+  mail_outbox: MailOutboxTable;
 };
 
 export type UserRow = Selectable<UsersTable>;

@@ -2,9 +2,12 @@ import { randomUUID } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createTransport } from 'nodemailer';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/types.ts';
 
 export type Mail = { to: string; subject: string; text: string };
 
+/** What delivers a mail: the development folder or an SMTP server. */
 export type Outbox = { send: (mail: Mail) => Promise<void> };
 
 function encodeHeader(text: string): string {
@@ -12,17 +15,16 @@ function encodeHeader(text: string): string {
   return /^[\x20-\x7e]*$/.test(text) ? text : `=?UTF-8?B?${Buffer.from(text).toString('base64')}?=`;
 }
 
+const hasLineBreak = (mail: Mail) => /[\r\n]/.test(mail.to) || /[\r\n]/.test(mail.subject);
+
 /**
  * Development outbox: each mail becomes an .eml file in a folder readable by its owner only (mails
- * may carry a new account's password). The address is checked for line breaks so that no header
- * can be injected.
+ * carry codes). The address is checked for line breaks so that no header can be injected.
  */
 export function folderOutbox(folder: string, from = 'no-reply@zamrali.local'): Outbox {
   return {
     async send(mail) {
-      if (/[\r\n]/.test(mail.to) || /[\r\n]/.test(mail.subject)) {
-        throw new Error('line break in a mail header');
-      }
+      if (hasLineBreak(mail)) throw new Error('line break in a mail header');
       mkdirSync(folder, { recursive: true, mode: 0o700 });
       const message = [
         `From: ${from}`,
@@ -42,11 +44,18 @@ export function folderOutbox(folder: string, from = 'no-reply@zamrali.local'): O
   };
 }
 
+/** The longest wait for a connection and for the server's greeting; nodemailer's own are minutes. */
+export const SMTP_WAIT_MS = 10_000;
+
 /**
  * SMTP through nodemailer, TLS required: `smtps://` opens TLS at once, `smtp://` must upgrade with
  * STARTTLS or the mail is not sent. Certificates are always checked.
  */
-export function smtpOutbox(url: string, from: string): Outbox {
+export function smtpOutbox(
+  url: string,
+  from: string,
+  { waitMs = SMTP_WAIT_MS, ca }: { waitMs?: number; ca?: string } = {},
+): Outbox {
   const address = new URL(url);
   const secure = address.protocol === 'smtps:';
   const transport = createTransport({
@@ -54,7 +63,11 @@ export function smtpOutbox(url: string, from: string): Outbox {
     port: address.port ? Number(address.port) : secure ? 465 : 587,
     secure,
     requireTLS: !secure,
-    tls: { rejectUnauthorized: true },
+    tls: { rejectUnauthorized: true, ...(ca ? { ca } : {}) },
+    connectionTimeout: waitMs,
+    greetingTimeout: waitMs,
+    dnsTimeout: waitMs,
+    socketTimeout: 3 * waitMs,
     ...(address.username
       ? { auth: { user: decodeURIComponent(address.username), pass: decodeURIComponent(address.password) } }
       : {}),
@@ -71,3 +84,22 @@ export const outboxOf = (config: { smtpUrl: string | null; mailFrom: string; dat
   config.smtpUrl
     ? smtpOutbox(config.smtpUrl, config.mailFrom)
     : folderOutbox(join(config.dataDir, 'outbox'), config.mailFrom);
+
+/**
+ * Writes a mail to the outbox table through `db`, which may be the caller's transaction: the mail
+ * exists exactly when the change it belongs to was committed. The worker delivers it afterwards.
+ */
+export async function queueMail(db: Kysely<Database>, mail: Mail, now = new Date()): Promise<void> {
+  if (hasLineBreak(mail)) throw new Error('line break in a mail header');
+  await db
+    .insertInto('mail_outbox')
+    .values({
+      recipient: mail.to,
+      subject: mail.subject,
+      body: mail.text,
+      // Due at once, whatever the worker's clock says.
+      next_attempt_at: null,
+      created_at: now.toISOString(),
+    })
+    .execute();
+}

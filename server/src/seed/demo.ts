@@ -32,6 +32,8 @@ function demoUser(email: string, username: string, hash: string, now: string) {
     push_token: null,
     notifications_enabled: 1,
     date_joined: now,
+    // Demo accounts are the operator's own: nobody else can claim their addresses.
+    email_verified: 1,
   };
 }
 

@@ -166,6 +166,7 @@ export function publicUser(user: UserRow) {
     is_parent: user.is_parent === 1,
     is_association: user.is_association === 1,
     has_parent: user.has_parent === 1,
+    email_verified: user.email_verified === 1,
   };
 }
 
