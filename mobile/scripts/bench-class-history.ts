@@ -1,11 +1,11 @@
 // How long the class detail's groupings take over a large history, in node:
 //   cd mobile && npx tsx scripts/bench-class-history.ts [records=10000] [runs=21]
 // Prints the median of each over `runs` runs, after a warm-up: the attendance marks normalised and
-// grouped by month and date, and the sessions grouped by month, date and student.
+// grouped by month and date, and the sessions grouped by date (the whole class, then one student).
 import {
   groupAttendance,
-  groupSessions,
   normaliseAttendance,
+  sessionsByDate,
 } from '../src/screens/classroom/ClassDetailScreen.rules';
 import type { AttendanceRecord, HefedhRecord } from 'contract';
 
@@ -54,4 +54,5 @@ function time(label: string, work: () => unknown) {
 }
 
 time(`${count} attendance marks, normalised and grouped`, () => groupAttendance(normaliseAttendance(marks)));
-time(`${count} sessions grouped by month, date and student`, () => groupSessions(sessions));
+time(`${count} sessions grouped by date`, () => sessionsByDate(sessions));
+time(`${count} sessions, one student's by date`, () => sessionsByDate(sessions, 7));

@@ -23,7 +23,7 @@ const PATHS: Record<RouteName, string> = {
   Notifications: 'notifications',
 };
 
-type Kind = 'number' | 'boolean' | 'json';
+type Kind = 'number' | 'boolean';
 type ParamKinds = {
   [R in RouteName]?: Partial<Record<keyof NonNullable<RootStackParamList[R]>, Kind>>;
 };
@@ -34,18 +34,12 @@ const PARAM_KINDS: ParamKinds = {
   ClassEnrollment: { classId: 'number' },
   ClassDetail: { classId: 'number' },
   StudentDetail: { studentId: 'number', classId: 'number', autoOpenPlan: 'boolean' },
-  HefedhEntry: { studentId: 'number', classId: 'number', editRecord: 'json', students: 'json' },
-  ExamEntry: { studentId: 'number', classId: 'number', editRecord: 'json', students: 'json' },
+  HefedhEntry: { studentId: 'number', classId: 'number', recordId: 'number', round: 'boolean' },
+  ExamEntry: { studentId: 'number', classId: 'number', recordId: 'number' },
 };
 
 function reader(kind: Kind): (text: string) => unknown {
-  if (kind === 'number') return Number;
-  if (kind === 'boolean') return (text) => text === 'true';
-  return (text) => JSON.parse(text);
-}
-
-function writer(kind: Kind): (value: unknown) => string {
-  return kind === 'json' ? (value) => JSON.stringify(value) : String;
+  return kind === 'number' ? Number : (text) => text === 'true';
 }
 
 function screenConfig(route: RouteName) {
@@ -54,7 +48,7 @@ function screenConfig(route: RouteName) {
   return {
     path: PATHS[route],
     parse: Object.fromEntries(kinds.map(([name, kind]) => [name, reader(kind)])),
-    stringify: Object.fromEntries(kinds.map(([name, kind]) => [name, writer(kind)])),
+    stringify: Object.fromEntries(kinds.map(([name]) => [name, String])),
   };
 }
 

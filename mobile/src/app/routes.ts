@@ -1,7 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { ClassStudent, Exam, HefedhRecord } from 'contract';
-
 /** Shown while no session is open; the first one opens the set. */
 export const SIGNED_OUT_ROUTES = ['Onboarding', 'Login', 'Register'] as const;
 
@@ -30,12 +28,8 @@ export type RouteName = SignedOutRoute | SignedInRoute;
 export type StudentTab = 'plan' | 'attendance' | 'hefedh' | 'exams';
 export type ClassTab = 'students' | 'attendance' | 'hefedh' | 'exams';
 
-type EntryParams<R> = {
-  studentId?: number;
-  classId?: number;
-  editRecord?: R;
-  students?: ClassStudent[];
-};
+/** Ids only: the editor reads its record itself, so a reload edits what the service holds now. */
+type EntryParams = { studentId?: number; classId?: number; recordId?: number };
 
 export type RootStackParamList = {
   Onboarding: undefined;
@@ -58,8 +52,9 @@ export type RootStackParamList = {
     initialTab?: StudentTab;
     autoOpenPlan?: boolean;
   };
-  HefedhEntry: EntryParams<HefedhRecord> | undefined;
-  ExamEntry: EntryParams<Exam> | undefined;
+  /** `round` walks the class's students one form after another, `studentId` the one on screen. */
+  HefedhEntry: (EntryParams & { round?: boolean }) | undefined;
+  ExamEntry: EntryParams | undefined;
   ChangePassword: undefined;
   Notifications: undefined;
 };

@@ -205,6 +205,7 @@ export const ClassroomAPI = {
   getStudentHefedhStats: (id: Id) => get<unknown>(`/api/classroom/hefedh-progress/student/${id}/stats/`),
 
   getAllExams: (params: Query) => readPagesByNext<Exam>('/api/classroom/exams/', params),
+  getExam: (id: Id) => get<Exam>(`/api/classroom/exams/${id}/`),
   createExam: (body: Body) => post<Exam>('/api/classroom/exams/', body),
   updateExam: (id: Id, body: Body) => put<Exam>(`/api/classroom/exams/${id}/`, body),
 };

@@ -37,6 +37,9 @@ export const dataKeys = {
   attendance: (filter: RecordFilter) => ['attendance', filter] as const,
   sessions: (filter: RecordFilter) => ['sessions', filter] as const,
   exams: (filter: RecordFilter) => ['exams', filter] as const,
+  // Under the lists' first part, so that a write that refreshes the lists refreshes these too.
+  session: (id: Id) => ['sessions', { id }] as const,
+  exam: (id: Id) => ['exams', { id }] as const,
   studentPlans: (filter: RecordFilter) => ['studentPlans', filter] as const,
 };
 
@@ -227,15 +230,26 @@ export const useSessions = (filter: RecordFilter) =>
     () => ClassroomAPI.getAllHefedhRecords(filter) as Promise<HefedhRecord[]>,
   );
 
+/** One session, for its editor. */
+export const useSession = (id: Id, enabled = true) =>
+  useServiceRead(dataKeys.session(id), async () => (await ClassroomAPI.getHefedhRecord(id)).data, {
+    enabled,
+  });
+
+/** One exam, for its editor. */
+export const useExam = (id: Id, enabled = true) =>
+  useServiceRead(dataKeys.exam(id), async () => (await ClassroomAPI.getExam(id)).data, { enabled });
+
 /** Every exam of a class or of a student. */
 export const useExams = (filter: RecordFilter) =>
   useServiceRead(dataKeys.exams(filter), () => ClassroomAPI.getAllExams(filter) as Promise<Exam[]>);
 
 /** Every plan a teacher saved for a student. */
-export const useStudentPlans = (filter: RecordFilter) =>
+export const useStudentPlans = (filter: RecordFilter, enabled = true) =>
   useServiceRead(
     dataKeys.studentPlans(filter),
     () => ClassroomAPI.getAllStudentPlans(filter) as Promise<StudentPlan[]>,
+    { enabled },
   );
 
 /** The lists of a student's file. */

@@ -1,6 +1,6 @@
 // Renders one screen inside a real stack navigator, with every other route drawn as a stub that
 // prints its name and parameters, so a test can see where the screen led and with what.
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
@@ -18,16 +18,19 @@ type Options<R extends SignedInRoute> = {
   params?: RootStackParamList[R];
   /** Routes opened below the screen, so that going back or replacing it has somewhere to land. */
   below?: SignedInRoute[];
+  /** Reads where the navigation stands (a screen's parameters as its address holds them). */
+  navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
 };
 
 export async function renderInStack<R extends SignedInRoute>(
   name: R,
   component: ComponentType<never>,
-  { params, below = [] }: Options<R> = {},
+  { params, below = [], navigationRef }: Options<R> = {},
 ) {
   const initial = below[0] ?? name;
   const result = render(
     <NavigationContainer
+      ref={navigationRef}
       initialState={{
         routes: [...below.map((route) => ({ name: route })), { name, params }],
       }}

@@ -24,10 +24,8 @@ it.each<[string, Shown]>([
       { studentId: 7, studentName: 'Amina', classId: 3, initialTab: 'exams', autoOpenPlan: true },
     ],
   ],
-  [
-    '/exam?classId=3&editRecord=%7B%22id%22%3A5%7D',
-    ['ExamEntry', { classId: 3, editRecord: { id: 5 } as never }],
-  ],
+  ['/exam?studentId=7&classId=3&recordId=5', ['ExamEntry', { studentId: 7, classId: 3, recordId: 5 }]],
+  ['/session?studentId=7&classId=3&round=true', ['HefedhEntry', { studentId: 7, classId: 3, round: true }]],
 ])('%s is the address of %j, both ways', (path, shown) => {
   expect(pathOf(shown)).toBe(path);
   const route = stateFrom(path)?.routes.at(-1);

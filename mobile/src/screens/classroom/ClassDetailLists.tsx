@@ -25,9 +25,9 @@ import {
   type MarkCounts,
   type AttendanceDay,
   type AttendanceHistory,
-  type SessionDay,
-  type SessionHistory,
+  type SessionDate,
 } from './ClassDetailScreen.rules';
+import { RecordWords, SessionRecordCard } from './RecordCards';
 
 type Refresh = ReactElement<RefreshControlProps>;
 export type Expanded = Record<string, boolean>;
@@ -317,124 +317,93 @@ function AttendanceDate({
   );
 }
 
-type SessionProps = HistoryProps<SessionHistory> & {
-  students: Expanded;
-  onToggleStudent: Toggle;
+type SessionProps = {
+  days: SessionDate[];
+  students: readonly ClassStudent[];
+  /** The student whose sessions alone are shown, or null for the whole class. */
+  student: Id | null;
+  onChooseStudent: (student: Id | null) => void;
+  isTeacher: boolean;
+  /** The round's button and how far today's round is, above the list. */
+  round: ReactElement | null;
   onOpenSession: (record: HefedhRecord) => void;
+  refreshControl: Refresh;
 };
 
-export function SessionHistoryList(props: SessionProps) {
-  const { history, months, dates, students } = props;
-  const sections = history.sections.map((section) => ({
-    title: section.title,
-    data: months[section.title] ? section.data : [],
-  }));
+/** Every session of the class in one level: a band per date, a full card per session. */
+export function SessionList(props: SessionProps) {
+  const { days, students, student, isTeacher } = props;
+  const [choosing, setChoosing] = useState(false);
+  const chosenName = students.find((own) => own.id === student)?.full_name;
+  const choose = (id: Id | null) => {
+    setChoosing(false);
+    props.onChooseStudent(id);
+  };
   return (
-    <SectionList
-      testID="session-history"
-      sections={sections}
-      keyExtractor={(day) => day.date}
-      stickySectionHeadersEnabled={false}
-      extraData={[months, dates, students]}
-      renderSectionHeader={({ section }) => {
-        const totals = history.totals[section.title];
-        return (
-          <MonthBand
-            title={section.title}
-            open={months[section.title] === true}
-            onToggle={() => props.onToggleMonth(section.title)}
-            figures={
-              <>
-                <Text style={styles.figure}>أيام: {totals?.days ?? 0}</Text>
-                <Text style={styles.figure}>طلاب: {totals?.students ?? 0}</Text>
-                <Text style={styles.figure}>سجلات: {totals?.records ?? 0}</Text>
-              </>
-            }
+    <>
+      <SectionList
+        testID="session-history"
+        sections={days}
+        keyExtractor={(record) => String(record.id)}
+        stickySectionHeadersEnabled={false}
+        ListHeaderComponent={
+          <View style={styles.sessionHead}>
+            {props.round}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="تصفية حسب الطالب"
+              onPress={() => setChoosing(true)}
+              style={styles.filter}
+              testID="session-filter"
+            >
+              <Ionicons name="funnel-outline" size={18} color={colors.primary} />
+              <Text style={styles.filterText} numberOfLines={1}>
+                {chosenName ?? 'كل الطلاب'}
+              </Text>
+              <Ionicons name="chevron-down" size={18} color={colors.primary} />
+            </Pressable>
+          </View>
+        }
+        renderSectionHeader={({ section }) => (
+          <View style={styles.dateBand} testID={`session-day-${section.date}`}>
+            <Text style={styles.dateTitle}>{longDate(section.date)}</Text>
+            <Text style={styles.figure}>السجلات: {section.data.length}</Text>
+          </View>
+        )}
+        renderItem={({ item }) => (
+          <SessionRecordCard
+            session={item}
+            heading="student"
+            isTeacher={isTeacher}
+            onEdit={() => props.onOpenSession(item)}
           />
-        );
-      }}
-      renderItem={({ item }) => <SessionDate {...props} day={item} />}
-      ListEmptyComponent={<Empty text="لا توجد سجلات تحفيظ" />}
-      contentContainerStyle={styles.list}
-      refreshControl={props.refreshControl}
-    />
-  );
-}
-
-function SessionDate({
-  day,
-  dates,
-  students,
-  onToggleDate,
-  onToggleStudent,
-  onOpenSession,
-}: SessionProps & { day: SessionDay }) {
-  const open = dates[day.date] === true;
-  return (
-    <View style={styles.dateGroup} testID={`session-day-${day.date}`}>
-      <View style={styles.dateHead}>
-        <Toggle open={open} onPress={() => onToggleDate(day.date)} label={`اليوم ${day.date}`} />
-        <View style={styles.bandFigures}>
-          <Text style={styles.figure}>الطلاب: {day.students.length}</Text>
-          <Text style={styles.figure}>السجلات: {day.recordsCount}</Text>
-        </View>
-        <Text style={styles.dateTitle}>{longDate(day.date)}</Text>
-      </View>
-      {open
-        ? day.students.map((group) => {
-            const key = `${day.date}-${group.key}`;
-            const studentOpen = students[key] === true;
-            return (
-              <View key={key} style={styles.studentGroup}>
-                <View style={styles.studentBand}>
-                  <Toggle
-                    open={studentOpen}
-                    onPress={() => onToggleStudent(key)}
-                    label={`${group.studentName} ${day.date}`}
-                  />
-                  <View style={styles.flex}>
-                    <Text style={styles.name}>{group.studentName}</Text>
-                    <Text style={styles.muted}>السجلات: {group.records.length}</Text>
-                  </View>
-                </View>
-                {studentOpen
-                  ? group.records.map((record) => (
-                      <SessionCard key={record.id} record={record} onOpen={onOpenSession} />
-                    ))
-                  : null}
-              </View>
-            );
-          })
-        : null}
-    </View>
-  );
-}
-
-const orDash = (value: unknown) =>
-  value === null || value === undefined || value === '' ? '—' : String(value);
-
-function SessionCard({ record, onOpen }: { record: HefedhRecord; onOpen: (record: HefedhRecord) => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`جلسة ${record.student_name ?? ''} ${record.date}`}
-      onPress={() => onOpen(record)}
-      style={styles.recordCard}
-      testID={`session-${record.id}`}
-    >
-      <View style={styles.badge}>
-        <Ionicons name="book" size={18} color={colors.white} />
-      </View>
-      <View style={styles.flex}>
-        <Text style={styles.name}>{record.student_name}</Text>
-        <Text style={styles.muted}>
-          {`${shortDate(record.date)} — آ ${orDash(record.ayah_from)}–${orDash(record.ayah_to)}`}
-        </Text>
-        <Text
-          style={styles.accent}
-        >{`${orDash(record.evaluation)}  |  النقطة: ${record.score ?? ''}/10`}</Text>
-      </View>
-    </Pressable>
+        )}
+        ListEmptyComponent={
+          <Empty text={chosenName ? `لا توجد سجلات تحفيظ لـ${chosenName}` : 'لا توجد سجلات تحفيظ'} />
+        }
+        contentContainerStyle={styles.list}
+        refreshControl={props.refreshControl}
+      />
+      <BottomSheet visible={choosing} title="سجلات أي طالب؟" onClose={() => setChoosing(false)}>
+        <FlatList
+          style={styles.sheetList}
+          data={[null, ...students.map((own) => own.id)]}
+          keyExtractor={(id) => String(id)}
+          renderItem={({ item }) => (
+            <Pressable
+              accessibilityRole="button"
+              aria-selected={item === student}
+              onPress={() => choose(item)}
+              style={styles.menuEntry}
+            >
+              <Text style={item === student ? styles.menuChosen : styles.menuText}>
+                {item === null ? 'كل الطلاب' : (students.find((own) => own.id === item)?.full_name ?? '—')}
+              </Text>
+            </Pressable>
+          )}
+        />
+      </BottomSheet>
+    </>
   );
 }
 
@@ -472,6 +441,7 @@ export function ExamList({
                 {`المعدل: ${item.average_score ?? ''}/20 | المواضع: ${item.placements_count ?? ''}`}
               </Text>
               {names ? <Text style={styles.muted}>{`السور: ${names}`}</Text> : null}
+              <RecordWords notes={item.notes} message={item.message} />
             </View>
           </Pressable>
         );
@@ -534,6 +504,29 @@ const styles = StyleSheet.create({
   muted: { ...rtlText, fontSize: fontSizes.small, color: colors.muted },
   accent: { ...rtlText, fontSize: fontSizes.small, color: colors.accent, marginTop: 2 },
   gold: { ...rtlText, fontSize: fontSizes.small, color: GOLD, fontWeight: 'bold', marginTop: 2 },
+  sessionHead: { gap: spacing.sm, marginBottom: spacing.sm },
+  filter: {
+    ...rtlRow,
+    gap: spacing.sm,
+    minHeight: MIN_TOUCH,
+    paddingHorizontal: spacing.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    backgroundColor: colors.card,
+  },
+  filterText: { ...rtlText, flex: 1, fontSize: fontSizes.body, color: colors.text },
+  sheetList: { maxHeight: 400 },
+  menuChosen: { ...rtlText, fontSize: fontSizes.large, color: colors.primary, fontWeight: 'bold' },
+  dateBand: {
+    ...rtlRow,
+    justifyContent: 'space-between',
+    backgroundColor: colors.softOliveDeep,
+    borderRadius: radius.md,
+    padding: spacing.sm,
+    marginTop: spacing.sm,
+    marginBottom: spacing.sm,
+  },
   monthBand: {
     ...rtlRow,
     gap: spacing.sm,

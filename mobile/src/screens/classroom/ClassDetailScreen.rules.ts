@@ -134,41 +134,21 @@ export function groupAttendance(rows: readonly AttendanceRow[]): AttendanceHisto
   return { sections, totals };
 }
 
-export type SessionStudent = { key: string; studentName: string; records: HefedhRecord[] };
-export type SessionDay = { date: string; students: SessionStudent[]; recordsCount: number };
-export type SessionHistory = {
-  sections: MonthSection<SessionDay>[];
-  totals: Record<string, { days: number; records: number; students: number }>;
-};
+export type SessionDate = { date: string; data: HefedhRecord[] };
 
-// Children are told apart by their record, not their name: two pupils called محمد stay two.
-const studentKeyOf = (record: HefedhRecord) =>
-  record.student !== undefined && record.student !== null
-    ? `id:${record.student}`
-    : `name:${record.student_name || NO_DATE}`;
-
-/** The sessions by month, date and student, newest first, students in Arabic order of their names. */
-export function groupSessions(records: readonly HefedhRecord[]): SessionHistory {
-  const totals: SessionHistory['totals'] = {};
-  const byMonth = gather(records, (record) => monthOf(record.date || NO_DATE));
-  const sections = [...byMonth.keys()].sort(descending).map((title) => {
-    const monthRecords = byMonth.get(title) ?? [];
-    const byDate = gather(monthRecords, (record) => record.date || NO_DATE);
-    const data = [...byDate.keys()].sort(descending).map((date) => {
-      const dayRecords = byDate.get(date) ?? [];
-      const students = [...gather(dayRecords, studentKeyOf).entries()]
-        .map(([key, list]) => ({ key, studentName: list[0].student_name || NO_DATE, records: list }))
-        .sort((a, b) => arabic.compare(a.studentName, b.studentName));
-      return { date, students, recordsCount: dayRecords.length };
-    });
-    totals[title] = {
-      days: data.length,
-      records: monthRecords.length,
-      students: new Set(monthRecords.map(studentKeyOf)).size,
-    };
-    return { title, data };
-  });
-  return { sections, totals };
+/**
+ * The sessions by date, newest first, the student's alone when one is chosen; within a date the
+ * students in Arabic order of their names, a student's sessions in the order saved.
+ */
+export function sessionsByDate(records: readonly HefedhRecord[], student: Id | null = null): SessionDate[] {
+  const shown = student === null ? records : records.filter((record) => record.student === student);
+  const byDate = gather(shown, (record) => record.date || NO_DATE);
+  return [...byDate.keys()].sort(descending).map((date) => ({
+    date,
+    data: [...(byDate.get(date) ?? [])].sort(
+      (a, b) => arabic.compare(a.student_name ?? '', b.student_name ?? '') || a.id - b.id,
+    ),
+  }));
 }
 
 /** The first three surah names of an exam's placements, or "" when none has a name. */

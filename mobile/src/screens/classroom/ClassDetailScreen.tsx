@@ -14,7 +14,8 @@ import {
   writes,
 } from '../../service';
 import type { ClassStudent, Id } from 'contract';
-import { colors, fontSizes, rtlRow, spacing } from '../../theme';
+import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
+import { useAuth } from '../../session/AuthContext';
 import { confirm, showAlert } from '../../widgets/alert';
 import { FloatingButton } from '../../widgets/BottomSheet';
 import ReadAtLine from '../../widgets/ReadAtLine';
@@ -22,18 +23,20 @@ import ScreenWrapper from '../../widgets/ScreenWrapper';
 import {
   AttendanceHistoryList,
   ExamList,
-  SessionHistoryList,
+  SessionList,
   StudentTable,
   type Expanded,
 } from './ClassDetailLists';
 import {
   accountCreatedText,
   groupAttendance,
-  groupSessions,
   normaliseAttendance,
+  sessionsByDate,
   type ClassTab,
 } from './ClassDetailScreen.rules';
 import { AddStudentSheet, AttendanceSheet } from './ClassDetailSheets';
+import { localDay } from './entryRules';
+import { roundQueue } from './SessionRound.rules';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -60,10 +63,9 @@ export default function ClassDetailScreen({ navigation, route }: ScreenProps<'Cl
   const [expanded, setExpanded] = useState({
     months: {} as Expanded,
     dates: {} as Expanded,
-    sessionMonths: {} as Expanded,
-    sessionDates: {} as Expanded,
-    sessionStudents: {} as Expanded,
   });
+  const [sessionStudent, setSessionStudent] = useState<Id | null>(null);
+  const isTeacher = useAuth().user?.is_teacher === true;
   const toggle = (map: keyof typeof expanded) => (key: string) =>
     setExpanded((current) => ({ ...current, [map]: flip(key)(current[map]) }));
 
@@ -85,7 +87,15 @@ export default function ClassDetailScreen({ navigation, route }: ScreenProps<'Cl
 
   // Derived only when their list changes, not at every redraw.
   const attendanceHistory = useMemo(() => groupAttendance(attendance), [attendance]);
-  const sessionHistory = useMemo(() => groupSessions(sessionsRead.data ?? NONE), [sessionsRead.data]);
+  const sessionDays = useMemo(
+    () => sessionsByDate(sessionsRead.data ?? NONE, sessionStudent),
+    [sessionsRead.data, sessionStudent],
+  );
+  const day = localDay();
+  const roundLeft = useMemo(
+    () => roundQueue(students, attendanceRead.data ?? NONE, sessionsRead.data ?? NONE, day).length,
+    [students, attendanceRead.data, sessionsRead.data, day],
+  );
 
   const openFile = (student: ClassStudent, plan = false) =>
     navigation.navigate('StudentDetail', {
@@ -183,16 +193,22 @@ export default function ClassDetailScreen({ navigation, route }: ScreenProps<'Cl
           refreshControl={refreshControl}
         />
       ) : tab === 'hefedh' ? (
-        <SessionHistoryList
-          history={sessionHistory}
-          months={expanded.sessionMonths}
-          dates={expanded.sessionDates}
-          students={expanded.sessionStudents}
-          onToggleMonth={toggle('sessionMonths')}
-          onToggleDate={toggle('sessionDates')}
-          onToggleStudent={toggle('sessionStudents')}
+        <SessionList
+          days={sessionDays}
+          students={students}
+          student={sessionStudent}
+          onChooseStudent={setSessionStudent}
+          isTeacher={isTeacher}
+          round={
+            isTeacher && students.length > 0 ? (
+              <RoundButton
+                left={roundLeft}
+                onPress={() => navigation.navigate('HefedhEntry', { classId, round: true })}
+              />
+            ) : null
+          }
           onOpenSession={(record) =>
-            navigation.navigate('HefedhEntry', { studentId: record.student, classId, editRecord: record })
+            navigation.navigate('HefedhEntry', { studentId: record.student, classId, recordId: record.id })
           }
           refreshControl={refreshControl}
         />
@@ -201,12 +217,7 @@ export default function ClassDetailScreen({ navigation, route }: ScreenProps<'Cl
           exams={exams}
           refreshControl={refreshControl}
           onOpen={(exam) =>
-            navigation.navigate('ExamEntry', {
-              studentId: exam.student,
-              classId,
-              editRecord: exam,
-              students: students,
-            })
+            navigation.navigate('ExamEntry', { studentId: exam.student, classId, recordId: exam.id })
           }
         />
       )}
@@ -218,8 +229,8 @@ export default function ClassDetailScreen({ navigation, route }: ScreenProps<'Cl
           onPress={() => {
             if (tab === 'students') setAddOpen(true);
             else if (tab === 'attendance') setSheetOpen(true);
-            else if (tab === 'hefedh') navigation.navigate('HefedhEntry', { classId, students: students });
-            else navigation.navigate('ExamEntry', { classId, students: students });
+            else if (tab === 'hefedh') navigation.navigate('HefedhEntry', { classId });
+            else navigation.navigate('ExamEntry', { classId });
           }}
         />
       )}
@@ -237,6 +248,27 @@ export default function ClassDetailScreen({ navigation, route }: ScreenProps<'Cl
   );
 }
 
+/** Opens today's round, or resumes it after the students already heard. */
+function RoundButton({ left, onPress }: { left: number; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="جلسة لكل الطلاب"
+      onPress={onPress}
+      style={styles.round}
+      testID="round-start"
+    >
+      <Ionicons name="people" size={22} color={colors.white} />
+      <View style={styles.roundText}>
+        <Text style={styles.roundLabel}>جلسة لكل الطلاب</Text>
+        <Text style={styles.roundLeft}>
+          {left > 0 ? `بقي اليوم ${left} من الطلاب الحاضرين` : 'سُجّل كل الطلاب الحاضرين اليوم'}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
 const FAB: Record<ClassTab, { icon: IconName; label: string }> = {
   students: { icon: 'person-add', label: 'إضافة طالب جديد' },
   attendance: { icon: 'clipboard', label: 'تسجيل الحضور' },
@@ -246,6 +278,17 @@ const FAB: Record<ClassTab, { icon: IconName; label: string }> = {
 
 const styles = StyleSheet.create({
   spinner: { marginTop: 80 },
+  round: {
+    ...rtlRow,
+    gap: spacing.sm,
+    minHeight: 56,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.md,
+    backgroundColor: colors.primary,
+  },
+  roundText: { flex: 1 },
+  roundLabel: { ...rtlText, color: colors.white, fontSize: fontSizes.large, fontWeight: 'bold' },
+  roundLeft: { ...rtlText, color: colors.white, fontSize: fontSizes.small },
   tabs: {
     // The first tab at the right, as in the student file.
     ...rtlRow,

@@ -17,7 +17,7 @@ export type PlacementForm = {
   performance_score: number;
 };
 
-export type ExamForm = { date: string; notes: string; placements: PlacementForm[] };
+export type ExamForm = { date: string; notes: string; message: string; placements: PlacementForm[] };
 
 export function newPlacement(order: number): PlacementForm {
   return {
@@ -32,13 +32,14 @@ export function newPlacement(order: number): PlacementForm {
 }
 
 export function newExamForm(now?: Date): ExamForm {
-  return { date: localDay(now), notes: '', placements: [newPlacement(1)] };
+  return { date: localDay(now), notes: '', message: '', placements: [newPlacement(1)] };
 }
 
 export function examFormFrom(exam: Exam): ExamForm {
   return {
     date: exam.date,
     notes: exam.notes ?? '',
+    message: exam.message ?? '',
     placements: (exam.placements ?? []).map((placement, index) => ({
       order: placement.order || index + 1,
       surah: placement.surah ?? null,
@@ -109,6 +110,7 @@ export function buildExamBody(
     student,
     date: form.date,
     notes: form.notes,
+    message: form.message,
     placements: form.placements.map((placement, index) => ({
       order: index + 1,
       surah: placement.surah,

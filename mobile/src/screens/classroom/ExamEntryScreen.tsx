@@ -5,7 +5,8 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import type { ScreenProps } from '../../app/routes';
 import { countOf, PLACEMENTS } from '../../format/counts';
-import { writes } from '../../service';
+import { useExam, writes } from '../../service';
+import type { Exam } from 'contract';
 import { colors, fontSizes, radius, rtlRow, rtlText, spacing, touchBox } from '../../theme';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
 import {
@@ -14,6 +15,8 @@ import {
   EntryCard,
   entryStyles,
   FaultCounter,
+  MessageCard,
+  RecordState,
   SaveButton,
   Selector,
   StudentCard,
@@ -38,10 +41,57 @@ import {
   type PlacementForm,
 } from './ExamEntryScreen.rules';
 
+type Navigation = ScreenProps<'ExamEntry'>['navigation'];
+
+/** An exam: a new one, or one read by its id to be changed. */
 export default function ExamEntryScreen({ navigation, route }: ScreenProps<'ExamEntry'>) {
-  const { studentId, classId, editRecord, students: passedStudents } = route.params ?? {};
-  const [student, setStudent] = useState<number | null>(studentId ?? editRecord?.student ?? null);
-  const students = useEntryStudents({ studentId, classId, students: passedStudents });
+  const { studentId, classId, recordId } = route.params ?? {};
+  if (recordId === undefined)
+    return <ExamEditor navigation={navigation} studentId={studentId} classId={classId} />;
+  return <StoredExam navigation={navigation} recordId={recordId} classId={classId} />;
+}
+
+function StoredExam({
+  navigation,
+  recordId,
+  classId,
+}: {
+  navigation: Navigation;
+  recordId: number;
+  classId?: number;
+}) {
+  const read = useExam(recordId);
+  if (!read.data) {
+    return (
+      <ScreenWrapper title="تعديل اختبار" navigation={navigation}>
+        <RecordState read={read} />
+      </ScreenWrapper>
+    );
+  }
+  return (
+    <ExamEditor
+      key={read.data.id}
+      navigation={navigation}
+      studentId={read.data.student}
+      classId={classId}
+      editRecord={read.data}
+    />
+  );
+}
+
+function ExamEditor({
+  navigation,
+  studentId,
+  classId,
+  editRecord,
+}: {
+  navigation: Navigation;
+  studentId?: number;
+  classId?: number;
+  editRecord?: Exam;
+}) {
+  const [student, setStudent] = useState<number | null>(studentId ?? null);
+  const students = useEntryStudents({ studentId, classId });
   const [form, setForm] = useState<ExamForm>(() => (editRecord ? examFormFrom(editRecord) : newExamForm()));
   const [selected, setSelected] = useState(0);
   const [sheetTarget, setSheetTarget] = useState<number | null>(null);
@@ -220,7 +270,7 @@ export default function ExamEntryScreen({ navigation, route }: ScreenProps<'Exam
           </Text>
           <Text style={entryStyles.label}>يتم احتساب المعدل من متوسط علامات جميع المواضع.</Text>
         </View>
-        <EntryCard title="ملاحظات عامة">
+        <EntryCard title="ملاحظات خاصة بالشيخ">
           <TextInput
             style={[entryStyles.input, entryStyles.notes]}
             value={form.notes}
@@ -231,6 +281,10 @@ export default function ExamEntryScreen({ navigation, route }: ScreenProps<'Exam
             accessibilityLabel="ملاحظات عامة"
           />
         </EntryCard>
+        <MessageCard
+          value={form.message}
+          onChange={(message) => setForm((shown) => ({ ...shown, message }))}
+        />
         <SaveButton
           label={editRecord ? 'تحديث الاختبار' : 'حفظ الاختبار'}
           busy={saving.busy}

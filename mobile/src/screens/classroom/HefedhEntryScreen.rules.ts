@@ -16,7 +16,10 @@ export type SessionForm = {
   faults_tanbih: string;
   faults_fath: string;
   evaluation: string;
+  /** The teacher's own: the student and the parent never read them. */
   notes: string;
+  /** For the student and the parent, on the record's card. */
+  message: string;
   /** The faults heard at each ayah, by "surah:ayah"; the totals are their sums once one is set. */
   ayah_faults: Record<string, AyahCounts>;
 };
@@ -35,6 +38,7 @@ export function newSessionForm(now?: Date): SessionForm {
     faults_fath: '0',
     evaluation: '',
     notes: '',
+    message: '',
     ayah_faults: {},
   };
 }
@@ -52,6 +56,7 @@ export function sessionFormFrom(record: HefedhRecord): SessionForm {
     faults_fath: String(record.faults_fath ?? 0),
     evaluation: record.evaluation ?? '',
     notes: record.notes ?? '',
+    message: record.message ?? '',
     ayah_faults: Object.fromEntries(
       (record.faults ?? []).map((f) => [ayahKey(f.surah, f.ayah), { tanbih: f.tanbih, fath: f.fath }]),
     ),
@@ -214,6 +219,7 @@ export function buildSessionBody(
     faults_fath: counterValue(form.faults_fath),
     evaluation: form.evaluation,
     notes: form.notes,
+    message: form.message,
     faults: ayahFaultEntries(form, riwayah),
   };
 }

@@ -1,213 +1,51 @@
-import { SURAHS } from 'mushaf';
-import { useState } from 'react';
-import { ScrollView, Text, TextInput, View } from 'react-native';
-
 import type { ScreenProps } from '../../app/routes';
-import { useClasses, writes } from '../../service';
-import { colors } from '../../theme';
+import { useSession } from '../../service';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
-import {
-  Chip,
-  DayField,
-  EntryCard,
-  entryStyles,
-  FaultCounter,
-  SaveButton,
-  Selector,
-  StudentCard,
-  SurahSheet,
-  useEntryStudents,
-} from './entryParts';
-import { useEntrySave } from './useEntrySave';
-import { fieldRefusalText, surahLabel } from './entryRules';
-import {
-  buildSessionBody,
-  classRiwayah,
-  EVALUATIONS,
-  newSessionForm,
-  sessionFormFrom,
-  sessionProblem,
-  sessionScore,
-  sessionScoreText,
-  countsByAyah,
-  versePlaceholder,
-  withAyahFault,
-  withSurah,
-  type SessionForm,
-} from './HefedhEntryScreen.rules';
-import { scoreTone } from './StudentDetailScreen.rules';
-import AyahFaultList from './AyahFaultList';
+import { RecordState } from './entryParts';
+import SessionEditor from './SessionEditor';
+import SessionRound from './SessionRound';
 
-const TONE_COLOURS = { success: colors.success, warn: colors.warn, danger: colors.danger } as const;
+type Navigation = ScreenProps<'HefedhEntry'>['navigation'];
 
+/**
+ * A memorization session: a new one, one read by its id to be changed, or the round that walks the
+ * class's students one form after another.
+ */
 export default function HefedhEntryScreen({ navigation, route }: ScreenProps<'HefedhEntry'>) {
-  const { studentId, classId, editRecord, students: passedStudents } = route.params ?? {};
-  const [student, setStudent] = useState<number | null>(studentId ?? editRecord?.student ?? null);
-  const students = useEntryStudents({ studentId, classId, students: passedStudents });
-  const [form, setForm] = useState<SessionForm>(() =>
-    editRecord ? sessionFormFrom(editRecord) : newSessionForm(),
-  );
-  const [sheetTarget, setSheetTarget] = useState<'from' | 'to' | null>(null);
-
-  const update = (fields: Partial<SessionForm>) => setForm((current) => ({ ...current, ...fields }));
-  // Verse numbers follow the class's reading (a Warsh Al-Baqarah has 285 ayahs).
-  const riwayah = classRiwayah(useClasses().data, classId ?? undefined);
-
-  const saving = useEntrySave({
-    form,
-    student,
-    problem: (shown, chosen) => sessionProblem(shown, chosen, riwayah),
-    write: (shown, chosen) =>
-      writes.saveSession(buildSessionBody(shown, chosen, SURAHS, riwayah), editRecord?.id),
-    savedText: editRecord ? 'تم تحديث السجل' : 'تم حفظ سجل التحفيظ',
-    failureLog: 'Erreur enregistrement séance:',
-    refusalText: (error) => fieldRefusalText(error, 'فشل حفظ البيانات'),
-    onSaved: () => navigation.goBack(),
-  });
-
-  const score = sessionScore(form);
-  return (
-    <ScreenWrapper title={editRecord ? 'تعديل سجل التحفيظ' : 'تسجيل التحفيظ'} navigation={navigation}>
-      <ScrollView contentContainerStyle={entryStyles.content} keyboardShouldPersistTaps="handled">
-        {studentId === undefined && (
-          <StudentCard students={students} chosen={student} onChoose={setStudent} />
-        )}
-        <EntryCard title="تاريخ الجلسة">
-          <DayField day={form.date} onChange={(date) => update({ date })} testID="session-date" />
-        </EntryCard>
-        <EntryCard title="المقطع المحفوظ">
-          <View style={entryStyles.pair}>
-            <Selector
-              label={form.surah_from === null ? 'من سورة...' : surahLabel(SURAHS, form.surah_from)}
-              icon="book-outline"
-              onPress={() => setSheetTarget('from')}
-              testID="surah-from"
-            />
-            <Selector
-              label={form.surah_to === null ? 'إلى سورة...' : surahLabel(SURAHS, form.surah_to)}
-              icon="book-outline"
-              onPress={() => setSheetTarget('to')}
-              testID="surah-to"
-            />
-          </View>
-          <View style={entryStyles.pair}>
-            <VerseField
-              label="من آية"
-              placeholder={versePlaceholder('ayah_from', form.surah_from, riwayah)}
-              value={form.ayah_from}
-              onChange={(ayah_from) => update({ ayah_from })}
-            />
-            <VerseField
-              label="إلى آية"
-              placeholder={versePlaceholder('ayah_to', form.surah_to, riwayah)}
-              value={form.ayah_to}
-              onChange={(ayah_to) => update({ ayah_to })}
-            />
-          </View>
-        </EntryCard>
-        <EntryCard title="الأخطاء">
-          {countsByAyah(form) ? (
-            <Text style={entryStyles.stripText} testID="fault-totals">
-              {`تنبيه ${form.faults_tanbih} · فتح ${form.faults_fath} (مجموع الآيات)`}
-            </Text>
-          ) : (
-            <View style={entryStyles.pair}>
-              <FaultCounter
-                label="تنبيه"
-                note="(−0.5)"
-                value={form.faults_tanbih}
-                colour={colors.warn}
-                onChange={(faults_tanbih) => update({ faults_tanbih })}
-              />
-              <FaultCounter
-                label="فتح"
-                note="(−1)"
-                value={form.faults_fath}
-                colour={colors.danger}
-                onChange={(faults_fath) => update({ faults_fath })}
-              />
-            </View>
-          )}
-          <AyahFaultList
-            form={form}
-            riwayah={riwayah}
-            onStep={(key, kind, step) => setForm((current) => withAyahFault(current, key, kind, step))}
-          />
-          <View style={entryStyles.strip}>
-            <Text style={entryStyles.stripText}>النقطة</Text>
-            <Text
-              style={[entryStyles.stripValue, { color: TONE_COLOURS[scoreTone(score, 10)] }]}
-              testID="session-score"
-            >
-              {sessionScoreText(form)} / 10
-            </Text>
-          </View>
-        </EntryCard>
-        <EntryCard title="التقييم">
-          <View style={entryStyles.chips}>
-            {EVALUATIONS.map((evaluation) => (
-              <Chip
-                key={evaluation}
-                label={evaluation}
-                chosen={form.evaluation === evaluation}
-                onPress={() => update({ evaluation })}
-              />
-            ))}
-          </View>
-        </EntryCard>
-        <EntryCard title="ملاحظات">
-          <TextInput
-            style={[entryStyles.input, entryStyles.notes]}
-            value={form.notes}
-            onChangeText={(notes) => update({ notes })}
-            placeholder="ملاحظات المعلم..."
-            placeholderTextColor={colors.muted}
-            multiline
-            accessibilityLabel="ملاحظات"
-          />
-        </EntryCard>
-        <SaveButton label={editRecord ? 'تحديث' : 'حفظ السجل'} busy={saving.busy} onPress={saving.save} />
-      </ScrollView>
-      <SurahSheet
-        visible={sheetTarget !== null}
-        title={sheetTarget === 'from' ? 'اختر السورة (من)' : 'اختر السورة (إلى)'}
-        placeholder="بحث عن سورة..."
-        surahs={SURAHS}
-        showPages
-        onPick={(surah) =>
-          setForm((current) =>
-            withSurah(current, sheetTarget === 'from' ? 'surah_from' : 'surah_to', surah.number, riwayah),
-          )
-        }
-        onClose={() => setSheetTarget(null)}
-      />
-    </ScreenWrapper>
-  );
+  const { studentId, classId, recordId, round } = route.params ?? {};
+  if (recordId !== undefined) {
+    return <StoredSession navigation={navigation} recordId={recordId} classId={classId} />;
+  }
+  if (round && classId !== undefined) {
+    return <SessionRound navigation={navigation} classId={classId} studentId={studentId} />;
+  }
+  return <SessionEditor navigation={navigation} studentId={studentId} classId={classId} />;
 }
 
-function VerseField({
-  label,
-  placeholder,
-  value,
-  onChange,
+function StoredSession({
+  navigation,
+  recordId,
+  classId,
 }: {
-  label: string;
-  placeholder: string;
-  value: string;
-  onChange: (text: string) => void;
+  navigation: Navigation;
+  recordId: number;
+  classId?: number;
 }) {
+  const read = useSession(recordId);
+  if (!read.data) {
+    return (
+      <ScreenWrapper title="تعديل سجل التحفيظ" navigation={navigation}>
+        <RecordState read={read} />
+      </ScreenWrapper>
+    );
+  }
   return (
-    <View style={entryStyles.half}>
-      <Text style={entryStyles.label}>{label}</Text>
-      <TextInput
-        style={entryStyles.input}
-        value={value}
-        onChangeText={onChange}
-        placeholder={placeholder}
-        placeholderTextColor={colors.muted}
-        keyboardType="numeric"
-        accessibilityLabel={label}
-      />
-    </View>
+    <SessionEditor
+      key={read.data.id}
+      navigation={navigation}
+      studentId={read.data.student}
+      classId={classId}
+      record={read.data}
+    />
   );
 }

@@ -74,12 +74,25 @@ export function intervalSurahText(
   return names.length ? names.join('، ') : '—';
 }
 
-export function sessionSurahText(
-  session: Pick<HefedhRecord, 'surah_from' | 'surah_from_name' | 'surah_to_name'>,
-): string {
-  const from = session.surah_from_name || (session.surah_from ? String(session.surah_from) : '—');
-  const to = session.surah_to_name;
-  return to && to !== session.surah_from_name ? `${from} ← ${to}` : from;
+type Passage = Partial<
+  Pick<
+    HefedhRecord,
+    'surah_from' | 'surah_to' | 'surah_from_name' | 'surah_to_name' | 'ayah_from' | 'ayah_to'
+  >
+>;
+
+const surahText = (name: string | undefined, number: number | undefined) =>
+  name || (number ? String(number) : '—');
+const verseText = (verse: number | null | undefined) => (verse ? String(verse) : '—');
+
+/** The passage heard: "الفاتحة 1–7" within one surah, "النبأ 30 ← النازعات 10" across surahs. */
+export function passageText(session: Passage): string {
+  const from = surahText(session.surah_from_name, session.surah_from);
+  if (!session.surah_to || session.surah_to === session.surah_from) {
+    return `${from} ${verseText(session.ayah_from)}–${verseText(session.ayah_to)}`;
+  }
+  const to = surahText(session.surah_to_name, session.surah_to);
+  return `${from} ${verseText(session.ayah_from)} ← ${to} ${verseText(session.ayah_to)}`;
 }
 
 export const MAX_PARENT_EMAILS = 10;

@@ -73,18 +73,8 @@ export default function StudentDetailScreen({ navigation, route }: ScreenProps<'
   const rates = useMemo(() => fileRates(lists.plans, lists.attendance, lists.sessions, lists.exams), [lists]);
   const studentHasAccount = hasAccount(student);
 
-  const openEntry = (screen: 'HefedhEntry' | 'ExamEntry', editRecord?: HefedhRecord | Exam) =>
-    screen === 'HefedhEntry'
-      ? navigation.navigate('HefedhEntry', {
-          studentId,
-          classId,
-          ...(editRecord ? { editRecord: editRecord as HefedhRecord } : {}),
-        })
-      : navigation.navigate('ExamEntry', {
-          studentId,
-          classId,
-          ...(editRecord ? { editRecord: editRecord as Exam } : {}),
-        });
+  const openEntry = (screen: 'HefedhEntry' | 'ExamEntry', record?: HefedhRecord | Exam) =>
+    navigation.navigate(screen, { studentId, classId, ...(record ? { recordId: record.id } : {}) });
 
   const roles = { isTeacher, isParent };
   const tabList = renderTab(activeTab, {

@@ -2,14 +2,15 @@
 import Ionicons from '../../widgets/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AttendanceRecord, Exam, HefedhRecord, StudentPlan } from 'contract';
+import type { AttendanceRecord, Exam, StudentPlan } from 'contract';
 import { ACTIVITIES, shareOf } from '../../format/counts';
 import { longDate, shortDate } from '../../format/dates';
 import { colors, fontSizes, radius, rtlRow, rtlText, spacing, touchBox } from '../../theme';
 import { activityName, weekdayName } from '../../vocabulary';
 import { MARK_LABELS, markStatusOf } from './ClassDetailScreen.rules';
 import { MARK_LOOKS } from './markLooks';
-import { intervalSurahText, scoreTone, sessionSurahText, type ScoreTone } from './StudentDetailScreen.rules';
+import { intervalSurahText, scoreTone, type ScoreTone } from './StudentDetailScreen.rules';
+import { RecordWords } from './RecordCards';
 
 const TONE_COLOURS: Record<ScoreTone, string> = {
   success: colors.success,
@@ -131,52 +132,6 @@ export function AttendanceRow({ mark }: { mark: AttendanceRecord }) {
   );
 }
 
-export function SessionCard({
-  session,
-  isTeacher,
-  studentHasAccount,
-  onEdit,
-}: {
-  session: HefedhRecord;
-  isTeacher: boolean;
-  studentHasAccount: boolean;
-  onEdit: () => void;
-}) {
-  return (
-    <View style={styles.card}>
-      <View style={styles.row}>
-        <Text style={styles.cardTitle}>{longDate(session.date)}</Text>
-        <View style={styles.row}>
-          <Text style={[styles.score, { color: TONE_COLOURS[scoreTone(session.score, 10)] }]}>
-            {session.score}/10
-          </Text>
-          {isTeacher && (
-            <IconButton icon="create-outline" colour={colors.accent} label="تعديل السجل" onPress={onEdit} />
-          )}
-        </View>
-      </View>
-      <Text style={styles.line}>السورة: {sessionSurahText(session)}</Text>
-      <Text style={styles.line}>
-        الآيات: {session.ayah_from ?? '—'} ← {session.ayah_to ?? '—'}
-      </Text>
-      {!!session.evaluation && (
-        <Text style={[styles.line, { color: colors.primary }]}>{session.evaluation}</Text>
-      )}
-      <Text style={styles.line}>
-        تنبيه: {session.faults_tanbih} | فتح: {session.faults_fath}
-      </Text>
-      {studentHasAccount ? (
-        <View style={[styles.row, styles.visibleBand]}>
-          <Ionicons name="eye-outline" size={16} color={colors.success} />
-          <Text style={styles.small}>يظهر هذا السجل للتلميذ للمعاينة فقط، ولا يمكنه تعديله.</Text>
-        </View>
-      ) : (
-        <Text style={[styles.small, { color: colors.warn }]}>لن يظهر هذا السجل للتلميذ قبل إنشاء حسابه.</Text>
-      )}
-    </View>
-  );
-}
-
 export function ExamCard({
   exam,
   isTeacher,
@@ -205,6 +160,7 @@ export function ExamCard({
         </View>
       </View>
       <Text style={styles.line}>عدد المواضع: {exam.placements_count}</Text>
+      <RecordWords notes={exam.notes} message={exam.message} />
       {(exam.placements ?? []).map((placement, index) => (
         <View key={placement.id ?? index} style={styles.tinted}>
           <Text style={styles.line}>
@@ -254,15 +210,8 @@ const styles = StyleSheet.create({
   cardTitle: { ...rtlText, fontSize: fontSizes.large, fontWeight: 'bold', color: colors.text },
   boxTitle: { ...rtlText, fontWeight: 'bold', color: colors.primary },
   line: { ...rtlText, fontSize: fontSizes.body, color: colors.text },
-  small: { ...rtlText, fontSize: fontSizes.small, color: colors.text, flexShrink: 1 },
   score: { fontSize: fontSizes.large, fontWeight: 'bold' },
   tinted: { backgroundColor: colors.background, borderRadius: radius.sm, padding: spacing.sm, gap: 2 },
-  visibleBand: {
-    backgroundColor: colors.successPale,
-    borderRadius: radius.sm,
-    padding: spacing.xs,
-    justifyContent: 'flex-start',
-  },
   table: { borderTopWidth: 1, borderColor: colors.border, paddingTop: spacing.xs, gap: 2 },
   tableHead: { borderBottomWidth: 1, borderColor: colors.border },
   cellType: { ...rtlText, flex: 1, fontSize: fontSizes.small, color: colors.text },

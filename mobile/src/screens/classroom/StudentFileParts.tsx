@@ -7,7 +7,8 @@ import type { ClassStudentDetail, Exam, HefedhRecord, StudentPlan } from 'contra
 import type { StudentFileLists } from '../../service';
 import { colors, fontSizes, radius, rtlRow, rtlText, spacing, touchBox } from '../../theme';
 import { fileRates, rateText } from './StudentDetailScreen.rules';
-import { AttendanceRow, ExamCard, PlanCard, SessionCard } from './StudentFileCards';
+import { AttendanceRow, ExamCard, PlanCard } from './StudentFileCards';
+import { SessionRecordCard } from './RecordCards';
 
 export function addAction(
   tab: StudentTab,
@@ -65,8 +66,9 @@ export function renderTab(tab: StudentTab, context: TabContext): ReactElement {
         data={lists.sessions}
         empty="لا توجد سجلات تحفيظ"
         render={(session) => (
-          <SessionCard
+          <SessionRecordCard
             session={session}
+            heading="date"
             isTeacher={roles.isTeacher}
             studentHasAccount={context.studentHasAccount}
             onEdit={() => context.onEditSession(session)}

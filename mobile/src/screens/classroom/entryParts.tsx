@@ -5,7 +5,7 @@ import type { Surah } from 'mushaf';
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useClassStudents } from '../../service';
+import { refusalText, useClassStudents, type Loaded } from '../../service';
 import type { ClassStudent } from 'contract';
 import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
 import { BottomSheet } from '../../widgets/BottomSheet';
@@ -206,7 +206,7 @@ export function FaultCounter({
           accessibilityRole="button"
           accessibilityLabel={`زيادة ${label}`}
         >
-          <Ionicons name="add" size={20} color={colors.white} />
+          <Ionicons name="add" size={30} color={colors.white} />
         </Pressable>
         <Text style={[styles.counterValue, { color: colour }]} testID={`count-${label}`}>
           {value}
@@ -217,7 +217,7 @@ export function FaultCounter({
           accessibilityRole="button"
           accessibilityLabel={`إنقاص ${label}`}
         >
-          <Ionicons name="remove" size={20} color={colors.white} />
+          <Ionicons name="remove" size={30} color={colors.white} />
         </Pressable>
       </View>
     </View>
@@ -253,6 +253,48 @@ export function useEntryStudents(params: {
 }
 
 const NO_STUDENTS: ClassStudent[] = [];
+
+/** The words the student and the parent read on the record's card, apart from the teacher's notes. */
+export function MessageCard({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  return (
+    <EntryCard title="رسالة للتلميذ ولولي الأمر">
+      <TextInput
+        style={[entryStyles.input, entryStyles.notes]}
+        value={value}
+        onChangeText={onChange}
+        placeholder="تظهر لهما في بطاقة السجل"
+        placeholderTextColor={colors.muted}
+        multiline
+        accessibilityLabel="رسالة للتلميذ ولولي الأمر"
+      />
+    </EntryCard>
+  );
+}
+
+export const RECORD_OUT_OF_REACH = 'هذا السجل غير موجود أو ليس من فصولك';
+
+function recordFailureText(error: unknown): string {
+  const status = (error as { response?: { status?: unknown } } | null)?.response?.status;
+  if (status === 404) return RECORD_OUT_OF_REACH;
+  return refusalText(error, { fallback: 'تعذر تحميل السجل' });
+}
+
+/** What an editor shows while its record is read, or why it could not be, with a way to try again. */
+export function RecordState({ read }: { read: Pick<Loaded<unknown>, 'loading' | 'error' | 'refresh'> }) {
+  if (read.loading) {
+    return (
+      <ActivityIndicator size="large" color={colors.primary} style={styles.waiting} testID="record-loading" />
+    );
+  }
+  return (
+    <View style={styles.failure}>
+      <Text style={styles.failureText}>{recordFailureText(read.error)}</Text>
+      <Pressable style={styles.retry} onPress={() => void read.refresh()} accessibilityRole="button">
+        <Text style={styles.retryText}>إعادة المحاولة</Text>
+      </Pressable>
+    </View>
+  );
+}
 
 export function SaveButton({ label, busy, onPress }: { label: string; busy: boolean; onPress: () => void }) {
   return (
@@ -343,13 +385,25 @@ const styles = StyleSheet.create({
   muted: { ...rtlText, fontSize: fontSizes.small, color: colors.muted },
   cancel: { alignItems: 'center', justifyContent: 'center', minHeight: 44 },
   cancelText: { color: colors.danger, fontSize: fontSizes.body, fontWeight: 'bold' },
+  waiting: { marginTop: spacing.xxl },
+  failure: { alignItems: 'center', gap: spacing.md, padding: spacing.xl },
+  failureText: { ...rtlText, textAlign: 'center', fontSize: fontSizes.body, color: colors.text },
+  retry: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.lg,
+    borderRadius: radius.md,
+    backgroundColor: colors.primary,
+  },
+  retryText: { color: colors.white, fontSize: fontSizes.body, fontWeight: 'bold' },
   counter: { flex: 1, alignItems: 'center', gap: 2 },
   counterLabel: { fontSize: fontSizes.body, fontWeight: 'bold', color: colors.text },
   counterRow: { ...rtlRow, gap: spacing.md },
+  // Large: a teacher counts faults without looking away from the student.
   counterButton: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: 60,
+    height: 60,
+    borderRadius: 30,
     backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',

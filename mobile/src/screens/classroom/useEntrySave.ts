@@ -10,7 +10,8 @@ type EntrySave<F> = {
   problem: (form: F, student: Id | null) => string | null;
   /** Sends the form: a new record, or the one being edited. */
   write: (form: F, student: Id) => Promise<unknown>;
-  savedText: string;
+  /** Told once saved; null when the screen tells it itself. */
+  savedText: string | null;
   failureLog: string;
   refusalText: (error: unknown) => string;
   onSaved: () => void;
@@ -29,7 +30,7 @@ export function useEntrySave<F>(entry: EntrySave<F>) {
     void saving.run(async () => {
       try {
         await entry.write(form, student);
-        showAlert('✓', entry.savedText);
+        if (entry.savedText !== null) showAlert('✓', entry.savedText);
         entry.onSaved();
       } catch (error) {
         log.error(entry.failureLog, error);

@@ -6,10 +6,10 @@ import {
   bulkFailureText,
   examSurahNames,
   groupAttendance,
-  groupSessions,
   marksFor,
   moveSheet,
   nextMark,
+  sessionsByDate,
   normaliseAttendance,
   openSheet,
   replacesSaved,
@@ -163,32 +163,36 @@ describe('attendance marks', () => {
   });
 });
 
-describe('sessions by month, date and student', () => {
+describe('sessions by date', () => {
   const session = (id: number, student: number, name: string, date: string) =>
     ({ id, student, student_name: name, date }) as HefedhRecord;
+  const records = [
+    session(1, 5, 'محمد', '2026-12-01'),
+    session(2, 6, 'محمد', '2026-12-01'),
+    session(3, 5, 'محمد', '2026-12-01'),
+    session(4, 7, 'أحمد', '2026-12-01'),
+    session(5, 5, 'محمد', '2026-12-03'),
+    session(6, 7, 'أحمد', '2026-11-20'),
+    session(7, 8, '', ''),
+  ];
+  const shown = (student: number | null) =>
+    sessionsByDate(records, student).map((day) => [day.date, day.data.map((r) => r.id)]);
 
-  it('keeps two children of the same name apart and counts a child once a month', () => {
-    const history = groupSessions([
-      session(1, 5, 'محمد', '2026-12-01'),
-      session(2, 6, 'محمد', '2026-12-01'),
-      session(3, 5, 'محمد', '2026-12-01'),
-      session(4, 7, 'أحمد', '2026-12-01'),
-      session(5, 5, 'محمد', '2026-12-03'),
-      session(6, 7, 'أحمد', '2026-11-20'),
-      session(7, 8, '', ''),
+  it('lists every date newest first, names in Arabic order, a name shared kept in saved order', () => {
+    expect(shown(null)).toEqual([
+      ['—', [7]],
+      ['2026-12-03', [5]],
+      ['2026-12-01', [4, 1, 2, 3]],
+      ['2026-11-20', [6]],
     ]);
-    expect(history.sections.map((s) => s.title)).toEqual(['—', '2026-12', '2026-11']);
-    const [, december] = history.sections;
-    expect(december.data.map((d) => d.date)).toEqual(['2026-12-03', '2026-12-01']);
-    const day = december.data[1];
-    expect(day.recordsCount).toBe(4);
-    expect(day.students.map((s) => [s.studentName, s.records.map((r) => r.id)])).toEqual([
-      ['أحمد', [4]],
-      ['محمد', [1, 3]],
-      ['محمد', [2]],
+  });
+
+  it("keeps one student's sessions alone, told apart from a namesake by the record", () => {
+    expect(shown(5)).toEqual([
+      ['2026-12-03', [5]],
+      ['2026-12-01', [1, 3]],
     ]);
-    expect(history.totals['2026-12']).toEqual({ days: 2, records: 5, students: 3 });
-    expect(history.totals['—']).toEqual({ days: 1, records: 1, students: 1 });
+    expect(shown(99)).toEqual([]);
   });
 });
 

@@ -32,17 +32,39 @@ const marks = [
   { id: 12, student: 2, student_id: 2, student_name: 'مريم', date: today, is_present: false },
   { id: 13, student: 3, student_id: 3, student_name: 'بلال', date: today, is_present: false },
 ];
+const session = (id: number, student: number, student_name: string, date: string, more: object = {}) => ({
+  id,
+  student,
+  student_name,
+  date,
+  surah_from: 1,
+  surah_to: 1,
+  surah_from_name: 'الفاتحة',
+  surah_to_name: 'الفاتحة',
+  ayah_from: 1,
+  ayah_to: 7,
+  faults_tanbih: 1,
+  faults_fath: 0,
+  evaluation: 'حسن',
+  notes: '',
+  message: '',
+  score: 9.5,
+  ...more,
+});
 const sessions = [
-  {
-    id: 21,
-    student: 1,
-    student_name: 'يوسف',
-    date: '2026-12-01',
-    ayah_from: 1,
-    ayah_to: 7,
-    evaluation: 'حسن',
-    score: 9.5,
-  },
+  session(21, 1, 'يوسف', '2026-12-01', {
+    notes: 'يراجع المدود',
+    message: 'أحسنت، انتبه لمخارج الحروف',
+  }),
+  session(22, 2, 'مريم', '2026-12-02', {
+    surah_from: 78,
+    surah_to: 79,
+    surah_from_name: 'النبأ',
+    surah_to_name: 'النازعات',
+    ayah_from: 30,
+    ayah_to: 10,
+  }),
+  session(23, 1, 'يوسف', '2026-12-02'),
 ];
 const exams = [
   {
@@ -336,21 +358,37 @@ it('deletes a student after the confirmation and shows a refusal', async () => {
   await waitFor(() => expect(alertsShown().at(-1)).toEqual(['خطأ', 'هذا الإجراء متاح لشيخ الفصل فقط']));
 });
 
-it('shows the sessions and exams and opens their entry screens', async () => {
+it('lists the sessions in one level by date, each card whole, and filters them by student', async () => {
   await open();
   tab('التحفيظ');
-  expect(screen.getByTestId('month-2026-12')).toHaveTextContent(/أيام: 1.*طلاب: 1.*سجلات: 1/);
-  press('الشهر 2026-12');
-  press('اليوم 2026-12-01');
-  press('يوسف 2026-12-01');
   expectArabicOnly();
+  const cards = () => screen.getAllByTestId(/^session-\d+$/).map((card) => card.props.testID);
+  // Newest date first, names in Arabic order within a date.
+  expect(cards()).toEqual(['session-22', 'session-23', 'session-21']);
+  expect(screen.getByTestId('session-day-2026-12-02')).toHaveTextContent(/2 ديسمبر 2026.*السجلات: 2/);
   expect(screen.getByTestId('session-21')).toHaveTextContent(
-    /1 ديسمبر 2026 — آ 1–7.*حسن\s+\|\s+النقطة: 9.5\/10/,
+    /يوسف.*9.5\/10.*الفاتحة 1–7.*تنبيه: 1 · فتح: 0.*حسن.*ملاحظة الشيخ: يراجع المدود.*أحسنت، انتبه لمخارج الحروف/,
   );
-  fireEvent.press(screen.getByTestId('session-21'));
-  expect(
-    await screen.findByText(/^HefedhEntry \{"studentId":1,"classId":7,"editRecord":\{"id":21/),
-  ).toBeTruthy();
+  expect(screen.getByTestId('session-22')).toHaveTextContent(/مريم.*النبأ 30 ← النازعات 10/);
+
+  press('تصفية حسب الطالب');
+  press('يوسف');
+  expect(cards()).toEqual(['session-23', 'session-21']);
+  press('تصفية حسب الطالب');
+  press('كل الطلاب');
+  expect(cards()).toHaveLength(3);
+
+  press('تعديل سجل يوسف 2026-12-01');
+  expect(await screen.findByText('HefedhEntry {"studentId":1,"classId":7,"recordId":21}')).toBeTruthy();
+});
+
+it("opens today's round with the students still to hear, the absent left out", async () => {
+  await open();
+  tab('التحفيظ');
+  // Of three students two are marked absent today.
+  expect(screen.getByTestId('round-start')).toHaveTextContent(/بقي اليوم 1 من الطلاب الحاضرين/);
+  press('جلسة لكل الطلاب');
+  expect(await screen.findByText('HefedhEntry {"classId":7,"round":true}')).toBeTruthy();
 });
 
 it('opens on the tab its address names, as after a reload', async () => {
@@ -361,7 +399,7 @@ it('opens on the tab its address names, as after a reload', async () => {
   expect(screen.getByTestId('exam-31')).toBeTruthy();
 });
 
-it('lists the exams with their surahs and opens a new exam with the class students', async () => {
+it('lists the exams with their surahs and opens a new exam of the class', async () => {
   await open();
   tab('الاختبارات');
   expectArabicOnly();
@@ -369,5 +407,5 @@ it('lists the exams with their surahs and opens a new exam with the class studen
     /بلال.*2 ديسمبر 2026.*المعدل: 17.75\/20 \| المواضع: 2.*السور: الملك، القلم/,
   );
   press('إضافة اختبار');
-  expect(screen.getByText(/^ExamEntry \{"classId":7,"students":\[\{"id":1/)).toBeTruthy();
+  expect(screen.getByText('ExamEntry {"classId":7}')).toBeTruthy();
 });

@@ -8,6 +8,7 @@ import { installFakeService, type FakeService } from '../../../test/fakeService'
 import { colors } from '../../../theme';
 import ExamEntryScreen from '../ExamEntryScreen';
 import HefedhEntryScreen from '../HefedhEntryScreen';
+import { RECORD_OUT_OF_REACH } from '../entryParts';
 import type { ClassStudent, HefedhRecord } from 'contract';
 import { expectArabicOnly } from '../../../test/latinText';
 
@@ -79,7 +80,8 @@ afterEach(() => {
 describe('memorization session entry', () => {
   it('records a new session of a chosen student, with the score as the faults are counted', async () => {
     fake.on('POST', '/api/classroom/hefedh-progress/', { status: 201, data: {} });
-    await openEntry('HefedhEntry', { classId: 3, students: STUDENTS });
+    fake.on('GET', '/api/classroom/students/', { status: 200, data: { next: null, results: STUDENTS } });
+    await openEntry('HefedhEntry', { classId: 3 });
     // The stub screen below is the test's own.
     expectArabicOnly(['class-detail']);
 
@@ -87,7 +89,7 @@ describe('memorization session entry', () => {
     expect(lastAlert()).toEqual(['تنبيه', 'اختر الطالب']);
 
     fireEvent.press(screen.getByTestId('student-selector'));
-    fireEvent.press(screen.getByText('يوسف'));
+    fireEvent.press(await screen.findByText('يوسف'));
     pickSurah('surah-from', 78);
     pickSurah('surah-to', 78);
     fireEvent.changeText(screen.getByLabelText('من آية'), '1');
@@ -98,6 +100,8 @@ describe('memorization session entry', () => {
     fireEvent.press(screen.getByLabelText('زيادة فتح'));
     expect(screen.getByTestId('session-score').props.children.join('')).toBe('6.5 / 10');
     fireEvent.press(screen.getByText('حسن'));
+    fireEvent.changeText(screen.getByLabelText('ملاحظات'), 'يراجع المدود');
+    fireEvent.changeText(screen.getByLabelText('رسالة للتلميذ ولولي الأمر'), 'أحسنت');
     fireEvent.press(screen.getByText('حفظ السجل'));
 
     await screen.findByText('class-detail');
@@ -112,6 +116,8 @@ describe('memorization session entry', () => {
       faults_tanbih: 3,
       faults_fath: 2,
       evaluation: 'حسن',
+      notes: 'يراجع المدود',
+      message: 'أحسنت',
     });
   });
 
@@ -188,12 +194,20 @@ describe('memorization session entry', () => {
       faults_fath: 0,
       evaluation: '',
       notes: 'جيد',
+      message: 'أحسنت',
     } as HefedhRecord;
-    await openEntry('HefedhEntry', { studentId: 7, classId: 3, editRecord: record });
+    fake.on('GET', '/api/classroom/hefedh-progress/5/', { status: 200, data: record });
+    await openEntry('HefedhEntry', { studentId: 7, classId: 3, recordId: 5 });
     expect(screen.queryByTestId('student-selector')).toBeNull();
     fireEvent.press(screen.getByText('تحديث'));
     await waitFor(() => expect(lastAlert()).toEqual(['خطأ', 'آية النهاية: أدخل رقم آية صحيحاً (من 1)']));
-    expect(sent('PUT')[0].body).toMatchObject({ student: 7, ayah_to: 7, evaluation: '', notes: 'جيد' });
+    expect(sent('PUT')[0].body).toMatchObject({
+      student: 7,
+      ayah_to: 7,
+      evaluation: '',
+      notes: 'جيد',
+      message: 'أحسنت',
+    });
     expect(screen.queryByText('class-detail')).toBeNull();
   });
 
@@ -243,6 +257,78 @@ describe('exam entry', () => {
     await waitFor(() => expect(lastAlert()).toEqual(['خطأ', 'فشل حفظ الاختبار']));
     expect(screen.getByText('2. البقرة')).toBeTruthy();
   });
+});
+
+// An editor's address holds ids alone: opened by it (a reload, a link), it reads the record itself.
+describe('editors opened by their address', () => {
+  const stored = {
+    HefedhEntry: {
+      path: '/api/classroom/hefedh-progress/5/',
+      record: { id: 5, student: 7, date: '2026-01-04', surah_from: 1, surah_to: 1, ayah_from: 1, ayah_to: 7 },
+      save: 'تحديث',
+    },
+    ExamEntry: {
+      path: '/api/classroom/exams/5/',
+      record: {
+        id: 5,
+        student: 7,
+        date: '2026-01-04',
+        placements: [{ order: 1, surah: 2, surah_name: 'البقرة' }],
+      },
+      save: 'تحديث الاختبار',
+    },
+  } as const;
+
+  it.each(['HefedhEntry', 'ExamEntry'] as const)(
+    '%s edits the record as the service holds it now',
+    async (name) => {
+      const { path, record, save } = stored[name];
+      fake.on('GET', path, { status: 200, data: { ...record, notes: 'خاص', message: 'أحسنت' } });
+      fake.on('PUT', path, { status: 200, data: {} });
+      await openEntry(name, { recordId: 5 });
+      expect(screen.getByLabelText('رسالة للتلميذ ولولي الأمر').props.value).toBe('أحسنت');
+      expect(screen.queryByTestId('student-selector')).toBeNull();
+      fireEvent.press(screen.getByText(save));
+      await screen.findByText('class-detail');
+      expect(sent('PUT')[0].body).toMatchObject({
+        student: 7,
+        date: '2026-01-04',
+        notes: 'خاص',
+        message: 'أحسنت',
+      });
+    },
+  );
+
+  it.each(['HefedhEntry', 'ExamEntry'] as const)(
+    '%s says when its record is out of reach, and reads it again on request',
+    async (name) => {
+      fake.on('GET', stored[name].path, { status: 404, data: { detail: 'Not found.' } });
+      const ClassStub = ({ navigation }: ScreenProps<'ClassDetail'>) => (
+        <Pressable onPress={() => navigation.navigate(name, { recordId: 5 })}>
+          <Text>class-detail</Text>
+        </Pressable>
+      );
+      render(
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen
+              name="ClassDetail"
+              component={ClassStub}
+              initialParams={{ classId: 3, className: 'x' }}
+            />
+            <Stack.Screen name="HefedhEntry" component={HefedhEntryScreen} />
+            <Stack.Screen name="ExamEntry" component={ExamEntryScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>,
+      );
+      fireEvent.press(screen.getByText('class-detail'));
+      expect(await screen.findByText(RECORD_OUT_OF_REACH)).toBeTruthy();
+      fireEvent.press(screen.getByText('إعادة المحاولة'));
+      await waitFor(() =>
+        expect(sent('GET').filter((req) => req.path === stored[name].path)).toHaveLength(2),
+      );
+    },
+  );
 });
 
 // On the web a placeholder without its own colour is drawn in the text colour, and reads as typed text.

@@ -6,7 +6,7 @@ import {
   parentEmails,
   rateText,
   scoreTone,
-  sessionSurahText,
+  passageText,
 } from '../StudentDetailScreen.rules';
 
 const progress = (completion_rate: number) => ({
@@ -132,14 +132,24 @@ describe('surahs of a plan interval', () => {
   }
 });
 
-describe('session surah text', () => {
+describe('session passage text', () => {
   it.each([
-    [{ surah_from: 1, surah_from_name: 'الفاتحة', surah_to_name: 'الفاتحة' }, 'الفاتحة'],
-    [{ surah_from: 78, surah_from_name: 'النبأ', surah_to_name: 'النازعات' }, 'النبأ ← النازعات'],
-    [{ surah_from: 5, surah_from_name: '', surah_to_name: '' }, '5'],
-    [{ surah_from: 0, surah_from_name: '', surah_to_name: '' }, '—'],
+    [{ surah_from: 1, surah_to: 1, surah_from_name: 'الفاتحة', ayah_from: 1, ayah_to: 7 }, 'الفاتحة 1–7'],
+    [
+      {
+        surah_from: 78,
+        surah_to: 79,
+        surah_from_name: 'النبأ',
+        surah_to_name: 'النازعات',
+        ayah_from: 30,
+        ayah_to: 10,
+      },
+      'النبأ 30 ← النازعات 10',
+    ],
+    [{ surah_from: 5, surah_to: 5, surah_from_name: '', ayah_from: 3, ayah_to: 3 }, '5 3–3'],
+    [{ surah_from: 0, surah_from_name: '', ayah_from: 0 }, '— —–—'],
   ])('%o reads %s', (session, text) => {
-    expect(sessionSurahText(session)).toBe(text);
+    expect(passageText(session)).toBe(text);
   });
 });
 

@@ -106,6 +106,47 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+describe('the session cards', () => {
+  const session = (notes: string) => ({
+    id: 3,
+    student: STUDENT,
+    student_name: 'مريم',
+    date: '2026-03-01',
+    surah_from: 78,
+    surah_to: 78,
+    surah_from_name: 'النبأ',
+    surah_to_name: 'النبأ',
+    ayah_from: 1,
+    ayah_to: 16,
+    faults_tanbih: 2,
+    faults_fath: 1,
+    evaluation: 'حسن',
+    notes,
+    message: 'أحسنت، انتبه لمخارج الحروف',
+    score: 8,
+    faults: [],
+  });
+
+  // The service sends the notes to the class's teacher and association only.
+  it.each([
+    ['teacher', { is_teacher: true }, 'يراجع المدود'],
+    ['parent', { is_parent: true }, ''],
+    ['student', { is_student: true }, ''],
+  ])(
+    'the %s reads the passage and the message; the teacher alone their notes and the visibility',
+    async (_role, role, notes) => {
+      mockUser = { username: 'u', email: 'u@example.org', ...role };
+      serveFile({ sessions: page([session(notes)]) });
+      await renderFile({ initialTab: 'hefedh' });
+      const card = screen.getByTestId('session-3');
+      expect(card).toHaveTextContent(/8\/10.*النبأ 1–16.*تنبيه: 2 · فتح: 1.*حسن.*أحسنت، انتبه لمخارج الحروف/);
+      const teacher = 'is_teacher' in role;
+      expect(screen.queryAllByText(/ملاحظة الشيخ: يراجع المدود/)).toHaveLength(teacher ? 1 : 0);
+      expect(screen.queryAllByText(/يظهر هذا السجل للتلميذ/)).toHaveLength(teacher ? 1 : 0);
+    },
+  );
+});
+
 describe('the weak places', () => {
   it.each([
     ['teacher', { is_teacher: true }],

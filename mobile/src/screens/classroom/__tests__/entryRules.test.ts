@@ -180,6 +180,7 @@ describe('exam entry', () => {
       {
         date: '2026-01-05',
         notes: '',
+        message: '',
         placements: [
           placement({ surah: 2, surah_name_snapshot: 'اسم محفوظ' }),
           placement({ surah: 3, surah_name_snapshot: '' }),

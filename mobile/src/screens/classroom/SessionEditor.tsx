@@ -1,0 +1,241 @@
+// The session form itself: a new record, a stored one being changed, or one step of the round.
+import { SURAHS } from 'mushaf';
+import { useState, type ReactNode } from 'react';
+import { ScrollView, Text, TextInput, View } from 'react-native';
+
+import type { ScreenProps } from '../../app/routes';
+import { useClasses, writes } from '../../service';
+import type { HefedhRecord } from 'contract';
+import { colors } from '../../theme';
+import ScreenWrapper from '../../widgets/ScreenWrapper';
+import {
+  Chip,
+  DayField,
+  EntryCard,
+  entryStyles,
+  FaultCounter,
+  MessageCard,
+  SaveButton,
+  Selector,
+  StudentCard,
+  SurahSheet,
+  useEntryStudents,
+} from './entryParts';
+import { useEntrySave } from './useEntrySave';
+import { fieldRefusalText, surahLabel } from './entryRules';
+import {
+  buildSessionBody,
+  classRiwayah,
+  EVALUATIONS,
+  newSessionForm,
+  sessionFormFrom,
+  sessionProblem,
+  sessionScore,
+  sessionScoreText,
+  countsByAyah,
+  versePlaceholder,
+  withAyahFault,
+  withSurah,
+  type SessionForm,
+} from './HefedhEntryScreen.rules';
+import { scoreTone } from './StudentDetailScreen.rules';
+import AyahFaultList from './AyahFaultList';
+
+const TONE_COLOURS = { success: colors.success, warn: colors.warn, danger: colors.danger } as const;
+
+type Navigation = ScreenProps<'HefedhEntry'>['navigation'];
+
+/** What the round adds around the form: who is heard, how far the round is, and where it goes next. */
+export type RoundControls = { bar: ReactNode; onSaved: () => void };
+
+export default function SessionEditor({
+  navigation,
+  studentId,
+  classId,
+  record,
+  initial,
+  round,
+}: {
+  navigation: Navigation;
+  studentId?: number;
+  classId?: number;
+  record?: HefedhRecord;
+  initial?: SessionForm;
+  round?: RoundControls;
+}) {
+  const [student, setStudent] = useState<number | null>(studentId ?? null);
+  const students = useEntryStudents({ studentId, classId });
+  const [form, setForm] = useState<SessionForm>(
+    () => initial ?? (record ? sessionFormFrom(record) : newSessionForm()),
+  );
+  const [sheetTarget, setSheetTarget] = useState<'from' | 'to' | null>(null);
+
+  const update = (fields: Partial<SessionForm>) => setForm((current) => ({ ...current, ...fields }));
+  // Verse numbers follow the class's reading (a Warsh Al-Baqarah has 285 ayahs).
+  const riwayah = classRiwayah(useClasses().data, classId ?? undefined);
+
+  const saving = useEntrySave({
+    form,
+    student,
+    problem: (shown, chosen) => sessionProblem(shown, chosen, riwayah),
+    write: (shown, chosen) =>
+      writes.saveSession(buildSessionBody(shown, chosen, SURAHS, riwayah), record?.id),
+    savedText: round ? null : record ? 'تم تحديث السجل' : 'تم حفظ سجل التحفيظ',
+    failureLog: 'Erreur enregistrement séance:',
+    refusalText: (error) => fieldRefusalText(error, 'فشل حفظ البيانات'),
+    onSaved: round ? round.onSaved : () => navigation.goBack(),
+  });
+
+  const score = sessionScore(form);
+  const title = record ? 'تعديل سجل التحفيظ' : round ? 'جلسة لكل الطلاب' : 'تسجيل التحفيظ';
+  return (
+    <ScreenWrapper title={title} navigation={navigation}>
+      <ScrollView contentContainerStyle={entryStyles.content} keyboardShouldPersistTaps="handled">
+        {round?.bar}
+        {studentId === undefined && (
+          <StudentCard students={students} chosen={student} onChoose={setStudent} />
+        )}
+        <EntryCard title="تاريخ الجلسة">
+          <DayField day={form.date} onChange={(date) => update({ date })} testID="session-date" />
+        </EntryCard>
+        <EntryCard title="المقطع المحفوظ">
+          <View style={entryStyles.pair}>
+            <Selector
+              label={form.surah_from === null ? 'من سورة...' : surahLabel(SURAHS, form.surah_from)}
+              icon="book-outline"
+              onPress={() => setSheetTarget('from')}
+              testID="surah-from"
+            />
+            <Selector
+              label={form.surah_to === null ? 'إلى سورة...' : surahLabel(SURAHS, form.surah_to)}
+              icon="book-outline"
+              onPress={() => setSheetTarget('to')}
+              testID="surah-to"
+            />
+          </View>
+          <View style={entryStyles.pair}>
+            <VerseField
+              label="من آية"
+              placeholder={versePlaceholder('ayah_from', form.surah_from, riwayah)}
+              value={form.ayah_from}
+              onChange={(ayah_from) => update({ ayah_from })}
+            />
+            <VerseField
+              label="إلى آية"
+              placeholder={versePlaceholder('ayah_to', form.surah_to, riwayah)}
+              value={form.ayah_to}
+              onChange={(ayah_to) => update({ ayah_to })}
+            />
+          </View>
+        </EntryCard>
+        <EntryCard title="الأخطاء">
+          {countsByAyah(form) ? (
+            <Text style={entryStyles.stripText} testID="fault-totals">
+              {`تنبيه ${form.faults_tanbih} · فتح ${form.faults_fath} (مجموع الآيات)`}
+            </Text>
+          ) : (
+            <View style={entryStyles.pair}>
+              <FaultCounter
+                label="تنبيه"
+                note="(−0.5)"
+                value={form.faults_tanbih}
+                colour={colors.warn}
+                onChange={(faults_tanbih) => update({ faults_tanbih })}
+              />
+              <FaultCounter
+                label="فتح"
+                note="(−1)"
+                value={form.faults_fath}
+                colour={colors.danger}
+                onChange={(faults_fath) => update({ faults_fath })}
+              />
+            </View>
+          )}
+          <AyahFaultList
+            form={form}
+            riwayah={riwayah}
+            onStep={(key, kind, step) => setForm((current) => withAyahFault(current, key, kind, step))}
+          />
+          <View style={entryStyles.strip}>
+            <Text style={entryStyles.stripText}>النقطة</Text>
+            <Text
+              style={[entryStyles.stripValue, { color: TONE_COLOURS[scoreTone(score, 10)] }]}
+              testID="session-score"
+            >
+              {sessionScoreText(form)} / 10
+            </Text>
+          </View>
+        </EntryCard>
+        <EntryCard title="التقييم">
+          <View style={entryStyles.chips}>
+            {EVALUATIONS.map((evaluation) => (
+              <Chip
+                key={evaluation}
+                label={evaluation}
+                chosen={form.evaluation === evaluation}
+                onPress={() => update({ evaluation })}
+              />
+            ))}
+          </View>
+        </EntryCard>
+        <EntryCard title="ملاحظات خاصة بالشيخ">
+          <TextInput
+            style={[entryStyles.input, entryStyles.notes]}
+            value={form.notes}
+            onChangeText={(notes) => update({ notes })}
+            placeholder="ملاحظات المعلم..."
+            placeholderTextColor={colors.muted}
+            multiline
+            accessibilityLabel="ملاحظات"
+          />
+        </EntryCard>
+        <MessageCard value={form.message} onChange={(message) => update({ message })} />
+        <SaveButton
+          label={round ? 'حفظ والتالي' : record ? 'تحديث' : 'حفظ السجل'}
+          busy={saving.busy}
+          onPress={saving.save}
+        />
+      </ScrollView>
+      <SurahSheet
+        visible={sheetTarget !== null}
+        title={sheetTarget === 'from' ? 'اختر السورة (من)' : 'اختر السورة (إلى)'}
+        placeholder="بحث عن سورة..."
+        surahs={SURAHS}
+        showPages
+        onPick={(surah) =>
+          setForm((current) =>
+            withSurah(current, sheetTarget === 'from' ? 'surah_from' : 'surah_to', surah.number, riwayah),
+          )
+        }
+        onClose={() => setSheetTarget(null)}
+      />
+    </ScreenWrapper>
+  );
+}
+
+function VerseField({
+  label,
+  placeholder,
+  value,
+  onChange,
+}: {
+  label: string;
+  placeholder: string;
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <View style={entryStyles.half}>
+      <Text style={entryStyles.label}>{label}</Text>
+      <TextInput
+        style={entryStyles.input}
+        value={value}
+        onChangeText={onChange}
+        placeholder={placeholder}
+        placeholderTextColor={colors.muted}
+        keyboardType="numeric"
+        accessibilityLabel={label}
+      />
+    </View>
+  );
+}

@@ -1,0 +1,170 @@
+// The round: one session form per student of the class, in the class's order, each prefilled where
+// the student stands. Where it is lives in the service (today's sessions) and in the address (the
+// student on screen), so that it can be left, reloaded and resumed.
+import { useEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ScreenProps } from '../../app/routes';
+import {
+  allOf,
+  useAttendance,
+  useClasses,
+  useClassStudents,
+  useSessions,
+  useStudentPlans,
+} from '../../service';
+import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
+import ScreenWrapper from '../../widgets/ScreenWrapper';
+import { RecordState } from './entryParts';
+import { localDay } from './entryRules';
+import { classRiwayah } from './HefedhEntryScreen.rules';
+import SessionEditor from './SessionEditor';
+import { lastSessionOf, nextInRound, roundForm, roundQueue, roundSize } from './SessionRound.rules';
+
+type Navigation = ScreenProps<'HefedhEntry'>['navigation'];
+
+const NONE: never[] = [];
+const TITLE = 'جلسة لكل الطلاب';
+
+export default function SessionRound({
+  navigation,
+  classId,
+  studentId,
+}: {
+  navigation: Navigation;
+  classId: number;
+  studentId?: number;
+}) {
+  const day = localDay();
+  const filter = { class_id: classId };
+  const studentsRead = useClassStudents(classId);
+  const marksRead = useAttendance(filter);
+  const sessionsRead = useSessions(filter);
+  const reads = allOf(studentsRead, marksRead, sessionsRead);
+  const classes = useClasses().data;
+  const students = studentsRead.data ?? NONE;
+  const marks = marksRead.data ?? NONE;
+  const sessions = sessionsRead.data ?? NONE;
+
+  const queue = useMemo(() => roundQueue(students, marks, sessions, day), [students, marks, sessions, day]);
+  const size = useMemo(() => roundSize(students, marks, day), [students, marks, day]);
+  const current = studentId ?? queue[0]?.id;
+  const plansRead = useStudentPlans({ student_id: current ?? 0 }, current !== undefined);
+  const [lastSaved, setLastSaved] = useState<string | null>(null);
+
+  const goTo = (id: number | undefined) => navigation.setParams({ studentId: id });
+  // The student on screen goes into the address, so that a reload opens the same form.
+  const first = queue[0]?.id;
+  useEffect(() => {
+    if (studentId === undefined && first !== undefined) navigation.setParams({ studentId: first });
+  }, [navigation, studentId, first]);
+
+  const ready = students.length > 0 || !reads.loading;
+  if (reads.loading || (reads.failedAt > 0 && !studentsRead.data) || !ready) {
+    return (
+      <ScreenWrapper title={TITLE} navigation={navigation}>
+        <RecordState read={reads} />
+      </ScreenWrapper>
+    );
+  }
+
+  const backToClass = () =>
+    navigation.navigate('ClassDetail', {
+      classId,
+      className: classes?.find((own) => own.id === classId)?.name ?? '',
+      tab: 'hefedh',
+    });
+  const student = students.find((own) => own.id === current);
+  if (!student) {
+    return (
+      <ScreenWrapper title={TITLE} navigation={navigation}>
+        <View style={styles.done} testID="round-done">
+          <Text style={styles.doneText}>
+            {current === undefined
+              ? `اكتملت جولة اليوم: سُجّل ${size} من ${size}`
+              : 'هذا الطالب ليس في هذا الفصل'}
+          </Text>
+          <Pressable style={styles.button} onPress={backToClass} accessibilityRole="button">
+            <Text style={styles.buttonText}>العودة إلى الفصل</Text>
+          </Pressable>
+        </View>
+      </ScreenWrapper>
+    );
+  }
+  if (plansRead.loading) {
+    return (
+      <ScreenWrapper title={TITLE} navigation={navigation}>
+        <RecordState read={plansRead} />
+      </ScreenWrapper>
+    );
+  }
+
+  const next = nextInRound(students, queue, student.id);
+  const heard = size - queue.filter((own) => own.id !== student.id).length - 1;
+  const initial = roundForm(
+    plansRead.data?.[0],
+    lastSessionOf(sessions, student.id),
+    classRiwayah(classes, classId),
+  );
+  const bar = (
+    <View style={styles.bar} testID="round-bar">
+      <View style={styles.barHead}>
+        <Text style={styles.name} numberOfLines={1} testID="round-student">
+          {student.full_name}
+        </Text>
+        {next !== null ? (
+          <Pressable style={styles.skip} onPress={() => goTo(next)} accessibilityRole="button">
+            <Text style={styles.skipText}>تخطي</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      <Text style={styles.count}>{`سُجّل ${Math.max(0, heard)} من ${size}`}</Text>
+      {lastSaved ? <Text style={styles.saved}>{`✓ حُفظ سجل ${lastSaved}`}</Text> : null}
+    </View>
+  );
+  return (
+    <SessionEditor
+      key={student.id}
+      navigation={navigation}
+      studentId={student.id}
+      classId={classId}
+      initial={initial}
+      round={{
+        bar,
+        onSaved: () => {
+          setLastSaved(student.full_name);
+          goTo(next ?? undefined);
+        },
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: colors.card, borderRadius: radius.md, padding: spacing.md, gap: spacing.xs },
+  barHead: { ...rtlRow, justifyContent: 'space-between', gap: spacing.sm },
+  name: { ...rtlText, flex: 1, fontSize: fontSizes.title, fontWeight: 'bold', color: colors.primary },
+  count: { ...rtlText, fontSize: fontSizes.body, color: colors.text },
+  saved: { ...rtlText, fontSize: fontSizes.small, color: colors.success, fontWeight: 'bold' },
+  skip: {
+    minHeight: 44,
+    minWidth: 64,
+    justifyContent: 'center',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.primary,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+  },
+  skipText: { color: colors.primary, fontSize: fontSizes.body, fontWeight: 'bold' },
+  done: { alignItems: 'center', gap: spacing.lg, padding: spacing.xl },
+  doneText: { ...rtlText, textAlign: 'center', fontSize: fontSizes.large, color: colors.text },
+  button: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.lg,
+    borderRadius: radius.md,
+    backgroundColor: colors.primary,
+  },
+  buttonText: { color: colors.white, fontSize: fontSizes.body, fontWeight: 'bold' },
+});
