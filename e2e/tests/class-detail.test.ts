@@ -135,16 +135,17 @@ test('a teacher takes attendance for 30 students, corrects one child, records a 
   await ui.button('حفظ السجل').click();
   await expectAlert(page, 'تم حفظ سجل التحفيظ');
   await pressAlertButton(page, 'حسناً');
-  const sessionMonth = `الشهر ${today.slice(0, 7)}`;
-  await ui.button(sessionMonth).click();
-  await ui.button(`اليوم ${today}`).click();
-  await ui.button(`تلميذ 02 ${today}`).click();
+  // The tab lists the card at once, under its date: the student, the surah and its verses, the marks.
   const sessionCard = page.getByTestId(/^session-\d+$/).filter({ visible: true });
-  await expect(sessionCard).toContainText('النقطة: 6.5/10');
+  await expect(sessionCard).toContainText('تلميذ 02');
+  await expect(sessionCard).toContainText('6.5/10');
+  await expect(sessionCard).toContainText('الملك 1–15');
+  await expect(sessionCard).toContainText('تنبيه: 3 · فتح: 2');
   await shotBoth(page, 'class-05-sessions');
 
-  // Edited: one فتح fewer gives 7.5; the expanded groups stay open on return.
-  await sessionCard.click();
+  // Edited from its address of ids alone: one فتح fewer gives 7.5.
+  await ui.button(`تعديل سجل تلميذ 02 ${today}`).click();
+  await expect(page).toHaveURL(/\/session\?studentId=\d+&classId=\d+&recordId=\d+$/);
   await expect(
     page.getByRole('heading', { name: 'تعديل سجل التحفيظ' }).filter({ visible: true }),
   ).toBeVisible();
@@ -153,7 +154,7 @@ test('a teacher takes attendance for 30 students, corrects one child, records a 
   await ui.button('تحديث').click();
   await expectAlert(page, 'تم تحديث السجل');
   await pressAlertButton(page, 'حسناً');
-  await expect(sessionCard).toContainText('النقطة: 7.5/10');
+  await expect(sessionCard).toContainText('7.5/10');
 
   // An exam of three placements: 20, 20 and 19.5 average 19.83.
   await page.getByRole('tab', { name: 'الاختبارات' }).filter({ visible: true }).click();

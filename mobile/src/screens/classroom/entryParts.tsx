@@ -206,7 +206,7 @@ export function FaultCounter({
           accessibilityRole="button"
           accessibilityLabel={`زيادة ${label}`}
         >
-          <Ionicons name="add" size={30} color={colors.white} />
+          <Ionicons name="add" size={28} color={colors.white} />
         </Pressable>
         <Text style={[styles.counterValue, { color: colour }]} testID={`count-${label}`}>
           {value}
@@ -217,7 +217,7 @@ export function FaultCounter({
           accessibilityRole="button"
           accessibilityLabel={`إنقاص ${label}`}
         >
-          <Ionicons name="remove" size={30} color={colors.white} />
+          <Ionicons name="remove" size={28} color={colors.white} />
         </Pressable>
       </View>
     </View>
@@ -398,12 +398,12 @@ const styles = StyleSheet.create({
   retryText: { color: colors.white, fontSize: fontSizes.body, fontWeight: 'bold' },
   counter: { flex: 1, alignItems: 'center', gap: 2 },
   counterLabel: { fontSize: fontSizes.body, fontWeight: 'bold', color: colors.text },
-  counterRow: { ...rtlRow, gap: spacing.md },
+  counterRow: { ...rtlRow, gap: spacing.sm },
   // Large: a teacher counts faults without looking away from the student.
   counterButton: {
-    width: 60,
-    height: 60,
-    borderRadius: 30,
+    width: 52,
+    height: 52,
+    borderRadius: 26,
     backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
