@@ -1,0 +1,144 @@
+// Counts the taps and the bursts of typing a teacher spends, in headless chromium at phone size:
+// recording today's sessions for a class of 30 students, one fault each, through the round; and
+// reading one student's last three sessions, from the class's sessions tab and from the student file.
+// Each student has a session from yesterday, so that the round opens every form where they stand.
+// Run: `npm run measure:taps -w e2e` (builds the app and starts the service like the journeys do).
+import { chromium, type Locator, type Page } from '@playwright/test';
+
+import { startHarness } from './harness';
+import { newTeacher, postJson } from './measuring';
+
+const STUDENTS = 30;
+const PASSWORD = 'Zamrali-measure-2026';
+const CLASS_NAME = 'حلقة العد';
+const DAY = 86_400_000;
+const dayOf = (daysAgo: number) => new Date(Date.now() - daysAgo * DAY).toISOString().slice(0, 10);
+
+/** Every tap the measured part makes goes through here; it types nothing. */
+function counter(page: Page) {
+  const counts = { taps: 0 };
+  const shown = (locator: Locator) => locator.filter({ visible: true }).first();
+  return {
+    counts,
+    reset: () => Object.assign(counts, { taps: 0 }),
+    tap: async (locator: Locator) => {
+      counts.taps++;
+      await shown(locator).click();
+    },
+    button: (name: string) => shown(page.getByRole('button', { name, exact: true })),
+    tab: (name: string) => shown(page.getByRole('tab', { name, exact: true })),
+  };
+}
+
+const running = await startHarness();
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+try {
+  const { serviceURL, baseURL, associations } = running;
+  const { email, access } = await newTeacher(serviceURL, associations[0].id, PASSWORD);
+  const api = (path: string, body: unknown) => postJson<{ id: number }>(`${serviceURL}${path}`, body, access);
+  const quranClass = await api('/api/classroom/classes/', {
+    name: CLASS_NAME,
+    description: '',
+    association_id: associations[0].id,
+  });
+  const ids: number[] = [];
+  for (let n = 1; n <= STUDENTS; n++) {
+    const { id } = await api('/api/classroom/students/', {
+      quran_class: quranClass.id,
+      full_name: `تلميذ ${String(n).padStart(2, '0')}`,
+    });
+    ids.push(id);
+    // Three earlier sessions each: the round goes on after the last, and the reading counts three.
+    for (const [back, from] of [
+      [3, 1],
+      [2, 6],
+      [1, 11],
+    ]) {
+      await api('/api/classroom/hefedh-progress/', {
+        student: id,
+        date: dayOf(back),
+        surah_from: 67,
+        surah_to: 67,
+        ayah_from: from,
+        ayah_to: from + 4,
+        faults_tanbih: 0,
+        faults_fath: 0,
+      });
+    }
+  }
+
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'UTC' });
+  const page = await context.newPage();
+  await page.goto(baseURL);
+  await page.getByRole('button', { name: 'لديك حساب؟ سجل الدخول' }).click({ timeout: 60_000 });
+  await page.getByPlaceholder('البريد الإلكتروني').fill(email);
+  await page.getByPlaceholder('كلمة المرور').fill(PASSWORD);
+  await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+  const ui = counter(page);
+  const card = ui.button(`فتح فصل ${CLASS_NAME}`);
+  await card.waitFor({ timeout: 60_000 });
+
+  // From the teacher's home to the last student saved.
+  ui.reset();
+  await ui.tap(card);
+  await ui.tap(ui.tab('التحفيظ'));
+  await ui.tap(ui.button('جلسة لكل الطلاب'));
+  const student = page.getByTestId('round-student').filter({ visible: true });
+  for (let n = 1; n <= STUDENTS; n++) {
+    await student.filter({ hasText: `تلميذ ${String(n).padStart(2, '0')}` }).waitFor({ timeout: 30_000 });
+    await ui.tap(ui.button('زيادة تنبيه'));
+    await ui.tap(ui.button('حفظ والتالي'));
+  }
+  await page.getByTestId('round-done').filter({ visible: true }).waitFor({ timeout: 30_000 });
+  const round = { ...ui.counts };
+  const saved = (await (
+    await fetch(`${serviceURL}/api/classroom/hefedh-progress/?class_id=${quranClass.id}&page_size=500`, {
+      headers: { authorization: `Bearer ${access}` },
+    })
+  ).json()) as { results: { date: string; faults_tanbih: number; ayah_from: number }[] };
+  const today = saved.results.filter((s) => s.date === dayOf(0));
+  if (today.length !== STUDENTS || today.some((s) => s.faults_tanbih !== 1 || s.ayah_from !== 16)) {
+    throw new Error(`the round saved ${today.length} sessions, not ${STUDENTS} with one fault from verse 16`);
+  }
+
+  // One student's last three sessions (today's and two before), from the sessions tab.
+  const name = 'تلميذ 07';
+  const lastThree = [dayOf(0), dayOf(1), dayOf(2)];
+  const cardsShown = async () => {
+    const cards = page.getByTestId(/^session-\d+$/).filter({ visible: true, hasText: name });
+    await cards.first().waitFor({ timeout: 30_000 });
+    const boxes = await cards.evaluateAll((nodes) =>
+      nodes.map((node) => node.getBoundingClientRect()).map((box) => ({ top: box.top, bottom: box.bottom })),
+    );
+    return { count: boxes.length, inView: boxes.filter((box) => box.bottom <= innerHeight).length };
+  };
+  await ui.tap(ui.button('العودة إلى الفصل'));
+  ui.reset();
+  await ui.tap(ui.button('تصفية حسب الطالب'));
+  await ui.tap(ui.button(name));
+  const fromTab = { ...ui.counts, ...(await cardsShown()) };
+
+  // And from the class's student table, through the student's file.
+  await ui.tap(ui.tab('الطلاب'));
+  ui.reset();
+  await ui.tap(ui.button(name));
+  await ui.tap(ui.tab('التحفيظ'));
+  const fromFile = { ...ui.counts, ...(await cardsShown()) };
+  await context.close();
+
+  const per = (count: number) => (count / STUDENTS).toFixed(2);
+  console.log(
+    `sessions for ${STUDENTS} students, one fault each, from the home: ${round.taps} taps and no typing (${per(round.taps)} taps a student)`,
+  );
+  for (const [where, reading] of [
+    ['the sessions tab (filter by student)', fromTab],
+    ["the student's file from the class table", fromFile],
+  ] as const) {
+    console.log(
+      `one student's last three sessions (${lastThree.join(', ')}) from ${where}: ${reading.taps} taps, one level; ${reading.inView} of the ${reading.count} cards in view without scrolling`,
+    );
+  }
+} finally {
+  await browser.close();
+  await running.stop();
+}
