@@ -97,7 +97,20 @@ async function demoRecords(demoURL: string) {
 async function settle(page: Page) {
   await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined);
   await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(300);
+  // Entrance animations write inline styles frame by frame; a contrast audit mid-fade measures blended
+  // colours. On a loaded machine they outlast any fixed wait, so wait until the styles hold still.
+  await page.evaluate(async () => {
+    const styles = () =>
+      [...document.querySelectorAll('[style]')].map((e) => e.getAttribute('style')).join('|');
+    const pause = () => new Promise((resolve) => setTimeout(resolve, 250));
+    let before = styles();
+    for (let round = 0; round < 20; round += 1) {
+      await pause();
+      const now = styles();
+      if (now === before) return;
+      before = now;
+    }
+  });
 }
 
 async function audit(page: Page): Promise<Finding[]> {
