@@ -226,6 +226,7 @@ function signedInScreens(klass: { id: number; name: string }, student: { id: num
     { name: 'exam-entry', route: 'ExamEntry', visit: goto(`/exam?${forStudent}`) },
     { name: 'password', route: 'ChangePassword', visit: goto('/password') },
     { name: 'notifications', route: 'Notifications', visit: goto('/notifications') },
+    { name: 'verify-email', route: 'VerifyEmail', visit: goto('/verify-email') },
   ];
   return screens;
 }
@@ -240,6 +241,15 @@ const SIGNED_OUT: Screen[] = [
   { name: 'welcome', route: 'Onboarding', visit: openApp },
   { name: 'login', route: 'Login', visit: gotoForm('/login') },
   { name: 'register', route: 'Register', visit: gotoForm('/register') },
+  { name: 'reset-password', route: 'ResetPassword', visit: gotoForm('/reset-password') },
+  {
+    name: 'reset-password-code',
+    route: 'ResetPassword',
+    visit: async (page) => (
+      await gotoForm('/reset-password')(page),
+      await page.getByRole('link', { name: 'أدخل الرمز' }).click()
+    ),
+  },
 ];
 
 test('the walk leaves out no route of the app', () => {

@@ -59,6 +59,8 @@ const classroomWing = () => import('../screens/classroom/wing');
 const OnboardingScreen = wingScreen(entryWing, (m) => m.OnboardingScreen);
 const LoginScreen = wingScreen(entryWing, (m) => m.LoginScreen);
 const RegisterScreen = wingScreen(entryWing, (m) => m.RegisterScreen);
+const ResetPasswordScreen = wingScreen(entryWing, (m) => m.ResetPasswordScreen);
+const VerifyEmailScreen = wingScreen(entryWing, (m) => m.VerifyEmailScreen);
 const AboutUsScreen = lazyScreen(() => import('../screens/account/AboutUsScreen'));
 const CalendarScreen = lazyScreen(() => import('../screens/program/CalendarScreen'));
 const ChangePasswordScreen = lazyScreen(() => import('../screens/account/ChangePasswordScreen'));
@@ -82,6 +84,7 @@ const signedOutScreens: Record<SignedOutRoute, AnyScreen | LazyScreen> = {
   Onboarding: OnboardingScreen,
   Login: LoginScreen,
   Register: RegisterScreen,
+  ResetPassword: ResetPasswordScreen,
 };
 
 const signedInScreens: Record<SignedInRoute, AnyScreen | LazyScreen> = {
@@ -99,6 +102,7 @@ const signedInScreens: Record<SignedInRoute, AnyScreen | LazyScreen> = {
   ExamEntry: ExamEntryScreen,
   ChangePassword: ChangePasswordScreen,
   Notifications: NotificationsScreen,
+  VerifyEmail: VerifyEmailScreen,
 };
 
 function WaitingView() {

@@ -7,6 +7,7 @@ const PATHS: Record<RouteName, string> = {
   Onboarding: 'welcome',
   Login: 'login',
   Register: 'register',
+  ResetPassword: 'reset-password',
   Dashboard: '',
   Calendar: 'calendar',
   DataEntry: 'program',
@@ -21,6 +22,7 @@ const PATHS: Record<RouteName, string> = {
   ExamEntry: 'exam',
   ChangePassword: 'password',
   Notifications: 'notifications',
+  VerifyEmail: 'verify-email',
 };
 
 type Kind = 'number' | 'boolean';
@@ -30,6 +32,8 @@ type ParamKinds = {
 
 // Parameters travel in the query as text; these are read back as what they were. Others stay text.
 const PARAM_KINDS: ParamKinds = {
+  Login: { passwordReset: 'boolean' },
+  VerifyEmail: { codeSent: 'boolean' },
   DataEntry: { studentId: 'number', planId: 'number', classId: 'number' },
   ClassEnrollment: { classId: 'number' },
   ClassDetail: { classId: 'number' },

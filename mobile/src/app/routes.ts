@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 /** Shown while no session is open; the first one opens the set. */
-export const SIGNED_OUT_ROUTES = ['Onboarding', 'Login', 'Register'] as const;
+export const SIGNED_OUT_ROUTES = ['Onboarding', 'Login', 'Register', 'ResetPassword'] as const;
 
 /** Shown while a session is open, in this order; the first one opens the set. */
 export const SIGNED_IN_ROUTES = [
@@ -19,6 +19,7 @@ export const SIGNED_IN_ROUTES = [
   'ExamEntry',
   'ChangePassword',
   'Notifications',
+  'VerifyEmail',
 ] as const;
 
 export type SignedOutRoute = (typeof SIGNED_OUT_ROUTES)[number];
@@ -33,8 +34,11 @@ type EntryParams = { studentId?: number; classId?: number; recordId?: number };
 
 export type RootStackParamList = {
   Onboarding: undefined;
-  Login: undefined;
+  /** `passwordReset`: a new password was set but could not be signed in with at once. */
+  Login: { passwordReset?: boolean } | undefined;
   Register: undefined;
+  /** `step: 'code'` opens on the code, for one that already came (a teacher's invitation). */
+  ResetPassword: { step?: 'address' | 'code' } | undefined;
   Dashboard: undefined;
   Calendar: undefined;
   /** A `studentId` switches the screen to editing that class student's plan. */
@@ -57,6 +61,8 @@ export type RootStackParamList = {
   ExamEntry: EntryParams | undefined;
   ChangePassword: undefined;
   Notifications: undefined;
+  /** `codeSent`: the service has just queued a code for the account's address. */
+  VerifyEmail: { codeSent?: boolean } | undefined;
 };
 
 /** Props of the screen registered under `R`: `navigation` and `route` with its params. */

@@ -44,6 +44,7 @@ import type {
 export type Query = Record<string, string | number | boolean | null | undefined>;
 type Answer<T> = Promise<AxiosResponse<T>>;
 type Body = Record<string, unknown>;
+type PasswordReset = { email: string; code: string; new_password: string; re_new_password: string };
 
 const get = <T>(path: string, params?: Query): Answer<T> => client.get<T>(path, { params });
 const post = <T>(path: string, body?: unknown): Answer<T> => client.post<T>(path, body);
@@ -73,6 +74,11 @@ export const AuthAPI = {
     return answer;
   },
   verifyToken: (token: string) => post<unknown>('/auth/jwt/verify/', { token }),
+  /** Codes by mail: the service answers alike whether or not the address has an account. */
+  activate: (body: { email: string; code: string }) => post<unknown>('/auth/users/activation/', body),
+  resendActivation: (email: string) => post<unknown>('/auth/users/resend_activation/', { email }),
+  requestPasswordReset: (email: string) => post<unknown>('/auth/users/reset_password/', { email }),
+  confirmPasswordReset: (body: PasswordReset) => post<unknown>('/auth/users/reset_password_confirm/', body),
 };
 
 export async function getAllAssociations(): Promise<Association[]> {

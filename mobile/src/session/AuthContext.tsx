@@ -23,6 +23,9 @@ import { readStoredSession, storeUserCopy } from './storedSession';
 
 export type { AuthResult, RegistrationRecord };
 
+/** Set by a registration that signed in: the home then opens the address check once. */
+export type VerificationPrompt = { codeSent: boolean };
+
 export type AuthContextValue = {
   user: UserProfile | null;
   isLoading: boolean;
@@ -34,6 +37,8 @@ export type AuthContextValue = {
   refreshUser: () => Promise<UserProfile | undefined>;
   updatePushToken: (pushToken: string) => Promise<AuthResult>;
   changePassword: (current: string, next: string, repeated: string) => Promise<AuthResult>;
+  verificationPrompt: VerificationPrompt | null;
+  dismissVerificationPrompt: () => void;
 };
 
 export const AuthContext = createContext<AuthContextValue | undefined>(undefined);
@@ -42,6 +47,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<UserProfile | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [isAuthenticated, setIsAuthenticated] = useState(false);
+  const [verificationPrompt, setVerificationPrompt] = useState<VerificationPrompt | null>(null);
+  const dismissVerificationPrompt = useCallback(() => setVerificationPrompt(null), []);
 
   // Counts sign-outs: an answer that set off before the latest one belongs to a closed session.
   const signOuts = useRef(0);
@@ -57,6 +64,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
    */
   const closeSession = useCallback(async () => {
     openSession(null);
+    setVerificationPrompt(null);
     await clearDataCache();
   }, [openSession]);
 
@@ -143,7 +151,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         const answer = await AuthAPI.register(record);
         log.info('✅ [AuthContext] Inscription réussie:', answer.data);
         log.info('🔑 [AuthContext] Connexion automatique...');
-        return await login(record.email, record.password);
+        // Set before the sign-in opens the home, which reads it as it first draws. The service writes
+        // the first code's mail with the account, so an account made is a code queued.
+        setVerificationPrompt({ codeSent: true });
+        const result = await login(record.email, record.password);
+        if (!result.success) setVerificationPrompt(null);
+        return result;
       } catch (error) {
         log.error("❌ [AuthContext] Erreur d'inscription:", error, answerBody(error), answerStatus(error));
         return { success: false, error: registerErrorText(error) };
@@ -210,8 +223,22 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       refreshUser,
       updatePushToken,
       changePassword,
+      verificationPrompt,
+      dismissVerificationPrompt,
     }),
-    [user, isLoading, isAuthenticated, login, register, logout, refreshUserData, refreshUser, changePassword],
+    [
+      user,
+      isLoading,
+      isAuthenticated,
+      login,
+      register,
+      logout,
+      refreshUserData,
+      refreshUser,
+      changePassword,
+      verificationPrompt,
+      dismissVerificationPrompt,
+    ],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

@@ -1,5 +1,7 @@
 /** Texts and rules of the session operations, kept apart from React so they can be checked alone. */
 
+import type { UserProfile } from 'contract';
+
 import { answerBody } from '../service/errorText';
 
 const LOGIN_FALLBACK = 'خطأ في تسجيل الدخول';
@@ -103,4 +105,9 @@ export function changePasswordErrorText(error: unknown): string {
 export function isRefusal(error: unknown): boolean {
   const status = answerStatus(error);
   return status === 400 || status === 401;
+}
+
+/** Whether the service says the account's address is still to be checked with a mailed code. */
+export function addressUnchecked(user: UserProfile | null | undefined): boolean {
+  return (user as { email_verified?: unknown } | null | undefined)?.email_verified === false;
 }

@@ -50,7 +50,7 @@ export const colors = {
   placeholder: '#9AA08E',
   fieldBorder: '#D9D6BF',
   fieldIcon: '#7A8450',
-  formMuted: '#6F7466',
+  formMuted: '#686D5F',
   rowBorder: '#ECEADF',
   rowTicked: '#F3F5E8',
   rowPressed: '#F3F3E6',

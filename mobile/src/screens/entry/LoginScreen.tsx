@@ -6,11 +6,21 @@ import type { ScreenProps } from '../../app/routes';
 import { useBusyGuard } from '../../hooks/useBusyGuard';
 import { useAuth } from '../../session/AuthContext';
 import { showAlert } from '../../widgets/alert';
-import { BackButton, EyeButton, FormTitle, formStyles, IconField, LinkLine, MainButton } from './authParts';
+import {
+  BackButton,
+  EyeButton,
+  FormNotice,
+  FormTitle,
+  formStyles,
+  IconField,
+  LinkLine,
+  MainButton,
+  SideLink,
+} from './authParts';
 import { LOGIN_ERROR_FALLBACK, LOGIN_ERROR_TITLE, loginInputProblem } from './LoginScreen.rules';
 import { log } from '../../log';
 
-export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+export default function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
   const { login } = useAuth();
   const insets = useSafeAreaInsets();
   const [email, setEmail] = useState('');
@@ -49,6 +59,9 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     >
       <BackButton onPress={() => navigation.goBack()} />
       <FormTitle title="مرحباً بعودتك" subtitle="سجل الدخول لمتابعة رحلتك" />
+      {route.params?.passwordReset ? (
+        <FormNotice text="تم تعيين كلمة المرور الجديدة: سجّل الدخول بها." />
+      ) : null}
       <IconField
         icon="mail-outline"
         placeholder="البريد الإلكتروني"
@@ -70,6 +83,7 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         onSubmitEditing={handleLogin}
         trailing={<EyeButton shown={passwordShown} onPress={() => setPasswordShown((shown) => !shown)} />}
       />
+      <SideLink label="نسيت كلمة المرور؟" onPress={() => navigation.navigate('ResetPassword')} />
       <MainButton label="تسجيل الدخول" icon="log-in-outline" busy={busy} onPress={handleLogin} />
       <LinkLine text="ليس لديك حساب؟ " link="إنشاء حساب" onPress={() => navigation.navigate('Register')} />
     </ScrollView>

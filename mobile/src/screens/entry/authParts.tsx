@@ -138,6 +138,30 @@ export function LinkLine({ text, link, onPress }: { text: string; link: string; 
   );
 }
 
+/** A link on its own line at the start (right) of the form, as "forgot your password?". */
+export function SideLink({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="link"
+      hitSlop={touchSlop(LINK_LINE)}
+      style={styles.sideLink}
+    >
+      <Text style={styles.link}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** A calm line of news above a form (no alert to dismiss). */
+export function FormNotice({ text }: { text: string }) {
+  return (
+    <View style={styles.notice} aria-live="polite">
+      <Ionicons name="checkmark-circle-outline" size={20} color={colors.success} />
+      <Text style={styles.noticeText}>{text}</Text>
+    </View>
+  );
+}
+
 export const formStyles = StyleSheet.create({
   page: { flexGrow: 1, paddingHorizontal: 22, backgroundColor: formColors.page },
   sectionTitle: {
@@ -222,6 +246,26 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
   },
   linkLine: { ...rtlRow, justifyContent: 'center', marginTop: 20 },
+  sideLink: { alignSelf: 'flex-end', marginTop: -4, marginBottom: 6 },
+  notice: {
+    ...rtlRow,
+    gap: 8,
+    padding: 12,
+    marginBottom: 14,
+    borderRadius: 14,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: formColors.fieldBorder,
+  },
+  noticeText: {
+    flex: 1,
+    fontSize: 15,
+    lineHeight: 26,
+    fontFamily: fonts.regular,
+    color: formColors.text,
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
   linkText: { fontSize: 15, lineHeight: 26, fontFamily: fonts.regular, color: formColors.muted },
   link: {
     fontSize: 15,

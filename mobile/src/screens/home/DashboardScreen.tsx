@@ -18,6 +18,7 @@ import { shareOf, TASKS } from '../../format/counts';
 import { useDashboardSummary, usePlans, useSessions } from '../../service';
 import type { DashboardClass, LinkedChild } from 'contract';
 import { useAuth } from '../../session/AuthContext';
+import { addressUnchecked } from '../../session/authRules';
 import {
   blackAlpha,
   colors,
@@ -56,6 +57,11 @@ function RingsPlace() {
 
 // The teachers' and associations' home: students and parents never load it.
 const TeacherHome = lazyComponent(() => import('./TeacherHome'), HomeSpinner);
+// Only accounts with an address still to check load the banner that offers the check.
+const VerificationBanner = lazyComponent(
+  () => import('./VerificationBanner'),
+  () => null,
+);
 // The weak places, in a chunk of their own shared with the student file.
 const WeakPlacesCard = lazyComponent(
   () => import('../classroom/WeakPlacesCard'),
@@ -111,8 +117,10 @@ const EMPTY_SUMMARY: HomeSummary = {
 };
 
 export default function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
-  const { user, refreshUser } = useAuth();
+  const { user, refreshUser, verificationPrompt } = useAuth();
   const home = chooseHome(user);
+  const verification =
+    verificationPrompt || addressUnchecked(user) ? <VerificationBanner navigation={navigation} /> : null;
   const summaryRead = useDashboardSummary(home === 'teacher');
   const plansRead = usePlans(home === 'student');
   // The children are the session's copy of the user, read again so that a newly shared child
@@ -158,6 +166,7 @@ export default function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>
     return (
       <ScreenWrapper title="زمرالي - الرئيسية" navigation={navigation}>
         <ReadAtLine readAt={summaryRead.readAt} />
+        {verification}
         <TeacherHome
           summary={summary}
           classes={classes}
@@ -172,6 +181,7 @@ export default function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>
   return (
     <ScreenWrapper title="زمرالي - الرئيسية" navigation={navigation}>
       {home === 'student' ? <ReadAtLine readAt={plansRead.readAt} /> : null}
+      {verification}
       <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl}>
         {/* The parent home draws the session's copy at once, without waiting for its re-read. */}
         {(loading && home === 'student') || home === 'teacher' ? (

@@ -27,12 +27,15 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function renderLogin() {
+async function renderLogin(params?: { passwordReset?: boolean }) {
   const navigation = { goBack: jest.fn(), navigate: jest.fn() };
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <AuthProvider>
-        <LoginScreen navigation={navigation as never} route={{ key: 'Login', name: 'Login' } as never} />
+        <LoginScreen
+          navigation={navigation as never}
+          route={{ key: 'Login', name: 'Login', params } as never}
+        />
       </AuthProvider>
     </SafeAreaProvider>,
   );
@@ -100,4 +103,19 @@ it('cannot be pressed twice while a login runs', async () => {
   await act(async () => answer({ status: 401, data: { detail: 'refused' } }));
   await waitFor(() => expect(screen.getByRole('button', { name: 'تسجيل الدخول' })).toBeEnabled());
   expect(loginRequests()).toHaveLength(1);
+});
+
+describe('a forgotten password', () => {
+  it('is reset from a link of the form', async () => {
+    const navigation = await renderLogin();
+    fireEvent.press(screen.getByRole('link', { name: 'نسيت كلمة المرور؟' }));
+    expect(navigation.navigate).toHaveBeenCalledWith('ResetPassword');
+  });
+
+  it('once set, is confirmed by a quiet line rather than an alert', async () => {
+    await renderLogin({ passwordReset: true });
+    expect(screen.getByText('تم تعيين كلمة المرور الجديدة: سجّل الدخول بها.')).toBeTruthy();
+    expectArabicOnly();
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
 });

@@ -353,3 +353,24 @@ describe('teacher and association home', () => {
     expect(screen.getByText('لا توجد فصول بعد')).toBeTruthy();
   });
 });
+
+const addressChecked = (verified: boolean): object => ({ email_verified: verified });
+
+it.each([
+  ['student', { is_student: true }],
+  ['parent', { is_parent: true }],
+  ['teacher', { is_teacher: true }],
+])('the %s home offers the check of an address still unchecked, and only then', async (_home, role) => {
+  fake.on('GET', '/api/plans/plans/', { status: 200, data: { next: null, results: [] } });
+  fake.on('GET', '/api/classroom/classes/dashboard-summary/', {
+    status: 200,
+    data: { summary: {}, classes: [] },
+  });
+  mockUser = { username: 'u', email: 'u@example.org', ...role, ...addressChecked(false) };
+  await renderScreen();
+  expect(await screen.findByRole('button', { name: 'تأكيد البريد' })).toBeTruthy();
+  expectArabicOnly();
+
+  act(() => replaceSessionUser({ ...mockUser, ...addressChecked(true) }));
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'تأكيد البريد' })).toBeNull());
+});
