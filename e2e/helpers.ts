@@ -157,6 +157,13 @@ export async function loginInBrowser(page: Page, email: string, password: string
   await expect(menuButton(page)).toBeVisible({ timeout: 30_000 });
 }
 
+/** After a registration the code screen opens over the home; "later" goes on to the home. */
+export async function checkAddressLater(page: Page): Promise<void> {
+  const later = page.getByRole('button', { name: 'لاحقاً', exact: true });
+  await expect(later).toBeVisible({ timeout: 30_000 });
+  await later.click();
+}
+
 /** The alert the web build draws in place of the native one. */
 /** Screens further down the stack stay in the page, hidden; a journey reads only what is shown. */
 export const visible = (page: Page) => ({

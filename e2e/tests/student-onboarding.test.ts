@@ -1,4 +1,14 @@
-import { expect, menuButton, menuEntries, openApp, PASSWORD, shot, test, uniqueEmail } from '../helpers';
+import {
+  checkAddressLater,
+  expect,
+  menuButton,
+  menuEntries,
+  openApp,
+  PASSWORD,
+  shot,
+  test,
+  uniqueEmail,
+} from '../helpers';
 
 const STUDENT_MENU = [
   'الرئيسية',
@@ -49,6 +59,7 @@ test('a new student reads the legal documents, registers, sees the menu and sign
   await shot(page, 'student-03-register');
   await page.getByRole('button', { name: 'إنشاء الحساب', exact: true }).click();
 
+  await checkAddressLater(page);
   await expect(menuButton(page)).toBeVisible({ timeout: 30_000 });
   await shot(page, 'student-04-dashboard');
   expect(await menuEntries(page)).toEqual(STUDENT_MENU);

@@ -1,4 +1,5 @@
 import {
+  checkAddressLater,
   alertBox,
   expect,
   expectAlert,
@@ -50,6 +51,7 @@ test('a new teacher must choose an association, registers with two and gets the 
   await shot(page, 'teacher-01-associations');
   await page.getByRole('button', { name: 'إنشاء الحساب', exact: true }).click();
 
+  await checkAddressLater(page);
   await expect(menuButton(page)).toBeVisible({ timeout: 30_000 });
   expect(await menuEntries(page)).toEqual(TEACHER_MENU);
   // The Arabic full name keeps its letters, one "_" between the words.

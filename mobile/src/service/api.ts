@@ -4,6 +4,7 @@ import { client } from './client';
 import { readPagesByNext, readPagesByNextPath, readPagesByNumber } from './pages';
 import { TokenManager } from './tokenManager';
 import type {
+  Activation,
   Association,
   AttendanceRecord,
   BulkAttendance,
@@ -12,6 +13,7 @@ import type {
   ClassStudent,
   ClassStudentChange,
   ClassStudentDetail,
+  CodeSent,
   Credentials,
   DashboardSummary,
   Exam,
@@ -25,9 +27,11 @@ import type {
   NewClassStudent,
   ParentLink,
   PasswordChange,
+  PasswordResetConfirm,
   Plan,
   Program,
   ProgramSetup,
+  Registered,
   Registration,
   SchoolClass,
   ShareWithParentsAnswer,
@@ -36,7 +40,6 @@ import type {
   TodayPlan,
   ToggleNotificationsAnswer,
   TokenPair,
-  User,
   UserProfile,
 } from 'contract';
 
@@ -44,7 +47,6 @@ import type {
 export type Query = Record<string, string | number | boolean | null | undefined>;
 type Answer<T> = Promise<AxiosResponse<T>>;
 type Body = Record<string, unknown>;
-type PasswordReset = { email: string; code: string; new_password: string; re_new_password: string };
 
 const get = <T>(path: string, params?: Query): Answer<T> => client.get<T>(path, { params });
 const post = <T>(path: string, body?: unknown): Answer<T> => client.post<T>(path, body);
@@ -58,7 +60,7 @@ const JSON_FORMAT: Query = { format: 'json' };
 export type PlanCheckField = 'check_hefedh' | 'check_tamtine' | 'check_mourajaa';
 
 export const AuthAPI = {
-  register: (body: Registration) => post<User>('/auth/users/', body),
+  register: (body: Registration) => post<Registered>('/auth/users/', body),
   changePassword: (body: PasswordChange) => post<unknown>('/auth/users/set_password/', body),
   async login(credentials: Credentials): Answer<TokenPair> {
     const answer = await post<TokenPair>('/auth/jwt/create/', credentials);
@@ -75,10 +77,11 @@ export const AuthAPI = {
   },
   verifyToken: (token: string) => post<unknown>('/auth/jwt/verify/', { token }),
   /** Codes by mail: the service answers alike whether or not the address has an account. */
-  activate: (body: { email: string; code: string }) => post<unknown>('/auth/users/activation/', body),
-  resendActivation: (email: string) => post<unknown>('/auth/users/resend_activation/', { email }),
-  requestPasswordReset: (email: string) => post<unknown>('/auth/users/reset_password/', { email }),
-  confirmPasswordReset: (body: PasswordReset) => post<unknown>('/auth/users/reset_password_confirm/', body),
+  activate: (body: Activation) => post<unknown>('/auth/users/activation/', body),
+  resendActivation: (email: string) => post<CodeSent>('/auth/users/resend_activation/', { email }),
+  requestPasswordReset: (email: string) => post<CodeSent>('/auth/users/reset_password/', { email }),
+  confirmPasswordReset: (body: PasswordResetConfirm) =>
+    post<unknown>('/auth/users/reset_password_confirm/', body),
 };
 
 export async function getAllAssociations(): Promise<Association[]> {

@@ -109,5 +109,5 @@ export function isRefusal(error: unknown): boolean {
 
 /** Whether the service says the account's address is still to be checked with a mailed code. */
 export function addressUnchecked(user: UserProfile | null | undefined): boolean {
-  return (user as { email_verified?: unknown } | null | undefined)?.email_verified === false;
+  return user?.email_verified === false;
 }

@@ -48,13 +48,15 @@ export default function ResetPasswordScreen({ navigation, route }: ScreenProps<'
     }
     const address = email.trim();
     void sending.run(async () => {
+      let queuedTo: string;
       try {
-        await AuthAPI.requestPasswordReset(address);
+        const { data } = await AuthAPI.requestPasswordReset(address);
+        queuedTo = data?.email || address;
       } catch (error) {
         showAlert('خطأ', refusalText(error, { field: CODE_REFUSAL_FIELDS, fallback: SEND_CODE_FALLBACK }));
         return;
       }
-      setSentTo(address);
+      setSentTo(queuedTo);
       setStep('code');
     });
   };

@@ -354,8 +354,6 @@ describe('teacher and association home', () => {
   });
 });
 
-const addressChecked = (verified: boolean): object => ({ email_verified: verified });
-
 it.each([
   ['student', { is_student: true }],
   ['parent', { is_parent: true }],
@@ -366,11 +364,11 @@ it.each([
     status: 200,
     data: { summary: {}, classes: [] },
   });
-  mockUser = { username: 'u', email: 'u@example.org', ...role, ...addressChecked(false) };
+  mockUser = { username: 'u', email: 'u@example.org', ...role, email_verified: false };
   await renderScreen();
   expect(await screen.findByRole('button', { name: 'تأكيد البريد' })).toBeTruthy();
   expectArabicOnly();
 
-  act(() => replaceSessionUser({ ...mockUser, ...addressChecked(true) }));
+  act(() => replaceSessionUser({ ...mockUser, email_verified: true }));
   await waitFor(() => expect(screen.queryByRole('button', { name: 'تأكيد البريد' })).toBeNull());
 });
