@@ -18,7 +18,14 @@ import {
   type AuthResult,
   type RegistrationRecord,
 } from './accountOperations';
-import { answerStatus, isRefusal, loginErrorText, REFRESH_FAILURE, registerErrorText } from './authRules';
+import {
+  answerStatus,
+  isRefusal,
+  loginErrorText,
+  REFRESH_FAILURE,
+  registeredAddressText,
+  registerErrorText,
+} from './authRules';
 import { readStoredSession, storeUserCopy } from './storedSession';
 
 export type { AuthResult, RegistrationRecord };
@@ -115,21 +122,31 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     void loadUserData();
   }, [loadUserData]);
 
+  /** Signs in and reads the profile; null when the user signed out meanwhile. A failed call throws. */
+  const signIn = useCallback(
+    async (email: string, password: string): Promise<UserProfile | null> => {
+      const session = signOuts.current;
+      await AuthAPI.login({ email: email.trim(), password });
+      if (signOuts.current !== session) {
+        // Signed out meanwhile: the tokens this answer stored belong to no session.
+        await TokenManager.clearTokens();
+        return null;
+      }
+      const profile = await fetchProfile();
+      if (profile) setIsAuthenticated(true);
+      return profile;
+    },
+    [fetchProfile],
+  );
+
   const login = useCallback(
     async (email: string, password: string): Promise<AuthResult> => {
       setIsLoading(true);
-      const session = signOuts.current;
       try {
-        await AuthAPI.login({ email: email.trim(), password });
-        if (signOuts.current !== session) {
-          // Signed out meanwhile: the tokens this answer stored belong to no session.
-          await TokenManager.clearTokens();
-          return { success: false, error: loginErrorText(undefined) };
-        }
-        const profile = await fetchProfile();
-        if (!profile) return { success: false, error: loginErrorText(undefined) };
-        setIsAuthenticated(true);
-        return { success: true, user: profile };
+        const profile = await signIn(email, password);
+        return profile
+          ? { success: true, user: profile }
+          : { success: false, error: loginErrorText(undefined) };
       } catch (error) {
         log.error('Erreur de connexion:', error);
         return { success: false, error: loginErrorText(error) };
@@ -137,7 +154,33 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         setIsLoading(false);
       }
     },
-    [fetchProfile],
+    [signIn],
+  );
+
+  /** The sign-in that follows a registration the service took. */
+  const signInRegistered = useCallback(
+    async (record: RegistrationRecord): Promise<AuthResult> => {
+      // Set before the sign-in opens the home, which reads it as it first draws. The service writes
+      // the first code's mail with the account, so an account made is a code queued.
+      setVerificationPrompt({ codeSent: true });
+      try {
+        const profile = await signIn(record.email, record.password);
+        if (profile) return { success: true, user: profile };
+        setVerificationPrompt(null);
+        return { success: false, error: loginErrorText(undefined) };
+      } catch (error) {
+        log.error('Erreur de connexion:', error);
+        setVerificationPrompt(null);
+        // The service answers a registration alike whether or not the address already had an
+        // account (whose owner it mails); then only that account's own password signs in.
+        const refused = answerStatus(error) === 401;
+        return {
+          success: false,
+          error: refused ? registeredAddressText(record.email) : loginErrorText(error),
+        };
+      }
+    },
+    [signIn],
   );
 
   const register = useCallback(
@@ -150,21 +193,19 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       try {
         const answer = await AuthAPI.register(record);
         log.info('✅ [AuthContext] Inscription réussie:', answer.data);
-        log.info('🔑 [AuthContext] Connexion automatique...');
-        // Set before the sign-in opens the home, which reads it as it first draws. The service writes
-        // the first code's mail with the account, so an account made is a code queued.
-        setVerificationPrompt({ codeSent: true });
-        const result = await login(record.email, record.password);
-        if (!result.success) setVerificationPrompt(null);
-        return result;
       } catch (error) {
         log.error("❌ [AuthContext] Erreur d'inscription:", error, answerBody(error), answerStatus(error));
+        setIsLoading(false);
         return { success: false, error: registerErrorText(error) };
+      }
+      log.info('🔑 [AuthContext] Connexion automatique...');
+      try {
+        return await signInRegistered(record);
       } finally {
         setIsLoading(false);
       }
     },
-    [login],
+    [signInRegistered],
   );
 
   const logout = useCallback(async (): Promise<AuthResult> => {

@@ -94,6 +94,11 @@ export function registerErrorText(error: unknown): string {
   return `${translate(key)}: ${translate(message)}`;
 }
 
+/** A registration taken, whose password then does not sign in: the address had an account already. */
+export function registeredAddressText(email: string): string {
+  return `أرسلنا رسالة إلى ${email.trim()}. إن كان لهذا البريد حساب من قبل، فسجّل الدخول بكلمة مروره أو استعدها من «نسيت كلمة المرور؟».`;
+}
+
 /** The first field's message as the service wrote it, else the fixed text. */
 export function changePasswordErrorText(error: unknown): string {
   const entry = firstEntry(answerBody(error));

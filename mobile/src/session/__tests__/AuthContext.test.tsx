@@ -5,7 +5,7 @@ import { TokenManager } from '../../service';
 import { DATA_CACHE_KEY, queryClient } from '../../service/dataCache';
 import { logged } from '../../test/logs';
 import { installFakeService, type FakeReply, type FakeService } from '../../test/fakeService';
-import { AuthContextValue, AuthProvider, RegistrationRecord, useAuth } from '../AuthContext';
+import { AuthContextValue, AuthProvider, AuthResult, RegistrationRecord, useAuth } from '../AuthContext';
 
 const PROFILE = '/api/users/profile/me/';
 const LOGIN = '/auth/jwt/create/';
@@ -276,6 +276,9 @@ describe('login', () => {
 });
 
 describe('register', () => {
+  // An address that had an account: the service takes the registration and mails that account's owner.
+  const REGISTERED_ELSEWHERE =
+    'أرسلنا رسالة إلى ahmed@example.com. إن كان لهذا البريد حساب من قبل، فسجّل الدخول بكلمة مروره أو استعدها من «نسيت كلمة المرور؟».';
   const record: RegistrationRecord = {
     username: 'ahmed_ali',
     email: 'ahmed@example.com',
@@ -329,15 +332,23 @@ describe('register', () => {
     expect(auth.isLoading).toBe(false);
   });
 
-  it("yields the automatic login's failure when the account was created but the login fails", async () => {
-    fake.on('POST', '/auth/users/', { status: 201, data: { id: 5 } });
-    fake.on('POST', LOGIN, { status: 401, data: { detail: 'Account not active' } });
-    let result;
+  it.each([
+    [
+      'refused for its password',
+      { status: 401, data: { detail: 'Account not active' } },
+      REGISTERED_ELSEWHERE,
+    ],
+    ['refused by the limit', { status: 429, data: { detail: 'محاولات كثيرة' } }, 'محاولات كثيرة'],
+  ])('the automatic login after a taken registration, %s, says why', async (_case, reply, error) => {
+    fake.on('POST', '/auth/users/', { status: 201, data: { username: 'ahmed_ali' } });
+    fake.on('POST', LOGIN, reply);
+    let result: AuthResult | undefined;
     await act(async () => {
       result = await auth.register(record);
     });
-    expect(result).toEqual({ success: false, error: 'Account not active' });
+    expect(result).toMatchObject({ success: false, error });
     expect(auth.isAuthenticated).toBe(false);
+    expect(auth.verificationPrompt).toBeNull();
   });
 });
 
