@@ -26,7 +26,7 @@ function counter(page: Page) {
       await shown(locator).click();
     },
     button: (name: string) => shown(page.getByRole('button', { name, exact: true })),
-    tab: (name: string) => shown(page.getByRole('tab', { name, exact: true })),
+    tab: (name: string) => shown(page.getByRole('tab', { name })),
   };
 }
 
@@ -104,19 +104,22 @@ try {
   // One student's last three sessions (today's and two before), from the sessions tab.
   const name = 'تلميذ 07';
   const lastThree = [dayOf(0), dayOf(1), dayOf(2)];
-  const cardsShown = async () => {
-    const cards = page.getByTestId(/^session-\d+$/).filter({ visible: true, hasText: name });
+  // The tab heads each card with its student; the file, one student's, with its date.
+  const cardsShown = async (hasText?: string) => {
+    const cards = page
+      .getByTestId(/^session-\d+$/)
+      .filter({ visible: true, ...(hasText ? { hasText } : {}) });
     await cards.first().waitFor({ timeout: 30_000 });
     const boxes = await cards.evaluateAll((nodes) =>
-      nodes.map((node) => node.getBoundingClientRect()).map((box) => ({ top: box.top, bottom: box.bottom })),
+      nodes.map((node) => ({ bottom: node.getBoundingClientRect().bottom, height: window.innerHeight })),
     );
-    return { count: boxes.length, inView: boxes.filter((box) => box.bottom <= innerHeight).length };
+    return { count: boxes.length, inView: boxes.filter((box) => box.bottom <= box.height).length };
   };
   await ui.tap(ui.button('العودة إلى الفصل'));
   ui.reset();
   await ui.tap(ui.button('تصفية حسب الطالب'));
   await ui.tap(ui.button(name));
-  const fromTab = { ...ui.counts, ...(await cardsShown()) };
+  const fromTab = { ...ui.counts, ...(await cardsShown(name)) };
 
   // And from the class's student table, through the student's file.
   await ui.tap(ui.tab('الطلاب'));

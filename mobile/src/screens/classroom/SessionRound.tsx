@@ -40,8 +40,10 @@ export default function SessionRound({
   const studentsRead = useClassStudents(classId);
   const marksRead = useAttendance(filter);
   const sessionsRead = useSessions(filter);
-  const reads = allOf(studentsRead, marksRead, sessionsRead);
-  const classes = useClasses().data;
+  // The class's reading numbers the verses the forms open with: it is waited for too.
+  const classesRead = useClasses();
+  const reads = allOf(studentsRead, marksRead, sessionsRead, classesRead);
+  const classes = classesRead.data;
   const students = studentsRead.data ?? NONE;
   const marks = marksRead.data ?? NONE;
   const sessions = sessionsRead.data ?? NONE;

@@ -61,6 +61,7 @@ beforeEach(() => {
     heard(32, 3, '2026-12-01', 78, 1, 16),
     heard(33, 4, '2026-12-01', 108, 1, 3),
   ];
+  fake.on('GET', '/api/classroom/classes/', page([{ id: 7, name: 'حلقة الفجر', riwayah: 'hafs' }]));
   fake.on('GET', '/api/classroom/students/', page(students));
   fake.on('GET', '/api/classroom/attendance/', page(marks));
   fake.on('GET', '/api/classroom/hefedh-progress/', () => page(sessions));
