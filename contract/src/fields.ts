@@ -55,3 +55,17 @@ export function idFromText(text: string | undefined): number | null {
   const id = Number(text);
   return isRecordId(id) ? id : null;
 }
+
+/** A mark of attendance: present, absent, late or excused. */
+export const ATTENDANCE_STATUSES = ['present', 'absent', 'late', 'excused'] as const;
+
+export type AttendanceStatus = (typeof ATTENDANCE_STATUSES)[number];
+
+/** A late student came: the mark counts as present. An excused one counts as neither. */
+export const isPresentStatus = (status: AttendanceStatus): boolean =>
+  status === 'present' || status === 'late';
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+/** The id a phone gives a record it made, so that sending it again finds the record already made. */
+export const isClientId = (text: string): boolean => UUID.test(text);

@@ -25,6 +25,9 @@ export type TimeText = string;
 
 export type PageRecord<T> = { count: number; next: string | null; previous: string | null; results: T[] };
 
+/** A page of dated records; with `from`, `earlier` is the latest earlier date that has one. */
+export type WindowPage<T> = PageRecord<T> & { earlier?: string | null };
+
 /** A list operation answers either a plain list or a page record. */
 export type ListAnswer<T> = T[] | PageRecord<T>;
 
@@ -69,10 +72,13 @@ export type ParentLink = z.output<typeof students.parentLinkAnswer>;
 export type MessageAnswer = z.output<typeof students.messageAnswer>;
 export type ShareWithParentsAnswer = z.output<typeof students.shareAnswer>;
 export type AccountAnswer = z.output<typeof students.accountAnswer>;
+export type StudentFigures = z.output<typeof students.studentFiguresAnswer>;
+export type ClassFigures = z.output<typeof students.classFiguresAnswer>;
 
 export type AttendanceRecord = z.output<typeof attendance.attendanceAnswer>;
 export type BulkAttendance = z.input<typeof attendance.bulkBody>;
 export type BulkAttendanceAnswer = z.output<typeof attendance.bulkAnswer>;
+export type AttendanceMark = z.input<typeof attendance.markBody>;
 
 export type StudentPlan = z.output<typeof studentPlans.studentPlanAnswer>;
 export type StudentPlanSetup = z.input<typeof studentPlans.studentPlanBody>;

@@ -23,6 +23,7 @@ const marks: AttendanceRecord[] = Array.from({ length: count }, (_, i) => ({
   student_name: NAMES[i % NAMES.length],
   date: dayOf(i),
   class_id: 1,
+  status: i % 9 !== 0 ? 'present' : 'absent',
   is_present: i % 9 !== 0,
   notes: '',
 }));

@@ -124,4 +124,81 @@ describe('bulk attendance', () => {
     const res = await f.as('teacher', { method: 'GET', url: '/api/classroom/attendance/?class_id=abc' });
     expect(res.statusCode).toBe(400);
   });
+
+  const sheet = (entries: Record<string, unknown>[], extra: Record<string, unknown> = {}) =>
+    f.as('teacher', {
+      method: 'POST',
+      url: '/api/classroom/attendance/bulk/',
+      payload: { date: '2026-03-02', class_id: f.records.classId, attendances: entries, ...extra },
+    });
+
+  it.each([
+    [{ status: 'late' }, 'late', true],
+    [{ status: 'excused' }, 'excused', false],
+    [{ status: 'absent', is_present: false }, 'absent', false],
+    [{ is_present: true }, 'present', true],
+    [{ is_present: false }, 'absent', false],
+  ])('a mark sent as %j reads back as %s, is_present %s', async (mark, status, present) => {
+    const res = await sheet([{ student_id: f.records.studentId, ...mark }]);
+    expect(res.statusCode).toBe(200);
+    const [read] = (await marksOf('teacher', `student_id=${f.records.studentId}`)).filter(
+      (m) => m.date === '2026-03-02',
+    );
+    expect([read.status, read.is_present]).toEqual([status, present]);
+  });
+
+  it.each([
+    ['neither status nor is_present', {}],
+    ['an unknown status', { status: 'sick' }],
+    ['a status that contradicts is_present', { status: 'late', is_present: false }],
+  ])('refuses a mark with %s', async (_name, mark) => {
+    const res = await sheet([{ student_id: f.records.studentId, ...mark }]);
+    expect(res.statusCode).toBe(400);
+  });
+});
+
+describe('a sheet sent again with its phone id', () => {
+  const CLIENT_ID = '0b7f3c1e-6a1d-4c39-9d8e-2f5a4b6c7d80';
+  const sheet = (status: string, clientId = CLIENT_ID) =>
+    f.as('teacher', {
+      method: 'POST',
+      url: '/api/classroom/attendance/bulk/',
+      payload: {
+        date: '2026-03-02',
+        class_id: f.records.classId,
+        client_id: clientId,
+        attendances: [
+          { student_id: f.records.studentId, status },
+          { student_id: f.records.otherStudentId, status: 'present' },
+        ],
+      },
+    });
+  const statusOn = async (studentId: number) =>
+    (await marksOf('teacher', `student_id=${studentId}&from=2026-03-02`)).map((m) => m.status);
+
+  it('answers what the first sending wrote, even once a later sheet changed the marks', async () => {
+    const first = await sheet('absent');
+    expect(first.json()).toMatchObject({ created: 2, updated: 0, client_id: CLIENT_ID });
+    // A correction made since, then the first sheet retried (its answer had been lost).
+    expect((await sheet('late', '9c1d2e3f-4a5b-4c6d-8e7f-0a1b2c3d4e5f')).json()).toMatchObject({
+      updated: 2,
+    });
+    const repeat = await sheet('absent', CLIENT_ID.toUpperCase());
+    expect(repeat.statusCode).toBe(200);
+    expect(repeat.json()).toEqual(first.json());
+    expect(await statusOn(f.records.studentId)).toEqual(['late']);
+  });
+
+  it('writes once when two repeats arrive together', async () => {
+    const answers = await Promise.all([sheet('excused'), sheet('excused')]);
+    expect(answers.map((res) => res.statusCode)).toEqual([200, 200]);
+    expect(answers[1].json()).toEqual(answers[0].json());
+    const sheets = await t.db.selectFrom('attendance_sheets').selectAll().execute();
+    expect(sheets).toHaveLength(1);
+    expect(await statusOn(f.records.studentId)).toEqual(['excused']);
+  });
+
+  it('refuses an id that is not a UUID', async () => {
+    expect((await sheet('present', 'offline-1')).statusCode).toBe(400);
+  });
 });

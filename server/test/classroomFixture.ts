@@ -60,6 +60,7 @@ export const CLASSROOM_TABLES = [
   'session_faults',
   'hefedh_sessions',
   'attendance',
+  'attendance_sheets',
   'student_plans',
   'report_messages',
   'parent_links',

@@ -286,3 +286,44 @@ describe('exams', () => {
     expect(await dumpClassroom(t)).toEqual(before);
   });
 });
+
+describe('a session or an exam sent again with its phone id', () => {
+  const CLIENT_ID = '5e0c8a4b-1f2d-4e3a-9b7c-6d5e4f3a2b1c';
+  const kinds = [
+    ['session', '/api/classroom/hefedh-progress/', () => session(), 'hefedh_sessions'],
+    ['exam', '/api/classroom/exams/', () => exam([placement()]), 'exams'],
+  ] as const;
+  const rowsWithId = (table: 'hefedh_sessions' | 'exams') =>
+    t.db.selectFrom(table).select('id').where('client_id', '=', CLIENT_ID).execute();
+
+  it.each(kinds)('a %s retried answers the one already made', async (_kind, url, body, table) => {
+    const first = await send('POST', url, { ...body(), client_id: CLIENT_ID });
+    expect(first.statusCode).toBe(201);
+    expect(first.json().client_id).toBe(CLIENT_ID);
+    const repeat = await send('POST', url, { ...body(), client_id: ` ${CLIENT_ID.toUpperCase()} ` });
+    expect([repeat.statusCode, repeat.json()]).toEqual([201, first.json()]);
+    expect(await rowsWithId(table)).toHaveLength(1);
+  });
+
+  it.each(kinds)('two repeats of a %s at once make one', async (_kind, url, body, table) => {
+    const answers = await Promise.all(
+      [1, 2].map(() => send('POST', url, { ...body(), client_id: CLIENT_ID })),
+    );
+    expect(answers.map((res) => res.statusCode)).toEqual([201, 201]);
+    expect(answers[1].json()).toEqual(answers[0].json());
+    expect(await rowsWithId(table)).toHaveLength(1);
+  });
+
+  it.each(kinds)('a %s without an id is made each time it is sent', async (_kind, url, body, table) => {
+    const before = await t.db.selectFrom(table).select('id').execute();
+    await send('POST', url, body());
+    await send('POST', url, body());
+    expect(await t.db.selectFrom(table).select('id').execute()).toHaveLength(before.length + 2);
+  });
+
+  it.each(kinds)('a %s with an id that is not a UUID is refused', async (_kind, url, body) => {
+    const res = await send('POST', url, { ...body(), client_id: 'abc' });
+    expect(res.statusCode).toBe(400);
+    expect(Object.keys(res.json())).toEqual(['client_id']);
+  });
+});

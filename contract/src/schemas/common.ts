@@ -3,6 +3,7 @@
 import { z } from 'zod';
 import {
   FIRST_RECORD_DATE,
+  isClientId,
   cleanName,
   isEmail,
   isRealDate,
@@ -137,3 +138,41 @@ export const pagingQuery = z.looseObject({
   page: queryText('The page, from 1; a page past the last answers 404.', positiveInteger),
   page_size: queryText('Entries per page, 1 to 500; 50 when left out.', { ...positiveInteger, maximum: 500 }),
 });
+
+const INVALID_CLIENT_ID = 'معرف السجل على الهاتف غير صالح (UUID)';
+
+/**
+ * The id the phone gives a record it made (a UUID). Sending the same record again with it answers
+ * the record already made instead of making a second one.
+ */
+export const clientIdField = z
+  .string({ error: INVALID_CLIENT_ID })
+  .trim()
+  .toLowerCase()
+  .refine(isClientId, { error: INVALID_CLIENT_ID })
+  .optional()
+  .meta({
+    description: 'A UUID made on the phone; a repeat answers the record already made.',
+    format: 'uuid',
+  });
+
+/**
+ * A list of a class's or a student's records read by date, newest first: a date window (`from`,
+ * `to`, both days included) and a place in it (`after`/`before`, from the `next` and `previous`
+ * links). Counts and figures are those of the window.
+ */
+export const recordWindowQuery = pagingQuery.extend({
+  from: dateParam('Only the records of this day or later.'),
+  to: dateParam('Only the records of this day or earlier.'),
+  after: queryText('The records that follow this place (from a `next` link).', { type: 'string' }),
+  before: queryText('The records that precede this place (from a `previous` link).', { type: 'string' }),
+});
+
+/** The page of a dated list: `earlier` is the latest date before `from` that has a record, if any. */
+export const windowPageAnswer = <T extends z.ZodType>(entry: T) =>
+  pageAnswer(entry).extend({
+    earlier: dateText
+      .nullable()
+      .optional()
+      .meta({ description: 'With `from`: the latest earlier date that has a record, or null.' }),
+  });

@@ -479,6 +479,90 @@ function accountCodesAndOutbox(dialect: Dialect): Migration {
     },
   };
 }
+/**
+ * Marks of four kinds (present, absent, late, excused; `is_present` stays, true for the first
+ * and the third), running totals of the late and the excused, a covering index for a day's marks
+ * of a class, and the ids phones give the records they make: a sheet, a session or an exam sent
+ * again finds the one already made, per teacher.
+ */
+function markStatuses(dialect: Dialect): Migration {
+  const late = (row: 'new' | 'old') => `case when ${row}.status = 'late' then 1 else 0 end`;
+  const excused = (row: 'new' | 'old') => `case when ${row}.status = 'excused' then 1 else 0 end`;
+  const add = `update student_figures set present = present + new.is_present, marks = marks + 1, late = late + ${late('new')}, excused = excused + ${excused('new')} where student_id = new.student_id`;
+  const remove = `update student_figures set present = present - old.is_present, marks = marks - 1, late = late - ${late('old')}, excused = excused - ${excused('old')} where student_id = old.student_id`;
+
+  async function sqliteTriggers(db: Kysely<any>) {
+    const events: [string, string, string[]][] = [
+      ['attendance_figures_insert', 'insert', [add]],
+      ['attendance_figures_update', 'update', [remove, add]],
+      ['attendance_figures_delete', 'delete', [remove]],
+    ];
+    for (const [name, event, body] of events) {
+      await sql.raw(`drop trigger ${name}`).execute(db);
+      await sql
+        .raw(
+          `create trigger ${name} after ${event} on attendance begin ${body.map((s) => `${s};`).join(' ')} end`,
+        )
+        .execute(db);
+    }
+  }
+
+  const postgresTriggers = (db: Kysely<any>) =>
+    sql
+      .raw(
+        `create or replace function attendance_figures() returns trigger language plpgsql as $$ begin if tg_op in ('UPDATE', 'DELETE') then ${remove}; end if; if tg_op in ('INSERT', 'UPDATE') then ${add}; end if; return null; end $$`,
+      )
+      .execute(db);
+
+  const clientIds = async (db: Kysely<any>, table: string) => {
+    await db.schema.alterTable(table).addColumn('client_id', 'text').execute();
+    await db.schema.alterTable(table).addColumn('created_by', 'integer').execute();
+    await db.schema
+      .createIndex(`${table}_client`)
+      .unique()
+      .on(table)
+      .columns(['created_by', 'client_id'])
+      .where(sql.ref('client_id'), 'is not', null)
+      .execute();
+  };
+
+  return {
+    async up(db) {
+      await db.schema
+        .alterTable('attendance')
+        .addColumn('status', 'text', (col) => col.notNull().defaultTo('present'))
+        .execute();
+      await sql`update attendance set status = 'absent' where is_present = 0`.execute(db);
+      for (const name of ['late', 'excused']) {
+        await db.schema
+          .alterTable('student_figures')
+          .addColumn(name, 'integer', (col) => col.notNull().defaultTo(0))
+          .execute();
+      }
+      await (dialect === 'postgres' ? postgresTriggers(db) : sqliteTriggers(db));
+      // A day's marks of the classes in the summary, counted from the index alone.
+      await db.schema.dropIndex('attendance_class_date').execute();
+      await db.schema
+        .createIndex('attendance_class_date')
+        .on('attendance')
+        .columns(['class_id', 'date', 'status'])
+        .execute();
+
+      await withId(dialect, db.schema.createTable('attendance_sheets'))
+        .addColumn('teacher_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('client_id', 'text', (col) => col.notNull())
+        .addColumn('class_id', 'integer', (col) => col.notNull().references('classes.id').onDelete('cascade'))
+        .addColumn('date', 'text', (col) => col.notNull())
+        .addColumn('created', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('updated', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .addUniqueConstraint('attendance_sheets_client', ['teacher_id', 'client_id'])
+        .execute();
+      await clientIds(db, 'hefedh_sessions');
+      await clientIds(db, 'exams');
+    },
+  };
+}
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 function provider(dialect: Dialect): MigrationProvider {
@@ -494,6 +578,7 @@ function provider(dialect: Dialect): MigrationProvider {
       '0008_record_messages': recordMessages,
       '0009_report_messages': reportMessages(dialect),
       '0010_account_codes_outbox': accountCodesAndOutbox(dialect),
+      '0011_mark_statuses': markStatuses(dialect),
     }),
   };
 }

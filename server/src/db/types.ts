@@ -1,5 +1,6 @@
 import type { Riwayah } from 'mushaf/riwayah';
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { AttendanceStatus } from 'contract';
 
 // Booleans are stored as 0/1 integers on both dialects (better-sqlite3 binds no booleans);
 // timestamps as ISO texts, dates as YYYY-MM-DD texts, times of day as HH:MM:SS texts.
@@ -73,8 +74,22 @@ export type AttendanceTable = {
   student_id: number;
   class_id: number;
   date: string;
+  /** Derived from `status`: 1 for present and late. */
   is_present: Flag;
+  status: Generated<AttendanceStatus>;
   notes: string;
+};
+
+/** A sheet of marks a phone sent with its id, and what the sending wrote, for a repeat. */
+export type AttendanceSheetsTable = {
+  id: Generated<number>;
+  teacher_id: number;
+  client_id: string;
+  class_id: number;
+  date: string;
+  created: Generated<number>;
+  updated: Generated<number>;
+  created_at: string;
 };
 
 export type StudentPlansTable = {
@@ -101,7 +116,10 @@ export type StudentPlansTable = {
 export type StudentFiguresTable = {
   student_id: number;
   present: number;
+  /** Every mark, the excused included; `present` counts the late too. */
   marks: number;
+  late: number;
+  excused: number;
   sessions: number;
   /** The sum of the session scores, doubled: scores are multiples of 0.5. */
   score_halves: number;
@@ -146,6 +164,9 @@ export type HefedhSessionsTable = {
   message: Generated<string>;
   score: number;
   created_at: string;
+  /** The phone's id of the session, unique per teacher (`created_by`). */
+  client_id: string | null;
+  created_by: number | null;
 };
 
 export type ExamsTable = {
@@ -155,6 +176,8 @@ export type ExamsTable = {
   notes: string;
   message: Generated<string>;
   created_at: string;
+  client_id: string | null;
+  created_by: number | null;
 };
 
 export type ExamPlacementsTable = {
@@ -282,6 +305,7 @@ export type Database = {
   class_students: ClassStudentsTable;
   parent_links: ParentLinksTable;
   attendance: AttendanceTable;
+  attendance_sheets: AttendanceSheetsTable;
   student_plans: StudentPlansTable;
   hefedh_sessions: HefedhSessionsTable;
   session_faults: SessionFaultsTable;

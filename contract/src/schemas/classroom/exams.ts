@@ -1,12 +1,13 @@
 import { z } from 'zod';
 import { MAX_LABEL, MAX_NAME, MAX_NOTES } from '../../fields.ts';
 import {
+  clientIdField,
   countField,
   dateField,
   dateText,
   dateTimeText,
   idField,
-  pageAnswer,
+  windowPageAnswer,
   surahField,
   textField,
 } from '../common.ts';
@@ -36,6 +37,8 @@ export const placementBody = z.object(
 export const examBody = z.object({
   student: idField(STUDENT_NOT_FOUND),
   date: dateField,
+  /** Read when the exam is made; a change keeps the id it was made with. */
+  client_id: clientIdField,
   notes: textField(MAX_NOTES),
   /** For the student and the parent, who never see the notes. */
   message: textField(MAX_NOTES),
@@ -74,6 +77,7 @@ export const examAnswer = z.object({
   placements_count: z.int(),
   placements: z.array(placementAnswer),
   created_at: dateTimeText,
+  client_id: z.string().nullable(),
 });
 
-export const examPageAnswer = pageAnswer(examAnswer);
+export const examPageAnswer = windowPageAnswer(examAnswer);

@@ -1,16 +1,17 @@
 import { z } from 'zod';
 import { AYAH_ORDER_MESSAGE, MAX_NAME, MAX_NOTES } from '../../fields.ts';
 import {
+  clientIdField,
   countField,
   dateField,
   dateText,
   dateTimeText,
   idField,
-  pageAnswer,
-  pagingQuery,
   idParam,
+  recordWindowQuery,
   surahField,
   textField,
+  windowPageAnswer,
 } from '../common.ts';
 import { STUDENT_NOT_FOUND } from './messages.ts';
 
@@ -45,6 +46,8 @@ export const sessionBody = z
   .object({
     student: idField(STUDENT_NOT_FOUND),
     date: dateField,
+    /** Read when the session is made; a change keeps the id it was made with. */
+    client_id: clientIdField,
     surah_from: surahField,
     surah_to: surahField,
     surah_from_name_snapshot: textField(MAX_NAME),
@@ -81,7 +84,7 @@ export const sessionBody = z
   });
 
 /** The sessions or exams of one class, or of one class student. */
-export const recordQuery = pagingQuery.extend({
+export const recordQuery = recordWindowQuery.extend({
   class_id: idParam('Only the records of this class.'),
   student_id: idParam('Only the records of this class student.'),
 });
@@ -108,8 +111,9 @@ export const sessionAnswer = z.object({
   message: z.string(),
   score: z.number(),
   created_at: dateTimeText,
+  client_id: z.string().nullable(),
   /** The ayahs with faults, in mushaf order; empty when only the totals were entered. */
   faults: z.array(ayahFaultAnswer),
 });
 
-export const sessionPageAnswer = pageAnswer(sessionAnswer);
+export const sessionPageAnswer = windowPageAnswer(sessionAnswer);

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { MAX_NAME } from '../../fields.ts';
 import {
   cappedText,
+  dateText,
   dateTimeText,
   emailOrEmptyField,
   idField,
@@ -73,8 +74,48 @@ export const classStudentAnswer = z.object({
   created_at: dateTimeText,
 });
 
+/**
+ * A class student's figures over the whole history, from the service's running totals. `present`
+ * counts the late too (they came); `rate` leaves the excused out: (present) / (present + absent)
+ * as a percentage with one decimal, null without such a mark.
+ */
+export const studentFiguresAnswer = z.object({
+  student: z.number().int(),
+  attendance: z.object({
+    marks: z.number().int(),
+    present: z.number().int(),
+    late: z.number().int(),
+    absent: z.number().int(),
+    excused: z.number().int(),
+    rate: z.number().nullable(),
+  }),
+  /** `average_score` out of 10 with one decimal, null without a session. */
+  sessions: z.object({
+    count: z.number().int(),
+    average_score: z.number().nullable(),
+    last_date: dateText.nullable(),
+  }),
+  /** `average_score`: the mean of the exams' averages (out of 20), two decimals, null without an exam. */
+  exams: z.object({
+    count: z.number().int(),
+    average_score: z.number().nullable(),
+    last_date: dateText.nullable(),
+  }),
+});
+
+export const figuresQuery = z.looseObject({
+  class_id: idParam('The students of this class (required).'),
+});
+
+/** The figures of every student of a class the caller reads, in the order of the student list. */
+export const classFiguresAnswer = z.object({
+  class_id: z.number().int(),
+  results: z.array(studentFiguresAnswer),
+});
+
 export const classStudentDetailAnswer = classStudentAnswer.extend({
   parent_accesses: z.array(parentLinkAnswer),
+  figures: studentFiguresAnswer,
 });
 
 export const classStudentPageAnswer = pageAnswer(classStudentAnswer);

@@ -1,10 +1,11 @@
 // The SQL of attendance marks: the marks in reach, a page of them, and one date's sheet written.
-import { attendanceAnswer, bulkBody } from 'contract';
+import { attendanceAnswer, bulkBody, isPresentStatus } from 'contract';
 import { z } from 'zod';
 import type { Db } from '../../db/index.ts';
 import { type Caller, readableClassIds } from '../access.ts';
 import { listedStudents } from '../records.ts';
 import { countedPage } from '../../db/pages.ts';
+import { type RecordWindow, earlierDate, orderedPage, pageRows, withinWindow } from '../window.ts';
 
 export const BATCH = 200;
 
@@ -19,28 +20,32 @@ export async function marksOf(db: Db, caller: Caller, filter: Filter) {
   return query;
 }
 
-export async function listMarks(db: Db, caller: Caller, filter: Filter, limit: number, offset: number) {
+/** A page of the marks of a window, newest first; `earlier` with a `from`. */
+export async function listMarks(db: Db, caller: Caller, filter: Filter, window: RecordWindow) {
   const scope = await marksOf(db, caller, filter);
-  return countedPage(scope, (marks) =>
-    marks
-      .innerJoin('class_students as s', 's.id', 'a.student_id')
-      .select([
-        'a.id',
-        'a.student_id',
-        'a.class_id',
-        'a.date',
-        'a.is_present',
-        'a.notes',
-        's.full_name as student_name',
-      ])
-      // The notes are the teacher's, as on sessions and exams: teacher and association only.
-      .select((eb) => eb('a.class_id', 'in', readableClassIds(db, caller)).as('staff'))
-      .orderBy('a.date', 'desc')
-      .orderBy('a.id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute(),
-  );
+  const [{ total, rows }, earlier] = await Promise.all([
+    countedPage(withinWindow(scope, 'a.date', window), (marks) =>
+      orderedPage(
+        marks
+          .innerJoin('class_students as s', 's.id', 'a.student_id')
+          .select([
+            'a.id',
+            'a.student_id',
+            'a.class_id',
+            'a.date',
+            'a.status',
+            'a.notes',
+            's.full_name as student_name',
+          ])
+          // The notes are the teacher's, as on sessions and exams: teacher and association only.
+          .select((eb) => eb('a.class_id', 'in', readableClassIds(db, caller)).as('staff')),
+        'a',
+        window,
+      ).execute(),
+    ),
+    earlierDate(scope, 'a.date', window),
+  ]);
+  return { total, earlier, ...pageRows(rows, window) };
 }
 
 export type MarkRow = Awaited<ReturnType<typeof listMarks>>['rows'][number];
@@ -52,30 +57,64 @@ export const markOut = (row: MarkRow): z.output<typeof attendanceAnswer> => ({
   student_name: row.student_name,
   class_id: row.class_id,
   date: row.date,
-  is_present: row.is_present === 1,
+  status: row.status,
+  is_present: isPresentStatus(row.status),
   notes: row.staff ? row.notes : '',
 });
 
 export type Mark = z.output<typeof bulkBody>['attendances'][number];
 
+export type Sheet = { teacherId: number; classId: number; date: string; clientId?: string; now: string };
+
+/** The counts a sheet answers: the marks created, and those replaced. */
+export type SheetCounts = { created: number; updated: number; client_id: string | null };
+
 /**
  * The marks of one date for the listed students, replacing theirs and leaving the others' alone,
- * all or nothing. Counts the marks created and those replaced.
+ * all or nothing. A sheet sent with the phone's id is written once: a repeat (a retry after a lost
+ * answer, or two at once) answers the counts of the first sending and writes nothing, so it never
+ * undoes a sheet written since.
  */
-export async function saveMarks(db: Db, classId: number, date: string, marks: Mark[]) {
+export async function saveMarks(db: Db, sheet: Sheet, marks: Mark[]): Promise<SheetCounts> {
   return db.transaction().execute(async (trx) => {
+    const clientId = sheet.clientId ?? null;
+    if (clientId !== null) {
+      // Taken first: a concurrent repeat waits on this row, then finds it.
+      const claimed = await trx
+        .insertInto('attendance_sheets')
+        .values({
+          teacher_id: sheet.teacherId,
+          client_id: clientId,
+          class_id: sheet.classId,
+          date: sheet.date,
+          created_at: sheet.now,
+        })
+        .onConflict((conflict) => conflict.columns(['teacher_id', 'client_id']).doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (!claimed) {
+        const first = await trx
+          .selectFrom('attendance_sheets')
+          .select(['created', 'updated'])
+          .where('teacher_id', '=', sheet.teacherId)
+          .where('client_id', '=', clientId)
+          .executeTakeFirstOrThrow();
+        return { ...first, client_id: clientId };
+      }
+    }
     const ids = marks.map((mark) => mark.student_id);
     const earlier = await trx
       .selectFrom('attendance')
       .select('student_id')
-      .where('date', '=', date)
+      .where('date', '=', sheet.date)
       .where('student_id', 'in', ids)
       .execute();
     const rows = marks.map((mark) => ({
       student_id: mark.student_id,
-      class_id: classId,
-      date,
-      is_present: mark.is_present ? 1 : 0,
+      class_id: sheet.classId,
+      date: sheet.date,
+      status: mark.status,
+      is_present: isPresentStatus(mark.status) ? 1 : 0,
       notes: mark.notes,
     }));
     for (let i = 0; i < rows.length; i += BATCH) {
@@ -84,6 +123,7 @@ export async function saveMarks(db: Db, classId: number, date: string, marks: Ma
         .values(rows.slice(i, i + BATCH))
         .onConflict((conflict) =>
           conflict.columns(['student_id', 'date']).doUpdateSet((eb) => ({
+            status: eb.ref('excluded.status'),
             is_present: eb.ref('excluded.is_present'),
             notes: eb.ref('excluded.notes'),
             class_id: eb.ref('excluded.class_id'),
@@ -91,6 +131,15 @@ export async function saveMarks(db: Db, classId: number, date: string, marks: Ma
         )
         .execute();
     }
-    return { created: marks.length - earlier.length, updated: earlier.length };
+    const counts = { created: marks.length - earlier.length, updated: earlier.length };
+    if (clientId !== null) {
+      await trx
+        .updateTable('attendance_sheets')
+        .set(counts)
+        .where('teacher_id', '=', sheet.teacherId)
+        .where('client_id', '=', clientId)
+        .execute();
+    }
+    return { ...counts, client_id: clientId };
   });
 }

@@ -3,8 +3,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { attendancePageAnswer, attendanceQuery, bulkAnswer, bulkBody, CLASS_NOT_FOUND } from 'contract';
 import type { Db } from '../../db/index.ts';
 import { detail } from '../../http/errors.ts';
-import { pageOf, readPage } from '../../http/pages.ts';
-import { todayUtc } from '../../context.ts';
+import { isoNow, todayUtc } from '../../context.ts';
 import {
   type Caller,
   filterId,
@@ -15,6 +14,7 @@ import {
 } from '../access.ts';
 import { futureDateError } from '../records.ts';
 import { listMarks, markOut, Mark, saveMarks } from './repository.ts';
+import { readWindow, windowPageOf } from '../window.ts';
 
 /**
  * The class of a sheet, which only its teacher fills in: its other readers, the class's students
@@ -63,14 +63,14 @@ const attendanceRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request) => {
-      const paging = readPage(request.query);
+      const window = readWindow(request.query);
       const filter = {
         classId: filterId(request.query, 'class_id'),
         studentId: filterId(request.query, 'student_id'),
       };
       const caller = await loadCaller(db, request.userId);
-      const { total, rows } = await listMarks(db, caller, filter, paging.pageSize, paging.offset);
-      return pageOf(request, config.publicUrl, paging, total, rows.map(markOut));
+      const { total, rows, more, earlier } = await listMarks(db, caller, filter, window);
+      return windowPageOf(request, config.publicUrl, window, total, more, rows.map(markOut), earlier);
     },
   );
 
@@ -91,7 +91,14 @@ const attendanceRoutes: FastifyPluginAsyncZod = async (app) => {
       if (future) throw detail(400, future);
       const problem = await studentsProblem(db, klass.id, body.attendances);
       if (problem) throw detail(400, problem);
-      const counts = await saveMarks(db, klass.id, body.date, body.attendances);
+      const sheet = {
+        teacherId: caller.id,
+        classId: klass.id,
+        date: body.date,
+        clientId: body.client_id,
+        now: isoNow(app.ctx),
+      };
+      const counts = await saveMarks(db, sheet, body.attendances);
       return { detail: 'تم تسجيل الحضور', date: body.date, class_id: klass.id, ...counts };
     },
   );

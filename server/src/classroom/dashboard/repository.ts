@@ -29,6 +29,7 @@ export const studentFigures = (db: Db, caller: Caller) =>
       sql<number>`count(s.user_id)`.as('linked'),
       sql<number>`sum(f.present)`.as('present'),
       sql<number>`sum(f.marks)`.as('marks'),
+      sql<number>`sum(f.excused)`.as('excused'),
       sql<number>`sum(f.sessions)`.as('sessions'),
       sql<number>`sum(f.score_halves)`.as('halves'),
       sql<string | null>`max(f.last_session)`.as('last_date'),
@@ -50,10 +51,17 @@ export const planCounts = (db: Db, caller: Caller) =>
     .groupBy('s.quran_class_id')
     .execute();
 
+// Counted from the status alone, so that the index on (class_id, date, status) answers it without
+// reading the table.
 export const todaysMarks = (db: Db, caller: Caller, today: string) =>
   db
     .selectFrom('attendance')
-    .select(['class_id', sql<number>`sum(is_present)`.as('present'), sql<number>`count(*)`.as('marks')])
+    .select([
+      'class_id',
+      sql<number>`sum(case when status in ('present', 'late') then 1 else 0 end)`.as('present'),
+      sql<number>`sum(case when status = 'excused' then 1 else 0 end)`.as('excused'),
+      sql<number>`count(*)`.as('marks'),
+    ])
     .where('class_id', 'in', readableClassIds(db, caller))
     .where('date', '=', today)
     .groupBy('class_id')
@@ -79,9 +87,10 @@ export async function dashboardOf(db: Db, caller: Caller, today: string): Promis
     const p = plans.get(row.id);
     const t = ofToday.get(row.id);
     const present = n(s?.present);
-    const absent = n(s?.marks) - present;
+    // The excused are neither present nor absent: rates leave them out.
+    const absent = n(s?.marks) - present - n(s?.excused);
     const presentToday = n(t?.present);
-    const absentToday = n(t?.marks) - presentToday;
+    const absentToday = n(t?.marks) - presentToday - n(t?.excused);
     totals.students += n(s?.students);
     totals.linked += n(s?.linked);
     totals.plans += n(p?.plans);

@@ -7,6 +7,7 @@ import { type Caller, readableClassIds } from '../access.ts';
 import { examAverage, placementMarks } from '../figures.ts';
 import { listedStudents, surahName } from '../records.ts';
 import { countedPage } from '../../db/pages.ts';
+import { type RecordWindow, earlierDate, orderedPage, pageRows, withinWindow } from '../window.ts';
 
 type ExamBody = z.output<typeof examBody>;
 
@@ -28,6 +29,7 @@ export const EXAM_COLUMNS = [
   'e.notes',
   'e.message',
   'e.created_at',
+  'e.client_id',
   's.full_name as student_name',
 ] as const;
 
@@ -86,21 +88,27 @@ export function examOut(
     placements_count: placements.length,
     placements: placements.map(placementOut),
     created_at: row.created_at,
+    client_id: row.client_id,
   };
 }
 
-export async function listExams(db: Db, caller: Caller, filter: Filter, limit: number, offset: number) {
+/** A page of the exams of a window, newest first; `earlier` with a `from`. */
+export async function listExams(db: Db, caller: Caller, filter: Filter, window: RecordWindow) {
   const scope = await examsOf(db, caller, filter);
-  const { total, rows } = await countedPage(scope, (exams) =>
-    exams
-      .select(EXAM_COLUMNS)
-      .select((eb) => eb('s.quran_class_id', 'in', readableClassIds(db, caller)).as('staff'))
-      .orderBy('e.date', 'desc')
-      .orderBy('e.id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute(),
-  );
+  const [counted, earlier] = await Promise.all([
+    countedPage(withinWindow(scope, 'e.date', window), (exams) =>
+      orderedPage(
+        exams
+          .select(EXAM_COLUMNS)
+          .select((eb) => eb('s.quran_class_id', 'in', readableClassIds(db, caller)).as('staff')),
+        'e',
+        window,
+      ).execute(),
+    ),
+    earlierDate(scope, 'e.date', window),
+  ]);
+  const { total } = counted;
+  const { rows, more } = pageRows(counted.rows, window);
   const placements = await placementsOf(
     db,
     rows.map((row) => row.id),
@@ -113,6 +121,8 @@ export async function listExams(db: Db, caller: Caller, filter: Filter, limit: n
   }
   return {
     total,
+    more,
+    earlier,
     results: rows.map((row) => examOut(row, byExam.get(row.id) ?? [], Boolean(row.staff))),
   };
 }
@@ -143,3 +153,12 @@ export async function examAnswerOf(db: Db, id: number) {
   const [row, placements] = await Promise.all([findExam(db, id), placementsOf(db, [id])]);
   return examOut(row!, placements, true);
 }
+
+/** The exam a teacher made with this phone id, if any. */
+export const examMadeAs = (db: Db, teacherId: number, clientId: string) =>
+  db
+    .selectFrom('exams')
+    .select('id')
+    .where('created_by', '=', teacherId)
+    .where('client_id', '=', clientId)
+    .executeTakeFirst();

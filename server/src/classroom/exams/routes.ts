@@ -3,11 +3,19 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { examAnswer, examBody, examPageAnswer, idParams, recordQuery } from 'contract';
 import { isoNow, todayUtc } from '../../context.ts';
 import { fieldErrors } from '../../http/errors.ts';
-import { pageOf, readPage } from '../../http/pages.ts';
 import { loadCaller } from '../access.ts';
 import { changeableRecord, checkRecordBody, readableRecord, recordFilter } from '../records.ts';
 import { checkedBody, refusedAs } from '../../http/validate.ts';
-import { examAnswerOf, examOut, findExam, listExams, placementsOf, writePlacements } from './repository.ts';
+import {
+  examAnswerOf,
+  examMadeAs,
+  examOut,
+  findExam,
+  listExams,
+  placementsOf,
+  writePlacements,
+} from './repository.ts';
+import { readWindow, windowPageOf } from '../window.ts';
 
 // A refusal inside a placement is written as one flat text that names the placement
 // ("الموضع 2: …"): the exam screen cannot read nested refusals.
@@ -38,11 +46,11 @@ const examRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request) => {
-      const paging = readPage(request.query);
+      const window = readWindow(request.query);
       const filter = recordFilter(request.query);
       const caller = await loadCaller(db, request.userId);
-      const { total, results } = await listExams(db, caller, filter, paging.pageSize, paging.offset);
-      return pageOf(request, config.publicUrl, paging, total, results);
+      const { total, more, earlier, results } = await listExams(db, caller, filter, window);
+      return windowPageOf(request, config.publicUrl, window, total, more, results, earlier);
     },
   );
 
@@ -53,6 +61,7 @@ const examRoutes: FastifyPluginAsyncZod = async (app) => {
       const body = request.body;
       const caller = await loadCaller(db, request.userId);
       await checkRecordBody(db, caller, body, todayUtc(app.ctx));
+      const clientId = body.client_id ?? null;
       const id = await db.transaction().execute(async (trx) => {
         const exam = await trx
           .insertInto('exams')
@@ -62,9 +71,16 @@ const examRoutes: FastifyPluginAsyncZod = async (app) => {
             notes: body.notes,
             message: body.message,
             created_at: isoNow(app.ctx),
+            client_id: clientId,
+            created_by: caller.id,
           })
+          .onConflict((conflict) =>
+            conflict.columns(['created_by', 'client_id']).where('client_id', 'is not', null).doNothing(),
+          )
           .returning('id')
-          .executeTakeFirstOrThrow();
+          .executeTakeFirst();
+        // Sent again (a retry, or two at once): the exam already made, as it is now.
+        if (!exam) return (await examMadeAs(trx, caller.id, clientId!))!.id;
         await writePlacements(trx, exam.id, body);
         return exam.id;
       });

@@ -7,6 +7,7 @@ import { type Caller, readableClassIds } from '../access.ts';
 import { sessionScore } from '../figures.ts';
 import { listedStudents, surahName } from '../records.ts';
 import { countedPage } from '../../db/pages.ts';
+import { type RecordWindow, earlierDate, orderedPage, pageRows, withinWindow } from '../window.ts';
 
 type SessionBody = z.output<typeof sessionBody>;
 
@@ -27,6 +28,7 @@ export const SESSION_COLUMNS = [
   'h.message',
   'h.score',
   'h.created_at',
+  'h.client_id',
   's.full_name as student_name',
 ] as const;
 
@@ -41,19 +43,32 @@ export async function sessionsOf(db: Db, caller: Caller, filter: Filter) {
   return query;
 }
 
-export async function listSessions(db: Db, caller: Caller, filter: Filter, limit: number, offset: number) {
+/** A page of the sessions of a window, newest first; `earlier` with a `from`. */
+export async function listSessions(db: Db, caller: Caller, filter: Filter, window: RecordWindow) {
   const scope = await sessionsOf(db, caller, filter);
-  return countedPage(scope, (sessions) =>
-    sessions
-      .select(SESSION_COLUMNS)
-      .select((eb) => eb('s.quran_class_id', 'in', readableClassIds(db, caller)).as('staff'))
-      .orderBy('h.date', 'desc')
-      .orderBy('h.id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute(),
-  );
+  const [{ total, rows }, earlier] = await Promise.all([
+    countedPage(withinWindow(scope, 'h.date', window), (sessions) =>
+      orderedPage(
+        sessions
+          .select(SESSION_COLUMNS)
+          .select((eb) => eb('s.quran_class_id', 'in', readableClassIds(db, caller)).as('staff')),
+        'h',
+        window,
+      ).execute(),
+    ),
+    earlierDate(scope, 'h.date', window),
+  ]);
+  return { total, earlier, ...pageRows(rows, window) };
 }
+
+/** The session a teacher made with this phone id, if any. */
+export const sessionMadeAs = (db: Db, teacherId: number, clientId: string) =>
+  db
+    .selectFrom('hefedh_sessions')
+    .select('id')
+    .where('created_by', '=', teacherId)
+    .where('client_id', '=', clientId)
+    .executeTakeFirst();
 
 export const findSession = (db: Db, id: number) =>
   db
@@ -125,6 +140,7 @@ export function sessionOut(
     message: row.message,
     score: row.score,
     created_at: row.created_at,
+    client_id: row.client_id,
     faults,
   };
 }

@@ -12,15 +12,16 @@ import type { Riwayah } from 'mushaf/riwayah';
 import type { z } from 'zod';
 import { isoNow, todayUtc } from '../../context.ts';
 import { fieldErrors } from '../../http/errors.ts';
-import { pageOf, readPage } from '../../http/pages.ts';
 import { checkedBody } from '../../http/validate.ts';
 import { loadCaller, type ReachedStudent } from '../access.ts';
 import { changeableRecord, checkRecordBody, readableRecord, recordFilter } from '../records.ts';
 import { faultRows, sessionVerseRefusals } from './faults.ts';
+import { readWindow, windowPageOf } from '../window.ts';
 import {
   faultsOf,
   findSession,
   listSessions,
+  sessionMadeAs,
   sessionOut,
   sessionValues,
   sessionWithFaults,
@@ -48,16 +49,16 @@ const sessionRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request) => {
-      const paging = readPage(request.query);
+      const window = readWindow(request.query);
       const filter = recordFilter(request.query);
       const caller = await loadCaller(db, request.userId);
-      const { total, rows } = await listSessions(db, caller, filter, paging.pageSize, paging.offset);
+      const { total, rows, more, earlier } = await listSessions(db, caller, filter, window);
       const faults = await faultsOf(
         db,
         rows.map((row) => row.id),
       );
       const results = rows.map((row) => sessionOut(row, Boolean(row.staff), faults.get(row.id) ?? []));
-      return pageOf(request, config.publicUrl, paging, total, results);
+      return windowPageOf(request, config.publicUrl, window, total, more, results, earlier);
     },
   );
 
@@ -74,12 +75,23 @@ const sessionRoutes: FastifyPluginAsyncZod = async (app) => {
       const body = request.body;
       const caller = await loadCaller(db, request.userId);
       const faults = checkedFaults(body, await checkRecordBody(db, caller, body, todayUtc(app.ctx)));
+      const clientId = body.client_id ?? null;
       const id = await db.transaction().execute(async (trx) => {
         const row = await trx
           .insertInto('hefedh_sessions')
-          .values({ ...sessionValues(body), created_at: isoNow(app.ctx) })
+          .values({
+            ...sessionValues(body),
+            created_at: isoNow(app.ctx),
+            client_id: clientId,
+            created_by: caller.id,
+          })
+          .onConflict((conflict) =>
+            conflict.columns(['created_by', 'client_id']).where('client_id', 'is not', null).doNothing(),
+          )
           .returning('id')
-          .executeTakeFirstOrThrow();
+          .executeTakeFirst();
+        // Sent again (a retry, or two at once): the session already made, as it is now.
+        if (!row) return (await sessionMadeAs(trx, caller.id, clientId!))!.id;
         await writeFaults(trx, row.id, faults);
         return row.id;
       });

@@ -5,8 +5,10 @@ import {
   type ClassStudent,
   classStudentAnswer,
   classStudentDetailAnswer,
+  classFiguresAnswer,
   classStudentPageAnswer,
   createStudentBody,
+  figuresQuery,
   idParams,
   isEmail,
   messageAnswer,
@@ -23,7 +25,7 @@ import type { AppContext } from '../../context.ts';
 import { isoNow } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
 import type { ClassStudentRow } from '../../db/types.ts';
-import { fieldErrors, httpError } from '../../http/errors.ts';
+import { detail, fieldErrors, httpError } from '../../http/errors.ts';
 import { pageOf, readPage } from '../../http/pages.ts';
 import { provideAccount } from './accounts.ts';
 import {
@@ -38,6 +40,8 @@ import {
 } from '../access.ts';
 import { checkedBody, refusedAs } from '../../http/validate.ts';
 import { classStudentOut, listParentLinks, listStudents, studentOut } from './repository.ts';
+import { studentFigures } from './figures.ts';
+import { listedStudents } from '../records.ts';
 
 const EMAIL_LOCKED = 'لا يمكن تعديل البريد بعد إنشاء حساب التلميذ';
 const MAX_SHARED = 10;
@@ -155,6 +159,24 @@ const studentRoutes: FastifyPluginAsyncZod = async (app) => {
     },
   );
 
+  app.get(
+    '/figures/',
+    {
+      schema: {
+        summary: "Each student's attendance, sessions and exams over the whole history, for a class",
+        querystring: figuresQuery,
+        response: { 200: classFiguresAnswer },
+      },
+    },
+    async (request) => {
+      const classId = filterId(request.query, 'class_id');
+      if (classId === undefined) throw detail(400, 'أرسل رقم الفصل: class_id');
+      const caller = await loadCaller(db, request.userId);
+      const among = await listedStudents(db, caller, classId);
+      return { class_id: classId, results: await studentFigures(db, { classId }, among) };
+    },
+  );
+
   app.post(
     '/',
     {
@@ -184,8 +206,11 @@ const studentRoutes: FastifyPluginAsyncZod = async (app) => {
       const caller = await loadCaller(db, request.userId);
       const { row, classRow, reach } = await readableStudent(db, caller, request.params.id);
       // Other parents' names and addresses are for the teacher and the association only.
-      const parentAccesses = seesPrivate(reach) ? await listParentLinks(db, row.id) : [];
-      return { ...classStudentOut(row, classRow.name), parent_accesses: parentAccesses };
+      const [parentAccesses, [figures]] = await Promise.all([
+        seesPrivate(reach) ? listParentLinks(db, row.id) : [],
+        studentFigures(db, { studentId: row.id }, null),
+      ]);
+      return { ...classStudentOut(row, classRow.name), parent_accesses: parentAccesses, figures };
     },
   );
 
