@@ -150,7 +150,7 @@ describe('dashboard summary', () => {
     /** Each class's figures as the summary gives them, and as the rows themselves count them. */
     const both = async () => {
       const { summary, classes } = await summaryOf('teacher');
-      const marks = await t.db.selectFrom('attendance').select(['class_id', 'is_present']).execute();
+      const marks = await t.db.selectFrom('attendance').select(['class_id', 'status', 'date']).execute();
       const sessions = await t.db
         .selectFrom('hefedh_sessions as h')
         .innerJoin('class_students as s', 's.id', 'h.student_id')
@@ -160,9 +160,10 @@ describe('dashboard summary', () => {
         const own = marks.filter((m) => m.class_id === id);
         const recited = sessions.filter((h) => h.class_id === id);
         const halves = recited.reduce((sum, h) => sum + h.score * 2, 0);
+        // Late counts as present, excused as neither.
         return {
-          present: own.filter((m) => m.is_present === 1).length,
-          absent: own.filter((m) => m.is_present === 0).length,
+          present: own.filter((m) => m.status === 'present' || m.status === 'late').length,
+          absent: own.filter((m) => m.status === 'absent').length,
           average: averageOfHalves(halves, recited.length),
           last:
             recited
@@ -178,6 +179,13 @@ describe('dashboard summary', () => {
         last: c.last_hefedh_date,
       }));
       expect(given).toEqual(counted);
+      const today = marks.filter(
+        (m) => m.date === START.slice(0, 10) && classes.some((c) => c.id === m.class_id),
+      );
+      expect([summary.present_today_count, summary.absent_today_count]).toEqual([
+        today.filter((m) => m.status === 'present' || m.status === 'late').length,
+        today.filter((m) => m.status === 'absent').length,
+      ]);
       expect(summary.hefedh_sessions_count).toBe(
         sessions.filter((h) => classes.some((c) => c.id === h.class_id)).length,
       );
@@ -187,6 +195,15 @@ describe('dashboard summary', () => {
       date: START.slice(0, 10),
       class_id: classId,
       attendances: [{ student_id: studentId, is_present: false, notes: '' }],
+    });
+    await both();
+    await post('/api/classroom/attendance/bulk/', {
+      date: START.slice(0, 10),
+      class_id: classId,
+      attendances: [
+        { student_id: studentId, status: 'excused' },
+        { student_id: otherStudentId, status: 'late' },
+      ],
     });
     await both();
     const todays = await t.db
