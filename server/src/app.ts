@@ -19,6 +19,7 @@ import { TAGS, documentedSchema, useZodSchemas } from './http/schemas.ts';
 import { type Outbox, outboxOf } from './mail/outbox.ts';
 import { startMailWorker } from './mail/worker.ts';
 import planRoutes from './plans/routes.ts';
+import { isAppRoute, serveWebExport } from './http/webExport.ts';
 import { associationRoutes, profileRoutes } from './users/routes.ts';
 
 /** "\u0000" in a JSON text, and not an escaped backslash followed by "u0000". */
@@ -166,7 +167,9 @@ export async function buildApp(
     origin: config.corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
-    maxAge: 600,
+    // A day: a browser asks again only this often before a request from another origin
+    // (Chromium holds it two hours at most). Served on its own origin (WEB_DIR), the app asks none.
+    maxAge: 86400,
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -174,7 +177,11 @@ export async function buildApp(
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     return reply.code(status).send(body);
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ detail: 'Not found.' }));
+  app.setNotFoundHandler((request, reply) =>
+    config.webDir && isAppRoute(request)
+      ? reply.sendFile('index.html')
+      : reply.code(404).send({ detail: 'Not found.' }),
+  );
 
   useZodSchemas(app);
   // Before the routes: the document gathers them as they are added.
@@ -212,5 +219,6 @@ export async function buildApp(
   await app.register(associationRoutes, { prefix: '/api/users/associations' });
   await app.register(planRoutes, { prefix: '/api/plans' });
   await app.register(classroomRoutes, { prefix: '/api/classroom' });
+  if (config.webDir) await serveWebExport(app, config.webDir, config.publicUrl);
   return app;
 }

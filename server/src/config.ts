@@ -54,6 +54,8 @@ export type Config = {
   mailLeaseSeconds: number;
   /** A refresh family ends this long after its sign-in, however often it was rotated. */
   sessionMaxAgeSeconds: number;
+  /** A web build (`expo export --platform web`) the service serves on its own origin; none when absent. */
+  webDir: string | null;
 };
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -82,6 +84,15 @@ function smtpUrlOf(text: string | undefined): string | null {
   if (url.protocol !== 'smtps:' && url.protocol !== 'smtp:')
     throw new Error('SMTP_URL must start with smtps:// or smtp://');
   return url.toString();
+}
+
+function webDirOf(text: string | undefined): string | null {
+  if (text === undefined || text.trim() === '') return null;
+  const dir = resolve(text.trim());
+  if (!existsSync(join(dir, 'index.html'))) {
+    throw new Error(`WEB_DIR ${dir} holds no index.html: build it with npm run build:web -w mobile`);
+  }
+  return dir;
 }
 
 function listOf(text: string | undefined): string[] {
@@ -156,5 +167,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mailPollSeconds: parseDuration(env.MAIL_POLL, 1),
     mailLeaseSeconds: parseDuration(env.MAIL_LEASE, 120),
     sessionMaxAgeSeconds: parseDuration(env.SESSION_MAX_AGE, 30 * 86400),
+    webDir: webDirOf(env.WEB_DIR),
   };
 }

@@ -53,7 +53,7 @@ export const planCounts = (db: Db, caller: Caller) =>
 
 // Counted from the status alone, so that the index on (class_id, date, status) answers it without
 // reading the table.
-export const todaysMarks = (db: Db, caller: Caller, today: string) =>
+export const todaysMarksQuery = (db: Db, caller: Caller, today: string) =>
   db
     .selectFrom('attendance')
     .select([
@@ -64,8 +64,10 @@ export const todaysMarks = (db: Db, caller: Caller, today: string) =>
     ])
     .where('class_id', 'in', readableClassIds(db, caller))
     .where('date', '=', today)
-    .groupBy('class_id')
-    .execute();
+    .groupBy('class_id');
+
+export const todaysMarks = (db: Db, caller: Caller, today: string) =>
+  todaysMarksQuery(db, caller, today).execute();
 
 export const byClass = <T extends { class_id: number }>(rows: T[]) =>
   new Map(rows.map((row) => [row.class_id, row]));

@@ -1,0 +1,250 @@
+// `npm run bench:summary`: what the teacher's summary costs as an association grows: 3 and 300
+// classes of 40 students with 200 days of marks each, the summary asked through the service
+// (in-process) and its query for today's marks alone, each the median of repeated runs; then the
+// same with the index of marks by class and date that lacks the status (the one before), which
+// makes that query read every mark of the day from the table.
+// SQLite in a temporary folder; with BENCH_DATABASE_URL, that PostgreSQL database (a schema of its
+// own per size, dropped at the end). The marks are written straight into the tables.
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { type Compilable, CompiledQuery, sql } from 'kysely';
+import pg from 'pg';
+import { buildApp } from '../src/app.ts';
+import { loadConfig } from '../src/config.ts';
+import { type DatabaseTarget, type Db, openDatabase } from '../src/db/index.ts';
+import { loadCaller } from '../src/classroom/access.ts';
+import { todaysMarks, todaysMarksQuery } from '../src/classroom/dashboard/repository.ts';
+
+const SIZES = (process.env.CLASSES ?? '3,300').split(',').map(Number);
+const STUDENTS = 40;
+const DAYS = Number(process.env.DAYS) || 200;
+const RUNS = Number(process.env.RUNS) || 100;
+const PG_URL = process.env.BENCH_DATABASE_URL?.trim() || null;
+const FIRST_DAY = '2026-01-01';
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function target(): Promise<{ target: DatabaseTarget; drop: () => Promise<void> }> {
+  if (PG_URL) {
+    const schema = `bench_${randomBytes(4).toString('hex')}`;
+    const admin = async (text: string) => {
+      const client = new pg.Client({ connectionString: PG_URL });
+      await client.connect();
+      await client.query(text);
+      await client.end();
+    };
+    await admin(`create schema ${schema}`);
+    return {
+      target: { kind: 'postgres', url: PG_URL, schema },
+      drop: () => admin(`drop schema ${schema} cascade`),
+    };
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'zamrali-summary-'));
+  return {
+    target: { kind: 'sqlite', file: join(dir, 'summary.sqlite3') },
+    drop: async () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+/** A teacher with `classes` classes of STUDENTS students, each marked on DAYS days (one in 7 absent). */
+async function seed(db: Db, dialect: 'sqlite' | 'postgres', classes: number): Promise<number> {
+  const now = new Date().toISOString();
+  const association = await db
+    .insertInto('associations')
+    .values({ name: 'جمعية القياس', description: '', created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const teacher = await db
+    .insertInto('users')
+    .values({
+      email: 'summary-teacher@example.com',
+      username: 'summary_teacher',
+      password_hash: 'x',
+      is_student: 0,
+      is_teacher: 1,
+      is_parent: 0,
+      is_association: 0,
+      has_parent: 0,
+      notifications_enabled: 1,
+      association_id: null,
+      date_joined: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  for (let c = 0; c < classes; c += 1) {
+    const klass = await db
+      .insertInto('classes')
+      .values({
+        name: `حلقة ${c + 1}`,
+        description: '',
+        association_id: association.id,
+        teacher_id: teacher.id,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('class_students')
+      .values(
+        Array.from({ length: STUDENTS }, (_, s) => ({
+          quran_class_id: klass.id,
+          full_name: `طالب ${c + 1}-${s + 1}`,
+          email: `s${c}-${s}@example.com`,
+          phone: '',
+          parent_email: '',
+          parent_phone: '',
+          created_at: now,
+        })),
+      )
+      .execute();
+  }
+  // One statement per dialect for the marks; the running totals follow through the triggers.
+  const marks =
+    dialect === 'postgres'
+      ? sql`insert into attendance (student_id, class_id, date, is_present, status, notes)
+          select s.id, s.quran_class_id, to_char(cast(${FIRST_DAY} as date) + d, 'YYYY-MM-DD'),
+            case when (s.id + d) % 7 = 0 then 0 else 1 end,
+            case when (s.id + d) % 7 = 0 then 'absent' else 'present' end, ''
+          from class_students s cross join generate_series(0, ${DAYS - 1}) as d`
+      : sql`with recursive days(d) as (select 0 union all select d + 1 from days where d < ${DAYS - 1})
+          insert into attendance (student_id, class_id, date, is_present, status, notes)
+          select s.id, s.quran_class_id, date(${FIRST_DAY}, '+' || d || ' days'),
+            case when (s.id + d) % 7 = 0 then 0 else 1 end,
+            case when (s.id + d) % 7 = 0 then 'absent' else 'present' end, ''
+          from class_students s cross join days`;
+  await marks.execute(db);
+  return teacher.id;
+}
+
+const lastDay = () => {
+  const date = new Date(`${FIRST_DAY}T00:00:00Z`);
+  date.setUTCDate(date.getUTCDate() + DAYS - 1);
+  return date.toISOString().slice(0, 10);
+};
+
+/**
+ * Statistics for the planner and, on PostgreSQL, the visibility map that lets an index answer
+ * without the table: what autovacuum keeps up on a running database.
+ */
+const settle = (db: Db, dialect: 'sqlite' | 'postgres') =>
+  sql.raw(dialect === 'postgres' ? 'vacuum analyze' : 'analyze').execute(db);
+
+/** EXPLAIN=1: the plan of today's marks query, as each database runs it. */
+async function explain(db: Db, dialect: 'sqlite' | 'postgres', query: Compilable<unknown>, index: string) {
+  const { sql: text, parameters } = query.compile();
+  const prefix = dialect === 'postgres' ? 'explain (analyze, buffers) ' : 'explain query plan ';
+  const plan = await db.executeQuery(CompiledQuery.raw(prefix + text, [...parameters]));
+  console.log(`\nplan with ${index}:`);
+  for (const row of plan.rows as Record<string, unknown>[]) console.log(' ', Object.values(row).join(' '));
+}
+
+async function timed(run: () => Promise<unknown>): Promise<number> {
+  for (let i = 0; i < 5; i += 1) await run();
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    const start = performance.now();
+    await run();
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+type Row = { classes: number; index: string; route: number; query: number };
+
+async function measureSize(classes: number): Promise<Row[]> {
+  const { target: where, drop } = await target();
+  const database = await openDatabase(where);
+  try {
+    const { db, dialect } = database;
+    const teacherId = await seed(db, dialect, classes);
+    const defaults = loadConfig({ DATA_DIR: tmpdir(), JWT_SECRET: 'bench-secret-'.padEnd(48, 'x') });
+    const today = lastDay();
+    const app = await buildApp(defaults, database, { now: () => new Date(`${today}T12:00:00Z`) });
+    const token = await app.ctx.signer.sign(
+      { userId: teacherId, kind: 'access', family: null },
+      new Date(`${today}T12:00:00Z`),
+    );
+    const caller = await loadCaller(db, teacherId);
+    const summary = () =>
+      app.inject({
+        method: 'GET',
+        url: '/api/classroom/classes/dashboard-summary/',
+        headers: { authorization: `Bearer ${token}` },
+      });
+    const check = await summary();
+    if (check.statusCode !== 200) throw new Error(`the summary answered ${check.statusCode}: ${check.body}`);
+    const rows: Row[] = [];
+    const measure = async (index: string) => {
+      if (process.env.EXPLAIN) await explain(db, dialect, todaysMarksQuery(db, caller, today), index);
+      rows.push({
+        classes,
+        index,
+        route: await timed(summary),
+        query: await timed(() => todaysMarks(db, caller, today)),
+      });
+    };
+    // Each layout of the indexes of marks in turn, the one the migrations leave first.
+    const layouts: [string, [string, string[]][]][] = [
+      ['as migrated', []],
+      ['(class_id, date), before', [['attendance_class_date', ['class_id', 'date']]]],
+      ['(class_id, date, status)', [['attendance_class_date', ['class_id', 'date', 'status']]]],
+      [
+        '(class_id, date) + (date, class_id, status)',
+        [
+          ['attendance_class_date', ['class_id', 'date']],
+          ['attendance_date_class', ['date', 'class_id', 'status']],
+        ],
+      ],
+    ];
+    for (const [name, indexes] of layouts) {
+      if (indexes.length > 0) {
+        for (const index of ['attendance_class_date', 'attendance_date_class'])
+          await db.schema.dropIndex(index).ifExists().execute();
+        for (const [index, columns] of indexes)
+          await db.schema.createIndex(index).on('attendance').columns(columns).execute();
+      }
+      await settle(db, dialect);
+      await measure(name);
+    }
+    await app.close();
+    return rows;
+  } finally {
+    await database.close();
+    await drop();
+  }
+}
+
+async function main(): Promise<void> {
+  console.log(
+    `${PG_URL ? 'PostgreSQL' : 'SQLite'}: ${STUDENTS} students × ${DAYS} days of marks per class, median of ${RUNS} runs`,
+  );
+  const rows: Row[] = [];
+  for (const classes of SIZES) rows.push(...(await measureSize(classes)));
+  console.log("\n| classes | marks index | summary route ms | today's marks query ms |");
+  console.log('|---|---|---|---|');
+  for (const row of rows) {
+    console.log(`| ${row.classes} | ${row.index} | ${row.route.toFixed(2)} | ${row.query.toFixed(3)} |`);
+  }
+  const of = (classes: number, index: string) =>
+    rows.find((r) => r.classes === classes && r.index.startsWith(index));
+  const small = of(Math.min(...SIZES), 'as migrated');
+  const large = of(Math.max(...SIZES), 'as migrated');
+  if (small && large && small !== large) {
+    const ratio = large.route / small.route;
+    console.log(`\nsummary at ${large.classes} ÷ at ${small.classes} classes: ${ratio.toFixed(2)} (aim ≤ 2)`);
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
