@@ -27,6 +27,11 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// Expo's native module is absent under Jest: ids made on the phone come from Node's own generator.
+jest.mock('expo-crypto', () => ({
+  randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
+}));
+
 // Icon fonts count as loaded: the icon component would otherwise load its font and update itself
 // after the test has finished looking.
 jest.mock('expo-font', () => ({

@@ -30,7 +30,13 @@ export type StudentTab = 'plan' | 'attendance' | 'hefedh' | 'exams';
 export type ClassTab = 'students' | 'attendance' | 'hefedh' | 'exams';
 
 /** Ids only: the editor reads its record itself, so a reload edits what the service holds now. */
-type EntryParams = { studentId?: number; classId?: number; recordId?: number };
+type EntryParams = {
+  studentId?: number;
+  classId?: number;
+  recordId?: number;
+  /** The phone's id of a waiting record the service refused, opened to be corrected. */
+  pending?: string;
+};
 
 export type RootStackParamList = {
   Onboarding: undefined;

@@ -132,6 +132,15 @@ export const FAULTS: Noun = {
   other: '# خطأ',
 };
 
+export const RECORDS: Noun = {
+  zero: 'لا سجلات',
+  one: 'سجل واحد',
+  two: 'سجلان',
+  few: '# سجلات',
+  many: '# سجلاً',
+  other: '# سجل',
+};
+
 /** Part of a whole: "5 / 12 مهمةً"; none at all reads as the noun's zero ("لا مهام"). */
 export function shareOf(done: number, total: number, noun: Noun): string {
   return total > 0 ? `${done} / ${countOf(total, noun)}` : countOf(0, noun);

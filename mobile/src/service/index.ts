@@ -38,4 +38,13 @@ export {
   type StudentFileLists,
   type RecordFilter,
 } from './queries';
-export { writes } from './writes';
+export { writes, type Entered } from './writes';
+export {
+  discardRecord,
+  flushOutbox,
+  outboxEntry,
+  refusalReason,
+  setOutboxOwner,
+  useOutbox,
+  type OutboxEntry,
+} from './outbox';

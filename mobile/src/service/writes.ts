@@ -2,6 +2,7 @@ import type { QueryKey } from '@tanstack/react-query';
 
 import { ClassroomAPI, PlansAPI, ProgramAPI, UserAPI, type PlanCheckField } from './api';
 import { queryClient } from './dataCache';
+import { submitRecord } from './outbox';
 import { dataKeys } from './queries';
 import type {
   Association,
@@ -14,6 +15,9 @@ import type {
   SchoolClass,
 } from 'contract';
 import type { Riwayah } from 'mushaf/riwayah';
+
+/** What the list of waiting records names an entry by, and the waiting entry a corrected one replaces. */
+export type Entered = { label: string; classId: Id; replacing?: string };
 
 // Session, exam and plan bodies may hold a field still empty (a surah not yet chosen): the service
 // refuses them in the words the screen shows.
@@ -97,23 +101,13 @@ export const writes = {
     await changed(dataKeys.student(id), dataKeys.dashboard);
   },
 
-  async bulkAttendance(body: BulkAttendance) {
-    const answer = await ClassroomAPI.bulkAttendance(body);
-    await changed(['attendance'], dataKeys.dashboard);
-    return answer;
-  },
-  async saveSession(body: Body, id?: Id) {
-    const answer = id
-      ? await ClassroomAPI.updateHefedhRecord(id, body)
-      : await ClassroomAPI.createHefedhRecord(body);
-    await changed(['sessions'], dataKeys.dashboard);
-    return answer;
-  },
-  async saveExam(body: Body, id?: Id) {
-    const answer = id ? await ClassroomAPI.updateExam(id, body) : await ClassroomAPI.createExam(body);
-    await changed(['exams']);
-    return answer;
-  },
+  // Entered in class, perhaps without a network: kept on the phone until the service has them.
+  bulkAttendance: (body: BulkAttendance, entered: Entered) =>
+    submitRecord({ kind: 'attendance', body, ...entered }, entered.replacing),
+  saveSession: (body: Body, entered: Entered, id?: Id) =>
+    submitRecord({ kind: 'session', body, recordId: id, ...entered }, entered.replacing),
+  saveExam: (body: Body, entered: Entered, id?: Id) =>
+    submitRecord({ kind: 'exam', body, recordId: id, ...entered }, entered.replacing),
 
   async saveStudentPlan(body: Body, id?: Id) {
     const answer = id

@@ -35,6 +35,7 @@ import {
   type ClassTab,
 } from './ClassDetailScreen.rules';
 import { AddStudentSheet, AttendanceSheet } from './ClassDetailSheets';
+import PendingRecords from './PendingRecords';
 import { localDay } from './entryRules';
 import { roundQueue } from './SessionRound.rules';
 
@@ -166,6 +167,7 @@ export default function ClassDetailScreen({ navigation, route }: ScreenProps<'Cl
       </View>
 
       <ReadAtLine readAt={readAt} />
+      <PendingRecords />
       {loading ? (
         <ActivityIndicator
           size="large"
@@ -239,6 +241,7 @@ export default function ClassDetailScreen({ navigation, route }: ScreenProps<'Cl
       {sheetOpen ? (
         <AttendanceSheet
           classId={classId}
+          className={className}
           students={students}
           attendance={attendance}
           onClose={() => setSheetOpen(false)}

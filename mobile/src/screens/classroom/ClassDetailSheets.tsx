@@ -34,6 +34,7 @@ import {
 } from './ClassDetailScreen.rules';
 import { DayField } from './entryParts';
 import { MARK_LOOKS } from './markLooks';
+import { KEPT_TEXT } from './useEntrySave';
 import { localDay } from './entryRules';
 
 const STUDENT_FIELDS: {
@@ -96,6 +97,7 @@ export function AddStudentSheet({ visible, classId, onClose }: AddStudentProps) 
 
 type AttendanceSheetProps = {
   classId: Id;
+  className: string;
   students: ClassStudent[];
   attendance: AttendanceRow[];
   onClose: () => void;
@@ -105,7 +107,7 @@ type AttendanceSheetProps = {
  * Opens on the phone's today with each student's saved mark of the day; one tap walks a student's
  * mark through present, absent, late and excused.
  */
-export function AttendanceSheet({ classId, students, attendance, onClose }: AttendanceSheetProps) {
+export function AttendanceSheet({ classId, className, students, attendance, onClose }: AttendanceSheetProps) {
   const [sheet, setSheet] = useState<Sheet>(() => openSheet(students, attendance, localDay()));
   const { busy, run } = useBusyGuard();
   const replacing = replacesSaved(sheet, attendance);
@@ -121,14 +123,18 @@ export function AttendanceSheet({ classId, students, attendance, onClose }: Atte
       const body = bulkAttendanceBody(sheet.date, classId, students, sheet.marks);
       log.info('📥 Saving bulk attendance payload:', body);
       try {
-        const { data } = await writes.bulkAttendance(body);
-        log.info('📥 Bulk attendance response:', data);
+        const result = await writes.bulkAttendance(body, { label: `${className} — ${sheet.date}`, classId });
+        onClose();
+        if ('kept' in result) {
+          showAlert('بانتظار الإرسال', KEPT_TEXT);
+          return;
+        }
+        log.info('📥 Bulk attendance response:', result.data);
       } catch (error) {
         log.error('❌ Erreur saving attendance:', error);
         showAlert('خطأ', bulkFailureText(error));
         return;
       }
-      onClose();
       showAlert('✓', 'تم تسجيل الحضور');
     });
 

@@ -53,6 +53,15 @@ export function examFormFrom(exam: Exam): ExamForm {
   };
 }
 
+/** An exam body as it was sent, read as the exam it would have made (its names are snapshots). */
+export function examOfBody(body: Record<string, unknown>): Exam {
+  const placements = Array.isArray(body.placements) ? (body.placements as Record<string, unknown>[]) : [];
+  return {
+    ...body,
+    placements: placements.map((placement) => ({ ...placement, surah_name: placement.surah_name_snapshot })),
+  } as unknown as Exam;
+}
+
 export type PlacementMarks = { hifdh: number; ahkam: number; total: number };
 
 export function placementMarks(placement: PlacementForm): PlacementMarks {

@@ -6,11 +6,15 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import type { ScreenProps } from '../../app/routes';
 import { countOf, PLACEMENTS } from '../../format/counts';
 import { useExam, writes } from '../../service';
+import { outboxEntry, type OutboxEntry } from '../../service/outbox';
 import type { Exam } from 'contract';
 import { colors, fontSizes, radius, rtlRow, rtlText, spacing, touchBox } from '../../theme';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
 import {
   Chip,
+  enteredAs,
+  GoneRecord,
+  RefusalNote,
   DayField,
   EntryCard,
   entryStyles,
@@ -30,6 +34,7 @@ import {
   buildExamBody,
   examAverageText,
   examFormFrom,
+  examOfBody,
   examProblem,
   examRefusalText,
   newExamForm,
@@ -45,7 +50,9 @@ type Navigation = ScreenProps<'ExamEntry'>['navigation'];
 
 /** An exam: a new one, or one read by its id to be changed. */
 export default function ExamEntryScreen({ navigation, route }: ScreenProps<'ExamEntry'>) {
-  const { studentId, classId, recordId } = route.params ?? {};
+  const { studentId, classId, recordId, pending } = route.params ?? {};
+  if (pending !== undefined)
+    return <WaitingExam navigation={navigation} pending={pending} classId={classId} />;
   if (recordId === undefined)
     return <ExamEditor navigation={navigation} studentId={studentId} classId={classId} />;
   return <StoredExam navigation={navigation} recordId={recordId} classId={classId} />;
@@ -79,17 +86,51 @@ function StoredExam({
   );
 }
 
+/** An exam kept on the phone and refused by the service, opened as it was typed to be corrected. */
+function WaitingExam({
+  navigation,
+  pending,
+  classId,
+}: {
+  navigation: Navigation;
+  pending: string;
+  classId?: number;
+}) {
+  const [waiting] = useState(() => outboxEntry(pending));
+  if (!waiting) {
+    return (
+      <ScreenWrapper title="تصحيح اختبار" navigation={navigation}>
+        <GoneRecord />
+      </ScreenWrapper>
+    );
+  }
+  const exam = examOfBody(waiting.body);
+  return (
+    <ExamEditor
+      navigation={navigation}
+      studentId={exam.student}
+      classId={classId ?? (waiting.classId || undefined)}
+      editRecord={exam}
+      waiting={waiting}
+    />
+  );
+}
+
 function ExamEditor({
   navigation,
   studentId,
   classId,
   editRecord,
+  waiting,
 }: {
   navigation: Navigation;
   studentId?: number;
   classId?: number;
   editRecord?: Exam;
+  /** A record kept on the phone that the service refused, being corrected. */
+  waiting?: OutboxEntry;
 }) {
+  const recordId = waiting ? waiting.recordId : editRecord?.id;
   const [student, setStudent] = useState<number | null>(studentId ?? null);
   const students = useEntryStudents({ studentId, classId });
   const [form, setForm] = useState<ExamForm>(() => (editRecord ? examFormFrom(editRecord) : newExamForm()));
@@ -122,8 +163,13 @@ function ExamEditor({
     form,
     student,
     problem: examProblem,
-    write: (shown, chosen) => writes.saveExam(buildExamBody(shown, chosen, SURAHS), editRecord?.id),
-    savedText: editRecord ? 'تم تحديث الاختبار' : 'تم حفظ الاختبار',
+    write: (shown, chosen) =>
+      writes.saveExam(
+        buildExamBody(shown, chosen, SURAHS),
+        enteredAs(students, chosen, shown.date, classId, waiting?.client_id),
+        recordId,
+      ),
+    savedText: recordId ? 'تم تحديث الاختبار' : 'تم حفظ الاختبار',
     failureLog: 'Erreur enregistrement examen:',
     refusalText: examRefusalText,
     onSaved: () => navigation.goBack(),
@@ -132,8 +178,9 @@ function ExamEditor({
   const marks = current ? placementMarks(current) : null;
   const single = placements.length <= 1;
   return (
-    <ScreenWrapper title={editRecord ? 'تعديل اختبار' : 'إضافة اختبار'} navigation={navigation}>
+    <ScreenWrapper title={recordId ? 'تعديل اختبار' : 'إضافة اختبار'} navigation={navigation}>
       <ScrollView contentContainerStyle={entryStyles.content} keyboardShouldPersistTaps="handled">
+        {waiting?.refusal ? <RefusalNote refusal={waiting.refusal} /> : null}
         {studentId === undefined && (
           <StudentCard students={students} chosen={student} onChoose={setStudent} />
         )}
@@ -286,7 +333,7 @@ function ExamEditor({
           onChange={(message) => setForm((shown) => ({ ...shown, message }))}
         />
         <SaveButton
-          label={editRecord ? 'تحديث الاختبار' : 'حفظ الاختبار'}
+          label={recordId ? 'تحديث الاختبار' : 'حفظ الاختبار'}
           busy={saving.busy}
           onPress={saving.save}
         />

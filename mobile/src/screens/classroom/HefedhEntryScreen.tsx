@@ -1,7 +1,12 @@
 import type { ScreenProps } from '../../app/routes';
 import { useSession } from '../../service';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
-import { RecordState } from './entryParts';
+import { useState } from 'react';
+
+import { outboxEntry } from '../../service/outbox';
+import type { HefedhRecord } from 'contract';
+import { GoneRecord, RecordState } from './entryParts';
+import { sessionFormFrom } from './HefedhEntryScreen.rules';
 import SessionEditor from './SessionEditor';
 import SessionRound from './SessionRound';
 
@@ -12,7 +17,10 @@ type Navigation = ScreenProps<'HefedhEntry'>['navigation'];
  * class's students one form after another.
  */
 export default function HefedhEntryScreen({ navigation, route }: ScreenProps<'HefedhEntry'>) {
-  const { studentId, classId, recordId, round } = route.params ?? {};
+  const { studentId, classId, recordId, round, pending } = route.params ?? {};
+  if (pending !== undefined) {
+    return <WaitingSession navigation={navigation} pending={pending} classId={classId} />;
+  }
   if (recordId !== undefined) {
     return <StoredSession navigation={navigation} recordId={recordId} classId={classId} />;
   }
@@ -46,6 +54,36 @@ function StoredSession({
       studentId={read.data.student}
       classId={classId}
       record={read.data}
+    />
+  );
+}
+
+/** A session kept on the phone and refused by the service, opened as it was typed to be corrected. */
+function WaitingSession({
+  navigation,
+  pending,
+  classId,
+}: {
+  navigation: Navigation;
+  pending: string;
+  classId?: number;
+}) {
+  const [waiting] = useState(() => outboxEntry(pending));
+  if (!waiting) {
+    return (
+      <ScreenWrapper title="تصحيح سجل التحفيظ" navigation={navigation}>
+        <GoneRecord />
+      </ScreenWrapper>
+    );
+  }
+  const body = waiting.body as HefedhRecord;
+  return (
+    <SessionEditor
+      navigation={navigation}
+      studentId={body.student}
+      classId={classId ?? (waiting.classId || undefined)}
+      initial={sessionFormFrom(body)}
+      waiting={waiting}
     />
   );
 }

@@ -5,6 +5,7 @@ import { ScrollView, Text, TextInput, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
 import { useClasses, writes } from '../../service';
+import type { OutboxEntry } from '../../service/outbox';
 import type { HefedhRecord } from 'contract';
 import { colors } from '../../theme';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
@@ -14,7 +15,9 @@ import {
   EntryCard,
   entryStyles,
   FaultCounter,
+  enteredAs,
   MessageCard,
+  RefusalNote,
   SaveButton,
   Selector,
   StudentCard,
@@ -46,7 +49,7 @@ const TONE_COLOURS = { success: colors.success, warn: colors.warn, danger: color
 type Navigation = ScreenProps<'HefedhEntry'>['navigation'];
 
 /** What the round adds around the form: who is heard, how far the round is, and where it goes next. */
-export type RoundControls = { bar: ReactNode; onSaved: () => void };
+export type RoundControls = { bar: ReactNode; onSaved: (kept: boolean) => void };
 
 export default function SessionEditor({
   navigation,
@@ -55,6 +58,7 @@ export default function SessionEditor({
   record,
   initial,
   round,
+  waiting,
 }: {
   navigation: Navigation;
   studentId?: number;
@@ -62,6 +66,8 @@ export default function SessionEditor({
   record?: HefedhRecord;
   initial?: SessionForm;
   round?: RoundControls;
+  /** A record kept on the phone that the service refused, being corrected. */
+  waiting?: OutboxEntry;
 }) {
   const [student, setStudent] = useState<number | null>(studentId ?? null);
   const students = useEntryStudents({ studentId, classId });
@@ -79,8 +85,12 @@ export default function SessionEditor({
     student,
     problem: (shown, chosen) => sessionProblem(shown, chosen, riwayah),
     write: (shown, chosen) =>
-      writes.saveSession(buildSessionBody(shown, chosen, SURAHS, riwayah), record?.id),
-    savedText: round ? null : record ? 'تم تحديث السجل' : 'تم حفظ سجل التحفيظ',
+      writes.saveSession(
+        buildSessionBody(shown, chosen, SURAHS, riwayah),
+        enteredAs(students, chosen, shown.date, classId, waiting?.client_id),
+        record?.id ?? waiting?.recordId,
+      ),
+    savedText: round ? null : record || waiting?.recordId ? 'تم تحديث السجل' : 'تم حفظ سجل التحفيظ',
     failureLog: 'Erreur enregistrement séance:',
     refusalText: (error) => fieldRefusalText(error, 'فشل حفظ البيانات'),
     onSaved: round ? round.onSaved : () => navigation.goBack(),
@@ -92,6 +102,7 @@ export default function SessionEditor({
     <ScreenWrapper title={title} navigation={navigation}>
       <ScrollView contentContainerStyle={entryStyles.content} keyboardShouldPersistTaps="handled">
         {round?.bar}
+        {waiting?.refusal ? <RefusalNote refusal={waiting.refusal} /> : null}
         {studentId === undefined && (
           <StudentCard students={students} chosen={student} onChoose={setStudent} />
         )}

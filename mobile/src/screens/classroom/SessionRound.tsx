@@ -52,7 +52,7 @@ export default function SessionRound({
   const size = useMemo(() => roundSize(students, marks, day), [students, marks, day]);
   const current = studentId ?? queue[0]?.id;
   const plansRead = useStudentPlans({ student_id: current ?? 0 }, current !== undefined);
-  const [lastSaved, setLastSaved] = useState<string | null>(null);
+  const [lastSaved, setLastSaved] = useState<{ name: string; kept: boolean } | null>(null);
 
   const goTo = (id: number | undefined) => navigation.setParams({ studentId: id });
   // The student on screen goes into the address, so that a reload opens the same form.
@@ -121,7 +121,11 @@ export default function SessionRound({
         ) : null}
       </View>
       <Text style={styles.count}>{`سُجّل ${Math.max(0, heard)} من ${size}`}</Text>
-      {lastSaved ? <Text style={styles.saved}>{`✓ حُفظ سجل ${lastSaved}`}</Text> : null}
+      {lastSaved ? (
+        <Text style={lastSaved.kept ? styles.kept : styles.saved}>
+          {lastSaved.kept ? `سجل ${lastSaved.name} بانتظار الإرسال` : `✓ حُفظ سجل ${lastSaved.name}`}
+        </Text>
+      ) : null}
     </View>
   );
   return (
@@ -133,8 +137,8 @@ export default function SessionRound({
       initial={initial}
       round={{
         bar,
-        onSaved: () => {
-          setLastSaved(student.full_name);
+        onSaved: (kept) => {
+          setLastSaved({ name: student.full_name, kept });
           goTo(next ?? undefined);
         },
       }}
@@ -148,6 +152,7 @@ const styles = StyleSheet.create({
   name: { ...rtlText, flex: 1, fontSize: fontSizes.title, fontWeight: 'bold', color: colors.primary },
   count: { ...rtlText, fontSize: fontSizes.body, color: colors.text },
   saved: { ...rtlText, fontSize: fontSizes.small, color: colors.success, fontWeight: 'bold' },
+  kept: { ...rtlText, fontSize: fontSizes.small, color: colors.warn, fontWeight: 'bold' },
   skip: {
     minHeight: 44,
     minWidth: 64,

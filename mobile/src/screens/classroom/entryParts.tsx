@@ -5,7 +5,15 @@ import type { Surah } from 'mushaf';
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { refusalText, useClassStudents, type Loaded } from '../../service';
+import {
+  dataKeys,
+  queryClient,
+  refusalText,
+  useClassStudents,
+  type Entered,
+  type Loaded,
+} from '../../service';
+import { refusalReason, type OutboxEntry } from '../../service/outbox';
 import type { ClassStudent } from 'contract';
 import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
 import { BottomSheet } from '../../widgets/BottomSheet';
@@ -254,6 +262,42 @@ export function useEntryStudents(params: {
 
 const NO_STUDENTS: ClassStudent[] = [];
 
+/**
+ * How the waiting list names a session or an exam (its student, from the list shown or the class's
+ * list read before), and the waiting record it corrects.
+ */
+export function enteredAs(
+  students: readonly ClassStudent[],
+  student: number,
+  date: string,
+  classId: number | undefined,
+  replacing: string | undefined,
+): Entered {
+  const known = students.length
+    ? students
+    : (queryClient.getQueryData<ClassStudent[]>(dataKeys.students({ class_id: classId ?? 0 })) ?? []);
+  const name = known.find((own) => own.id === student)?.full_name ?? '';
+  return { label: name ? `${name} — ${date}` : date, classId: classId ?? 0, replacing };
+}
+
+/** Why the service refused the waiting record now opened, above its form. */
+export function RefusalNote({ refusal }: { refusal: NonNullable<OutboxEntry['refusal']> }) {
+  return (
+    <View style={entryStyles.refusal} testID="refusal-note">
+      <Text style={entryStyles.refusalText}>{`رفض الخادم هذا السجل: ${refusalReason(refusal)}`}</Text>
+    </View>
+  );
+}
+
+/** A waiting record asked for by an address after it was sent or discarded. */
+export function GoneRecord() {
+  return (
+    <View style={styles.failure}>
+      <Text style={styles.failureText}>لم يعد هذا السجل بانتظار الإرسال.</Text>
+    </View>
+  );
+}
+
 /** The words the student and the parent read on the record's card, apart from the teacher's notes. */
 export function MessageCard({ value, onChange }: { value: string; onChange: (text: string) => void }) {
   return (
@@ -312,6 +356,8 @@ export function SaveButton({ label, busy, onPress }: { label: string; busy: bool
 
 export const entryStyles = StyleSheet.create({
   content: { padding: spacing.md, paddingBottom: spacing.xxl, gap: spacing.sm },
+  refusal: { padding: spacing.sm, borderRadius: radius.sm, backgroundColor: colors.paleGold },
+  refusalText: { ...rtlText, fontSize: fontSizes.small, color: colors.danger },
   pair: { ...rtlRow, alignItems: 'stretch', gap: spacing.sm },
   half: { flex: 1, gap: spacing.xs },
   label: { ...rtlText, fontSize: fontSizes.small, color: colors.muted },

@@ -14,8 +14,14 @@ type EntrySave<F> = {
   savedText: string | null;
   failureLog: string;
   refusalText: (error: unknown) => string;
-  onSaved: () => void;
+  /** `kept`: the record waits on the phone, not yet saved by the service. */
+  onSaved: (kept: boolean) => void;
 };
+
+export const KEPT_TEXT = 'لا اتصال بالخادم: حُفظ السجل على الهاتف وسيُرسل تلقائياً عند عودة الاتصال.';
+
+export const isKept = (result: unknown): boolean =>
+  typeof result === 'object' && result !== null && 'kept' in result;
 
 /** Checks an entry form, sends it once at a time, and tells how it went. */
 export function useEntrySave<F>(entry: EntrySave<F>) {
@@ -29,9 +35,13 @@ export function useEntrySave<F>(entry: EntrySave<F>) {
     }
     void saving.run(async () => {
       try {
-        await entry.write(form, student);
-        if (entry.savedText !== null) showAlert('✓', entry.savedText);
-        entry.onSaved();
+        const kept = isKept(await entry.write(form, student));
+        // Kept on the phone is not saved: the teacher is told it still has to reach the service.
+        if (entry.savedText !== null) {
+          if (kept) showAlert('بانتظار الإرسال', KEPT_TEXT);
+          else showAlert('✓', entry.savedText);
+        }
+        entry.onSaved(kept);
       } catch (error) {
         log.error(entry.failureLog, error);
         showAlert('خطأ', entry.refusalText(error));

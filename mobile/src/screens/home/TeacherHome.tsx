@@ -14,6 +14,7 @@ import {
   presentAbsentTexts,
 } from './DashboardScreen.rules';
 import { shortDate } from '../../format/dates';
+import PendingRecords from '../classroom/PendingRecords';
 
 type Navigation = ScreenProps<'Dashboard'>['navigation'];
 type IconName = keyof typeof Ionicons.glyphMap;
@@ -57,6 +58,7 @@ function HomeHead({ summary, classes, isTeacher, isAssociation, navigation }: Pr
   return (
     <View>
       <Text style={styles.title}>{isAssociation ? 'لوحة الجمعية' : 'لوحة الشيخ'}</Text>
+      {isTeacher ? <PendingRecords /> : null}
       <View style={styles.banner}>
         <Ionicons name="school" size={36} color={colors.white} />
         <View style={styles.flex}>

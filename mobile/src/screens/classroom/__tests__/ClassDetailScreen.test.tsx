@@ -12,6 +12,9 @@ import ClassDetailScreen from '../ClassDetailScreen';
 import { NO_NETWORK_TEXT } from '../../../service/errorText';
 import { expectArabicOnly } from '../../../test/latinText';
 import { resetPhoneClock, setPhoneClock, ZONE_EDGES } from '../../../test/phoneClock';
+import { flushOutbox, outboxEntries, setOutboxOwner } from '../../../service/outbox';
+import { writes } from '../../../service/writes';
+import { KEPT_TEXT } from '../useEntrySave';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -207,6 +210,7 @@ it("opens the sheet with the day's saved marks, so a correction keeps the other 
     {
       date: today,
       class_id: 7,
+      client_id: expect.stringMatching(/^[0-9a-f-]{36}$/),
       attendances: [
         { student_id: 1, status: 'present', is_present: true, notes: '' },
         { student_id: 2, status: 'absent', is_present: false, notes: '' },
@@ -251,6 +255,39 @@ it('keeps the marks tapped when the date changes, and says when that date has sa
     today,
     ['absent', 'absent', 'absent'],
   ]);
+});
+
+describe('records that wait on the phone', () => {
+  afterEach(() => act(() => setOutboxOwner(null)));
+
+  it('are counted, never shown as saved, and one the service refused opens to be corrected', async () => {
+    fake.on('POST', '/api/classroom/attendance/bulk/', { status: 0 });
+    fake.on('POST', '/api/classroom/hefedh-progress/', { status: 0 });
+    await open();
+    tab('الحضور');
+    press('تسجيل الحضور');
+    press('حفظ');
+    await waitFor(() => expect(alertsShown()).toEqual([['بانتظار الإرسال', KEPT_TEXT]]));
+    expect(screen.getByTestId('pending-records')).toHaveTextContent('سجل واحد بانتظار الإرسال');
+    // The history still shows what the service has.
+    expect(screen.getByTestId(`month-${today.slice(0, 7)}`)).toHaveTextContent(/حاضر: 1.*غائب: 2/);
+    const session = { student: 2, date: today, surah_from: 1, surah_to: 1, ayah_from: 1, ayah_to: 9 };
+    await act(async () => {
+      await writes.saveSession(session, { label: 'مريم', classId: 7 });
+      await writes.saveSession({ ...session, student: 3 }, { label: 'بلال', classId: 7 });
+    });
+    expect(screen.getByTestId('pending-records')).toHaveTextContent('3 سجلات بانتظار الإرسال');
+
+    fake.on('POST', '/api/classroom/attendance/bulk/', { status: 200, data: { created: 3, updated: 0 } });
+    fake.on('POST', '/api/classroom/hefedh-progress/', { status: 400, data: { ayah_to: ['خارج السورة'] } });
+    await act(() => flushOutbox());
+    expect(screen.getByTestId('pending-records')).toHaveTextContent('سجلان رفضهما الخادم: اضغط للتصحيح');
+    fireEvent.press(screen.getByTestId('pending-records'));
+    expect(screen.getAllByText('رفضه الخادم: خارج السورة')).toHaveLength(2);
+    press('تصحيح مريم');
+    const [waiting] = outboxEntries();
+    expect(screen.getByText(`HefedhEntry {"classId":7,"pending":"${waiting.client_id}"}`)).toBeTruthy();
+  });
 });
 
 describe('the sheet on the phone’s own date', () => {

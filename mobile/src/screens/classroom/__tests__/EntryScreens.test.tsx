@@ -11,6 +11,9 @@ import HefedhEntryScreen from '../HefedhEntryScreen';
 import { RECORD_OUT_OF_REACH } from '../entryParts';
 import type { ClassStudent, HefedhRecord } from 'contract';
 import { expectArabicOnly } from '../../../test/latinText';
+import { flushOutbox, outboxEntries as entries, setOutboxOwner } from '../../../service/outbox';
+import { writes } from '../../../service/writes';
+import { KEPT_TEXT } from '../useEntrySave';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -209,6 +212,65 @@ describe('memorization session entry', () => {
       message: 'أحسنت',
     });
     expect(screen.queryByText('class-detail')).toBeNull();
+  });
+
+  describe('without a network', () => {
+    const typed = {
+      student: 7,
+      date: '2026-01-04',
+      surah_from: 78,
+      surah_to: 78,
+      ayah_from: 1,
+      ayah_to: 7,
+      faults_tanbih: 0,
+      faults_fath: 0,
+      evaluation: '',
+      notes: '',
+    };
+    afterEach(() => setOutboxOwner(null));
+
+    it('a session is kept on the phone, and said to wait rather than saved', async () => {
+      fake.on('POST', '/api/classroom/hefedh-progress/', { status: 0 });
+      await openEntry('HefedhEntry', { studentId: 7, classId: 3 });
+      pickSurah('surah-from', 78);
+      pickSurah('surah-to', 78);
+      fireEvent.changeText(screen.getByLabelText('من آية'), '1');
+      fireEvent.changeText(screen.getByLabelText('إلى آية'), '7');
+      fireEvent.press(screen.getByText('حفظ السجل'));
+      await screen.findByText('class-detail');
+      expect(lastAlert()).toEqual(['بانتظار الإرسال', KEPT_TEXT]);
+    });
+
+    it('a kept session the service refused opens as typed, with the reason, and is sent corrected', async () => {
+      fake.on('POST', '/api/classroom/hefedh-progress/', (req) =>
+        req.body.ayah_to === 7
+          ? { status: 400, data: { ayah_to: ['آية النهاية خارج السورة'] } }
+          : { status: 201, data: { id: 9 } },
+      );
+      fake.on('POST', '/api/classroom/attendance/bulk/', { status: 0 });
+      // Kept behind a record that cannot go yet, then refused once the way is free.
+      await writes.bulkAttendance(
+        { date: '2026-01-04', class_id: 3, attendances: [] },
+        { label: 'x', classId: 3 },
+      );
+      await writes.saveSession(typed, { label: 'مريم — 2026-01-04', classId: 3 });
+      fake.on('POST', '/api/classroom/attendance/bulk/', { status: 200, data: {} });
+      await flushOutbox();
+      const [waiting] = entries();
+      expect(waiting.refusal).toMatchObject({ status: 400 });
+
+      await openEntry('HefedhEntry', { classId: 3, pending: waiting.client_id });
+      expect(screen.getByTestId('refusal-note')).toHaveTextContent(
+        'رفض الخادم هذا السجل: آية النهاية خارج السورة',
+      );
+      expect(screen.getByLabelText('إلى آية').props.value).toBe('7');
+      fireEvent.changeText(screen.getByLabelText('إلى آية'), '6');
+      fireEvent.press(screen.getByText('حفظ السجل'));
+      await screen.findByText('class-detail');
+      expect(lastAlert()).toEqual(['✓', 'تم حفظ سجل التحفيظ']);
+      expect(sent('POST').at(-1)?.body).toMatchObject({ student: 7, ayah_to: 6 });
+      expect(entries()).toEqual([]);
+    });
   });
 
   it("reads the class's students when none are passed", async () => {
