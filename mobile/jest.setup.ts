@@ -27,9 +27,10 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-// Expo's native module is absent under Jest: ids made on the phone come from Node's own generator.
+// Expo's native module is absent under Jest: the phone's random bytes come from Node.
 jest.mock('expo-crypto', () => ({
-  randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
+  getRandomBytes: (count: number) =>
+    new Uint8Array(jest.requireActual<typeof import('node:crypto')>('node:crypto').randomBytes(count)),
 }));
 
 // Icon fonts count as loaded: the icon component would otherwise load its font and update itself

@@ -39,12 +39,4 @@ export {
   type RecordFilter,
 } from './queries';
 export { writes, type Entered } from './writes';
-export {
-  discardRecord,
-  flushOutbox,
-  outboxEntry,
-  refusalReason,
-  setOutboxOwner,
-  useOutbox,
-  type OutboxEntry,
-} from './outbox';
+export type { OutboxEntry } from './outbox';

@@ -3,7 +3,7 @@
 // repeated after a lost answer finds the record already made instead of making a second one.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { onlineManager, type QueryKey } from '@tanstack/react-query';
-import { randomUUID } from 'expo-crypto';
+import { getRandomBytes } from 'expo-crypto';
 import { useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
@@ -32,6 +32,18 @@ export type OutboxEntry = {
 };
 
 export type NewEntry = Omit<OutboxEntry, 'client_id' | 'madeAt' | 'refusal'>;
+
+/**
+ * A random (version 4) UUID. Built from random bytes, which every platform gives, where the ready-made
+ * UUID of the web needs a secure page (a build served over plain HTTP on the local network has none).
+ */
+export function newClientId(): string {
+  const bytes = getRandomBytes(16);
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
 
 /** How one send ended. */
 type Outcome =
@@ -184,7 +196,7 @@ export type SubmitResult = { sent: true; data: unknown } | { kept: true };
  */
 export async function submitRecord(record: NewEntry, replacing?: string): Promise<SubmitResult> {
   await loading;
-  const entry: OutboxEntry = { ...record, client_id: randomUUID(), madeAt: Date.now() };
+  const entry: OutboxEntry = { ...record, client_id: newClientId(), madeAt: Date.now() };
   const rest = replacing ? entries.filter((own) => own.client_id !== replacing) : entries;
   outcomes.set(entry.client_id, null);
   await publish([...rest, entry]);

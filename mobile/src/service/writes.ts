@@ -2,7 +2,7 @@ import type { QueryKey } from '@tanstack/react-query';
 
 import { ClassroomAPI, PlansAPI, ProgramAPI, UserAPI, type PlanCheckField } from './api';
 import { queryClient } from './dataCache';
-import { submitRecord } from './outbox';
+import type { NewEntry } from './outbox';
 import { dataKeys } from './queries';
 import type {
   Association,
@@ -33,6 +33,10 @@ async function changed(...keys: QueryKey[]): Promise<void> {
 
 /** The lists a class's records appear in, and the summaries counted from them. */
 const classRecords = ['attendance', 'sessions', 'exams', 'studentPlans'].map((name) => [name]);
+
+// The waiting records' module is a chunk of its own on the web, loaded as the session opens.
+const submit = async (record: NewEntry, replacing?: string) =>
+  (await import('./outbox')).submitRecord(record, replacing);
 
 /** Writes of the service, each followed by a refresh of exactly the reads it changes. */
 export const writes = {
@@ -103,11 +107,11 @@ export const writes = {
 
   // Entered in class, perhaps without a network: kept on the phone until the service has them.
   bulkAttendance: (body: BulkAttendance, entered: Entered) =>
-    submitRecord({ kind: 'attendance', body, ...entered }, entered.replacing),
+    submit({ kind: 'attendance', body, ...entered }, entered.replacing),
   saveSession: (body: Body, entered: Entered, id?: Id) =>
-    submitRecord({ kind: 'session', body, recordId: id, ...entered }, entered.replacing),
+    submit({ kind: 'session', body, recordId: id, ...entered }, entered.replacing),
   saveExam: (body: Body, entered: Entered, id?: Id) =>
-    submitRecord({ kind: 'exam', body, recordId: id, ...entered }, entered.replacing),
+    submit({ kind: 'exam', body, recordId: id, ...entered }, entered.replacing),
 
   async saveStudentPlan(body: Body, id?: Id) {
     const answer = id

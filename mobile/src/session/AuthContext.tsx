@@ -10,7 +10,7 @@ import {
 } from 'react';
 
 import { log } from '../log';
-import { answerBody, AuthAPI, clearDataCache, setOutboxOwner, TokenManager, UserAPI } from '../service';
+import { answerBody, AuthAPI, clearDataCache, TokenManager, UserAPI } from '../service';
 import type { UserProfile } from 'contract';
 import {
   changePassword as changeAccountPassword,
@@ -142,7 +142,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // Records kept on the phone wait for the user who made them, and go under that user's session only.
   const userId = user?.id ?? null;
   useEffect(() => {
-    void setOutboxOwner(userId === null ? null : String(userId));
+    void import('../service/outbox').then((outbox) =>
+      outbox.setOutboxOwner(userId === null ? null : String(userId)),
+    );
   }, [userId]);
 
   const login = useCallback(

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { shortDate } from '../../format/dates';
-import { discardRecord, flushOutbox, refusalReason, useOutbox, type OutboxEntry } from '../../service';
+import { discardRecord, flushOutbox, refusalReason, useOutbox, type OutboxEntry } from '../../service/outbox';
 import { colors, fontSizes, MIN_TOUCH, radius, rtlRow, rtlText, spacing } from '../../theme';
 import { confirm } from '../../widgets/alert';
 import { BottomSheet } from '../../widgets/BottomSheet';

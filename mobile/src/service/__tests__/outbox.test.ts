@@ -3,7 +3,7 @@ import { onlineManager } from '@tanstack/react-query';
 import { act } from '@testing-library/react-native';
 
 import { installFakeService, type FakeService } from '../../test/fakeService';
-import { discardRecord, flushOutbox, setOutboxOwner, submitRecord } from '../outbox';
+import { discardRecord, flushOutbox, newClientId, setOutboxOwner, submitRecord } from '../outbox';
 import { writes } from '../writes';
 
 const SESSIONS = '/api/classroom/hefedh-progress/';
@@ -112,4 +112,11 @@ it('a record refused at once goes back to its form with the refusal and is not k
   });
   expect(await stored()).toEqual([]);
   await expect(writes.saveSession(session(7), about)).resolves.toEqual({ sent: true, data: { id: 1 } });
+});
+
+it('makes version 4 UUIDs, a new one each time', () => {
+  const ids = new Set(Array.from({ length: 50 }, newClientId));
+  expect(ids.size).toBe(50);
+  for (const id of ids)
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
 });
