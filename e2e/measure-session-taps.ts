@@ -14,16 +14,31 @@ const CLASS_NAME = 'حلقة العد';
 const DAY = 86_400_000;
 const dayOf = (daysAgo: number) => new Date(Date.now() - daysAgo * DAY).toISOString().slice(0, 10);
 
-/** Every tap the measured part makes goes through here; it types nothing. */
+/**
+ * Every tap the measured part makes goes through here; it types nothing. A target that is not on
+ * screen when its turn comes costs a scroll first, counted apart.
+ */
 function counter(page: Page) {
-  const counts = { taps: 0 };
+  const counts = { taps: 0, scrolls: 0 };
   const shown = (locator: Locator) => locator.filter({ visible: true }).first();
   return {
     counts,
-    reset: () => Object.assign(counts, { taps: 0 }),
+    reset: () => Object.assign(counts, { taps: 0, scrolls: 0 }),
     tap: async (locator: Locator) => {
+      const target = shown(locator);
+      await target.waitFor({ timeout: 30_000 });
+      const onScreen = await target.evaluate((node) => {
+        const box = node.getBoundingClientRect();
+        return box.top >= 0 && box.bottom <= window.innerHeight;
+      });
+      if (!onScreen) {
+        counts.scrolls++;
+        console.log(
+          `(a scroll to ${await target.evaluate((node) => node.getAttribute('aria-label') ?? node.textContent)})`,
+        );
+      }
       counts.taps++;
-      await shown(locator).click();
+      await target.click();
     },
     button: (name: string) => shown(page.getByRole('button', { name, exact: true })),
     tab: (name: string) => shown(page.getByRole('tab', { name })),
@@ -131,14 +146,14 @@ try {
 
   const per = (count: number) => (count / STUDENTS).toFixed(2);
   console.log(
-    `sessions for ${STUDENTS} students, one fault each, from the home: ${round.taps} taps and no typing (${per(round.taps)} taps a student)`,
+    `sessions for ${STUDENTS} students, one fault each, from the home: ${round.taps} taps, ${round.scrolls} scrolls and no typing (${per(round.taps)} taps a student)`,
   );
   for (const [where, reading] of [
     ['the sessions tab (filter by student)', fromTab],
     ["the student's file from the class table", fromFile],
   ] as const) {
     console.log(
-      `one student's last three sessions (${lastThree.join(', ')}) from ${where}: ${reading.taps} taps, one level; ${reading.inView} of the ${reading.count} cards in view without scrolling`,
+      `one student's last three sessions (${lastThree.join(', ')}) from ${where}: ${reading.taps} taps, ${reading.scrolls} scrolls, one level; ${reading.inView} of the ${reading.count} cards in view without scrolling`,
     );
   }
 } finally {

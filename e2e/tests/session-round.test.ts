@@ -81,6 +81,7 @@ test('a teacher hears five present students in a round, and the parent reads the
     await expect(page.getByLabel('من آية', { exact: true }).filter({ visible: true })).toHaveValue('6');
     await expect(page.getByLabel('إلى آية', { exact: true }).filter({ visible: true })).toHaveValue('10');
     await expect(page).toHaveURL(new RegExp(`[?&]studentId=${ids[n - 1]}(&|$)`));
+    if (n === 1) await shotBoth(page, 'round-00-first');
     await ui.button('زيادة تنبيه').click();
     if (n === 1) {
       await page.getByLabel('ملاحظات', { exact: true }).filter({ visible: true }).fill(PRIVATE);

@@ -48,8 +48,12 @@ const TONE_COLOURS = { success: colors.success, warn: colors.warn, danger: color
 
 type Navigation = ScreenProps<'HefedhEntry'>['navigation'];
 
-/** What the round adds around the form: who is heard, how far the round is, and where it goes next. */
-export type RoundControls = { bar: ReactNode; onSaved: (kept: boolean) => void };
+/**
+ * What the round adds around the form: a bar pinned above it (who is heard, how far the round is,
+ * the save button and the way to the next student), and where a save leads. The round's day is
+ * today, so its form has no date field.
+ */
+export type RoundControls = { bar: (save: ReactNode) => ReactNode; onSaved: (kept: boolean) => void };
 
 export default function SessionEditor({
   navigation,
@@ -97,18 +101,31 @@ export default function SessionEditor({
   });
 
   const score = sessionScore(form);
+  const save = (
+    <SaveButton
+      label={round ? 'حفظ والتالي' : record ? 'تحديث' : 'حفظ السجل'}
+      busy={saving.busy}
+      onPress={saving.save}
+    />
+  );
   const title = record ? 'تعديل سجل التحفيظ' : round ? 'جلسة لكل الطلاب' : 'تسجيل التحفيظ';
   return (
     <ScreenWrapper title={title} navigation={navigation}>
-      <ScrollView contentContainerStyle={entryStyles.content} keyboardShouldPersistTaps="handled">
-        {round?.bar}
+      <ScrollView
+        contentContainerStyle={entryStyles.content}
+        keyboardShouldPersistTaps="handled"
+        stickyHeaderIndices={round ? [0] : undefined}
+      >
+        {round ? round.bar(save) : null}
         {waiting?.refusal ? <RefusalNote refusal={waiting.refusal} /> : null}
         {studentId === undefined && (
           <StudentCard students={students} chosen={student} onChoose={setStudent} />
         )}
-        <EntryCard title="تاريخ الجلسة">
-          <DayField day={form.date} onChange={(date) => update({ date })} testID="session-date" />
-        </EntryCard>
+        {round ? null : (
+          <EntryCard title="تاريخ الجلسة">
+            <DayField day={form.date} onChange={(date) => update({ date })} testID="session-date" />
+          </EntryCard>
+        )}
         <EntryCard title="المقطع المحفوظ">
           <View style={entryStyles.pair}>
             <Selector
@@ -201,11 +218,7 @@ export default function SessionEditor({
           />
         </EntryCard>
         <MessageCard value={form.message} onChange={(message) => update({ message })} />
-        <SaveButton
-          label={round ? 'حفظ والتالي' : record ? 'تحديث' : 'حفظ السجل'}
-          busy={saving.busy}
-          onPress={saving.save}
-        />
+        {round ? null : save}
       </ScrollView>
       <SurahSheet
         visible={sheetTarget !== null}

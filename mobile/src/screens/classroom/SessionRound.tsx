@@ -1,7 +1,7 @@
 // The round: one session form per student of the class, in the class's order, each prefilled where
 // the student stands. Where it is lives in the service (today's sessions) and in the address (the
 // student on screen), so that it can be left, reloaded and resumed.
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
@@ -108,24 +108,27 @@ export default function SessionRound({
     lastSessionOf(sessions, student.id),
     classRiwayah(classes, classId),
   );
-  const bar = (
+  const bar = (save: ReactNode) => (
     <View style={styles.bar} testID="round-bar">
       <View style={styles.barHead}>
         <Text style={styles.name} numberOfLines={1} testID="round-student">
           {student.full_name}
         </Text>
+        <Text style={styles.count}>{`سُجّل ${Math.max(0, heard)} من ${size}`}</Text>
+      </View>
+      {lastSaved ? (
+        <Text style={lastSaved.kept ? styles.kept : styles.saved}>
+          {lastSaved.kept ? `سجل ${lastSaved.name} بانتظار الإرسال` : `✓ حُفظ سجل ${lastSaved.name}`}
+        </Text>
+      ) : null}
+      <View style={styles.actions}>
+        <View style={styles.saveSlot}>{save}</View>
         {next !== null ? (
           <Pressable style={styles.skip} onPress={() => goTo(next)} accessibilityRole="button">
             <Text style={styles.skipText}>تخطي</Text>
           </Pressable>
         ) : null}
       </View>
-      <Text style={styles.count}>{`سُجّل ${Math.max(0, heard)} من ${size}`}</Text>
-      {lastSaved ? (
-        <Text style={lastSaved.kept ? styles.kept : styles.saved}>
-          {lastSaved.kept ? `سجل ${lastSaved.name} بانتظار الإرسال` : `✓ حُفظ سجل ${lastSaved.name}`}
-        </Text>
-      ) : null}
     </View>
   );
   return (
@@ -153,8 +156,10 @@ const styles = StyleSheet.create({
   count: { ...rtlText, fontSize: fontSizes.body, color: colors.text },
   saved: { ...rtlText, fontSize: fontSizes.small, color: colors.success, fontWeight: 'bold' },
   kept: { ...rtlText, fontSize: fontSizes.small, color: colors.warn, fontWeight: 'bold' },
+  actions: { ...rtlRow, alignItems: 'flex-end', gap: spacing.sm },
+  saveSlot: { flex: 1 },
   skip: {
-    minHeight: 44,
+    minHeight: 48,
     minWidth: 64,
     justifyContent: 'center',
     alignItems: 'center',
