@@ -102,7 +102,8 @@ export default function SessionRound({
   }
 
   const next = nextInRound(students, queue, student.id);
-  const heard = size - queue.filter((own) => own.id !== student.id).length - 1;
+  // Present students with today's session saved, whoever is on screen.
+  const heard = size - queue.length;
   const initial = roundForm(
     plansRead.data?.[0],
     lastSessionOf(sessions, student.id),
@@ -114,7 +115,7 @@ export default function SessionRound({
         <Text style={styles.name} numberOfLines={1} testID="round-student">
           {student.full_name}
         </Text>
-        <Text style={styles.count}>{`سُجّل ${Math.max(0, heard)} من ${size}`}</Text>
+        <Text style={styles.count}>{`سُجّل ${heard} من ${size}`}</Text>
       </View>
       {lastSaved ? (
         <Text style={lastSaved.kept ? styles.kept : styles.saved}>
