@@ -177,6 +177,18 @@ const MATRIX: Cell[] = [
     },
   })),
   {
+    route: "the association's teachers",
+    method: 'GET',
+    url: () => '/api/classroom/association-teachers/',
+    expect: { others: 403, association: 200, otherAssociation: 200, anonymous: 401 },
+  },
+  {
+    route: 'remove a teacher from the association',
+    method: 'DELETE',
+    url: () => `/api/classroom/association-teachers/${f.callers.teacher.id}/`,
+    expect: { others: 403, association: 204, otherAssociation: 404, anonymous: 401 },
+  },
+  {
     route: 'dashboard summary',
     method: 'GET',
     url: () => '/api/classroom/classes/dashboard-summary/',

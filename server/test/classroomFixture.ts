@@ -269,6 +269,15 @@ export async function classroomFixture(t: TestApp): Promise<ClassroomFixture> {
     records: await seedRecords(t, ids),
     async reseed() {
       await wipeClassroom(t);
+      // A teacher removed from their association by a cell comes back.
+      await t.db
+        .insertInto('association_memberships')
+        .values([
+          { association_id: associationId, user_id: teacher.id, joined_at: START },
+          { association_id: otherAssociationId, user_id: secondTeacher.id, joined_at: START },
+        ])
+        .onConflict((conflict) => conflict.columns(['association_id', 'user_id']).doNothing())
+        .execute();
       fixture.records = await seedRecords(t, ids);
     },
     as(caller, options) {

@@ -27,6 +27,8 @@ const ROUTES: { method: Method; path: string; caller?: CallerName }[] = [
   { method: 'POST', path: '/api/classroom/students/{id}/share-with-parents/' },
   { method: 'POST', path: '/api/classroom/students/{id}/unlink-parent/' },
   { method: 'DELETE', path: '/api/classroom/students/{id}/' },
+  { method: 'GET', path: '/api/classroom/association-teachers/', caller: 'association' },
+  { method: 'DELETE', path: '/api/classroom/association-teachers/{id}/', caller: 'association' },
   { method: 'GET', path: '/api/classroom/classes/dashboard-summary/' },
   { method: 'GET', path: '/api/classroom/student-plans/' },
   { method: 'GET', path: '/api/classroom/student-plans/{id}/' },

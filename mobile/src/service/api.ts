@@ -6,6 +6,7 @@ import { TokenManager } from './tokenManager';
 import type {
   Activation,
   Association,
+  AssociationTeacher,
   AttendanceRecord,
   BulkAttendance,
   ClassChange,
@@ -181,6 +182,9 @@ export const ClassroomAPI = {
     post<ShareWithParentsAnswer>(`/api/classroom/students/${id}/share-with-parents/`, { parent_emails }),
   unlinkStudentParent: (id: Id, parent_id: Id) =>
     post<MessageAnswer>(`/api/classroom/students/${id}/unlink-parent/`, { parent_id }),
+  getAssociationTeachers: () =>
+    readPagesByNext<AssociationTeacher>('/api/classroom/association-teachers/', {}),
+  removeAssociationTeacher: (id: Id) => del(`/api/classroom/association-teachers/${id}/`),
 
   getAttendances: (params?: Query) => get<ListAnswer<AttendanceRecord>>('/api/classroom/attendance/', params),
   getAllAttendances: (params: Query) =>

@@ -20,6 +20,7 @@ export {
   dataKeys,
   readPlans,
   useAssociations,
+  useAssociationTeachers,
   useAttendance,
   useClasses,
   useClassStudents,

@@ -41,6 +41,7 @@ export const dataKeys = {
   session: (id: Id) => ['sessions', { id }] as const,
   exam: (id: Id) => ['exams', { id }] as const,
   studentPlans: (filter: RecordFilter) => ['studentPlans', filter] as const,
+  associationTeachers: ['associationTeachers'] as const,
 };
 
 /** What a screen needs of one read: the data, whether it is still to come, and when it was read. */
@@ -195,6 +196,10 @@ export const useAssociations = (which: 'all' | 'mine', enabled = true) =>
         : pageItems<Association>((await UserAPI.getMyAssociations()).data),
     { enabled },
   );
+
+/** The teachers of the association an account speaks for, with their classes and students. */
+export const useAssociationTeachers = (enabled = true) =>
+  useServiceRead(dataKeys.associationTeachers, () => ClassroomAPI.getAssociationTeachers(), { enabled });
 
 /** Every daily plan of the user's own program, from the cache when it is fresh, for a form that reads once. */
 export const readPlans = () =>

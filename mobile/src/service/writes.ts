@@ -105,6 +105,12 @@ export const writes = {
     await changed(dataKeys.student(id), dataKeys.dashboard);
   },
 
+  /** The teacher's classes leave the association's home with them. */
+  async removeAssociationTeacher(id: Id) {
+    await ClassroomAPI.removeAssociationTeacher(id);
+    await changed(dataKeys.associationTeachers, dataKeys.dashboard, dataKeys.classes);
+  },
+
   // Entered in class, perhaps without a network: kept on the phone until the service has them.
   bulkAttendance: (body: BulkAttendance, entered: Entered) =>
     submit({ kind: 'attendance', body, ...entered }, entered.replacing),

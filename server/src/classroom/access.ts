@@ -5,13 +5,14 @@ import { prepared } from '../db/prepared.ts';
 import type { ClassRow, ClassStudentRow, Database, UserRow } from '../db/types.ts';
 import { detail, type HttpError, httpError, notFound } from '../http/errors.ts';
 import { parseId } from '../http/validate.ts';
-import { signedInUser } from '../users/repository.ts';
+import { isMember, signedInUser } from '../users/repository.ts';
 
 /**
  * Who may read and change classroom records, computed in one place. A class is reached when the
- * caller teaches it or speaks for its association; a class student also when it is the caller's own
- * record or is shared with the caller through a parent link. Only the teacher of the class changes
- * anything. Every route asks here, for path ids, body ids and list filters alike.
+ * caller teaches it or speaks for its association while its teacher belongs to that association
+ * (a teacher the association removed takes their classes out of its reach); a class student also
+ * when it is the caller's own record or is shared with the caller through a parent link. Only the
+ * teacher of the class changes anything. Every route asks here, for path ids, body ids and list filters alike.
  */
 
 export type Caller = {
@@ -68,8 +69,31 @@ type ClassScope = ExpressionBuilder<Database, 'classes'>;
 /** Condition on `classes` rows: the classes a caller reads. */
 function classReadable(eb: ClassScope, caller: Caller) {
   const either = [eb('classes.teacher_id', '=', caller.id)];
-  if (caller.associationId !== null) either.push(eb('classes.association_id', '=', caller.associationId));
+  if (caller.associationId !== null) {
+    either.push(
+      eb.and([
+        eb('classes.association_id', '=', caller.associationId),
+        eb('classes.teacher_id', 'in', membersOf(eb, caller.associationId)),
+      ]),
+    );
+  }
   return eb.or(either);
+}
+
+/** The accounts that belong to an association, as a subquery. */
+export function membersOf<DB extends Database, TB extends keyof DB>(
+  eb: ExpressionBuilder<DB, TB>,
+  associationId: number,
+) {
+  return (eb as unknown as ExpressionBuilder<Database, never>)
+    .selectFrom('association_memberships')
+    .select('association_memberships.user_id')
+    .where('association_memberships.association_id', '=', associationId);
+}
+
+/** Whether the caller speaks for the association of a class whose teacher still belongs to it. */
+async function speaksFor(db: Db, caller: Caller, associationId: number, teacherId: number) {
+  return caller.associationId === associationId && (await isMember(db, associationId, teacherId));
 }
 
 /** Ids of the classes a caller reads, as a subquery for `where(…, 'in', …)`. */
@@ -125,10 +149,10 @@ export function ownOrSharedStudentIds(db: Db, caller: Caller, classId: number) {
   return own.union(shared);
 }
 
-function classReachOf(row: ClassRow, caller: Caller): ReachedClass | null {
+async function classReachOf(db: Db, row: ClassRow, caller: Caller): Promise<ReachedClass | null> {
   const taught = row.teacher_id === caller.id;
-  const association = caller.associationId !== null && row.association_id === caller.associationId;
-  return taught || association ? { row, taught } : null;
+  if (taught) return { row, taught };
+  return (await speaksFor(db, caller, row.association_id, row.teacher_id)) ? { row, taught } : null;
 }
 
 const classById = prepared((db, args: { id: number }) =>
@@ -143,7 +167,7 @@ async function findClass(db: Db, id: number | null): Promise<ClassRow | undefine
 /** The class of a path id as the caller reaches it, or null when it is unknown or out of reach. */
 export async function reachClass(db: Db, caller: Caller, id: number | null): Promise<ReachedClass | null> {
   const row = await findClass(db, id);
-  return row ? classReachOf(row, caller) : null;
+  return row ? classReachOf(db, row, caller) : null;
 }
 
 /** A class the caller reads: 404 otherwise. */
@@ -219,7 +243,7 @@ export async function reachStudent(
   };
   const reach: StudentReach = {
     taught: class_teacher_id === caller.id,
-    association: caller.associationId !== null && class_association_id === caller.associationId,
+    association: await speaksFor(db, caller, class_association_id, class_teacher_id),
     own: row.user_id === caller.id,
     // SQLite answers 0/1, PostgreSQL a boolean.
     shared: Boolean(shared),

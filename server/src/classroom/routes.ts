@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { requireUser } from '../auth/guard.ts';
+import associationTeacherRoutes from './associationTeachers/routes.ts';
 import attendanceRoutes from './attendance/routes.ts';
 import classRoutes from './classes/routes.ts';
 import dashboardRoutes from './dashboard/routes.ts';
@@ -18,6 +19,7 @@ const classroomRoutes: FastifyPluginAsyncZod = async (app) => {
   await app.register(classRoutes, { prefix: '/classes' });
   await app.register(dashboardRoutes, { prefix: '/classes' });
   await app.register(studentRoutes, { prefix: '/students' });
+  await app.register(associationTeacherRoutes, { prefix: '/association-teachers' });
   await app.register(attendanceRoutes, { prefix: '/attendance' });
   await app.register(studentPlanRoutes, { prefix: '/student-plans' });
   await app.register(sessionRoutes, { prefix: '/hefedh-progress' });

@@ -15,6 +15,7 @@ import {
 } from './DashboardScreen.rules';
 import { shortDate } from '../../format/dates';
 import PendingRecords from '../classroom/PendingRecords';
+import AssociationTeachers from './AssociationTeachers';
 
 type Navigation = ScreenProps<'Dashboard'>['navigation'];
 type IconName = keyof typeof Ionicons.glyphMap;
@@ -89,6 +90,7 @@ function HomeHead({ summary, classes, isTeacher, isAssociation, navigation }: Pr
           />
         </>
       ) : null}
+      {isAssociation ? <AssociationTeachers /> : null}
 
       <Text style={styles.sectionTitle}>مؤشرات الفصول</Text>
       <Text style={styles.sectionText}>نظرة سريعة على نشاطك التعليمي</Text>

@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 import type { Db } from '../../db/index.ts';
 import { prepared } from '../../db/prepared.ts';
 import type { ClassStudentRow } from '../../db/types.ts';
-import { type Caller, ownOrSharedStudentIds, reachClass, readableStudentIds } from '../access.ts';
+import { type Caller, membersOf, ownOrSharedStudentIds, reachClass, readableStudentIds } from '../access.ts';
 import { countedPage } from '../../db/pages.ts';
 
 export const classStudentOut = (row: ClassStudentRow, className: string): ClassStudent => ({
@@ -56,7 +56,13 @@ export const wholeClassPage = prepared(
       .where((eb) =>
         args.associationId === undefined
           ? eb('c.teacher_id', '=', args.teacherId)
-          : eb.or([eb('c.teacher_id', '=', args.teacherId), eb('c.association_id', '=', args.associationId)]),
+          : eb.or([
+              eb('c.teacher_id', '=', args.teacherId),
+              eb.and([
+                eb('c.association_id', '=', args.associationId),
+                eb('c.teacher_id', 'in', membersOf(eb, args.associationId)),
+              ]),
+            ]),
       )
       .orderBy('s.id')
       .limit(sql.lit(args.limit))

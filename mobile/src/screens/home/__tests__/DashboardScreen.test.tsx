@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { ActivityIndicator, RefreshControl, Text } from 'react-native';
+import { ActivityIndicator, Alert, RefreshControl, Text } from 'react-native';
 import { ProgressChart } from 'react-native-chart-kit';
 
 import type { LinkedChild, UserProfile } from 'contract';
@@ -256,6 +256,7 @@ describe('other homes', () => {
 
 describe('teacher and association home', () => {
   const SUMMARY = '/api/classroom/classes/dashboard-summary/';
+  const TEACHERS = '/api/classroom/association-teachers/';
   const summary = {
     classes_count: 2,
     students_count: 31,
@@ -332,6 +333,7 @@ describe('teacher and association home', () => {
   it('logs a failed summary and keeps what it showed', async () => {
     mockUser = { username: 'shaykh', email: 't@example.org', is_teacher: true, is_association: true };
     fake.on('GET', SUMMARY, { status: 200, data: { summary, classes } });
+    fake.on('GET', TEACHERS, { status: 200, data: { count: 0, next: null, previous: null, results: [] } });
     await renderScreen();
     // Teacher and association: the association texts with the teacher's shortcuts.
     expect(screen.getByText('لوحة الجمعية')).toBeTruthy();
@@ -342,6 +344,53 @@ describe('teacher and association home', () => {
     expect(logged('error')).toEqual([['❌ Lecture échouée:', ['dashboard'], 'Network Error']]);
     expect(screen.getByTestId('class-card-5')).toBeTruthy();
     expect(screen.getByText('31')).toBeTruthy();
+  });
+
+  it("lists the association's teachers with their classes and students, and removes one once confirmed", async () => {
+    jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    mockUser = { username: 'jam', email: 'a@example.org', is_association: true };
+    fake.on('GET', SUMMARY, { status: 200, data: { summary, classes } });
+    const teacher = {
+      id: 21,
+      full_name: 'عبد الله',
+      email: 'abdallah@example.org',
+      joined_at: '2026-01-01T00:00:00Z',
+      classes: [
+        {
+          id: 5,
+          name: 'فصل الفجر',
+          student_count: 2,
+          students: [
+            { id: 1, full_name: 'يوسف' },
+            { id: 2, full_name: 'مريم' },
+          ],
+        },
+      ],
+    };
+    fake.on('GET', TEACHERS, {
+      status: 200,
+      data: { count: 1, next: null, previous: null, results: [teacher] },
+    });
+    fake.on('DELETE', `${TEACHERS}21/`, { status: 204 });
+    await renderScreen();
+    expect(await screen.findByText('عبد الله')).toBeTruthy();
+    expect(screen.getByText('فصل الفجر · 2 طالب')).toBeTruthy();
+    expect(screen.getByText('يوسف، مريم')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'إزالة عبد الله من الجمعية' }));
+    expect(fake.requests.some((request) => request.method === 'DELETE')).toBe(false);
+    fake.on('GET', TEACHERS, { status: 200, data: { count: 0, next: null, previous: null, results: [] } });
+    const buttons = jest.mocked(Alert.alert).mock.calls.at(-1)?.[2] as {
+      text: string;
+      onPress?: () => void;
+    }[];
+    await act(async () => buttons.find((button) => button.text === 'إزالة')?.onPress?.());
+    await waitFor(() => expect(screen.queryByText('عبد الله')).toBeNull());
+    expect(
+      fake.requests.filter((request) => request.method === 'DELETE').map((request) => request.path),
+    ).toEqual([`${TEACHERS}21/`]);
+    // The summary is read again: the teacher's classes left with them.
+    expect(fake.requests.filter((request) => request.path === SUMMARY)).toHaveLength(2);
   });
 
   it('shows zeros when the first summary fails', async () => {
