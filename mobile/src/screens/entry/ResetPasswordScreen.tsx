@@ -30,7 +30,8 @@ import {
 export default function ResetPasswordScreen({ navigation, route }: ScreenProps<'ResetPassword'>) {
   const { login } = useAuth();
   const insets = useSafeAreaInsets();
-  const [step, setStep] = useState(route.params?.step ?? 'address');
+  const opensOnCode = route.params?.step === 'code';
+  const [step, setStep] = useState(opensOnCode ? 'code' : 'address');
   const [email, setEmail] = useState('');
   const [sentTo, setSentTo] = useState<string | null>(null);
   const [code, setCode] = useState('');
@@ -119,7 +120,7 @@ export default function ResetPasswordScreen({ navigation, route }: ScreenProps<'
   const eye = <EyeButton shown={passwordsShown} onPress={() => setPasswordsShown((shown) => !shown)} />;
   return (
     <ScrollView contentContainerStyle={page} keyboardShouldPersistTaps="handled">
-      <BackButton onPress={() => navigation.goBack()} />
+      <BackButton onPress={() => (opensOnCode ? navigation.goBack() : setStep('address'))} />
       <FormTitle
         title="كلمة مرور جديدة"
         subtitle={sentTo ? codeSentText(sentTo) : 'أدخل بريدك والرمز الذي وصلك، ثم اختر كلمة المرور'}

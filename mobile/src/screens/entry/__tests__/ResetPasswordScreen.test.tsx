@@ -97,12 +97,15 @@ describe('the address step', () => {
     expect(sent(REQUEST)).toHaveLength(0);
   });
 
-  it('leads to the code form without a request for a code that already came', async () => {
-    await renderScreen();
+  it('leads to the code form without a request for a code that already came, and back', async () => {
+    const navigation = await renderScreen();
     fireEvent.press(screen.getByRole('link', { name: 'أدخل الرمز' }));
     expect(screen.getByLabelText('الرمز المكون من ستة أرقام')).toBeTruthy();
     expect(screen.queryByText(/أرسلنا رمزاً/)).toBeNull();
     expect(sent(REQUEST)).toHaveLength(0);
+    fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
+    expect(screen.queryByLabelText('الرمز المكون من ستة أرقام')).toBeNull();
+    expect(navigation.goBack).not.toHaveBeenCalled();
   });
 });
 
