@@ -47,8 +47,8 @@ export type RootStackParamList = {
   ResetPassword: { step?: 'address' | 'code' } | undefined;
   Dashboard: undefined;
   Calendar: undefined;
-  /** A `studentId` switches the screen to editing that class student's plan. */
-  DataEntry: { studentId?: number; studentName?: string; planId?: number; classId?: number } | undefined;
+  /** A `studentId` switches the screen to editing that class student's plan; the name is read from it. */
+  DataEntry: { studentId?: number; planId?: number; classId?: number } | undefined;
   SurahDetail: undefined;
   AboutUs: undefined;
   ClassManagement: undefined;

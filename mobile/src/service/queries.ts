@@ -210,8 +210,8 @@ export const usePlans = (enabled = true) =>
   useServiceRead(dataKeys.plans, () => PlansAPI.getAllPlans(), { enabled });
 
 /** One class student's record. */
-export const useStudent = (id: Id) =>
-  useServiceRead(dataKeys.student(id), async () => (await ClassroomAPI.getStudent(id)).data);
+export const useStudent = (id: Id, enabled = true) =>
+  useServiceRead(dataKeys.student(id), async () => (await ClassroomAPI.getStudent(id)).data, { enabled });
 
 /** Every student of a class. */
 export const useClassStudents = (classId: Id | undefined, enabled = true) =>

@@ -112,21 +112,16 @@ export function parentEmails(text: string): ParentEmails {
   return { emails };
 }
 
-export type PlanEditorTarget = {
-  studentId: number;
-  studentName: string;
-  classId: number;
-  planId?: number;
-};
+export type PlanEditorTarget = { studentId: number; classId: number; planId?: number };
 
 /** The plan editor opens on the first plan when there is one, else on a new plan. */
 export function planEditorTarget(
-  params: { studentId: number; studentName: string; classId: number },
+  params: { studentId: number; classId: number },
   plans: readonly Pick<StudentPlan, 'id'>[],
 ): PlanEditorTarget {
-  const { studentId, studentName, classId } = params;
+  const { studentId, classId } = params;
   const [first] = plans;
-  return first ? { studentId, studentName, classId, planId: first.id } : { studentId, studentName, classId };
+  return first ? { studentId, classId, planId: first.id } : { studentId, classId };
 }
 
 /** The account the student record is linked to, whatever shape the service gives it. */

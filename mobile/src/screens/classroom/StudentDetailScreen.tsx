@@ -55,8 +55,8 @@ export default function StudentDetailScreen({ navigation, route }: ScreenProps<'
 
   const openPlanEditor = useCallback(
     (plans: readonly Pick<StudentPlan, 'id'>[]) =>
-      navigation.navigate('DataEntry', planEditorTarget({ studentId, studentName, classId }, plans)),
-    [navigation, studentId, studentName, classId],
+      navigation.navigate('DataEntry', planEditorTarget({ studentId, classId }, plans)),
+    [navigation, studentId, classId],
   );
 
   // Asked for from the class's list: the editor opens once the plans are read (not on a kept copy).
@@ -134,7 +134,7 @@ export default function StudentDetailScreen({ navigation, route }: ScreenProps<'
             label={addButton.label}
             onPress={() =>
               addButton.target === 'plan'
-                ? navigation.navigate('DataEntry', { studentId, studentName, classId })
+                ? navigation.navigate('DataEntry', { studentId, classId })
                 : openEntry(addButton.target)
             }
           />

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
 import { useBusyGuard } from '../../hooks/useBusyGuard';
-import { refusalText, writes } from '../../service';
+import { refusalText, useStudent, writes } from '../../service';
 import type { Program, StudentPlan } from 'contract';
 import { spacing } from '../../theme';
 import { confirm, showAlert } from '../../widgets/alert';
@@ -40,8 +40,10 @@ function modeTexts(target: StudentPlanTarget | null): ModeTexts {
 }
 
 export default function DataEntryScreen(props: ScreenProps<'DataEntry'>) {
-  const { studentId, studentName, planId } = props.route.params ?? {};
-  const target = studentId === undefined ? null : { studentId, studentName: studentName ?? '', planId };
+  const { studentId, planId } = props.route.params ?? {};
+  // The address holds the student's id alone; the name comes from the record (read by the file already).
+  const studentName = useStudent(studentId ?? 0, studentId !== undefined).data?.full_name ?? '';
+  const target = studentId === undefined ? null : { studentId, studentName, planId };
   // A new target is a new form: nothing of one student's plan may leak into another's.
   const key = target ? `student-${target.studentId}-${target.planId ?? ''}` : 'own';
   return <DataEntryForm key={key} {...props} target={target} />;

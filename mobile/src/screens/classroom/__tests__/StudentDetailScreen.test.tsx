@@ -238,7 +238,7 @@ describe('plan editor opened from the class table', () => {
     await renderFile({ autoOpenPlan: true });
     await screen.findByText(/data-entry/);
     expect(screen.getByText(/data-entry/).props.children[1]).toBe(
-      JSON.stringify({ studentId: STUDENT, studentName: 'مريم', classId: 3, planId: 11 }),
+      JSON.stringify({ studentId: STUDENT, classId: 3, planId: 11 }),
     );
     fireEvent.press(screen.getByText('back'));
     await screen.findByText('خطة التحفيظ');

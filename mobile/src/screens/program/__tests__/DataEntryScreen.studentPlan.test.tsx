@@ -81,7 +81,10 @@ describe('a class student plan', () => {
       return { status: 201, data: STORED };
     });
     fake.on('PUT', `${PLANS}21/`, { status: 200, data: STORED });
-    await openOn({ studentId: 7, studentName: 'مريم', classId: 3 });
+    // The address holds the student's id alone: the name is read from the record.
+    fake.on('GET', '/api/classroom/students/7/', { status: 200, data: { id: 7, full_name: 'مريم' } });
+    await openOn({ studentId: 7, classId: 3 });
+    expect(await screen.findByText('خطة التلميذ - مريم')).toBeTruthy();
 
     expect(screen.getByText('إنشاء خطة للتلميذ')).toBeTruthy();
     fireEvent.press(screen.getByText('اختر سور المراجعة'));
