@@ -142,7 +142,7 @@ async function main(args: string[]): Promise<number> {
     console.error(command.error);
     return 2;
   }
-  const config = loadConfig();
+  const config = loadConfig(process.env, { signsTokens: false });
   let database;
   try {
     database = await openDatabase(targetFromConfig(config));

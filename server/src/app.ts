@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import cors from '@fastify/cors';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
+import { sql } from 'kysely';
 import { z } from 'zod';
 import helmet from 'helmet';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -26,6 +27,10 @@ import { associationRoutes, profileRoutes } from './users/routes.ts';
 const ESCAPED_NUL = /(?:^|[^\\])(?:\\\\)*\\u0000/;
 
 const healthAnswer = z.object({ status: z.literal('ok') });
+const unavailableAnswer = z.object({ status: z.literal('unavailable') });
+
+/** A NUL anywhere in a query string, plain or percent-encoded. */
+const hasNul = (query: string) => query.includes('%00') || query.includes(String.fromCharCode(0));
 
 /** Helmet's headers for a JSON API: nothing in an answer may run, load or be framed. */
 function helmetHeaders(): Record<string, string> {
@@ -150,8 +155,13 @@ export async function buildApp(
   // worked out once (building helmet's middleware for every request, as its Fastify plugin does,
   // cost the hot routes a third of their throughput).
   const securityHeaders = helmetHeaders();
-  app.addHook('onRequest', (_request, reply, done) => {
+  app.addHook('onRequest', (request, reply, done) => {
     reply.headers(securityHeaders);
+    // Refused as in bodies: PostgreSQL fails a whole statement on a NUL.
+    const query = request.url.indexOf('?');
+    if (query >= 0 && hasNul(request.url.slice(query))) {
+      return done(detail(400, 'Texts may not contain NUL characters.'));
+    }
     done();
   });
   // A month or a year of days is tens of kilobytes of repeated keys: compressed, a tenth of that
@@ -175,6 +185,10 @@ export async function buildApp(
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, body } = errorBody(error);
     if (status >= 500) request.log.error({ err: error }, 'request failed');
+    if (isHttpError(error) && error.headers) reply.headers(error.headers);
+    // What a client must send instead, and when it may come back.
+    if (status === 401) reply.header('www-authenticate', 'Bearer');
+    if (status === 429 && !reply.hasHeader('retry-after')) reply.header('retry-after', '60');
     return reply.code(status).send(body);
   });
   app.setNotFoundHandler((request, reply) =>
@@ -209,10 +223,24 @@ export async function buildApp(
     await app.register(swaggerUi, { routePrefix: '/api/docs', staticCSP: DOCS_PAGE_POLICY });
   }
 
+  // Up means able to answer: a service whose database does not answer is not.
   app.get(
     '/api/health/',
-    { schema: { summary: 'Whether the service is up', security: [], response: { 200: healthAnswer } } },
-    async () => ({ status: 'ok' }),
+    {
+      schema: {
+        summary: 'Whether the service and its database answer',
+        security: [],
+        response: { 200: healthAnswer, 503: unavailableAnswer },
+      },
+    },
+    async (_request, reply) => {
+      try {
+        await sql`select 1`.execute(database.db);
+      } catch {
+        return reply.code(503).send({ status: 'unavailable' });
+      }
+      return { status: 'ok' as const };
+    },
   );
   await app.register(authRoutes, { prefix: '/auth' });
   await app.register(profileRoutes, { prefix: '/api/users/profile' });

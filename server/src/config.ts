@@ -138,11 +138,18 @@ function limitsFrom(env: NodeJS.ProcessEnv): Record<LimitName, Limit> {
   };
 }
 
-export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+/**
+ * The settings. `signsTokens: false` is for the operator's commands, which sign nothing: they
+ * neither need the secret nor write one.
+ */
+export function loadConfig(
+  env: NodeJS.ProcessEnv = process.env,
+  { signsTokens = true }: { signsTokens?: boolean } = {},
+): Config {
   const dataDir = resolve(env.DATA_DIR?.trim() || join(serverRoot, 'data'));
   const databaseUrl = env.DATABASE_URL?.trim() || null;
-  const jwtSecret = env.JWT_SECRET?.trim() || readOrCreateSecret(dataDir);
-  if (jwtSecret.length < 32) throw new Error('JWT_SECRET must hold at least 32 characters');
+  const jwtSecret = env.JWT_SECRET?.trim() || (signsTokens ? readOrCreateSecret(dataDir) : '');
+  if (signsTokens && jwtSecret.length < 32) throw new Error('JWT_SECRET must hold at least 32 characters');
   return {
     port: parseInteger(env.PORT, 8000, 'PORT'),
     host: env.HOST?.trim() || '127.0.0.1',

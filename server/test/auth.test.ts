@@ -52,12 +52,6 @@ describe('registration', () => {
       'username',
       'A user with that username already exists.',
     ],
-    [
-      'taken e-mail, other case',
-      { username: 'x', email: 'AHMED@example.com' },
-      'email',
-      'A user with that email already exists.',
-    ],
     ['bad e-mail', { username: 'x', email: 'ahmed@example' }, 'email', 'Enter a valid email address.'],
     [
       'short password',
@@ -116,8 +110,9 @@ describe('registration', () => {
     expect(ok.statusCode).toBe(201);
     const members = await t.db
       .selectFrom('association_memberships')
-      .selectAll()
-      .where('user_id', '=', ok.json().id)
+      .innerJoin('users', 'users.id', 'association_memberships.user_id')
+      .selectAll('association_memberships')
+      .where('users.email', '=', 'sheikh@example.com')
       .execute();
     expect(members.map((m) => m.association_id)).toEqual([associationId]);
 

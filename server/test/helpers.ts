@@ -85,7 +85,10 @@ async function freshTarget(): Promise<{ target: DatabaseTarget; drop: () => Prom
 }
 
 /** A service on a fresh database for the calling test file, closed when the file ends. */
-export async function build(overrides: Partial<Config> = {}): Promise<TestApp> {
+export async function build(
+  overrides: Partial<Config> = {},
+  options: { transport?: Outbox } = {},
+): Promise<TestApp> {
   const { target, drop } = await freshTarget();
   const database = await openDatabase(target);
   const clock: Clock = {
@@ -99,7 +102,12 @@ export async function build(overrides: Partial<Config> = {}): Promise<TestApp> {
   };
   const config = testConfig(overrides);
   const outbox = testOutbox();
-  const app = await buildApp(config, database, { now: () => clock.now, outbox, mailPollMs: 0 });
+  // A real transport (an SMTP peer of the test) in place of the catching one, when given.
+  const app = await buildApp(config, database, {
+    now: () => clock.now,
+    outbox: options.transport ?? outbox,
+    mailPollMs: 0,
+  });
   const mismatches = checkAnswers(app);
   afterAll(async () => {
     expect(mismatches(), 'answers that differ from their documented schemas').toEqual([]);
@@ -156,7 +164,12 @@ export async function loginAs(t: TestApp, role: Role): Promise<Session> {
     },
   });
   if (registered.statusCode !== 201) throw new Error(`register: ${registered.body}`);
-  const id = registered.json().id as number;
+  // Registration answers no id (an address already taken gets the same answer).
+  const { id } = await t.db
+    .selectFrom('users')
+    .select('id')
+    .where('email', '=', email)
+    .executeTakeFirstOrThrow();
   if (role === 'association') {
     await t.db.updateTable('users').set({ is_association: 1 }).where('id', '=', id).execute();
   }

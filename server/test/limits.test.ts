@@ -16,6 +16,11 @@ const limits: Config['limits'] = {
 };
 const t = await build({ limits });
 const me = await loginAs(t, 'student');
+const { username: takenName } = await t.db
+  .selectFrom('users')
+  .select('username')
+  .where('id', '=', me.id)
+  .executeTakeFirstOrThrow();
 const proxied = await build({ limits, trustProxy: ['10.9.9.9'] });
 
 let lastAddress = 0;
@@ -49,6 +54,12 @@ const cases: [string, (address: string) => ReturnType<typeof post>, number][] = 
   [
     'registrations from one address',
     (address) => post('/auth/users/', registration((serial += 1)), address),
+    2,
+  ],
+  [
+    // A refusal that read the stored accounts tells something: it counts.
+    'registrations refused for a taken name from one address',
+    (address) => post('/auth/users/', { ...registration((serial += 1)), username: takenName }, address),
     2,
   ],
 ];

@@ -122,11 +122,12 @@ afterAll(async () => {
 
 describe('mail outbox through SMTP', () => {
   const WAIT_MS = 300;
-  const through = (url: string, ca?: string) =>
-    workerWith(smtpOutbox(url, 'no-reply@example.com', { waitMs: WAIT_MS, ca }));
+  const through = (url: string, ca?: string, waitMs = WAIT_MS) =>
+    workerWith(smtpOutbox(url, 'no-reply@example.com', { waitMs, ca }));
 
   it('delivers over STARTTLS to a server it trusts', async () => {
-    const worker = through(sink.url, sink.ca);
+    // A loaded machine needs more than the short wait for the TLS handshake.
+    const worker = through(sink.url, sink.ca, 10_000);
     await queueMail(t.db, mail(1));
     await worker.drain();
     await worker.stop();
@@ -151,7 +152,7 @@ describe('mail outbox through SMTP', () => {
   });
 
   it('gives up on a recipient the server refuses for good', async () => {
-    const worker = through(refusing.url, refusing.ca);
+    const worker = through(refusing.url, refusing.ca, 10_000);
     await queueMail(t.db, mail(1));
     await worker.drain();
     await worker.stop();

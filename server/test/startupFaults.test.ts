@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -87,5 +87,12 @@ describe.skipIf(ON_POSTGRES)('a start-up fault is one sentence that names the wa
     const { code, stderr } = await runToEnd(script, args, extra);
     expect(code).toBe(1);
     expect(stderr.trim()).toMatch(says);
+  });
+
+  it('an operator command writes no token secret of its own', { timeout: 30_000 }, async () => {
+    const folder = dataDir();
+    const { code } = await runToEnd('src/admin.ts', ['list'], { DATA_DIR: folder, JWT_SECRET: '' });
+    expect(code).toBe(0);
+    expect(existsSync(join(folder, 'jwt_secret'))).toBe(false);
   });
 });

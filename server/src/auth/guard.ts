@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { httpError } from '../http/errors.ts';
 import { findUserById } from '../users/repository.ts';
+import { familyOpen } from './repository.ts';
 import type { TokenClaims } from './tokens.ts';
 
 function bearerOf(request: FastifyRequest): string | null {
@@ -35,6 +36,11 @@ export async function accessClaims(app: FastifyInstance, request: FastifyRequest
   if (!(await findUserById(db, claims.userId))) {
     signer.forget(token);
     throw httpError(401, USER_GONE);
+  }
+  // A session ended by a password change or reset takes its access tokens along.
+  if (claims.family !== null && !(await familyOpen(db, claims.family))) {
+    signer.forget(token);
+    throw httpError(401, INVALID);
   }
   return claims;
 }

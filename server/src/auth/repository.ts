@@ -1,13 +1,25 @@
 // The refresh tokens of the sessions: issued by family, rotated with a grace period, revoked by family.
 import { randomUUID } from 'node:crypto';
 import type { AppContext } from '../context.ts';
+import type { Db } from '../db/index.ts';
 
 export type TokenPair = { access: string; refresh: string };
 
-async function issueInFamily(ctx: AppContext, userId: number, family: string): Promise<TokenPair> {
+/** When a family started from its sign-in ends, whatever its rotations. */
+const familyEndMs = (ctx: AppContext, startedAt: string) =>
+  Date.parse(startedAt) + ctx.config.sessionMaxAgeSeconds * 1000;
+
+async function issueInFamily(
+  ctx: AppContext,
+  userId: number,
+  family: string,
+  startedAt: string,
+): Promise<TokenPair> {
   const now = ctx.now();
   const jti = randomUUID();
-  const expiresAt = new Date(now.getTime() + ctx.config.refreshTokenTtlSeconds * 1000);
+  const expiresAt = new Date(
+    Math.min(now.getTime() + ctx.config.refreshTokenTtlSeconds * 1000, familyEndMs(ctx, startedAt)),
+  );
   await ctx.db
     .insertInto('refresh_tokens')
     .values({
@@ -18,6 +30,7 @@ async function issueInFamily(ctx: AppContext, userId: number, family: string): P
       rotated_at: null,
       revoked: 0,
       created_at: now.toISOString(),
+      family_started_at: startedAt,
     })
     .execute();
   const [access, refresh] = await Promise.all([
@@ -35,7 +48,7 @@ export async function issueTokens(ctx: AppContext, userId: number): Promise<Toke
     .where('user_id', '=', userId)
     .where('expires_at', '<', ctx.now().toISOString())
     .execute();
-  return issueInFamily(ctx, userId, randomUUID());
+  return issueInFamily(ctx, userId, randomUUID(), ctx.now().toISOString());
 }
 
 export type RefreshOutcome = { ok: true; tokens: TokenPair } | { ok: false };
@@ -54,6 +67,8 @@ export async function rotateRefreshToken(ctx: AppContext, token: string): Promis
     .where('jti', '=', claims.jti)
     .executeTakeFirst();
   if (!row || row.revoked === 1 || row.family !== claims.family) return { ok: false };
+  const startedAt = row.family_started_at ?? row.created_at;
+  if (now.getTime() >= familyEndMs(ctx, startedAt)) return { ok: false };
   if (row.rotated_at === null) {
     const marked = await ctx.db
       .updateTable('refresh_tokens')
@@ -63,34 +78,57 @@ export async function rotateRefreshToken(ctx: AppContext, token: string): Promis
       .executeTakeFirst();
     // A concurrent refresh marked it first: that is the grace case, handled below on a re-read.
     if (Number(marked.numUpdatedRows) === 1) {
-      return { ok: true, tokens: await issueInFamily(ctx, row.user_id, row.family) };
+      return { ok: true, tokens: await issueInFamily(ctx, row.user_id, row.family, startedAt) };
     }
     return rotateRefreshToken(ctx, token);
   }
   const rotatedFor = now.getTime() - Date.parse(row.rotated_at);
   if (rotatedFor <= ctx.config.refreshGraceSeconds * 1000) {
-    return { ok: true, tokens: await issueInFamily(ctx, row.user_id, row.family) };
+    return { ok: true, tokens: await issueInFamily(ctx, row.user_id, row.family, startedAt) };
   }
   await ctx.db.updateTable('refresh_tokens').set({ revoked: 1 }).where('family', '=', row.family).execute();
   return { ok: false };
 }
 
-/** A refresh token is valid while well signed, unexpired and not revoked. */
+/** A refresh token is valid while well signed, unexpired, not revoked and its family not too old. */
 export async function refreshTokenValid(ctx: AppContext, jti: string): Promise<boolean> {
   const row = await ctx.db
     .selectFrom('refresh_tokens')
-    .select('revoked')
+    .select(['revoked', 'created_at', 'family_started_at'])
     .where('jti', '=', jti)
     .executeTakeFirst();
-  return row !== undefined && row.revoked === 0;
+  return (
+    row !== undefined &&
+    row.revoked === 0 &&
+    ctx.now().getTime() < familyEndMs(ctx, row.family_started_at ?? row.created_at)
+  );
+}
+
+/** Whether the session an access token belongs to is still open (not signed out of, not revoked). */
+export async function familyOpen(db: Db, family: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('refresh_tokens')
+    .select('jti')
+    .where('family', '=', family)
+    .where('revoked', '=', 0)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /**
- * Revokes every session of the user but `keep` (the caller's family; every one when unknown): a
- * stolen refresh token dies at once, its access token within its own lifetime.
+ * Revokes every session of the user but `keep` (the caller's family; every one when null): their
+ * refresh tokens die at once, and their access tokens as soon as this process sees them again
+ * (another process sharing the database within an access token's lifetime). `db` may be the
+ * caller's transaction.
  */
-export async function revokeOtherFamilies(ctx: AppContext, userId: number, keep: string | null) {
-  let query = ctx.db.updateTable('refresh_tokens').set({ revoked: 1 }).where('user_id', '=', userId);
+export async function revokeOtherFamilies(
+  ctx: AppContext,
+  userId: number,
+  keep: string | null,
+  db: Db = ctx.db,
+) {
+  let query = db.updateTable('refresh_tokens').set({ revoked: 1 }).where('user_id', '=', userId);
   if (keep !== null) query = query.where('family', '!=', keep);
   await query.execute();
+  ctx.signer.forgetUser(userId);
 }

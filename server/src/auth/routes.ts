@@ -12,24 +12,35 @@ import {
   registrationBody,
   setPasswordBody,
   tokenPair,
-  userAnswer,
+  registrationAnswer,
   verifyBody,
 } from 'contract';
 import { isoNow } from '../context.ts';
-import { isUniqueViolation } from '../db/index.ts';
-import { type HttpError, detail, fieldErrors, httpError, isHttpError } from '../http/errors.ts';
+import { type Db, isUniqueViolation } from '../db/index.ts';
+import { type HttpError, detail, fieldErrors, httpError, tooMany } from '../http/errors.ts';
+import { queueMail } from '../mail/outbox.ts';
 import {
   findUserByEmail,
-  insertUser,
+  findUserById,
+  insertUserRows,
   setPasswordHash,
   unknownAssociationIds,
   usernameTaken,
 } from '../users/repository.ts';
-import { publicUser, signedInUser } from '../users/repository.ts';
+import { signedInUser } from '../users/repository.ts';
+import { issueCode } from './codes.ts';
+import { activationMail, alreadyRegisteredMail } from './mails.ts';
 import { accessClaims } from './guard.ts';
 import { withinLimit } from './attempts.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
-import { issueTokens, refreshTokenValid, revokeOtherFamilies, rotateRefreshToken } from './repository.ts';
+import codeRoutes, { recipientAllowed } from './codeRoutes.ts';
+import {
+  familyOpen,
+  issueTokens,
+  refreshTokenValid,
+  revokeOtherFamilies,
+  rotateRefreshToken,
+} from './repository.ts';
 
 const FIELD_ORDER = [
   'username',
@@ -77,20 +88,39 @@ refusedAs(
 
 type Registration = z.output<typeof registrationBody>;
 
-async function register(app: FastifyInstance, request: { body: Registration; validationError?: Error }) {
+/** What registration answers: the form as stored, the same whether the address was free or not. */
+const registeredAnswer = (value: Registration) => ({
+  username: value.username,
+  email: value.email,
+  is_student: value.is_student,
+  is_teacher: value.is_teacher,
+  is_parent: value.is_parent,
+  is_association: false,
+  has_parent: value.has_parent,
+  email_verified: false,
+});
+
+/**
+ * A registration refused or accepted. An address that already has an account is not refused: the
+ * answer is the one a new account gets, and the mail to that address says it has an account, so
+ * the form tells nobody which addresses are registered. `consulted` says whether a refusal came
+ * from stored accounts (counted against the caller's limit) or from the form alone (not counted).
+ */
+async function register(
+  app: FastifyInstance,
+  request: { body: Registration; validationError?: Error },
+): Promise<{ answer: ReturnType<typeof registeredAnswer> } | { refusal: HttpError; consulted: boolean }> {
   const { db, config } = app.ctx;
   const refused = request.validationError as RefusedForm | undefined;
-  if (refused && typeof refused.sent !== 'object') throw refused;
+  if (refused && typeof refused.sent !== 'object') return { refusal: refused, consulted: false };
   const value = refused ? null : request.body;
   const sent = (refused ? refused.sent : request.body) as Record<string, unknown>;
   const fields: Record<string, string[]> = refused ? { ...(refused.body as Record<string, string[]>) } : {};
   const username = typeof sent.username === 'string' ? sent.username.trim() : '';
-  const email = typeof sent.email === 'string' ? normalizeEmail(sent.email) : '';
+  let consulted = false;
   if (!fields.username && username && (await usernameTaken(db, username))) {
     fields.username = [REGISTRATION_MESSAGES.usernameTaken];
-  }
-  if (!fields.email && email && (await findUserByEmail(db, email))) {
-    fields.email = [REGISTRATION_MESSAGES.emailTaken];
+    consulted = true;
   }
   if (value && value.association_ids.length > 0) {
     const unknown = await unknownAssociationIds(db, value.association_ids);
@@ -98,74 +128,82 @@ async function register(app: FastifyInstance, request: { body: Registration; val
       fields.association_ids = [`Invalid pk "${unknown[0]}" - object does not exist.`];
     }
   }
-  if (Object.keys(fields).length > 0 || !value) throw fieldErrors(ordered(fields));
+  if (Object.keys(fields).length > 0 || !value) return { refusal: fieldErrors(ordered(fields)), consulted };
 
+  await recipientAllowed(app.ctx, value.email);
+  // Hashed whether or not the account is made: both answers take the same time.
+  const hash = await hashPassword(value.password, config.scryptLogN);
   const joinedAt = isoNow(app.ctx);
+  const alreadyRegistered = (into: Db) => queueMail(into, alreadyRegisteredMail(value.email), app.ctx.now());
   try {
-    const user = await insertUser(
-      db,
-      {
-        username: value.username,
-        email: value.email,
-        password_hash: await hashPassword(value.password, config.scryptLogN),
-        is_student: value.is_student ? 1 : 0,
-        is_teacher: value.is_teacher ? 1 : 0,
-        is_parent: value.is_parent ? 1 : 0,
-        // Association accounts speak for an association; they are not self-service.
-        is_association: 0,
-        has_parent: value.has_parent ? 1 : 0,
-        association_id: null,
-        push_token: null,
-        notifications_enabled: 1,
-        date_joined: joinedAt,
-      },
-      value.association_ids,
-      joinedAt,
-    );
-    return publicUser(user);
+    await db.transaction().execute(async (trx) => {
+      if (await findUserByEmail(trx, value.email)) return alreadyRegistered(trx);
+      await insertUserRows(
+        trx,
+        {
+          username: value.username,
+          email: value.email,
+          password_hash: hash,
+          is_student: value.is_student ? 1 : 0,
+          is_teacher: value.is_teacher ? 1 : 0,
+          is_parent: value.is_parent ? 1 : 0,
+          // Association accounts speak for an association; they are not self-service.
+          is_association: 0,
+          has_parent: value.has_parent ? 1 : 0,
+          association_id: null,
+          push_token: null,
+          notifications_enabled: 1,
+          date_joined: joinedAt,
+        },
+        value.association_ids,
+        joinedAt,
+      );
+      const code = await issueCode(trx, app.ctx, { email: value.email, purpose: 'activation' });
+      await queueMail(trx, activationMail(value.email, code), app.ctx.now());
+    });
   } catch (error) {
-    // Two registrations racing for one name: the loser gets the same answer as a late one.
+    // Two registrations racing for one name or address: the loser is answered as a late one.
     if (!isUniqueViolation(error)) throw error;
-    const taken = await usernameTaken(db, value.username);
-    throw fieldErrors(
-      taken
-        ? { username: [REGISTRATION_MESSAGES.usernameTaken] }
-        : { email: [REGISTRATION_MESSAGES.emailTaken] },
-    );
+    if (await usernameTaken(db, value.username)) {
+      return { refusal: fieldErrors({ username: [REGISTRATION_MESSAGES.usernameTaken] }), consulted: true };
+    }
+    await alreadyRegistered(db);
   }
+  return { answer: registeredAnswer(value) };
 }
 
 const authRoutes: FastifyPluginAsyncZod = async (app) => {
   const { config, attempts } = app.ctx;
+  await app.register(codeRoutes);
   const { limits } = config;
   // Verifying against a throwaway hash keeps an unknown e-mail as slow as a wrong password.
   const decoyHash = hashPassword('decoy password', config.scryptLogN);
 
-  // Each registration costs a password hash: limited per address, refused forms not counted.
+  // Each registration costs a password hash and sends a mail: limited per caller's address and per
+  // recipient. Refusals of the form alone are not counted; those that read stored accounts are.
   app.post(
     '/users/',
     {
       attachValidation: true,
       schema: {
-        summary: 'Register a new account',
+        summary: 'Register a new account; the address gets its activation code',
         security: [],
         body: registrationBody,
-        response: { 201: userAnswer },
+        response: { 201: registrationAnswer },
       },
     },
     async (request, reply) => {
       const key = `register|${request.ip}`;
       if (!(await withinLimit(attempts, key, limits.registration, app.ctx.now().getTime()))) {
-        throw detail(429, TOO_MANY_REGISTRATIONS);
+        throw tooMany(TOO_MANY_REGISTRATIONS, limits.registration.windowSeconds);
       }
-      try {
-        const user = await register(app, request);
-        reply.code(201);
-        return user;
-      } catch (error) {
-        if (isHttpError(error) && error.statusCode === 400) await attempts.undo(key);
-        throw error;
+      const outcome = await register(app, request);
+      if ('refusal' in outcome) {
+        if (!outcome.consulted) await attempts.undo(key);
+        throw outcome.refusal;
       }
+      reply.code(201);
+      return outcome.answer;
     },
   );
 
@@ -190,7 +228,7 @@ const authRoutes: FastifyPluginAsyncZod = async (app) => {
       const allowed =
         (await withinLimit(attempts, userKey, limits.passwordUser, nowMs)) &&
         (await withinLimit(attempts, addressKey, limits.passwordAddress, nowMs));
-      if (!allowed) throw detail(429, TOO_MANY_PASSWORD_TRIES);
+      if (!allowed) throw tooMany(TOO_MANY_PASSWORD_TRIES, limits.passwordUser.windowSeconds);
       if (!(await verifyPassword(body.current_password, user.password_hash))) {
         throw fieldErrors({ current_password: [PASSWORD_CHANGE.wrongCurrent] });
       }
@@ -229,7 +267,7 @@ const authRoutes: FastifyPluginAsyncZod = async (app) => {
       const allowed =
         (await withinLimit(attempts, emailKey, limits.login, nowMs)) &&
         (await withinLimit(attempts, addressKey, limits.loginAddress, nowMs));
-      if (!allowed) throw detail(429, TOO_MANY_ATTEMPTS);
+      if (!allowed) throw tooMany(TOO_MANY_ATTEMPTS, limits.login.windowSeconds);
       const user = email ? await findUserByEmail(app.ctx.db, email) : undefined;
       const matches = user
         ? await verifyPassword(body.password, user.password_hash)
@@ -274,8 +312,13 @@ const authRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const body = request.body;
       const claims = await app.ctx.signer.verify(body.token, app.ctx.now());
+      // A token is worth only what its account is: a deleted account's tokens are refused too.
       const valid =
-        claims !== null && (claims.kind === 'access' || (await refreshTokenValid(app.ctx, claims.jti)));
+        claims !== null &&
+        (await findUserById(app.ctx.db, claims.userId)) !== undefined &&
+        (claims.kind === 'access'
+          ? claims.family === null || (await familyOpen(app.ctx.db, claims.family))
+          : await refreshTokenValid(app.ctx, claims.jti));
       if (!valid) throw httpError(401, INVALID_TOKEN);
       return {};
     },

@@ -13,6 +13,8 @@ export type TokenSigner = {
   peek: (token: string, now: Date) => TokenClaims | null | undefined;
   /** Drops a verified token from the cache, so that it is checked again. */
   forget: (token: string) => void;
+  /** Drops every cached token of the user (their sessions were ended). */
+  forgetUser: (userId: number) => void;
 };
 
 const ALGORITHM = 'HS256';
@@ -59,6 +61,9 @@ export function tokenSigner(
     peek,
     forget: (token) => {
       verified.delete(token);
+    },
+    forgetUser: (userId) => {
+      for (const [token, hit] of verified) if (hit.claims.userId === userId) verified.delete(token);
     },
     async verify(token, now) {
       const known = peek(token, now);

@@ -1,5 +1,9 @@
 /** An error that carries the exact answer the client reads: `{detail}`, `{error}` or field messages. */
-export type HttpError = Error & { statusCode: number; body: Record<string, unknown> };
+export type HttpError = Error & {
+  statusCode: number;
+  body: Record<string, unknown>;
+  headers?: Record<string, string>;
+};
 
 export function httpError(statusCode: number, body: Record<string, unknown>): HttpError {
   const error = new Error(JSON.stringify(body)) as HttpError;
@@ -10,6 +14,13 @@ export function httpError(statusCode: number, body: Record<string, unknown>): Ht
 
 export const detail = (statusCode: number, text: string): HttpError =>
   httpError(statusCode, { detail: text });
+
+/** A 429 that says when to come back: the end of the limit's window at the latest. */
+export function tooMany(text: string, retryAfterSeconds: number): HttpError {
+  const error = detail(429, text);
+  error.headers = { 'retry-after': String(Math.max(1, Math.ceil(retryAfterSeconds))) };
+  return error;
+}
 
 export const notFound = (): HttpError => detail(404, 'Not found.');
 

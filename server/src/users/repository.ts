@@ -30,24 +30,29 @@ export async function unknownAssociationIds(db: Db, ids: number[]): Promise<numb
   return ids.filter((id) => !known.has(id));
 }
 
-/** The user and their memberships in one transaction. */
-export async function insertUser(
-  db: Db,
+/** The user and their memberships, inside the caller's transaction. */
+export async function insertUserRows(
+  trx: Db,
   user: NewUser,
   associationIds: number[],
   joinedAt: string,
 ): Promise<UserRow> {
-  return db.transaction().execute(async (trx) => {
-    const row = await trx.insertInto('users').values(user).returningAll().executeTakeFirstOrThrow();
-    for (const associationId of new Set(associationIds)) {
-      await trx
-        .insertInto('association_memberships')
-        .values({ association_id: associationId, user_id: row.id, joined_at: joinedAt })
-        .execute();
-    }
-    return row;
-  });
+  const row = await trx.insertInto('users').values(user).returningAll().executeTakeFirstOrThrow();
+  for (const associationId of new Set(associationIds)) {
+    await trx
+      .insertInto('association_memberships')
+      .values({ association_id: associationId, user_id: row.id, joined_at: joinedAt })
+      .execute();
+  }
+  return row;
 }
+
+/** The user and their memberships in one transaction. */
+export const insertUser = (db: Db, user: NewUser, associationIds: number[], joinedAt: string) =>
+  db.transaction().execute((trx) => insertUserRows(trx, user, associationIds, joinedAt));
+
+export const markEmailVerified = (db: Db, email: string) =>
+  db.updateTable('users').set({ email_verified: 1 }).where('email', '=', email).execute();
 
 export const setPasswordHash = (db: Db, userId: number, hash: string) =>
   db.updateTable('users').set({ password_hash: hash }).where('id', '=', userId).execute();
