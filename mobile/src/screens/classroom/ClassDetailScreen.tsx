@@ -37,7 +37,8 @@ import {
 import { AddStudentSheet, AttendanceSheet } from './ClassDetailSheets';
 import PendingRecords from './PendingRecords';
 import { localDay } from './entryRules';
-import { roundQueue } from './SessionRound.rules';
+import { roundQueue, waitingSessions } from './SessionRound.rules';
+import { useOutbox } from '../../service/outbox';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -93,10 +94,11 @@ export default function ClassDetailScreen({ navigation, route }: ScreenProps<'Cl
     [sessionsRead.data, sessionStudent],
   );
   const day = localDay();
-  const roundLeft = useMemo(
-    () => roundQueue(students, attendanceRead.data ?? NONE, sessionsRead.data ?? NONE, day).length,
-    [students, attendanceRead.data, sessionsRead.data, day],
-  );
+  const waiting = useOutbox();
+  const roundLeft = useMemo(() => {
+    const heard = [...(sessionsRead.data ?? NONE), ...waitingSessions(waiting, classId)];
+    return roundQueue(students, attendanceRead.data ?? NONE, heard, day).length;
+  }, [students, attendanceRead.data, sessionsRead.data, waiting, classId, day]);
 
   const openFile = (student: ClassStudent, plan = false) =>
     navigation.navigate('StudentDetail', {

@@ -3,6 +3,7 @@
 import { ayahCountIn, type Riwayah } from 'mushaf/riwayah';
 
 import type { AttendanceRecord, ClassStudent, HefedhRecord, Id, StudentPlan } from 'contract';
+import type { OutboxEntry } from '../../service';
 import { countsAsPresent, markStatusOf } from './ClassDetailScreen.rules';
 import { newSessionForm, type SessionForm } from './HefedhEntryScreen.rules';
 
@@ -59,6 +60,28 @@ export function nextInRound(
   return rotated.find((student) => waiting.has(student.id))?.id ?? null;
 }
 
+type LastSession = Pick<HefedhRecord, 'surah_from' | 'surah_to' | 'ayah_from' | 'ayah_to'>;
+type Waiting = Pick<OutboxEntry, 'kind' | 'recordId' | 'classId' | 'body'>;
+type WaitingSession = Heard & LastSession;
+
+/**
+ * The new sessions of the class made without a network and waiting on the phone, as sessions: a
+ * student heard offline is heard, and their next form goes on from there. Newer than any saved.
+ */
+export function waitingSessions(entries: readonly Waiting[], classId: Id): WaitingSession[] {
+  return entries
+    .filter((entry) => entry.kind === 'session' && entry.recordId === undefined && entry.classId === classId)
+    .map((entry, index) => ({
+      id: Number.MAX_SAFE_INTEGER - entries.length + index,
+      student: Number(entry.body.student),
+      date: String(entry.body.date),
+      surah_from: Number(entry.body.surah_from),
+      surah_to: Number(entry.body.surah_to),
+      ayah_from: Number(entry.body.ayah_from),
+      ayah_to: Number(entry.body.ayah_to),
+    }));
+}
+
 /** A student's latest session: the newest date, and the last saved of that date. */
 export function lastSessionOf<R extends Heard>(sessions: readonly R[], student: Id): R | undefined {
   let last: R | undefined;
@@ -70,8 +93,6 @@ export function lastSessionOf<R extends Heard>(sessions: readonly R[], student: 
   }
   return last;
 }
-
-type LastSession = Pick<HefedhRecord, 'surah_from' | 'surah_to' | 'ayah_from' | 'ayah_to'>;
 
 /** The surahs a plan gives to memorize, in the plan's order, each once. */
 function planSurahs(plan: Pick<StudentPlan, 'intervals'> | undefined): number[] {

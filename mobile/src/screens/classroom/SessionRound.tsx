@@ -13,13 +13,21 @@ import {
   useSessions,
   useStudentPlans,
 } from '../../service';
+import { useOutbox } from '../../service/outbox';
 import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
 import { RecordState } from './entryParts';
 import { localDay } from './entryRules';
 import { classRiwayah } from './HefedhEntryScreen.rules';
 import SessionEditor from './SessionEditor';
-import { lastSessionOf, nextInRound, roundForm, roundQueue, roundSize } from './SessionRound.rules';
+import {
+  lastSessionOf,
+  nextInRound,
+  roundForm,
+  roundQueue,
+  roundSize,
+  waitingSessions,
+} from './SessionRound.rules';
 
 type Navigation = ScreenProps<'HefedhEntry'>['navigation'];
 
@@ -46,7 +54,11 @@ export default function SessionRound({
   const classes = classesRead.data;
   const students = studentsRead.data ?? NONE;
   const marks = marksRead.data ?? NONE;
-  const sessions = sessionsRead.data ?? NONE;
+  const waiting = useOutbox();
+  const sessions = useMemo(
+    () => [...(sessionsRead.data ?? NONE), ...waitingSessions(waiting, classId)],
+    [sessionsRead.data, waiting, classId],
+  );
 
   const queue = useMemo(() => roundQueue(students, marks, sessions, day), [students, marks, sessions, day]);
   const size = useMemo(() => roundSize(students, marks, day), [students, marks, day]);
@@ -61,8 +73,7 @@ export default function SessionRound({
     if (studentId === undefined && first !== undefined) navigation.setParams({ studentId: first });
   }, [navigation, studentId, first]);
 
-  const ready = students.length > 0 || !reads.loading;
-  if (reads.loading || (reads.failedAt > 0 && !studentsRead.data) || !ready) {
+  if (reads.loading || (reads.failedAt > 0 && !studentsRead.data)) {
     return (
       <ScreenWrapper title={TITLE} navigation={navigation}>
         <RecordState read={reads} />

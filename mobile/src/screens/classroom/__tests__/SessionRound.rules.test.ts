@@ -1,4 +1,4 @@
-import { nextInRound, roundForm, roundQueue } from '../SessionRound.rules';
+import { lastSessionOf, nextInRound, roundForm, roundQueue, waitingSessions } from '../SessionRound.rules';
 
 const NOW = new Date('2026-12-05T10:00:00Z');
 const plan = (...surahs: number[]) => ({
@@ -74,5 +74,22 @@ describe('the order of the round', () => {
         current,
       ),
     ).toBe(next);
+  });
+
+  it('counts a new session waiting on the phone as heard, its passage the newest', () => {
+    const body = { student: 3, date: day, surah_from: 78, surah_to: 78, ayah_from: 1, ayah_to: 9 };
+    const waiting = waitingSessions(
+      [
+        { kind: 'session', classId: 7, body },
+        { kind: 'session', classId: 7, recordId: 40, body: { ...body, student: 5 } },
+        { kind: 'session', classId: 8, body: { ...body, student: 1 } },
+        { kind: 'exam', classId: 7, body: { ...body, student: 4 } },
+      ],
+      7,
+    );
+    expect(waiting).toEqual([expect.objectContaining({ student: 3, date: day, ayah_to: 9 })]);
+    expect(roundQueue(students, [], waiting, day).map((s) => s.id)).toEqual([1, 2, 4, 5]);
+    // Made after anything the service holds for that day: the next form goes on from it.
+    expect(lastSessionOf([...waiting, { id: 90, student: 3, date: day }], 3)).toBe(waiting[0]);
   });
 });
