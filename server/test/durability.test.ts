@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
@@ -14,7 +14,7 @@ afterAll(() => {
 });
 
 /** Starts the service on the SQLite file of `dataDir`; resolves with its address once it listens. */
-function startService(): Promise<{ child: ChildProcess; base: string }> {
+function startService(extra: Record<string, string> = {}): Promise<{ child: ChildProcess; base: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: {
@@ -25,6 +25,7 @@ function startService(): Promise<{ child: ChildProcess; base: string }> {
       HOST: '127.0.0.1',
       DEMO: '1',
       DEMO_PASSWORD: 'durable-demo-1',
+      ...extra,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -80,6 +81,39 @@ it.skipIf(ON_POSTGRES)(
       headers: await signIn(second.base),
     });
     expect(await again.json()).toMatchObject({ id: plan.id, check_tamtine: true, check_hefedh: false });
+    second.child.kill('SIGKILL');
+  },
+);
+
+it.skipIf(ON_POSTGRES)(
+  'delivers after a restart a mail queued before a SIGKILL',
+  { timeout: 40_000 },
+  async () => {
+    // The first process never looks at its outbox: the mail is still queued when it is killed.
+    const first = await startService({ MAIL_POLL: '1h' });
+    const email = 'killed-before-mail@example.com';
+    const asked = await fetch(`${first.base}/auth/users/reset_password/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email }),
+    });
+    expect(asked.status).toBe(200);
+    const exited = new Promise((resolve) => first.child.once('exit', resolve));
+    first.child.kill('SIGKILL');
+    await exited;
+
+    const second = await startService({ MAIL_POLL: '1s' });
+    const outbox = join(dataDir, 'outbox');
+    const mailsTo = () =>
+      existsSync(outbox)
+        ? readdirSync(outbox).filter((name) =>
+            readFileSync(join(outbox, name), 'utf8').includes(`To: ${email}`),
+          )
+        : [];
+    for (let wait = 0; wait < 50 && mailsTo().length === 0; wait += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    expect(mailsTo()).toHaveLength(1);
     second.child.kill('SIGKILL');
   },
 );

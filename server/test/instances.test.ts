@@ -1,4 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import pg from 'pg';
 import { type Service, startService } from '../bench/service.ts';
@@ -8,6 +11,7 @@ import { ON_POSTGRES } from './helpers.ts';
 const PG_URL = process.env.TEST_DATABASE_URL ?? '';
 const database = `instances_${randomBytes(4).toString('hex')}`;
 const services: Service[] = [];
+const mailDir = mkdtempSync(join(tmpdir(), 'zamrali-instances-'));
 let a: Service;
 let b: Service;
 
@@ -56,6 +60,10 @@ describe.skipIf(!ON_POSTGRES)('two service processes on one database', { timeout
       JWT_SECRET: randomBytes(32).toString('hex'),
       REFRESH_GRACE: '1s',
       LOGIN_MAX_FAILURES: '4',
+      // Both deliver into one development outbox folder, where every delivery can be counted.
+      DATA_DIR: mailDir,
+      MAIL_POLL: '1s',
+      CODE_MAILS_PER_ADDRESS_PER_HOUR: '0',
     };
     // One after the other: the first brings the schema up to date.
     a = await startService(env);
@@ -67,6 +75,7 @@ describe.skipIf(!ON_POSTGRES)('two service processes on one database', { timeout
   afterAll(async () => {
     await Promise.all(services.map((service) => service.stop()));
     await admin(`drop database if exists ${database}`);
+    rmSync(mailDir, { recursive: true, force: true });
   });
 
   it('refuse on one a refresh token rotated on the other once the grace is over, and end its family', async () => {
@@ -102,5 +111,26 @@ describe.skipIf(!ON_POSTGRES)('two service processes on one database', { timeout
     expect(changed.status).toBe(204);
     expect((await post(b, '/auth/jwt/refresh/', { refresh: onB.refresh })).status).toBe(401);
     expect((await post(b, '/auth/jwt/refresh/', { refresh: onA.refresh })).status).toBe(200);
+  });
+
+  it('deliver each mail once between them', async () => {
+    const recipients = Array.from({ length: 40 }, (_, i) => `once${i}@example.com`);
+    const answers = await Promise.all(
+      recipients.map((email, i) => post(i % 2 ? a : b, '/auth/users/reset_password/', { email })),
+    );
+    expect(answers.map((answer) => answer.status)).toEqual(recipients.map(() => 200));
+    const delivered = () =>
+      readdirSync(join(mailDir, 'outbox'))
+        .map(
+          (name) =>
+            /^To: (once\d+@example\.com)$/m.exec(readFileSync(join(mailDir, 'outbox', name), 'utf8'))?.[1],
+        )
+        .filter((to) => to !== undefined);
+    for (let wait = 0; wait < 100 && delivered().length < recipients.length; wait += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    // A few more looks of both workers at the table, for a second delivery to show.
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    expect(delivered().sort()).toEqual([...recipients].sort());
   });
 });

@@ -38,7 +38,7 @@ describe('mail outbox', () => {
     ).rejects.toThrow('the change failed');
     expect(await t.deliver()).toBe(1);
     expect(await t.deliver()).toBe(0);
-    expect(t.outbox.sent).toEqual([mail(1)]);
+    expect(t.outbox.sent).toMatchObject([mail(1)]);
     // What was delivered is not kept: a mail's body may hold a code.
     expect(await rows()).toMatchObject([{ recipient: 'to1@example.com', body: '', attempts: 1 }]);
   });
@@ -62,7 +62,7 @@ describe('mail outbox', () => {
     t.clock.advance((retryDelayMs(2) - retryDelayMs(1)) / 1000);
     t.outbox.failing = false;
     expect(await t.deliver()).toBe(1);
-    expect(t.outbox.sent).toEqual([mail(1)]);
+    expect(t.outbox.sent).toMatchObject([mail(1)]);
     expect(await rows()).toMatchObject([{ attempts: 3, sent_at: expect.any(String) }]);
   });
 
@@ -87,6 +87,21 @@ describe('mail outbox', () => {
     expect(await rows()).toMatchObject([{ attempts, sent_at: null, failed_at: expect.any(String) }]);
   });
 
+  it('lets workers drawing on one table at once deliver each mail once', async () => {
+    const delivered: string[] = [];
+    const slow: Outbox = {
+      send: async (sent) => {
+        await new Promise((resolve) => setTimeout(resolve, 2));
+        delivered.push(sent.to);
+      },
+    };
+    for (let n = 0; n < 60; n += 1) await queueMail(t.db, mail(n));
+    const workers = [workerWith(slow), workerWith(slow), workerWith(slow)];
+    await Promise.all(workers.map((worker) => worker.drain()));
+    await Promise.all(workers.map((worker) => worker.stop()));
+    expect(delivered.sort()).toEqual(Array.from({ length: 60 }, (_, n) => mail(n).to).sort());
+  });
+
   it('takes up again the mails of a worker that died holding them, once its lease ran out', async () => {
     await queueMail(t.db, mail(1));
     // A worker took the mail and was killed before it answered.
@@ -97,7 +112,7 @@ describe('mail outbox', () => {
     expect(await t.deliver()).toBe(0);
     t.clock.advance(120);
     expect(await t.deliver()).toBe(1);
-    expect(t.outbox.sent).toEqual([mail(1)]);
+    expect(t.outbox.sent).toMatchObject([mail(1)]);
   });
 });
 

@@ -5,7 +5,8 @@ import { createTransport } from 'nodemailer';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types.ts';
 
-export type Mail = { to: string; subject: string; text: string };
+/** `messageId`, set by the worker, is the same on every delivery of one outbox mail: readers drop a repeat. */
+export type Mail = { to: string; subject: string; text: string; messageId?: string };
 
 /** What delivers a mail: the development folder or an SMTP server. */
 export type Outbox = { send: (mail: Mail) => Promise<void> };
@@ -15,7 +16,8 @@ function encodeHeader(text: string): string {
   return /^[\x20-\x7e]*$/.test(text) ? text : `=?UTF-8?B?${Buffer.from(text).toString('base64')}?=`;
 }
 
-const hasLineBreak = (mail: Mail) => /[\r\n]/.test(mail.to) || /[\r\n]/.test(mail.subject);
+const hasLineBreak = (mail: Mail) =>
+  /[\r\n]/.test(mail.to) || /[\r\n]/.test(mail.subject) || /[\r\n]/.test(mail.messageId ?? '');
 
 /**
  * Development outbox: each mail becomes an .eml file in a folder readable by its owner only (mails
@@ -31,6 +33,7 @@ export function folderOutbox(folder: string, from = 'no-reply@zamrali.local'): O
         `To: ${mail.to}`,
         `Subject: ${encodeHeader(mail.subject)}`,
         `Date: ${new Date().toUTCString()}`,
+        ...(mail.messageId ? [`Message-ID: ${mail.messageId}`] : []),
         'MIME-Version: 1.0',
         'Content-Type: text/plain; charset=utf-8',
         'Content-Transfer-Encoding: base64',
@@ -74,7 +77,13 @@ export function smtpOutbox(
   });
   return {
     async send(mail) {
-      await transport.sendMail({ from, to: mail.to, subject: mail.subject, text: mail.text });
+      await transport.sendMail({
+        from,
+        to: mail.to,
+        subject: mail.subject,
+        text: mail.text,
+        ...(mail.messageId ? { messageId: mail.messageId } : {}),
+      });
     },
   };
 }

@@ -1,6 +1,6 @@
 import type { Db, Dialect } from '../db/index.ts';
-import type { MailOutboxTable } from '../db/types.ts';
-import type { Selectable } from 'kysely';
+import type { Database, MailOutboxTable } from '../db/types.ts';
+import type { ExpressionBuilder, Selectable } from 'kysely';
 import type { Outbox } from './outbox.ts';
 
 /**
@@ -9,7 +9,7 @@ import type { Outbox } from './outbox.ts';
  * `FOR UPDATE SKIP LOCKED`, so service processes sharing the database never take the same mail;
  * a process killed while it held one leaves a lease that runs out, and another (or the restarted
  * one) delivers the mail then. A mail the server accepted is marked sent at once, so a second
- * delivery needs a kill in the moment between the two. Failures are tried again with a growing
+ * delivery needs a kill in the moment between the two; both copies carry one Message-ID. Failures are tried again with a growing
  * pause; a refusal the server calls final, or too many attempts, ends the mail.
  */
 export type MailWorker = {
@@ -55,27 +55,35 @@ const reasonOf = (error: unknown): string =>
 async function claim(options: Required<Omit<MailWorkerOptions, 'log'>>, now: Date): Promise<OutboxRow[]> {
   const { db, dialect, batch, leaseMs } = options;
   const at = now.toISOString();
-  return db
-    .updateTable('mail_outbox')
-    .set((eb) => ({
-      lease_until: new Date(now.getTime() + leaseMs).toISOString(),
-      attempts: eb('attempts', '+', 1),
-    }))
-    .where('id', 'in', (eb) => {
-      let due = eb
-        .selectFrom('mail_outbox')
-        .select('id')
-        .where('sent_at', 'is', null)
-        .where('failed_at', 'is', null)
-        .where((w) => w.or([w('next_attempt_at', 'is', null), w('next_attempt_at', '<=', at)]))
-        .where((w) => w.or([w('lease_until', 'is', null), w('lease_until', '<=', at)]))
-        .orderBy('id')
-        .limit(batch);
-      if (dialect === 'postgres') due = due.forUpdate().skipLocked();
-      return due;
-    })
-    .returningAll()
-    .execute();
+  const free = (w: ExpressionBuilder<Database, 'mail_outbox'>) =>
+    w.and([
+      w('sent_at', 'is', null),
+      w('failed_at', 'is', null),
+      w.or([w('lease_until', 'is', null), w('lease_until', '<=', at)]),
+    ]);
+  return (
+    db
+      .updateTable('mail_outbox')
+      .set((eb) => ({
+        lease_until: new Date(now.getTime() + leaseMs).toISOString(),
+        attempts: eb('attempts', '+', 1),
+      }))
+      .where('id', 'in', (eb) => {
+        let due = eb
+          .selectFrom('mail_outbox')
+          .select('id')
+          .where(free)
+          .where((w) => w.or([w('next_attempt_at', 'is', null), w('next_attempt_at', '<=', at)]))
+          .orderBy('id')
+          .limit(batch);
+        if (dialect === 'postgres') due = due.forUpdate().skipLocked();
+        return due;
+      })
+      // Checked again on the row being updated: a row another worker took meanwhile is left alone.
+      .where(free)
+      .returningAll()
+      .execute()
+  );
 }
 
 export function startMailWorker(options: MailWorkerOptions): MailWorker {
@@ -94,7 +102,12 @@ export function startMailWorker(options: MailWorkerOptions): MailWorker {
 
   async function deliver(row: OutboxRow): Promise<void> {
     try {
-      await transport.send({ to: row.recipient, subject: row.subject, text: row.body });
+      await transport.send({
+        to: row.recipient,
+        subject: row.subject,
+        text: row.body,
+        messageId: `<outbox-${row.id}-${Date.parse(row.created_at)}@zamrali>`,
+      });
     } catch (error) {
       const final = isFinal(error) || row.attempts >= settings.maxAttempts;
       const at = now();
