@@ -102,6 +102,30 @@ describe('mail outbox', () => {
     expect(delivered.sort()).toEqual(Array.from({ length: 60 }, (_, n) => mail(n).to).sort());
   });
 
+  it('gives back, when stopped, the mails it took but had not tried yet', async () => {
+    let letGo = () => {};
+    let sending = () => {};
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    const firstSend = new Promise<void>((resolve) => (sending = resolve));
+    const worker = workerWith({
+      send: () => {
+        sending();
+        return held;
+      },
+    });
+    for (let n = 0; n < 3; n += 1) await queueMail(t.db, mail(n));
+    const draining = worker.drain();
+    await firstSend;
+    const stopping = worker.stop();
+    letGo();
+    await Promise.all([draining, stopping]);
+    expect(await rows()).toMatchObject([
+      { attempts: 1, sent_at: expect.any(String) },
+      { attempts: 0, lease_until: null, sent_at: null },
+      { attempts: 0, lease_until: null, sent_at: null },
+    ]);
+  });
+
   it('takes up again the mails of a worker that died holding them, once its lease ran out', async () => {
     await queueMail(t.db, mail(1));
     // A worker took the mail and was killed before it answered.

@@ -1,6 +1,5 @@
 // The requests that send a code by mail, and those that use one: verifying the address, setting a
 // forgotten password (or, with an invitation's code, a first one).
-import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import {
   CODE_MESSAGES,
@@ -108,7 +107,6 @@ function answerSent(email: string) {
 
 const codeRoutes: FastifyPluginAsyncZod = async (app) => {
   const ctx = app.ctx;
-  const ip = (request: FastifyRequest) => request.ip;
 
   app.post(
     '/users/activation/',
@@ -122,7 +120,7 @@ const codeRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       const { email, code } = request.body;
-      await checkAllowed(ctx, ip(request));
+      await checkAllowed(ctx, request.ip);
       const outcome = await ctx.db.transaction().execute(async (trx) => {
         const result = await consumeCode(trx, ctx, { email, purpose: 'activation', code });
         if (result === 'ok') await markEmailVerified(trx, email);
@@ -145,7 +143,7 @@ const codeRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       const { email } = request.body;
-      await mailAllowed(ctx, ip(request), email);
+      await mailAllowed(ctx, request.ip, email);
       await sendOne(ctx, async (trx) => {
         const user = await findUserByEmail(trx, email);
         if (!user) return noAccountMail(email);
@@ -169,7 +167,7 @@ const codeRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       const { email } = request.body;
-      await mailAllowed(ctx, ip(request), email);
+      await mailAllowed(ctx, request.ip, email);
       await sendOne(ctx, async (trx) =>
         (await findUserByEmail(trx, email))
           ? codeMail(ctx, trx, email, 'reset', resetMail)
@@ -195,7 +193,7 @@ const codeRoutes: FastifyPluginAsyncZod = async (app) => {
       const problems = passwordProblems(new_password, NEW_PASSWORD);
       if (problems.length > 0) throw fieldErrors({ new_password: problems });
       if (new_password !== re_new_password) throw fieldErrors({ re_new_password: [NEW_PASSWORD.mismatch] });
-      await checkAllowed(ctx, ip(request));
+      await checkAllowed(ctx, request.ip);
       const hash = await hashPassword(new_password, ctx.config.scryptLogN);
       const outcome = await ctx.db.transaction().execute(async (trx) => {
         const user = await findUserByEmail(trx, email);

@@ -136,11 +136,20 @@ export function startMailWorker(options: MailWorkerOptions): MailWorker {
       .execute();
   }
 
+  /** Gives back a mail taken but not tried (the service is stopping): due again at once, anywhere. */
+  async function release(row: OutboxRow): Promise<void> {
+    await db
+      .updateTable('mail_outbox')
+      .set((eb) => ({ lease_until: null, attempts: eb('attempts', '-', 1) }))
+      .where('id', '=', row.id)
+      .execute();
+  }
+
   async function cycle(): Promise<number> {
     let tried = 0;
     for (;;) {
       const rows = await claim(settings, now());
-      for (const row of rows) await deliver(row);
+      for (const row of rows) await (stopped ? release(row) : deliver(row));
       tried += rows.length;
       if (rows.length < settings.batch || stopped) break;
     }
