@@ -118,9 +118,9 @@ for (const [name, request] of requests) {
       .padStart(8)} ms  status ${statuses}`,
   );
 }
-// The worker meanwhile tries the mails against the silent server, each wait bounded.
+// Meanwhile the mails are tried against the silent server, each wait bounded.
 await new Promise((resolve) => setTimeout(resolve, 1500));
-console.log(`\nSMTP connections opened by the mail worker meanwhile: ${connections}`);
+console.log(`\nSMTP connections opened meanwhile (the mail worker and any request that sends itself): ${connections}`);
 
 await service.stop();
 for (const socket of sockets) socket.destroy();
