@@ -120,7 +120,9 @@ for (const [name, request] of requests) {
 }
 // Meanwhile the mails are tried against the silent server, each wait bounded.
 await new Promise((resolve) => setTimeout(resolve, 1500));
-console.log(`\nSMTP connections opened meanwhile (the mail worker and any request that sends itself): ${connections}`);
+console.log(
+  `\nSMTP connections opened meanwhile (the mail worker and any request that sends itself): ${connections}`,
+);
 
 await service.stop();
 for (const socket of sockets) socket.destroy();
