@@ -113,7 +113,9 @@ describe('finding a teacher by address', () => {
         headers: me.headers,
       });
     for (let i = 0; i < 10; i += 1) expect((await look()).statusCode).toBe(404);
-    expect((await look()).statusCode).toBe(429);
+    const refused = await look();
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['retry-after']).toBe('600');
     t.clock.advance(10 * 60);
     const later = await t.app.inject({
       method: 'GET',

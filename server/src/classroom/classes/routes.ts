@@ -21,7 +21,7 @@ import { z } from 'zod';
 import type { AppContext } from '../../context.ts';
 import { isoNow } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
-import { detail, fieldErrors, notFound } from '../../http/errors.ts';
+import { detail, fieldErrors, notFound, tooMany } from '../../http/errors.ts';
 import { pageOf, readPage } from '../../http/pages.ts';
 import { type Limit, withinLimit } from '../../auth/attempts.ts';
 import { isUniqueViolation } from '../../db/index.ts';
@@ -155,7 +155,7 @@ const classRoutes: FastifyPluginAsyncZod = async (app) => {
       const { email } = request.query;
       const key = `teacher-lookup\u0000${request.userId}`;
       if (!(await withinLimit(ctx.attempts, key, LOOKUP_LIMIT, ctx.now().getTime()))) {
-        throw detail(429, TOO_MANY_LOOKUPS);
+        throw tooMany(TOO_MANY_LOOKUPS, LOOKUP_LIMIT.windowSeconds);
       }
       return discoverTeacher(db, email);
     },
