@@ -2,7 +2,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { ComponentType, lazy, Suspense, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import DashboardScreen, { preloadHome } from '../screens/home/DashboardScreen';
 import { chooseHome, type HomeKind } from '../screens/home/DashboardScreen.rules';
 import { useAuth } from '../session/AuthContext';
 import { colors } from '../theme';
@@ -23,8 +22,8 @@ type LazyScreen = LazyComponent<never>;
 
 /**
  * A screen whose code loads on its first visit: on the web each becomes a chunk of its own, so the
- * first load carries only the home; the welcome screen is a small chunk, the calendar library, the
- * long texts and the classroom screens come when used. The waiting view shows while a chunk arrives.
+ * first load carries only the frame; the home and the welcome screen are small chunks asked for
+ * during the splash, the calendar library, the long texts and the classroom screens come when used. The waiting view shows while a chunk arrives.
  */
 function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LazyScreen {
   return lazyComponent(load, WaitingView) as unknown as LazyScreen;
@@ -48,6 +47,10 @@ function whenIdle(work: () => void): () => void {
 
 // Reminders, notifications and their libraries, in a chunk of their own on the web: the first
 // screens do not wait for them.
+// The home too: its chunk is asked for during the splash, with the home's own data.
+const dashboardChunk = () => import('../screens/home/DashboardScreen');
+const DashboardScreen = lazyScreen(dashboardChunk);
+
 const remindersWing = () => import('../notifications/wing');
 const ReminderLayer = lazy(async () => ({ default: (await remindersWing()).ReminderLayer }));
 
@@ -125,8 +128,14 @@ function usePreloadedScreens(isLoading: boolean, home: HomeKind | null) {
     const screens: (AnyScreen | LazyScreen)[] = home
       ? QUICK_ITEMS.map(({ route }) => signedInScreens[route])
       : SIGNED_OUT_ROUTES.map((route) => signedOutScreens[route]);
+    // The home's own code is wanted as the splash ends: it leaves at once, the rest when idle.
+    if (home) DashboardScreen.preload();
     return whenIdle(() => {
-      if (home) preloadHome(home);
+      if (home)
+        dashboardChunk().then(
+          (chunk) => chunk.preloadHome(home),
+          () => undefined,
+        );
       for (const screen of screens) if ('preload' in screen) screen.preload();
     });
   }, [isLoading, home]);
