@@ -133,7 +133,7 @@ try {
   await ui.tap(ui.button('العودة إلى الفصل'));
   ui.reset();
   await ui.tap(ui.button('تصفية حسب الطالب'));
-  await ui.tap(ui.button(name));
+  await ui.tap(page.getByRole('radio', { name, exact: true }));
   const fromTab = { ...ui.counts, ...(await cardsShown(name)) };
 
   // And from the class's student table, through the student's file.

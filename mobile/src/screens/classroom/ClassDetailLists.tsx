@@ -387,12 +387,15 @@ export function SessionList(props: SessionProps) {
       <BottomSheet visible={choosing} title="سجلات أي طالب؟" onClose={() => setChoosing(false)}>
         <FlatList
           style={styles.sheetList}
+          accessibilityRole="radiogroup"
+          accessibilityLabel="سجلات أي طالب؟"
           data={[null, ...students.map((own) => own.id)]}
           keyExtractor={(id) => String(id)}
           renderItem={({ item }) => (
             <Pressable
-              accessibilityRole="button"
-              aria-selected={item === student}
+              // One choice among the students: a radio group, the shown one checked.
+              accessibilityRole="radio"
+              aria-checked={item === student}
               onPress={() => choose(item)}
               style={styles.menuEntry}
             >

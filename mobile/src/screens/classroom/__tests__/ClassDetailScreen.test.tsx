@@ -408,11 +408,13 @@ it('lists the sessions in one level by date, each card whole, and filters them b
   );
   expect(screen.getByTestId('session-22')).toHaveTextContent(/مريم.*النبأ 30 ← النازعات 10/);
 
+  const choose = (name: string) => fireEvent.press(screen.getByRole('radio', { name }));
   press('تصفية حسب الطالب');
-  press('يوسف');
+  choose('يوسف');
   expect(cards()).toEqual(['session-23', 'session-21']);
   press('تصفية حسب الطالب');
-  press('كل الطلاب');
+  expect(screen.getByRole('radio', { name: 'يوسف' })).toBeChecked();
+  choose('كل الطلاب');
   expect(cards()).toHaveLength(3);
 
   press('تعديل سجل يوسف 2026-12-01');
