@@ -73,7 +73,8 @@ export default function SessionRound({
     if (studentId === undefined && first !== undefined) navigation.setParams({ studentId: first });
   }, [navigation, studentId, first]);
 
-  if (reads.loading || (reads.failedAt > 0 && !studentsRead.data)) {
+  // Without today's marks and sessions the round would hear the absent and the heard again.
+  if (reads.loading || reads.failedAt > 0) {
     return (
       <ScreenWrapper title={TITLE} navigation={navigation}>
         <RecordState read={reads} />

@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import type { RootStackParamList } from '../../../app/routes';
+import { NO_NETWORK_TEXT } from '../../../service/errorText';
 import { installFakeService, type FakeService } from '../../../test/fakeService';
 import { expectArabicOnly } from '../../../test/latinText';
 import { renderInStack } from '../../../test/screenStack';
@@ -154,4 +155,15 @@ it('resumes after the students heard today, and keeps the one on screen in the a
 it('opens the student its address names, as after a reload', async () => {
   await openRound(4);
   expectForm('عمر', '109. الكافرون');
+});
+
+it("waits for today's sessions: a failed read says so and is read again on request", async () => {
+  fake.on('GET', '/api/classroom/hefedh-progress/', { status: 0 });
+  await openRound();
+  expect(screen.getByText(NO_NETWORK_TEXT)).toBeTruthy();
+  expect(screen.queryByTestId('round-bar')).toBeNull();
+  fake.on('GET', '/api/classroom/hefedh-progress/', () => page(sessions));
+  press('إعادة المحاولة');
+  expect(await screen.findByTestId('round-bar')).toBeTruthy();
+  expectForm('أحمد', '67. الملك');
 });
