@@ -5,16 +5,28 @@
 // - the minimal write: the tick's own UPDATE and read-back, answered with the same schema;
 // - the same write receiving the tick's JSON body (Fastify's own parser), which tells what reading
 //   a body costs from what the service's hooks cost;
-// - the ceiling of a class's student list: its page and count in one raw statement, made into the
-//   same student objects (`?class=`).
+// - the ceilings of the classroom routes a class screen opens with (`classroomCeilings`).
 import type { FastifyInstance } from 'fastify';
 import { type Db, sqliteOf } from '../src/db/index.ts';
 import { type Ticks, planPageQuery, tickOwnPlan } from '../src/plans/repository.ts';
 import { planOut } from '../src/plans/repository.ts';
-import { planAnswer, planPageAnswer } from 'contract';
+import {
+  attendancePageAnswer,
+  classFiguresAnswer,
+  classStudentPageAnswer,
+  examPageAnswer,
+  planAnswer,
+  planPageAnswer,
+  sessionPageAnswer,
+} from 'contract';
 import { jsonSchemaOf } from '../src/http/schemas.ts';
-import { classStudentOut } from '../src/classroom/students/repository.ts';
-import type { ClassStudentRow } from '../src/db/types.ts';
+import { classStudentOut, wholeClassPage } from '../src/classroom/students/repository.ts';
+import { loadCaller } from '../src/classroom/access.ts';
+import { listMarks, markOut } from '../src/classroom/attendance/repository.ts';
+import { faultsOf, listSessions, sessionOut } from '../src/classroom/sessions/repository.ts';
+import { listExams } from '../src/classroom/exams/repository.ts';
+import { studentFigures } from '../src/classroom/students/figures.ts';
+import { readWindow } from '../src/classroom/window.ts';
 
 // The same answers as JSON Schema: this instance serializes without the service's zod compiler.
 const planPageSchema = { response: { 200: jsonSchemaOf(planPageAnswer, 'output') } };
@@ -62,26 +74,6 @@ export function referenceRoutes(bare: FastifyInstance, db: Db, base: string): vo
     };
   });
 
-  const students = sqliteOf(db)!.sqlite.prepare(
-    `select s.*, c.name as class_name,
-       (select count(*) from class_students where quran_class_id = ?) as total_count
-     from class_students s join classes c on c.id = s.quran_class_id
-     where s.quran_class_id = ? order by s.id limit ${PAGE}`,
-  );
-  bare.get<{ Querystring: { class: string } }>('/ceiling/students', async (request) => {
-    const classId = Number(request.query.class);
-    const rows = students.all(classId, classId) as (ClassStudentRow & {
-      class_name: string;
-      total_count: number;
-    })[];
-    return {
-      count: rows.length > 0 ? rows[0].total_count : 0,
-      next: null,
-      previous: null,
-      results: rows.map(({ class_name, total_count: _count, ...row }) => classStudentOut(row, class_name)),
-    };
-  });
-
   bare.patch<UserQuery & { Params: { id: string } }>(
     '/ceiling/tick/:id',
     { schema: planSchema },
@@ -103,4 +95,74 @@ export function referenceRoutes(bare: FastifyInstance, db: Db, base: string): vo
       return planOut(row);
     },
   );
+}
+
+/**
+ * The fair ceilings of the classroom routes a class screen opens with: the routes' own queries,
+ * through the same repository functions, made into the same answers and written with the same
+ * schemas, for a caller loaded once, without authentication or any other hook. The bare instance
+ * compresses as the service does, so a ratio to these is what the route's own path costs.
+ */
+export async function classroomCeilings(bare: FastifyInstance, db: Db, teacherId: number): Promise<void> {
+  const caller = await loadCaller(db, teacherId);
+  type ClassQuery = { Querystring: { class: string; from?: string; to?: string } };
+  const windowOf = (query: ClassQuery['Querystring']) =>
+    readWindow({ page_size: '500', from: query.from, to: query.to });
+  const schemaOf = (answer: Parameters<typeof jsonSchemaOf>[0]) => ({
+    response: { 200: jsonSchemaOf(answer, 'output') },
+  });
+
+  bare.get<ClassQuery>('/ceiling/students', { schema: schemaOf(classStudentPageAnswer) }, async (request) => {
+    const rows = await wholeClassPage(db, {
+      classId: Number(request.query.class),
+      teacherId,
+      limit: 500,
+      offset: 0,
+    });
+    return {
+      count: rows.length > 0 ? Number(rows[0].total_count) : 0,
+      next: null,
+      previous: null,
+      results: rows.map(({ class_name, total_count: _count, ...row }) => classStudentOut(row, class_name)),
+    };
+  });
+
+  bare.get<ClassQuery>('/ceiling/figures', { schema: schemaOf(classFiguresAnswer) }, async (request) => {
+    const classId = Number(request.query.class);
+    return { class_id: classId, results: await studentFigures(db, { classId }, null) };
+  });
+
+  bare.get<ClassQuery>('/ceiling/attendance', { schema: schemaOf(attendancePageAnswer) }, async (request) => {
+    const window = windowOf(request.query);
+    const page = await listMarks(db, caller, { classId: Number(request.query.class) }, window);
+    return {
+      count: page.total,
+      next: null,
+      previous: null,
+      earlier: page.earlier,
+      results: page.rows.map(markOut),
+    };
+  });
+
+  bare.get<ClassQuery>('/ceiling/sessions', { schema: schemaOf(sessionPageAnswer) }, async (request) => {
+    const window = windowOf(request.query);
+    const page = await listSessions(db, caller, { classId: Number(request.query.class) }, window);
+    const faults = await faultsOf(
+      db,
+      page.rows.map((row) => row.id),
+    );
+    return {
+      count: page.total,
+      next: null,
+      previous: null,
+      earlier: page.earlier,
+      results: page.rows.map((row) => sessionOut(row, Boolean(row.staff), faults.get(row.id) ?? [])),
+    };
+  });
+
+  bare.get<ClassQuery>('/ceiling/exams', { schema: schemaOf(examPageAnswer) }, async (request) => {
+    const window = windowOf(request.query);
+    const page = await listExams(db, caller, { classId: Number(request.query.class) }, window);
+    return { count: page.total, next: null, previous: null, earlier: page.earlier, results: page.results };
+  });
 }

@@ -3,8 +3,11 @@
 // programs, a full-Quran student, a teacher's classes), each compared in the same round with its
 // reference: a bare Fastify route, the plans page's fair ceiling and the tick's minimal write
 // (references.ts), and the minimal write receiving the tick's body, which parts the body's cost
-// from the hooks'. The plan routes run interleaved over BENCH_ROUNDS rounds (3), each request
-// with the next student's token, and every ratio is printed as min/median/max over the rounds.
+// from the hooks'; the classroom routes a class screen opens with (its students, their figures,
+// a month of marks, sessions and exams, pages of 500 as the app asks) against their own fair
+// ceilings. The routes run interleaved over BENCH_ROUNDS rounds (3), each request with the next
+// student's token, every one asking for compression as a browser does, and every ratio is
+// printed as min/median/max over the rounds, with the SQL statements each classroom route runs.
 // Loopback only; every measurement is bounded in time; it stops the server and itself.
 // BENCH_SECONDS (3) and BENCH_CONNECTIONS (50) tune it; BENCH_ONLY=<path> or BENCH_ONLY=tick
 // measures one route, and BENCH_PROFILE=<folder> writes the server's CPU profile there.
@@ -27,6 +30,16 @@ import {
 const SECONDS = Number(process.env.BENCH_SECONDS || 3);
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 50);
+/** What Chromium sends: the service answers in brotli when it may. */
+const ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
+
+/** The month before today's, first and last day: a whole month of a class's records. */
+function lastMonth(): { from: string; to: string } {
+  const now = new Date();
+  const first = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - 1, 1));
+  const last = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 0));
+  return { from: first.toISOString().slice(0, 10), to: last.toISOString().slice(0, 10) };
+}
 
 type Ready = {
   base: string;
@@ -58,7 +71,7 @@ async function measure(name: string, url: string, options: Options): Promise<Row
   const settings = {
     url,
     method: options.method ?? 'GET',
-    headers: options.headers,
+    headers: { 'accept-encoding': ACCEPT_ENCODING, ...options.headers },
     body: options.body,
     connections: options.connections ?? CONNECTIONS,
     ...(rotate && {
@@ -86,7 +99,7 @@ async function measure(name: string, url: string, options: Options): Promise<Row
   };
 }
 
-/** The service's queries per request, from its query counter around a few requests in a row. */
+/** The service's SQL statements per request, from its counter around a few requests in a row. */
 async function queriesPerRequest(
   bareBase: string,
   url: string,
@@ -158,6 +171,34 @@ async function main(): Promise<void> {
     // The routes and their references, measured in turn in every round: the machine's speed
     // drifts between runs and within one, a ratio inside one round does not.
     const { shallow, deep } = ready;
+    const { from, to } = lastMonth();
+    const ofClass = `class_id=${ready.classId}`;
+    const month = `${ofClass}&from=${from}&to=${to}&page_size=500`;
+    const ceilingMonth = `class=${ready.classId}&from=${from}&to=${to}`;
+    // What a class screen opens with: the route and its ceiling's path.
+    const classroom: [string, string, string][] = [
+      [
+        `students of a class (${STUDENTS})`,
+        `/api/classroom/students/?${ofClass}&page_size=500`,
+        `/ceiling/students?class=${ready.classId}`,
+      ],
+      [
+        `figures of a class (${STUDENTS})`,
+        `/api/classroom/students/figures/?${ofClass}`,
+        `/ceiling/figures?class=${ready.classId}`,
+      ],
+      [
+        'marks of a month (page of 500)',
+        `/api/classroom/attendance/?${month}`,
+        `/ceiling/attendance?${ceilingMonth}`,
+      ],
+      [
+        'sessions of a month (page of 500)',
+        `/api/classroom/hefedh-progress/?${month}`,
+        `/ceiling/sessions?${ceilingMonth}`,
+      ],
+      ['exams of a month', `/api/classroom/exams/?${month}`, `/ceiling/exams?${ceilingMonth}`],
+    ];
     const planRoutes: [string, string, Options][] = [
       ['bare Fastify JSON route', `${bareBase}/bare`, {}],
       [
@@ -197,17 +238,15 @@ async function main(): Promise<void> {
       ],
       [`PATCH /api/plans/plans/{id}/ (${SHALLOW_DAYS} days)`, base, tick(shallow)],
       [`PATCH /api/plans/plans/{id}/ (${DEEP_DAYS} days)`, base, tick(deep)],
-      [
-        `ceiling: students of a class (${STUDENTS})`,
-        `${bareBase}/ceiling/students?class=${ready.classId}`,
-        {},
-      ],
-      [
-        `GET students of a class (${STUDENTS})`,
-        `${base}/api/classroom/students/?class_id=${ready.classId}`,
-        { headers: ready.teacherAuth },
-      ],
+      ...classroom.flatMap(([name, path, ceiling]): [string, string, Options][] => [
+        [`ceiling: ${name}`, `${bareBase}${ceiling}`, {}],
+        [`GET ${name}`, `${base}${path}`, { headers: ready.teacherAuth }],
+      ]),
     ];
+    const statements = new Map<string, number>();
+    for (const [name, path] of classroom) {
+      statements.set(name, await queriesPerRequest(bareBase, `${base}${path}`, ready.teacherAuth));
+    }
     const rounds: Row[][] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
       const rowsOfRound: Row[] = [];
@@ -237,13 +276,6 @@ async function main(): Promise<void> {
       }),
     );
     rows.push(await measure(`GET dashboard-summary (${CLASSES} classes)`, `${base}${summaryPath}`, teacher));
-    rows.push(
-      await measure(
-        'GET attendance of a class (page of 500)',
-        `${base}/api/classroom/attendance/?class_id=${ready.classId}&page_size=500`,
-        teacher,
-      ),
-    );
     rows.push(
       await measure(
         `POST attendance bulk (${ready.studentIds.length} marks)`,
@@ -299,9 +331,8 @@ async function main(): Promise<void> {
       minimalWriteWithBody,
       tickShallow,
       tickDeep,
-      studentsCeiling,
-      studentList,
     ] = planRoutes.map((_, i) => i);
+    const classroomAt = planRoutes.length - 2 * classroom.length;
     const ratio = (of: number, to: number) => spread(rounds.map((round) => round[of].rps / round[to].rps));
     const ratios = [
       ['plans page ÷ its fair ceiling', ratio(page, ceiling), 0.85],
@@ -312,9 +343,10 @@ async function main(): Promise<void> {
       [`plans page at ${DEEP_DAYS} ÷ at ${SHALLOW_DAYS} days`, ratio(pageDeep, page), 0.8],
       [`tick at ${DEEP_DAYS} ÷ at ${SHALLOW_DAYS} days`, ratio(tickDeep, tickShallow), 0.8],
       [`today at ${DEEP_DAYS} ÷ at ${SHALLOW_DAYS} days`, ratio(todayDeep, today), 0.8],
-      ['class student list ÷ bare Fastify', ratio(studentList, bare), 0.35],
-      ['its ceiling (raw SQL, no hooks) ÷ bare Fastify', ratio(studentsCeiling, bare), null],
-      ['class student list ÷ its ceiling', ratio(studentList, studentsCeiling), null],
+      ...classroom.map(
+        ([name], i) =>
+          [`${name} ÷ its ceiling`, ratio(classroomAt + 2 * i + 1, classroomAt + 2 * i), null] as const,
+      ),
     ] as const;
     console.log('\n| ratio | min / median / max | aim (median) |');
     console.log('|---|---|---|');
@@ -333,7 +365,8 @@ async function main(): Promise<void> {
       ['dashboard summary p50 < 50 ms (one request at a time)', summaryRow.p50 < 50],
       ['no errors', [...rows, ...rounds.flat()].every((row) => row.errors === 0)],
     ] as const;
-    console.log(`\ndashboard summary: ${queriesPerSummary} SQL queries per request`);
+    console.log(`\ndashboard summary: ${queriesPerSummary} SQL statements per request`);
+    for (const [name, count] of statements) console.log(`${name}: ${count} SQL statements per request`);
     console.log('');
     for (const [aim, met] of aims) console.log(`${met ? 'met   ' : 'MISSED'} ${aim}`);
   } finally {

@@ -5,14 +5,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify from 'fastify';
-import { buildApp } from '../src/app.ts';
+import compress from '@fastify/compress';
+import { COMPRESSION, buildApp } from '../src/app.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { loadConfig } from '../src/config.ts';
-import { type Db, openDatabase } from '../src/db/index.ts';
+import { type Db, openDatabase, sqliteOf } from '../src/db/index.ts';
 import type { NewPlan } from '../src/db/types.ts';
 import { generateProgram } from '../src/plans/generate.ts';
 import { seedClassroom } from './classroom.ts';
-import { referenceRoutes } from './references.ts';
+import { classroomCeilings, referenceRoutes } from './references.ts';
 import { insertStudent, seedStudentWithDays } from './seedDays.ts';
 import { DEEP_DAYS, FULL_QURAN_BODY, HOST, OTHER_USERS, SHALLOW_DAYS, SIGNED_IN } from './settings.ts';
 
@@ -115,14 +116,18 @@ async function main(): Promise<void> {
   await seedOthers(database.db, hash, today);
   const classroom = seedClassroom(database.db, await hashPassword(PASSWORD, config.scryptLogN), today);
 
-  // Every query the service sends through Kysely, so that run.ts can tell the queries of a request.
+  // Every statement the service runs, through Kysely or prepared once (db/prepared.ts), counted
+  // where better-sqlite3 runs it, so that run.ts can tell the statements of a request.
   let queries = 0;
-  const executor = database.db.getExecutor();
-  const execute = executor.executeQuery.bind(executor);
-  executor.executeQuery = (...args) => {
-    queries += 1;
-    return execute(...args);
-  };
+  const sqlite = sqliteOf(database.db)!.sqlite;
+  const statement = Object.getPrototypeOf(sqlite.prepare('select 1')) as Record<string, unknown>;
+  for (const name of ['all', 'get', 'run', 'iterate']) {
+    const original = statement[name] as (...args: unknown[]) => unknown;
+    statement[name] = function (this: unknown, ...args: unknown[]) {
+      queries += 1;
+      return original.apply(this, args);
+    };
+  }
 
   const app = await buildApp(config, database);
   await app.listen({ host: HOST, port: 0 });
@@ -153,9 +158,12 @@ async function main(): Promise<void> {
   const deep = await seedSignedIn(database.db, base, hash, 'deep', SIGNED_IN, DEEP_DAYS, today);
 
   const bare = Fastify({ logger: false });
+  // The references compress as the service does: a ratio to them leaves out what both pay.
+  await bare.register(compress, COMPRESSION);
   bare.get('/bare', async () => ({ hello: 'world' }));
   bare.get('/queries', async () => ({ queries }));
   referenceRoutes(bare, database.db, base);
+  await classroomCeilings(bare, database.db, classroom.teacherId);
   await bare.listen({ host: HOST, port: 0 });
   const bareBase = `http://${HOST}:${(bare.server.address() as { port: number }).port}`;
 

@@ -23,6 +23,21 @@ import planRoutes from './plans/routes.ts';
 import { isAppRoute, serveWebExport } from './http/webExport.ts';
 import { associationRoutes, profileRoutes } from './users/routes.ts';
 
+/**
+ * How answers are compressed (`npm run bench:compression -w server` measures the choices). Requests
+ * are small and the app sends them plain: no hook unpacks their bodies.
+ */
+export const COMPRESSION = {
+  globalDecompression: false,
+  threshold: 1024,
+  encodings: ['br', 'gzip'] as ('br' | 'gzip')[],
+  // An answer in memory is compressed in one call: a zlib stream per answer cost more than the
+  // compression itself, a page of 50 sessions losing three quarters of its throughput. Brotli's
+  // lowest quality still takes that page from 26 KB to under 2 KB.
+  syncThreshold: 64 * 1024,
+  brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 1 } },
+};
+
 /** "\u0000" in a JSON text, and not an escaped backslash followed by "u0000". */
 const ESCAPED_NUL = /(?:^|[^\\])(?:\\\\)*\\u0000/;
 
@@ -165,14 +180,8 @@ export async function buildApp(
     done();
   });
   // A month or a year of days is tens of kilobytes of repeated keys: compressed, a tenth of that
-  // on a phone's network. Small answers go as they are; brotli at a low quality costs about what
-  // gzip does. Requests are small and the app sends them plain: no hook unpacks their bodies.
-  await app.register(compress, {
-    globalDecompression: false,
-    threshold: 1024,
-    encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
-  });
+  // on a phone's network.
+  await app.register(compress, COMPRESSION);
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
