@@ -68,7 +68,8 @@ export function seedClassroom(
       const studentIds: number[] = [];
       for (let s = 0; s < STUDENTS; s += 1) {
         const studentId = Number(
-          addStudent.run(classId, `طالب ${c + 1}-${s + 1}`, `${name}-s${c}-${s}@example.com`, now).lastInsertRowid,
+          addStudent.run(classId, `طالب ${c + 1}-${s + 1}`, `${name}-s${c}-${s}@example.com`, now)
+            .lastInsertRowid,
         );
         studentIds.push(studentId);
         for (const [d, date] of dates.entries()) {
