@@ -227,6 +227,9 @@ function signedInScreens(klass: { id: number; name: string }, student: { id: num
     { name: 'password', route: 'ChangePassword', visit: goto('/password') },
     { name: 'notifications', route: 'Notifications', visit: goto('/notifications') },
     { name: 'verify-email', route: 'VerifyEmail', visit: goto('/verify-email') },
+    { name: 'report-student', route: 'Report', visit: goto(`/report?kind=student&id=${student.id}`) },
+    { name: 'report-register', route: 'Report', visit: goto(`/report?kind=register&id=${klass.id}`) },
+    { name: 'report-association', route: 'Report', visit: goto('/report?kind=association') },
   ];
   return screens;
 }

@@ -58,6 +58,7 @@ const ReminderLayer = lazy(async () => ({ default: (await remindersWing()).Remin
 // the first load as the parts of two separate chunks would be.
 const entryWing = () => import('../screens/entry/wing');
 const classroomWing = () => import('../screens/classroom/wing');
+const reportsWing = () => import('../screens/reports/wing');
 
 const OnboardingScreen = wingScreen(entryWing, (m) => m.OnboardingScreen);
 const LoginScreen = wingScreen(entryWing, (m) => m.LoginScreen);
@@ -74,6 +75,7 @@ const DataEntryScreen = lazyScreen(() => import('../screens/program/DataEntryScr
 const ExamEntryScreen = wingScreen(classroomWing, (m) => m.ExamEntryScreen);
 const HefedhEntryScreen = wingScreen(classroomWing, (m) => m.HefedhEntryScreen);
 const NotificationsScreen = wingScreen(remindersWing, (m) => m.NotificationsScreen);
+const ReportScreen = wingScreen(reportsWing, (m) => m.ReportScreen);
 const StudentDetailScreen = wingScreen(classroomWing, (m) => m.StudentDetailScreen);
 const SurahDetailScreen = lazyScreen(() => import('../screens/program/SurahDetailScreen'));
 const TeacherAssociationsScreen = wingScreen(classroomWing, (m) => m.TeacherAssociationsScreen);
@@ -106,6 +108,7 @@ const signedInScreens: Record<SignedInRoute, AnyScreen | LazyScreen> = {
   ChangePassword: ChangePasswordScreen,
   Notifications: NotificationsScreen,
   VerifyEmail: VerifyEmailScreen,
+  Report: ReportScreen,
 };
 
 function WaitingView() {

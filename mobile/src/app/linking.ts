@@ -23,6 +23,7 @@ const PATHS: Record<RouteName, string> = {
   ChangePassword: 'password',
   Notifications: 'notifications',
   VerifyEmail: 'verify-email',
+  Report: 'report',
 };
 
 type Kind = 'number' | 'boolean';
@@ -40,6 +41,7 @@ const PARAM_KINDS: ParamKinds = {
   StudentDetail: { studentId: 'number', classId: 'number', autoOpenPlan: 'boolean' },
   HefedhEntry: { studentId: 'number', classId: 'number', recordId: 'number', round: 'boolean' },
   ExamEntry: { studentId: 'number', classId: 'number', recordId: 'number' },
+  Report: { id: 'number' },
 };
 
 function reader(kind: Kind): (text: string) => unknown {

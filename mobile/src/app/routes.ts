@@ -1,5 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { ReportKind } from '../screens/reports/reportRules';
+
 /** Shown while no session is open; the first one opens the set. */
 export const SIGNED_OUT_ROUTES = ['Onboarding', 'Login', 'Register', 'ResetPassword'] as const;
 
@@ -20,6 +22,7 @@ export const SIGNED_IN_ROUTES = [
   'ChangePassword',
   'Notifications',
   'VerifyEmail',
+  'Report',
 ] as const;
 
 export type SignedOutRoute = (typeof SIGNED_OUT_ROUTES)[number];
@@ -69,6 +72,8 @@ export type RootStackParamList = {
   Notifications: undefined;
   /** `codeSent`: the service has just queued a code for the account's address. */
   VerifyEmail: { codeSent?: boolean } | undefined;
+  /** `id` names the student (student report) or the class (class reports); `name` titles the page. */
+  Report: { kind: ReportKind; id?: number; name?: string };
 };
 
 /** Props of the screen registered under `R`: `navigation` and `route` with its params. */

@@ -6,9 +6,13 @@ import { TokenManager } from './tokenManager';
 import type {
   Activation,
   Association,
+  AssociationMonth,
   AssociationTeacher,
   AttendanceRecord,
   BulkAttendance,
+  ClassBatch,
+  ClassMonthSummary,
+  ClassRegister,
   ClassChange,
   ClassDiscovery,
   ClassStudent,
@@ -34,9 +38,11 @@ import type {
   ProgramSetup,
   Registered,
   Registration,
+  ReportMessage,
   SchoolClass,
   ShareWithParentsAnswer,
   StudentPlan,
+  StudentReport,
   Surah,
   TodayPlan,
   ToggleNotificationsAnswer,
@@ -221,4 +227,22 @@ export const ClassroomAPI = {
   getExam: (id: Id) => get<Exam>(`/api/classroom/exams/${id}/`),
   createExam: (body: Body) => post<Exam>('/api/classroom/exams/', body),
   updateExam: (id: Id, body: Body) => put<Exam>(`/api/classroom/exams/${id}/`, body),
+};
+
+/** A period of two days, or a month (YYYY-MM). */
+export type PeriodQuery = { from: string; to: string };
+
+export const ReportsAPI = {
+  student: (id: Id, period: PeriodQuery) =>
+    get<StudentReport>(`/api/classroom/reports/students/${id}/`, period),
+  saveMessage: (id: Id, body: ReportMessage) =>
+    put<ReportMessage>(`/api/classroom/reports/students/${id}/message/`, body),
+  classBatch: (id: Id, period: PeriodQuery) =>
+    get<ClassBatch>(`/api/classroom/reports/classes/${id}/students/`, period),
+  register: (id: Id, month: string) =>
+    get<ClassRegister>(`/api/classroom/reports/classes/${id}/register/`, { month }),
+  classSummary: (id: Id, month: string) =>
+    get<ClassMonthSummary>(`/api/classroom/reports/classes/${id}/summary/`, { month }),
+  associationMonth: (month: string) =>
+    get<AssociationMonth>('/api/classroom/reports/association/', { month }),
 };

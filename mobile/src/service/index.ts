@@ -8,7 +8,9 @@ export {
   IntervalAPI,
   SurahAPI,
   ClassroomAPI,
+  ReportsAPI,
   getAllAssociations,
+  type PeriodQuery,
   type PlanCheckField,
   type Query,
 } from './api';

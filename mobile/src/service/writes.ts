@@ -32,7 +32,7 @@ async function changed(...keys: QueryKey[]): Promise<void> {
 }
 
 /** The lists a class's records appear in, and the summaries counted from them. */
-const classRecords = ['attendance', 'sessions', 'exams', 'studentPlans'].map((name) => [name]);
+const classRecords = ['attendance', 'sessions', 'exams', 'studentPlans', 'report'].map((name) => [name]);
 
 // The waiting records' module is a chunk of its own on the web, loaded as the session opens.
 const submit = async (record: NewEntry, replacing?: string) =>

@@ -39,6 +39,7 @@ import PendingRecords from './PendingRecords';
 import { localDay } from './entryRules';
 import { roundQueue, waitingSessions } from './SessionRound.rules';
 import { useOutbox } from '../../service/outbox';
+import ReportLinks, { type ReportLink } from './ReportLinks';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -50,6 +51,12 @@ const TABS: { key: ClassTab; label: string; icon: IconName }[] = [
 ];
 
 const NONE: never[] = [];
+
+const CLASS_REPORTS: readonly ReportLink[] = [
+  { kind: 'register', label: 'سجل الحضور' },
+  { kind: 'summary', label: 'ملخص الشهر' },
+  { kind: 'batch', label: 'تقارير الطلاب' },
+];
 
 const flip = (key: string) => (map: Expanded) => ({ ...map, [key]: !map[key] });
 
@@ -168,6 +175,9 @@ export default function ClassDetailScreen({ navigation, route }: ScreenProps<'Cl
         })}
       </View>
 
+      <View style={styles.reports}>
+        <ReportLinks links={CLASS_REPORTS} id={classId} name={className} />
+      </View>
       <ReadAtLine readAt={readAt} />
       <PendingRecords />
       {loading ? (
@@ -282,6 +292,7 @@ const FAB: Record<ClassTab, { icon: IconName; label: string }> = {
 };
 
 const styles = StyleSheet.create({
+  reports: { paddingHorizontal: spacing.md },
   spinner: { marginTop: 80 },
   round: {
     ...rtlRow,

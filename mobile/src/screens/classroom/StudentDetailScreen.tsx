@@ -14,6 +14,7 @@ import { EmailEditor, ParentSharingBar, ParentSheet } from './StudentAccessDialo
 import { fileRates, hasAccount, planEditorTarget } from './StudentDetailScreen.rules';
 import { addAction, AverageCard, ProfileBanner, renderTab } from './StudentFileParts';
 import { useStudentFileActions } from './useStudentFileActions';
+import ReportLinks, { type ReportLink } from './ReportLinks';
 import { lazyComponent } from '../../app/lazyComponent';
 
 // In a chunk of its own, shared with the student's home.
@@ -32,6 +33,8 @@ const TABS: { key: StudentTab; label: string; icon: IconName }[] = [
 ];
 
 const NO_LINKS: never[] = [];
+
+const STUDENT_REPORT: readonly ReportLink[] = [{ kind: 'student', label: 'تقرير الطالب' }];
 
 export default function StudentDetailScreen({ navigation, route }: ScreenProps<'StudentDetail'>) {
   const { studentId, studentName, classId, initialTab = 'plan', autoOpenPlan = false } = route.params;
@@ -107,6 +110,7 @@ export default function StudentDetailScreen({ navigation, route }: ScreenProps<'
             />
             {isTeacher && <ParentSharingBar count={parentLinks.length} onOpen={parentSheet.open} />}
             <AverageCard rates={rates} />
+            <ReportLinks links={STUDENT_REPORT} id={studentId} name={studentName} />
             <WeakPlacesCard sessions={lists.sessions} />
           </View>
         )}

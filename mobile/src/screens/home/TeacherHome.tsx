@@ -91,6 +91,12 @@ function HomeHead({ summary, classes, isTeacher, isAssociation, navigation }: Pr
         </>
       ) : null}
       {isAssociation ? <AssociationTeachers /> : null}
+      <Shortcut
+        icon="document-text"
+        title="التقرير الشهري"
+        text="الحضور والجلسات والاختبارات لكل شيخ وفصل، للطباعة والتصدير"
+        onPress={() => navigation.navigate('Report', { kind: 'association' })}
+      />
 
       <Text style={styles.sectionTitle}>مؤشرات الفصول</Text>
       <Text style={styles.sectionText}>نظرة سريعة على نشاطك التعليمي</Text>
