@@ -2,6 +2,7 @@ import { ReactNode, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { AssociationMonth, ClassBatch, ClassMonthSummary, ClassRegister, StudentReport } from 'contract';
+import { countOf, SESSIONS } from '../../format/counts';
 import { shortDate } from '../../format/dates';
 import { colors, fontSizes, radius, rtlRow, rtlText, spacing, MIN_TOUCH } from '../../theme';
 import {
@@ -100,6 +101,11 @@ export function StudentReportView({ report, editor }: { report: StudentReport; e
       </Section>
       <Section title="الأسابيع">
         <WeeklyChart bars={weeklyBars(report)} />
+        {report.session_weeks.map((w) => (
+          <Text key={w.week} style={styles.line}>
+            {`الأسبوع ${w.week} (${shortDate(w.from)}): ${countOf(w.count, SESSIONS)}، المتوسط ${w.average_score}، تنبيه ${w.faults_tanbih}، فتح ${w.faults_fath}`}
+          </Text>
+        ))}
       </Section>
       <Section title="الاختبارات">
         {report.exams.length === 0 ? (

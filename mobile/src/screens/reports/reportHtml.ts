@@ -106,6 +106,20 @@ export function studentSection(report: StudentReport): string {
         )
         .join('')}</tbody></table>`
     : '<p>لا توجد اختبارات في هذه الفترة</p>';
+  const weeks = report.session_weeks.length
+    ? `<table><thead>${row(['الأسبوع', 'من', 'الجلسات', 'المتوسط', 'التنبيهات', 'الفتح'], 'th')}</thead><tbody>${report.session_weeks
+        .map((w) =>
+          row([
+            String(w.week),
+            escapeHtml(shortDate(w.from)),
+            String(w.count),
+            String(w.average_score),
+            String(w.faults_tanbih),
+            String(w.faults_fath),
+          ]),
+        )
+        .join('')}</tbody></table>`
+    : '';
   const surahs = report.surahs.length
     ? report.surahs.map((s) => `${escapeHtml(s.name)} (${s.sessions})`).join('، ')
     : '—';
@@ -130,7 +144,7 @@ export function studentSection(report: StudentReport): string {
     figure('الآيات المسموعة', String(sessions.verses)),
   ].join('')}</div>
 <p>السور: ${surahs}</p>
-<h2>الأسابيع</h2>${chartSvg(bars)}<div class="legend"><span style="color:${colors.teal}">■</span> متوسط الجلسات (من 10) &nbsp; <span style="color:${colors.gold}">■</span> نسبة الحضور، الأسبوع الأول على اليمين</div>
+<h2>الأسابيع</h2>${chartSvg(bars)}<div class="legend"><span style="color:${colors.teal}">■</span> متوسط الجلسات (من 10) &nbsp; <span style="color:${colors.gold}">■</span> نسبة الحضور، الأسبوع الأول على اليمين</div>${weeks}
 <h2>الاختبارات</h2>${exams}
 <h2>تقدم الخطة</h2><p>${report.plan ? escapeHtml(`${planText(report.plan)} · ${report.plan.completed_days} من ${report.plan.total_days} يوم مكتمل`) : '—'}</p>
 <h2>رسالة الشيخ إلى الولي</h2><div class="message">${escapeHtml(report.message || '—')}</div>
