@@ -1,3 +1,4 @@
+import { type AttendanceStatus, isPresentStatus } from 'contract';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { type CallerName, classroomFixture } from './classroomFixture.ts';
 import { build } from './helpers.ts';
@@ -31,10 +32,17 @@ async function addStudent(classId: number, fullName: string, createdAt: string) 
   return row.id;
 }
 
-const mark = (studentId: number, date: string, present: boolean) =>
+const mark = (studentId: number, date: string, status: AttendanceStatus) =>
   t.db
     .insertInto('attendance')
-    .values({ student_id: studentId, class_id: ids.classId, date, is_present: present ? 1 : 0, notes: '' })
+    .values({
+      student_id: studentId,
+      class_id: ids.classId,
+      date,
+      status,
+      is_present: isPresentStatus(status) ? 1 : 0,
+      notes: '',
+    })
     .execute();
 
 type Passage = [surahFrom: number, ayahFrom: number, surahTo: number, ayahTo: number];
@@ -88,8 +96,9 @@ async function exam(studentId: number, date: string, totals: number[]) {
 }
 
 /**
- * A class of the fixture's teacher with March 2026 around it: Ahmad from February on, Sara added on
- * 10 March, Omar marked on three days (one of them his alone) and then deleted.
+ * A class of the fixture's teacher with March 2026 around it: Ahmad from February on, excused on the
+ * 30th, Sara added on 10 March and late on the 30th, Omar marked on three days (one of them his
+ * alone) and then deleted.
  */
 beforeAll(async () => {
   const klass = await t.db
@@ -108,12 +117,14 @@ beforeAll(async () => {
   ids.omar = await addStudent(klass.id, 'عمر', '2026-02-01T08:00:00.000Z');
   ids.sara = await addStudent(klass.id, 'سارة', '2026-03-10T08:00:00.000Z');
 
-  await mark(ids.ahmad, '2026-02-23', true);
-  await mark(ids.ahmad, '2026-03-02', true);
-  await mark(ids.ahmad, '2026-03-09', false);
-  await mark(ids.ahmad, '2026-03-16', true);
-  await mark(ids.sara, '2026-03-16', true);
-  for (const date of ['2026-03-02', '2026-03-09', '2026-03-23']) await mark(ids.omar, date, true);
+  await mark(ids.ahmad, '2026-02-23', 'present');
+  await mark(ids.ahmad, '2026-03-02', 'present');
+  await mark(ids.ahmad, '2026-03-09', 'absent');
+  await mark(ids.ahmad, '2026-03-16', 'present');
+  await mark(ids.ahmad, '2026-03-30', 'excused');
+  await mark(ids.sara, '2026-03-16', 'present');
+  await mark(ids.sara, '2026-03-30', 'late');
+  for (const date of ['2026-03-02', '2026-03-09', '2026-03-23']) await mark(ids.omar, date, 'present');
   await session(ids.omar, '2026-03-02', [1, 1, 1, 7], 0, 0);
   await t.db.deleteFrom('class_students').where('id', '=', ids.omar).execute();
 
@@ -140,11 +151,13 @@ describe("a student's report", () => {
         teacher_name: expect.any(String),
       },
       period: { from: '2026-03-01', to: '2026-03-31' },
-      attendance: { present: 2, late: 0, absent: 1, excused: 0, rate: 66.7 },
+      // The excused day is left out of the rate.
+      attendance: { present: 2, late: 0, absent: 1, excused: 1, rate: 66.7 },
       attendance_weeks: [
         { week: 1, from: '2026-03-01', present: 1, late: 0, absent: 0, excused: 0, rate: 100 },
         { week: 2, from: '2026-03-08', present: 0, late: 0, absent: 1, excused: 0, rate: 0 },
         { week: 3, from: '2026-03-15', present: 1, late: 0, absent: 0, excused: 0, rate: 100 },
+        { week: 5, from: '2026-03-29', present: 0, late: 0, absent: 0, excused: 1, rate: null },
       ],
       sessions: { count: 3, average_score: 9.2, faults_tanbih: 3, faults_fath: 1, verses: 55 },
       session_weeks: [
@@ -210,7 +223,8 @@ describe("a student's report", () => {
       ids.sara,
     ]);
     expect(batch.reports[0]).toEqual(single);
-    expect(batch.reports[1].attendance).toEqual({ present: 1, late: 0, absent: 0, excused: 0, rate: 100 });
+    // Late counts as present.
+    expect(batch.reports[1].attendance).toEqual({ present: 1, late: 1, absent: 0, excused: 0, rate: 100 });
   });
 });
 
@@ -271,43 +285,39 @@ describe("a class's month", () => {
       'teacher',
       `/api/classroom/reports/classes/${ids.classId}/register/?month=2026-03`,
     );
-    expect(register.days).toEqual(['2026-03-02', '2026-03-09', '2026-03-16']);
+    expect(register.days).toEqual(['2026-03-02', '2026-03-09', '2026-03-16', '2026-03-30']);
     expect(register.students).toEqual([
       {
         id: ids.ahmad,
         full_name: 'أحمد بن علي، الصغير',
         joined_on: '2026-02-01',
-        marks: ['present', 'absent', 'present'],
+        marks: ['present', 'absent', 'present', 'excused'],
         present: 2,
         late: 0,
         absent: 1,
-        excused: 0,
+        excused: 1,
         rate: 66.7,
       },
       {
         id: ids.sara,
         full_name: 'سارة',
         joined_on: '2026-03-10',
-        marks: [null, null, 'present'],
+        marks: [null, null, 'present', 'late'],
         present: 1,
-        late: 0,
+        late: 1,
         absent: 0,
         excused: 0,
         rate: 100,
       },
     ]);
-    expect(
-      register.day_totals.map((d: { date: string; present: number; absent: number }) => [
-        d.date,
-        d.present,
-        d.absent,
-      ]),
-    ).toEqual([
-      ['2026-03-02', 1, 0],
-      ['2026-03-09', 0, 1],
-      ['2026-03-16', 2, 0],
+    type Day = { date: string; present: number; late: number; absent: number; excused: number };
+    expect(register.day_totals.map((d: Day) => [d.date, d.present, d.late, d.absent, d.excused])).toEqual([
+      ['2026-03-02', 1, 0, 0, 0],
+      ['2026-03-09', 0, 0, 1, 0],
+      ['2026-03-16', 2, 0, 0, 0],
+      ['2026-03-30', 0, 1, 0, 1],
     ]);
-    expect(register.totals).toEqual({ present: 3, late: 0, absent: 1, excused: 0, rate: 75 });
+    expect(register.totals).toEqual({ present: 3, late: 1, absent: 1, excused: 1, rate: 80 });
   });
 
   it.each([
@@ -331,7 +341,7 @@ describe("a class's month", () => {
       {
         id: ids.ahmad,
         full_name: 'أحمد بن علي، الصغير',
-        attendance: { present: 2, late: 0, absent: 1, excused: 0, rate: 66.7 },
+        attendance: { present: 2, late: 0, absent: 1, excused: 1, rate: 66.7 },
         sessions: 3,
         average_score: 9.2,
         last_exam: { date: '2026-03-05', average_score: 17.75 },
@@ -339,7 +349,7 @@ describe("a class's month", () => {
       {
         id: ids.sara,
         full_name: 'سارة',
-        attendance: { present: 1, late: 0, absent: 0, excused: 0, rate: 100 },
+        attendance: { present: 1, late: 1, absent: 0, excused: 0, rate: 100 },
         sessions: 0,
         average_score: null,
         last_exam: null,
@@ -347,7 +357,7 @@ describe("a class's month", () => {
     ]);
     expect(summary.totals).toEqual({
       students: 2,
-      attendance: { present: 3, late: 0, absent: 1, excused: 0, rate: 75 },
+      attendance: { present: 3, late: 1, absent: 1, excused: 1, rate: 80 },
       sessions: 3,
       average_score: 9.2,
     });
@@ -365,7 +375,7 @@ describe("the association's month", () => {
     expect(month.totals).toEqual({
       classes: 2,
       students: 4,
-      attendance: { present: 4, late: 0, absent: 1, excused: 0, rate: 80 },
+      attendance: { present: 4, late: 1, absent: 1, excused: 1, rate: 83.3 },
       sessions: 4,
       average_score: 9.3,
       exams: 2,

@@ -1,7 +1,7 @@
 // Reports a school prints or exports: a student's report for a period, a class's register and
 // summary for a month, an association's month. Every figure is computed by the service.
 import { z } from 'zod';
-import { MAX_NOTES } from '../../fields.ts';
+import { ATTENDANCE_STATUSES, MAX_NOTES } from '../../fields.ts';
 import { dateField, dateText, textField } from '../common.ts';
 
 const queryValue = (description: string, shownAs: Record<string, unknown>) =>
@@ -20,8 +20,6 @@ export const periodQuery = z.looseObject({
 export const monthQuery = z.looseObject({
   month: queryValue('The month (YYYY-MM).', { type: 'string', pattern: '^\\d{4}-\\d{2}$' }),
 });
-
-export const MARK_STATUSES = ['present', 'late', 'absent', 'excused'] as const;
 
 /** Marks of a period by kind; `rate` = (present + late) / (present + late + absent) in percent, one decimal, null without such marks (excused days are left out). */
 export const markCountsAnswer = z.object({
@@ -98,7 +96,7 @@ export const classBatchAnswer = z.object({
   reports: z.array(studentReportAnswer),
 });
 
-export const markStatus = z.enum(MARK_STATUSES);
+export const markStatus = z.enum(ATTENDANCE_STATUSES);
 
 export const registerAnswer = z.object({
   class: reportClassAnswer,

@@ -22,16 +22,9 @@ const n = (value: unknown): number => Number(value ?? 0);
 
 type Counts = { present: unknown; late: unknown; absent: unknown; excused: unknown };
 
-/**
- * A mark's kind. Marks carry presence only for now: present or absent; late and excused are
- * counted as the marks learn them.
- */
-const markIs = (status: MarkStatus, alias = 'a'): RawBuilder<number> => {
-  const present = sql.ref(`${alias}.is_present`);
-  if (status === 'present') return sql<number>`case when ${present} = 1 then 1 else 0 end`;
-  if (status === 'absent') return sql<number>`case when ${present} = 0 then 1 else 0 end`;
-  return sql<number>`0`;
-};
+/** 1 when a mark is of this kind, else 0. */
+const markIs = (status: MarkStatus, alias = 'a'): RawBuilder<number> =>
+  sql<number>`case when ${sql.ref(`${alias}.status`)} = ${status} then 1 else 0 end`;
 
 const markSums = (alias = 'a') =>
   [
@@ -370,21 +363,19 @@ export async function registerOf(
       .execute(),
     db
       .selectFrom('attendance as a')
-      .select(['a.student_id', 'a.date', 'a.is_present'])
+      .select(['a.student_id', 'a.date', 'a.status'])
       .where('a.class_id', '=', klass.id)
       .where('a.date', '>=', period.from)
       .where('a.date', '<=', period.to)
       .orderBy('a.date')
       .execute(),
   ]);
-  const status = (mark: { is_present: number }): MarkStatus =>
-    n(mark.is_present) === 1 ? 'present' : 'absent';
   const days = [...new Set(marks.map((mark) => mark.date))];
   const column = new Map(days.map((day, index) => [day, index]));
   const cells = new Map(students.map((s) => [s.id, days.map((): MarkStatus | null => null)]));
   for (const mark of marks) {
     const row = cells.get(mark.student_id);
-    if (row) row[column.get(mark.date)!] = status(mark);
+    if (row) row[column.get(mark.date)!] = mark.status;
   }
   const tally = (statuses: (MarkStatus | null)[]) => {
     const counts = zeroCounts();
