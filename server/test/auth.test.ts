@@ -278,6 +278,13 @@ describe('refresh rotation', () => {
     // The whole family is gone, the token issued by the honest rotation included.
     expect((await refresh(next.refresh)).statusCode).toBe(401);
     expect((await post('/auth/jwt/verify/', { token: next.refresh })).statusCode).toBe(401);
+    // And its access tokens with it, though this process had seen them before.
+    const after = await t.app.inject({
+      method: 'GET',
+      url: '/api/users/profile/me/',
+      headers: { authorization: `Bearer ${next.access}` },
+    });
+    expect(after.statusCode).toBe(401);
   });
 
   it('leaves other sessions of the same user alone', async () => {

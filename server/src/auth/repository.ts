@@ -87,6 +87,8 @@ export async function rotateRefreshToken(ctx: AppContext, token: string): Promis
     return { ok: true, tokens: await issueInFamily(ctx, row.user_id, row.family, startedAt) };
   }
   await ctx.db.updateTable('refresh_tokens').set({ revoked: 1 }).where('family', '=', row.family).execute();
+  // The family's access tokens are checked again at their next request, and refused.
+  ctx.signer.forgetUser(row.user_id);
   return { ok: false };
 }
 
