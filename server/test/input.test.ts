@@ -23,6 +23,8 @@ const TABLES: (keyof Database)[] = [
   'intervals',
   'plans',
   'refresh_tokens',
+  'auth_codes',
+  'mail_outbox',
 ];
 
 /** Every row of the tables a refused request could touch, to prove it wrote nothing. */
@@ -128,6 +130,28 @@ describe('bad input', () => {
     ['a bad date filter', 'GET', '/api/plans/plans/?date=2026-13-45', undefined, {}],
     ['a non-numeric programset', 'GET', '/api/plans/interval/?programset=x', undefined, {}],
     ['an unknown path', 'GET', '/api/plans/nothing/', undefined, {}],
+    ['a code request without an address', 'POST', '/auth/users/reset_password/', '{}', json],
+    ['a code request with a number', 'POST', '/auth/users/resend_activation/', '{"email": 5}', json],
+    [
+      'a code as a list',
+      'POST',
+      '/auth/users/activation/',
+      JSON.stringify({ email: me.email, code: [1, 2, 3, 4, 5, 6] }),
+      json,
+    ],
+    [
+      'a NUL in a new password',
+      'POST',
+      '/auth/users/reset_password_confirm/',
+      JSON.stringify({
+        email: me.email,
+        code: '123456',
+        new_password: 'long-pass\u0000-99',
+        re_new_password: 'long-pass\u0000-99',
+      }),
+      json,
+    ],
+    ['malformed JSON at a code request', 'POST', '/auth/users/reset_password/', '{"email": ', json],
   ])(
     '%s: a 4xx with a detail or field messages, nothing written',
     async (_name, method, url, payload, headers) => {
