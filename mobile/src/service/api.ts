@@ -15,6 +15,7 @@ import type {
   ClassRegister,
   ClassChange,
   ClassDiscovery,
+  ClassFigures,
   ClassStudent,
   ClassStudentChange,
   ClassStudentDetail,
@@ -223,6 +224,8 @@ export const ClassroomAPI = {
   deleteHefedhRecord: (id: Id) => del(`/api/classroom/hefedh-progress/${id}/`),
   getStudentHefedhStats: (id: Id) => get<unknown>(`/api/classroom/hefedh-progress/student/${id}/stats/`),
 
+  getClassFigures: (classId: Id) =>
+    get<ClassFigures>('/api/classroom/students/figures/', { class_id: classId }),
   getAllExams: (params: Query) => readPagesByNext<Exam>('/api/classroom/exams/', params),
   getExam: (id: Id) => get<Exam>(`/api/classroom/exams/${id}/`),
   createExam: (body: Body) => post<Exam>('/api/classroom/exams/', body),

@@ -23,23 +23,22 @@ export {
   readPlans,
   useAssociations,
   useAssociationTeachers,
-  useAttendance,
   useClasses,
+  useClassFigures,
   useClassStudents,
   useDashboardSummary,
   useExam,
-  useExams,
   useFailureAlert,
   usePlans,
   useServiceRead,
+  useRecentSessions,
   useSession,
-  useSessions,
   useStudent,
   useStudentFile,
   useStudentPlans,
   type Loaded,
-  type StudentFileLists,
   type RecordFilter,
 } from './queries';
+export { readDayMarks, useAttendance, useExams, useSessions, type WindowLoaded } from './windows';
 export { writes, type Entered } from './writes';
 export type { OutboxEntry } from './outbox';

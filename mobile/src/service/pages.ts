@@ -113,3 +113,28 @@ export function readPagesByNextPath<T>(path: string, params: Query = {}, everyRe
 export function readPagesByNext<T>(path: string, params: Query = {}): Promise<T[]> {
   return walkPages<T>({ path, params }, (next) => ({ path: relativeToBase(next) ?? next }));
 }
+
+/** The records of a date window, every page of it, and the latest earlier date that has a record. */
+export type WindowRead<T> = { records: T[]; earlier: string | null };
+
+/**
+ * Every record of one date window (`from`, `to`), page after page along `next`; `earlier` comes with
+ * the first page. A failed request fails the read.
+ */
+export async function readWindow<T>(path: string, params: Query): Promise<WindowRead<T>> {
+  const records: T[] = [];
+  let earlier: string | null = null;
+  let request: PageRequest | null = { path, params: withLargestPage(params) };
+  for (let pagesRead = 0; request && pagesRead < MAX_PAGES; pagesRead++) {
+    const { data } = await client.get<unknown>(request.path, { params: request.params });
+    if (!isPageRecord<T>(data) || !Array.isArray(data.results)) break;
+    records.push(...data.results);
+    if (pagesRead === 0) {
+      const told = (data as { earlier?: unknown }).earlier;
+      earlier = typeof told === 'string' && told ? told : null;
+    }
+    const next = nextAddress(data);
+    request = next ? { path: relativeToBase(next) ?? next } : null;
+  }
+  return { records, earlier };
+}

@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useQuery, type QueryKey } from '@tanstack/react-query';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 
 import { log } from '../log';
 import { showAlert } from '../widgets/alert';
@@ -10,10 +10,8 @@ import { answerBody } from './errorText';
 import { pageItems } from './pages';
 import type {
   Association,
-  AttendanceRecord,
   ClassStudent,
   DashboardSummary,
-  Exam,
   HefedhRecord,
   Id,
   SchoolClass,
@@ -34,9 +32,12 @@ export const dataKeys = {
   plans: ['plans'] as const,
   student: (id: Id) => ['student', id] as const,
   students: (filter: RecordFilter) => ['students', filter] as const,
-  attendance: (filter: RecordFilter) => ['attendance', filter] as const,
-  sessions: (filter: RecordFilter) => ['sessions', filter] as const,
-  exams: (filter: RecordFilter) => ['exams', filter] as const,
+  // Read month by month: a key of their own, apart from the whole lists that phones kept before.
+  attendance: (filter: RecordFilter) => ['attendance', filter, 'months'] as const,
+  sessions: (filter: RecordFilter) => ['sessions', filter, 'months'] as const,
+  exams: (filter: RecordFilter) => ['exams', filter, 'months'] as const,
+  recentSessions: (filter: RecordFilter) => ['sessions', filter, 'recent'] as const,
+  figures: (classId: Id) => ['figures', { class_id: classId }] as const,
   // Under the lists' first part, so that a write that refreshes the lists refreshes these too.
   session: (id: Id) => ['sessions', { id }] as const,
   exam: (id: Id) => ['exams', { id }] as const,
@@ -64,7 +65,7 @@ export type Loaded<T> = {
  * Whether the screen around is in view: a screen under another one on the stack is not. Outside a
  * navigator (a part drawn on its own) it counts as in view.
  */
-function useInView(): boolean {
+export function useInView(): boolean {
   const navigation = useContext(NavigationContext);
   const [inView, setInView] = useState(() => navigation?.isFocused() ?? true);
   useEffect(() => {
@@ -134,7 +135,7 @@ export function useServiceRead<T>(
   };
 }
 
-async function logFailure<T>(queryKey: QueryKey, read: () => Promise<T>): Promise<T> {
+export async function logFailure<T>(queryKey: QueryKey, read: () => Promise<T>): Promise<T> {
   try {
     return await read();
   } catch (error) {
@@ -221,20 +222,6 @@ export const useClassStudents = (classId: Id | undefined, enabled = true) =>
     { enabled: enabled && classId !== undefined },
   );
 
-/** Every attendance mark of a class or of a student. */
-export const useAttendance = (filter: RecordFilter) =>
-  useServiceRead(
-    dataKeys.attendance(filter),
-    () => ClassroomAPI.getAllAttendances(filter) as Promise<AttendanceRecord[]>,
-  );
-
-/** Every memorization session of a class or of a student. */
-export const useSessions = (filter: RecordFilter) =>
-  useServiceRead(
-    dataKeys.sessions(filter),
-    () => ClassroomAPI.getAllHefedhRecords(filter) as Promise<HefedhRecord[]>,
-  );
-
 /** One session, for its editor. */
 export const useSession = (id: Id, enabled = true) =>
   useServiceRead(dataKeys.session(id), async () => (await ClassroomAPI.getHefedhRecord(id)).data, {
@@ -245,9 +232,22 @@ export const useSession = (id: Id, enabled = true) =>
 export const useExam = (id: Id, enabled = true) =>
   useServiceRead(dataKeys.exam(id), async () => (await ClassroomAPI.getExam(id)).data, { enabled });
 
-/** Every exam of a class or of a student. */
-export const useExams = (filter: RecordFilter) =>
-  useServiceRead(dataKeys.exams(filter), () => ClassroomAPI.getAllExams(filter) as Promise<Exam[]>);
+/** Each student's figures over the whole history, for a class, in one request. */
+export const useClassFigures = (classId: Id, enabled = true) =>
+  useServiceRead(
+    dataKeys.figures(classId),
+    async () => (await ClassroomAPI.getClassFigures(classId)).data.results,
+    { enabled },
+  );
+
+/** The latest sessions of a student (newest first), as many as `count` (the weak places read 20), in one request. */
+export const useRecentSessions = (filter: RecordFilter, count = 20, enabled = true) =>
+  useServiceRead(
+    dataKeys.recentSessions(filter),
+    async () =>
+      pageItems<HefedhRecord>((await ClassroomAPI.getHefedhRecords({ ...filter, page_size: count })).data),
+    { enabled },
+  );
 
 /** Every plan a teacher saved for a student. */
 export const useStudentPlans = (filter: RecordFilter, enabled = true) =>
@@ -257,35 +257,16 @@ export const useStudentPlans = (filter: RecordFilter, enabled = true) =>
     { enabled },
   );
 
-/** The lists of a student's file. */
-export type StudentFileLists = {
-  plans: StudentPlan[];
-  attendance: AttendanceRecord[];
-  sessions: HefedhRecord[];
-  exams: Exam[];
-};
-
-/** A student's record and every list of their file, read together; the rates average whole lists. */
+/**
+ * A student's record, with their figures over the whole history, and the plans the teacher saved:
+ * the file's first view. Its dated tabs read their own months when they are opened.
+ */
 export function useStudentFile(id: Id) {
-  const filter = { student_id: id };
   const student = useStudent(id);
-  const plans = useStudentPlans(filter);
-  const attendance = useAttendance(filter);
-  const sessions = useSessions(filter);
-  const exams = useExams(filter);
-  const lists = useMemo<StudentFileLists>(
-    () => ({
-      plans: plans.data ?? [],
-      attendance: attendance.data ?? [],
-      sessions: sessions.data ?? [],
-      exams: exams.data ?? [],
-    }),
-    [plans.data, attendance.data, sessions.data, exams.data],
-  );
+  const plans = useStudentPlans({ student_id: id });
   return {
     student: student.data ?? null,
-    lists,
     plans,
-    ...allOf(student, plans, attendance, sessions, exams),
+    ...allOf(student, plans),
   };
 }

@@ -13,13 +13,14 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 
-import type { ClassStudent, Exam, HefedhRecord, Id } from 'contract';
+import type { ClassStudent, Exam, HefedhRecord, Id, StudentFigures } from 'contract';
 import { longDate, monthName, shortDate } from '../../format/dates';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { colors, fontSizes, MIN_TOUCH, radius, rtlRow, rtlText, spacing, touchBox } from '../../theme';
 import { MARK_LOOKS } from './markLooks';
 import {
   examSurahNames,
+  studentFiguresText,
   MARK_CYCLE,
   MARK_LABELS,
   type MarkCounts,
@@ -53,8 +54,29 @@ function Empty({ text }: { text: string }) {
   return <Text style={styles.empty}>{text}</Text>;
 }
 
+function FiguresLine({ figures }: { figures: StudentFigures | undefined }) {
+  const text = studentFiguresText(figures);
+  return text ? (
+    <Text style={styles.figuresLine} numberOfLines={2}>
+      {text}
+    </Text>
+  ) : null;
+}
+
+/** Reading the month before, at the end of a dated list. */
+function EarlierFooter({ loading }: { loading: boolean | undefined }) {
+  return loading ? (
+    <ActivityIndicator color={colors.primary} style={styles.earlier} testID="loading-earlier" />
+  ) : null;
+}
+
+/** What a dated list needs to read the month before when its end comes into view. */
+export type EarlierProps = { onEndReached?: () => void; loadingEarlier?: boolean };
+
 type StudentsProps = {
   students: ClassStudent[];
+  /** Each student's figures over the whole history, once read. */
+  figures: readonly StudentFigures[] | undefined;
   creatingAccount: Id | null;
   refreshControl: Refresh;
   onOpen: (student: ClassStudent) => void;
@@ -69,7 +91,7 @@ export function StudentTable(props: StudentsProps) {
       testID="students-table"
       data={props.students}
       keyExtractor={(student) => String(student.id)}
-      extraData={props.creatingAccount}
+      extraData={[props.creatingAccount, props.figures]}
       renderItem={({ item, index }) => <StudentRow {...props} student={item} index={index} />}
       ListHeaderComponent={
         <View style={[styles.tableRow, styles.tableHead]}>
@@ -89,6 +111,7 @@ export function StudentTable(props: StudentsProps) {
 function StudentRow({
   student,
   index,
+  figures,
   creatingAccount,
   onOpen,
   onOpenPlan,
@@ -113,6 +136,7 @@ function StudentRow({
           <Text style={styles.muted} numberOfLines={1}>
             {student.email || '—'}
           </Text>
+          <FiguresLine figures={figures?.find((own) => own.student === student.id)} />
         </View>
         <View style={styles.cellAccount}>
           <Ionicons
@@ -231,7 +255,7 @@ function MonthBand({
   );
 }
 
-export function AttendanceHistoryList(props: HistoryProps<AttendanceHistory>) {
+export function AttendanceHistoryList(props: HistoryProps<AttendanceHistory> & EarlierProps) {
   const { history, months, dates } = props;
   const sections = history.sections.map((section) => ({
     title: section.title,
@@ -260,6 +284,9 @@ export function AttendanceHistoryList(props: HistoryProps<AttendanceHistory>) {
         />
       )}
       ListEmptyComponent={<Empty text="لا توجد سجلات حضور" />}
+      ListFooterComponent={<EarlierFooter loading={props.loadingEarlier} />}
+      onEndReached={props.onEndReached}
+      onEndReachedThreshold={0.5}
       contentContainerStyle={styles.list}
       refreshControl={props.refreshControl}
     />
@@ -328,7 +355,7 @@ type SessionProps = {
   round: ReactElement | null;
   onOpenSession: (record: HefedhRecord) => void;
   refreshControl: Refresh;
-};
+} & EarlierProps;
 
 /** Every session of the class in one level: a band per date, a full card per session. */
 export function SessionList(props: SessionProps) {
@@ -381,6 +408,9 @@ export function SessionList(props: SessionProps) {
         ListEmptyComponent={
           <Empty text={chosenName ? `لا توجد سجلات تحفيظ لـ${chosenName}` : 'لا توجد سجلات تحفيظ'} />
         }
+        ListFooterComponent={<EarlierFooter loading={props.loadingEarlier} />}
+        onEndReached={props.onEndReached}
+        onEndReachedThreshold={0.5}
         contentContainerStyle={styles.list}
         refreshControl={props.refreshControl}
       />
@@ -414,11 +444,13 @@ export function ExamList({
   exams,
   refreshControl,
   onOpen,
+  onEndReached,
+  loadingEarlier,
 }: {
   exams: Exam[];
   refreshControl: Refresh;
   onOpen: (exam: Exam) => void;
-}) {
+} & EarlierProps) {
   return (
     <FlatList
       testID="exam-list"
@@ -450,6 +482,9 @@ export function ExamList({
         );
       }}
       ListEmptyComponent={<Empty text="لا توجد سجلات اختبارات" />}
+      ListFooterComponent={<EarlierFooter loading={loadingEarlier} />}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={0.5}
       contentContainerStyle={styles.list}
       refreshControl={refreshControl}
     />
@@ -505,6 +540,8 @@ const styles = StyleSheet.create({
   iconButton: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   name: { ...rtlText, fontSize: fontSizes.body, fontWeight: 'bold', color: colors.text },
   muted: { ...rtlText, fontSize: fontSizes.small, color: colors.muted },
+  figuresLine: { ...rtlText, fontSize: fontSizes.small, color: colors.accent, marginTop: 2 },
+  earlier: { marginVertical: spacing.md },
   accent: { ...rtlText, fontSize: fontSizes.small, color: colors.accent, marginTop: 2 },
   gold: { ...rtlText, fontSize: fontSizes.small, color: GOLD, fontWeight: 'bold', marginTop: 2 },
   sessionHead: { gap: spacing.sm, marginBottom: spacing.sm },

@@ -1,5 +1,14 @@
 import { answerBody, refusalText } from '../../service/errorText';
-import type { AttendanceRecord, BulkAttendance, ClassStudent, Exam, HefedhRecord, Id } from 'contract';
+import { shortDate } from '../../format/dates';
+import type {
+  AttendanceRecord,
+  BulkAttendance,
+  ClassStudent,
+  Exam,
+  HefedhRecord,
+  Id,
+  StudentFigures,
+} from 'contract';
 
 export type { ClassTab } from '../../app/routes';
 
@@ -274,4 +283,18 @@ export function addStudentBody(form: NewClassStudentForm, classId: Id) {
 export function accountCreatedText(answer: unknown): string {
   const message = (answer as { message?: unknown } | null)?.message;
   return typeof message === 'string' && message ? message : 'تم إنشاء الحساب وإرسال الوصول بالبريد';
+}
+
+/** A student's line of the class table, over the whole history: attendance, session average, last session. */
+export function studentFiguresText(
+  figures: Pick<StudentFigures, 'attendance' | 'sessions'> | undefined,
+): string | null {
+  if (!figures) return null;
+  const { rate } = figures.attendance;
+  const { average_score: average, last_date: last } = figures.sessions;
+  return [
+    `الحضور ${rate === null ? '—' : `${Math.round(rate)}%`}`,
+    `التحفيظ ${average === null ? '—' : `${average}/10`}`,
+    `آخر جلسة ${last ? shortDate(last) : '—'}`,
+  ].join(' · ');
 }

@@ -6,6 +6,7 @@ import type { ScreenProps } from '../../app/routes';
 import {
   allOf,
   useAttendance,
+  useClassFigures,
   useClassStudents,
   useExams,
   useFailureAlert,
@@ -80,15 +81,20 @@ export default function ClassDetailScreen({ navigation, route }: ScreenProps<'Cl
 
   const filter = { class_id: classId };
   const studentsRead = useClassStudents(classId);
-  const attendanceRead = useAttendance(filter);
-  const sessionsRead = useSessions(filter);
-  const examsRead = useExams(filter);
-  const { loading, refreshing, refresh, readAt, failedAt } = allOf(
-    studentsRead,
-    attendanceRead,
-    sessionsRead,
-    examsRead,
-  );
+  const figuresRead = useClassFigures(classId);
+  // The open tab reads at once; the others' current month follows once the first view is in, so
+  // that the class also opens offline on any tab.
+  const after = studentsRead.data !== undefined;
+  const attendanceRead = useAttendance(filter, after || tab === 'attendance' || sheetOpen);
+  const sessionsRead = useSessions(filter, after || tab === 'hefedh');
+  const examsRead = useExams(filter, after || tab === 'exams');
+  const openRead = {
+    students: figuresRead,
+    attendance: attendanceRead,
+    hefedh: sessionsRead,
+    exams: examsRead,
+  }[tab];
+  const { loading, refreshing, refresh, readAt, failedAt } = allOf(studentsRead, openRead);
   useFailureAlert(failedAt, 'تعذر تحميل البيانات');
   const students = studentsRead.data ?? NONE;
   const exams = examsRead.data ?? NONE;
@@ -190,6 +196,7 @@ export default function ClassDetailScreen({ navigation, route }: ScreenProps<'Cl
       ) : tab === 'students' ? (
         <StudentTable
           students={students}
+          figures={figuresRead.data}
           creatingAccount={creatingAccount}
           refreshControl={refreshControl}
           onOpen={(student) => openFile(student)}
@@ -205,6 +212,8 @@ export default function ClassDetailScreen({ navigation, route }: ScreenProps<'Cl
           onToggleMonth={toggle('months')}
           onToggleDate={toggle('dates')}
           refreshControl={refreshControl}
+          onEndReached={attendanceRead.loadEarlier}
+          loadingEarlier={attendanceRead.loadingEarlier}
         />
       ) : tab === 'hefedh' ? (
         <SessionList
@@ -225,11 +234,15 @@ export default function ClassDetailScreen({ navigation, route }: ScreenProps<'Cl
             navigation.navigate('HefedhEntry', { studentId: record.student, classId, recordId: record.id })
           }
           refreshControl={refreshControl}
+          onEndReached={sessionsRead.loadEarlier}
+          loadingEarlier={sessionsRead.loadingEarlier}
         />
       ) : (
         <ExamList
           exams={exams}
           refreshControl={refreshControl}
+          onEndReached={examsRead.loadEarlier}
+          loadingEarlier={examsRead.loadingEarlier}
           onOpen={(exam) =>
             navigation.navigate('ExamEntry', { studentId: exam.student, classId, recordId: exam.id })
           }
@@ -256,6 +269,7 @@ export default function ClassDetailScreen({ navigation, route }: ScreenProps<'Cl
           className={className}
           students={students}
           attendance={attendance}
+          readFrom={attendanceRead.readFrom}
           onClose={() => setSheetOpen(false)}
         />
       ) : null}

@@ -12,7 +12,7 @@ import {
 
 import { useBusyGuard } from '../../hooks/useBusyGuard';
 import { log } from '../../log';
-import { refusalText, writes } from '../../service';
+import { readDayMarks, refusalText, writes } from '../../service';
 import type { ClassStudent, Id } from 'contract';
 import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
 import { showAlert } from '../../widgets/alert';
@@ -25,6 +25,7 @@ import {
   EMPTY_CLASS_STUDENT,
   MARK_LABELS,
   moveSheet,
+  normaliseAttendance,
   openSheet,
   replacesSaved,
   tapMark,
@@ -99,7 +100,9 @@ type AttendanceSheetProps = {
   classId: Id;
   className: string;
   students: ClassStudent[];
+  /** The marks of the months read so far, from `readFrom` on (null: the whole history). */
   attendance: AttendanceRow[];
+  readFrom: string | null;
   onClose: () => void;
 };
 
@@ -107,12 +110,33 @@ type AttendanceSheetProps = {
  * Opens on the phone's today with each student's saved mark of the day; one tap walks a student's
  * mark through present, absent, late and excused.
  */
-export function AttendanceSheet({ classId, className, students, attendance, onClose }: AttendanceSheetProps) {
+export function AttendanceSheet({
+  classId,
+  className,
+  students,
+  attendance,
+  readFrom,
+  onClose,
+}: AttendanceSheetProps) {
   const [sheet, setSheet] = useState<Sheet>(() => openSheet(students, attendance, localDay()));
+  // The saved marks of the sheet's date: from the months read, or read for a day before them.
+  const [rows, setRows] = useState(attendance);
   const { busy, run } = useBusyGuard();
-  const replacing = replacesSaved(sheet, attendance);
+  const replacing = replacesSaved(sheet, rows);
 
-  const changeDate = (day: string) => setSheet((current) => moveSheet(current, students, attendance, day));
+  const changeDate = async (day: string) => {
+    let saved = attendance;
+    if (readFrom !== null && day < readFrom) {
+      try {
+        saved = normaliseAttendance(await readDayMarks(classId, day));
+      } catch (error) {
+        log.warn('⚠️ Marques du jour illisibles:', error);
+        saved = [];
+      }
+    }
+    setRows(saved);
+    setSheet((current) => moveSheet(current, students, saved, day));
+  };
 
   const handleSaveAttendance = () =>
     run(async () => {
@@ -140,7 +164,7 @@ export function AttendanceSheet({ classId, className, students, attendance, onCl
 
   return (
     <BottomSheet visible title="تسجيل الحضور" onClose={onClose} testID="attendance-sheet">
-      <DayField day={sheet.date} onChange={changeDate} testID="attendance-date" />
+      <DayField day={sheet.date} onChange={(day) => void changeDate(day)} testID="attendance-date" />
       {replacing ? (
         <View style={styles.notice} testID="attendance-saved-notice">
           <Text style={styles.noticeText}>
@@ -149,7 +173,7 @@ export function AttendanceSheet({ classId, className, students, attendance, onCl
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="عرض الحضور المحفوظ"
-            onPress={() => setSheet(openSheet(students, attendance, sheet.date))}
+            onPress={() => setSheet(openSheet(students, rows, sheet.date))}
             style={styles.noticeButton}
           >
             <Text style={styles.noticeAction}>عرض الحضور المحفوظ</Text>

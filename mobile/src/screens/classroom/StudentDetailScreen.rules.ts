@@ -1,7 +1,6 @@
 import { SURAHS, surahsOfInterval } from 'mushaf';
 
-import { markStatusOf } from './ClassDetailScreen.rules';
-import type { AttendanceRecord, HefedhRecord, Interval, StudentPlan } from 'contract';
+import type { HefedhRecord, Interval, StudentFigures, StudentPlan } from 'contract';
 
 export type FileRates = {
   plan: number | null;
@@ -20,28 +19,29 @@ function mean(values: readonly number[]): number | null {
   return values.length ? values.reduce((sum, value) => sum + value, 0) / values.length : null;
 }
 
+/** What the rates read of the service's figures for the student, over the whole history. */
+export type RateFigures = {
+  attendance: Pick<StudentFigures['attendance'], 'rate'>;
+  sessions: Pick<StudentFigures['sessions'], 'average_score'>;
+  exams: Pick<StudentFigures['exams'], 'average_score'>;
+};
+
 /**
  * The four rates of the file as percentages, and their mean over those that exist. A plan whose
- * student has no account yet carries no progress: it is left out rather than counted as 0 %.
+ * student has no account yet carries no progress: it is left out rather than counted as 0 %. The
+ * others come from the service's figures (the excused days already left out of attendance).
  */
 export function fileRates(
   plans: readonly Pick<StudentPlan, 'progress_summary'>[],
-  attendance: readonly (Pick<AttendanceRecord, 'is_present'> & { status?: unknown })[],
-  sessions: readonly Pick<HefedhRecord, 'score'>[],
-  // An average may arrive as a text holding a number.
-  exams: readonly { average_score: unknown }[],
+  figures: RateFigures | null | undefined,
 ): FileRates {
   const withProgress = plans.filter((plan) => plan.progress_summary);
   const plan = mean(withProgress.map((item) => numberOf(item.progress_summary?.completion_rate)));
-  // An excused day counts neither for nor against the student.
-  const counted = attendance.filter((mark) => markStatusOf(mark) !== 'excused');
-  const present = counted.filter((mark) => mark.is_present === true).length;
-  const attendanceRate = counted.length ? (present / counted.length) * 100 : null;
-  const sessionMean = mean(sessions.map((session) => numberOf(session.score)));
-  const examMean = mean(exams.map((exam) => numberOf(exam.average_score)));
+  const sessionMean = figures?.sessions.average_score ?? null;
+  const examMean = figures?.exams.average_score ?? null;
   const rates = {
     plan,
-    attendance: attendanceRate,
+    attendance: figures?.attendance.rate ?? null,
     sessions: sessionMean === null ? null : sessionMean * 10,
     exams: examMean === null ? null : examMean * 5,
   };

@@ -3,7 +3,14 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps, StudentTab } from '../../app/routes';
-import { useFailureAlert, useStudentFile } from '../../service';
+import {
+  useAttendance,
+  useExams,
+  useFailureAlert,
+  useRecentSessions,
+  useSessions,
+  useStudentFile,
+} from '../../service';
 import type { Exam, HefedhRecord, StudentPlan } from 'contract';
 import { useAuth } from '../../session/AuthContext';
 import { colors, fontSizes, rtlRow, spacing } from '../../theme';
@@ -15,6 +22,7 @@ import { fileRates, hasAccount, planEditorTarget } from './StudentDetailScreen.r
 import { addAction, AverageCard, ProfileBanner, renderTab } from './StudentFileParts';
 import { useStudentFileActions } from './useStudentFileActions';
 import ReportLinks, { type ReportLink } from './ReportLinks';
+import { RECENT_SESSIONS } from './weakPlaces';
 import { lazyComponent } from '../../app/lazyComponent';
 
 // In a chunk of its own, shared with the student's home.
@@ -33,6 +41,9 @@ const TABS: { key: StudentTab; label: string; icon: IconName }[] = [
 ];
 
 const NO_LINKS: never[] = [];
+const NO_PLANS: never[] = [];
+const NO_RECORDS: never[] = [];
+const noop = () => undefined;
 
 const STUDENT_REPORT: readonly ReportLink[] = [{ kind: 'student', label: 'تقرير الطالب' }];
 
@@ -44,7 +55,15 @@ export default function StudentDetailScreen({ navigation, route }: ScreenProps<'
 
   const [activeTab, setActiveTab] = useState<StudentTab>(initialTab);
   const file = useStudentFile(studentId);
-  const { student, lists, loading } = file;
+  const { student } = file;
+  // The dated tabs read their months once opened; the weak places once the file is shown.
+  const filter = { student_id: studentId };
+  const attendance = useAttendance(filter, activeTab === 'attendance');
+  const sessions = useSessions(filter, activeTab === 'hefedh');
+  const exams = useExams(filter, activeTab === 'exams');
+  const recent = useRecentSessions(filter, RECENT_SESSIONS, student !== null);
+  const openRead = { attendance, hefedh: sessions, exams, plan: null }[activeTab];
+  const loading = file.loading || (openRead?.loading ?? false);
   useFailureAlert(file.failedAt, 'تعذر تحميل البيانات');
   const actions = useStudentFileActions(studentId, student?.email);
   const parentLinks = student?.parent_accesses ?? NO_LINKS;
@@ -73,7 +92,8 @@ export default function StudentDetailScreen({ navigation, route }: ScreenProps<'
     openPlanEditor(file.plans.data ?? []);
   }, [autoOpenPlan, plansRead, plansFailed, file.plans.data, openPlanEditor]);
 
-  const rates = useMemo(() => fileRates(lists.plans, lists.attendance, lists.sessions, lists.exams), [lists]);
+  const plans = file.plans.data ?? NO_PLANS;
+  const rates = useMemo(() => fileRates(plans, student?.figures), [plans, student?.figures]);
   const studentHasAccount = hasAccount(student);
 
   const openEntry = (screen: 'HefedhEntry' | 'ExamEntry', record?: HefedhRecord | Exam) =>
@@ -81,7 +101,13 @@ export default function StudentDetailScreen({ navigation, route }: ScreenProps<'
 
   const roles = { isTeacher, isParent };
   const tabList = renderTab(activeTab, {
-    lists,
+    lists: {
+      plans,
+      attendance: attendance.data ?? NO_RECORDS,
+      sessions: sessions.data ?? NO_RECORDS,
+      exams: exams.data ?? NO_RECORDS,
+    },
+    loadEarlier: openRead?.loadEarlier ?? noop,
     roles,
     studentHasAccount,
     sharingPlanId: actions.sharingPlanId,
@@ -111,7 +137,7 @@ export default function StudentDetailScreen({ navigation, route }: ScreenProps<'
             {isTeacher && <ParentSharingBar count={parentLinks.length} onOpen={parentSheet.open} />}
             <AverageCard rates={rates} />
             <ReportLinks links={STUDENT_REPORT} id={studentId} name={studentName} />
-            <WeakPlacesCard sessions={lists.sessions} />
+            {recent.data ? <WeakPlacesCard sessions={recent.data} /> : null}
           </View>
         )}
         <View style={styles.tabs} accessibilityRole="tablist">

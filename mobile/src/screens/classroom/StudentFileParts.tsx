@@ -3,8 +3,7 @@ import type { ReactElement } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { StudentTab } from '../../app/routes';
-import type { ClassStudentDetail, Exam, HefedhRecord, StudentPlan } from 'contract';
-import type { StudentFileLists } from '../../service';
+import type { AttendanceRecord, ClassStudentDetail, Exam, HefedhRecord, StudentPlan } from 'contract';
 import { colors, fontSizes, radius, rtlRow, rtlText, spacing, touchBox } from '../../theme';
 import { fileRates, rateText } from './StudentDetailScreen.rules';
 import { AttendanceRow, ExamCard, PlanCard } from './StudentFileCards';
@@ -19,8 +18,18 @@ export function addAction(
   return null;
 }
 
+/** The lists of a student's file: the dated ones hold the months read so far. */
+export type StudentFileLists = {
+  plans: StudentPlan[];
+  attendance: AttendanceRecord[];
+  sessions: HefedhRecord[];
+  exams: Exam[];
+};
+
 export type TabContext = {
   lists: StudentFileLists;
+  /** Reads the month before those of the open dated tab. */
+  loadEarlier: () => void;
   roles: { isTeacher: boolean; isParent: boolean };
   studentHasAccount: boolean;
   sharingPlanId: number | null;
@@ -55,6 +64,7 @@ export function renderTab(tab: StudentTab, context: TabContext): ReactElement {
     return (
       <TabList
         data={lists.attendance}
+        onEndReached={context.loadEarlier}
         empty="لا توجد سجلات حضور"
         render={(mark) => <AttendanceRow mark={mark} />}
       />
@@ -64,6 +74,7 @@ export function renderTab(tab: StudentTab, context: TabContext): ReactElement {
     return (
       <TabList
         data={lists.sessions}
+        onEndReached={context.loadEarlier}
         empty="لا توجد سجلات تحفيظ"
         render={(session) => (
           <SessionRecordCard
@@ -80,6 +91,7 @@ export function renderTab(tab: StudentTab, context: TabContext): ReactElement {
   return (
     <TabList
       data={lists.exams}
+      onEndReached={context.loadEarlier}
       empty="لا توجد سجلات اختبارات"
       render={(exam) => (
         <ExamCard exam={exam} isTeacher={roles.isTeacher} onEdit={() => context.onEditExam(exam)} />
@@ -92,10 +104,12 @@ function TabList<T extends { id?: number; date?: string }>({
   data,
   empty,
   render,
+  onEndReached,
 }: {
   data: readonly T[];
   empty: string;
   render: (item: T) => ReactElement;
+  onEndReached?: () => void;
 }) {
   return (
     // Focusable, so that a keyboard can scroll a list of records without buttons.
@@ -108,6 +122,8 @@ function TabList<T extends { id?: number; date?: string }>({
       contentContainerStyle={styles.list}
       initialNumToRender={12}
       windowSize={7}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={0.5}
     />
   );
 }

@@ -15,7 +15,7 @@ import type { ProgressChart as ProgressChartClass } from 'react-native-chart-kit
 import { lazyComponent } from '../../app/lazyComponent';
 import type { ScreenProps } from '../../app/routes';
 import { shareOf, TASKS } from '../../format/counts';
-import { useDashboardSummary, usePlans, useSessions } from '../../service';
+import { useDashboardSummary, usePlans, useRecentSessions } from '../../service';
 import type { DashboardClass, LinkedChild } from 'contract';
 import { useAuth } from '../../session/AuthContext';
 import { addressUnchecked } from '../../session/authRules';
@@ -70,7 +70,7 @@ const WeakPlacesCard = lazyComponent(
 
 /** The student's own weak places, from the sessions of their class record. */
 function StudentWeakPlaces({ studentId }: { studentId: number }) {
-  const sessions = useSessions({ student_id: studentId });
+  const sessions = useRecentSessions({ student_id: studentId });
   return sessions.data && sessions.data.length > 0 ? <WeakPlacesCard sessions={sessions.data} /> : null;
 }
 // The rings and their drawing library (svg, paths), in a chunk of their own on the web.

@@ -81,6 +81,15 @@ const exams = [
   },
 ];
 
+const figures = [
+  {
+    student: 1,
+    attendance: { marks: 8, present: 7, late: 1, absent: 1, excused: 0, rate: 87.5 },
+    sessions: { count: 4, average_score: 9.5, last_date: '2026-12-01' },
+    exams: { count: 0, average_score: null, last_date: null },
+  },
+];
+
 let fake: FakeService;
 
 function serve(path: string, results: unknown[]) {
@@ -105,6 +114,10 @@ beforeEach(() => {
   serve('/api/classroom/attendance/', marks);
   serve('/api/classroom/hefedh-progress/', sessions);
   serve('/api/classroom/exams/', exams);
+  fake.on('GET', '/api/classroom/students/figures/', {
+    status: 200,
+    data: { class_id: 7, results: figures },
+  });
 });
 afterEach(() => {
   fake.uninstall();
@@ -116,18 +129,33 @@ const open = () =>
     params: { classId: 7, className: 'فصل الفجر' },
   });
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-const tab = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));
+/** Opens a tab and waits for its list: the dated ones read their current month once the table is in. */
+const tab = async (name: string) => {
+  fireEvent.press(screen.getByRole('tab', { name }));
+  await waitFor(() => expect(screen.queryByTestId('class-loading')).toBeNull());
+};
 const lists = () => fake.requests.filter((r) => r.method === 'GET');
 
-it('reads the four lists whole, each with the largest page, and draws the student table', async () => {
+it('reads the students and their figures, then the current month of each dated list, and draws the table', async () => {
   await open();
-  expect(lists()).toHaveLength(8);
-  expect(
-    lists()
-      .filter((r) => !r.query.page)
-      .every((r) => r.query.class_id === '7' && r.query.page_size === '500'),
-  ).toBe(true);
-  expect(screen.getByTestId('student-row-1')).toHaveTextContent(/1.*يوسف.*y@x.org/);
+  await waitFor(() => expect(lists()).toHaveLength(9));
+  const [first, second] = lists();
+  expect([first.path, second.path].sort()).toEqual([
+    '/api/classroom/students/',
+    '/api/classroom/students/figures/',
+  ]);
+  const month = localDay().slice(0, 7);
+  const windows = lists().filter((r) => r.query.from);
+  expect(windows.map((r) => r.path).sort()).toEqual([
+    '/api/classroom/attendance/',
+    '/api/classroom/exams/',
+    '/api/classroom/hefedh-progress/',
+  ]);
+  // The current month is left open at its end.
+  for (const r of windows) expect(r.query).toEqual({ class_id: '7', from: `${month}-01`, page_size: '500' });
+  expect(screen.getByTestId('student-row-1')).toHaveTextContent(
+    /1.*يوسف.*y@x.org.*الحضور 88% · التحفيظ 9.5\/10 · آخر جلسة 1 ديسمبر 2026/,
+  );
   expect(screen.getByTestId('student-row-2')).toHaveTextContent(/2.*مريم.*—/);
   expect(screen.queryByRole('button', { name: 'إنشاء حساب يوسف' })).toBeNull();
   // No address yet: no account to create until one is added.
@@ -145,12 +173,76 @@ it('reads the four lists whole, each with the largest page, and draws the studen
 
 it('keeps every list when a pull fails, tells it and says when they were read', async () => {
   await open();
+  await tab('الاختبارات');
   fake.on('GET', '/api/classroom/exams/', { status: 500, data: { detail: 'boom' } });
   await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
   expect(alertsShown()).toEqual([['خطأ', 'تعذر تحميل البيانات']]);
-  expect(logged('error')).toEqual([['❌ Lecture échouée:', ['exams', { class_id: 7 }], { detail: 'boom' }]]);
-  expect(screen.getByTestId('student-row-3')).toBeTruthy();
+  expect(logged('error')).toEqual([
+    ['❌ Lecture échouée:', ['exams', { class_id: 7 }, 'months'], { detail: 'boom' }],
+  ]);
+  expect(screen.getByTestId('exam-31')).toBeTruthy();
   expect(screen.getByTestId('read-at')).toHaveTextContent(/^آخر تحديث/);
+});
+
+describe('history by month', () => {
+  it('the sheet moved to a day before the months read reads that day’s saved marks', async () => {
+    const month = localDay().slice(0, 7);
+    fake.on('GET', '/api/classroom/attendance/', (req) => {
+      if (req.query.from === `${month}-01`) {
+        return { status: 200, data: { next: null, results: [], earlier: '2026-10-15' } };
+      }
+      if (req.query.from === '2026-10-15' && req.query.to === '2026-10-15') {
+        return { status: 200, data: { next: null, results: [{ ...marks[1], date: '2026-10-15' }] } };
+      }
+      return { status: 400, data: { detail: 'unexpected window' } };
+    });
+    await open();
+    await tab('الحضور');
+    press('تسجيل الحضور');
+    fireEvent.press(screen.getByTestId('attendance-date'));
+    await act(async () =>
+      fireEvent(
+        screen.getByTestId('attendance-date-dialog'),
+        'onValueChange',
+        {},
+        new Date('2026-10-15T12:00:00'),
+      ),
+    );
+    await waitFor(() => expect(mark('مريم')).toHaveAccessibleName('مريم: غائب'));
+    expect(mark('يوسف')).toHaveAccessibleName('يوسف: حاضر');
+  });
+
+  it('opens on the current month and reads the month before once as the list reaches its end', async () => {
+    const month = localDay().slice(0, 7);
+    fake.on('GET', '/api/classroom/attendance/', (req) => {
+      const page = (results: unknown[], earlier: string | null) => ({
+        status: 200,
+        data: { count: results.length, next: null, previous: null, results, earlier },
+      });
+      if (req.query.from === `${month}-01` && !req.query.to) return page(marks, '2026-10-15');
+      if (req.query.from === '2026-10-01' && req.query.to === '2026-10-31') {
+        return page([{ ...marks[0], id: 14, date: '2026-10-15' }], null);
+      }
+      return { status: 400, data: { detail: 'unexpected window' } };
+    });
+    await open();
+    await tab('الحضور');
+    expect(screen.getByTestId(`month-${month}`)).toBeTruthy();
+    expect(screen.queryByTestId('month-2026-10')).toBeNull();
+    const windows = () => lists().filter((r) => r.path === '/api/classroom/attendance/');
+    expect(windows()).toHaveLength(1);
+
+    const list = screen.getByTestId('attendance-history');
+    await act(async () => {
+      fireEvent(list, 'onEndReached');
+      fireEvent(list, 'onEndReached');
+    });
+    await waitFor(() => expect(screen.getByTestId('month-2026-10')).toHaveTextContent(/حاضر: 1/));
+    expect(windows()).toHaveLength(2);
+    // Nothing is older: the end of the list reads nothing more.
+    await act(async () => fireEvent(list, 'onEndReached'));
+    expect(windows()).toHaveLength(2);
+  });
 });
 
 describe('the kept copy', () => {
@@ -185,7 +277,7 @@ describe('the kept copy', () => {
   });
 
   it('a first open that fails, with nothing kept, says so', async () => {
-    fake.on('GET', '/api/classroom/attendance/', { status: 0 });
+    fake.on('GET', '/api/classroom/students/', { status: 0 });
     await open();
     expect(alertsShown()).toEqual([['خطأ', 'تعذر تحميل البيانات']]);
   });
@@ -196,7 +288,8 @@ const mark = (name: string) => screen.getByRole('button', { name: new RegExp(`^$
 it("opens the sheet with the day's saved marks, so a correction keeps the other absences", async () => {
   fake.on('POST', '/api/classroom/attendance/bulk/', { status: 200, data: { created: 0, updated: 3 } });
   await open();
-  tab('الحضور');
+  await tab('الحضور');
+  await waitFor(() => expect(lists()).toHaveLength(9));
   press('تسجيل الحضور');
   const sheet = () => screen.getByTestId('attendance-sheet');
   expect(sheet()).toBeTruthy();
@@ -219,21 +312,24 @@ it("opens the sheet with the day's saved marks, so a correction keeps the other 
     },
   ]);
   expect(screen.queryByTestId('attendance-sheet')).toBeNull();
-  // Saved, then only the attendance read again, both of its pages.
+  // Saved, then only the attendance read again, both of its pages, and the figures.
+  await waitFor(() => expect(lists()).toHaveLength(12));
   expect(
     lists()
-      .slice(8)
-      .map((r) => [r.path, r.query.page]),
+      .slice(9)
+      .map((r) => `${r.path} ${r.query.page ?? ''}`)
+      .sort(),
   ).toEqual([
-    ['/api/classroom/attendance/', undefined],
-    ['/api/classroom/attendance/', '2'],
+    '/api/classroom/attendance/ ',
+    '/api/classroom/attendance/ 2',
+    '/api/classroom/students/figures/ ',
   ]);
 });
 
 it('keeps the marks tapped when the date changes, and says when that date has saved marks', async () => {
   fake.on('POST', '/api/classroom/attendance/bulk/', { status: 200, data: { created: 3, updated: 0 } });
   await open();
-  tab('الحضور');
+  await tab('الحضور');
   press('تسجيل الحضور');
   const pickDay = (day: string) => {
     fireEvent.press(screen.getByTestId('attendance-date'));
@@ -264,7 +360,7 @@ describe('records that wait on the phone', () => {
     fake.on('POST', '/api/classroom/attendance/bulk/', { status: 0 });
     fake.on('POST', '/api/classroom/hefedh-progress/', { status: 0 });
     await open();
-    tab('الحضور');
+    await tab('الحضور');
     press('تسجيل الحضور');
     press('حفظ');
     await waitFor(() => expect(alertsShown()).toEqual([['بانتظار الإرسال', KEPT_TEXT]]));
@@ -295,7 +391,7 @@ describe('the sheet on the phone’s own date', () => {
   it.each(ZONE_EDGES)('in %s', async (_case, zone, instant, day) => {
     setPhoneClock(zone, instant);
     await open();
-    tab('الحضور');
+    await tab('الحضور');
     press('تسجيل الحضور');
     expect(screen.getByTestId('attendance-date')).toHaveTextContent(`📅 ${day}`);
   });
@@ -307,7 +403,7 @@ it('shows the refusal of a bulk save and keeps the sheet with its marks', async 
     data: { detail: 'هذا الإجراء متاح لشيخ الفصل فقط' },
   });
   await open();
-  tab('الحضور');
+  await tab('الحضور');
   press('تسجيل الحضور');
   fireEvent.press(mark('يوسف'));
   press('حفظ');
@@ -318,7 +414,7 @@ it('shows the refusal of a bulk save and keeps the sheet with its marks', async 
 
 it('groups the attendance by month and date with their counts', async () => {
   await open();
-  tab('الحضور');
+  await tab('الحضور');
   const month = today.slice(0, 7);
   expect(screen.getByTestId(`month-${month}`)).toHaveTextContent(/حاضر: 1.*غائب: 2/);
   expect(screen.getByTestId(`month-${month}`)).not.toHaveTextContent(/متأخر/);
@@ -397,7 +493,7 @@ it('deletes a student after the confirmation and shows a refusal', async () => {
 
 it('lists the sessions in one level by date, each card whole, and filters them by student', async () => {
   await open();
-  tab('التحفيظ');
+  await tab('التحفيظ');
   expectArabicOnly();
   const cards = () => screen.getAllByTestId(/^session-\d+$/).map((card) => card.props.testID);
   // Newest date first, names in Arabic order within a date.
@@ -423,7 +519,7 @@ it('lists the sessions in one level by date, each card whole, and filters them b
 
 it("opens today's round with the students still to hear, the absent left out", async () => {
   await open();
-  tab('التحفيظ');
+  await tab('التحفيظ');
   // Of three students two are marked absent today.
   expect(screen.getByTestId('round-start')).toHaveTextContent(/بقي اليوم 1 من الطلاب الحاضرين/);
   press('جلسة لكل الطلاب');
@@ -440,7 +536,7 @@ it('opens on the tab its address names, as after a reload', async () => {
 
 it('lists the exams with their surahs and opens a new exam of the class', async () => {
   await open();
-  tab('الاختبارات');
+  await tab('الاختبارات');
   expectArabicOnly();
   expect(screen.getByTestId('exam-31')).toHaveTextContent(
     /بلال.*2 ديسمبر 2026.*المعدل: 17.75\/20 \| المواضع: 2.*السور: الملك، القلم/,

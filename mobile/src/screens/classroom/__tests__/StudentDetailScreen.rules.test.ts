@@ -22,68 +22,46 @@ const progress = (completion_rate: number) => ({
   },
 });
 const noProgress = { progress_summary: null };
-const marks = (present: number, absent: number) => [
-  ...Array.from({ length: present }, () => ({ is_present: true })),
-  ...Array.from({ length: absent }, () => ({ is_present: false })),
-];
+const figures = (rate: number | null, sessions: number | null, exams: number | null) => ({
+  attendance: { rate },
+  sessions: { average_score: sessions },
+  exams: { average_score: exams },
+});
 
 describe('rates of the student file', () => {
   it.each([
     [
       'nothing at all',
       [],
-      [],
-      [],
-      [],
+      undefined,
       { plan: null, attendance: null, sessions: null, exams: null, overall: null },
     ],
     [
-      'two sessions scored 7 and 8 alone',
+      'a session average of 7.5 alone',
       [],
-      [],
-      [{ score: 7 }, { score: 8 }],
-      [],
+      figures(null, 7.5, null),
       { plan: null, attendance: null, sessions: 75, exams: null, overall: 75 },
     ],
     [
       'a plan without progress is left out, not counted as 0',
       [noProgress, progress(40)],
-      [],
-      [],
-      [],
+      figures(null, null, null),
       { plan: 40, attendance: null, sessions: null, exams: null, overall: 40 },
     ],
     [
       'plans that all lack progress give no plan rate',
       [noProgress],
-      marks(3, 1),
-      [],
-      [],
+      figures(75, null, null),
       { plan: null, attendance: 75, sessions: null, exams: null, overall: 75 },
     ],
     [
-      'late counts as present, excused days are left out',
-      [],
-      [
-        { status: 'late', is_present: true },
-        { status: 'excused', is_present: false },
-        { status: 'excused', is_present: false },
-        { status: 'absent', is_present: false },
-      ],
-      [],
-      [],
-      { plan: null, attendance: 50, sessions: null, exams: null, overall: 50 },
-    ],
-    [
-      'every rate, exam averages given as texts',
+      'every rate, an exam average out of 20',
       [progress(50)],
-      marks(1, 1),
-      [{ score: 10 }],
-      [{ average_score: '17.75' }, { average_score: 20 }],
+      figures(50, 10, 18.875),
       { plan: 50, attendance: 50, sessions: 100, exams: 94.375, overall: 73.59375 },
     ],
-  ])('%s', (_name, plans, attendance, sessions, exams, expected) => {
-    expect(fileRates(plans, attendance, sessions, exams)).toEqual(expected);
+  ])('%s', (_name, plans, given, expected) => {
+    expect(fileRates(plans, given)).toEqual(expected);
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { installFakeService, type FakeReply, type FakeService } from '../../../t
 import { colors } from '../../../theme';
 import StudentDetailScreen from '../StudentDetailScreen';
 import { expectArabicOnly } from '../../../test/latinText';
+import { localDay } from '../../../format/dates';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -191,40 +192,42 @@ describe('the weak places', () => {
 });
 
 describe('loading the file', () => {
-  it('reads every page of each list at the largest page size and averages over all of it', async () => {
-    const mark = (id: number, is_present: boolean) => ({
-      id,
+  it('opens on the record and the plans, its rates from the service’s figures, each dated tab on its month', async () => {
+    const figures = {
       student: STUDENT,
-      date: `2026-01-${String(id).padStart(2, '0')}`,
-      is_present,
-    });
-    serveFile({
-      attendance: page(
-        [mark(1, false)],
-        `http://service.test${BASE}/attendance/?student_id=${STUDENT}&page=2&page_size=500`,
-      ),
-    });
-    fake.on('GET', `${BASE}/attendance/`, (req) =>
-      req.query.page === '2'
-        ? page([mark(2, true), mark(3, true), mark(4, true)])
-        : page(
-            [mark(1, false)],
-            `http://service.test${BASE}/attendance/?student_id=${STUDENT}&page=2&page_size=500`,
-          ),
-    );
+      attendance: { marks: 4, present: 3, late: 1, absent: 1, excused: 2, rate: 75 },
+      sessions: { count: 2, average_score: 8, last_date: '2026-12-01' },
+      exams: { count: 0, average_score: null, last_date: null },
+    };
+    serveFile({ student: { status: 200, data: student({ figures }) } });
     await renderFile();
 
-    const first = requestsTo('GET', `${BASE}/attendance/`)[0];
-    expect(first.query).toMatchObject({ student_id: String(STUDENT), page_size: '500' });
-    expect(requestsTo('GET', `${BASE}/attendance/`)).toHaveLength(2);
-    // 3 of 4 present: the second page counts.
+    const [first, second] = fake.requests;
+    expect([first.path, second.path].sort()).toEqual([
+      `${BASE}/student-plans/`,
+      `${BASE}/students/${STUDENT}/`,
+    ]);
+    // Then the latest sessions alone, for the weak places.
+    await waitFor(() => expect(fake.requests).toHaveLength(3));
+    expect(fake.requests[2]).toMatchObject({
+      path: `${BASE}/hefedh-progress/`,
+      query: { student_id: String(STUDENT), page_size: '20' },
+    });
     expect(screen.getAllByText('75%').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('80%').length).toBeGreaterThan(0);
     expect(screen.getByText('الحسابات المرتبطة حالياً: حساب واحد')).toBeTruthy();
     expectArabicOnly();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'الحضور' }));
+    await waitFor(() => expect(requestsTo('GET', `${BASE}/attendance/`)).toHaveLength(1));
+    expect(requestsTo('GET', `${BASE}/attendance/`)[0].query).toMatchObject({
+      student_id: String(STUDENT),
+      from: `${localDay().slice(0, 7)}-01`,
+    });
   });
 
   it('shows what it could read and says so when a list fails', async () => {
-    serveFile({ exams: { status: 500, data: { detail: 'x' } } });
+    serveFile({ plans: { status: 500, data: { detail: 'x' } } });
     await renderFile();
     expect(lastAlert()).toEqual(['خطأ', 'تعذر تحميل البيانات']);
     expect(alertSpy).toHaveBeenCalledTimes(1);
