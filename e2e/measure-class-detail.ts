@@ -1,6 +1,7 @@
 // The class detail of a class of 40 students with 200 days of attendance and sessions, in headless
-// chromium: time from opening the class (its card pressed on the home, where the screen comes into
-// focus) to the students tab drawn, median of 5 fresh page loads, and the requests it made.
+// chromium with LATENCY_MS (150) on every request: time from opening the class (its card pressed on
+// the home) to the students table drawn with its figures, cold and opened again, and a student's
+// file from the table to its averages; median of 5 fresh page loads, and the requests each made.
 // Run: `npm run measure:class -w e2e` (builds the app and starts the service like the journeys do;
 // seeding the 8000 marks and 8000 sessions takes a minute). Then one round trip, counting the requests
 // of each leg: the class opened, a student's file opened from it, and back to the class.
@@ -10,6 +11,7 @@ import { startHarness } from './harness';
 import { median, newTeacher, postJson } from './measuring';
 
 const RUNS = Number(process.env.RUNS) || 5;
+const LATENCY_MS = Number(process.env.LATENCY_MS ?? 150);
 const STUDENTS = 40;
 const DAYS = 200;
 const PASSWORD = 'Zamrali-measure-2026';
@@ -94,8 +96,14 @@ try {
   const session = await first.storageState();
   await first.close();
 
-  const times: number[] = [];
+  // Each run: a fresh page signed in, the home shown, then LATENCY_MS on every request from there.
+  // The class opened cold (nothing of it read yet) until its table shows with the figures, opened
+  // again from the home, and a student's file from the table until its averages show.
+  const cold: number[] = [];
+  const again: number[] = [];
+  const fileTimes: number[] = [];
   let requests: string[] = [];
+  let fileRequests: string[] = [];
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -111,23 +119,62 @@ try {
     await measured.goto(baseURL);
     const card = measured.getByRole('button', { name: `فتح فصل ${CLASS_NAME}` });
     await card.waitFor({ timeout: 60_000 });
+    await measured.waitForTimeout(1000);
+    const cdp = await context.newCDPSession(measured);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: LATENCY_MS,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    const timed = async (press: () => Promise<unknown>, shownTest: string) => {
+      const pressed = await measured.evaluate(() => performance.now());
+      await press();
+      const shown = await measured.waitForFunction(
+        (test) => {
+          const found = [...document.querySelectorAll(test.selector)].some(
+            (node) => (node as HTMLElement).offsetParent !== null && node.textContent?.includes(test.text),
+          );
+          return found && performance.now();
+        },
+        JSON.parse(shownTest) as { selector: string; text: string },
+        { polling: 'raf', timeout: 60_000 },
+      );
+      return Math.round(((await shown.jsonValue()) as number) - pressed);
+    };
+    const table = JSON.stringify({ selector: '[data-testid^="student-row-"]', text: 'الحضور' });
     sent = [];
-    const pressed = await measured.evaluate(() => performance.now());
-    await card.click();
-    const shown = await measured.waitForFunction(
-      () => document.querySelector('[data-testid^="student-row-"]') !== null && performance.now(),
-      null,
-      { polling: 'raf', timeout: 60_000 },
-    );
-    times.push(Math.round(((await shown.jsonValue()) as number) - pressed));
+    cold.push(await timed(() => card.click(), table));
     requests = [...sent];
-    console.log(`run ${run + 1}: ${times.at(-1)} ms, ${requests.length} requests`);
+    await measured.goBack();
+    await card.waitFor({ timeout: 60_000 });
+    again.push(await timed(() => card.click(), table));
+    sent = [];
+    fileTimes.push(
+      await timed(
+        () =>
+          measured
+            .getByRole('button', { name: 'تلميذ 1', exact: true })
+            .filter({ visible: true })
+            .first()
+            .click(),
+        JSON.stringify({ selector: 'div', text: 'المعدل العام' }),
+      ),
+    );
+    fileRequests = [...sent];
+    console.log(
+      `run ${run + 1}: class ${cold.at(-1)} ms (${requests.length} requests), again ${again.at(-1)} ms, file ${fileTimes.at(-1)} ms (${fileRequests.length} requests)`,
+    );
     await context.close();
   }
   console.log(
-    `class detail, ${STUDENTS} students, ${DAYS} days: from focus to the students tab (ms): ${times.join(', ')}; median ${median(times)}`,
+    `class detail, ${STUDENTS} students, ${DAYS} days, ${LATENCY_MS} ms of latency: table with figures shown (ms), cold: ${cold.join(', ')}; median ${median(cold)}; opened again: ${again.join(', ')}; median ${median(again)}`,
   );
-  console.log(`requests (${requests.length}): ${requests.join(', ')}`);
+  console.log(`requests until the table shows (${requests.length}): ${requests.join(', ')}`);
+  console.log(
+    `student file until its averages show (ms): ${fileTimes.join(', ')}; median ${median(fileTimes)}; requests (${fileRequests.length}): ${fileRequests.join(', ')}`,
+  );
 
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, storageState: session });
   const trip = await context.newPage();

@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { chooseHome, type HomeKind } from '../screens/home/DashboardScreen.rules';
 import { useAuth } from '../session/AuthContext';
+import { prefetchHome } from '../service';
 import { colors } from '../theme';
 import { QUICK_ITEMS } from '../widgets/menuRules';
 import {
@@ -126,6 +127,10 @@ function WaitingView() {
  * (after a sign-in, beside the home's first requests). A press then opens one at once.
  */
 function usePreloadedScreens(isLoading: boolean, home: HomeKind | null) {
+  // The home's data leaves at once, while the splash still shows; its code when the page is idle.
+  useEffect(() => {
+    if (home === 'teacher' || home === 'student') prefetchHome(home);
+  }, [home]);
   useEffect(() => {
     if (isLoading) return;
     const screens: (AnyScreen | LazyScreen)[] = home

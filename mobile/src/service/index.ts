@@ -20,6 +20,7 @@ export { clearDataCache, queryClient, restoreDataCache } from './dataCache';
 export {
   allOf,
   dataKeys,
+  prefetchHome,
   readPlans,
   useAssociations,
   useAssociationTeachers,

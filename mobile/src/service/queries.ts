@@ -180,12 +180,22 @@ export const useClasses = () =>
   );
 
 /** The class summary of the teacher's home, computed by the service in one request. */
+const readDashboard = async (): Promise<DashboardSummary> => (await ClassroomAPI.getDashboardSummary()).data;
+
 export const useDashboardSummary = (enabled: boolean) =>
-  useServiceRead(
-    dataKeys.dashboard,
-    async (): Promise<DashboardSummary> => (await ClassroomAPI.getDashboardSummary()).data,
-    { enabled },
-  );
+  useServiceRead(dataKeys.dashboard, readDashboard, { enabled });
+
+/**
+ * Asks for what a home shows before the home is drawn (during the splash), so that its answer is in
+ * or on its way when the home reads it. A fresh copy is not asked for again.
+ */
+export function prefetchHome(home: 'teacher' | 'student'): void {
+  const read =
+    home === 'teacher'
+      ? { queryKey: dataKeys.dashboard, queryFn: readDashboard }
+      : { queryKey: dataKeys.plans, queryFn: () => PlansAPI.getAllPlans() };
+  void queryClient.prefetchQuery<unknown>(read);
+}
 
 /** Every association, or the teacher's own. */
 export const useAssociations = (which: 'all' | 'mine', enabled = true) =>

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { TokenManager } from '../../service';
+import { TokenManager, USER_DATA_KEY } from '../../service';
 import { AuthContextValue, AuthProvider, useAuth } from '../../session/AuthContext';
 import { installFakeService, type FakeReply, type FakeService } from '../../test/fakeService';
 import AppNavigator from '../AppNavigator';
@@ -100,6 +100,20 @@ it('keeps the splash for 2000 ms even when the session is ready at once', async 
   await advance(1);
   expect(splash()).toBe(false);
   expect(shown('Onboarding')).toBe(true);
+});
+
+it.each([
+  ['a teacher', { is_student: false, is_teacher: true }, '/api/classroom/classes/dashboard-summary/'],
+  ['a student', { is_student: true }, '/api/plans/plans/'],
+])('asks for the home of %s while the splash still shows', async (_case, role, path) => {
+  await TokenManager.setTokens('a1', 'r1');
+  await AsyncStorage.setItem(USER_DATA_KEY, JSON.stringify({ ...USER, ...role }));
+  fake.on('GET', PROFILE, { status: 200, data: { ...USER, ...role } });
+  renderApp();
+  await settle();
+  await advance(100);
+  expect(splash()).toBe(true);
+  expect(fake.requests.map((req) => req.path)).toContain(path);
 });
 
 it('shows the waiting view after the splash while the start-up still runs, then the signed-in set', async () => {
