@@ -6,7 +6,7 @@ import { chromium } from '@playwright/test';
 
 import { startHarness } from './harness';
 import { newTeacher, postJson } from './measuring';
-import { heldOn, offlineCycle, type OfflineClass } from './offlineEntry';
+import { heldOn, offlineCycle, serviceQuiet, type OfflineClass } from './offlineEntry';
 
 const CYCLES = Number(process.env.CYCLES) || 20;
 const PASSWORD = 'Zamrali-measure-2026';
@@ -33,14 +33,20 @@ try {
   }
   const cls: OfflineClass = { serviceURL, token: access, classId: quranClass.id, students: STUDENTS };
 
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'UTC' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    timezoneId: 'UTC',
+    locale: 'ar',
+  });
   const page = await context.newPage();
   await page.goto(baseURL);
   await page.getByRole('button', { name: 'لديك حساب؟ سجل الدخول' }).click({ timeout: 60_000 });
   await page.getByPlaceholder('البريد الإلكتروني').fill(email);
   await page.getByPlaceholder('كلمة المرور').fill(PASSWORD);
   await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+  const quiet = serviceQuiet(page, serviceURL);
   await page.getByRole('button', { name: `فتح فصل ${CLASS_NAME}` }).click({ timeout: 60_000 });
+  await page.getByTestId('students-table').filter({ visible: true }).waitFor({ timeout: 60_000 });
 
   const entered = Array.from({ length: CYCLES }, (_, i) => ({
     date: new Date(Date.now() - i * 86_400_000).toISOString().slice(0, 10),
@@ -50,6 +56,8 @@ try {
   let failedCycles = 0;
   for (const [i, cycle] of entered.entries()) {
     const started = Date.now();
+    // Each cycle starts with a network: what the last one sent has been read back.
+    await quiet();
     try {
       await offlineCycle(page, context, cls, cycle);
     } catch (error) {

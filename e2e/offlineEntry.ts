@@ -14,6 +14,26 @@ async function closeAlert(page: Page, text: string): Promise<void> {
   await box.getByRole('button', { name: 'حسناً', exact: true }).click();
 }
 
+/**
+ * Resolves once nothing has gone to or come from the service for `quietMs`: a class opened with a
+ * network has read its lists before the network goes. Call it before the reads it waits for start.
+ */
+export function serviceQuiet(page: Page, serviceURL: string, quietMs = 800): () => Promise<void> {
+  let pending = 0;
+  let last = Date.now();
+  const seen = (change: number) => (request: { url: () => string }) => {
+    if (!request.url().startsWith(serviceURL)) return;
+    pending = Math.max(0, pending + change);
+    last = Date.now();
+  };
+  page.on('request', seen(1));
+  page.on('requestfinished', seen(-1));
+  page.on('requestfailed', seen(-1));
+  return async () => {
+    while (pending > 0 || Date.now() - last < quietMs) await page.waitForTimeout(100);
+  };
+}
+
 /** The count line of the records that wait, or nothing once none waits. */
 export const pendingLine = (page: Page) => page.getByTestId('pending-records').filter({ visible: true });
 

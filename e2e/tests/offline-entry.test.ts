@@ -7,7 +7,7 @@ import {
   serviceToken,
   test,
 } from '../helpers';
-import { heldOn, offlineCycle, type OfflineClass } from '../offlineEntry';
+import { heldOn, offlineCycle, serviceQuiet, type OfflineClass } from '../offlineEntry';
 
 // Attendance and the session entry date by the browser's own day; the service's window reads by date.
 test.use({ timezoneId: 'UTC' });
@@ -34,11 +34,14 @@ test('a teacher offline takes attendance and records a session; after a reload, 
   }
   const cls: OfflineClass = { serviceURL: harness().serviceURL, token, classId: created.id, students };
   await loginInBrowser(page, teacher.email, teacher.password);
+  const quiet = serviceQuiet(page, cls.serviceURL);
   await page
     .getByRole('button', { name: 'فتح فصل حلقة القبو', exact: true })
     .filter({ visible: true })
     .click();
   await expect(page.getByTestId('students-table').filter({ visible: true })).toContainText('تلميذ 1');
+  // Opened with a network: the class's months are read before it goes.
+  await quiet();
 
   const date = new Date().toISOString().slice(0, 10);
   await offlineCycle(page, context, cls, { date, absent: 'تلميذ 2', ayahTo: 12 });
