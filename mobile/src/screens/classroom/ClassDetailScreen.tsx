@@ -193,6 +193,16 @@ export default function ClassDetailScreen({ navigation, route }: ScreenProps<'Cl
           style={styles.spinner}
           testID="class-loading"
         />
+      ) : studentsRead.data === undefined && studentsRead.failedAt > 0 ? (
+        // Nothing read and nothing kept: say why and offer to try again, not an empty class.
+        <View style={styles.failure} testID="class-failed">
+          <Text style={styles.failureText}>
+            {refusalText(studentsRead.error, { fallback: 'تعذر تحميل البيانات' })}
+          </Text>
+          <Pressable accessibilityRole="button" onPress={() => void refresh()} style={styles.retry}>
+            <Text style={styles.retryText}>إعادة المحاولة</Text>
+          </Pressable>
+        </View>
       ) : tab === 'students' ? (
         <StudentTable
           students={students}
@@ -308,6 +318,16 @@ const FAB: Record<ClassTab, { icon: IconName; label: string }> = {
 const styles = StyleSheet.create({
   reports: { paddingHorizontal: spacing.md },
   spinner: { marginTop: 80 },
+  failure: { alignItems: 'center', gap: spacing.md, padding: spacing.xl },
+  failureText: { ...rtlText, textAlign: 'center', fontSize: fontSizes.body, color: colors.text },
+  retry: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.lg,
+    borderRadius: radius.md,
+    backgroundColor: colors.primary,
+  },
+  retryText: { color: colors.white, fontSize: fontSizes.body, fontWeight: 'bold' },
   round: {
     ...rtlRow,
     gap: spacing.sm,

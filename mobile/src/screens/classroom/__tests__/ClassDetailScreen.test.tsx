@@ -276,10 +276,15 @@ describe('the kept copy', () => {
     expect(alertsShown()).toEqual([]);
   });
 
-  it('a first open that fails, with nothing kept, says so', async () => {
+  it('a first open that fails, with nothing kept, says why instead of an empty class, and tries again', async () => {
     fake.on('GET', '/api/classroom/students/', { status: 0 });
     await open();
     expect(alertsShown()).toEqual([['خطأ', 'تعذر تحميل البيانات']]);
+    expect(screen.getByText(NO_NETWORK_TEXT)).toBeTruthy();
+    expect(screen.queryByText('لا يوجد طلاب بعد')).toBeNull();
+    serve('/api/classroom/students/', students);
+    press('إعادة المحاولة');
+    expect(await screen.findByTestId('student-row-1')).toBeTruthy();
   });
 });
 
