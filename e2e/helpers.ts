@@ -240,3 +240,35 @@ export async function latestCode(address: string, timeoutMs = 10_000): Promise<s
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
 }
+
+/**
+ * Verifies a registered account's address as its owner would: with the activation code the service
+ * mailed at the registration. Joining a class and answering invitations need a verified address.
+ */
+export async function verifyViaService(email: string, serviceURL = harness().serviceURL): Promise<void> {
+  const code = await latestCode(email);
+  if (!code) throw new Error(`no activation code reached ${email}`);
+  const answer = await fetch(`${serviceURL}/auth/users/activation/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, code }),
+  });
+  if (!answer.ok)
+    throw new Error(`activation of ${email} refused (${answer.status}): ${await answer.text()}`);
+}
+
+/**
+ * A parent's side of a file shared by a teacher, straight through the service: the address
+ * verified, then every invitation to it accepted. Only then does the parent read the child's file.
+ */
+export async function acceptInvitationsViaService(parent: NewUser): Promise<void> {
+  await verifyViaService(parent.email);
+  const token = await serviceToken(parent.email, parent.password);
+  const { results } = await callService<{ results: { id: number }[] }>(
+    '/api/classroom/parent-invitations/',
+    token,
+  );
+  for (const invitation of results) {
+    await callService(`/api/classroom/parent-invitations/${invitation.id}/accept/`, token, {});
+  }
+}

@@ -10,6 +10,7 @@ export * from './schemas/plans.ts';
 export * from './schemas/classroom/messages.ts';
 export * from './schemas/classroom/classes.ts';
 export * from './schemas/classroom/students.ts';
+export * from './schemas/classroom/parentInvitations.ts';
 export * from './schemas/classroom/associationTeachers.ts';
 export * from './schemas/classroom/attendance.ts';
 export * from './schemas/classroom/studentPlans.ts';

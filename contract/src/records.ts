@@ -7,6 +7,7 @@ import type * as users from './schemas/users.ts';
 import type * as plans from './schemas/plans.ts';
 import type * as classes from './schemas/classroom/classes.ts';
 import type * as students from './schemas/classroom/students.ts';
+import type * as parentInvitations from './schemas/classroom/parentInvitations.ts';
 import type * as associationTeachers from './schemas/classroom/associationTeachers.ts';
 import type * as attendance from './schemas/classroom/attendance.ts';
 import type * as studentPlans from './schemas/classroom/studentPlans.ts';
@@ -75,6 +76,7 @@ export type ShareWithParentsAnswer = z.output<typeof students.shareAnswer>;
 export type AccountAnswer = z.output<typeof students.accountAnswer>;
 export type StudentFigures = z.output<typeof students.studentFiguresAnswer>;
 export type ClassFigures = z.output<typeof students.classFiguresAnswer>;
+export type ParentInvitation = z.output<typeof parentInvitations.parentInvitationAnswer>;
 export type AssociationTeacher = z.output<typeof associationTeachers.associationTeacherAnswer>;
 
 export type AttendanceRecord = z.output<typeof attendance.attendanceAnswer>;

@@ -13,6 +13,7 @@ import {
   shot,
   test,
   uniqueEmail,
+  verifyViaService,
 } from '../helpers';
 
 /** Screens further down the stack stay in the page, hidden; a journey reads only what is shown. */
@@ -141,6 +142,8 @@ test('a student finds the teacher by e-mail, joins a class and lands on the file
     });
   }
   const pupil = await registerViaService('student');
+  // Joining a class takes a verified address.
+  await verifyViaService(pupil.email);
   const ui = shown(page);
   await loginInBrowser(page, pupil.email, pupil.password);
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import {
+  acceptInvitationsViaService,
   callService,
   expect,
   harness,
@@ -67,6 +68,8 @@ test('a teacher hears five present students in a round, and the parent reads the
   await callService(`/api/classroom/students/${ids[0]}/share-with-parents/`, token, {
     parent_emails: [parent.email],
   });
+  // Sharing invites: the parent sees the child once they have verified the address and accepted.
+  await acceptInvitationsViaService(parent);
 
   const ui = visible(page);
   await loginInBrowser(page, teacher.email, teacher.password);

@@ -10,6 +10,7 @@ import {
   shot,
   test,
   visible,
+  verifyViaService,
 } from '../helpers';
 
 // The entry screen and the program date by UTC; the browser's "today" must be the same day.
@@ -46,6 +47,8 @@ test('faults at two ayahs of one page bring it into revision within three days a
     full_name: 'سلمى',
     email: student.email,
   });
+  // Joining a class takes a verified address.
+  await verifyViaService(student.email);
   const studentToken = await serviceToken(student.email, student.password);
   await callService(`/api/classroom/classes/${schoolClass.id}/join/`, studentToken, {
     teacher_email: teacher.email,

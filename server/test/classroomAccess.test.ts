@@ -146,7 +146,7 @@ const MATRIX: Cell[] = [
   ...(
     [
       ['change a student', 'PATCH', '', () => ({ phone: '0551111111' })],
-      ['create or reset the account', 'POST', 'create-account/', undefined],
+      ['invite to the app', 'POST', 'create-account/', undefined],
       [
         'share with parents',
         'POST',
@@ -169,12 +169,26 @@ const MATRIX: Cell[] = [
     // Readers of the record are told it is the teacher's to change; everyone else does not see it.
     expect: {
       others: 404,
-      teacher: method === 'DELETE' ? 204 : 200,
+      // The record's account is active: the teacher passes the check and is told so.
+      teacher: method === 'DELETE' ? 204 : action === 'create-account/' ? 400 : 200,
       association: 403,
       student: 403,
       parent: 403,
       anonymous: 401,
     },
+  })),
+  {
+    route: 'invitations to the caller',
+    method: 'GET',
+    url: () => '/api/classroom/parent-invitations/',
+    expect: { others: 200, anonymous: 401 },
+  },
+  // Only the invited parent answers an invitation; to anyone else it does not exist.
+  ...(['accept', 'decline'] as const).map((verb): Cell => ({
+    route: `${verb} an invitation`,
+    method: 'POST',
+    url: (r) => `/api/classroom/parent-invitations/${r.invitationId}/${verb}/`,
+    expect: { others: 404, strangerParent: 200, anonymous: 401 },
   })),
   {
     route: "the association's teachers",

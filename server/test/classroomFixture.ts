@@ -11,7 +11,8 @@ import { START, type Session, type TestApp, createAssociation, loginAs } from '.
  * - `secondTeacher` teaches `otherClassId` (association `otherAssociationId`), holding
  *   `otherClassStudentId`, linked to `otherStudent`;
  * - `association` speaks for `associationId`, `otherAssociation` for `otherAssociationId`;
- * - `strangerParent` is a parent with no link; `anonymous` sends no token.
+ * - `strangerParent` is a parent with no link, only an invitation to `studentId` it has not
+ *   answered (`invitationId`); `anonymous` sends no token.
  */
 export const CALLERS = [
   'teacher',
@@ -34,6 +35,8 @@ export type Records = {
   otherClassId: number;
   otherClassStudentId: number;
   parentLinkId: number;
+  /** The invitation of `strangerParent` to `studentId`, not yet answered. */
+  invitationId: number;
   /** A session, an exam and a plan of `studentId`. */
   sessionId: number;
   examId: number;
@@ -64,6 +67,7 @@ export const CLASSROOM_TABLES = [
   'student_plans',
   'report_messages',
   'parent_links',
+  'parent_invitations',
   'class_students',
   'classes',
 ] as const;
@@ -79,6 +83,7 @@ type Ids = {
   studentEmail: string;
   otherStudentEmail: string;
   parentEmail: string;
+  strangerParentEmail: string;
 };
 
 let seedings = 0;
@@ -122,6 +127,11 @@ async function seedRecords(t: TestApp, ids: Ids): Promise<Records> {
   const link = await t.db
     .insertInto('parent_links')
     .values({ student_id: student.id, parent_id: ids.parent, created_at: START })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const invitation = await t.db
+    .insertInto('parent_invitations')
+    .values({ student_id: student.id, email: ids.strangerParentEmail, created_at: START })
     .returning('id')
     .executeTakeFirstOrThrow();
   const session = await t.db
@@ -197,6 +207,7 @@ async function seedRecords(t: TestApp, ids: Ids): Promise<Records> {
     otherClassId: other.id,
     otherClassStudentId: otherClassStudent.id,
     parentLinkId: link.id,
+    invitationId: invitation.id,
     sessionId: session.id,
     examId: exam.id,
     planId: plan.id,
@@ -236,6 +247,25 @@ export async function classroomFixture(t: TestApp): Promise<ClassroomFixture> {
   ] as const) {
     await t.db.updateTable('users').set({ association_id: id }).where('id', '=', account.id).execute();
   }
+  // Every caller proved their address; a test wanting an unproved one clears the flag itself.
+  await t.db
+    .updateTable('users')
+    .set({ email_verified: 1 })
+    .where(
+      'id',
+      'in',
+      [
+        teacher,
+        secondTeacher,
+        association,
+        otherAssociation,
+        student,
+        otherStudent,
+        parent,
+        strangerParent,
+      ].map((session) => session.id),
+    )
+    .execute();
   // An association no one in the fixture belongs to: never in anyone's reach.
   await createAssociation(t.db, 'جمعية بعيدة');
 
@@ -250,6 +280,7 @@ export async function classroomFixture(t: TestApp): Promise<ClassroomFixture> {
     studentEmail: student.email,
     otherStudentEmail: otherStudent.email,
     parentEmail: parent.email,
+    strangerParentEmail: strangerParent.email,
   };
   const callers = {
     teacher,

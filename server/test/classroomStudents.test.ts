@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { classroomFixture } from './classroomFixture.ts';
+import { classroomFixture, dumpClassroom } from './classroomFixture.ts';
 import { FULL_PROGRAM, build, loginAs } from './helpers.ts';
 
 const t = await build();
@@ -17,7 +17,6 @@ const userByEmail = (email: string) =>
   t.db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
 const signInWith = (email: string, password: string) =>
   t.app.inject({ method: 'POST', url: '/auth/jwt/create/', payload: { email, password } });
-const mailedPassword = (text: string) => /كلمة المرور: (\S+)/.exec(text)?.[1] ?? '';
 
 describe('classes', () => {
   it('creates a class in an association of the teacher, trimmed, and counts its students', async () => {
@@ -183,6 +182,39 @@ describe('joining a class', () => {
     });
   });
 
+  it('refuses an address not yet verified, whether a record waits for it or not, and links once verified', async () => {
+    const unverified = (flag: 0 | 1) =>
+      t.db
+        .updateTable('users')
+        .set({ email_verified: flag })
+        .where('id', '=', f.callers.otherStudent.id)
+        .execute();
+    await unverified(0);
+    try {
+      const stranger = await join('otherStudent');
+      await t.db
+        .updateTable('class_students')
+        .set({ email: f.callers.otherStudent.email })
+        .where('id', '=', f.records.otherStudentId)
+        .execute();
+      const takeover = await join('otherStudent');
+      expect(takeover.statusCode).toBe(403);
+      expect(takeover.json()).toEqual({
+        detail: expect.stringContaining('أكّد بريدك'),
+        code: 'email_not_verified',
+      });
+      expect(stranger.body).toBe(takeover.body);
+      expect((await student(f.records.otherStudentId))!.user_id).toBeNull();
+
+      await unverified(1);
+      const linked = await join('otherStudent');
+      expect(linked.statusCode).toBe(200);
+      expect(linked.json()).toMatchObject({ id: f.records.otherStudentId, user: f.callers.otherStudent.id });
+    } finally {
+      await unverified(1);
+    }
+  });
+
   it('refuses to choose between two records with the address', async () => {
     const rest = f.records;
     await t.db
@@ -292,11 +324,13 @@ describe('class students', () => {
     const id: number = created.json().id;
     const account = () =>
       f.as('teacher', { method: 'POST', url: `/api/classroom/students/${id}/create-account/` });
+    await t.db.deleteFrom('mail_outbox').execute();
+    const queuedTo = () => t.db.selectFrom('mail_outbox').select('recipient').execute();
 
     const refused = await account();
     expect(refused.statusCode).toBe(400);
     expect(refused.json().error).toMatch(/[\u0600-\u06ff]/);
-    expect(t.outbox.sent).toEqual([]);
+    expect(await queuedTo()).toEqual([]);
     expect((await student(id))!.user_id).toBeNull();
 
     const added = await f.as('teacher', {
@@ -305,8 +339,8 @@ describe('class students', () => {
       payload: { email: 'Salma@Example.com' },
     });
     expect(added.json()).toMatchObject({ email: 'salma@example.com', user: null });
-    expect((await account()).statusCode).toBe(201);
-    expect(t.outbox.sent[0].to).toBe('salma@example.com');
+    expect((await account()).statusCode).toBe(200);
+    expect(await queuedTo()).toEqual([{ recipient: 'salma@example.com' }]);
   });
 
   it('changes the address before an account exists, never after', async () => {
@@ -331,34 +365,105 @@ describe('class students', () => {
   });
 
   it.each([
-    ['teacher', 1],
-    ['association', 1],
+    ['teacher', 2],
+    ['association', 2],
     ['student', 0],
     ['parent', 0],
-  ] as const)('shows the parent links to the %s only when they run the class', async (caller, count) => {
-    const res = await f.as(caller, { method: 'GET', url: `/api/classroom/students/${f.records.studentId}/` });
-    expect(res.json().parent_accesses).toHaveLength(count);
-  });
+  ] as const)(
+    'shows the parent links and invitations to the %s only when they run the class',
+    async (caller, count) => {
+      const res = await f.as(caller, {
+        method: 'GET',
+        url: `/api/classroom/students/${f.records.studentId}/`,
+      });
+      expect(res.json().parent_accesses).toHaveLength(count);
+    },
+  );
 });
 
-describe('account creation', () => {
-  const createAccount = (id: number) =>
+describe('invitations to the app', () => {
+  const invite = (id: number) =>
     f.as('teacher', { method: 'POST', url: `/api/classroom/students/${id}/create-account/` });
+  const mailsTo = (address: string) =>
+    t.db
+      .selectFrom('mail_outbox')
+      .select(['subject', 'body'])
+      .where('recipient', '=', address)
+      .orderBy('id')
+      .execute();
+  const codeIn = (text: string) => /\b(\d{6})\b/.exec(text)?.[1] ?? '';
+  const setPassword = (email: string, code: string, password = 'my-own-secret-77') =>
+    t.app.inject({
+      method: 'POST',
+      url: '/auth/users/reset_password_confirm/',
+      payload: { email, code, new_password: password, re_new_password: password },
+    });
+  const recordOut = async (id: number) =>
+    (await f.as('teacher', { method: 'GET', url: `/api/classroom/students/${id}/` })).json();
 
-  it('creates a student account, links it and mails the password, which appears nowhere else', async () => {
-    const res = await createAccount(f.records.otherStudentId);
-    expect(res.statusCode).toBe(201);
-    const [mail] = t.outbox.sent;
+  it('gives a record without an account one, linked, and a code by mail with which the student sets a password', async () => {
     const address = (await student(f.records.otherStudentId))!.email;
-    expect(mail.to).toBe(address);
-    const password = mailedPassword(mail.text);
-    expect(password.length).toBeGreaterThanOrEqual(16);
-    expect(res.body).not.toContain(password);
+    const res = await invite(f.records.otherStudentId);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ message: expect.stringContaining(address) });
+    const [mail] = await mailsTo(address);
+    const code = codeIn(mail.body);
+    expect(code).toMatch(/^\d{6}$/);
+    expect(mail.body).not.toMatch(/كلمة المرور: /);
     const account = await userByEmail(address);
-    expect(account).toMatchObject({ is_student: 1, username: 'مريم' });
-    expect(account!.password_hash).not.toContain(password);
-    expect((await student(f.records.otherStudentId))!.user_id).toBe(account!.id);
-    expect((await signInWith(address, password)).statusCode).toBe(200);
+    expect(account).toMatchObject({ is_student: 1, username: 'مريم', email_verified: 0 });
+    expect(await recordOut(f.records.otherStudentId)).toMatchObject({
+      user: account!.id,
+      invitation_pending: true,
+    });
+
+    expect((await setPassword(address, code)).statusCode).toBe(200);
+    expect((await signInWith(address, 'my-own-secret-77')).statusCode).toBe(200);
+    expect(await recordOut(f.records.otherStudentId)).toMatchObject({ invitation_pending: false });
+  });
+
+  it('answers alike for an address with an account of its own, which is invited to join and left as it is', async () => {
+    const answers = [];
+    for (const address of ['new.pupil@example.com', f.callers.strangerParent.email]) {
+      await f.reseed();
+      await t.db
+        .updateTable('class_students')
+        .set({ email: address })
+        .where('id', '=', f.records.otherStudentId)
+        .execute();
+      const before = await userByEmail(address);
+      const res = await invite(f.records.otherStudentId);
+      answers.push({ status: res.statusCode, body: res.body.replaceAll(address, '<address>') });
+      expect(await mailsTo(address)).toHaveLength(1);
+      if (before) {
+        expect(await userByEmail(address)).toEqual(before);
+        expect((await mailsTo(address))[0].body).toContain('انضم إلى الفصل');
+        expect(await recordOut(f.records.otherStudentId)).toMatchObject({
+          user: null,
+          invitation_pending: true,
+        });
+      }
+    }
+    expect(answers[1]).toEqual(answers[0]);
+  });
+
+  it('replaces the code when sent again: only the newest sets the password', async () => {
+    const address = (await student(f.records.otherStudentId))!.email;
+    await invite(f.records.otherStudentId);
+    expect((await invite(f.records.otherStudentId)).statusCode).toBe(200);
+    const [first, second] = (await mailsTo(address)).map((mail) => codeIn(mail.body));
+    if (first !== second) expect((await setPassword(address, first)).statusCode).toBe(400);
+    expect((await setPassword(address, second)).statusCode).toBe(200);
+    expect(await t.db.selectFrom('users').select('id').where('email', '=', address).execute()).toHaveLength(
+      1,
+    );
+  });
+
+  it('refuses a record whose account is active, and mails nothing', async () => {
+    const res = await invite(f.records.studentId);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toMatch(/[\u0600-\u06ff]/);
+    expect(await mailsTo(f.callers.student.email)).toEqual([]);
   });
 
   const savePlan = (studentId: number) =>
@@ -372,76 +477,28 @@ describe('account creation', () => {
 
   it("generates the new account's program from a plan saved before it existed", async () => {
     expect((await savePlan(f.records.otherStudentId)).statusCode).toBe(201);
-    const res = await createAccount(f.records.otherStudentId);
-    expect(res.statusCode).toBe(201);
-    const program = await programOf(res.json().user);
+    expect((await invite(f.records.otherStudentId)).statusCode).toBe(200);
+    const program = await programOf((await student(f.records.otherStudentId))!.user_id!);
     expect(program).toBeDefined();
     const days = await t.db.selectFrom('plans').select('id').where('program_id', '=', program!.id).execute();
     expect(days.length).toBeGreaterThanOrEqual(28);
   });
 
-  it('refuses an address of another account, which is neither linked nor changed', async () => {
-    await t.db
-      .updateTable('class_students')
-      .set({ email: f.callers.strangerParent.email })
-      .where('id', '=', f.records.otherStudentId)
-      .execute();
-    const before = await userByEmail(f.callers.strangerParent.email);
-    const res = await createAccount(f.records.otherStudentId);
-    expect(res.statusCode).toBe(400);
-    expect(res.json()).toHaveProperty('error');
-    expect(await userByEmail(f.callers.strangerParent.email)).toEqual(before);
-    expect((await student(f.records.otherStudentId))!.user_id).toBeNull();
-    expect(t.outbox.sent).toEqual([]);
-  });
-
-  it("resets only the record's own account", async () => {
-    const others = await t.db
-      .selectFrom('users')
-      .select(['id', 'password_hash'])
-      .where('id', '!=', f.callers.student.id)
-      .execute();
-    const res = await createAccount(f.records.studentId);
-    expect(res.statusCode).toBe(200);
-    const password = mailedPassword(t.outbox.sent[0].text);
-    expect(t.outbox.sent[0].to).toBe(f.callers.student.email);
-    expect((await signInWith(f.callers.student.email, password)).statusCode).toBe(200);
-    expect((await signInWith(f.callers.student.email, f.callers.student.password)).statusCode).toBe(401);
-    expect(
-      await t.db
-        .selectFrom('users')
-        .select(['id', 'password_hash'])
-        .where('id', '!=', f.callers.student.id)
-        .execute(),
-    ).toEqual(others);
-  });
-
-  it.each([
-    ['a new account', 'otherStudentId', false],
-    ['a new account with a plan', 'otherStudentId', true],
-    ['a reset', 'studentId', false],
-  ] as const)('keeps nothing of %s when the mail cannot be sent', async (_case, key, withPlan) => {
-    if (withPlan) await savePlan(f.records[key]);
-    const plansBefore = await t.db.selectFrom('student_plans').selectAll().orderBy('id').execute();
-    const programsBefore = await t.db.selectFrom('programs').selectAll().orderBy('id').execute();
-    const usersBefore = await t.db.selectFrom('users').selectAll().orderBy('id').execute();
-    const recordBefore = await student(f.records[key]);
+  it('keeps the invitation when the mail server refuses: the mail waits in the outbox', async () => {
     t.outbox.failing = true;
-    const res = await createAccount(f.records[key]);
-    expect(res.statusCode).toBe(502);
-    expect(res.json()).toHaveProperty('error');
-    expect(await t.db.selectFrom('users').selectAll().orderBy('id').execute()).toEqual(usersBefore);
-    expect(await student(f.records[key])).toEqual(recordBefore);
-    expect(await t.db.selectFrom('student_plans').selectAll().orderBy('id').execute()).toEqual(plansBefore);
-    expect(await t.db.selectFrom('programs').selectAll().orderBy('id').execute()).toEqual(programsBefore);
+    const res = await invite(f.records.otherStudentId);
+    expect(res.statusCode).toBe(200);
+    const address = (await student(f.records.otherStudentId))!.email;
+    expect(await mailsTo(address)).toHaveLength(1);
+    expect(await userByEmail(address)).toBeDefined();
   });
 });
 
 describe('sharing with parents', () => {
-  const share = (emails: unknown[]) =>
+  const share = (emails: unknown[], id = f.records.studentId) =>
     f.as('teacher', {
       method: 'POST',
-      url: `/api/classroom/students/${f.records.studentId}/share-with-parents/`,
+      url: `/api/classroom/students/${id}/share-with-parents/`,
       payload: { parent_emails: emails },
     });
   const linkedParents = async () =>
@@ -454,38 +511,118 @@ describe('sharing with parents', () => {
     )
       .map((row) => row.parent_id)
       .sort();
+  const mailsTo = (address: string) =>
+    t.db.selectFrom('mail_outbox').select(['subject', 'body']).where('recipient', '=', address).execute();
+  const invitationsOf = (caller: 'strangerParent' | 'parent') =>
+    f.as(caller, { method: 'GET', url: '/api/classroom/parent-invitations/' });
+  const answer = (caller: 'strangerParent' | 'parent', id: number, verb: 'accept' | 'decline') =>
+    f.as(caller, { method: 'POST', url: `/api/classroom/parent-invitations/${id}/${verb}/` });
+  const childrenOf = async (caller: 'strangerParent' | 'parent') =>
+    (await f.as(caller, { method: 'GET', url: '/api/users/profile/me/' })).json().linked_children;
 
-  it('adds links without duplicates and answers all of them', async () => {
-    const res = await share([` ${f.callers.strangerParent.email.toUpperCase()}`, f.callers.parent.email]);
-    expect(res.statusCode).toBe(200);
-    expect(res.json().links).toEqual([
-      expect.objectContaining({ parent_id: f.callers.parent.id, parent_email: f.callers.parent.email }),
-      expect.objectContaining({
-        parent_id: f.callers.strangerParent.id,
-        parent_full_name: expect.any(String),
-      }),
-    ]);
-    const shared = await f.as('strangerParent', { method: 'GET', url: '/api/users/profile/me/' });
-    expect(shared.json().linked_children).toEqual([
+  it('answers alike whether the address has a parent account, another account or none', async () => {
+    const addresses = [f.callers.strangerParent.email, f.callers.secondTeacher.email, 'nobody@example.com'];
+    const answers = [];
+    for (const address of addresses) {
+      await f.reseed();
+      await t.db.deleteFrom('mail_outbox').execute();
+      const res = await share([address.toUpperCase()], f.records.otherStudentId);
+      const { message, links } = res.json();
+      answers.push({
+        status: res.statusCode,
+        message: message.replaceAll(address, '<address>'),
+        links: links.map(({ id: _id, ...link }: { id: number; parent_email: string }) => ({
+          ...link,
+          parent_email: link.parent_email.replaceAll(address, '<address>'),
+        })),
+      });
+      expect(await mailsTo(address)).toEqual([
+        { subject: expect.stringContaining('مريم'), body: expect.stringContaining('الشيخ teacher_') },
+      ]);
+    }
+    expect(answers[0]).toEqual({
+      status: 200,
+      message: expect.stringContaining('<address>'),
+      links: [{ status: 'pending', parent_id: null, parent_full_name: '', parent_email: '<address>' }],
+    });
+    expect(answers[1]).toEqual(answers[0]);
+    expect(answers[2]).toEqual(answers[0]);
+    expect(await childrenOf('strangerParent')).toEqual([]);
+  });
+
+  it('lets the invited parent accept: the file is shared at once, and the teacher sees it accepted', async () => {
+    const [invitation] = (await invitationsOf('strangerParent')).json().results;
+    expect(invitation).toMatchObject({
+      id: f.records.invitationId,
+      student_id: f.records.studentId,
+      student_name: 'يوسف',
+      class_name: 'حلقة الفجر',
+      teacher_name: expect.stringMatching(/^teacher_/),
+    });
+    expect((await answer('strangerParent', invitation.id, 'accept')).statusCode).toBe(200);
+    expect(await childrenOf('strangerParent')).toEqual([
       { id: f.records.studentId, full_name: 'يوسف', class_id: f.records.classId, class_name: 'حلقة الفجر' },
     ]);
+    const file = await f.as('teacher', {
+      method: 'GET',
+      url: `/api/classroom/students/${f.records.studentId}/`,
+    });
+    expect(file.json().parent_accesses).toEqual([
+      expect.objectContaining({ status: 'accepted', parent_id: f.callers.parent.id }),
+      expect.objectContaining({ status: 'accepted', parent_id: f.callers.strangerParent.id }),
+    ]);
+    expect((await invitationsOf('strangerParent')).json()).toMatchObject({ count: 0, results: [] });
+    expect((await answer('strangerParent', invitation.id, 'accept')).statusCode).toBe(404);
+  });
+
+  it('leaves nothing shared or pending once the parent declines', async () => {
+    expect((await answer('strangerParent', f.records.invitationId, 'decline')).statusCode).toBe(200);
+    expect(await childrenOf('strangerParent')).toEqual([]);
+    expect((await invitationsOf('strangerParent')).json().results).toEqual([]);
+    const file = await f.as('teacher', {
+      method: 'GET',
+      url: `/api/classroom/students/${f.records.studentId}/`,
+    });
+    expect(file.json().parent_accesses.map((link: { status: string }) => link.status)).toEqual(['accepted']);
   });
 
   it.each([
-    ['an address without an account', () => [f.callers.strangerParent.email, 'nobody@example.com']],
-    [
-      'an account that is not a parent',
-      () => [f.callers.strangerParent.email, f.callers.secondTeacher.email],
-    ],
+    ['an unverified address', { email_verified: 0 }],
+    ['an account that is not a parent', { is_parent: 0 }],
+  ])('shows nothing to %s and lets it accept nothing', async (_case, change) => {
+    await t.db.updateTable('users').set(change).where('id', '=', f.callers.strangerParent.id).execute();
+    try {
+      expect((await invitationsOf('strangerParent')).json().results).toEqual([]);
+      expect((await answer('strangerParent', f.records.invitationId, 'accept')).statusCode).toBe(404);
+      expect(await linkedParents()).toEqual([f.callers.parent.id]);
+    } finally {
+      await t.db
+        .updateTable('users')
+        .set({ email_verified: 1, is_parent: 1 })
+        .where('id', '=', f.callers.strangerParent.id)
+        .execute();
+    }
+  });
+
+  it('does not invite again a parent who already follows the file', async () => {
+    await t.db.deleteFrom('mail_outbox').execute();
+    const res = await share([f.callers.parent.email]);
+    expect(res.statusCode).toBe(200);
+    expect(await mailsTo(f.callers.parent.email)).toEqual([]);
+    expect(res.json().links.filter((link: { status: string }) => link.status === 'pending')).toHaveLength(1);
+  });
+
+  it.each([
     ['an address that is not one', () => [f.callers.strangerParent.email, 'parent at example.com']],
     ['a value that is not a text', () => [f.callers.strangerParent.email, 7]],
     ['blanks only', () => [' ', '']],
     ['eleven addresses', () => Array.from({ length: 11 }, (_, i) => `p${i}@example.com`)],
-  ])('links nobody when the list holds %s', async (_case, emails) => {
+  ])('invites nobody when the list holds %s', async (_case, emails) => {
+    const before = await dumpClassroom(t);
     const res = await share(emails());
     expect(res.statusCode).toBe(400);
     expect(res.json().error).toMatch(/[\u0600-\u06ff]/);
-    expect(await linkedParents()).toEqual([f.callers.parent.id]);
+    expect(await dumpClassroom(t)).toEqual(before);
   });
 
   it('unlinks a parent, twice alike, and the parent loses the file at once', async () => {
@@ -502,5 +639,16 @@ describe('sharing with parents', () => {
       url: `/api/classroom/students/${f.records.studentId}/`,
     });
     expect(file.statusCode).toBe(404);
+  });
+
+  it('withdraws an invitation, which the parent can no longer accept', async () => {
+    const res = await f.as('teacher', {
+      method: 'POST',
+      url: `/api/classroom/students/${f.records.studentId}/unlink-parent/`,
+      payload: { invitation_id: f.records.invitationId },
+    });
+    expect(res.statusCode).toBe(200);
+    expect((await answer('strangerParent', f.records.invitationId, 'accept')).statusCode).toBe(404);
+    expect(await childrenOf('strangerParent')).toEqual([]);
   });
 });

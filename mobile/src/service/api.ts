@@ -31,6 +31,7 @@ import type {
   MessageAnswer,
   NewClass,
   NewClassStudent,
+  ParentInvitation,
   ParentLink,
   PasswordChange,
   PasswordResetConfirm,
@@ -187,11 +188,19 @@ export const ClassroomAPI = {
     get<ListAnswer<ParentLink>>(`/api/classroom/students/${id}/parent-links/`),
   shareStudentWithParents: (id: Id, parent_emails: string[]) =>
     post<ShareWithParentsAnswer>(`/api/classroom/students/${id}/share-with-parents/`, { parent_emails }),
-  unlinkStudentParent: (id: Id, parent_id: Id) =>
-    post<MessageAnswer>(`/api/classroom/students/${id}/unlink-parent/`, { parent_id }),
+  /** An accepted link ends the parent's access; a pending one withdraws the invitation. */
+  unlinkStudentParent: (id: Id, link: ParentLink) =>
+    post<MessageAnswer>(
+      `/api/classroom/students/${id}/unlink-parent/`,
+      link.status === 'pending' ? { invitation_id: link.id } : { parent_id: link.parent_id },
+    ),
   getAssociationTeachers: () =>
     readPagesByNext<AssociationTeacher>('/api/classroom/association-teachers/', {}),
   removeAssociationTeacher: (id: Id) => del(`/api/classroom/association-teachers/${id}/`),
+  getParentInvitations: () => readPagesByNext<ParentInvitation>('/api/classroom/parent-invitations/', {}),
+  acceptParentInvitation: (id: Id) => post<MessageAnswer>(`/api/classroom/parent-invitations/${id}/accept/`),
+  declineParentInvitation: (id: Id) =>
+    post<MessageAnswer>(`/api/classroom/parent-invitations/${id}/decline/`),
 
   getAttendances: (params?: Query) => get<ListAnswer<AttendanceRecord>>('/api/classroom/attendance/', params),
   getAllAttendances: (params: Query) =>

@@ -30,6 +30,7 @@ export {
   useDashboardSummary,
   useExam,
   useFailureAlert,
+  useParentInvitations,
   usePlans,
   useServiceRead,
   useRecentSessions,

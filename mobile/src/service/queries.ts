@@ -14,6 +14,7 @@ import type {
   DashboardSummary,
   HefedhRecord,
   Id,
+  ParentInvitation,
   SchoolClass,
   StudentPlan,
 } from 'contract';
@@ -42,6 +43,7 @@ export const dataKeys = {
   session: (id: Id) => ['sessions', { id }] as const,
   exam: (id: Id) => ['exams', { id }] as const,
   studentPlans: (filter: RecordFilter) => ['studentPlans', filter] as const,
+  parentInvitations: ['parentInvitations'] as const,
   associationTeachers: ['associationTeachers'] as const,
 };
 
@@ -211,6 +213,14 @@ export const useAssociations = (which: 'all' | 'mine', enabled = true) =>
 /** The teachers of the association an account speaks for, with their classes and students. */
 export const useAssociationTeachers = (enabled = true) =>
   useServiceRead(dataKeys.associationTeachers, () => ClassroomAPI.getAssociationTeachers(), { enabled });
+
+/** The invitations to follow a child that wait for the parent's answer. */
+export const useParentInvitations = (enabled = true) =>
+  useServiceRead(
+    dataKeys.parentInvitations,
+    () => ClassroomAPI.getParentInvitations() as Promise<ParentInvitation[]>,
+    { enabled },
+  );
 
 /** Every daily plan of the user's own program, from the cache when it is fresh, for a form that reads once. */
 export const readPlans = () =>

@@ -11,6 +11,7 @@ import type {
   Id,
   NewClass,
   NewClassStudent,
+  ParentLink,
   Plan,
   SchoolClass,
 } from 'contract';
@@ -100,9 +101,17 @@ export const writes = {
     await changed(dataKeys.student(id), dataKeys.dashboard);
     return answer;
   },
-  async unlinkStudentParent(id: Id, parentId: Id) {
-    await ClassroomAPI.unlinkStudentParent(id, parentId);
+  async unlinkStudentParent(id: Id, link: ParentLink) {
+    await ClassroomAPI.unlinkStudentParent(id, link);
     await changed(dataKeys.student(id), dataKeys.dashboard);
+  },
+  /** The children come with the session's copy of the user, which the caller reads again. */
+  async answerParentInvitation(id: Id, accept: boolean) {
+    const answer = accept
+      ? await ClassroomAPI.acceptParentInvitation(id)
+      : await ClassroomAPI.declineParentInvitation(id);
+    await changed(dataKeys.parentInvitations);
+    return answer;
   },
 
   /** The teacher's classes leave the association's home with them. */

@@ -12,7 +12,8 @@ import { isMember, signedInUser } from '../users/repository.ts';
  * caller teaches it or speaks for its association while its teacher belongs to that association
  * (a teacher the association removed takes their classes out of its reach); a class student also
  * when it is the caller's own record or is shared with the caller through a parent link. Only the
- * teacher of the class changes anything. Every route asks here, for path ids, body ids and list filters alike.
+ * teacher of the class changes anything. Every route asks here, for path ids, body ids and list
+ * filters alike.
  */
 
 export type Caller = {

@@ -563,6 +563,31 @@ function markStatuses(dialect: Dialect): Migration {
     },
   };
 }
+/**
+ * Invitations: to parents, by address (a parent link exists only once the invited parent accepted;
+ * the links made before by the teacher alone stay as they are), and the moment a class student's
+ * invitation to the app was sent, while it waits.
+ */
+function invitations(dialect: Dialect): Migration {
+  return {
+    async up(db) {
+      await db.schema.alterTable('class_students').addColumn('invited_at', 'text').execute();
+      await withId(dialect, db.schema.createTable('parent_invitations'))
+        .addColumn('student_id', 'integer', (col) =>
+          col.notNull().references('class_students.id').onDelete('cascade'),
+        )
+        .addColumn('email', 'text', (col) => col.notNull())
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .addUniqueConstraint('parent_invitations_unique', ['student_id', 'email'])
+        .execute();
+      await db.schema
+        .createIndex('parent_invitations_email')
+        .on('parent_invitations')
+        .column('email')
+        .execute();
+    },
+  };
+}
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 function provider(dialect: Dialect): MigrationProvider {
@@ -579,6 +604,7 @@ function provider(dialect: Dialect): MigrationProvider {
       '0009_report_messages': reportMessages(dialect),
       '0010_account_codes_outbox': accountCodesAndOutbox(dialect),
       '0011_mark_statuses': markStatuses(dialect),
+      '0012_invitations': invitations(dialect),
     }),
   };
 }

@@ -60,12 +60,22 @@ export type ClassStudentsTable = {
   /** The student's app account, once linked. */
   user_id: number | null;
   created_at: string;
+  /** When the teacher last sent the record's invitation, while it waits for the student. */
+  invited_at: string | null;
 };
 
 export type ParentLinksTable = {
   id: Generated<number>;
   student_id: number;
   parent_id: number;
+  created_at: string;
+};
+
+/** An invitation to follow a class student's file, to an address; accepted, it becomes a parent link. */
+export type ParentInvitationsTable = {
+  id: Generated<number>;
+  student_id: number;
+  email: string;
   created_at: string;
 };
 
@@ -304,6 +314,7 @@ export type Database = {
   classes: ClassesTable;
   class_students: ClassStudentsTable;
   parent_links: ParentLinksTable;
+  parent_invitations: ParentInvitationsTable;
   attendance: AttendanceTable;
   attendance_sheets: AttendanceSheetsTable;
   student_plans: StudentPlansTable;

@@ -51,8 +51,16 @@ export async function insertUserRows(
 export const insertUser = (db: Db, user: NewUser, associationIds: number[], joinedAt: string) =>
   db.transaction().execute((trx) => insertUserRows(trx, user, associationIds, joinedAt));
 
-export const markEmailVerified = (db: Db, email: string) =>
-  db.updateTable('users').set({ email_verified: 1 }).where('email', '=', email).execute();
+export async function markEmailVerified(db: Db, email: string): Promise<void> {
+  await db.updateTable('users').set({ email_verified: 1 }).where('email', '=', email).execute();
+  // A class record that waited on this account's invitation has its answer.
+  await db
+    .updateTable('class_students')
+    .set({ invited_at: null })
+    .where('user_id', 'in', db.selectFrom('users').select('id').where('email', '=', email))
+    .where('invited_at', 'is not', null)
+    .execute();
+}
 
 export const setPasswordHash = (db: Db, userId: number, hash: string) =>
   db.updateTable('users').set({ password_hash: hash }).where('id', '=', userId).execute();

@@ -15,6 +15,7 @@ import {
 import { CLASS_NOT_FOUND } from './messages.ts';
 
 export const MAX_PHONE = 40;
+const NO_PARENT = 'اختر ولي أمر صحيحاً';
 
 const nameField = nameText(MAX_NAME, 'أدخل اسم الطالب', `اسم الطالب أطول من ${MAX_NAME} حرفاً`);
 const phoneText = cappedText(MAX_PHONE, `رقم الهاتف أطول من ${MAX_PHONE} حرفاً`);
@@ -44,9 +45,18 @@ export const updateStudentBody = z.object({
 
 export const shareBody = z.object({ parent_emails: z.array(z.unknown()) });
 
-export const unlinkBody = z.object({ parent_id: idField('اختر ولي أمر صحيحاً') });
+/** A parent's access withdrawn (`parent_id`), or an invitation not yet answered (`invitation_id`). */
+export const unlinkBody = z
+  .object({
+    parent_id: idField(NO_PARENT).optional(),
+    invitation_id: idField('اختر دعوة صحيحة').optional(),
+  })
+  .refine((body) => body.parent_id !== undefined || body.invitation_id !== undefined, {
+    error: NO_PARENT,
+    path: ['parent_id'],
+  });
 
-export const accountAnswer = z.object({ message: z.string(), user: z.number().int() });
+export const accountAnswer = z.object({ message: z.string() });
 
 export const messageAnswer = z.object({ message: z.string() });
 
@@ -54,9 +64,15 @@ export const studentListQuery = pagingQuery.extend({
   class_id: idParam('Only the students of this class.'),
 });
 
+/**
+ * A parent's access to the file: `accepted` once the parent accepted (only that gives access), else
+ * `pending`, an invitation to the address, which names no account (`parent_id` null, no name) and
+ * whose `id` is the invitation's.
+ */
 export const parentLinkAnswer = z.object({
   id: z.number().int(),
-  parent_id: z.number().int(),
+  status: z.enum(['pending', 'accepted']),
+  parent_id: z.number().int().nullable(),
   parent_full_name: z.string(),
   parent_email: z.string(),
 });
@@ -71,6 +87,8 @@ export const classStudentAnswer = z.object({
   quran_class: z.number().int(),
   class_name: z.string(),
   user: z.number().int().nullable(),
+  /** An invitation to the app was sent and the student has not yet answered it. */
+  invitation_pending: z.boolean(),
   created_at: dateTimeText,
 });
 

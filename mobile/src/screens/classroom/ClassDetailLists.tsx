@@ -119,6 +119,7 @@ function StudentRow({
   onDelete,
 }: StudentsProps & { student: ClassStudent; index: number }) {
   const hasAccount = student.user !== null && student.user !== undefined;
+  const invited = student.invitation_pending === true;
   const [menuOpen, setMenuOpen] = useState(false);
   return (
     <View style={styles.tableRow} testID={`student-row-${student.id}`}>
@@ -140,9 +141,9 @@ function StudentRow({
         </View>
         <View style={styles.cellAccount}>
           <Ionicons
-            name={hasAccount ? 'checkmark-circle' : 'radio-button-off'}
+            name={invited ? 'time-outline' : hasAccount ? 'checkmark-circle' : 'radio-button-off'}
             size={22}
-            color={hasAccount ? colors.success : colors.border}
+            color={invited ? colors.warn : hasAccount ? colors.success : colors.border}
           />
         </View>
       </Pressable>
@@ -163,7 +164,7 @@ function StudentRow({
         ) : (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`إنشاء حساب ${student.full_name}`}
+            accessibilityLabel={`دعوة ${student.full_name}`}
             onPress={() => onCreateAccount(student)}
             style={styles.iconButton}
           >

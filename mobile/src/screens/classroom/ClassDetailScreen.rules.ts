@@ -282,7 +282,7 @@ export function addStudentBody(form: NewClassStudentForm, classId: Id) {
 
 export function accountCreatedText(answer: unknown): string {
   const message = (answer as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message ? message : 'تم إنشاء الحساب وإرسال الوصول بالبريد';
+  return typeof message === 'string' && message ? message : 'أرسلنا الدعوة إلى بريد التلميذ';
 }
 
 /** A student's line of the class table, over the whole history: attendance, session average, last session. */

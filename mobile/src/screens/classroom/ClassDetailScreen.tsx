@@ -123,9 +123,10 @@ export default function ClassDetailScreen({ navigation, route }: ScreenProps<'Cl
 
   const createAccount = (student: ClassStudent) => {
     confirm({
-      title: 'إنشاء حساب التلميذ',
-      message: 'سيبقى التلميذ مسجلاً في ملف الفصل فقط، ولن يُنشأ حساب التطبيق إلا بعد هذا التأكيد.',
-      action: 'إنشاء الحساب',
+      title: 'دعوة التلميذ إلى التطبيق',
+      message:
+        'نرسل إلى بريد التلميذ رمزاً يختار به كلمة مروره، أو دعوة إلى الانضمام إلى الفصل إن كان له حساب بهذا البريد.',
+      action: 'إرسال الدعوة',
       onConfirm: async () => {
         setCreatingAccount(student.id);
         try {
@@ -134,7 +135,7 @@ export default function ClassDetailScreen({ navigation, route }: ScreenProps<'Cl
         } catch (error) {
           showAlert(
             'خطأ',
-            refusalText(error, { field: ['error', 'detail'], fallback: 'تعذر إنشاء الحساب لهذا التلميذ' }),
+            refusalText(error, { field: ['error', 'detail'], fallback: 'تعذر إرسال الدعوة إلى هذا التلميذ' }),
           );
         } finally {
           setCreatingAccount(null);

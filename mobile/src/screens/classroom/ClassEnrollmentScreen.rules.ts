@@ -41,3 +41,14 @@ export function joinedMessage(className: string): string {
 export function studentFileOf(student: Pick<ClassStudent, 'id' | 'full_name'>, classId: Id) {
   return { studentId: student.id, studentName: student.full_name, classId };
 }
+
+/** The service's code on a join refused until the account's address is verified. */
+export const UNVERIFIED_CODE = 'email_not_verified';
+
+/** The service's words when it refused a join for an address not yet verified; else null. */
+export function unverifiedRefusal(body: unknown): string | null {
+  if (typeof body !== 'object' || body === null) return null;
+  const { code, detail } = body as { code?: unknown; detail?: unknown };
+  if (code !== UNVERIFIED_CODE) return null;
+  return typeof detail === 'string' && detail ? detail : 'أكّد بريدك الإلكتروني قبل الانضمام إلى فصل';
+}

@@ -14,9 +14,19 @@ import {
 
 import type { ScreenProps } from '../../app/routes';
 import { useBusyGuard } from '../../hooks/useBusyGuard';
-import { ClassroomAPI, refusalText, useClasses, useFailureAlert, writes } from '../../service';
+import {
+  answerBody,
+  AuthAPI,
+  ClassroomAPI,
+  refusalText,
+  useClasses,
+  useFailureAlert,
+  writes,
+} from '../../service';
 import type { ClassDiscovery } from 'contract';
 import { useAuth } from '../../session/AuthContext';
+import { addressUnchecked } from '../../session/authRules';
+import { SEND_CODE_FALLBACK } from '../entry/codeRules';
 import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
 import { showAlert } from '../../widgets/alert';
 import Picker from '../../widgets/Picker';
@@ -30,6 +40,7 @@ import {
   preselectedClass,
   searchProblem,
   studentFileOf,
+  unverifiedRefusal,
   type NewStudentForm,
 } from './ClassEnrollmentScreen.rules';
 
@@ -178,11 +189,23 @@ function AddStudent({ route }: Props) {
 type FoundClass = ClassDiscovery['classes'][number];
 
 function JoinClass({ navigation }: Props) {
-  const { refreshUser } = useAuth();
+  const { user, refreshUser } = useAuth();
   const [query, setQuery] = useState('');
   const [result, setResult] = useState<ClassDiscovery | null>(null);
   const search = useBusyGuard();
   const joining = useBusyGuard();
+  const sending = useBusyGuard();
+
+  // The code screen says "أرسلنا رمزاً إلى …" once it is told the service queued the mail.
+  const sendCode = () =>
+    sending.run(async () => {
+      try {
+        await AuthAPI.resendActivation(user?.email ?? '');
+        navigation.navigate('VerifyEmail', { codeSent: true });
+      } catch (error) {
+        showAlert('خطأ', refusalText(error, { fallback: SEND_CODE_FALLBACK }));
+      }
+    });
 
   const handleSearch = () => {
     const problem = searchProblem(query);
@@ -217,6 +240,16 @@ function JoinClass({ navigation }: Props) {
           },
         ]);
       } catch (error) {
+        const unverified = unverifiedRefusal(answerBody(error));
+        if (unverified) {
+          // The session's copy may be older than the account: the note above then shows too.
+          void refreshUser();
+          showAlert('تأكيد البريد', unverified, [
+            { text: 'إلغاء', style: 'cancel' },
+            { text: 'أرسل الرمز', onPress: () => void sendCode() },
+          ]);
+          return;
+        }
         showAlert('خطأ', refusalText(error, { field: ['detail', '*'], fallback: 'تعذر الانضمام إلى الفصل' }));
       }
     });
@@ -224,6 +257,27 @@ function JoinClass({ navigation }: Props) {
   const head = (
     <View>
       <Heading icon="school" title="الانضمام إلى فصل" text="ابحث بالبريد الإلكتروني للشيخ واختر فصله." />
+      {addressUnchecked(user) ? (
+        <View style={styles.unverified} testID="join-unverified">
+          <Text style={styles.unverifiedTitle}>بريدك الإلكتروني غير مؤكد</Text>
+          <Text style={styles.unverifiedText}>
+            لا يُقبل الانضمام إلى فصل، ولا يُربط حسابك بسجلك عند الشيخ، قبل تأكيد بريدك بالرمز الذي نرسله إليه.
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="أرسل رمز التأكيد"
+            onPress={() => void sendCode()}
+            disabled={sending.busy}
+            style={[styles.submit, sending.busy && styles.submitOff]}
+          >
+            {sending.busy ? (
+              <ActivityIndicator size="small" color={colors.white} />
+            ) : (
+              <Text style={styles.submitText}>أرسل رمز التأكيد</Text>
+            )}
+          </Pressable>
+        </View>
+      ) : null}
       <View style={styles.card}>
         <TextInput
           value={query}
@@ -339,6 +393,9 @@ const styles = StyleSheet.create({
   headingTitle: { ...rtlText, fontSize: fontSizes.title, fontWeight: 'bold', color: colors.text },
   headingText: { ...rtlText, fontSize: fontSizes.body, color: colors.muted, marginTop: 2 },
   card: { ...cardBox, gap: spacing.md },
+  unverified: { ...cardBox, gap: spacing.sm, borderWidth: 1, borderColor: colors.warn },
+  unverifiedTitle: { ...rtlText, fontSize: fontSizes.large, fontWeight: 'bold', color: colors.warn },
+  unverifiedText: { ...rtlText, fontSize: fontSizes.body, color: colors.text },
   label: { ...rtlText, fontSize: fontSizes.body, fontWeight: '600', color: colors.text },
   pickerWait: {
     minHeight: 48,

@@ -9,12 +9,19 @@ import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme
 import { Dialog } from '../../widgets/Dialog';
 import { IconButton } from './StudentFileCards';
 
-export function ParentSharingBar({ count, onOpen }: { count: number; onOpen: () => void }) {
+export function ParentSharingBar({
+  counts,
+  onOpen,
+}: {
+  counts: { accepted: number; pending: number };
+  onOpen: () => void;
+}) {
   return (
     <View style={styles.bar}>
       <View>
         <Text style={styles.title}>مشاركة مع الأولياء</Text>
-        <Text style={styles.text}>الحسابات المرتبطة حالياً: {countOf(count, ACCOUNTS)}</Text>
+        <Text style={styles.text}>الحسابات المرتبطة حالياً: {countOf(counts.accepted, ACCOUNTS)}</Text>
+        {counts.pending > 0 ? <Text style={styles.muted}>دعوات بانتظار القبول: {counts.pending}</Text> : null}
       </View>
       <Pressable
         style={styles.button}
@@ -102,7 +109,10 @@ export function ParentSheet({
 }) {
   return (
     <Dialog visible={visible} onClose={onClose} title="مشاركة الملف مع الأولياء" style={styles.sheet}>
-      <Text style={styles.text}>أدخل بريداً واحداً أو عدة عناوين مفصولة بفواصل.</Text>
+      <Text style={styles.text}>
+        أدخل بريداً واحداً أو عدة عناوين مفصولة بفواصل. يصل كلَّ عنوان دعوة، ولا يظهر الملف لولي الأمر إلا بعد
+        قبوله.
+      </Text>
       <TextInput
         style={[styles.input, styles.multiline]}
         value={text}
@@ -116,21 +126,32 @@ export function ParentSheet({
       />
       <BusyButton label="إضافة أو تحديث المشاركة" busy={sharing} onPress={onShare} />
       <View style={styles.linksBox}>
-        <Text style={styles.title}>الحسابات المرتبطة</Text>
+        <Text style={styles.title}>الأولياء والدعوات</Text>
         <FlatList
           data={links}
-          keyExtractor={(link) => String(link.id)}
+          // A link and an invitation may share a number: each has its own table.
+          keyExtractor={(link) => `${link.status}-${link.id}`}
           ListEmptyComponent={<Text style={styles.text}>لا يوجد أولياء مرتبطون بعد</Text>}
           renderItem={({ item }) => (
             <View style={styles.linkRow}>
               <View style={styles.linkNames}>
-                <Text style={styles.text}>{item.parent_full_name}</Text>
-                <Text style={styles.muted}>{item.parent_email}</Text>
+                {item.status === 'pending' ? (
+                  <>
+                    <Text style={styles.text}>{item.parent_email}</Text>
+                    <Text style={styles.pending}>دعوة بانتظار القبول</Text>
+                  </>
+                ) : (
+                  <>
+                    <Text style={styles.text}>{item.parent_full_name}</Text>
+                    <Text style={styles.muted}>{item.parent_email}</Text>
+                    <Text style={styles.accepted}>قَبِل الدعوة</Text>
+                  </>
+                )}
               </View>
               <IconButton
                 icon="trash-outline"
                 colour={colors.danger}
-                label="سحب الوصول"
+                label={item.status === 'pending' ? 'سحب الدعوة' : 'سحب الوصول'}
                 onPress={() => onUnlink(item)}
               />
             </View>
@@ -157,6 +178,8 @@ const styles = StyleSheet.create({
   title: { ...rtlText, fontSize: fontSizes.large, fontWeight: 'bold', color: colors.primary },
   text: { ...rtlText, fontSize: fontSizes.body, color: colors.text },
   muted: { ...rtlText, fontSize: fontSizes.small, color: colors.muted },
+  pending: { ...rtlText, fontSize: fontSizes.small, color: colors.warn },
+  accepted: { ...rtlText, fontSize: fontSizes.small, color: colors.success },
   input: {
     ...rtlText,
     borderWidth: 1,

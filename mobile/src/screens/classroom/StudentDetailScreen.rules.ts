@@ -1,6 +1,6 @@
 import { SURAHS, surahsOfInterval } from 'mushaf';
 
-import type { HefedhRecord, Interval, StudentFigures, StudentPlan } from 'contract';
+import type { HefedhRecord, Interval, ParentLink, StudentFigures, StudentPlan } from 'contract';
 
 export type FileRates = {
   plan: number | null;
@@ -127,4 +127,29 @@ export function planEditorTarget(
 /** The account the student record is linked to, whatever shape the service gives it. */
 export function hasAccount(student: { user?: unknown } | null | undefined): boolean {
   return student?.user !== null && student?.user !== undefined && student.user !== '';
+}
+
+/**
+ * The parent's address typed when the student was added, offered in the sharing dialog while no
+ * link or invitation holds it yet; "" when there is none to offer.
+ */
+export function offeredParentEmail(
+  student:
+    | { parent_email?: string; parent_accesses?: readonly Pick<ParentLink, 'parent_email'>[] }
+    | null
+    | undefined,
+): string {
+  const email = student?.parent_email?.trim().toLowerCase() ?? '';
+  if (!email) return '';
+  const taken = (student?.parent_accesses ?? []).some((link) => link.parent_email.toLowerCase() === email);
+  return taken ? '' : email;
+}
+
+/** How many parents follow the file, and how many invitations still wait for an answer. */
+export function linkCounts(links: readonly Pick<ParentLink, 'status'>[]): {
+  accepted: number;
+  pending: number;
+} {
+  const pending = links.filter((link) => link.status === 'pending').length;
+  return { accepted: links.length - pending, pending };
 }

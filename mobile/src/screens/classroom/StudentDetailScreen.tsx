@@ -18,7 +18,13 @@ import { FloatingButton } from '../../widgets/BottomSheet';
 import ReadAtLine from '../../widgets/ReadAtLine';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
 import { EmailEditor, ParentSharingBar, ParentSheet } from './StudentAccessDialogs';
-import { fileRates, hasAccount, planEditorTarget } from './StudentDetailScreen.rules';
+import {
+  fileRates,
+  hasAccount,
+  linkCounts,
+  offeredParentEmail,
+  planEditorTarget,
+} from './StudentDetailScreen.rules';
 import { addAction, AverageCard, ProfileBanner, renderTab } from './StudentFileParts';
 import { useStudentFileActions } from './useStudentFileActions';
 import ReportLinks, { type ReportLink } from './ReportLinks';
@@ -65,7 +71,7 @@ export default function StudentDetailScreen({ navigation, route }: ScreenProps<'
   const openRead = { attendance, hefedh: sessions, exams, plan: null }[activeTab];
   const loading = file.loading || (openRead?.loading ?? false);
   useFailureAlert(file.failedAt, 'تعذر تحميل البيانات');
-  const actions = useStudentFileActions(studentId, student?.email);
+  const actions = useStudentFileActions(studentId, student?.email, offeredParentEmail(student));
   const parentLinks = student?.parent_accesses ?? NO_LINKS;
 
   useEffect(() => setActiveTab(initialTab), [initialTab]);
@@ -134,7 +140,7 @@ export default function StudentDetailScreen({ navigation, route }: ScreenProps<'
               onCreateAccount={actions.createAccount}
               onEditEmail={emailEditor.open}
             />
-            {isTeacher && <ParentSharingBar count={parentLinks.length} onOpen={parentSheet.open} />}
+            {isTeacher && <ParentSharingBar counts={linkCounts(parentLinks)} onOpen={parentSheet.open} />}
             <AverageCard rates={rates} />
             <ReportLinks links={STUDENT_REPORT} id={studentId} name={studentName} />
             {recent.data ? <WeakPlacesCard sessions={recent.data} /> : null}

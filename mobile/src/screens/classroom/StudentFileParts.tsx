@@ -166,28 +166,44 @@ export function ProfileBanner({
           </Text>
         </View>
       </View>
-      {linked ? (
+      {student.invitation_pending ? (
+        <View style={styles.invitation}>
+          <View style={styles.pendingBadge}>
+            <Ionicons name="time-outline" size={16} color={colors.warn} />
+            <Text style={styles.pendingText}>دعوة بانتظار التلميذ</Text>
+          </View>
+          {isTeacher ? (
+            <InviteButton label="إعادة إرسال الدعوة" busy={creatingAccount} onPress={onCreateAccount} />
+          ) : null}
+        </View>
+      ) : linked ? (
         <View style={styles.activeBadge}>
           <Ionicons name="mail-open-outline" size={16} color={colors.success} />
           <Text style={styles.activeText}>الحساب مفعّل</Text>
         </View>
       ) : isTeacher && student.email ? (
-        <Pressable
-          style={[styles.accountButton, creatingAccount && styles.dimmed]}
-          onPress={onCreateAccount}
-          disabled={creatingAccount}
-          accessibilityRole="button"
-          accessibilityLabel="إرسال حساب"
-        >
-          {creatingAccount ? (
-            <ActivityIndicator size="small" color={colors.white} />
-          ) : (
-            <Ionicons name="mail-outline" size={16} color={colors.white} />
-          )}
-          <Text style={styles.accountText}>إرسال حساب</Text>
-        </Pressable>
+        <InviteButton label="إرسال دعوة" busy={creatingAccount} onPress={onCreateAccount} />
       ) : null}
     </View>
+  );
+}
+
+function InviteButton({ label, busy, onPress }: { label: string; busy: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      style={[styles.accountButton, busy && styles.dimmed]}
+      onPress={onPress}
+      disabled={busy}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color={colors.white} />
+      ) : (
+        <Ionicons name="mail-outline" size={16} color={colors.white} />
+      )}
+      <Text style={styles.accountText}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -235,6 +251,9 @@ const styles = StyleSheet.create({
   email: { ...rtlText, flexShrink: 1, fontSize: fontSizes.small, color: colors.muted },
   activeBadge: { ...rtlRow, gap: spacing.xs },
   activeText: { color: colors.success, fontWeight: 'bold' },
+  invitation: { alignItems: 'flex-end', gap: spacing.xs },
+  pendingBadge: { ...rtlRow, gap: spacing.xs },
+  pendingText: { color: colors.warn, fontWeight: 'bold' },
   accountButton: {
     ...rtlRow,
     gap: spacing.xs,

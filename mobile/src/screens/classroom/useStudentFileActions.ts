@@ -11,7 +11,11 @@ import { parentEmails } from './StudentDetailScreen.rules';
  * What a teacher does on a student's file: the plans' sharing and deletion, the student's account
  * and e-mail, the parents' access. Each write refreshes the file through the cache.
  */
-export function useStudentFileActions(studentId: Id, currentEmail: string | undefined) {
+export function useStudentFileActions(
+  studentId: Id,
+  currentEmail: string | undefined,
+  offeredParentEmail: string,
+) {
   const [sharingPlanId, setSharingPlanId] = useState<Id | null>(null);
   const [emailEditor, setEmailEditor] = useState({ visible: false, text: '' });
   const [parentSheet, setParentSheet] = useState({ visible: false, text: '' });
@@ -52,23 +56,18 @@ export function useStudentFileActions(studentId: Id, currentEmail: string | unde
 
   const createAccount = () =>
     confirm({
-      title: 'إنشاء حساب للتلميذ',
-      message: 'سيتم إنشاء حساب للتلميذ أو إعادة تهيئة وصوله ثم إرسال بيانات الدخول عبر البريد الإلكتروني.',
-      action: 'متابعة',
+      title: 'دعوة التلميذ إلى التطبيق',
+      message:
+        'نرسل إلى بريد التلميذ رمزاً يختار به كلمة مروره، أو دعوة إلى الانضمام إلى الفصل إن كان له حساب بهذا البريد.',
+      action: 'إرسال',
       onConfirm: () =>
         accountGuard.run(async () => {
           try {
             const answer = await writes.createStudentAccount(studentId);
-            showAlert('تم', answer.data?.message || 'تم إرسال بيانات الدخول بنجاح');
+            showAlert('تم', answer.data?.message || 'أرسلنا الدعوة إلى بريد التلميذ');
           } catch (error) {
-            log.error('Erreur création compte élève:', error);
-            showAlert(
-              'خطأ',
-              refusalText(error, {
-                field: 'error',
-                fallback: 'تعذر إنشاء الحساب أو إرسال البريد الإلكتروني',
-              }),
-            );
+            log.error('Erreur invitation élève:', error);
+            showAlert('خطأ', refusalText(error, { field: 'error', fallback: 'تعذر إرسال الدعوة' }));
           }
         }),
     });
@@ -109,20 +108,24 @@ export function useStudentFileActions(studentId: Id, currentEmail: string | unde
     });
   };
 
-  const confirmUnlink = (link: ParentLink) =>
+  const confirmUnlink = (link: ParentLink) => {
+    const pending = link.status === 'pending';
     confirm({
-      title: 'إلغاء ربط ولي الأمر',
-      message: 'هل تريد سحب الوصول من هذا الحساب؟',
-      action: 'سحب الوصول',
+      title: pending ? 'سحب الدعوة' : 'إلغاء ربط ولي الأمر',
+      message: pending
+        ? `هل تريد سحب الدعوة المرسلة إلى ${link.parent_email}؟`
+        : 'هل تريد سحب الوصول من هذا الحساب؟',
+      action: pending ? 'سحب الدعوة' : 'سحب الوصول',
       destructive: true,
       onConfirm: async () => {
         try {
-          await writes.unlinkStudentParent(studentId, link.parent_id);
+          await writes.unlinkStudentParent(studentId, link);
         } catch {
-          showAlert('خطأ', 'تعذر حذف ربط ولي الأمر');
+          showAlert('خطأ', pending ? 'تعذر سحب الدعوة' : 'تعذر حذف ربط ولي الأمر');
         }
       },
     });
+  };
 
   return {
     sharingPlanId,
@@ -138,7 +141,8 @@ export function useStudentFileActions(studentId: Id, currentEmail: string | unde
     parentSheet: {
       ...parentSheet,
       sharing: shareGuard.busy,
-      open: () => setParentSheet((sheet) => ({ ...sheet, visible: true })),
+      // The parent's address typed with the student is offered until it is invited.
+      open: () => setParentSheet((sheet) => ({ visible: true, text: sheet.text || offeredParentEmail })),
       change: (text: string) => setParentSheet((sheet) => ({ ...sheet, text })),
       share: shareWithParents,
       close: () => setParentSheet((sheet) => ({ ...sheet, visible: false })),

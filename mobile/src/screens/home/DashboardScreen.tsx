@@ -15,7 +15,7 @@ import type { ProgressChart as ProgressChartClass } from 'react-native-chart-kit
 import { lazyComponent } from '../../app/lazyComponent';
 import type { ScreenProps } from '../../app/routes';
 import { shareOf, TASKS } from '../../format/counts';
-import { useDashboardSummary, usePlans, useRecentSessions } from '../../service';
+import { dataKeys, queryClient, useDashboardSummary, usePlans, useRecentSessions } from '../../service';
 import type { DashboardClass, LinkedChild } from 'contract';
 import { useAuth } from '../../session/AuthContext';
 import { addressUnchecked } from '../../session/authRules';
@@ -60,6 +60,11 @@ const TeacherHome = lazyComponent(() => import('./TeacherHome'), HomeSpinner);
 // Only accounts with an address still to check load the banner that offers the check.
 const VerificationBanner = lazyComponent(
   () => import('./VerificationBanner'),
+  () => null,
+);
+// A parent's invitations, in a chunk of their own: only parents load it.
+const ParentInvitations = lazyComponent(
+  () => import('./ParentInvitations'),
   () => null,
 );
 // The weak places, in a chunk of their own shared with the student file.
@@ -134,7 +139,10 @@ export default function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>
   );
   const pullChildren = useCallback(async () => {
     setPulling(true);
-    await refreshUser();
+    await Promise.all([
+      refreshUser(),
+      queryClient.invalidateQueries({ queryKey: dataKeys.parentInvitations }),
+    ]);
     setPulling(false);
   }, [refreshUser]);
   const read = home === 'teacher' ? summaryRead : plansRead;
@@ -187,7 +195,11 @@ export default function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>
         {(loading && home === 'student') || home === 'teacher' ? (
           <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} />
         ) : home === 'parent' ? (
-          <ParentHome linkedChildren={user?.linked_children ?? []} navigation={navigation} />
+          <ParentHome
+            linkedChildren={user?.linked_children ?? []}
+            navigation={navigation}
+            onAccepted={refreshUser}
+          />
         ) : (
           <StudentHome totals={totals} streak={streak} navigation={navigation} />
         )}
@@ -380,9 +392,11 @@ function DetailCard({ activity, figures }: { activity: Activity; figures: TaskTo
 function ParentHome({
   linkedChildren,
   navigation,
+  onAccepted,
 }: {
   linkedChildren: LinkedChild[];
   navigation: Navigation;
+  onAccepted: () => Promise<unknown>;
 }) {
   return (
     <>
@@ -392,6 +406,7 @@ function ParentHome({
         title="متابعة الأبناء"
         text="الوصول المباشر إلى الحضور والخطة والتحفيظ لكل ابن تمت مشاركته معك"
       />
+      <ParentInvitations onAccepted={onAccepted} />
       {linkedChildren.length === 0 ? (
         <View style={styles.empty}>
           <Ionicons name="people-outline" size={56} color={colors.muted} />

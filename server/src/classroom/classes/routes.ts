@@ -21,7 +21,7 @@ import { z } from 'zod';
 import type { AppContext } from '../../context.ts';
 import { isoNow } from '../../context.ts';
 import type { Db } from '../../db/index.ts';
-import { detail, fieldErrors, notFound, tooMany } from '../../http/errors.ts';
+import { detail, fieldErrors, httpError, notFound, tooMany } from '../../http/errors.ts';
 import { pageOf, readPage } from '../../http/pages.ts';
 import { type Limit, withinLimit } from '../../auth/attempts.ts';
 import { isUniqueViolation } from '../../db/index.ts';
@@ -37,6 +37,10 @@ export const TEACHERS_ONLY = 'إنشاء الفصول متاح للشيوخ فق
 
 const STUDENTS_ONLY = 'الانضمام إلى الفصول متاح للطلاب فقط';
 const SIBLINGS = 'يوجد أكثر من طالب بهذا البريد في الفصل؛ اطلب من الشيخ ربط حسابك';
+/** The refusal of a join from an address not yet verified; `code` lets the screen offer the code. */
+export const UNVERIFIED = 'email_not_verified';
+const VERIFY_FIRST =
+  'أكّد بريدك الإلكتروني قبل الانضمام إلى فصل: أدخل الرمز الذي أرسلناه إليه، أو اطلب رمزاً جديداً';
 const TOO_MANY_LOOKUPS = 'محاولات بحث كثيرة؛ حاول مرة أخرى بعد بضع دقائق';
 /** Look-ups of teachers by address, per signed-in user: enough for typos, too few to sweep addresses. */
 const LOOKUP_LIMIT: Limit = { max: 10, windowSeconds: 10 * 60 };
@@ -79,13 +83,17 @@ async function joinClass(ctx: AppContext, klass: ClassRow, user: UserRow): Promi
   });
   const [mine] = await studentOfClass(db, klass, { userId: user.id });
   if (mine) return out(mine, 200);
+  // Whoever registers an address is not yet its owner: a record enrolled with it would fall to them.
+  // Refused whether or not such a record exists, so that the answer tells nothing about the class.
+  if (user.email_verified !== 1) throw httpError(403, { detail: VERIFY_FIRST, code: UNVERIFIED });
   const enrolled = await studentOfClass(db, klass, { email: normalizeEmail(user.email) });
   if (enrolled.length > 1) throw detail(400, SIBLINGS);
   try {
     if (enrolled.length === 1) {
       const linked = await db
         .updateTable('class_students')
-        .set({ user_id: user.id })
+        // The invitation the record waited on is answered.
+        .set({ user_id: user.id, invited_at: null })
         .where('id', '=', enrolled[0].id)
         .where('user_id', 'is', null)
         .returningAll()

@@ -1,51 +1,65 @@
 import { randomBytes } from 'node:crypto';
 import { isEmail, normalizeEmail } from 'contract';
-import type { FastifyBaseLogger } from 'fastify';
+import { issueCode } from '../../auth/codes.ts';
 import { hashPassword } from '../../auth/passwords.ts';
 import type { AppContext } from '../../context.ts';
-import { isoNow, todayUtc } from '../../context.ts';
+import { todayUtc } from '../../context.ts';
 import { type Db, isUniqueViolation } from '../../db/index.ts';
-import type { ClassStudentRow } from '../../db/types.ts';
+import type { ClassRow, ClassStudentRow } from '../../db/types.ts';
 import { type HttpError, httpError } from '../../http/errors.ts';
-import type { Mail } from '../../mail/outbox.ts';
-import { findUserByEmail, findUserById } from '../../users/repository.ts';
+import { type Mail, queueMail } from '../../mail/outbox.ts';
+import { findUserByEmail, findUserById, signedInUser } from '../../users/repository.ts';
 import { generateFromPlan } from '../studentPlans/repository.ts';
 
 /**
- * Accounts for class students. A record without an account gets a new one, unless another account
- * already uses its address: that account is never linked or reset here (its owner joins the class
- * from their own account). A record with an account gets a new password for that account only. The
- * password travels in the mail alone; when the mail cannot be sent, the change is undone.
+ * Accounts for class students, by invitation: no password ever travels. A record whose address has
+ * no account gets a new account, linked to it, and a code by mail with which the student chooses
+ * their own password; sending again replaces the code. A record whose address already has an
+ * account gets an invitation to join the class from that account, which is never linked or changed
+ * here. The teacher's answer is the same in both cases, and the mail is queued in the transaction
+ * of the change, so that nothing waits for a mail server or is undone by one.
  */
 
-export const ADDRESS_TAKEN = 'يوجد حساب بهذا البريد؛ يمكن للتلميذ الانضمام إلى الفصل من حسابه';
-export const MAIL_FAILED = 'تعذر إرسال البريد الإلكتروني؛ لم يُنشأ الحساب';
-const RESET_MAIL_FAILED = 'تعذر إرسال البريد الإلكتروني؛ لم تتغير كلمة المرور';
-const NO_ADDRESS = 'أضف بريداً إلكترونياً صحيحاً للتلميذ قبل إنشاء حسابه';
+const NO_ADDRESS = 'أضف بريداً إلكترونياً صحيحاً للتلميذ قبل إرسال الدعوة';
+const ALREADY_ACTIVE = 'للتلميذ حساب مفعّل مرتبط بهذا السجل';
 const MAX_USERNAME = 150;
-
-export type AccountResult = { status: 200 | 201; message: string; user: number };
 
 const refuse = (status: number, text: string): HttpError => httpError(status, { error: text });
 
-/** 16 characters from 12 random bytes. */
-const randomPassword = (): string => randomBytes(12).toString('base64url');
+export const invitationSent = (email: string): string =>
+  `أرسلنا دعوة إلى ${email}؛ يختار التلميذ كلمة مروره بالرمز الذي فيها`;
 
-function accessMail(to: string, fullName: string, password: string, created: boolean): Mail {
-  const opening = created
-    ? `أنشأ لك شيخك حساباً في زمرالي، ${fullName}.`
-    : `أعاد شيخك تهيئة الدخول إلى حسابك في زمرالي، ${fullName}.`;
+type Invitation = { to: string; student: string; teacher: string; className: string };
+
+function invitationMail({ to, student, teacher, className }: Invitation, code: string): Mail {
   return {
     to,
-    subject: 'بيانات الدخول إلى زمرالي',
+    subject: 'دعوة إلى زمرالي',
     text: [
       'السلام عليكم،',
       '',
-      opening,
-      `البريد الإلكتروني: ${to}`,
-      `كلمة المرور: ${password}`,
+      `أنشأ لك الشيخ ${teacher} حساباً في زمرالي، ${student}، لمتابعة ${className}.`,
+      `رمز الدعوة: ${code}`,
+      `افتح التطبيق، واختر "نسيت كلمة المرور؟" في شاشة الدخول، وأدخل بريدك (${to}) والرمز، ثم اختر كلمة مرورك.`,
+      'الرمز صالح سبعة أيام.',
       '',
-      'بعد أول دخول، افتح "تغيير كلمة المرور" واختر كلمة مرور خاصة بك.',
+      'إن لم تكن تعرف هذا الشيخ فتجاهل هذه الرسالة.',
+    ].join('\n'),
+  };
+}
+
+function joinInvitationMail({ to, student, teacher, className }: Invitation): Mail {
+  return {
+    to,
+    subject: 'دعوة إلى فصل في زمرالي',
+    text: [
+      'السلام عليكم،',
+      '',
+      `دعاك الشيخ ${teacher} إلى ${className} باسم ${student}.`,
+      `لك حساب في زمرالي بهذا البريد (${to}): ادخل به، ثم انضم إلى الفصل من "الانضمام إلى فصل" ببريد الشيخ.`,
+      'إن نسيت كلمة المرور فاختر "نسيت كلمة المرور؟" في شاشة الدخول.',
+      '',
+      'إن لم تكن تعرف هذا الشيخ فتجاهل هذه الرسالة.',
     ].join('\n'),
   };
 }
@@ -70,65 +84,25 @@ async function freeUsername(db: Db, fullName: string): Promise<string> {
   }
 }
 
-async function sendOrUndo(
-  ctx: AppContext,
-  log: FastifyBaseLogger,
-  mail: Mail,
-  undo: () => Promise<unknown>,
-  failure: string,
-): Promise<void> {
-  try {
-    await ctx.outbox.send(mail);
-  } catch (error) {
-    await undo();
-    // The message only: the mail itself carries the password.
-    log.warn({ reason: error instanceof Error ? error.message : String(error) }, 'access mail not sent');
-    throw refuse(502, failure);
-  }
-}
+const markInvited = (db: Db, record: ClassStudentRow, now: string) =>
+  db.updateTable('class_students').set({ invited_at: now }).where('id', '=', record.id).execute();
 
-async function resetLinkedAccount(
-  ctx: AppContext,
-  log: FastifyBaseLogger,
-  record: ClassStudentRow & { user_id: number },
-): Promise<AccountResult> {
-  const account = await findUserById(ctx.db, record.user_id);
-  if (!account) throw refuse(400, NO_ADDRESS);
-  const password = randomPassword();
-  const hash = await hashPassword(password, ctx.config.scryptLogN);
-  await ctx.db.updateTable('users').set({ password_hash: hash }).where('id', '=', account.id).execute();
-  const restore = () =>
-    ctx.db
-      .updateTable('users')
-      .set({ password_hash: account.password_hash })
-      .where('id', '=', account.id)
-      .execute();
-  await sendOrUndo(
-    ctx,
-    log,
-    accessMail(account.email, record.full_name, password, false),
-    restore,
-    RESET_MAIL_FAILED,
-  );
-  // Tokens already issued stay valid until they expire; the student signs in again with the new password.
-  return { status: 200, message: `تم إرسال بيانات دخول جديدة إلى ${account.email}`, user: account.id };
-}
-
-type Created = { id: number; planId: number | null };
-
-/** The new account, linked to the record, with its program when the record has a plan; one transaction. */
-function linkNewAccount(
+/**
+ * The new account, linked to the record, with its program when the record has a plan, its code and
+ * its mail; one transaction. Its password is random and told to nobody: the code sets the real one.
+ */
+async function inviteNewAccount(
   ctx: AppContext,
   record: ClassStudentRow,
-  email: string,
+  invitation: Invitation,
   hash: string,
-  now: string,
-): Promise<Created> {
-  return ctx.db.transaction().execute(async (trx) => {
+): Promise<void> {
+  const now = ctx.now().toISOString();
+  await ctx.db.transaction().execute(async (trx) => {
     const user = await trx
       .insertInto('users')
       .values({
-        email,
+        email: invitation.to,
         username: await freeUsername(trx, record.full_name),
         password_hash: hash,
         is_student: 1,
@@ -145,12 +119,12 @@ function linkNewAccount(
       .executeTakeFirstOrThrow();
     const linked = await trx
       .updateTable('class_students')
-      .set({ user_id: user.id })
+      .set({ user_id: user.id, invited_at: now })
       .where('id', '=', record.id)
       .where('user_id', 'is', null)
       .executeTakeFirst();
-    // Another request linked the record meanwhile.
-    if (Number(linked.numUpdatedRows) === 0) throw refuse(400, ADDRESS_TAKEN);
+    // Another request linked the record meanwhile: its invitation stands.
+    if (Number(linked.numUpdatedRows) === 0) throw refuse(409, ALREADY_ACTIVE);
     // A plan saved before the account existed reaches the new account's calendar now.
     const plan = await trx
       .selectFrom('student_plans')
@@ -158,56 +132,65 @@ function linkNewAccount(
       .where('student_id', '=', record.id)
       .executeTakeFirst();
     if (plan) await generateFromPlan(trx, plan, user.id, todayUtc(ctx), now);
-    return { id: user.id, planId: plan?.program_from === null ? plan.id : null };
+    const code = await issueCode(trx, ctx, { email: invitation.to, purpose: 'invitation' });
+    await queueMail(trx, invitationMail(invitation, code), ctx.now());
   });
 }
 
-async function createAccount(
-  ctx: AppContext,
-  log: FastifyBaseLogger,
-  record: ClassStudentRow,
-): Promise<AccountResult> {
-  const { db } = ctx;
-  const email = normalizeEmail(record.email);
-  if (!isEmail(email)) throw refuse(400, NO_ADDRESS);
-  if (await findUserByEmail(db, email)) throw refuse(400, ADDRESS_TAKEN);
-  const password = randomPassword();
-  const hash = await hashPassword(password, ctx.config.scryptLogN);
-  const now = isoNow(ctx);
-  let created: Created | null = null;
-  // A name taken meanwhile by another new account is tried again with the next number.
-  for (let attempt = 0; created === null; attempt += 1) {
-    try {
-      created = await linkNewAccount(ctx, record, email, hash, now);
-    } catch (error) {
-      if (!isUniqueViolation(error)) throw error;
-      // Two requests racing for one address: the unique e-mail lets one win.
-      if (attempt >= 2 || (await findUserByEmail(db, email))) throw refuse(400, ADDRESS_TAKEN);
-    }
-  }
-  const userId = created.id;
-  // Deleting the account unlinks the record again (ON DELETE SET NULL) and takes its program along.
-  const undo = async () => {
-    await db.deleteFrom('users').where('id', '=', userId).execute();
-    if (created.planId !== null) {
-      await db
-        .updateTable('student_plans')
-        .set({ program_from: null })
-        .where('id', '=', created.planId)
-        .execute();
-    }
-  };
-  await sendOrUndo(ctx, log, accessMail(email, record.full_name, password, true), undo, MAIL_FAILED);
-  return { status: 201, message: `تم إنشاء حساب التلميذ وإرسال بيانات الدخول إلى ${email}`, user: userId };
+/** A new code for the record's own account, which has not yet chosen its password. */
+async function inviteAgain(ctx: AppContext, record: ClassStudentRow, invitation: Invitation): Promise<void> {
+  await ctx.db.transaction().execute(async (trx) => {
+    const code = await issueCode(trx, ctx, { email: invitation.to, purpose: 'invitation' });
+    await queueMail(trx, invitationMail(invitation, code), ctx.now());
+    await markInvited(trx, record, ctx.now().toISOString());
+  });
 }
 
-/** Creates the record's account, or gives its own linked account a new password; mails the access data. */
-export function provideAccount(
+/** An address that has an account of its own: invited to join, never linked or changed from here. */
+async function inviteToJoin(ctx: AppContext, record: ClassStudentRow, invitation: Invitation): Promise<void> {
+  await ctx.db.transaction().execute(async (trx) => {
+    await queueMail(trx, joinInvitationMail(invitation), ctx.now());
+    await markInvited(trx, record, ctx.now().toISOString());
+  });
+}
+
+/** Sends the record's invitation; answers the teacher's message, the same whatever the address holds. */
+export async function inviteStudent(
   ctx: AppContext,
-  log: FastifyBaseLogger,
+  teacherId: number,
   record: ClassStudentRow,
-): Promise<AccountResult> {
-  return record.user_id === null
-    ? createAccount(ctx, log, record)
-    : resetLinkedAccount(ctx, log, { ...record, user_id: record.user_id });
+  klass: ClassRow,
+): Promise<string> {
+  const { db } = ctx;
+  const teacher = await signedInUser(db, teacherId);
+  const base = { student: record.full_name, teacher: teacher.username, className: klass.name };
+  if (record.user_id !== null) {
+    const account = await findUserById(db, record.user_id);
+    // The account signs in with its own address, which may no longer be the record's.
+    if (!account || account.email_verified === 1) throw refuse(400, ALREADY_ACTIVE);
+    await inviteAgain(ctx, record, { ...base, to: account.email });
+    return invitationSent(account.email);
+  }
+  const email = normalizeEmail(record.email);
+  if (!isEmail(email)) throw refuse(400, NO_ADDRESS);
+  const invitation = { ...base, to: email };
+  if (await findUserByEmail(db, email)) {
+    await inviteToJoin(ctx, record, invitation);
+    return invitationSent(email);
+  }
+  const hash = await hashPassword(randomBytes(24).toString('base64url'), ctx.config.scryptLogN);
+  // A name or the address taken meanwhile by another new account: tried again, or invited to join.
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      await inviteNewAccount(ctx, record, invitation, hash);
+      return invitationSent(email);
+    } catch (error) {
+      if (!isUniqueViolation(error)) throw error;
+      if (await findUserByEmail(db, email)) {
+        await inviteToJoin(ctx, record, invitation);
+        return invitationSent(email);
+      }
+      if (attempt >= 2) throw error;
+    }
+  }
 }

@@ -1,5 +1,5 @@
-// The SQL of class students and their parent links, and the answers made of their rows.
-import { type ClassStudent, type ParentLink } from 'contract';
+// The SQL of class students, and the answers made of their rows.
+import { type ClassStudent } from 'contract';
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.ts';
 import { prepared } from '../../db/prepared.ts';
@@ -17,24 +17,9 @@ export const classStudentOut = (row: ClassStudentRow, className: string): ClassS
   quran_class: row.quran_class_id,
   class_name: className,
   user: row.user_id,
+  invitation_pending: row.invited_at !== null,
   created_at: row.created_at,
 });
-
-export async function listParentLinks(db: Db, studentId: number): Promise<ParentLink[]> {
-  const rows = await db
-    .selectFrom('parent_links as l')
-    .innerJoin('users as u', 'u.id', 'l.parent_id')
-    .select(['l.id', 'l.parent_id', 'u.username', 'u.email'])
-    .where('l.student_id', '=', studentId)
-    .orderBy('l.id')
-    .execute();
-  return rows.map((row) => ({
-    id: row.id,
-    parent_id: row.parent_id,
-    parent_full_name: row.username,
-    parent_email: row.email,
-  }));
-}
 
 // A page of a class the caller teaches or speaks for, with its count, in one statement prepared
 // once: the class detail walks these pages at every return to the screen.

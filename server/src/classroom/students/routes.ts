@@ -27,9 +27,10 @@ import type { Db } from '../../db/index.ts';
 import type { ClassStudentRow } from '../../db/types.ts';
 import { detail, fieldErrors, httpError } from '../../http/errors.ts';
 import { pageOf, readPage } from '../../http/pages.ts';
-import { provideAccount } from './accounts.ts';
+import { inviteStudent } from './accounts.ts';
 import {
   type Caller,
+  type ReachedStudent,
   changeableStudent,
   filterId,
   loadCaller,
@@ -39,9 +40,12 @@ import {
   taughtClassFromBody,
 } from '../access.ts';
 import { checkedBody, refusedAs } from '../../http/validate.ts';
-import { classStudentOut, listParentLinks, listStudents, studentOut } from './repository.ts';
+import { classStudentOut, listStudents, studentOut } from './repository.ts';
 import { studentFigures } from './figures.ts';
 import { listedStudents } from '../records.ts';
+import { inviteParents, listParentLinks, parentInvitationMail } from '../parents/repository.ts';
+import { queueMail } from '../../mail/outbox.ts';
+import { signedInUser } from '../../users/repository.ts';
 
 const EMAIL_LOCKED = 'لا يمكن تعديل البريد بعد إنشاء حساب التلميذ';
 const MAX_SHARED = 10;
@@ -82,7 +86,17 @@ async function updateStudent(db: Db, record: ClassStudentRow, fields: StudentCha
   ) {
     throw fieldErrors({ email: [EMAIL_LOCKED] });
   }
-  const changes = Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined));
+  const changes: Record<string, unknown> = Object.fromEntries(
+    Object.entries(fields).filter(([, value]) => value !== undefined),
+  );
+  // An invitation sent to the former address no longer stands for the record.
+  if (
+    record.user_id === null &&
+    fields.email !== undefined &&
+    fields.email !== normalizeEmail(record.email)
+  ) {
+    changes.invited_at = null;
+  }
   if (Object.keys(changes).length > 0) {
     await db.updateTable('class_students').set(changes).where('id', '=', record.id).execute();
   }
@@ -94,11 +108,12 @@ const shareRefusal = (text: string) => httpError(400, { error: text });
 type Sent<T> = { body: T; validationError?: Error };
 type NewStudent = z.output<typeof createStudentBody>;
 type StudentChange = z.output<typeof updateStudentBody>;
+type Shared = z.output<typeof shareBody>;
 
 /** Addresses to share with, checked all together: any bad one refuses the whole request. */
 refusedAs(shareBody, () => shareRefusal('أدخل بريداً إلكترونياً واحداً على الأقل'));
 
-function shareAddresses(body: z.output<typeof shareBody>): string[] {
+function shareAddresses(body: Shared): string[] {
   const texts = body.parent_emails.map((entry) => (typeof entry === 'string' ? normalizeEmail(entry) : null));
   const addresses = [...new Set(texts.filter((text): text is string => text !== ''))];
   if (addresses.length === 0) throw shareRefusal('أدخل بريداً إلكترونياً واحداً على الأقل');
@@ -112,29 +127,33 @@ function shareAddresses(body: z.output<typeof shareBody>): string[] {
   return addresses as string[];
 }
 
-async function shareWithParents(ctx: AppContext, studentId: number, body: z.output<typeof shareBody>) {
+/**
+ * Invites the addresses to the file, with one mail each, in one transaction. The answer is the same
+ * whether an address has an account or not: it names no account, and nothing is shared until the
+ * parent accepts.
+ */
+async function shareWithParents(ctx: AppContext, teacherId: number, reached: ReachedStudent, body: Shared) {
   const addresses = shareAddresses(body);
-  const parents = await ctx.db
-    .selectFrom('users')
-    .select(['id', 'email'])
-    .where('email', 'in', addresses)
-    .where('is_parent', '=', 1)
-    .execute();
-  const known = new Set(parents.map((parent) => parent.email));
-  const unknown = addresses.filter((address) => !known.has(address));
-  if (unknown.length > 0) {
-    throw shareRefusal(
-      `لا يوجد حساب ولي أمر بالبريد: ${unknown.join(', ')}. اطلب من ولي الأمر إنشاء حساب بهذا البريد ثم أعد المشاركة`,
-    );
-  }
-  const now = isoNow(ctx);
-  // Sharing adds: links that exist stay as they are.
-  await ctx.db
-    .insertInto('parent_links')
-    .values(parents.map((parent) => ({ student_id: studentId, parent_id: parent.id, created_at: now })))
-    .onConflict((conflict) => conflict.columns(['student_id', 'parent_id']).doNothing())
-    .execute();
-  return { message: 'تم تحديث مشاركة الأولياء', links: await listParentLinks(ctx.db, studentId) };
+  const teacher = await signedInUser(ctx.db, teacherId);
+  const now = ctx.now();
+  const invited = await ctx.db.transaction().execute(async (trx) => {
+    const to = await inviteParents(trx, reached.row.id, addresses, now.toISOString());
+    for (const address of to) {
+      const mail = parentInvitationMail(
+        address,
+        teacher.username,
+        reached.row.full_name,
+        reached.classRow.name,
+      );
+      await queueMail(trx, mail, now);
+    }
+    return to;
+  });
+  const message =
+    invited.length === 0
+      ? 'هؤلاء الأولياء يتابعون الملف بالفعل'
+      : `أرسلنا دعوة إلى ${invited.join('، ')}؛ يظهر الملف لولي الأمر بعد قبوله الدعوة`;
+  return { message, links: await listParentLinks(ctx.db, reached.row.id) };
 }
 
 const studentRoutes: FastifyPluginAsyncZod = async (app) => {
@@ -236,16 +255,16 @@ const studentRoutes: FastifyPluginAsyncZod = async (app) => {
     '/:id/create-account/',
     {
       schema: {
-        summary: 'Give a class student an app account',
+        summary:
+          'Invite a class student to the app: a code to choose a password, or to join from their account',
         params: idParams,
-        response: { 200: accountAnswer, 201: accountAnswer },
+        response: { 200: accountAnswer },
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const caller = await loadCaller(db, request.userId);
-      const { row } = await changeableStudent(db, caller, request.params.id, 'error');
-      const { status, message, user } = await provideAccount(ctx, request.log, row);
-      return reply.code(status).send({ message, user });
+      const { row, classRow } = await changeableStudent(db, caller, request.params.id, 'error');
+      return { message: await inviteStudent(ctx, caller.id, row, classRow) };
     },
   );
 
@@ -262,8 +281,8 @@ const studentRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       const caller = await loadCaller(db, request.userId);
-      const { row } = await changeableStudent(db, caller, request.params.id, 'error');
-      return shareWithParents(ctx, row.id, checkedBody(request));
+      const reached = await changeableStudent(db, caller, request.params.id, 'error');
+      return shareWithParents(ctx, caller.id, reached, checkedBody(request));
     },
   );
 
@@ -281,12 +300,20 @@ const studentRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const caller = await loadCaller(db, request.userId);
       const { row } = await changeableStudent(db, caller, request.params.id);
-      const { parent_id } = checkedBody(request);
+      const { parent_id, invitation_id } = checkedBody(request);
       // Unlinking twice answers the same: the parent has no access either way.
+      if (invitation_id !== undefined) {
+        await db
+          .deleteFrom('parent_invitations')
+          .where('student_id', '=', row.id)
+          .where('id', '=', invitation_id)
+          .execute();
+        return { message: 'تم سحب الدعوة' };
+      }
       await db
         .deleteFrom('parent_links')
         .where('student_id', '=', row.id)
-        .where('parent_id', '=', parent_id)
+        .where('parent_id', '=', parent_id!)
         .execute();
       return { message: 'تم سحب الوصول' };
     },

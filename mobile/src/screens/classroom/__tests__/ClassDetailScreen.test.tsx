@@ -157,10 +157,10 @@ it('reads the students and their figures, then the current month of each dated l
     /1.*يوسف.*y@x.org.*الحضور 88% · التحفيظ 9.5\/10 · آخر جلسة 1 ديسمبر 2026/,
   );
   expect(screen.getByTestId('student-row-2')).toHaveTextContent(/2.*مريم.*—/);
-  expect(screen.queryByRole('button', { name: 'إنشاء حساب يوسف' })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'دعوة يوسف' })).toBeNull();
   // No address yet: no account to create until one is added.
-  expect(screen.queryByRole('button', { name: 'إنشاء حساب مريم' })).toBeNull();
-  expect(screen.getByRole('button', { name: 'إنشاء حساب بلال' })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'دعوة مريم' })).toBeNull();
+  expect(screen.getByRole('button', { name: 'دعوة بلال' })).toBeTruthy();
   expectArabicOnly();
 
   press('خطة مريم');
@@ -463,22 +463,22 @@ it('keeps the add sheet open with its values when the service refuses', async ()
 it.each([
   [
     'the service message',
-    { status: 201, data: { message: 'تم إنشاء حساب التلميذ وإرسال بيانات الدخول إلى b@x.org' } },
-    ['تم', 'تم إنشاء حساب التلميذ وإرسال بيانات الدخول إلى b@x.org'],
+    { status: 200, data: { message: 'أرسلنا دعوة إلى b@x.org' } },
+    ['تم', 'أرسلنا دعوة إلى b@x.org'],
   ],
   [
     'the refusal',
-    { status: 400, data: { error: 'يوجد حساب بهذا البريد' } },
-    ['خطأ', 'يوجد حساب بهذا البريد'],
+    { status: 400, data: { error: 'للتلميذ حساب مفعّل مرتبط بهذا السجل' } },
+    ['خطأ', 'للتلميذ حساب مفعّل مرتبط بهذا السجل'],
   ],
   ['no network', { status: 0 }, ['خطأ', NO_NETWORK_TEXT]],
-  ['the fixed failure', { status: 409, data: {} }, ['خطأ', 'تعذر إنشاء الحساب لهذا التلميذ']],
-])('creates an account after the confirmation and shows %s', async (_case, reply, alert) => {
+  ['the fixed failure', { status: 409, data: {} }, ['خطأ', 'تعذر إرسال الدعوة إلى هذا التلميذ']],
+])('sends an invitation after the confirmation and shows %s', async (_case, reply, alert) => {
   fake.on('POST', '/api/classroom/students/3/create-account/', reply);
   await open();
-  press('إنشاء حساب بلال');
-  expect(alertsShown()[0][0]).toBe('إنشاء حساب التلميذ');
-  await act(async () => pressInAlert('إنشاء الحساب'));
+  press('دعوة بلال');
+  expect(alertsShown()[0][0]).toBe('دعوة التلميذ إلى التطبيق');
+  await act(async () => pressInAlert('إرسال الدعوة'));
   await waitFor(() => expect(alertsShown().at(-1)).toEqual(alert));
   expect(fake.requests.filter((r) => r.method === 'POST').map((r) => r.body)).toEqual([undefined]);
 });

@@ -166,6 +166,45 @@ describe('a student joins a class', () => {
     expect(screen.queryByTestId('found-teacher')).toBeNull();
   });
 
+  it('tells an account with an unverified address, sends the code and opens the code screen', async () => {
+    mockUser = { ...mockUser, email_verified: false };
+    fake.on('POST', '/auth/users/resend_activation/', {
+      status: 200,
+      data: { detail: 'أرسلنا رمزاً إلى s@example.org', email: 's@example.org' },
+    });
+    await open();
+    expect(screen.getByTestId('join-unverified')).toHaveTextContent(/بريدك الإلكتروني غير مؤكد/);
+    press('أرسل رمز التأكيد');
+    await screen.findByText('VerifyEmail {"codeSent":true}');
+    expect(posts().map((r) => [r.path, r.body])).toEqual([
+      ['/auth/users/resend_activation/', { email: 's@example.org' }],
+    ]);
+  });
+
+  it('offers the code when the service refuses a join for an unverified address', async () => {
+    fake.on('GET', DISCOVER, { status: 200, data: found });
+    fake.on('POST', '/api/classroom/classes/4/join/', {
+      status: 403,
+      data: { detail: 'أكّد بريدك الإلكتروني قبل الانضمام إلى فصل', code: 'email_not_verified' },
+    });
+    fake.on('POST', '/auth/users/resend_activation/', {
+      status: 200,
+      data: { detail: 'x', email: 's@example.org' },
+    });
+    await open();
+    expect(screen.queryByTestId('join-unverified')).toBeNull();
+    type('البريد الإلكتروني للشيخ', 'sheikh@example.org');
+    press('البحث عن الفصول');
+    await screen.findByTestId('found-class-4');
+    press('انضمام إلى فصل الفجر');
+    await waitFor(() =>
+      expect(alertsShown().at(-1)).toEqual(['تأكيد البريد', 'أكّد بريدك الإلكتروني قبل الانضمام إلى فصل']),
+    );
+    expect(mockRefreshUser).toHaveBeenCalledTimes(1);
+    await act(async () => pressInAlert('أرسل الرمز'));
+    await screen.findByText('VerifyEmail {"codeSent":true}');
+  });
+
   it('refuses an empty search, shows a teacher without classes and a refused join', async () => {
     await open();
     press('البحث عن الفصول');

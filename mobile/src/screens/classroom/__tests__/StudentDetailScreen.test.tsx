@@ -41,8 +41,15 @@ const student = (fields: object = {}) => ({
   email: 'maryam@example.org',
   quran_class: 3,
   user: null,
+  invitation_pending: false,
   parent_accesses: [
-    { id: 1, parent_id: 40, parent_full_name: 'أم مريم', parent_email: 'mother@example.org' },
+    {
+      id: 1,
+      status: 'accepted',
+      parent_id: 40,
+      parent_full_name: 'أم مريم',
+      parent_email: 'mother@example.org',
+    },
   ],
   ...fields,
 });
@@ -288,36 +295,49 @@ describe('sharing a plan with the parents', () => {
 });
 
 describe("the student's account", () => {
-  it('creates it after the confirmation, then shows the active badge instead of the controls', async () => {
+  it('sends the invitation after the confirmation, then shows it waiting with a way to send it again', async () => {
     serveFile();
     fake.on('POST', `${BASE}/students/${STUDENT}/create-account/`, () => {
-      fake.on('GET', `${BASE}/students/${STUDENT}/`, { status: 200, data: student({ user: 90 }) });
-      return { status: 201, data: { message: 'تم إنشاء حساب التلميذ', user: 90 } };
+      fake.on('GET', `${BASE}/students/${STUDENT}/`, {
+        status: 200,
+        data: student({ user: 90, invitation_pending: true }),
+      });
+      return { status: 200, data: { message: 'أرسلنا دعوة إلى maryam@example.org' } };
     });
     await renderFile();
 
-    fireEvent.press(screen.getByText('إرسال حساب'));
-    expect(lastAlert()?.[0]).toBe('إنشاء حساب للتلميذ');
-    await pressAlert('متابعة');
+    fireEvent.press(screen.getByText('إرسال دعوة'));
+    expect(lastAlert()?.[0]).toBe('دعوة التلميذ إلى التطبيق');
+    await pressAlert('إرسال');
 
-    await screen.findByText('الحساب مفعّل');
+    await screen.findByText('دعوة بانتظار التلميذ');
     expect(alertSpy.mock.calls.map((call) => call.slice(0, 2))).toContainEqual([
       'تم',
-      'تم إنشاء حساب التلميذ',
+      'أرسلنا دعوة إلى maryam@example.org',
     ]);
-    expect(screen.queryByText('إرسال حساب')).toBeNull();
+    expect(screen.queryByText('إرسال دعوة')).toBeNull();
+    expect(screen.getByLabelText('إعادة إرسال الدعوة')).toBeTruthy();
+    expect(screen.queryByText('الحساب مفعّل')).toBeNull();
     expect(screen.queryByLabelText('تعديل البريد')).toBeNull();
   });
 
+  it('shows an account that answered its invitation as active, with nothing to send', async () => {
+    serveFile({ student: { status: 200, data: student({ user: 90, invitation_pending: false }) } });
+    await renderFile();
+    expect(screen.getByText('الحساب مفعّل')).toBeTruthy();
+    expect(screen.queryByLabelText('إعادة إرسال الدعوة')).toBeNull();
+    expect(screen.queryByLabelText('إرسال دعوة')).toBeNull();
+  });
+
   it.each([
-    [{ error: 'يوجد حساب بهذا البريد' }, 'يوجد حساب بهذا البريد'],
-    [{ detail: 'x' }, 'تعذر إنشاء الحساب أو إرسال البريد الإلكتروني'],
+    [{ error: 'للتلميذ حساب مفعّل مرتبط بهذا السجل' }, 'للتلميذ حساب مفعّل مرتبط بهذا السجل'],
+    [{ detail: 'x' }, 'تعذر إرسال الدعوة'],
   ])('shows the refusal %j', async (body, text) => {
     serveFile();
     fake.on('POST', `${BASE}/students/${STUDENT}/create-account/`, { status: 400, data: body });
     await renderFile();
-    fireEvent.press(screen.getByText('إرسال حساب'));
-    await pressAlert('متابعة');
+    fireEvent.press(screen.getByText('إرسال دعوة'));
+    await pressAlert('إرسال');
     await waitFor(() => expect(lastAlert()).toEqual(['خطأ', text]));
   });
 
@@ -389,6 +409,48 @@ describe('the parent sheet', () => {
   });
 });
 
+describe('invitations in the parent sheet', () => {
+  const pending = {
+    id: 1,
+    status: 'pending',
+    parent_id: null,
+    parent_full_name: '',
+    parent_email: 'father@example.org',
+  };
+
+  it.each([
+    ['not yet invited', [], 'father@example.org'],
+    ['already invited', [pending], ''],
+  ])('offers the parent address typed with the student when %s', async (_case, links, offered) => {
+    serveFile({
+      student: {
+        status: 200,
+        data: student({ parent_email: 'Father@example.org', parent_accesses: links }),
+      },
+    });
+    await renderFile();
+    fireEvent.press(screen.getByText('إدارة الأولياء'));
+    expect(screen.getByLabelText('بريد الأولياء').props.value).toBe(offered);
+  });
+
+  it('shows a waiting invitation as such and withdraws it by its own id', async () => {
+    serveFile({ student: { status: 200, data: student({ parent_accesses: [pending] }) } });
+    fake.on('POST', `${BASE}/students/${STUDENT}/unlink-parent/`, {
+      status: 200,
+      data: { message: 'تم سحب الدعوة' },
+    });
+    await renderFile();
+    expect(screen.getByText('دعوات بانتظار القبول: 1')).toBeTruthy();
+    fireEvent.press(screen.getByText('إدارة الأولياء'));
+    expect(screen.getByText('دعوة بانتظار القبول')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('سحب الدعوة'));
+    await pressAlert('سحب الدعوة');
+    expect(requestsTo('POST', `${BASE}/students/${STUDENT}/unlink-parent/`)[0].body).toEqual({
+      invitation_id: 1,
+    });
+  });
+});
+
 // The examples in these fields must not read as addresses already typed in.
 it.each([
   ['تعديل البريد', 'بريد التلميذ'],
@@ -407,7 +469,7 @@ describe('a parent reading the file', () => {
     await renderFile();
     expect(screen.getAllByText('الخطة الدراسية').length).toBe(2);
     expect(screen.getByText('هذه الخطة متاحة لك للمتابعة فقط.')).toBeTruthy();
-    for (const control of ['إرسال حساب', 'إدارة الأولياء']) expect(screen.queryByText(control)).toBeNull();
+    for (const control of ['إرسال دعوة', 'إدارة الأولياء']) expect(screen.queryByText(control)).toBeNull();
     expect(screen.queryByLabelText('مشارك مع ولي الأمر')).toBeNull();
     expect(screen.queryByLabelText('إضافة خطة')).toBeNull();
   });

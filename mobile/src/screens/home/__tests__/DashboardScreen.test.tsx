@@ -240,6 +240,71 @@ describe('other homes', () => {
     expect(screen.getByText('زينب')).toBeTruthy();
   });
 
+  const INVITATIONS = '/api/classroom/parent-invitations/';
+  const pressAlert = (text: string) => {
+    const buttons = jest.mocked(Alert.alert).mock.calls.at(-1)?.[2] as {
+      text: string;
+      onPress?: () => void;
+    }[];
+    return act(async () => buttons.find((button) => button.text === text)?.onPress?.());
+  };
+  const invitation = {
+    id: 4,
+    student_id: 9,
+    student_name: 'زينب',
+    class_id: 3,
+    class_name: 'فصل النور',
+    teacher_name: 'عبد الله',
+    created_at: '2026-03-01T10:00:00Z',
+  };
+
+  it('shows an invitation from the teacher; accepting it reads the children again', async () => {
+    mockUser = { ...mockUser, is_parent: true };
+    fake.on('GET', INVITATIONS, {
+      status: 200,
+      data: { count: 1, next: null, previous: null, results: [invitation] },
+    });
+    fake.on('POST', `${INVITATIONS}4/accept/`, { status: 200, data: { message: 'تم قبول الدعوة' } });
+    await renderScreen();
+    expect(await screen.findByText('دعوة من الشيخ عبد الله')).toBeTruthy();
+    expect(screen.getByText('لمتابعة ملف زينب في فصل النور')).toBeTruthy();
+
+    fake.on('GET', INVITATIONS, { status: 200, data: { count: 0, next: null, previous: null, results: [] } });
+    mockRefreshUser.mockImplementationOnce(async () => {
+      replaceSessionUser({
+        ...mockUser,
+        linked_children: [{ id: 9, full_name: 'زينب', class_id: 3 } as LinkedChild],
+      });
+      return mockUser;
+    });
+    fireEvent.press(screen.getByLabelText('قبول دعوة متابعة زينب'));
+    await waitFor(() => expect(screen.queryByText('دعوة من الشيخ عبد الله')).toBeNull());
+    expect(
+      fake.requests.filter((request) => request.method === 'POST').map((request) => request.path),
+    ).toEqual([`${INVITATIONS}4/accept/`]);
+    expect(screen.getByText('زينب')).toBeTruthy();
+  });
+
+  it('declines an invitation only after the confirmation, and shows no child', async () => {
+    jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    mockUser = { ...mockUser, is_parent: true };
+    fake.on('GET', INVITATIONS, {
+      status: 200,
+      data: { count: 1, next: null, previous: null, results: [invitation] },
+    });
+    fake.on('POST', `${INVITATIONS}4/decline/`, { status: 200, data: { message: 'تم رفض الدعوة' } });
+    await renderScreen();
+    fireEvent.press(await screen.findByLabelText('رفض دعوة متابعة زينب'));
+    expect(fake.requests.filter((request) => request.method === 'POST')).toHaveLength(0);
+    fake.on('GET', INVITATIONS, { status: 200, data: { count: 0, next: null, previous: null, results: [] } });
+    await pressAlert('رفض');
+    await waitFor(() => expect(screen.queryByText('دعوة من الشيخ عبد الله')).toBeNull());
+    expect(
+      fake.requests.filter((request) => request.method === 'POST').map((request) => request.path),
+    ).toEqual([`${INVITATIONS}4/decline/`]);
+    expect(screen.getByText('لا يوجد أبناء مرتبطون بعد')).toBeTruthy();
+  });
+
   it('tells a parent without children what to do', async () => {
     mockUser = { ...mockUser, is_parent: true };
     await renderScreen();
