@@ -18,4 +18,5 @@ export * from './schemas/classroom/sessions.ts';
 export * from './schemas/classroom/exams.ts';
 export * from './schemas/classroom/dashboard.ts';
 export * from './schemas/classroom/reports.ts';
+export * from './schemas/parents.ts';
 export type * from './records.ts';

@@ -15,6 +15,7 @@ import type * as sessions from './schemas/classroom/sessions.ts';
 import type * as exams from './schemas/classroom/exams.ts';
 import type * as dashboard from './schemas/classroom/dashboard.ts';
 import type * as reports from './schemas/classroom/reports.ts';
+import type * as parents from './schemas/parents.ts';
 
 export type { Surah };
 
@@ -110,3 +111,9 @@ export type ClassRegister = z.output<typeof reports.registerAnswer>;
 export type ClassMonthSummary = z.output<typeof reports.classSummaryAnswer>;
 export type AssociationMonth = z.output<typeof reports.associationMonthAnswer>;
 export type ReportMessage = z.input<typeof reports.reportMessageBody>;
+
+export type ParentMessageKind = z.output<typeof parents.parentMessageKind>;
+export type ParentMessage = z.output<typeof parents.parentMessageAnswer>;
+export type ParentInbox = z.output<typeof parents.parentInboxAnswer>;
+export type ParentPreferences = z.output<typeof parents.parentPreferencesAnswer>;
+export type ParentPreferencesBody = z.input<typeof parents.parentPreferencesBody>;

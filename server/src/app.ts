@@ -20,6 +20,9 @@ import { TAGS, documentedSchema, useZodSchemas } from './http/schemas.ts';
 import { type Outbox, outboxOf } from './mail/outbox.ts';
 import { startMailWorker } from './mail/worker.ts';
 import planRoutes from './plans/routes.ts';
+import { parentDeliverer } from './parents/delivery.ts';
+import { expoPush, type PushService } from './parents/push.ts';
+import parentRoutes from './parents/routes.ts';
 import { isAppRoute, serveWebExport } from './http/webExport.ts';
 import { associationRoutes, profileRoutes } from './users/routes.ts';
 
@@ -95,6 +98,8 @@ export type AppOptions = {
   outbox?: Outbox;
   /** Milliseconds between the mail worker's looks at the outbox; 0: only when drained (tests). */
   mailPollMs?: number;
+  /** Tests push to a stand-in; the configured push service otherwise. */
+  push?: PushService;
 };
 
 function errorBody(error: FastifyError): { status: number; body: Record<string, unknown> } {
@@ -125,6 +130,17 @@ export async function buildApp(
 
   const now = options.now ?? (() => new Date());
   const outbox = options.outbox ?? outboxOf(config);
+  const parents = parentDeliverer({
+    db: database.db,
+    dialect: database.dialect,
+    push: options.push ?? expoPush(config.pushUrl, config.pushAccessToken),
+    now,
+    defaultTimeZone: config.defaultTimeZone,
+    publicUrl: config.publicUrl ?? `http://${config.host}:${config.port}`,
+    secret: config.jwtSecret,
+    leaseMs: config.mailLeaseSeconds * 1000,
+    log: app.log,
+  });
   const mail = startMailWorker({
     db: database.db,
     dialect: database.dialect,
@@ -133,6 +149,7 @@ export async function buildApp(
     pollMs: options.mailPollMs ?? config.mailPollSeconds * 1000,
     leaseMs: config.mailLeaseSeconds * 1000,
     log: app.log,
+    before: parents.cycle,
   });
   app.addHook('onClose', () => mail.stop());
   const ctx: AppContext = {
@@ -256,6 +273,7 @@ export async function buildApp(
   await app.register(associationRoutes, { prefix: '/api/users/associations' });
   await app.register(planRoutes, { prefix: '/api/plans' });
   await app.register(classroomRoutes, { prefix: '/api/classroom' });
+  await app.register(parentRoutes, { prefix: '/api/parents' });
   if (config.webDir) await serveWebExport(app, config.webDir, config.publicUrl);
   return app;
 }

@@ -56,6 +56,14 @@ export type Config = {
   sessionMaxAgeSeconds: number;
   /** A web build (`expo export --platform web`) the service serves on its own origin; none when absent. */
   webDir: string | null;
+  /** How long a parent's message waits for an edit of its record before it leaves. */
+  parentHoldSeconds: number;
+  /** The push service's address (a local stand-in in tests or on a closed network). */
+  pushUrl: string;
+  /** The push service's access token, when the project requires one. */
+  pushAccessToken: string | null;
+  /** The zone of a parent whose phone never reported one. */
+  defaultTimeZone: string;
 };
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -175,5 +183,9 @@ export function loadConfig(
     mailLeaseSeconds: parseDuration(env.MAIL_LEASE, 120),
     sessionMaxAgeSeconds: parseDuration(env.SESSION_MAX_AGE, 30 * 86400),
     webDir: webDirOf(env.WEB_DIR),
+    parentHoldSeconds: parseDuration(env.PARENT_HOLD, 900),
+    pushUrl: (env.PUSH_URL?.trim() || 'https://exp.host').replace(/\/+$/, ''),
+    pushAccessToken: env.PUSH_ACCESS_TOKEN?.trim() || null,
+    defaultTimeZone: env.DEFAULT_TIME_ZONE?.trim() || 'UTC',
   };
 }

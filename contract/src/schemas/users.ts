@@ -47,6 +47,8 @@ export const associationPageAnswer = pageAnswer(associationAnswer);
 
 export const pushTokenBody = z.object({
   push_token: z.string().trim().min(1, { error: 'This field may not be blank.' }).max(512),
+  /** The phone's IANA zone ("Africa/Algiers"), for quiet hours and the weekly summary. */
+  time_zone: z.string().trim().max(64).optional(),
 });
 
 export const pushTokenAnswer = z.object({ detail: z.string(), push_token: z.string() });

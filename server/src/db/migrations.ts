@@ -588,6 +588,88 @@ function invitations(dialect: Dialect): Migration {
     },
   };
 }
+/**
+ * What parents are told: a message per record and parent (the inbox), its deliveries by push and
+ * mail, each parent's choices per child, and the parents' phones.
+ */
+function parentMessages(dialect: Dialect): Migration {
+  const create = (db: Kysely<any>, name: string) => withId(dialect, db.schema.createTable(name));
+  const user = (col: any) => col.notNull().references('users.id').onDelete('cascade');
+  const student = (col: any) => col.notNull().references('class_students.id').onDelete('cascade');
+  return {
+    async up(db) {
+      await create(db, 'parent_messages')
+        .addColumn('parent_id', 'integer', user)
+        .addColumn('student_id', 'integer', student)
+        .addColumn('kind', 'text', (col) => col.notNull())
+        // The record the message tells of ("session:12"): one message per record and parent.
+        .addColumn('record_key', 'text', (col) => col.notNull())
+        .addColumn('subject', 'text', (col) => col.notNull())
+        .addColumn('body', 'text', (col) => col.notNull())
+        .addColumn('html', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .addColumn('updated_at', 'text', (col) => col.notNull())
+        // Until then an edit of the record changes the message and a withdrawal removes it.
+        .addColumn('send_after', 'text', (col) => col.notNull())
+        .addColumn('read_at', 'text')
+        .addUniqueConstraint('parent_messages_record', ['parent_id', 'record_key'])
+        .execute();
+      await db.schema
+        .createIndex('parent_messages_inbox')
+        .on('parent_messages')
+        .columns(['parent_id', 'student_id', 'created_at'])
+        .execute();
+      await db.schema
+        .createIndex('parent_messages_record_key')
+        .on('parent_messages')
+        .column('record_key')
+        .execute();
+      await create(db, 'parent_deliveries')
+        .addColumn('message_id', 'integer', (col) =>
+          col.notNull().references('parent_messages.id').onDelete('cascade'),
+        )
+        .addColumn('channel', 'text', (col) => col.notNull())
+        .addColumn('attempts', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('next_attempt_at', 'text', (col) => col.notNull())
+        .addColumn('lease_until', 'text')
+        .addColumn('sent_at', 'text')
+        .addColumn('failed_at', 'text')
+        .addColumn('last_error', 'text')
+        .addUniqueConstraint('parent_deliveries_channel', ['message_id', 'channel'])
+        .execute();
+      await db.schema
+        .createIndex('parent_deliveries_due')
+        .on('parent_deliveries')
+        .columns(['next_attempt_at', 'id'])
+        .where(sql<boolean>`sent_at is null and failed_at is null`)
+        .execute();
+      await create(db, 'parent_preferences')
+        .addColumn('parent_id', 'integer', user)
+        .addColumn('student_id', 'integer', student)
+        // The kinds the parent stopped, comma separated.
+        .addColumn('muted', 'text', (col) => col.notNull().defaultTo(''))
+        .addColumn('push', 'integer', (col) => col.notNull().defaultTo(1))
+        .addColumn('mail', 'integer', (col) => col.notNull().defaultTo(1))
+        .addColumn('quiet_hours', 'integer', (col) => col.notNull().defaultTo(1))
+        .addColumn('summary_day', 'integer', (col) => col.notNull().defaultTo(5))
+        .addUniqueConstraint('parent_preferences_child', ['parent_id', 'student_id'])
+        .execute();
+      await db.schema.alterTable('users').addColumn('time_zone', 'text').execute();
+      await create(db, 'push_tokens')
+        .addColumn('user_id', 'integer', user)
+        .addColumn('token', 'text', (col) => col.notNull().unique())
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .execute();
+      await db.schema.createIndex('push_tokens_user').on('push_tokens').column('user_id').execute();
+      // Tickets the push service accepted, to be checked for their receipts.
+      await create(db, 'push_receipts')
+        .addColumn('ticket', 'text', (col) => col.notNull().unique())
+        .addColumn('token', 'text', (col) => col.notNull())
+        .addColumn('check_after', 'text', (col) => col.notNull())
+        .execute();
+    },
+  };
+}
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 function provider(dialect: Dialect): MigrationProvider {
@@ -605,6 +687,7 @@ function provider(dialect: Dialect): MigrationProvider {
       '0010_account_codes_outbox': accountCodesAndOutbox(dialect),
       '0011_mark_statuses': markStatuses(dialect),
       '0012_invitations': invitations(dialect),
+      '0013_parent_messages': parentMessages(dialect),
     }),
   };
 }

@@ -23,6 +23,8 @@ export type UsersTable = {
   date_joined: string;
   /** Set once the owner proved the address with a code sent to it. */
   email_verified: Generated<Flag>;
+  /** The IANA zone the user's phone reported; the service's default when null. */
+  time_zone: Generated<string | null>;
 };
 
 export type AssociationsTable = {
@@ -300,6 +302,54 @@ export type MailOutboxTable = {
   created_at: string;
 };
 
+export type ParentMessageKind = 'absence' | 'late' | 'session' | 'exam' | 'plan' | 'summary';
+
+export type ParentMessagesTable = {
+  id: Generated<number>;
+  parent_id: number;
+  student_id: number;
+  kind: ParentMessageKind;
+  record_key: string;
+  subject: string;
+  body: string;
+  /** The mail's HTML part; empty for a plain-text mail. */
+  html: Generated<string>;
+  created_at: string;
+  updated_at: string;
+  send_after: string;
+  read_at: string | null;
+};
+
+export type ParentChannel = 'push' | 'mail';
+
+export type ParentDeliveriesTable = {
+  id: Generated<number>;
+  message_id: number;
+  channel: ParentChannel;
+  attempts: Generated<number>;
+  next_attempt_at: string;
+  lease_until: string | null;
+  sent_at: string | null;
+  failed_at: string | null;
+  last_error: string | null;
+};
+
+export type ParentPreferencesTable = {
+  id: Generated<number>;
+  parent_id: number;
+  student_id: number;
+  muted: Generated<string>;
+  push: Generated<Flag>;
+  mail: Generated<Flag>;
+  quiet_hours: Generated<Flag>;
+  /** 0 Sunday … 6 Saturday. */
+  summary_day: Generated<number>;
+};
+
+export type PushTokensTable = { id: Generated<number>; user_id: number; token: string; created_at: string };
+
+export type PushReceiptsTable = { id: Generated<number>; ticket: string; token: string; check_after: string };
+
 export type AttemptWindowsTable = {
   key: string;
   hits: number;
@@ -331,6 +381,11 @@ export type Database = {
   attempt_windows: AttemptWindowsTable;
   auth_codes: AuthCodesTable;
   mail_outbox: MailOutboxTable;
+  parent_messages: ParentMessagesTable;
+  parent_deliveries: ParentDeliveriesTable;
+  parent_preferences: ParentPreferencesTable;
+  push_tokens: PushTokensTable;
+  push_receipts: PushReceiptsTable;
 };
 
 export type UserRow = Selectable<UsersTable>;

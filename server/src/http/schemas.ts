@@ -86,6 +86,7 @@ export const TAGS = [
   { name: 'student-plans', description: "A teacher's plan for a class student." },
   { name: 'hefedh-progress', description: 'Memorization sessions.' },
   { name: 'exams', description: 'Exams and their placements.' },
+  { name: 'parents', description: 'What parents are told of their children, and their choices.' },
 ];
 
 /** The tag of a path: its folder. */

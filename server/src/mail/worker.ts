@@ -30,6 +30,8 @@ export type MailWorkerOptions = {
   batch?: number;
   maxAttempts?: number;
   log?: { warn: (details: object, message: string) => void };
+  /** Other deliveries run by the same worker, each cycle before the mails (they may queue some). */
+  before?: (stopped: () => boolean) => Promise<number>;
 };
 
 type OutboxRow = Selectable<MailOutboxTable>;
@@ -52,7 +54,10 @@ function isFinal(error: unknown): boolean {
 const reasonOf = (error: unknown): string =>
   (error instanceof Error ? error.message : String(error)).slice(0, 500);
 
-async function claim(options: Required<Omit<MailWorkerOptions, 'log'>>, now: Date): Promise<OutboxRow[]> {
+async function claim(
+  options: Required<Omit<MailWorkerOptions, 'log' | 'before'>>,
+  now: Date,
+): Promise<OutboxRow[]> {
   const { db, dialect, batch, leaseMs } = options;
   const at = now.toISOString();
   const free = (w: ExpressionBuilder<Database, 'mail_outbox'>) =>
@@ -146,7 +151,7 @@ export function startMailWorker(options: MailWorkerOptions): MailWorker {
   }
 
   async function cycle(): Promise<number> {
-    let tried = 0;
+    let tried = settings.before ? await settings.before(() => stopped) : 0;
     for (;;) {
       const rows = await claim(settings, now());
       for (const row of rows) await (stopped ? release(row) : deliver(row));

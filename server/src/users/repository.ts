@@ -1,3 +1,5 @@
+import { isPushToken } from '../parents/push.ts';
+import { knownZone } from '../parents/zone.ts';
 import { sql } from 'kysely';
 import { type Db, MAX_ID } from '../db/index.ts';
 import { prepared } from '../db/prepared.ts';
@@ -154,8 +156,31 @@ export const listLinkedChildren = (db: Db, parentId: number) =>
     .orderBy('l.id')
     .execute();
 
-export const setPushToken = (db: Db, userId: number, token: string) =>
-  db.updateTable('users').set({ push_token: token }).where('id', '=', userId).execute();
+/**
+ * Keeps the phone's token (one row per phone: a parent with two phones is told on both; a token
+ * moving to another account leaves the first) and the zone the phone is in.
+ */
+export async function setPushToken(
+  db: Db,
+  userId: number,
+  token: string,
+  timeZone: string | undefined,
+  now: string,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('users')
+      .set({ push_token: token, ...(timeZone ? { time_zone: knownZone(timeZone) } : {}) })
+      .where('id', '=', userId)
+      .execute();
+    if (!isPushToken(token)) return;
+    await trx
+      .insertInto('push_tokens')
+      .values({ user_id: userId, token, created_at: now })
+      .onConflict((conflict) => conflict.column('token').doUpdateSet({ user_id: userId, created_at: now }))
+      .execute();
+  });
+}
 
 export async function toggleNotifications(db: Db, userId: number): Promise<boolean> {
   return db.transaction().execute(async (trx) => {

@@ -82,7 +82,7 @@ export const profileRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const body = request.body;
       await signedInUser(db, request.userId);
-      await setPushToken(db, request.userId, body.push_token);
+      await setPushToken(db, request.userId, body.push_token, body.time_zone, isoNow(app.ctx));
       return { detail: 'تم تحديث رمز الإشعارات', push_token: body.push_token };
     },
   );

@@ -1,4 +1,6 @@
 // The SQL of attendance marks: the marks in reach, a page of them, and one date's sheet written.
+import { tellParents, withdrawFromParents } from '../../parents/events.ts';
+import { markEvent, markKey } from '../../parents/told.ts';
 import { attendanceAnswer, bulkBody, isPresentStatus } from 'contract';
 import { z } from 'zod';
 import type { Db } from '../../db/index.ts';
@@ -64,7 +66,15 @@ export const markOut = (row: MarkRow): z.output<typeof attendanceAnswer> => ({
 
 export type Mark = z.output<typeof bulkBody>['attendances'][number];
 
-export type Sheet = { teacherId: number; classId: number; date: string; clientId?: string; now: string };
+export type Sheet = {
+  teacherId: number;
+  classId: number;
+  date: string;
+  clientId?: string;
+  now: string;
+  /** How long the parents' messages of the sheet wait for a correction. */
+  parentHoldSeconds: number;
+};
 
 /** The counts a sheet answers: the marks created, and those replaced. */
 export type SheetCounts = { created: number; updated: number; client_id: string | null };
@@ -131,6 +141,16 @@ export async function saveMarks(db: Db, sheet: Sheet, marks: Mark[]): Promise<Sh
         )
         .execute();
     }
+    const events = marks.flatMap((mark) => markEvent(mark.student_id, sheet.date, mark.status) ?? []);
+    const now = new Date(sheet.now);
+    await tellParents(trx, events, now, sheet.parentHoldSeconds);
+    // A mark set back to present or excused: an absence still waiting is not sent.
+    const undone = marks.filter((mark) => !markEvent(mark.student_id, sheet.date, mark.status));
+    await withdrawFromParents(
+      trx,
+      undone.map((mark) => markKey(mark.student_id, sheet.date)),
+      now,
+    );
     const counts = { created: marks.length - earlier.length, updated: earlier.length };
     if (clientId !== null) {
       await trx

@@ -97,6 +97,7 @@ const attendanceRoutes: FastifyPluginAsyncZod = async (app) => {
         date: body.date,
         clientId: body.client_id,
         now: isoNow(app.ctx),
+        parentHoldSeconds: config.parentHoldSeconds,
       };
       const counts = await saveMarks(db, sheet, body.attendances);
       return { detail: 'تم تسجيل الحضور', date: body.date, class_id: klass.id, ...counts };

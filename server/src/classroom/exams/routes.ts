@@ -1,4 +1,6 @@
 // Exams and their placements; every mark and the average are the service's own.
+import { tellParents } from '../../parents/events.ts';
+import { examEvent } from '../../parents/told.ts';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { examAnswer, examBody, examPageAnswer, idParams, recordQuery } from 'contract';
 import { isoNow, todayUtc } from '../../context.ts';
@@ -82,6 +84,7 @@ const examRoutes: FastifyPluginAsyncZod = async (app) => {
         // Sent again (a retry, or two at once): the exam already made, as it is now.
         if (!exam) return (await examMadeAs(trx, caller.id, clientId!))!.id;
         await writePlacements(trx, exam.id, body);
+        await tellParents(trx, [await examEvent(trx, exam.id)], app.ctx.now(), config.parentHoldSeconds);
         return exam.id;
       });
       reply.code(201);
@@ -117,6 +120,7 @@ const examRoutes: FastifyPluginAsyncZod = async (app) => {
           .where('id', '=', exam.id)
           .execute();
         await writePlacements(trx, exam.id, body);
+        await tellParents(trx, [await examEvent(trx, exam.id)], app.ctx.now(), config.parentHoldSeconds);
       });
       return examAnswerOf(db, exam.id);
     },

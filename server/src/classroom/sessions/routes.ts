@@ -1,4 +1,6 @@
 // Memorization sessions recorded by the teacher, each with the score the service computes.
+import { tellParents } from '../../parents/events.ts';
+import { sessionEvent } from '../../parents/told.ts';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import {
   type AyahFault,
@@ -93,6 +95,7 @@ const sessionRoutes: FastifyPluginAsyncZod = async (app) => {
         // Sent again (a retry, or two at once): the session already made, as it is now.
         if (!row) return (await sessionMadeAs(trx, caller.id, clientId!))!.id;
         await writeFaults(trx, row.id, faults);
+        await tellParents(trx, [await sessionEvent(trx, row.id)], app.ctx.now(), config.parentHoldSeconds);
         return row.id;
       });
       reply.code(201);
@@ -140,6 +143,12 @@ const sessionRoutes: FastifyPluginAsyncZod = async (app) => {
           .where('id', '=', session.id)
           .execute();
         await writeFaults(trx, session.id, faults);
+        await tellParents(
+          trx,
+          [await sessionEvent(trx, session.id)],
+          app.ctx.now(),
+          config.parentHoldSeconds,
+        );
       });
       return sessionWithFaults(db, session.id);
     },

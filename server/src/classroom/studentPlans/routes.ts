@@ -1,5 +1,7 @@
 // A teacher's plan for one class student. One plan per student; saving it, when the student has
 // an account, generates that account's program in the same transaction.
+import { tellParents, withdrawFromParents } from '../../parents/events.ts';
+import { planEvent, planKey } from '../../parents/told.ts';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import {
   idParams,
@@ -146,7 +148,10 @@ const studentPlanRoutes: FastifyPluginAsyncZod = async (app) => {
       const caller = await loadCaller(db, request.userId);
       const { plan } = await changeablePlan(db, caller, request.params.id);
       // The account's program and its ticks stay: the student may keep working from it.
-      await db.deleteFrom('student_plans').where('id', '=', plan.id).execute();
+      await db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('student_plans').where('id', '=', plan.id).execute();
+        await withdrawFromParents(trx, [planKey(plan.id)], app.ctx.now());
+      });
       reply.code(204);
       return null;
     },
@@ -167,16 +172,22 @@ const studentPlanRoutes: FastifyPluginAsyncZod = async (app) => {
       const caller = await loadCaller(db, request.userId);
       const { plan } = await changeablePlan(db, caller, request.params.id);
       const { shared_with_parent: wanted } = checkedBody(request);
-      const row = await db
-        .updateTable('student_plans')
-        .set((eb) => ({
-          shared_with_parent:
-            wanted === undefined ? eb(eb.val(1), '-', eb.ref('shared_with_parent')) : wanted ? 1 : 0,
-        }))
-        .where('id', '=', plan.id)
-        .returning('shared_with_parent')
-        .executeTakeFirstOrThrow();
-      const shared = row.shared_with_parent === 1;
+      const shared = await db.transaction().execute(async (trx) => {
+        const row = await trx
+          .updateTable('student_plans')
+          .set((eb) => ({
+            shared_with_parent:
+              wanted === undefined ? eb(eb.val(1), '-', eb.ref('shared_with_parent')) : wanted ? 1 : 0,
+          }))
+          .where('id', '=', plan.id)
+          .returning('shared_with_parent')
+          .executeTakeFirstOrThrow();
+        if (row.shared_with_parent === 1) {
+          const event = planEvent(plan.id, plan.student_id);
+          await tellParents(trx, [event], app.ctx.now(), config.parentHoldSeconds);
+        } else await withdrawFromParents(trx, [planKey(plan.id)], app.ctx.now());
+        return row.shared_with_parent === 1;
+      });
       return {
         message: shared ? 'تمت مشاركة الخطة مع ولي الأمر' : 'تم إلغاء مشاركة الخطة مع ولي الأمر',
         shared_with_parent: shared,
