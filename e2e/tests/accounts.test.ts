@@ -119,3 +119,49 @@ test('a forgotten password is reset from the sign-in screen with the mailed code
   await expect(serviceToken(student.email, student.password)).rejects.toThrow(/401/);
   await expect(serviceToken(student.email, newPassword)).resolves.toEqual(expect.any(String));
 });
+
+test("a student invited by the teacher sets their own password on the reset screen with the invitation's code", async ({
+  page,
+}) => {
+  const ui = visible(page);
+  const teacher = await registerViaService('teacher');
+  const token = await serviceToken(teacher.email, teacher.password);
+  const klass = await callService<{ id: number }>('/api/classroom/classes/', token, {
+    name: 'فصل المغرب',
+    description: '',
+    association_id: harness().associations[0].id,
+  });
+  const email = uniqueEmail('invited');
+  const record = await callService<{ id: number }>('/api/classroom/students/', token, {
+    quran_class: klass.id,
+    full_name: 'عائشة',
+    email,
+    phone: '',
+    parent_email: '',
+    parent_phone: '',
+  });
+  await callService(`/api/classroom/students/${record.id}/create-account/`, token, {});
+  const invitationCode = await nextCode(email, null);
+  const password = 'Aisha-own-2027';
+
+  await openApp(page);
+  await page.getByRole('button', { name: 'لديك حساب؟ سجل الدخول' }).click();
+  await page.getByRole('link', { name: 'نسيت كلمة المرور؟' }).click();
+  // The code is at hand already: no new one is asked for, which would replace it.
+  const before = latestMailTo(email);
+  await page.getByRole('link', { name: 'أدخل الرمز' }).click();
+  await page.getByPlaceholder('البريد الإلكتروني').filter({ visible: true }).fill(email);
+  await page.getByLabel('الرمز المكون من ستة أرقام').fill(invitationCode);
+  await page.getByLabel('كلمة المرور الجديدة (8 أحرف على الأقل)').fill(password);
+  await page.getByLabel('تأكيد كلمة المرور الجديدة').fill(password);
+  await ui.button('تعيين كلمة المرور').click();
+
+  await expect(menuButton(page).filter({ visible: true })).toBeVisible({ timeout: 30_000 });
+  expect(latestMailTo(email)).toBe(before);
+  // The account the invitation made is the teacher's record's, its address proved by the mailed code.
+  const profile = await callService<{ linked_student_id: number | null; email_verified: boolean }>(
+    '/api/users/profile/me/',
+    await serviceToken(email, password),
+  );
+  expect(profile).toMatchObject({ linked_student_id: record.id, email_verified: true });
+});
