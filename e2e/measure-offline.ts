@@ -62,7 +62,11 @@ try {
       await offlineCycle(page, context, cls, cycle);
     } catch (error) {
       failedCycles += 1;
-      console.log(`cycle ${i + 1}: did not finish: ${(error as Error).message.split('\n')[0]}`);
+      const where = `test-results/offline-cycle-${i + 1}.png`;
+      await page.screenshot({ path: where }).catch(() => undefined);
+      console.log(
+        `cycle ${i + 1}: did not finish (${where}): ${(error as Error).message.split('\n').slice(0, 3).join(' ')}`,
+      );
       await context.setOffline(false);
       await page.reload();
       continue;

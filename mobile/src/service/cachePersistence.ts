@@ -19,8 +19,11 @@ const persister = createAsyncStoragePersister({
 });
 
 // The phone's own state (its notification inbox, say) is read from the phone again, not kept twice.
+// A read that failed while offline keeps what it had: dropping it from the copy would leave the next
+// start offline with nothing to show.
 const dehydrateOptions = {
-  shouldDehydrateQuery: (query: Query) => defaultShouldDehydrateQuery(query) && query.meta?.keep !== false,
+  shouldDehydrateQuery: (query: Query) =>
+    (defaultShouldDehydrateQuery(query) || query.state.data !== undefined) && query.meta?.keep !== false,
 };
 
 let saving: (() => void) | null = null;

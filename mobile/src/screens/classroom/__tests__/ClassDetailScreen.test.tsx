@@ -274,6 +274,17 @@ describe('the kept copy', () => {
     expect(screen.getByTestId('student-row-2')).toHaveTextContent(/مريم/);
     expect(fake.requests.length).toBeGreaterThan(0);
     expect(alertsShown()).toEqual([]);
+
+    // A second start still offline: the reads that failed on the first kept their copy.
+    await waitFor(async () => expect(await AsyncStorage.getItem(DATA_CACHE_KEY)).not.toBe(kept));
+    screen.unmount();
+    const keptAgain = await AsyncStorage.getItem(DATA_CACHE_KEY);
+    queryClient.clear();
+    await AsyncStorage.setItem(DATA_CACHE_KEY, keptAgain!);
+    await restoreDataCache();
+    await open();
+    await waitFor(() => expect(screen.getByTestId('student-row-2')).toHaveTextContent(/مريم/));
+    expect(alertsShown()).toEqual([]);
   });
 
   it('a first open that fails, with nothing kept, says why instead of an empty class, and tries again', async () => {
