@@ -20,6 +20,8 @@ const CLASSES = Number(process.env.CLASSES) || 30;
 const STUDENTS = Number(process.env.STUDENTS) || 40;
 const DAYS = Number(process.env.DAYS) || 200;
 const RUNS = Number(process.env.RUNS) || 100;
+/** Requests before the measured ones, so that statements are planned and code compiled. */
+const WARMUP = 10;
 const PG_URL = process.env.BENCH_DATABASE_URL?.trim() || null;
 const PASSWORD = 'bench-password-1';
 
@@ -92,14 +94,19 @@ async function seed(db: Db, today: string) {
   let firstStudents: number[] = [];
   for (let c = 0; c < CLASSES; c += 1) {
     const teacherEmail = `teacher${Math.floor(c / 3)}@example.com`;
-    const teacher =
-      c % 3 === 0
-        ? await user(teacherEmail, true, null)
-        : await db
-            .selectFrom('users')
-            .select('id')
-            .where('email', '=', teacherEmail)
-            .executeTakeFirstOrThrow();
+    let teacher = await db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', teacherEmail)
+      .executeTakeFirst();
+    if (!teacher) {
+      teacher = await user(teacherEmail, true, null);
+      // An association reads the classes of its member teachers.
+      await db
+        .insertInto('association_memberships')
+        .values({ association_id: association.id, user_id: teacher.id, joined_at: now })
+        .execute();
+    }
     const klass = await db
       .insertInto('classes')
       .values({
@@ -259,6 +266,7 @@ async function main(): Promise<void> {
     console.log('| route | p50 ms | p99 ms | answer KB |');
     console.log('|---|---|---|---|');
     for (const [name, url, headers] of routes) {
+      for (let i = 0; i < WARMUP; i += 1) await app.inject({ method: 'GET', url, headers });
       const times: number[] = [];
       let size = 0;
       for (let i = 0; i < RUNS; i += 1) {
@@ -275,7 +283,7 @@ async function main(): Promise<void> {
       times.sort((a, b) => a - b);
       const ms = (value: number) => value.toFixed(1);
       console.log(
-        `| ${name} | ${ms(percentile(times, 0.5))} | ${ms(percentile(times, 0.99))} | ${Math.round(size / 1024)} |`,
+        `| ${name} | ${ms(percentile(times, 0.5))} | ${ms(percentile(times, 0.99))} | ${(size / 1024).toFixed(1)} |`,
       );
     }
   } finally {

@@ -35,13 +35,13 @@ const STYLE = `
 @page { size: A4; margin: 14mm 12mm; }
 * { box-sizing: border-box; }
 body { margin: 0; font-family: 'Noto Naskh Arabic', 'Noto Sans Arabic', 'Amiri', 'DejaVu Sans', sans-serif;
-  color: ${colors.text}; font-size: 11pt; line-height: 1.5; }
+  color: ${colors.text}; font-size: 10.5pt; line-height: 1.35; }
 .page + .page { break-before: page; page-break-before: always; }
 header { border-bottom: 2px solid ${colors.teal}; margin-bottom: 8pt; padding-bottom: 4pt; }
 header .association { font-size: 10pt; color: ${colors.muted}; }
 header h1 { font-size: 15pt; margin: 2pt 0; color: ${colors.teal}; }
 header .period { font-size: 10pt; }
-h2 { font-size: 12pt; margin: 10pt 0 4pt; color: ${colors.teal}; }
+h2 { font-size: 11.5pt; margin: 7pt 0 3pt; color: ${colors.teal}; }
 table { width: 100%; border-collapse: collapse; }
 thead { display: table-header-group; }
 tr { break-inside: avoid; page-break-inside: avoid; }
@@ -49,11 +49,15 @@ th, td { border: 1px solid ${colors.muted}; padding: 2pt 4pt; text-align: center
 th { background: ${colors.softOlive}; }
 td.name, th.name { text-align: right; white-space: nowrap; }
 .register th, .register td { font-size: 8pt; padding: 1pt 2pt; }
-.figures { display: flex; flex-wrap: wrap; gap: 6pt; }
-.figure { border: 1px solid ${colors.border}; border-radius: 4pt; padding: 3pt 8pt; min-width: 28%; }
-.figure b { display: block; font-size: 13pt; }
-.message { border: 1px dashed ${colors.teal}; padding: 6pt; white-space: pre-wrap; }
-.chart { width: 100%; height: 90pt; }
+.figures { display: flex; flex-wrap: wrap; gap: 4pt; }
+.figure { border: 1px solid ${colors.border}; border-radius: 4pt; padding: 1pt 6pt; flex: 1; min-width: 15%; }
+.figure b { display: block; font-size: 12pt; }
+.message { border: 1px dashed ${colors.teal}; padding: 4pt 6pt; white-space: pre-wrap; break-inside: avoid; }
+h2 { break-after: avoid; }
+.chart { width: 100%; height: 60pt; }
+.columns { display: flex; gap: 6pt; align-items: flex-start; }
+.weeks th, .weeks td { font-size: 8pt; padding: 0 3pt; line-height: 1.25; }
+p { margin: 3pt 0; }
 .legend { font-size: 9pt; color: ${colors.muted}; }
 `;
 
@@ -91,12 +95,35 @@ export function chartSvg(bars: WeekBar[]): string {
   return `<svg class="chart" viewBox="0 0 100 100" preserveAspectRatio="none" xmlns="http://www.w3.org/2000/svg">${rects}</svg>`;
 }
 
+const WEEK_HEAD = ['الأسبوع', 'من', 'الجلسات', 'المتوسط', 'التنبيهات', 'الفتح'];
+
+/** The weeks' sessions and faults; a long period in two tables side by side, to keep to one page. */
+function weeksTables(weeks: StudentReport['session_weeks']): string {
+  if (weeks.length === 0) return '';
+  const half = weeks.length > 10 ? Math.ceil(weeks.length / 2) : weeks.length;
+  const table = (part: StudentReport['session_weeks']) =>
+    `<table class="weeks"><thead>${row(WEEK_HEAD, 'th')}</thead><tbody>${part
+      .map((w) =>
+        row([
+          String(w.week),
+          escapeHtml(shortDate(w.from)),
+          String(w.count),
+          String(w.average_score),
+          String(w.faults_tanbih),
+          String(w.faults_fath),
+        ]),
+      )
+      .join('')}</tbody></table>`;
+  const parts = half === weeks.length ? [weeks] : [weeks.slice(0, half), weeks.slice(half)];
+  return `<div class="columns">${parts.map(table).join('')}</div>`;
+}
+
 /** One student's report card, a page of its own. */
 export function studentSection(report: StudentReport): string {
   const { student, attendance, sessions } = report;
   const bars = weeklyBars(report);
   const exams = report.exams.length
-    ? `<table><thead>${row(['التاريخ', 'المواضع', 'المعدل'], 'th')}</thead><tbody>${report.exams
+    ? `<table class="weeks"><thead>${row(['التاريخ', 'المواضع', 'المعدل'], 'th')}</thead><tbody>${report.exams
         .map((exam) =>
           row([
             escapeHtml(shortDate(exam.date)),
@@ -106,20 +133,7 @@ export function studentSection(report: StudentReport): string {
         )
         .join('')}</tbody></table>`
     : '<p>لا توجد اختبارات في هذه الفترة</p>';
-  const weeks = report.session_weeks.length
-    ? `<table><thead>${row(['الأسبوع', 'من', 'الجلسات', 'المتوسط', 'التنبيهات', 'الفتح'], 'th')}</thead><tbody>${report.session_weeks
-        .map((w) =>
-          row([
-            String(w.week),
-            escapeHtml(shortDate(w.from)),
-            String(w.count),
-            String(w.average_score),
-            String(w.faults_tanbih),
-            String(w.faults_fath),
-          ]),
-        )
-        .join('')}</tbody></table>`
-    : '';
+  const weeks = weeksTables(report.session_weeks);
   const surahs = report.surahs.length
     ? report.surahs.map((s) => `${escapeHtml(s.name)} (${s.sessions})`).join('، ')
     : '—';
