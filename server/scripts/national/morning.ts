@@ -25,6 +25,7 @@ export const WEIGHTS = {
 export type Action = keyof typeof WEIGHTS;
 
 type Account = { id: number; token: string };
+export type { Person };
 type Person = { token: string; klass: number; place: number };
 
 export type Timings = Map<string, number[]>;
@@ -49,7 +50,7 @@ export type MorningResult = { seconds: number; timings: Timings; statuses: Map<s
 const pick = <T>(items: T[]): T => items[Math.floor(Math.random() * items.length)];
 const randomInt = (max: number) => 1 + Math.floor(Math.random() * max);
 
-async function signIn(base: string, email: string): Promise<string> {
+export async function signIn(base: string, email: string): Promise<string> {
   for (let attempt = 0; ; attempt++) {
     const response = await fetch(`${base}/auth/jwt/create/`, {
       method: 'POST',
@@ -110,9 +111,125 @@ async function signInPeople(base: string, shape: Shape, count: number) {
 
 const monthStart = (today: string) => `${today.slice(0, 8)}01`;
 
+export type MorningRequest = {
+  kind: string;
+  token: string;
+  path: string;
+  method?: string;
+  body?: unknown;
+  /** A session write: what to look for afterwards once the service acknowledged it. */
+  acknowledges?: Omit<Acknowledged, 'id'>;
+};
+
+type Who = { teacher: Person; student: Person; parent: Person; association: { token: string } | null };
+
+/** The requests one action sends, all at once as the screen does. */
+export function requestsOf(action: Action, shape: Shape, who: Who): MorningRequest[] {
+  const L = layoutOf(shape);
+  const today = shape.today;
+  const from = monthStart(today);
+  const { teacher: t, student: s, parent: p } = who;
+  switch (action) {
+    case 'studentToday':
+      return [{ kind: 'student: today', token: s.token, path: '/api/plans/plans/today/' }];
+    case 'studentTick': {
+      // Today is the 21st of the program's seeded days.
+      const plan = (L.account(s.klass, s.place) - 1) * PLAN_DAYS + 21;
+      const field = pick(['check_hefedh', 'check_tamtine', 'check_mourajaa']);
+      const body = { [field]: Math.random() < 0.8 };
+      return [
+        { kind: 'student: tick', token: s.token, path: `/api/plans/plans/${plan}/`, method: 'PATCH', body },
+      ];
+    }
+    case 'teacherOpensClass':
+      return [
+        { kind: 'teacher: students', token: t.token, path: `/api/classroom/students/?class_id=${t.klass}` },
+        {
+          kind: 'teacher: month of marks',
+          token: t.token,
+          path: `/api/classroom/attendance/?class_id=${t.klass}&from=${from}`,
+        },
+        {
+          kind: 'teacher: month of sessions',
+          token: t.token,
+          path: `/api/classroom/hefedh-progress/?class_id=${t.klass}&from=${from}`,
+        },
+        {
+          kind: 'teacher: figures',
+          token: t.token,
+          path: `/api/classroom/students/figures/?class_id=${t.klass}`,
+        },
+      ];
+    case 'teacherAttendance': {
+      const attendances = Array.from({ length: STUDENTS_PER_CLASS }, (_, k) => ({
+        student_id: L.student(t.klass, k),
+        status: Math.random() < 0.9 ? 'present' : 'absent',
+      }));
+      const body = { date: today, class_id: t.klass, client_id: randomUUID(), attendances };
+      return [
+        {
+          kind: 'teacher: attendance sheet',
+          token: t.token,
+          path: '/api/classroom/attendance/bulk/',
+          method: 'POST',
+          body,
+        },
+      ];
+    }
+    case 'teacherSession': {
+      const student = L.student(t.klass, Math.floor(Math.random() * STUDENTS_PER_CLASS));
+      const clientId = randomUUID();
+      const body = {
+        student,
+        date: today,
+        client_id: clientId,
+        surah_from: 2,
+        surah_to: 2,
+        ayah_from: 1,
+        ayah_to: 5,
+        faults_tanbih: 1,
+        faults_fath: 0,
+        evaluation: '',
+      };
+      return [
+        {
+          kind: 'teacher: session',
+          token: t.token,
+          path: '/api/classroom/hefedh-progress/',
+          method: 'POST',
+          body,
+          acknowledges: { clientId, student },
+        },
+      ];
+    }
+    case 'parentOpensFile': {
+      const student = L.student(p.klass, p.place);
+      return [
+        { kind: 'parent: record', token: p.token, path: `/api/classroom/students/${student}/` },
+        { kind: 'parent: marks', token: p.token, path: `/api/classroom/attendance/?student_id=${student}` },
+        {
+          kind: 'parent: sessions',
+          token: p.token,
+          path: `/api/classroom/hefedh-progress/?student_id=${student}`,
+        },
+        { kind: 'parent: exams', token: p.token, path: `/api/classroom/exams/?student_id=${student}` },
+      ];
+    }
+    case 'associationSummary':
+      return who.association
+        ? [
+            {
+              kind: 'association: summary',
+              token: who.association.token,
+              path: '/api/classroom/classes/dashboard-summary/',
+            },
+          ]
+        : [];
+  }
+}
+
 export async function runMorning(options: MorningOptions): Promise<MorningResult> {
   const { base, shape } = options;
-  const L = layoutOf(shape);
   const people = await signInPeople(base, shape, options.accounts);
   const timings: Timings = new Map();
   const statuses = new Map<string, Map<string, number>>();
@@ -155,87 +272,21 @@ export async function runMorning(options: MorningOptions): Promise<MorningResult
     }
   };
 
-  const today = shape.today;
-  const from = monthStart(today);
-  const actions: Record<Action, () => Promise<unknown>> = {
-    studentToday: async () => {
-      const s = pick(people.students);
-      await request('student: today', s.token, '/api/plans/plans/today/');
-    },
-    studentTick: async () => {
-      const s = pick(people.students);
-      // Today is the 21st of the program's seeded days.
-      const plan = (L.account(s.klass, s.place) - 1) * PLAN_DAYS + 21;
-      const field = pick(['check_hefedh', 'check_tamtine', 'check_mourajaa']);
-      await request('student: tick', s.token, `/api/plans/plans/${plan}/`, {
-        method: 'PATCH',
-        body: { [field]: Math.random() < 0.8 },
-      });
-    },
-    teacherOpensClass: async () => {
-      const t = pick(people.teachers);
-      await Promise.all([
-        request('teacher: students', t.token, `/api/classroom/students/?class_id=${t.klass}`),
-        request(
-          'teacher: month of marks',
-          t.token,
-          `/api/classroom/attendance/?class_id=${t.klass}&from=${from}`,
-        ),
-        request(
-          'teacher: month of sessions',
-          t.token,
-          `/api/classroom/hefedh-progress/?class_id=${t.klass}&from=${from}`,
-        ),
-        request('teacher: figures', t.token, `/api/classroom/students/figures/?class_id=${t.klass}`),
-      ]);
-    },
-    teacherAttendance: async () => {
-      const t = pick(people.teachers);
-      const attendances = Array.from({ length: STUDENTS_PER_CLASS }, (_, k) => ({
-        student_id: L.student(t.klass, k),
-        status: Math.random() < 0.9 ? 'present' : 'absent',
-      }));
-      await request('teacher: attendance sheet', t.token, '/api/classroom/attendance/bulk/', {
-        method: 'POST',
-        body: { date: today, class_id: t.klass, client_id: randomUUID(), attendances },
-      });
-    },
-    teacherSession: async () => {
-      const t = pick(people.teachers);
-      const student = L.student(t.klass, Math.floor(Math.random() * STUDENTS_PER_CLASS));
-      const clientId = randomUUID();
-      const { status, body } = await request('teacher: session', t.token, '/api/classroom/hefedh-progress/', {
-        method: 'POST',
-        body: {
-          student,
-          date: today,
-          client_id: clientId,
-          surah_from: 2,
-          surah_to: 2,
-          ayah_from: 1,
-          ayah_to: 5,
-          faults_tanbih: 1,
-          faults_fath: 0,
-          evaluation: '',
-        },
-      });
-      if (status === '201') options.onAcknowledged?.({ clientId, id: (body as { id: number }).id, student });
-    },
-    parentOpensFile: async () => {
-      const p = pick(people.parents);
-      const student = L.student(p.klass, p.place);
-      await Promise.all([
-        request('parent: record', p.token, `/api/classroom/students/${student}/`),
-        request('parent: marks', p.token, `/api/classroom/attendance/?student_id=${student}`),
-        request('parent: sessions', p.token, `/api/classroom/hefedh-progress/?student_id=${student}`),
-        request('parent: exams', p.token, `/api/classroom/exams/?student_id=${student}`),
-      ]);
-    },
-    associationSummary: async () => {
-      if (people.associations.length === 0) return;
-      const a = pick(people.associations);
-      await request('association: summary', a.token, '/api/classroom/classes/dashboard-summary/');
-    },
+  const run = (action: Action) => {
+    const who = {
+      teacher: pick(people.teachers),
+      student: pick(people.students),
+      parent: pick(people.parents),
+      association: people.associations.length > 0 ? pick(people.associations) : null,
+    };
+    return Promise.all(
+      requestsOf(action, shape, who).map(async (one) => {
+        const { status, body } = await request(one.kind, one.token, one.path, one);
+        if (status === '201' && one.acknowledges) {
+          options.onAcknowledged?.({ ...one.acknowledges, id: (body as { id: number }).id });
+        }
+      }),
+    );
   };
   const names = Object.keys(WEIGHTS) as Action[];
   const total = names.reduce((sum, name) => sum + WEIGHTS[name], 0);
@@ -261,7 +312,7 @@ export async function runMorning(options: MorningOptions): Promise<MorningResult
         count('(dropped: too many in flight)', 'dropped');
         continue;
       }
-      const action = actions[draw()]();
+      const action = run(draw());
       inFlight.add(action);
       void action.finally(() => inFlight.delete(action));
     }
@@ -269,7 +320,7 @@ export async function runMorning(options: MorningOptions): Promise<MorningResult
   } else {
     await Promise.all(
       Array.from({ length: options.workers }, async () => {
-        while (performance.now() < deadline) await actions[draw()]();
+        while (performance.now() < deadline) await run(draw());
       }),
     );
   }
