@@ -208,23 +208,28 @@ export async function shot(page: Page, name: string): Promise<string> {
   return path;
 }
 
-/** The text of the newest mail the service's outbox holds for `address`, or null. */
-export function latestMailTo(address: string): string | null {
+/** The texts of the mails the service's outbox holds for `address`, oldest first. */
+export function mailsTo(address: string): string[] {
   const { outboxDir } = harness();
-  if (!outboxDir || !existsSync(outboxDir)) return null;
-  const mails = readdirSync(outboxDir)
+  if (!outboxDir || !existsSync(outboxDir)) return [];
+  return readdirSync(outboxDir)
     .filter((name) => name.endsWith('.eml'))
     .sort()
     .map((name) => readFileSync(join(outboxDir, name), 'utf8'))
-    .filter((mail) => mail.split(/\r?\n/).includes(`To: ${address}`));
-  const newest = mails.at(-1);
-  if (!newest) return null;
-  const body = newest
-    .split(/\r?\n\r?\n/)
-    .slice(1)
-    .join('')
-    .replace(/\s+/g, '');
-  return Buffer.from(body, 'base64').toString('utf8');
+    .filter((mail) => mail.split(/\r?\n/).includes(`To: ${address}`))
+    .map((mail) => {
+      const body = mail
+        .split(/\r?\n\r?\n/)
+        .slice(1)
+        .join('')
+        .replace(/\s+/g, '');
+      return Buffer.from(body, 'base64').toString('utf8');
+    });
+}
+
+/** The text of the newest mail the service's outbox holds for `address`, or null. */
+export function latestMailTo(address: string): string | null {
+  return mailsTo(address).at(-1) ?? null;
 }
 
 /**
@@ -246,7 +251,15 @@ export async function latestCode(address: string, timeoutMs = 10_000): Promise<s
  * mailed at the registration. Joining a class and answering invitations need a verified address.
  */
 export async function verifyViaService(email: string, serviceURL = harness().serviceURL): Promise<void> {
-  const code = await latestCode(email);
+  // The activation mail's code, though an invitation to the address may have come after it.
+  let code: string | undefined;
+  for (const deadline = Date.now() + 10_000; !code && Date.now() < deadline;) {
+    const activation = mailsTo(email)
+      .filter((text) => text.includes('رمز تأكيد بريدك الإلكتروني'))
+      .at(-1);
+    code = /\b(\d{6})\b/.exec(activation ?? '')?.[1];
+    if (!code) await new Promise((resolve) => setTimeout(resolve, 200));
+  }
   if (!code) throw new Error(`no activation code reached ${email}`);
   const answer = await fetch(`${serviceURL}/auth/users/activation/`, {
     method: 'POST',
