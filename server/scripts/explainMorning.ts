@@ -9,7 +9,8 @@ const url = process.env.DATABASE_URL?.trim();
 if (!url) throw new Error('set DATABASE_URL to a seeded database');
 const today = process.env.SEED_DAY?.trim() || new Date().toISOString().slice(0, 10);
 const shape = shapeOf(Number(process.env.SCALE ?? '0.001'), today);
-const explained = await explainMorning(url, shape);
+// INDEXES_ONLY=1 prices sequential scans out: on a small seed, the check that an index serves each query.
+const explained = await explainMorning(url, shape, { indexesOnly: process.env.INDEXES_ONLY === '1' });
 let bad = 0;
 for (const { kind, sql, plan, seqScans } of explained) {
   const national = seqScans.filter((table) => NATIONAL_TABLES.includes(table));

@@ -7,6 +7,7 @@ import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import { buildApp } from '../../src/app.ts';
 import { loadConfig } from '../../src/config.ts';
+import { migrate } from '../../src/db/migrations.ts';
 import type { Database } from '../../src/db/types.ts';
 import { type Action, requestsOf, WEIGHTS } from './morning.ts';
 import { emailOf, layoutOf, SEED_PASSWORD, type Shape } from './seed.ts';
@@ -53,6 +54,8 @@ export async function explainMorning(
         captured.push({ sql: event.query.sql, parameters: event.query.parameters });
     },
   });
+  // A database seeded by an older version of the service is brought up to date, as a start would.
+  await migrate(db as Kysely<unknown>, 'postgres');
   const config = {
     ...loadConfig({ JWT_SECRET: 'explain-'.padEnd(48, 'x'), DATABASE_URL: url }),
     logLevel: 'fatal',

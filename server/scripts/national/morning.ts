@@ -30,7 +30,8 @@ type Person = { token: string; klass: number; place: number };
 
 export type Timings = Map<string, number[]>;
 
-export type Acknowledged = { clientId: string; id: number; student: number };
+/** A record the service said it made: a session or an attendance sheet, known by its phone id. */
+export type Acknowledged = { table: 'hefedh_sessions' | 'attendance_sheets'; clientId: string; at: number };
 
 export type MorningOptions = {
   base: string;
@@ -41,7 +42,9 @@ export type MorningOptions = {
   workers: number;
   /** Actions started per second; as fast as the workers go when 0. */
   rate?: number;
-  /** Called with every session the service acknowledged (201). */
+  /** Called with every answer, a missing one as `no answer`. */
+  onAnswer?: (status: string, at: number) => void;
+  /** Called with every session and sheet the service acknowledged. */
   onAcknowledged?: (write: Acknowledged) => void;
 };
 
@@ -117,8 +120,8 @@ export type MorningRequest = {
   path: string;
   method?: string;
   body?: unknown;
-  /** A session write: what to look for afterwards once the service acknowledged it. */
-  acknowledges?: Omit<Acknowledged, 'id'>;
+  /** A write to look for afterwards once the service acknowledged it. */
+  acknowledges?: Omit<Acknowledged, 'at'>;
 };
 
 type Who = { teacher: Person; student: Person; parent: Person; association: { token: string } | null };
@@ -173,6 +176,7 @@ export function requestsOf(action: Action, shape: Shape, who: Who): MorningReque
           path: '/api/classroom/attendance/bulk/',
           method: 'POST',
           body,
+          acknowledges: { table: 'attendance_sheets', clientId: body.client_id },
         },
       ];
     }
@@ -198,7 +202,7 @@ export function requestsOf(action: Action, shape: Shape, who: Who): MorningReque
           path: '/api/classroom/hefedh-progress/',
           method: 'POST',
           body,
-          acknowledges: { clientId, student },
+          acknowledges: { table: 'hefedh_sessions', clientId },
         },
       ];
     }
@@ -265,9 +269,11 @@ export async function runMorning(options: MorningOptions): Promise<MorningResult
         timings.set(kind, list);
       }
       count(kind, String(response.status));
+      options.onAnswer?.(String(response.status), Date.now());
       return { status: String(response.status), body };
     } catch {
       count(kind, 'no answer');
+      options.onAnswer?.('no answer', Date.now());
       return { status: 'no answer', body: null };
     }
   };
@@ -281,10 +287,9 @@ export async function runMorning(options: MorningOptions): Promise<MorningResult
     };
     return Promise.all(
       requestsOf(action, shape, who).map(async (one) => {
-        const { status, body } = await request(one.kind, one.token, one.path, one);
-        if (status === '201' && one.acknowledges) {
-          options.onAcknowledged?.({ ...one.acknowledges, id: (body as { id: number }).id });
-        }
+        const { status } = await request(one.kind, one.token, one.path, one);
+        if (/^2/.test(status) && one.acknowledges)
+          options.onAcknowledged?.({ ...one.acknowledges, at: Date.now() });
       }),
     );
   };
