@@ -181,6 +181,11 @@ export async function expectAlert(page: Page, text: string | RegExp): Promise<vo
   await expect(alertBox(page)).toContainText(text);
 }
 
+/** A success is told in a toast that needs no press and goes by itself. */
+export async function expectToast(page: Page, text: string | RegExp): Promise<void> {
+  await expect(page.getByTestId('toast')).toContainText(text);
+}
+
 export async function pressAlertButton(page: Page, text: string): Promise<void> {
   await alertBox(page).getByRole('button', { name: text, exact: true }).click();
 }

@@ -41,6 +41,11 @@ jest.mock('expo-font', () => ({
   loadAsync: async () => undefined,
 }));
 
+// A toast of one test is not seen by the next, and its timer does not outlive the test.
+afterEach(() => {
+  jest.requireActual<typeof import('./src/widgets/toast')>('./src/widgets/toast').hideToast();
+});
+
 beforeEach(() => {
   const asyncStorage = jest.requireMock('@react-native-async-storage/async-storage');
   asyncStorage.__INTERNAL_MOCK_STORAGE__ = {};

@@ -4,6 +4,7 @@ import {
   callService,
   expect,
   expectAlert,
+  expectToast,
   harness,
   loginInBrowser,
   pressAlertButton,
@@ -72,8 +73,7 @@ test('a teacher takes attendance for 30 students, corrects one child, records a 
   for (const name of ABSENT) await mark(name, 'حاضر').click();
   await shotBoth(page, 'class-02-attendance-sheet');
   await sheet.getByRole('button', { name: 'حفظ', exact: true }).click();
-  await expectAlert(page, 'تم تسجيل الحضور');
-  await pressAlertButton(page, 'حسناً');
+  await expectToast(page, 'تم تسجيل الحضور');
   const month = ui.byTestId(`month-${today.slice(0, 7)}`);
   await expect(month).toContainText('حاضر: 27');
   await expect(month).toContainText('غائب: 3');
@@ -91,8 +91,7 @@ test('a teacher takes attendance for 30 students, corrects one child, records a 
   for (const status of ['غائب', 'متأخر', 'بعذر']) await mark(ABSENT[0], status).click();
   await expect(mark(ABSENT[0], 'حاضر')).toBeVisible();
   await sheet.getByRole('button', { name: 'حفظ', exact: true }).click();
-  await expectAlert(page, 'تم تسجيل الحضور');
-  await pressAlertButton(page, 'حسناً');
+  await expectToast(page, 'تم تسجيل الحضور');
   await expect(day).toContainText('حاضر: 28');
   await expect(day).toContainText('غائب: 2');
   const marks = await callService<{ results: { student_name: string; is_present: boolean }[] }>(
@@ -133,8 +132,7 @@ test('a teacher takes attendance for 30 students, corrects one child, records a 
   await expect(ui.byTestId('session-score')).toContainText('6.5');
   await shotBoth(page, 'class-04-session-entry');
   await ui.button('حفظ السجل').click();
-  await expectAlert(page, 'تم حفظ سجل التحفيظ');
-  await pressAlertButton(page, 'حسناً');
+  await expectToast(page, 'تم حفظ سجل التحفيظ');
   // The tab lists the card at once, under its date: the student, the surah and its verses, the marks.
   const sessionCard = page.getByTestId(/^session-\d+$/).filter({ visible: true });
   await expect(sessionCard).toContainText('تلميذ 02');
@@ -152,8 +150,7 @@ test('a teacher takes attendance for 30 students, corrects one child, records a 
   await ui.button('إنقاص فتح').click();
   await expect(ui.byTestId('session-score')).toContainText('7.5');
   await ui.button('تحديث').click();
-  await expectAlert(page, 'تم تحديث السجل');
-  await pressAlertButton(page, 'حسناً');
+  await expectToast(page, 'تم تحديث السجل');
   await expect(sessionCard).toContainText('7.5/10');
 
   // An exam of three placements: 20, 20 and 19.5 average 19.83.
@@ -173,8 +170,7 @@ test('a teacher takes attendance for 30 students, corrects one child, records a 
   await expect(ui.byTestId('exam-average')).toContainText('19.83');
   await shotBoth(page, 'class-06-exam-entry');
   await ui.button('حفظ الاختبار').click();
-  await expectAlert(page, 'تم حفظ الاختبار');
-  await pressAlertButton(page, 'حسناً');
+  await expectToast(page, 'تم حفظ الاختبار');
   const examCard = page.getByTestId(/^exam-\d+$/).filter({ visible: true });
   await expect(examCard).toContainText('المعدل: 19.83/20 | المواضع: 3');
   await expect(examCard).toContainText('السور: النبأ، النازعات، عبس');
@@ -187,8 +183,7 @@ test('a teacher takes attendance for 30 students, corrects one child, records a 
   await ui.button('2').click();
   await expect(ui.byTestId('exam-average')).toContainText('20.00');
   await ui.button('تحديث الاختبار').click();
-  await expectAlert(page, 'تم تحديث الاختبار');
-  await pressAlertButton(page, 'حسناً');
+  await expectToast(page, 'تم تحديث الاختبار');
   await expect(examCard).toContainText(/المعدل: 20(\.0+)?\/20/);
 
   // A student's file from the table.

@@ -4,6 +4,7 @@ import {
   callService,
   expect,
   expectAlert,
+  expectToast,
   harness,
   loginInBrowser,
   menuButton,
@@ -98,8 +99,7 @@ test('a teacher joins a second association, creates a class and adds a student t
   await ui.byPlaceholder('البريد الإلكتروني للطالب (اختياري)').fill(student);
   await shotBoth(page, 'classes-05-add-student');
   await ui.button('إضافة الطالب').click();
-  await expectAlert(page, 'تمت إضافة الطالب إلى الفصل');
-  await pressAlertButton(page, 'حسناً');
+  await expectToast(page, 'تمت إضافة الطالب إلى الفصل');
   await expect(ui.byPlaceholder('الاسم الكامل *')).toHaveValue('');
 
   await page.getByRole('button', { name: 'الرئيسية', exact: true }).filter({ visible: true }).click();

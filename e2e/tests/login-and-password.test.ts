@@ -1,6 +1,7 @@
 import {
   expect,
   expectAlert,
+  expectToast,
   harness,
   loginInBrowser,
   menuButton,
@@ -49,8 +50,7 @@ test('a refused login shows the service detail; spaces around the e-mail are ign
   await page.getByLabel('تأكيد كلمة المرور الجديدة').fill(newPassword);
   await shot(page, 'password-01-form');
   await page.getByRole('button', { name: 'تحديث كلمة المرور', exact: true }).click();
-  await expectAlert(page, 'تم تغيير كلمة المرور بنجاح');
-  await pressAlertButton(page, 'حسناً');
+  await expectToast(page, 'تم تغيير كلمة المرور بنجاح');
   // The screen leaves at once after a change that went through.
   await expect(page.getByRole('heading', { name: 'تغيير كلمة المرور' })).toBeHidden();
 

@@ -9,6 +9,7 @@ import { freePort, startService, stopChild, waitForHealth } from '../harness';
 import {
   expect,
   expectAlert,
+  expectToast,
   harness,
   loginInBrowser,
   pressAlertButton,
@@ -16,6 +17,7 @@ import {
   serviceToken,
   shot,
   test,
+  visible,
 } from '../helpers';
 
 // The service plans by the UTC date; the browser's "today" must be the same day.
@@ -174,9 +176,9 @@ test('a student composes, generates, ticks, regenerates and deletes a program', 
   await dayPicker.selectOption(sheikhDay);
 
   await page.getByRole('button', { name: 'إنشاء البرنامج', exact: true }).click();
-  await expectAlert(page, '✅ تم إنشاء البرنامج بنجاح');
-  await expectAlert(page, 'السيناريو: حفظ وتمتين ومراجعة');
-  await expectAlert(page, `من ${shownDay(todayUTC())} إلى`);
+  await expectToast(page, '✅ تم إنشاء البرنامج بنجاح');
+  await expectToast(page, 'السيناريو: حفظ وتمتين ومراجعة');
+  await expectToast(page, `من ${shownDay(todayUTC())} إلى`);
 
   const [program] = (await service<{ results: Record<string, unknown>[] }>('/api/plans/program/', token))
     .results;
@@ -188,7 +190,7 @@ test('a student composes, generates, ticks, regenerates and deletes a program', 
     time_notif_mourajaa: '21:15:00',
   });
 
-  await pressAlertButton(page, 'عرض التقويم');
+  await visible(page).button('عرض التقويم').click();
   await expect(shown(page).getByText('اليوم', { exact: true })).toBeVisible();
   // The browser's tab keeps the app's name, not the route's.
   await expect(page).toHaveTitle('زمرالي');
@@ -246,8 +248,8 @@ test('a student composes, generates, ticks, regenerates and deletes a program', 
   await page.getByRole('button', { name: 'إعادة توليد البرنامج', exact: true }).click();
   await expectAlert(page, 'سيتم تعديل البرنامج انطلاقاً من اليوم');
   await pressAlertButton(page, 'نعم، تحديث البرنامج');
-  await expectAlert(page, '✅ تم تحديث البرنامج بنجاح');
-  await pressAlertButton(page, 'عرض التقويم');
+  await expectToast(page, '✅ تم تحديث البرنامج بنجاح');
+  await visible(page).button('عرض التقويم').click();
   const regenerated = (await allPlans(token)).find((plan) => plan.date === todayUTC());
   if (!regenerated) throw new Error('no plan for today after the regeneration');
   expect(regenerated.tamtine).not.toBe(today.tamtine);
@@ -261,8 +263,7 @@ test('a student composes, generates, ticks, regenerates and deletes a program', 
   await page.getByRole('button', { name: 'حذف البرنامج', exact: true }).click();
   await expectAlert(page, '⚠️ تأكيد الحذف');
   await pressAlertButton(page, 'حذف');
-  await expectAlert(page, 'تم حذف البرنامج بنجاح');
-  await pressAlertButton(page, 'حسناً');
+  await expectToast(page, 'تم حذف البرنامج بنجاح');
   await expect(shown(page).getByText('إنشاء برنامج جديد', { exact: true })).toBeVisible();
   expect((await service<{ results: unknown[] }>('/api/plans/program/', token)).results).toEqual([]);
   await openCalendar(page);
@@ -324,8 +325,8 @@ test('a week later, with only a reminder time changed, the program goes on from 
     await openTab(page, 'الراحة');
     await page.getByLabel('يوم التسميع على الشيخ').selectOption(sheikhDay);
     await page.getByRole('button', { name: 'إنشاء البرنامج', exact: true }).click();
-    await expectAlert(page, `من ${shownDay(weekAgo)} إلى`);
-    await pressAlertButton(page, 'عرض التقويم');
+    await expectToast(page, `من ${shownDay(weekAgo)} إلى`);
+    await visible(page).button('عرض التقويم').click();
 
     // The student ticks the first day of the program.
     const first = (await allPlans(await token(), ownURL)).find((plan) => plan.date === weekAgo);
@@ -363,8 +364,8 @@ test('a week later, with only a reminder time changed, the program goes on from 
     await setTime(shown(page).getByTestId('time-hefedh'), '19:40');
     await page.getByRole('button', { name: 'إعادة توليد البرنامج', exact: true }).click();
     await pressAlertButton(page, 'نعم، تحديث البرنامج');
-    await expectAlert(page, '✅ تم تحديث البرنامج بنجاح');
-    await pressAlertButton(page, 'عرض التقويم');
+    await expectToast(page, '✅ تم تحديث البرنامج بنجاح');
+    await visible(page).button('عرض التقويم').click();
 
     const after = await allPlans(await token(), ownURL);
     const past = after.filter((plan) => plan.date < today);

@@ -4,6 +4,7 @@ import {
   callService,
   expect,
   expectAlert,
+  expectToast,
   harness,
   latestCode,
   latestMailTo,
@@ -88,8 +89,7 @@ test('a teacher plans for a student, invites the student, and invites parents wh
   await ui.testId('choose-1').click();
   await page.getByRole('button', { name: 'إغلاق', exact: true }).click();
   await ui.button('إنشاء خطة التلميذ').click();
-  await expectAlert(page, 'تم حفظ الخطة الخاصة بـ مريم');
-  await pressAlertButton(page, 'رجوع');
+  await expectToast(page, 'تم حفظ الخطة الخاصة بـ مريم');
   await expect(ui.text('خطة التحفيظ')).toBeVisible();
   // The editor was opened once; coming back shows the file.
   await expect(ui.text('إنشاء خطة للتلميذ')).toBeHidden();
@@ -97,8 +97,7 @@ test('a teacher plans for a student, invites the student, and invites parents wh
   // The invitation: a code by mail with which the student chooses a password; none is ever shown.
   await ui.button('إرسال دعوة').click();
   await pressAlertButton(page, 'إرسال');
-  await expectAlert(page, pupilEmail);
-  await pressAlertButton(page, 'حسناً');
+  await expectToast(page, pupilEmail);
   await expect(ui.text('دعوة بانتظار التلميذ')).toBeVisible();
   await expect(ui.button('إرسال دعوة')).toHaveCount(0);
   const invitationCode = await latestCode(pupilEmail);
@@ -114,8 +113,7 @@ test('a teacher plans for a student, invites the student, and invites parents wh
 
   // The plan is shared with the parents.
   await ui.label('مشارك مع ولي الأمر').click();
-  await expectAlert(page, /./);
-  await pressAlertButton(page, 'حسناً');
+  await expectToast(page, /./);
   await shotBoth(page, 'file-02-plan');
 
   // Sharing invites the address, which has no account yet: nothing is shared until the parent accepts.

@@ -1,10 +1,9 @@
 import {
   callService,
   expect,
-  expectAlert,
+  expectToast,
   harness,
   loginInBrowser,
-  pressAlertButton,
   registerViaService,
   serviceToken,
   shot,
@@ -78,8 +77,7 @@ test('faults at two ayahs of one page bring it into revision within three days a
   await expect(ui.byTestId('session-score')).toContainText('8.5');
   await shot(page, 'weak-01-ayah-faults');
   await ui.button('حفظ السجل').click();
-  await expectAlert(page, 'تم حفظ سجل التحفيظ');
-  await pressAlertButton(page, 'حسناً');
+  await expectToast(page, 'تم حفظ سجل التحفيظ');
 
   // The student's next regeneration brings page 562 into revision within three days.
   await callService('/api/plans/plans/generate/', studentToken, PROGRAM);

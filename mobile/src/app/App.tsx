@@ -12,6 +12,7 @@ import { AuthProvider } from '../session/AuthContext';
 import { colors, fonts, WEB_MAX_WIDTH } from '../theme';
 import { applyWebFontDefaults } from '../theme/webFont';
 import AlertHost from '../widgets/AlertHost';
+import ToastHost from '../widgets/ToastHost';
 import AppNavigator from './AppNavigator';
 import { linking } from './linking';
 
@@ -89,6 +90,7 @@ export default function App() {
           </NavigationContainer>
         </PhoneColumn>
       </AuthProvider>
+      <ToastHost />
       <AlertHost />
     </SafeAreaProvider>
   );

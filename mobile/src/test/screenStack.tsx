@@ -7,6 +7,7 @@ import type { ComponentType } from 'react';
 import { ActivityIndicator, Alert, Text } from 'react-native';
 
 import { SIGNED_IN_ROUTES, type RootStackParamList, type SignedInRoute } from '../app/routes';
+import { subscribeToast } from '../widgets/toast';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -48,6 +49,13 @@ export async function renderInStack<R extends SignedInRoute>(
   );
   await waitFor(() => expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0));
   return result;
+}
+
+/** The toast showing now, or null. */
+export function toastShown(): string | null {
+  let shown: string | null = null;
+  subscribeToast((text) => (shown = text))();
+  return shown;
 }
 
 type AlertCall = [string, string | undefined, { text: string; onPress?: () => void }[] | undefined];

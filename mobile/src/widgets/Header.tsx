@@ -11,21 +11,29 @@ type Props = {
   canOpenMenu?: boolean;
   onNotificationPress?: () => void;
   canOpenNotifications?: boolean;
+  /** Given on every screen that is not a home: a back control at the right end, where reading starts. */
+  onBackPress?: () => void;
 };
 
-/** The top bar: menu at the left end, title in the middle, notifications at the right end. */
+/**
+ * The top bar: menu at the left end, title in the middle, notifications at the right end, and the back
+ * control beyond them when there is somewhere to go back to.
+ */
 export default function Header({
   title,
   onMenuPress,
   canOpenMenu = true,
   onNotificationPress,
   canOpenNotifications = true,
+  onBackPress,
 }: Props) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 12 }]}>
       <StatusBar style="light" />
       <BarButton icon="menu" size={28} label="القائمة" enabled={canOpenMenu} onPress={onMenuPress} />
+      {/* Balances the back control, so that the title stays centred. */}
+      {onBackPress ? <BarButton icon="menu" size={28} label="" enabled={false} /> : null}
       <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
         {title}
       </Text>
@@ -36,12 +44,15 @@ export default function Header({
         enabled={canOpenNotifications}
         onPress={onNotificationPress}
       />
+      {onBackPress ? (
+        <BarButton icon="arrow-forward" size={26} label="رجوع" enabled onPress={onBackPress} />
+      ) : null}
     </View>
   );
 }
 
 type BarButtonProps = {
-  icon: 'menu' | 'notifications-outline';
+  icon: 'menu' | 'notifications-outline' | 'arrow-forward';
   size: number;
   label: string;
   enabled: boolean;

@@ -1,4 +1,5 @@
-import { ReactNode, useState } from 'react';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
+import { ReactNode, useContext, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';
@@ -23,6 +24,7 @@ export default function ScreenWrapper({ title, children, navigation, showNotific
   const handleNotificationPress = () => {
     if (showNotificationButton && navigation) openDestination(navigation, 'Notifications');
   };
+  const goBack = useBackControl(navigation);
 
   return (
     <View style={styles.root}>
@@ -31,6 +33,7 @@ export default function ScreenWrapper({ title, children, navigation, showNotific
         onMenuPress={handleMenuPress}
         onNotificationPress={handleNotificationPress}
         canOpenNotifications={showNotificationButton}
+        onBackPress={goBack}
       />
       <View style={styles.content}>{children}</View>
       <QuickBottomNav navigation={navigation} onMorePress={handleMenuPress} />
@@ -38,6 +41,22 @@ export default function ScreenWrapper({ title, children, navigation, showNotific
     </View>
   );
 }
+
+/**
+ * The back control of a screen that is not the home: back down the stack, or to the home when the
+ * screen was opened on its own (an address typed or followed).
+ */
+function useBackControl(frame: FrameNavigation | undefined): (() => void) | undefined {
+  const stack = useContext(NavigationContext);
+  const route = useContext(NavigationRouteContext)?.name;
+  if (!frame || route === undefined || route === HOME) return undefined;
+  return () => {
+    if (stack?.canGoBack()) stack.goBack();
+    else openDestination(frame, HOME);
+  };
+}
+
+const HOME = 'Dashboard';
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },

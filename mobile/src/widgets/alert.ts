@@ -11,6 +11,8 @@ export type AlertRequest = {
   title: string;
   message?: string;
   buttons: AlertButton[];
+  /** A question about the browser's Back itself, which must outlive the Back that raised it. */
+  staysOnBrowserBack?: boolean;
 };
 
 type Listener = (queue: AlertRequest[]) => void;
@@ -46,7 +48,9 @@ export function pressAlertButton(id: number, button: AlertButton) {
  * a save that goes back on its own tells its result on the screen it returns to.
  */
 export function cancelQuestions() {
-  const questions = queue.filter((request) => request.buttons.some((button) => button.style === 'cancel'));
+  const questions = queue.filter(
+    (request) => !request.staysOnBrowserBack && request.buttons.some((button) => button.style === 'cancel'),
+  );
   if (questions.length === 0) return;
   queue = queue.filter((request) => !questions.includes(request));
   publish();
@@ -54,13 +58,18 @@ export function cancelQuestions() {
 }
 
 /** The one way the app shows an alert: native Alert on phones, the AlertHost on the web. */
-export function showAlert(title: string, message?: string, buttons?: AlertButton[]) {
+export function showAlert(
+  title: string,
+  message?: string,
+  buttons?: AlertButton[],
+  { staysOnBrowserBack = false } = {},
+) {
   const list = buttons && buttons.length > 0 ? buttons : [{ text: 'حسناً' }];
   if (Platform.OS !== 'web') {
     Alert.alert(title, message, list);
     return;
   }
-  queue = [...queue, { id: nextId++, title, message, buttons: list }];
+  queue = [...queue, { id: nextId++, title, message, buttons: list, staysOnBrowserBack }];
   publish();
 }
 
@@ -72,11 +81,23 @@ export type Confirmation = {
   /** Drawn as a destructive button (red on iOS): the action removes something. */
   destructive?: boolean;
   onConfirm: () => unknown;
+  onCancel?: () => void;
+  staysOnBrowserBack?: boolean;
 };
 
 /** A question with "إلغاء" and the action's button; only the action's button does anything. */
-export function confirm({ title, message, action, destructive = false, onConfirm }: Confirmation) {
+export function confirm({
+  title,
+  message,
+  action,
+  destructive = false,
+  onConfirm,
+  onCancel,
+  staysOnBrowserBack,
+}: Confirmation) {
   const proceed: AlertButton = { text: action, onPress: () => void onConfirm() };
   if (destructive) proceed.style = 'destructive';
-  showAlert(title, message, [{ text: 'إلغاء', style: 'cancel' }, proceed]);
+  showAlert(title, message, [{ text: 'إلغاء', style: 'cancel', onPress: onCancel }, proceed], {
+    staysOnBrowserBack,
+  });
 }

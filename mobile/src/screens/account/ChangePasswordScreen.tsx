@@ -4,9 +4,11 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 
 import type { ScreenProps } from '../../app/routes';
 import { useBusyGuard } from '../../hooks/useBusyGuard';
+import { useChangedSince, useLeaveGuard } from '../../hooks/useLeaveGuard';
 import { useAuth } from '../../session/AuthContext';
 import { colors, fonts, rtlRow, touchSlop, whiteAlpha } from '../../theme';
 import { showAlert } from '../../widgets/alert';
+import { showToast } from '../../widgets/toast';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
 import { CHANGE_PASSWORD_ERROR_FALLBACK, passwordChangeProblem } from './ChangePasswordScreen.rules';
 
@@ -27,6 +29,7 @@ export default function ChangePasswordScreen({ navigation }: ScreenProps<'Change
   const [values, setValues] = useState<Values>(EMPTY);
   const [shown, setShown] = useState(false);
   const { busy, run } = useBusyGuard();
+  const leave = useLeaveGuard(useChangedSince(values));
 
   const handleSubmit = async () => {
     if (busy) return;
@@ -38,8 +41,9 @@ export default function ChangePasswordScreen({ navigation }: ScreenProps<'Change
     const result = await run(() => changePassword(values.current, values.next, values.repeated));
     if (!result) return;
     if (result.success) {
+      leave.release();
       setValues(EMPTY);
-      showAlert('تم', 'تم تغيير كلمة المرور بنجاح');
+      showToast('تم تغيير كلمة المرور بنجاح');
       // The session's waiting view may have replaced the stack meanwhile; then there is nothing to leave.
       if (navigation.canGoBack()) navigation.goBack();
       return;

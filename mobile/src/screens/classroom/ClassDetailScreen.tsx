@@ -18,6 +18,7 @@ import type { ClassStudent, Id } from 'contract';
 import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
 import { useAuth } from '../../session/AuthContext';
 import { confirm, showAlert } from '../../widgets/alert';
+import { showToast } from '../../widgets/toast';
 import { FloatingButton } from '../../widgets/BottomSheet';
 import ReadAtLine from '../../widgets/ReadAtLine';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
@@ -131,7 +132,7 @@ export default function ClassDetailScreen({ navigation, route }: ScreenProps<'Cl
         setCreatingAccount(student.id);
         try {
           const { data } = await writes.createStudentAccount(student.id);
-          showAlert('تم', accountCreatedText(data));
+          showToast(accountCreatedText(data));
         } catch (error) {
           showAlert(
             'خطأ',

@@ -16,6 +16,7 @@ import { readDayMarks, refusalText, writes } from '../../service';
 import type { ClassStudent, Id } from 'contract';
 import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
 import { showAlert } from '../../widgets/alert';
+import { showToast } from '../../widgets/toast';
 import { BottomSheet, SheetButtons } from '../../widgets/BottomSheet';
 import {
   addStudentBody,
@@ -159,7 +160,7 @@ export function AttendanceSheet({
         showAlert('خطأ', bulkFailureText(error));
         return;
       }
-      showAlert('✓', 'تم تسجيل الحضور');
+      showToast('تم تسجيل الحضور');
     });
 
   return (

@@ -29,6 +29,7 @@ import { addressUnchecked } from '../../session/authRules';
 import { SEND_CODE_FALLBACK } from '../entry/codeRules';
 import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
 import { showAlert } from '../../widgets/alert';
+import { showToast } from '../../widgets/toast';
 import Picker from '../../widgets/Picker';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
 import {
@@ -122,7 +123,7 @@ function AddStudent({ route }: Props) {
       try {
         await writes.createStudent(newStudentBody(selected, form));
         setForm(EMPTY_STUDENT_FORM);
-        showAlert('تم', 'تمت إضافة الطالب إلى الفصل');
+        showToast('تمت إضافة الطالب إلى الفصل');
       } catch (error) {
         showAlert('خطأ', refusalText(error, { field: ['detail', '*'], fallback: 'تعذر إضافة الطالب' }));
       }

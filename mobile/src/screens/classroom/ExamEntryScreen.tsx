@@ -10,6 +10,7 @@ import { outboxEntry, type OutboxEntry } from '../../service/outbox';
 import type { Exam } from 'contract';
 import { colors, fontSizes, radius, rtlRow, rtlText, spacing, touchBox } from '../../theme';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
+import { useChangedSince, useLeaveGuard } from '../../hooks/useLeaveGuard';
 import {
   Chip,
   enteredAs,
@@ -134,6 +135,7 @@ function ExamEditor({
   const [student, setStudent] = useState<number | null>(studentId ?? null);
   const students = useEntryStudents({ studentId, classId });
   const [form, setForm] = useState<ExamForm>(() => (editRecord ? examFormFrom(editRecord) : newExamForm()));
+  const leave = useLeaveGuard(useChangedSince(form));
   const [selected, setSelected] = useState(0);
   const [sheetTarget, setSheetTarget] = useState<number | null>(null);
 
@@ -172,7 +174,10 @@ function ExamEditor({
     savedText: recordId ? 'تم تحديث الاختبار' : 'تم حفظ الاختبار',
     failureLog: 'Erreur enregistrement examen:',
     refusalText: examRefusalText,
-    onSaved: () => navigation.goBack(),
+    onSaved: () => {
+      leave.release();
+      navigation.goBack();
+    },
   });
 
   const marks = current ? placementMarks(current) : null;

@@ -2,6 +2,7 @@ import { useBusyGuard } from '../../hooks/useBusyGuard';
 import { log } from '../../log';
 import type { Id } from 'contract';
 import { showAlert } from '../../widgets/alert';
+import { showToast } from '../../widgets/toast';
 
 type EntrySave<F> = {
   form: F;
@@ -39,7 +40,7 @@ export function useEntrySave<F>(entry: EntrySave<F>) {
         // Kept on the phone is not saved: the teacher is told it still has to reach the service.
         if (entry.savedText !== null) {
           if (kept) showAlert('بانتظار الإرسال', KEPT_TEXT);
-          else showAlert('✓', entry.savedText);
+          else showToast(entry.savedText);
         }
         entry.onSaved(kept);
       } catch (error) {

@@ -5,6 +5,7 @@ import { log } from '../../log';
 import { refusalText, writes } from '../../service';
 import type { Id, ParentLink, StudentPlan } from 'contract';
 import { confirm, showAlert } from '../../widgets/alert';
+import { showToast } from '../../widgets/toast';
 import { parentEmails } from './StudentDetailScreen.rules';
 
 /**
@@ -45,7 +46,7 @@ export function useStudentFileActions(
       setSharingPlanId(plan.id);
       try {
         const answer = await writes.setPlanShared(plan.id, plan.shared_with_parent !== true);
-        showAlert('✓', answer.data?.message);
+        showToast(answer.data?.message || 'تم تغيير حالة المشاركة');
       } catch (error) {
         log.error('Erreur partage plan:', error);
         showAlert('خطأ', 'فشل تغيير حالة المشاركة');
@@ -64,7 +65,7 @@ export function useStudentFileActions(
         accountGuard.run(async () => {
           try {
             const answer = await writes.createStudentAccount(studentId);
-            showAlert('تم', answer.data?.message || 'أرسلنا الدعوة إلى بريد التلميذ');
+            showToast(answer.data?.message || 'أرسلنا الدعوة إلى بريد التلميذ');
           } catch (error) {
             log.error('Erreur invitation élève:', error);
             showAlert('خطأ', refusalText(error, { field: 'error', fallback: 'تعذر إرسال الدعوة' }));
@@ -84,7 +85,7 @@ export function useStudentFileActions(
       try {
         await writes.updateStudentEmail(studentId, email);
         setEmailEditor({ visible: false, text: '' });
-        showAlert('تم', 'تم تحديث البريد الإلكتروني للتلميذ');
+        showToast('تم تحديث البريد الإلكتروني للتلميذ');
       } catch (error) {
         showAlert('خطأ', refusalText(error, { field: 'email', fallback: 'تعذر تحديث البريد الإلكتروني' }));
       }
@@ -101,7 +102,7 @@ export function useStudentFileActions(
       try {
         const answer = await writes.shareStudentWithParents(studentId, parsed.emails);
         setParentSheet((sheet) => ({ ...sheet, text: '' }));
-        showAlert('تم', answer.data?.message || 'تم تحديث مشاركة الأولياء');
+        showToast(answer.data?.message || 'تم تحديث مشاركة الأولياء');
       } catch (error) {
         showAlert('خطأ', refusalText(error, { field: 'error', fallback: 'تعذر مشاركة الملف مع الأولياء' }));
       }

@@ -8,6 +8,7 @@ import { refusalText, useStudent, writes } from '../../service';
 import type { Program, StudentPlan } from 'contract';
 import { spacing } from '../../theme';
 import { confirm, showAlert } from '../../widgets/alert';
+import { showToast } from '../../widgets/toast';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
 import {
   ALREADY_SELECTED_MESSAGE,
@@ -80,8 +81,9 @@ function DataEntryForm({
     log.info('✅ Programme créé - Système de réveil synchronisé');
 
     await existing.reloadProgram();
+    // The banner below shows the new program and leads to the calendar.
     const { title, message } = generationSuccessAlert(data, existed);
-    showAlert(title, message, [{ text: 'عرض التقويم', onPress: () => navigation.navigate('Calendar') }]);
+    showToast(`${title}\n${message}`);
   }
 
   async function saveStudentPlan({ studentId, studentName }: StudentPlanTarget) {
@@ -99,7 +101,9 @@ function DataEntryForm({
     }
     await existing.reload();
     const { title, message } = studentPlanSavedAlert(saved !== null, studentName);
-    showAlert(title, message, [{ text: 'رجوع', onPress: () => navigation.goBack() }]);
+    showToast(`${title}\n${message}`);
+    // Back to the student file it was opened from; opened on its own, it stays.
+    if (navigation.canGoBack()) navigation.goBack();
   }
 
   async function runGeneration(updating: boolean) {
@@ -164,7 +168,7 @@ function DataEntryForm({
         log.error("❌ Erreur lors de l'annulation des notifications:", error);
       }
     }
-    showAlert('✅ تم الحذف', texts.deleteDone);
+    showToast(`✅ تم الحذف\n${texts.deleteDone}`);
     existing.forget();
     plan.clear();
   }

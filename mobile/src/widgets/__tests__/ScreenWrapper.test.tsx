@@ -125,3 +125,16 @@ describe('notifications button', () => {
     expect(button).toHaveStyle({ opacity: 0 });
   });
 });
+
+describe('back control', () => {
+  it('is not drawn on the home', () => {
+    renderFrame('Dashboard');
+    expect(screen.queryByRole('button', { name: 'رجوع' })).toBeNull();
+  });
+
+  it('leads home from a screen opened with nothing below it', () => {
+    const navigation = renderFrame('AboutUs');
+    fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
+    expect(navigation.navigate).toHaveBeenCalledWith('Dashboard', undefined, { pop: true });
+  });
+});

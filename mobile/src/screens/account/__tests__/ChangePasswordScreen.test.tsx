@@ -6,6 +6,7 @@ import { AuthProvider } from '../../../session/AuthContext';
 import { FakeReply, FakeService, installFakeService } from '../../../test/fakeService';
 import ChangePasswordScreen from '../ChangePasswordScreen';
 import { expectArabicOnly } from '../../../test/latinText';
+import { toastShown } from '../../../test/screenStack';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -71,7 +72,7 @@ it('sends the three texts as typed, empties the fields and goes back', async () 
   expect(sent().map((r) => r.body)).toEqual([
     { current_password: 'ab', new_password: ' 12345678', re_new_password: ' 12345678' },
   ]);
-  expect(alertSpy).toHaveBeenCalledWith('تم', 'تم تغيير كلمة المرور بنجاح', expect.anything());
+  expect(toastShown()).toBe('تم تغيير كلمة المرور بنجاح');
   expect(field('كلمة المرور الجديدة').props.value).toBe('');
 });
 

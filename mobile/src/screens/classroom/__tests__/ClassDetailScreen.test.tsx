@@ -6,7 +6,7 @@ import { DATA_CACHE_KEY, queryClient, restoreDataCache } from '../../../service/
 
 import { installFakeService, type FakeService } from '../../../test/fakeService';
 import { logged } from '../../../test/logs';
-import { alertsShown, pressInAlert, renderInStack } from '../../../test/screenStack';
+import { alertsShown, pressInAlert, renderInStack, toastShown } from '../../../test/screenStack';
 import { localDay } from '../entryRules';
 import ClassDetailScreen from '../ClassDetailScreen';
 import { NO_NETWORK_TEXT } from '../../../service/errorText';
@@ -314,7 +314,8 @@ it("opens the sheet with the day's saved marks, so a correction keeps the other 
   fireEvent.press(mark('بلال'));
   expect(mark('بلال')).toHaveAccessibleName('بلال: متأخر');
   press('حفظ');
-  await waitFor(() => expect(alertsShown()).toEqual([['✓', 'تم تسجيل الحضور']]));
+  await waitFor(() => expect(toastShown()).toBe('تم تسجيل الحضور'));
+  expect(alertsShown()).toEqual([]);
   expect(fake.requests.filter((r) => r.method === 'POST').map((r) => r.body)).toEqual([
     {
       date: today,
@@ -361,7 +362,7 @@ it('keeps the marks tapped when the date changes, and says when that date has sa
   expect(mark('مريم')).toHaveAccessibleName('مريم: غائب');
   expect(screen.getByTestId('attendance-saved-notice')).toBeTruthy();
   press('استبدال المحفوظ');
-  await waitFor(() => expect(alertsShown()).toEqual([['✓', 'تم تسجيل الحضور']]));
+  await waitFor(() => expect(toastShown()).toBe('تم تسجيل الحضور'));
   const [sent] = fake.requests.filter((r) => r.method === 'POST');
   expect([sent.body.date, sent.body.attendances.map((a: { status: string }) => a.status)]).toEqual([
     today,
@@ -475,7 +476,7 @@ it.each([
   [
     'the service message',
     { status: 200, data: { message: 'أرسلنا دعوة إلى b@x.org' } },
-    ['تم', 'أرسلنا دعوة إلى b@x.org'],
+    ['toast', 'أرسلنا دعوة إلى b@x.org'],
   ],
   [
     'the refusal',
@@ -490,7 +491,9 @@ it.each([
   press('دعوة بلال');
   expect(alertsShown()[0][0]).toBe('دعوة التلميذ إلى التطبيق');
   await act(async () => pressInAlert('إرسال الدعوة'));
-  await waitFor(() => expect(alertsShown().at(-1)).toEqual(alert));
+  // Success goes by in a toast; a refusal stays in an alert.
+  const shown = () => (alert[0] === 'toast' ? ['toast', toastShown()] : alertsShown().at(-1));
+  await waitFor(() => expect(shown()).toEqual(alert));
   expect(fake.requests.filter((r) => r.method === 'POST').map((r) => r.body)).toEqual([undefined]);
 });
 

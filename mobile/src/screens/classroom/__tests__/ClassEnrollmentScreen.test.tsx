@@ -3,7 +3,7 @@ import { Alert } from 'react-native';
 
 import type { UserProfile } from 'contract';
 import { installFakeService, type FakeService } from '../../../test/fakeService';
-import { alertsShown, pickedValue, pressInAlert, renderInStack } from '../../../test/screenStack';
+import { alertsShown, pickedValue, pressInAlert, renderInStack, toastShown } from '../../../test/screenStack';
 import ClassEnrollmentScreen from '../ClassEnrollmentScreen';
 import { NO_NETWORK_TEXT } from '../../../service/errorText';
 import { expectArabicOnly } from '../../../test/latinText';
@@ -60,7 +60,8 @@ describe('a teacher adds a student', () => {
     type('البريد الإلكتروني للطالب (اختياري)', ' Y@example.org ');
     type('بريد ولي الأمر (اختياري)', ' p@example.org');
     press('إضافة الطالب');
-    await waitFor(() => expect(alertsShown()).toEqual([['تم', 'تمت إضافة الطالب إلى الفصل']]));
+    await waitFor(() => expect(toastShown()).toBe('تمت إضافة الطالب إلى الفصل'));
+    expect(alertsShown()).toEqual([]);
     expect(posts().map((r) => r.body)).toEqual([
       {
         quran_class: 4,

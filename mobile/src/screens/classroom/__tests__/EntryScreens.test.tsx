@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Pressable, Text, TextInput } from 'react-native';
 
 import type { RootStackParamList, ScreenProps } from '../../../app/routes';
@@ -14,6 +14,8 @@ import { expectArabicOnly } from '../../../test/latinText';
 import { flushOutbox, outboxEntries as entries, setOutboxOwner } from '../../../service/outbox';
 import { writes } from '../../../service/writes';
 import { KEPT_TEXT } from '../useEntrySave';
+import { toastShown } from '../../../test/screenStack';
+import { LEAVE_ACTION, LEAVE_TITLE } from '../../../hooks/useLeaveGuard';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -35,6 +37,11 @@ const STUDENTS = [
 let fake: FakeService;
 let alertSpy: jest.SpyInstance;
 const lastAlert = () => alertSpy.mock.calls.at(-1)?.slice(0, 2);
+/** Presses a button of the last alert, as the person would. */
+function pressAlertButton(text: string) {
+  const buttons: { text: string; onPress?: () => void }[] = alertSpy.mock.calls.at(-1)?.[2] ?? [];
+  act(() => buttons.find((button) => button.text === text)?.onPress?.());
+}
 const sent = (method: string) => fake.requests.filter((req) => req.method === method);
 
 /** Opens the entry screen from a class screen, so that leaving it shows that screen again. */
@@ -81,6 +88,26 @@ afterEach(() => {
 });
 
 describe('memorization session entry', () => {
+  it('asks before a changed form is left by the back control, and leaves an untouched one at once', async () => {
+    await openEntry('HefedhEntry', { classId: 3, students: STUDENTS });
+    fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
+    await screen.findByText('class-detail');
+    expect(alertSpy).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('class-detail'));
+    await screen.findByText('حفظ السجل');
+    fireEvent.changeText(screen.getByLabelText('من آية'), '4');
+    fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
+    expect(lastAlert()?.[0]).toBe(LEAVE_TITLE);
+    pressAlertButton('إلغاء');
+    expect(screen.getByLabelText('من آية').props.value).toBe('4');
+
+    fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
+    pressAlertButton(LEAVE_ACTION);
+    await screen.findByText('class-detail');
+    expect(sent('POST')).toHaveLength(0);
+  });
+
   it('records a new session of a chosen student, with the score as the faults are counted', async () => {
     fake.on('POST', '/api/classroom/hefedh-progress/', { status: 201, data: {} });
     fake.on('GET', '/api/classroom/students/', { status: 200, data: { next: null, results: STUDENTS } });
@@ -108,7 +135,7 @@ describe('memorization session entry', () => {
     fireEvent.press(screen.getByText('حفظ السجل'));
 
     await screen.findByText('class-detail');
-    expect(lastAlert()).toEqual(['✓', 'تم حفظ سجل التحفيظ']);
+    expect(toastShown()).toBe('تم حفظ سجل التحفيظ');
     expect(sent('POST')[0].body).toMatchObject({
       student: 8,
       surah_from: 78,
@@ -304,7 +331,7 @@ describe('exam entry', () => {
     fireEvent.press(screen.getByText('حفظ الاختبار'));
 
     await screen.findByText('class-detail');
-    expect(lastAlert()).toEqual(['✓', 'تم حفظ الاختبار']);
+    expect(toastShown()).toBe('تم حفظ الاختبار');
     expect(sent('POST')[0].body.placements).toEqual([
       expect.objectContaining({ order: 1, surah: 1, surah_name_snapshot: 'الفاتحة', performance_score: 2 }),
       expect.objectContaining({ order: 2, surah: 2, hifdh_tanbih_count: 1, performance_score: 1.5 }),

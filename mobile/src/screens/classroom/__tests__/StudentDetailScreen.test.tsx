@@ -10,6 +10,7 @@ import { colors } from '../../../theme';
 import StudentDetailScreen from '../StudentDetailScreen';
 import { expectArabicOnly } from '../../../test/latinText';
 import { localDay } from '../../../format/dates';
+import { toastShown } from '../../../test/screenStack';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -282,7 +283,7 @@ describe('sharing a plan with the parents', () => {
     const sent = requestsTo('POST', `${BASE}/student-plans/11/share-toggle/`);
     expect(sent).toHaveLength(1);
     expect(sent[0].body).toEqual({ shared_with_parent: true });
-    await waitFor(() => expect(lastAlert()).toEqual(['✓', 'تمت المشاركة']));
+    await waitFor(() => expect(toastShown()).toBe('تمت المشاركة'));
   });
 
   it('reports a refused toggle', async () => {
@@ -311,10 +312,7 @@ describe("the student's account", () => {
     await pressAlert('إرسال');
 
     await screen.findByText('دعوة بانتظار التلميذ');
-    expect(alertSpy.mock.calls.map((call) => call.slice(0, 2))).toContainEqual([
-      'تم',
-      'أرسلنا دعوة إلى maryam@example.org',
-    ]);
+    expect(toastShown()).toBe('أرسلنا دعوة إلى maryam@example.org');
     expect(screen.queryByText('إرسال دعوة')).toBeNull();
     expect(screen.getByLabelText('إعادة إرسال الدعوة')).toBeTruthy();
     expect(screen.queryByText('الحساب مفعّل')).toBeNull();
@@ -360,7 +358,7 @@ describe("the student's account", () => {
     });
     fireEvent.press(screen.getByText('حفظ البريد'));
     await screen.findByText('new@example.org');
-    expect(lastAlert()).toEqual(['تم', 'تم تحديث البريد الإلكتروني للتلميذ']);
+    expect(toastShown()).toBe('تم تحديث البريد الإلكتروني للتلميذ');
   });
 });
 

@@ -11,6 +11,7 @@ import {
 import { installFakeService, type FakeService } from '../../../test/fakeService';
 import DataEntryScreen from '../DataEntryScreen';
 import { expectArabicOnly } from '../../../test/latinText';
+import { toastShown } from '../../../test/screenStack';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -92,8 +93,7 @@ describe('a class student plan', () => {
     fireEvent.press(screen.getByLabelText('إغلاق'));
     fireEvent.press(screen.getByText('إنشاء خطة التلميذ'));
 
-    await waitFor(() => expect(lastAlert().title).toBe('✅ تم إنشاء خطة التلميذ'));
-    expect(lastAlert().message).toBe('تم حفظ الخطة الخاصة بـ مريم');
+    await waitFor(() => expect(toastShown()).toBe('✅ تم إنشاء خطة التلميذ\nتم حفظ الخطة الخاصة بـ مريم'));
     const [created] = saves();
     expect(Object.keys(created.body)[0]).toBe('student');
     expect(created.body).toMatchObject({ student: 7, qte_tamtine: 'صفحة', mourajaa_surahs: [{ number: 1 }] });
@@ -102,7 +102,7 @@ describe('a class student plan', () => {
     fireEvent.press(screen.getByText('تحديث خطة التلميذ'));
     await waitFor(() => expect(saves()).toHaveLength(2));
     expect(saves()[1]).toMatchObject({ method: 'PUT', path: `${PLANS}21/` });
-    await waitFor(() => expect(lastAlert().title).toBe('✅ تم تحديث خطة التلميذ'));
+    await waitFor(() => expect(toastShown()).toMatch(/^✅ تم تحديث خطة التلميذ/));
     expect(scheduleAllProgramNotifications).not.toHaveBeenCalled();
     expect(fake.requests.some((req) => req.path.startsWith('/api/plans/program'))).toBe(false);
   });
@@ -125,7 +125,7 @@ describe('a class student plan', () => {
       sheikh_day: 'Friday',
       qte_hefedh: 'صفحة',
     });
-    await waitFor(() => expect(lastAlert().message).toBe('تم حفظ الخطة بنجاح'));
+    await waitFor(() => expect(toastShown()).toBe('✅ تم تحديث خطة التلميذ\nتم حفظ الخطة بنجاح'));
   });
 
   it.each([
@@ -158,12 +158,12 @@ describe('a class student plan', () => {
         .buttons?.find((b) => b.text === 'حذف')
         ?.onPress?.(),
     );
-    expect(lastAlert()).toMatchObject({ title: '✅ تم الحذف', message: 'تم حذف خطة التلميذ بنجاح' });
+    expect(toastShown()).toBe('✅ تم الحذف\nتم حذف خطة التلميذ بنجاح');
     expect(cancelAllNotifications).not.toHaveBeenCalled();
     expect(screen.getByText('إنشاء خطة للتلميذ')).toBeTruthy();
   });
 
-  it('returns to the student file from the success alert', async () => {
+  it('returns to the student file once saved', async () => {
     fake.on('GET', `${PLANS}21/`, { status: 200, data: STORED });
     fake.on('PUT', `${PLANS}21/`, { status: 200, data: STORED });
     const File = ({ navigation }: ScreenProps<'StudentDetail'>) => (
@@ -182,8 +182,8 @@ describe('a class student plan', () => {
     fireEvent.press(screen.getByText('student-file'));
     await screen.findByText('تحديث خطة التلميذ');
     fireEvent.press(screen.getByText('تحديث خطة التلميذ'));
-    await waitFor(() => expect(lastAlert().buttons?.[0]?.text).toBe('رجوع'));
-    await act(async () => lastAlert().buttons?.[0]?.onPress?.());
     await waitFor(() => expect(screen.queryByText('تحديث خطة التلميذ')).toBeNull());
+    expect(screen.getByText('student-file')).toBeTruthy();
+    expect(toastShown()).toMatch(/^✅ تم تحديث خطة التلميذ/);
   });
 });

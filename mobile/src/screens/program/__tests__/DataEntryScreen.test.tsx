@@ -14,6 +14,7 @@ import { findSurah, SURAHS, type Surah } from 'mushaf';
 import DataEntryScreen from '../DataEntryScreen';
 import { NO_NETWORK_TEXT } from '../../../service/errorText';
 import { expectArabicOnly } from '../../../test/latinText';
+import { toastShown } from '../../../test/screenStack';
 
 const surahs = (n: number) => findSurah(n) as Surah;
 
@@ -212,9 +213,10 @@ describe('a new program', () => {
     pick('sheikh-day', 'Monday');
     fireEvent.press(screen.getByText('إنشاء البرنامج'));
 
-    await waitFor(() => expect(lastAlert().title).toBe('✅ تم إنشاء البرنامج بنجاح'));
-    expect(lastAlert().message).toBe(
-      'السيناريو: مراجعة فقط\nعدد الأيام: 28\nمن 1 يناير 2026 إلى 28 يناير 2026',
+    await waitFor(() =>
+      expect(toastShown()).toBe(
+        '✅ تم إنشاء البرنامج بنجاح\nالسيناريو: مراجعة فقط\nعدد الأيام: 28\nمن 1 يناير 2026 إلى 28 يناير 2026',
+      ),
     );
     const [request] = generationRequests();
     expect(request.body).toMatchObject({
@@ -233,7 +235,7 @@ describe('a new program', () => {
     );
     // The reload shows the program the service now holds.
     expect(screen.getByText('برنامجك الحالي')).toBeTruthy();
-    await pressAlert('عرض التقويم');
+    fireEvent.press(screen.getByRole('button', { name: 'عرض التقويم' }));
     expect(screen.getByText('calendar-opened')).toBeTruthy();
   });
 
@@ -244,7 +246,7 @@ describe('a new program', () => {
     await chooseSurahs('اختر سور المراجعة', [1]);
     fireEvent.press(screen.getByText('إنشاء البرنامج'));
     fireEvent.press(screen.getByText('إنشاء البرنامج'));
-    await waitFor(() => expect(lastAlert().title).toBe('✅ تم إنشاء البرنامج بنجاح'));
+    await waitFor(() => expect(toastShown()).toMatch(/^✅ تم إنشاء البرنامج بنجاح/));
     expect(generationRequests()).toHaveLength(1);
   });
 
@@ -255,7 +257,7 @@ describe('a new program', () => {
     await renderScreen();
     await chooseSurahs('اختر سور المراجعة', [1]);
     fireEvent.press(screen.getByText('إنشاء البرنامج'));
-    await waitFor(() => expect(lastAlert().title).toBe('✅ تم إنشاء البرنامج بنجاح'));
+    await waitFor(() => expect(toastShown()).toMatch(/^✅ تم إنشاء البرنامج بنجاح/));
   });
 });
 
@@ -404,7 +406,7 @@ describe('an existing program', () => {
       expect.objectContaining({ text: 'حذف', style: 'destructive' }),
     ]);
     await pressAlert('حذف');
-    expect(lastAlert()).toMatchObject({ title: '✅ تم الحذف', message: 'تم حذف البرنامج بنجاح' });
+    expect(toastShown()).toBe('✅ تم الحذف\nتم حذف البرنامج بنجاح');
     expect(cancelAllNotifications).toHaveBeenCalled();
     expect(screen.getByText('إنشاء برنامج جديد')).toBeTruthy();
     expect(screen.queryByText('المائدة')).toBeNull();
