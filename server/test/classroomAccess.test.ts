@@ -105,6 +105,12 @@ const MATRIX: Cell[] = [
     expect: { others: 403, teacher: 201, secondTeacher: 400, anonymous: 401 },
   },
   {
+    route: 'one class',
+    method: 'GET',
+    url: (r) => `/api/classroom/classes/${r.classId}/`,
+    expect: { others: 404, teacher: 200, association: 200, anonymous: 401 },
+  },
+  {
     route: 'delete a class',
     method: 'DELETE',
     url: (r) => `/api/classroom/classes/${r.classId}/`,

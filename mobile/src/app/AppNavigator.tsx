@@ -16,6 +16,7 @@ import {
 } from './routes';
 import { lazyComponent, type LazyComponent } from './lazyComponent';
 import SplashScreen from './SplashScreen';
+import { useAddressAfterSignIn } from './useAddressAfterSignIn';
 
 const SPLASH_MS = 2000;
 
@@ -199,6 +200,7 @@ export default function AppNavigator({ fontReady = true }: { fontReady?: boolean
   // The splash stays over the short rest of a font wait rather than hand over to a spinner.
   const splash = useSplashPeriod() || !fontReady;
   const released = useNavigatorReleased(splash, isLoading);
+  useAddressAfterSignIn(released && !isLoading, isAuthenticated);
   usePreloadedScreens(isLoading, isAuthenticated && user ? chooseHome(user) : null);
 
   let content;

@@ -86,3 +86,14 @@ export const linking: LinkingOptions<RootStackParamList> = {
   config: { screens },
   getStateFromPath,
 };
+
+/**
+ * The state to open after signing in, for an address of a signed-in screen that was opened while
+ * signed out (a link from a mail); null for any other address, the home's included.
+ */
+export function stateAfterSignIn(path: string | null): ReturnType<typeof getStateFromPath> | null {
+  if (!path) return null;
+  const state = getStateFromPath(path, linking.config);
+  const top = state?.routes.at(-1)?.name;
+  return state && top && isSignedIn(top) && top !== SIGNED_IN_ROUTES[0] ? state : null;
+}

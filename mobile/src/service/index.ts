@@ -34,6 +34,7 @@ export {
   usePlans,
   useServiceRead,
   useRecentSessions,
+  useSchoolClass,
   useSession,
   useStudent,
   useStudentFile,

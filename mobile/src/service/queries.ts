@@ -28,6 +28,8 @@ export type RecordFilter = { class_id: Id } | { student_id: Id };
  */
 export const dataKeys = {
   classes: ['classes'] as const,
+  /** Under the list's key, so that a change of the classes reads it again. */
+  schoolClass: (id: Id) => ['classes', id] as const,
   dashboard: ['dashboard'] as const,
   associations: (which: 'all' | 'mine') => ['associations', which] as const,
   plans: ['plans'] as const,
@@ -89,6 +91,9 @@ type ReadOptions = {
   onPhone?: boolean;
 };
 
+/** A copy already read as part of another answer, with when it was read. */
+type Seed<T> = () => { data: T; readAt: number } | undefined;
+
 const ON_PHONE = { staleTime: 0, meta: { keep: false } } as const;
 
 /**
@@ -99,6 +104,7 @@ export function useServiceRead<T>(
   queryKey: QueryKey,
   read: () => Promise<T>,
   { enabled = true, onPhone = false }: ReadOptions = {},
+  seed?: Seed<T>,
 ): Loaded<T> {
   const focused = useInView();
   const query = useQuery(
@@ -108,6 +114,7 @@ export function useServiceRead<T>(
       enabled,
       subscribed: focused,
       ...(onPhone ? ON_PHONE : {}),
+      ...(seed ? { initialData: () => seed()?.data, initialDataUpdatedAt: () => seed()?.readAt } : {}),
     },
     queryClient,
   );
@@ -179,6 +186,20 @@ export function useFailureAlert(failedAt: number, text: string): void {
 export const useClasses = () =>
   useServiceRead(dataKeys.classes, async () =>
     pageItems<SchoolClass>((await ClassroomAPI.getClasses()).data),
+  );
+
+/** One class: its name, and whether it is within the user's reach (the service answers 404 if not). */
+export const useSchoolClass = (id: Id) =>
+  useServiceRead(
+    dataKeys.schoolClass(id),
+    async () => (await ClassroomAPI.getClass(id)).data,
+    {},
+    // Opened from the list of classes, the class is in it: no request of its own while that is fresh.
+    () => {
+      const list = queryClient.getQueryState<SchoolClass[]>(dataKeys.classes);
+      const found = list?.data?.find((item) => item.id === id);
+      return found ? { data: found, readAt: list!.dataUpdatedAt } : undefined;
+    },
   );
 
 /** The class summary of the teacher's home, computed by the service in one request. */
@@ -287,6 +308,8 @@ export function useStudentFile(id: Id) {
   return {
     student: student.data ?? null,
     plans,
+    /** Each read on its own, for the screen to say which could not be read. */
+    reads: { student, plans },
     ...allOf(student, plans),
   };
 }

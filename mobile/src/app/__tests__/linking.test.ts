@@ -1,6 +1,6 @@
 import { getPathFromState } from '@react-navigation/native';
 
-import { linking } from '../linking';
+import { linking, stateAfterSignIn } from '../linking';
 import type { RootStackParamList } from '../routes';
 
 type Shown = { [R in keyof RootStackParamList]: [R, RootStackParamList[R]] }[keyof RootStackParamList];
@@ -39,4 +39,15 @@ it.each([
   ['/welcome', ['Onboarding']],
 ])('a reloaded %s opens above the first route of its set', (path, names) => {
   expect(stateFrom(path)?.routes.map((route) => route.name)).toEqual(names);
+});
+
+it.each<[string | null, string[] | null]>([
+  ['/class?classId=3&className=x', ['Dashboard', 'ClassDetail']],
+  ['/student?studentId=7&studentName=x&classId=3', ['Dashboard', 'StudentDetail']],
+  ['/', null],
+  ['/login', null],
+  ['/welcome', null],
+  [null, null],
+])('after signing in, the address %s opens %j', (path, names) => {
+  expect(stateAfterSignIn(path)?.routes.map((route) => route.name) ?? null).toEqual(names);
 });

@@ -10,6 +10,7 @@ import {
   useClassStudents,
   useExams,
   useFailureAlert,
+  useSchoolClass,
   useSessions,
   refusalText,
   writes,
@@ -22,6 +23,7 @@ import { showToast } from '../../widgets/toast';
 import { FloatingButton } from '../../widgets/BottomSheet';
 import ReadAtLine from '../../widgets/ReadAtLine';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
+import LoadFailure, { failedWithNothing, isOutOfReach, keptCopyFailedAt } from '../../widgets/LoadFailure';
 import {
   AttendanceHistoryList,
   ExamList,
@@ -53,6 +55,9 @@ const TABS: { key: ClassTab; label: string; icon: IconName }[] = [
 ];
 
 const NONE: never[] = [];
+const LOAD_FAILURE = 'تعذر تحميل البيانات';
+const OUT_OF_REACH_TITLE = 'فصل غير متاح';
+const OUT_OF_REACH = 'هذا الفصل غير موجود أو ليس من الفصول التي يمكنك الاطلاع عليها.';
 
 const CLASS_REPORTS: readonly ReportLink[] = [
   { kind: 'register', label: 'سجل الحضور' },
@@ -81,6 +86,8 @@ export default function ClassDetailScreen({ navigation, route }: ScreenProps<'Cl
     setExpanded((current) => ({ ...current, [map]: flip(key)(current[map]) }));
 
   const filter = { class_id: classId };
+  // Read first of all for its reach: another teacher's class answers empty lists, not a refusal.
+  const classRead = useSchoolClass(classId);
   const studentsRead = useClassStudents(classId);
   const figuresRead = useClassFigures(classId);
   // The open tab reads at once; the others' current month follows once the first view is in, so
@@ -95,8 +102,10 @@ export default function ClassDetailScreen({ navigation, route }: ScreenProps<'Cl
     hefedh: sessionsRead,
     exams: examsRead,
   }[tab];
-  const { loading, refreshing, refresh, readAt, failedAt } = allOf(studentsRead, openRead);
-  useFailureAlert(failedAt, 'تعذر تحميل البيانات');
+  const { loading, refreshing, refresh, readAt } = allOf(classRead, studentsRead, openRead);
+  useFailureAlert(keptCopyFailedAt(studentsRead, openRead), LOAD_FAILURE);
+  // The students' tab shows its rows whatever became of their figures.
+  const tabRead = tab === 'students' ? studentsRead : openRead;
   const students = studentsRead.data ?? NONE;
   const exams = examsRead.data ?? NONE;
   const attendance = useMemo(() => normaliseAttendance(attendanceRead.data ?? NONE), [attendanceRead.data]);
@@ -162,8 +171,21 @@ export default function ClassDetailScreen({ navigation, route }: ScreenProps<'Cl
 
   const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={refresh} />;
 
+  if (isOutOfReach(classRead.error)) {
+    return (
+      <ScreenWrapper title={OUT_OF_REACH_TITLE} navigation={navigation}>
+        <LoadFailure
+          title={LOAD_FAILURE}
+          error={classRead.error}
+          onRetry={refresh}
+          outOfReach={OUT_OF_REACH}
+        />
+      </ScreenWrapper>
+    );
+  }
+
   return (
-    <ScreenWrapper title={className} navigation={navigation}>
+    <ScreenWrapper title={classRead.data?.name ?? className} navigation={navigation}>
       <View style={styles.tabs} accessibilityRole="tablist">
         {TABS.map((item) => {
           const active = item.key === tab;
@@ -195,16 +217,8 @@ export default function ClassDetailScreen({ navigation, route }: ScreenProps<'Cl
           style={styles.spinner}
           testID="class-loading"
         />
-      ) : studentsRead.data === undefined && studentsRead.failedAt > 0 ? (
-        // Nothing read and nothing kept: say why and offer to try again, not an empty class.
-        <View style={styles.failure} testID="class-failed">
-          <Text style={styles.failureText}>
-            {refusalText(studentsRead.error, { fallback: 'تعذر تحميل البيانات' })}
-          </Text>
-          <Pressable accessibilityRole="button" onPress={() => void refresh()} style={styles.retry}>
-            <Text style={styles.retryText}>إعادة المحاولة</Text>
-          </Pressable>
-        </View>
+      ) : failedWithNothing(tabRead) ? (
+        <LoadFailure title={LOAD_FAILURE} error={tabRead.error} onRetry={refresh} />
       ) : tab === 'students' ? (
         <StudentTable
           students={students}
@@ -261,7 +275,7 @@ export default function ClassDetailScreen({ navigation, route }: ScreenProps<'Cl
         />
       )}
 
-      {loading ? null : (
+      {loading || failedWithNothing(tabRead) ? null : (
         <FloatingButton
           label={FAB[tab].label}
           icon={FAB[tab].icon}
@@ -320,16 +334,6 @@ const FAB: Record<ClassTab, { icon: IconName; label: string }> = {
 const styles = StyleSheet.create({
   reports: { paddingHorizontal: spacing.md },
   spinner: { marginTop: 80 },
-  failure: { alignItems: 'center', gap: spacing.md, padding: spacing.xl },
-  failureText: { ...rtlText, textAlign: 'center', fontSize: fontSizes.body, color: colors.text },
-  retry: {
-    minHeight: 44,
-    justifyContent: 'center',
-    paddingHorizontal: spacing.lg,
-    borderRadius: radius.md,
-    backgroundColor: colors.primary,
-  },
-  retryText: { color: colors.white, fontSize: fontSizes.body, fontWeight: 'bold' },
   round: {
     ...rtlRow,
     gap: spacing.sm,

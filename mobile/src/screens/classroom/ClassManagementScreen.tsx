@@ -23,6 +23,7 @@ import Picker from '../../widgets/Picker';
 import { BottomSheet, FloatingButton, SheetButtons } from '../../widgets/BottomSheet';
 import ReadAtLine from '../../widgets/ReadAtLine';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
+import LoadFailure, { failedWithNothing, keptCopyFailedAt } from '../../widgets/LoadFailure';
 import {
   deleteQuestion,
   newClassBody,
@@ -34,6 +35,7 @@ import {
 import type { Riwayah } from 'mushaf/riwayah';
 
 const NO_CLASSES: SchoolClass[] = [];
+const CLASSES_FAILURE = 'تعذر تحميل قائمة الفصول';
 const NO_ASSOCIATIONS: Association[] = [];
 
 /** The teacher's classes: open one, create one in a joined association, delete one. */
@@ -50,7 +52,7 @@ export default function ClassManagementScreen({ navigation }: ScreenProps<'Class
   const classesRead = useClasses();
   const { loading, refreshing, refresh } = classesRead;
   const classes = classesRead.data ?? NO_CLASSES;
-  useFailureAlert(classesRead.failedAt, 'تعذر تحميل قائمة الفصول');
+  useFailureAlert(keptCopyFailedAt(classesRead), CLASSES_FAILURE);
 
   // The associations load beside the classes, with a spinner of their own in the sheet.
   const associationsRead = useAssociations(isTeacher ? 'mine' : 'all');
@@ -129,6 +131,8 @@ export default function ClassManagementScreen({ navigation }: ScreenProps<'Class
           style={styles.spinner}
           testID="classes-loading"
         />
+      ) : failedWithNothing(classesRead) ? (
+        <LoadFailure title={CLASSES_FAILURE} error={classesRead.error} onRetry={refresh} />
       ) : (
         <FlatList
           data={classes}

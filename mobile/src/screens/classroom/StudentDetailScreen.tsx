@@ -17,6 +17,7 @@ import { colors, fontSizes, rtlRow, spacing } from '../../theme';
 import { FloatingButton } from '../../widgets/BottomSheet';
 import ReadAtLine from '../../widgets/ReadAtLine';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
+import LoadFailure, { failedWithNothing, isOutOfReach, keptCopyFailedAt } from '../../widgets/LoadFailure';
 import { EmailEditor, ParentSharingBar, ParentSheet } from './StudentAccessDialogs';
 import {
   fileRates,
@@ -50,6 +51,9 @@ const NO_LINKS: never[] = [];
 const NO_PLANS: never[] = [];
 const NO_RECORDS: never[] = [];
 const noop = () => undefined;
+const LOAD_FAILURE = 'تعذر تحميل البيانات';
+const OUT_OF_REACH_TITLE = 'ملف غير متاح';
+const OUT_OF_REACH = 'ملف هذا التلميذ غير موجود أو ليس ضمن الملفات التي يمكنك الاطلاع عليها.';
 
 const STUDENT_REPORT: readonly ReportLink[] = [{ kind: 'student', label: 'تقرير الطالب' }];
 
@@ -70,7 +74,12 @@ export default function StudentDetailScreen({ navigation, route }: ScreenProps<'
   const recent = useRecentSessions(filter, RECENT_SESSIONS, student !== null);
   const openRead = { attendance, hefedh: sessions, exams, plan: null }[activeTab];
   const loading = file.loading || (openRead?.loading ?? false);
-  useFailureAlert(file.failedAt, 'تعذر تحميل البيانات');
+  const { reads } = file;
+  // A kept copy that could not be read again is told over what stays shown; nothing read, in its place.
+  useFailureAlert(
+    keptCopyFailedAt(reads.student, reads.plans, ...(openRead ? [openRead] : [])),
+    LOAD_FAILURE,
+  );
   const actions = useStudentFileActions(studentId, student?.email, offeredParentEmail(student));
   const parentLinks = student?.parent_accesses ?? NO_LINKS;
 
@@ -123,11 +132,28 @@ export default function StudentDetailScreen({ navigation, route }: ScreenProps<'
     onEditSession: (session) => openEntry('HefedhEntry', session),
     onEditExam: (exam) => openEntry('ExamEntry', exam),
   });
-  const addButton = isTeacher ? addAction(activeTab) : null;
+  const tabRead = openRead ?? reads.plans;
+  const addButton = isTeacher && !failedWithNothing(tabRead) ? addAction(activeTab) : null;
   const { emailEditor, parentSheet } = actions;
 
+  if (failedWithNothing(reads.student)) {
+    return (
+      <ScreenWrapper
+        title={isOutOfReach(reads.student.error) ? OUT_OF_REACH_TITLE : studentName}
+        navigation={navigation}
+      >
+        <LoadFailure
+          title={LOAD_FAILURE}
+          error={reads.student.error}
+          onRetry={file.refresh}
+          outOfReach={OUT_OF_REACH}
+        />
+      </ScreenWrapper>
+    );
+  }
+
   return (
-    <ScreenWrapper title={studentName} navigation={navigation}>
+    <ScreenWrapper title={student?.full_name ?? studentName} navigation={navigation}>
       <View style={styles.root}>
         <ReadAtLine readAt={file.readAt} />
         {student && (
@@ -164,7 +190,13 @@ export default function StudentDetailScreen({ navigation, route }: ScreenProps<'
             );
           })}
         </View>
-        {loading ? <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} /> : tabList}
+        {loading ? (
+          <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} />
+        ) : failedWithNothing(tabRead) ? (
+          <LoadFailure title={LOAD_FAILURE} error={tabRead.error} onRetry={() => void tabRead.refresh()} />
+        ) : (
+          tabList
+        )}
         {addButton && !loading && (
           <FloatingButton
             label={addButton.label}

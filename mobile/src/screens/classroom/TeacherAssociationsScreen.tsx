@@ -11,6 +11,7 @@ import { useAuth } from '../../session/AuthContext';
 import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
 import { confirm, showAlert } from '../../widgets/alert';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
+import LoadFailure, { failedWithNothing, keptCopyFailedAt } from '../../widgets/LoadFailure';
 import { joinedIds, joinQuestion, LOAD_FAILURE } from './TeacherAssociationsScreen.rules';
 
 const NO_ASSOCIATIONS: Association[] = [];
@@ -20,8 +21,8 @@ export default function TeacherAssociationsScreen({ navigation }: ScreenProps<'T
   const { refreshUserData } = useAuth();
   const all = useAssociations('all');
   const mine = useAssociations('mine');
-  const { loading, refreshing, refresh, failedAt } = allOf(all, mine);
-  useFailureAlert(failedAt, LOAD_FAILURE);
+  const { loading, refreshing, refresh, error } = allOf(all, mine);
+  useFailureAlert(keptCopyFailedAt(all, mine), LOAD_FAILURE);
   const associations = all.data ?? NO_ASSOCIATIONS;
   const joined = useMemo(() => joinedIds(mine.data ?? NO_ASSOCIATIONS), [mine.data]);
   const [joining, setJoining] = useState<Id | null>(null);
@@ -58,6 +59,8 @@ export default function TeacherAssociationsScreen({ navigation }: ScreenProps<'T
           style={styles.spinner}
           testID="associations-loading"
         />
+      ) : failedWithNothing(all) || failedWithNothing(mine) ? (
+        <LoadFailure title={LOAD_FAILURE} error={error} onRetry={refresh} />
       ) : (
         <FlatList
           data={associations}

@@ -29,7 +29,7 @@ import type { ClassRow, UserRow } from '../../db/types.ts';
 import { checkedBody, parseId } from '../../http/validate.ts';
 import { findUserById } from '../../users/repository.ts';
 import { signedInUser } from '../../users/repository.ts';
-import { loadCaller, taughtClass } from '../access.ts';
+import { loadCaller, readableClass, taughtClass } from '../access.ts';
 import { classStudentOut } from '../students/repository.ts';
 import { classesWithCounts, findSchoolClass, listClasses, isMemberOf, studentOfClass } from './repository.ts';
 
@@ -232,6 +232,22 @@ const classRoutes: FastifyPluginAsyncZod = async (app) => {
         .returning('id')
         .executeTakeFirstOrThrow();
       return reply.code(201).send(await findSchoolClass(db, row.id));
+    },
+  );
+
+  app.get(
+    '/:id/',
+    {
+      schema: {
+        summary: 'One class the caller may read (its teacher, its association)',
+        params: idParams,
+        response: { 200: schoolClassAnswer },
+      },
+    },
+    async (request) => {
+      const caller = await loadCaller(db, request.userId);
+      const klass = await readableClass(db, caller, request.params.id);
+      return findSchoolClass(db, klass.id);
     },
   );
 

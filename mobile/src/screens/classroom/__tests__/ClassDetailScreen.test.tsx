@@ -10,6 +10,7 @@ import { alertsShown, pressInAlert, renderInStack, toastShown } from '../../../t
 import { localDay } from '../entryRules';
 import ClassDetailScreen from '../ClassDetailScreen';
 import { NO_NETWORK_TEXT } from '../../../service/errorText';
+import { RETRY_LABEL } from '../../../widgets/LoadFailure';
 import { expectArabicOnly } from '../../../test/latinText';
 import { resetPhoneClock, setPhoneClock, ZONE_EDGES } from '../../../test/phoneClock';
 import { flushOutbox, outboxEntries, setOutboxOwner } from '../../../service/outbox';
@@ -118,6 +119,7 @@ beforeEach(() => {
     status: 200,
     data: { class_id: 7, results: figures },
   });
+  fake.on('GET', '/api/classroom/classes/7/', { status: 200, data: { id: 7, name: 'فصل الفجر' } });
 });
 afterEach(() => {
   fake.uninstall();
@@ -138,12 +140,14 @@ const lists = () => fake.requests.filter((r) => r.method === 'GET');
 
 it('reads the students and their figures, then the current month of each dated list, and draws the table', async () => {
   await open();
-  await waitFor(() => expect(lists()).toHaveLength(9));
-  const [first, second] = lists();
-  expect([first.path, second.path].sort()).toEqual([
-    '/api/classroom/students/',
-    '/api/classroom/students/figures/',
-  ]);
+  await waitFor(() => expect(lists()).toHaveLength(10));
+  // The class itself, for its name and for whether it is within reach, beside its students.
+  expect(
+    lists()
+      .slice(0, 3)
+      .map((r) => r.path)
+      .sort(),
+  ).toEqual(['/api/classroom/classes/7/', '/api/classroom/students/', '/api/classroom/students/figures/']);
   const month = localDay().slice(0, 7);
   const windows = lists().filter((r) => r.query.from);
   expect(windows.map((r) => r.path).sort()).toEqual([
@@ -290,12 +294,40 @@ describe('the kept copy', () => {
   it('a first open that fails, with nothing kept, says why instead of an empty class, and tries again', async () => {
     fake.on('GET', '/api/classroom/students/', { status: 0 });
     await open();
-    expect(alertsShown()).toEqual([['خطأ', 'تعذر تحميل البيانات']]);
+    expect(alertsShown()).toEqual([]);
     expect(screen.getByText(NO_NETWORK_TEXT)).toBeTruthy();
     expect(screen.queryByText('لا يوجد طلاب بعد')).toBeNull();
     serve('/api/classroom/students/', students);
     press('إعادة المحاولة');
     expect(await screen.findByTestId('student-row-1')).toBeTruthy();
+  });
+
+  it('a first open that fails, with nothing kept, says so in the tab and reads again on retry', async () => {
+    fake.on('GET', '/api/classroom/attendance/', { status: 0 });
+    await open();
+    // The students' tab has its list; the attendance tab says why it has none, not that there is none.
+    expect(screen.getByTestId('student-row-1')).toBeTruthy();
+    await tab('الحضور');
+    expect(screen.getByTestId('load-failure')).toHaveTextContent(
+      /تعذر تحميل البيانات.*تعذّر الوصول إلى الخادم/,
+    );
+    expect(screen.queryByRole('button', { name: 'تسجيل الحضور' })).toBeNull();
+    expect(alertsShown()).toEqual([]);
+
+    serve('/api/classroom/attendance/', marks);
+    press(RETRY_LABEL);
+    await screen.findByRole('button', { name: 'تسجيل الحضور' });
+    expect(screen.queryByTestId('load-failure')).toBeNull();
+  });
+
+  it('opened by the address of a class out of reach, says so instead of showing empty lists', async () => {
+    fake.on('GET', '/api/classroom/classes/7/', { status: 404, data: { detail: 'غير موجود.' } });
+    await open();
+    expect(screen.getByRole('header', { name: 'فصل غير متاح' })).toBeTruthy();
+    expect(screen.getByTestId('load-failure')).toHaveTextContent(/ليس من الفصول التي يمكنك الاطلاع عليها/);
+    expect(screen.queryByText('فصل الفجر')).toBeNull();
+    expect(screen.queryByRole('tab')).toBeNull();
+    expect(screen.queryByRole('button', { name: RETRY_LABEL })).toBeNull();
   });
 });
 
@@ -305,7 +337,7 @@ it("opens the sheet with the day's saved marks, so a correction keeps the other 
   fake.on('POST', '/api/classroom/attendance/bulk/', { status: 200, data: { created: 0, updated: 3 } });
   await open();
   await tab('الحضور');
-  await waitFor(() => expect(lists()).toHaveLength(9));
+  await waitFor(() => expect(lists()).toHaveLength(10));
   press('تسجيل الحضور');
   const sheet = () => screen.getByTestId('attendance-sheet');
   expect(sheet()).toBeTruthy();
@@ -330,10 +362,10 @@ it("opens the sheet with the day's saved marks, so a correction keeps the other 
   ]);
   expect(screen.queryByTestId('attendance-sheet')).toBeNull();
   // Saved, then only the attendance read again, both of its pages, and the figures.
-  await waitFor(() => expect(lists()).toHaveLength(12));
+  await waitFor(() => expect(lists()).toHaveLength(13));
   expect(
     lists()
-      .slice(9)
+      .slice(10)
       .map((r) => `${r.path} ${r.query.page ?? ''}`)
       .sort(),
   ).toEqual([

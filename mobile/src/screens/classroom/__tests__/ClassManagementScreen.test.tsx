@@ -5,6 +5,7 @@ import type { UserProfile } from 'contract';
 import { installFakeService, type FakeService } from '../../../test/fakeService';
 import { alertsShown, pickedValue, pressInAlert, renderInStack } from '../../../test/screenStack';
 import ClassManagementScreen from '../ClassManagementScreen';
+import { RETRY_LABEL } from '../../../widgets/LoadFailure';
 import { expectArabicOnly } from '../../../test/latinText';
 
 jest.mock(
@@ -191,6 +192,17 @@ it('keeps the list when a reload fails, and empties the associations when theirs
   await waitFor(() => expect(alertsShown()).toEqual([['خطأ', 'تعذر تحميل قائمة الفصول']]));
   expect(screen.getByTestId('class-4')).toBeTruthy();
   expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+});
+
+it('says why the list is missing when its first read fails, and reads it again on retry', async () => {
+  fake.on('GET', CLASSES, { status: 0 });
+  await open();
+  expect(screen.queryByText('لا توجد فصول بعد')).toBeNull();
+  expect(screen.getByTestId('load-failure')).toHaveTextContent(/تعذر تحميل قائمة الفصول.*تحقّق من اتصالك/);
+  expect(alertsShown()).toEqual([]);
+  fake.on('GET', CLASSES, { status: 200, data: [fajr] });
+  press(RETRY_LABEL);
+  expect(await screen.findByTestId('class-4')).toBeTruthy();
 });
 
 it('shows an empty list and a failed association load', async () => {

@@ -89,7 +89,7 @@ afterEach(() => {
 
 describe('memorization session entry', () => {
   it('asks before a changed form is left by the back control, and leaves an untouched one at once', async () => {
-    await openEntry('HefedhEntry', { classId: 3, students: STUDENTS });
+    await openEntry('HefedhEntry', { studentId: 7, classId: 3 });
     fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
     await screen.findByText('class-detail');
     expect(alertSpy).not.toHaveBeenCalled();

@@ -11,6 +11,7 @@ import StudentDetailScreen from '../StudentDetailScreen';
 import { expectArabicOnly } from '../../../test/latinText';
 import { localDay } from '../../../format/dates';
 import { toastShown } from '../../../test/screenStack';
+import { RETRY_LABEL } from '../../../widgets/LoadFailure';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -234,12 +235,26 @@ describe('loading the file', () => {
     });
   });
 
-  it('shows what it could read and says so when a list fails', async () => {
-    serveFile({ plans: { status: 500, data: { detail: 'x' } } });
+  it('shows what it could read, and in the tab of a failed list why it is missing, with a retry', async () => {
+    serveFile({ exams: { status: 500, data: { detail: 'x' } } });
     await renderFile();
-    expect(lastAlert()).toEqual(['خطأ', 'تعذر تحميل البيانات']);
-    expect(alertSpy).toHaveBeenCalledTimes(1);
     expect(screen.getByText('maryam@example.org')).toBeTruthy();
+    expect(screen.queryByTestId('load-failure')).toBeNull();
+    fireEvent.press(screen.getByRole('tab', { name: 'الاختبارات' }));
+    expect(await screen.findByTestId('load-failure')).toHaveTextContent(/تعذر تحميل البيانات/);
+    expect(alertSpy).not.toHaveBeenCalled();
+
+    fake.on('GET', `${BASE}/exams/`, page([]));
+    fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
+    await waitFor(() => expect(screen.queryByTestId('load-failure')).toBeNull());
+  });
+
+  it('opened by the address of a student out of reach, says so', async () => {
+    serveFile({ student: { status: 404, data: { detail: 'غير موجود.' } }, plans: page([]) });
+    await renderFile();
+    expect(screen.getByRole('header', { name: 'ملف غير متاح' })).toBeTruthy();
+    expect(screen.getByTestId('load-failure')).toHaveTextContent(/ليس ضمن الملفات التي يمكنك الاطلاع عليها/);
+    expect(screen.queryByRole('tab')).toBeNull();
   });
 });
 
