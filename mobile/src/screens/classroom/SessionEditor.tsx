@@ -9,6 +9,7 @@ import type { OutboxEntry } from '../../service/outbox';
 import type { HefedhRecord } from 'contract';
 import { colors } from '../../theme';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
+import { useChangedSince, useLeaveGuard } from '../../hooks/useLeaveGuard';
 import {
   Chip,
   DayField,
@@ -78,6 +79,7 @@ export default function SessionEditor({
   const [form, setForm] = useState<SessionForm>(
     () => initial ?? (record ? sessionFormFrom(record) : newSessionForm()),
   );
+  const leave = useLeaveGuard(useChangedSince(form));
   const [sheetTarget, setSheetTarget] = useState<'from' | 'to' | null>(null);
 
   const update = (fields: Partial<SessionForm>) => setForm((current) => ({ ...current, ...fields }));
@@ -97,7 +99,11 @@ export default function SessionEditor({
     savedText: round ? null : record || waiting?.recordId ? 'تم تحديث السجل' : 'تم حفظ سجل التحفيظ',
     failureLog: 'Erreur enregistrement séance:',
     refusalText: (error) => fieldRefusalText(error, 'فشل حفظ البيانات'),
-    onSaved: round ? round.onSaved : () => navigation.goBack(),
+    onSaved: () => {
+      leave.release();
+      if (round) round.onSaved();
+      else navigation.goBack();
+    },
   });
 
   const score = sessionScore(form);
