@@ -99,9 +99,9 @@ export default function SessionEditor({
     savedText: round ? null : record || waiting?.recordId ? 'تم تحديث السجل' : 'تم حفظ سجل التحفيظ',
     failureLog: 'Erreur enregistrement séance:',
     refusalText: (error) => fieldRefusalText(error, 'فشل حفظ البيانات'),
-    onSaved: () => {
+    onSaved: (kept) => {
       leave.release();
-      if (round) round.onSaved();
+      if (round) round.onSaved(kept);
       else navigation.goBack();
     },
   });

@@ -9,6 +9,7 @@ import { useAuth } from '../../session/AuthContext';
 import { addressUnchecked } from '../../session/authRules';
 import { colors, fonts, rtlRow, touchSlop } from '../../theme';
 import { showAlert } from '../../widgets/alert';
+import { showToast } from '../../widgets/toast';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
 import { IconField, LinkLine, MainButton } from './authParts';
 import {
@@ -51,7 +52,7 @@ export default function VerifyEmailScreen({ navigation, route }: ScreenProps<'Ve
         return;
       }
       await refreshUser();
-      showAlert('تم', 'تم تأكيد بريدك الإلكتروني');
+      showToast('تم تأكيد بريدك الإلكتروني');
       leave();
     });
   };

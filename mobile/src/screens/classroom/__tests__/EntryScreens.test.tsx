@@ -294,7 +294,7 @@ describe('memorization session entry', () => {
       fireEvent.changeText(screen.getByLabelText('إلى آية'), '6');
       fireEvent.press(screen.getByText('حفظ السجل'));
       await screen.findByText('class-detail');
-      expect(lastAlert()).toEqual(['✓', 'تم حفظ سجل التحفيظ']);
+      expect(toastShown()).toBe('تم حفظ سجل التحفيظ');
       expect(sent('POST').at(-1)?.body).toMatchObject({ student: 7, ayah_to: 6 });
       expect(entries()).toEqual([]);
     });

@@ -7,6 +7,7 @@ import { AuthProvider } from '../../../session/AuthContext';
 import { FakeReply, FakeService, installFakeService } from '../../../test/fakeService';
 import { expectArabicOnly } from '../../../test/latinText';
 import VerifyEmailScreen from '../VerifyEmailScreen';
+import { toastShown } from '../../../test/screenStack';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -70,7 +71,7 @@ it('sends the typed code in Latin digits, reads the profile again and leaves', a
   await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
   expect(sent(ACTIVATION).map((r) => r.body)).toEqual([{ email: EMAIL, code: '123456' }]);
   expect(sent('/api/users/profile/me/').length).toBe(profileReads + 1);
-  expect(alertSpy).toHaveBeenCalledWith('تم', 'تم تأكيد بريدك الإلكتروني', expect.anything());
+  expect(toastShown()).toBe('تم تأكيد بريدك الإلكتروني');
 });
 
 it('refuses a short code without a request', async () => {
