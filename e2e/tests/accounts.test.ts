@@ -4,6 +4,7 @@ import {
   callService,
   expect,
   expectAlert,
+  expectToast,
   harness,
   latestMailTo,
   menuButton,
@@ -73,8 +74,7 @@ test('a new student registers, verifies the address with the mailed code, joins 
   await shot(page, 'accounts-01-code');
   await page.getByLabel('الرمز المكون من ستة أرقام').fill(await nextCode(email, null));
   await ui.button('تأكيد').click();
-  await expectAlert(page, 'تم تأكيد بريدك الإلكتروني');
-  await pressAlertButton(page, 'حسناً');
+  await expectToast(page, 'تم تأكيد بريدك الإلكتروني');
   // Back on the home, which no longer offers the check.
   await expect(menuButton(page).filter({ visible: true })).toBeVisible();
   await expect(ui.button('تأكيد البريد')).toHaveCount(0);
