@@ -136,8 +136,7 @@ test('a teacher plans for a student, invites the student, and invites parents wh
   await expect(shown(parentPage).text('لا يوجد أبناء مرتبطون بعد')).toBeVisible();
   await shotBoth(parentPage, 'file-04-invitation');
   await shown(parentPage).button('قبول دعوة متابعة مريم').click();
-  await expectAlert(parentPage, 'مريم');
-  await pressAlertButton(parentPage, 'حسناً');
+  await expectToast(parentPage, 'مريم');
 
   // Another parent declines: nothing of the child reaches them, and the teacher's list drops the address.
   const declining = await registerViaService('parent', { email: otherParentEmail });

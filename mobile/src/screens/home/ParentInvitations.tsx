@@ -8,6 +8,7 @@ import { refusalText, useParentInvitations, writes } from '../../service';
 import type { ParentInvitation } from 'contract';
 import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
 import { confirm, showAlert } from '../../widgets/alert';
+import { showToast } from '../../widgets/toast';
 
 export default function ParentInvitations({ onAccepted }: { onAccepted: () => Promise<unknown> }) {
   const invitations = useParentInvitations();
@@ -20,7 +21,7 @@ export default function ParentInvitations({ onAccepted }: { onAccepted: () => Pr
         if (accept) {
           // The child comes with the session's copy of the user.
           await onAccepted();
-          showAlert('تم', `أصبح ملف ${invitation.student_name} متاحاً لك`);
+          showToast(`أصبح ملف ${invitation.student_name} متاحاً لك`);
         }
       } catch (error) {
         showAlert('خطأ', refusalText(error, { fallback: 'تعذر الرد على الدعوة' }));

@@ -17,6 +17,7 @@ import type { AssociationMonth, ClassBatch, ClassMonthSummary, ClassRegister, St
 import { useAuth } from '../../session/AuthContext';
 import { colors, fontSizes, MIN_TOUCH, radius, rtlRow, rtlText, spacing } from '../../theme';
 import { showAlert } from '../../widgets/alert';
+import { showToast } from '../../widgets/toast';
 import DateField from '../../widgets/DateField';
 import ReadAtLine from '../../widgets/ReadAtLine';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
@@ -183,7 +184,7 @@ export default function ReportScreen({ navigation, route }: ScreenProps<'Report'
       try {
         await ReportsAPI.saveMessage(id, { ...period, message });
         await queryClient.invalidateQueries({ queryKey: key });
-        showAlert('✓', 'تم حفظ الرسالة');
+        showToast('تم حفظ الرسالة');
       } catch (error) {
         showAlert(
           'خطأ',
