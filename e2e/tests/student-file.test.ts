@@ -3,7 +3,6 @@ import type { Browser, Page } from '@playwright/test';
 import {
   callService,
   expect,
-  expectAlert,
   expectToast,
   harness,
   latestCode,
@@ -121,8 +120,7 @@ test('a teacher plans for a student, invites the student, and invites parents wh
   await ui.button('إدارة الأولياء').click();
   await ui.label('بريد الأولياء').fill(`${parentEmail}, ${otherParentEmail}`);
   await ui.button('إضافة أو تحديث المشاركة').click();
-  await expectAlert(page, parentEmail);
-  await pressAlertButton(page, 'حسناً');
+  await expectToast(page, parentEmail);
   await expect(ui.text(parentEmail)).toBeVisible();
   await expect(page.getByText('دعوة بانتظار القبول').filter({ visible: true })).toHaveCount(2);
   await shotBoth(page, 'file-03-parents');
