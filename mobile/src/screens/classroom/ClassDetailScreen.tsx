@@ -92,7 +92,8 @@ export default function ClassDetailScreen({ navigation, route }: ScreenProps<'Cl
   const figuresRead = useClassFigures(classId);
   // The open tab reads at once; the others' current month follows once the first view is in, so
   // that the class also opens offline on any tab.
-  const after = studentsRead.data !== undefined;
+  const after =
+    studentsRead.data !== undefined && (figuresRead.data !== undefined || figuresRead.failedAt > 0);
   const attendanceRead = useAttendance(filter, after || tab === 'attendance' || sheetOpen);
   const sessionsRead = useSessions(filter, after || tab === 'hefedh');
   const examsRead = useExams(filter, after || tab === 'exams');

@@ -71,7 +71,7 @@ export default function StudentDetailScreen({ navigation, route }: ScreenProps<'
   const attendance = useAttendance(filter, activeTab === 'attendance');
   const sessions = useSessions(filter, activeTab === 'hefedh');
   const exams = useExams(filter, activeTab === 'exams');
-  const recent = useRecentSessions(filter, RECENT_SESSIONS, student !== null);
+  const recent = useRecentSessions(filter, RECENT_SESSIONS, !file.loading);
   const openRead = { attendance, hefedh: sessions, exams, plan: null }[activeTab];
   const loading = file.loading || (openRead?.loading ?? false);
   const { reads } = file;
