@@ -1,6 +1,7 @@
 // The teacher home with 30 classes, in headless chromium: time from the home's focus (its summary
 // request leaving) to the first class card in the page, and from opening the app with a stored session
-// to that card; median of 5 fresh page loads; and the requests the page sent to the service.
+// to that card, and from the splash's end to it, under LATENCY_MS (150) of emulated latency; median
+// of 5 fresh page loads; and the requests the page sent to the service.
 // Run: `npm run measure:home -w e2e` (builds the app and starts the service like the journeys do).
 import { chromium } from '@playwright/test';
 
@@ -9,6 +10,8 @@ import { median, newTeacher, postJson } from './measuring';
 import { requireChromium } from './chromium';
 
 const RUNS = Number(process.env.RUNS) || 5;
+// Emulated on every request of the measured pages, from their first byte (0: loopback as it is).
+const LATENCY_MS = Number(process.env.LATENCY_MS ?? 150);
 const CLASSES = 30;
 const PASSWORD = 'Zamrali-measure-2026';
 
@@ -39,6 +42,8 @@ try {
 
   const fromFocus: number[] = [];
   const fromOpen: number[] = [];
+  const afterSplash: number[] = [];
+  const summaryLeft: number[] = [];
   let requests: string[] = [];
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext({
@@ -46,8 +51,19 @@ try {
       storageState: session,
     });
     const measured = await context.newPage();
+    if (LATENCY_MS > 0) {
+      const cdp = await context.newCDPSession(measured);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: LATENCY_MS,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+    }
     const sent: string[] = [];
     let summarySent = NaN;
+    let splashGone = NaN;
     measured.on('request', (request) => {
       if (!request.url().startsWith(serviceURL) || request.method() === 'OPTIONS') return;
       const path = new URL(request.url()).pathname;
@@ -55,6 +71,23 @@ try {
     });
     await measured.exposeFunction('__summaryLeft', (at: number) => {
       summarySent = at;
+    });
+    await measured.exposeFunction('__splashGone', (at: number) => {
+      splashGone = at;
+    });
+    // The moment the splash (its line under the name) leaves the page.
+    await measured.addInitScript(() => {
+      let seen = false;
+      const watch = () => {
+        const shown = document.body?.innerText.includes('رفيقك في حفظ القرآن') ?? false;
+        if (shown) seen = true;
+        if (seen && !shown) {
+          (window as unknown as { __splashGone: (at: number) => void }).__splashGone(performance.now());
+          return;
+        }
+        requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
     });
     // The moment the home asks for its summary, in the page's own clock.
     await measured.addInitScript(() => {
@@ -78,8 +111,10 @@ try {
     const cards = await measured.locator('[data-testid^="class-card-"]').count();
     fromOpen.push(Math.round(at));
     fromFocus.push(Math.round(at - summarySent));
+    afterSplash.push(Math.round(at - splashGone));
+    summaryLeft.push(Math.round(summarySent));
     console.log(
-      `run ${run + 1}: ${Math.round(at - summarySent)} ms from focus, ${Math.round(at)} ms from opening, ${cards} cards drawn`,
+      `run ${run + 1}: summary asked for at ${Math.round(summarySent)} ms, splash gone at ${Math.round(splashGone)} ms, cards at ${Math.round(at)} ms (${Math.round(at - splashGone)} ms after the splash), ${cards} cards drawn`,
     );
     await context.close();
   }
@@ -87,6 +122,9 @@ try {
     `home, ${CLASSES} classes: from focus to the class cards (ms): ${fromFocus.join(', ')}; median ${median(fromFocus)}`,
   );
   console.log(`from opening the app: ${fromOpen.join(', ')}; median ${median(fromOpen)}`);
+  console.log(
+    `${LATENCY_MS} ms of latency: the summary asked for at (ms from opening) ${summaryLeft.join(', ')}, median ${median(summaryLeft)}; cards after the splash's end ${afterSplash.join(', ')}, median ${median(afterSplash)}`,
+  );
   console.log(
     `requests to the service until the cards were shown (${requests.length}): ${requests.join(', ')}`,
   );

@@ -1,5 +1,5 @@
 import Ionicons from '../../widgets/Ionicons';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
@@ -67,6 +67,19 @@ const CLASS_REPORTS: readonly ReportLink[] = [
 
 const flip = (key: string) => (map: Expanded) => ({ ...map, [key]: !map[key] });
 
+/** True a moment after `ready` became true: what follows waits until the first view is drawn. */
+function useShortlyAfter(ready: boolean): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    if (!ready || after) return;
+    const timer = setTimeout(() => setAfter(true), AFTER_FIRST_VIEW_MS);
+    return () => clearTimeout(timer);
+  }, [ready, after]);
+  return after;
+}
+
+const AFTER_FIRST_VIEW_MS = 100;
+
 /** One class at work: its students, attendance, memorization sessions and exams under four tabs. */
 export default function ClassDetailScreen({ navigation, route }: ScreenProps<'ClassDetail'>) {
   const { classId, className } = route.params;
@@ -92,9 +105,14 @@ export default function ClassDetailScreen({ navigation, route }: ScreenProps<'Cl
   const figuresRead = useClassFigures(classId);
   // The open tab reads at once; the others' current month follows once the first view is in, so
   // that the class also opens offline on any tab.
-  const after =
-    studentsRead.data !== undefined && (figuresRead.data !== undefined || figuresRead.failedAt > 0);
-  const attendanceRead = useAttendance(filter, after || tab === 'attendance' || sheetOpen);
+  const after = useShortlyAfter(
+    studentsRead.data !== undefined && (figuresRead.data !== undefined || figuresRead.failedAt > 0),
+  );
+  // The sessions tab's round counts today's present students: it reads the marks too.
+  const attendanceRead = useAttendance(
+    filter,
+    after || tab === 'attendance' || tab === 'hefedh' || sheetOpen,
+  );
   const sessionsRead = useSessions(filter, after || tab === 'hefedh');
   const examsRead = useExams(filter, after || tab === 'exams');
   const openRead = {
@@ -103,7 +121,12 @@ export default function ClassDetailScreen({ navigation, route }: ScreenProps<'Cl
     hefedh: sessionsRead,
     exams: examsRead,
   }[tab];
-  const { loading, refreshing, refresh, readAt } = allOf(classRead, studentsRead, openRead);
+  const { loading, refreshing, refresh, readAt } = allOf(
+    classRead,
+    studentsRead,
+    openRead,
+    ...(tab === 'hefedh' ? [attendanceRead] : []),
+  );
   useFailureAlert(keptCopyFailedAt(studentsRead, openRead), LOAD_FAILURE);
   // The students' tab shows its rows whatever became of their figures.
   const tabRead = tab === 'students' ? studentsRead : openRead;
