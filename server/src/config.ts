@@ -26,6 +26,9 @@ export type Config = {
   dataDir: string;
   /** PostgreSQL connection string; SQLite in dataDir when absent. */
   databaseUrl: string | null;
+  /** PostgreSQL connections per process, and the longest a statement may run (0: no limit). */
+  databasePoolSize: number;
+  databaseStatementTimeoutMs: number;
   jwtSecret: string;
   demo: boolean;
   demoPassword: string | null;
@@ -163,6 +166,8 @@ export function loadConfig(
     host: env.HOST?.trim() || '127.0.0.1',
     dataDir,
     databaseUrl,
+    databasePoolSize: Math.max(1, parseInteger(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE')),
+    databaseStatementTimeoutMs: parseDuration(env.DATABASE_STATEMENT_TIMEOUT, 5) * 1000,
     jwtSecret,
     demo: isOn(env.DEMO),
     demoPassword: env.DEMO_PASSWORD || null,
