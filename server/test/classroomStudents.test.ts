@@ -604,6 +604,17 @@ describe('sharing with parents', () => {
     }
   });
 
+  it('mails one address at most as often as the code mails allow, then answers 429 and mails nothing', async () => {
+    await t.db.deleteFrom('mail_outbox').execute();
+    const address = 'flooded@example.com';
+    const { max } = t.config.limits.codeMail;
+    for (let i = 0; i < max; i += 1) expect((await share([address])).statusCode).toBe(200);
+    const refused = await share([address]);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['retry-after']).toBeDefined();
+    expect(await mailsTo(address)).toHaveLength(max);
+  });
+
   it('does not invite again a parent who already follows the file', async () => {
     await t.db.deleteFrom('mail_outbox').execute();
     const res = await share([f.callers.parent.email]);

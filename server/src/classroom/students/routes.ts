@@ -45,6 +45,7 @@ import { studentFigures } from './figures.ts';
 import { listedStudents } from '../records.ts';
 import { inviteParents, listParentLinks, parentInvitationMail } from '../parents/repository.ts';
 import { queueMail } from '../../mail/outbox.ts';
+import { recipientAllowed } from '../../auth/codeRoutes.ts';
 import { signedInUser } from '../../users/repository.ts';
 
 const EMAIL_LOCKED = 'لا يمكن تعديل البريد بعد إنشاء حساب التلميذ';
@@ -134,6 +135,9 @@ function shareAddresses(body: Shared): string[] {
  */
 async function shareWithParents(ctx: AppContext, teacherId: number, reached: ReachedStudent, body: Shared) {
   const addresses = shareAddresses(body);
+  // Each invitation is a mail to an address the teacher typed: the same hourly cap per recipient as
+  // the code mails, so that nobody's inbox is flooded through sharing.
+  for (const address of addresses) await recipientAllowed(ctx, address);
   const teacher = await signedInUser(ctx.db, teacherId);
   const now = ctx.now();
   const invited = await ctx.db.transaction().execute(async (trx) => {
