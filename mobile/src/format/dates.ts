@@ -59,6 +59,13 @@ export function localDay(now: Date = new Date()): string {
   return `${now.getFullYear()}-${twoDigits(now.getMonth() + 1)}-${twoDigits(now.getDate())}`;
 }
 
+/** The last day of a month (YYYY-MM), YYYY-MM-DD. */
+export function lastDayOfMonth(month: string): string {
+  const [year, number] = month.split('-').map(Number);
+  // Day 0 of the next month is the last day of this one.
+  return `${month}-${twoDigits(new Date(Date.UTC(year, number, 0)).getUTCDate())}`;
+}
+
 function instantOf(day: string): number {
   return /^\d{4}-\d{2}-\d{2}$/.test(day) ? Date.parse(`${day}T00:00:00Z`) : NaN;
 }

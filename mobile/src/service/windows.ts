@@ -3,7 +3,7 @@
 import { useInfiniteQuery } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 
-import { localDay } from '../format/dates';
+import { lastDayOfMonth, localDay } from '../format/dates';
 import type { Query } from './api';
 import { queryClient } from './dataCache';
 import { readWindow, type WindowRead } from './pages';
@@ -21,16 +21,12 @@ const PATHS: Record<DatedResource, string> = {
 /** One month of records ("2027-01"), and the latest earlier date that has one. */
 export type MonthPage<T> = WindowRead<T> & { month: string };
 
-const two = (value: number) => String(value).padStart(2, '0');
-
 /**
  * The days a month's window reads. The current month is left open at its end: a record may be dated
  * up to the service's tomorrow, which can already be next month here.
  */
 export function monthWindow(month: string, current: string): Query {
-  const [year, number] = month.split('-').map(Number);
-  const last = new Date(Date.UTC(year, number, 0)).getUTCDate();
-  return month === current ? { from: `${month}-01` } : { from: `${month}-01`, to: `${month}-${two(last)}` };
+  return month === current ? { from: `${month}-01` } : { from: `${month}-01`, to: lastDayOfMonth(month) };
 }
 
 /** The month to read after `page`: the one of its earlier record, or none when nothing is older. */

@@ -10,7 +10,7 @@ import type {
   StudentReport,
 } from 'contract';
 
-import { monthName, shortDate } from '../../format/dates';
+import { lastDayOfMonth, localDay, monthName, shortDate } from '../../format/dates';
 import type { Cell } from './csv';
 
 export type Period = { from: string; to: string };
@@ -23,7 +23,7 @@ export type PeriodMode = 'month' | 'term' | 'custom';
 const pad = (value: number) => String(value).padStart(2, '0');
 
 /** The phone's own month, YYYY-MM. */
-export const monthOfDate = (date: Date): string => `${date.getFullYear()}-${pad(date.getMonth() + 1)}`;
+export const monthOfDate = (date: Date): string => localDay(date).slice(0, 7);
 
 /** The month `delta` months away from `month` (YYYY-MM). */
 export function shiftMonth(month: string, delta: number): string {
@@ -32,19 +32,13 @@ export function shiftMonth(month: string, delta: number): string {
   return `${Math.floor(total / 12)}-${pad((total % 12) + 1)}`;
 }
 
-function lastDayOf(month: string): string {
-  const [year, index] = month.split('-').map(Number);
-  // Day 0 of the next month is the last day of this one.
-  return `${month}-${pad(new Date(Date.UTC(year, index, 0)).getUTCDate())}`;
-}
-
 /** The days of a month. */
-export const monthPeriod = (month: string): Period => ({ from: `${month}-01`, to: lastDayOf(month) });
+export const monthPeriod = (month: string): Period => ({ from: `${month}-01`, to: lastDayOfMonth(month) });
 
 /** A term: the three months that end with `month`. */
 export const termPeriod = (month: string): Period => ({
   from: `${shiftMonth(month, -2)}-01`,
-  to: lastDayOf(month),
+  to: lastDayOfMonth(month),
 });
 
 /** The period of a student report for a mode; a custom one only once both days are set in order. */
