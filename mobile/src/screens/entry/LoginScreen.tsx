@@ -12,6 +12,7 @@ import {
   FormNotice,
   FormTitle,
   formStyles,
+  EmailField,
   IconField,
   LinkLine,
   MainButton,
@@ -62,16 +63,7 @@ export default function LoginScreen({ navigation, route }: ScreenProps<'Login'>)
       {route.params?.passwordReset ? (
         <FormNotice text="تم تعيين كلمة المرور الجديدة: سجّل الدخول بها." />
       ) : null}
-      <IconField
-        icon="mail-outline"
-        placeholder="البريد الإلكتروني"
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        textContentType="emailAddress"
-      />
+      <EmailField value={email} onChangeText={setEmail} />
       <IconField
         placeholder="كلمة المرور"
         value={password}

@@ -16,6 +16,7 @@ import {
   FormTitle,
   formColors,
   formStyles,
+  EmailField,
   IconField,
   LinkLine,
   MainButton,
@@ -120,15 +121,7 @@ export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) 
         onChangeText={setFullName}
         autoCapitalize="words"
       />
-      <IconField
-        icon="mail-outline"
-        placeholder="البريد الإلكتروني"
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-      />
+      <EmailField value={email} onChangeText={setEmail} />
       <IconField
         placeholder="كلمة المرور (8 أحرف على الأقل)"
         value={password}

@@ -7,14 +7,18 @@ import { useBusyGuard } from '../../hooks/useBusyGuard';
 import { AuthAPI, refusalText } from '../../service';
 import { useAuth } from '../../session/AuthContext';
 import { showAlert } from '../../widgets/alert';
-import { BackButton, EyeButton, FormTitle, formStyles, IconField, LinkLine, MainButton } from './authParts';
 import {
-  addressProblem,
-  CODE_LENGTH,
-  CODE_REFUSAL_FIELDS,
-  codeSentText,
-  SEND_CODE_FALLBACK,
-} from './codeRules';
+  BackButton,
+  CodeField,
+  EmailField,
+  EyeButton,
+  FormTitle,
+  formStyles,
+  IconField,
+  LinkLine,
+  MainButton,
+} from './authParts';
+import { addressProblem, CODE_REFUSAL_FIELDS, codeSentText, SEND_CODE_FALLBACK } from './codeRules';
 import {
   RESET_ERROR_FALLBACK,
   RESET_ERROR_TITLE,
@@ -94,17 +98,7 @@ export default function ResetPasswordScreen({ navigation, route }: ScreenProps<'
       <ScrollView contentContainerStyle={page} keyboardShouldPersistTaps="handled">
         <BackButton onPress={() => navigation.goBack()} />
         <FormTitle title="استعادة كلمة المرور" subtitle="أدخل بريدك الإلكتروني لنرسل إليك رمزاً" />
-        <IconField
-          icon="mail-outline"
-          placeholder="البريد الإلكتروني"
-          value={email}
-          onChangeText={setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-          textContentType="emailAddress"
-          onSubmitEditing={sendCode}
-        />
+        <EmailField value={email} onChangeText={setEmail} onSubmitEditing={sendCode} />
         <MainButton
           label="أرسل الرمز"
           icon="send-outline"
@@ -125,26 +119,8 @@ export default function ResetPasswordScreen({ navigation, route }: ScreenProps<'
         title="كلمة مرور جديدة"
         subtitle={sentTo ? codeSentText(sentTo) : 'أدخل بريدك والرمز الذي وصلك، ثم اختر كلمة المرور'}
       />
-      <IconField
-        icon="mail-outline"
-        placeholder="البريد الإلكتروني"
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        textContentType="emailAddress"
-      />
-      <IconField
-        icon="keypad-outline"
-        placeholder="الرمز المكون من ستة أرقام"
-        value={code}
-        onChangeText={setCode}
-        keyboardType="number-pad"
-        autoComplete="one-time-code"
-        textContentType="oneTimeCode"
-        maxLength={CODE_LENGTH * 2}
-      />
+      <EmailField value={email} onChangeText={setEmail} />
+      <CodeField value={code} onChangeText={setCode} />
       <IconField
         placeholder="كلمة المرور الجديدة (8 أحرف على الأقل)"
         value={password}

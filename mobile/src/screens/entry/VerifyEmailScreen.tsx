@@ -11,10 +11,9 @@ import { colors, fonts, rtlRow, touchSlop } from '../../theme';
 import { showAlert } from '../../widgets/alert';
 import { showToast } from '../../widgets/toast';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
-import { IconField, LinkLine, MainButton } from './authParts';
+import { CodeField, LinkLine, MainButton } from './authParts';
 import {
   activationBody,
-  CODE_LENGTH,
   CODE_REFUSAL_FIELDS,
   codeProblem,
   codeSentText,
@@ -90,18 +89,7 @@ export default function VerifyEmailScreen({ navigation, route }: ScreenProps<'Ve
             يربط التأكيد حسابك بسجلك في الفصل وبدعوات الأولياء. يمكنك استعمال برنامجك قبله.
           </Text>
         </View>
-        <IconField
-          icon="keypad-outline"
-          placeholder="الرمز المكون من ستة أرقام"
-          value={code}
-          onChangeText={setCode}
-          keyboardType="number-pad"
-          autoComplete="one-time-code"
-          textContentType="oneTimeCode"
-          // Room for a pasted code with spaces; the check reads the digits.
-          maxLength={CODE_LENGTH * 2}
-          onSubmitEditing={handleVerify}
-        />
+        <CodeField value={code} onChangeText={setCode} onSubmitEditing={handleVerify} />
         <MainButton
           label="تأكيد"
           icon="checkmark-circle-outline"

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { colors, fonts, rtlRow, touchSlop } from '../../theme';
+import { CODE_LENGTH } from './codeRules';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -70,6 +71,39 @@ export function IconField({ icon, trailing, style, ...input }: FieldProps) {
       />
       {trailing}
     </View>
+  );
+}
+
+type FixedFieldProps = Omit<FieldProps, 'icon' | 'placeholder'>;
+
+/** The e-mail address, with the keyboard and the autofill hints an address wants. */
+export function EmailField(props: FixedFieldProps) {
+  return (
+    <IconField
+      icon="mail-outline"
+      placeholder="البريد الإلكتروني"
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoComplete="email"
+      textContentType="emailAddress"
+      {...props}
+    />
+  );
+}
+
+/** The six-digit code sent by e-mail. */
+export function CodeField(props: FixedFieldProps) {
+  return (
+    <IconField
+      icon="keypad-outline"
+      placeholder="الرمز المكون من ستة أرقام"
+      keyboardType="number-pad"
+      autoComplete="one-time-code"
+      textContentType="oneTimeCode"
+      // Room for a pasted code with spaces; the check reads the digits.
+      maxLength={CODE_LENGTH * 2}
+      {...props}
+    />
   );
 }
 
