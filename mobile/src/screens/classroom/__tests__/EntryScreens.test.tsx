@@ -44,11 +44,8 @@ function pressAlertButton(text: string) {
 }
 const sent = (method: string) => fake.requests.filter((req) => req.method === method);
 
-/** Opens the entry screen from a class screen, so that leaving it shows that screen again. */
-async function openEntry(
-  name: 'HefedhEntry' | 'ExamEntry',
-  params: RootStackParamList['HefedhEntry'] & object,
-) {
+/** Goes to the entry screen from a class screen, so that leaving it shows that screen again. */
+function goToEntry(name: 'HefedhEntry' | 'ExamEntry', params: RootStackParamList['HefedhEntry'] & object) {
   const ClassStub = ({ navigation }: ScreenProps<'ClassDetail'>) => (
     <Pressable onPress={() => navigation.navigate(name, params as never)}>
       <Text>class-detail</Text>
@@ -68,6 +65,14 @@ async function openEntry(
     </NavigationContainer>,
   );
   fireEvent.press(screen.getByText('class-detail'));
+}
+
+/** Goes to the entry screen and waits for its form. */
+async function openEntry(
+  name: 'HefedhEntry' | 'ExamEntry',
+  params: RootStackParamList['HefedhEntry'] & object,
+) {
+  goToEntry(name, params);
   await screen.findByText(/^(حفظ السجل|تحديث|حفظ الاختبار|تحديث الاختبار)$/);
 }
 
@@ -392,25 +397,7 @@ describe('editors opened by their address', () => {
     '%s says when its record is out of reach, and reads it again on request',
     async (name) => {
       fake.on('GET', stored[name].path, { status: 404, data: { detail: 'Not found.' } });
-      const ClassStub = ({ navigation }: ScreenProps<'ClassDetail'>) => (
-        <Pressable onPress={() => navigation.navigate(name, { recordId: 5 })}>
-          <Text>class-detail</Text>
-        </Pressable>
-      );
-      render(
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen
-              name="ClassDetail"
-              component={ClassStub}
-              initialParams={{ classId: 3, className: 'x' }}
-            />
-            <Stack.Screen name="HefedhEntry" component={HefedhEntryScreen} />
-            <Stack.Screen name="ExamEntry" component={ExamEntryScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>,
-      );
-      fireEvent.press(screen.getByText('class-detail'));
+      goToEntry(name, { recordId: 5 });
       expect(await screen.findByText(RECORD_OUT_OF_REACH)).toBeTruthy();
       fireEvent.press(screen.getByText('إعادة المحاولة'));
       await waitFor(() =>
