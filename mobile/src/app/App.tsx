@@ -104,6 +104,6 @@ const styles = StyleSheet.create({
     maxWidth: WEB_MAX_WIDTH,
     overflow: 'hidden',
     backgroundColor: colors.background,
-    boxShadow: '0 0 24px rgba(0,0,0,0.12)',
+    boxShadow: `0 0 24px ${colors.columnShadow}`,
   },
 });

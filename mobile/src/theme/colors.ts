@@ -25,6 +25,9 @@ export const colors = {
   /** Around the phone-width column on a desktop browser. */
   webPage: '#E8E8D0',
   shadow: '#000',
+  /** The shade under a floating note, and the fainter one around the desktop column. */
+  toastShadow: 'rgba(0, 0, 0, 0.2)',
+  columnShadow: 'rgba(0, 0, 0, 0.12)',
   divider: '#EEE',
   /** Chips, table heads and round icon backs on the light pages. */
   softOlive: '#EEF0E2',

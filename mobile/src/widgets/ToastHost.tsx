@@ -43,7 +43,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
-    boxShadow: '0 4px 12px rgba(0,0,0,0.2)',
+    boxShadow: `0 4px 12px ${colors.toastShadow}`,
   },
   text: {
     color: colors.white,
