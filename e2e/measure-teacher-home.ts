@@ -75,11 +75,11 @@ try {
     await measured.exposeFunction('__splashGone', (at: number) => {
       splashGone = at;
     });
-    // The moment the splash (its line under the name) leaves the page.
+    // The moment the splash leaves the page.
     await measured.addInitScript(() => {
       let seen = false;
       const watch = () => {
-        const shown = document.body?.innerText.includes('رفيقك في حفظ القرآن') ?? false;
+        const shown = document.querySelector('[data-testid="splash"]') !== null;
         if (shown) seen = true;
         if (seen && !shown) {
           (window as unknown as { __splashGone: (at: number) => void }).__splashGone(performance.now());

@@ -1,5 +1,5 @@
 import Ionicons from '../../widgets/Ionicons';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/routes';
@@ -17,6 +17,7 @@ import {
 } from '../../service';
 import type { ClassStudent, Id } from 'contract';
 import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
+import { useShortlyAfter } from '../../hooks/useShortlyAfter';
 import { useAuth } from '../../session/AuthContext';
 import { confirm, showAlert } from '../../widgets/alert';
 import { showToast } from '../../widgets/toast';
@@ -66,19 +67,6 @@ const CLASS_REPORTS: readonly ReportLink[] = [
 ];
 
 const flip = (key: string) => (map: Expanded) => ({ ...map, [key]: !map[key] });
-
-/** True a moment after `ready` became true: what follows waits until the first view is drawn. */
-function useShortlyAfter(ready: boolean): boolean {
-  const [after, setAfter] = useState(false);
-  useEffect(() => {
-    if (!ready || after) return;
-    const timer = setTimeout(() => setAfter(true), AFTER_FIRST_VIEW_MS);
-    return () => clearTimeout(timer);
-  }, [ready, after]);
-  return after;
-}
-
-const AFTER_FIRST_VIEW_MS = 100;
 
 /** One class at work: its students, attendance, memorization sessions and exams under four tabs. */
 export default function ClassDetailScreen({ navigation, route }: ScreenProps<'ClassDetail'>) {

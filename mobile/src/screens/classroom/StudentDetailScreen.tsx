@@ -12,6 +12,7 @@ import {
   useStudentFile,
 } from '../../service';
 import type { Exam, HefedhRecord, StudentPlan } from 'contract';
+import { useShortlyAfter } from '../../hooks/useShortlyAfter';
 import { useAuth } from '../../session/AuthContext';
 import { colors, fontSizes, rtlRow, spacing } from '../../theme';
 import { FloatingButton } from '../../widgets/BottomSheet';
@@ -71,7 +72,8 @@ export default function StudentDetailScreen({ navigation, route }: ScreenProps<'
   const attendance = useAttendance(filter, activeTab === 'attendance');
   const sessions = useSessions(filter, activeTab === 'hefedh');
   const exams = useExams(filter, activeTab === 'exams');
-  const recent = useRecentSessions(filter, RECENT_SESSIONS, !file.loading);
+  const fileShown = useShortlyAfter(!file.loading);
+  const recent = useRecentSessions(filter, RECENT_SESSIONS, fileShown);
   const openRead = { attendance, hefedh: sessions, exams, plan: null }[activeTab];
   const loading = file.loading || (openRead?.loading ?? false);
   const { reads } = file;

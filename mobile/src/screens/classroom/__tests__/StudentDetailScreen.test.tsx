@@ -191,7 +191,7 @@ describe('the weak places', () => {
       ]),
     });
     await renderFile();
-    const card = within(screen.getByTestId('weak-places'));
+    const card = within(await screen.findByTestId('weak-places'));
     expect(card.getByLabelText('ص 2: 3 أخطاء')).toBeTruthy();
     expect(card.getByLabelText('ص 3: خطأ واحد')).toBeTruthy();
     expect(card.getByLabelText('البقرة: 4 أخطاء')).toBeTruthy();
