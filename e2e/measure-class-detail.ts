@@ -8,7 +8,7 @@
 import { chromium, type Request } from '@playwright/test';
 
 import { startHarness } from './harness';
-import { median, newTeacher, postJson } from './measuring';
+import { inParallel, median, newTeacher, postJson } from './measuring';
 
 const RUNS = Number(process.env.RUNS) || 5;
 const LATENCY_MS = Number(process.env.LATENCY_MS ?? 150);
@@ -16,16 +16,6 @@ const STUDENTS = 40;
 const DAYS = 200;
 const PASSWORD = 'Zamrali-measure-2026';
 const CLASS_NAME = 'حلقة القياس';
-
-/** Runs the jobs with at most `width` under way at once. */
-async function inParallel(jobs: (() => Promise<unknown>)[], width = 16): Promise<void> {
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: width }, async () => {
-      while (next < jobs.length) await jobs[next++]();
-    }),
-  );
-}
 
 const running = await startHarness();
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });

@@ -11,21 +11,12 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 
 import { startHarness } from './harness';
-import { newTeacher, postJson } from './measuring';
+import { inParallel, newTeacher, postJson } from './measuring';
 
 const STUDENTS = 40;
 const DAYS = 200;
 const PASSWORD = 'Zamrali-measure-2026';
 const CLASS_NAME = 'حلقة الطباعة';
-
-async function inParallel(jobs: (() => Promise<unknown>)[], width = 16): Promise<void> {
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: width }, async () => {
-      while (next < jobs.length) await jobs[next++]();
-    }),
-  );
-}
 
 const running = await startHarness();
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });

@@ -40,3 +40,13 @@ export async function newTeacher(
   });
   return { email, access };
 }
+
+/** Runs the jobs with at most `width` under way at once. */
+export async function inParallel(jobs: (() => Promise<unknown>)[], width = 16): Promise<void> {
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: width }, async () => {
+      while (next < jobs.length) await jobs[next++]();
+    }),
+  );
+}
