@@ -213,6 +213,14 @@ export async function shot(page: Page, name: string): Promise<string> {
   return path;
 }
 
+/** The picture at the phone's width, then at a desktop's, and back to the phone. */
+export async function shotBoth(page: Page, name: string) {
+  await shot(page, `${name}-phone`);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await shot(page, `${name}-desktop`);
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
 /** The texts of the mails the service's outbox holds for `address`, oldest first. */
 export function mailsTo(address: string): string[] {
   const { outboxDir } = harness();

@@ -1,5 +1,3 @@
-import type { Page } from '@playwright/test';
-
 import {
   callService,
   expect,
@@ -10,20 +8,13 @@ import {
   pressAlertButton,
   registerViaService,
   serviceToken,
-  shot,
+  shotBoth,
   test,
   visible,
 } from '../helpers';
 
 // The sheet and the entry screens date by the phone's own day; this journey's "today" is the UTC one.
 test.use({ timezoneId: 'UTC' });
-
-async function shotBoth(page: Page, name: string) {
-  await shot(page, `${name}-phone`);
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await shot(page, `${name}-desktop`);
-  await page.setViewportSize({ width: 390, height: 844 });
-}
 
 const ABSENT = ['تلميذ 04', 'تلميذ 11', 'تلميذ 27'];
 

@@ -11,7 +11,7 @@ import {
   pressAlertButton,
   registerViaService,
   serviceToken,
-  shot,
+  shotBoth,
   test,
   uniqueEmail,
   verifyViaService,
@@ -34,13 +34,6 @@ async function openFromMenu(page: Page, entry: string) {
 }
 
 /** The same screen at phone size and on a desktop browser. */
-async function shotBoth(page: Page, name: string) {
-  await shot(page, `${name}-phone`);
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await shot(page, `${name}-desktop`);
-  await page.setViewportSize({ width: 390, height: 844 });
-}
-
 test('a teacher joins a second association, creates a class and adds a student to it', async ({ page }) => {
   const [first, second] = harness().associations;
   const teacher = await registerViaService('teacher', { associationIds: [first.id] });

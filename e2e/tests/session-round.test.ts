@@ -1,5 +1,3 @@
-import type { Page } from '@playwright/test';
-
 import {
   acceptInvitationsViaService,
   callService,
@@ -8,20 +6,13 @@ import {
   loginInBrowser,
   registerViaService,
   serviceToken,
-  shot,
+  shotBoth,
   test,
   visible,
 } from '../helpers';
 
 // The round and the service agree on "today" only in one time zone.
 test.use({ timezoneId: 'UTC' });
-
-async function shotBoth(page: Page, name: string) {
-  await shot(page, `${name}-phone`);
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await shot(page, `${name}-desktop`);
-  await page.setViewportSize({ width: 390, height: 844 });
-}
 
 const MESSAGE = 'أحسنت، انتبه لمخارج الحروف';
 const PRIVATE = 'يحتاج مراجعة المدود';

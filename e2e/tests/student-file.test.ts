@@ -12,7 +12,7 @@ import {
   pressAlertButton,
   registerViaService,
   serviceToken,
-  shot,
+  shotBoth,
   test,
   uniqueEmail,
   verifyViaService,
@@ -29,13 +29,6 @@ function shown(page: Page) {
     label: (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true }),
     testId: (id: string) => page.getByTestId(id).filter({ visible: true }),
   };
-}
-
-async function shotBoth(page: Page, name: string) {
-  await shot(page, `${name}-phone`);
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await shot(page, `${name}-desktop`);
-  await page.setViewportSize({ width: 390, height: 844 });
 }
 
 /** A call to the service that needs no token (the code requests); throws on a refusal. */
