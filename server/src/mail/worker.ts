@@ -51,8 +51,19 @@ function isFinal(error: unknown): boolean {
   return typeof code === 'number' && code >= 500 && code < 600 && code !== 530 && code !== 535;
 }
 
-const reasonOf = (error: unknown): string =>
+export const reasonOf = (error: unknown): string =>
   (error instanceof Error ? error.message : String(error)).slice(0, 500);
+
+/** What a failed attempt writes on its row: abandoned when final, otherwise due again later. */
+export function failedAttempt(error: unknown, final: boolean, attempts: number, at: Date) {
+  return {
+    lease_until: null,
+    last_error: reasonOf(error),
+    ...(final
+      ? { failed_at: at.toISOString() }
+      : { next_attempt_at: new Date(at.getTime() + retryDelayMs(attempts)).toISOString() }),
+  };
+}
 
 async function claim(
   options: Required<Omit<MailWorkerOptions, 'log' | 'before'>>,
@@ -115,16 +126,9 @@ export function startMailWorker(options: MailWorkerOptions): MailWorker {
       });
     } catch (error) {
       const final = isFinal(error) || row.attempts >= settings.maxAttempts;
-      const at = now();
       await db
         .updateTable('mail_outbox')
-        .set({
-          lease_until: null,
-          last_error: reasonOf(error),
-          ...(final
-            ? { failed_at: at.toISOString() }
-            : { next_attempt_at: new Date(at.getTime() + retryDelayMs(row.attempts)).toISOString() }),
-        })
+        .set(failedAttempt(error, final, row.attempts, now()))
         .where('id', '=', row.id)
         .execute();
       log?.warn(

@@ -5,7 +5,7 @@ import type { ExpressionBuilder, Selectable } from 'kysely';
 import type { Db, Dialect } from '../db/index.ts';
 import type { Database, ParentDeliveriesTable } from '../db/types.ts';
 import { queueMail } from '../mail/outbox.ts';
-import { retryDelayMs } from '../mail/worker.ts';
+import { failedAttempt, reasonOf } from '../mail/worker.ts';
 import { mutedKinds } from './events.ts';
 import type { PushService } from './push.ts';
 import { stopLink } from './stopLink.ts';
@@ -32,9 +32,6 @@ type DeliveryRow = Selectable<ParentDeliveriesTable>;
 const RECEIPT_AFTER_MS = 15 * 60_000;
 /** A receipt not answered in a day is not asked for again. */
 const RECEIPT_GIVE_UP_MS = 86_400_000;
-
-const reasonOf = (error: unknown): string =>
-  (error instanceof Error ? error.message : String(error)).slice(0, 500);
 
 export function parentDeliverer(options: DelivererOptions) {
   const { db, dialect, push, now, log } = options;
@@ -195,16 +192,9 @@ export function parentDeliverer(options: DelivererOptions) {
       });
     } catch (error) {
       const final = row.attempts >= maxAttempts;
-      const at = now();
       await db
         .updateTable('parent_deliveries')
-        .set({
-          lease_until: null,
-          last_error: reasonOf(error),
-          ...(final
-            ? { failed_at: at.toISOString() }
-            : { next_attempt_at: new Date(at.getTime() + retryDelayMs(row.attempts)).toISOString() }),
-        })
+        .set(failedAttempt(error, final, row.attempts, now()))
         .where('id', '=', row.id)
         .execute();
       log?.warn(
