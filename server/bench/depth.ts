@@ -5,51 +5,20 @@
 // SQLite in a temporary folder; with BENCH_DATABASE_URL, that PostgreSQL database (in a schema of
 // its own, dropped at the end). Programs that long are written straight into the tables: the
 // service refuses to generate them.
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { sql } from 'kysely';
-import pg from 'pg';
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
-import { type DatabaseTarget, openDatabase } from '../src/db/index.ts';
+import { openDatabase } from '../src/db/index.ts';
 import { seedProgramOfDays } from './seedDays.ts';
+import { benchDatabase, median } from './database.ts';
 
 const DEPTHS = [100, 1000, 10_000];
 const PAGE_RUNS = Number(process.env.RUNS) || 200;
-const PG_URL = process.env.BENCH_DATABASE_URL?.trim() || null;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-async function target(): Promise<{ target: DatabaseTarget; drop: () => Promise<void> }> {
-  if (PG_URL) {
-    const schema = `bench_${randomBytes(4).toString('hex')}`;
-    const admin = async (text: string) => {
-      const client = new pg.Client({ connectionString: PG_URL });
-      await client.connect();
-      await client.query(text);
-      await client.end();
-    };
-    await admin(`create schema ${schema}`);
-    return {
-      target: { kind: 'postgres', url: PG_URL, schema },
-      drop: () => admin(`drop schema ${schema} cascade`),
-    };
-  }
-  const dir = mkdtempSync(join(tmpdir(), 'zamrali-depth-'));
-  return {
-    target: { kind: 'sqlite', file: join(dir, 'depth.sqlite3') },
-    drop: async () => rmSync(dir, { recursive: true, force: true }),
-  };
-}
 
 async function main(): Promise<void> {
-  const { target: where, drop } = await target();
+  const { target: where, drop } = await benchDatabase('depth');
   const database = await openDatabase(where);
   const defaults = loadConfig({ DATA_DIR: tmpdir(), JWT_SECRET: 'bench-secret-'.padEnd(48, 'x') });
   const config = {

@@ -4,17 +4,15 @@
 // SQLite in a temporary folder; with BENCH_DATABASE_URL, that PostgreSQL database (in a schema of
 // its own, dropped at the end). Writes the class batch's answer to REPORT_BATCH_FILE when set, for
 // the print measurement of the browser suite.
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { sql } from 'kysely';
-import pg from 'pg';
 import { buildApp } from '../src/app.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { loadConfig } from '../src/config.ts';
-import { type DatabaseTarget, type Db, openDatabase } from '../src/db/index.ts';
+import { type Db, openDatabase } from '../src/db/index.ts';
 import { addDays } from '../src/plans/generate.ts';
+import { benchDatabase } from './database.ts';
 
 const CLASSES = Number(process.env.CLASSES) || 30;
 const STUDENTS = Number(process.env.STUDENTS) || 40;
@@ -22,30 +20,7 @@ const DAYS = Number(process.env.DAYS) || 200;
 const RUNS = Number(process.env.RUNS) || 100;
 /** Requests before the measured ones, so that statements are planned and code compiled. */
 const WARMUP = 10;
-const PG_URL = process.env.BENCH_DATABASE_URL?.trim() || null;
 const PASSWORD = 'bench-password-1';
-
-async function target(): Promise<{ target: DatabaseTarget; drop: () => Promise<void> }> {
-  if (PG_URL) {
-    const schema = `bench_${randomBytes(4).toString('hex')}`;
-    const admin = async (text: string) => {
-      const client = new pg.Client({ connectionString: PG_URL });
-      await client.connect();
-      await client.query(text);
-      await client.end();
-    };
-    await admin(`create schema ${schema}`);
-    return {
-      target: { kind: 'postgres', url: PG_URL, schema },
-      drop: () => admin(`drop schema ${schema} cascade`),
-    };
-  }
-  const dir = mkdtempSync(join(tmpdir(), 'zamrali-reports-'));
-  return {
-    target: { kind: 'sqlite', file: join(dir, 'reports.sqlite3') },
-    drop: async () => rmSync(dir, { recursive: true, force: true }),
-  };
-}
 
 /** School days: five a week, going back from today. */
 function schoolDays(today: string, count: number): string[] {
@@ -207,7 +182,7 @@ const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
 
 async function main(): Promise<void> {
-  const { target: where, drop } = await target();
+  const { target: where, drop } = await benchDatabase('reports');
   const database = await openDatabase(where);
   const defaults = loadConfig({ DATA_DIR: tmpdir(), JWT_SECRET: 'bench-secret-'.padEnd(48, 'x') });
   const config = {

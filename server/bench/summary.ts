@@ -5,52 +5,21 @@
 // makes that query read every mark of the day from the table.
 // SQLite in a temporary folder; with BENCH_DATABASE_URL, that PostgreSQL database (a schema of its
 // own per size, dropped at the end). The marks are written straight into the tables.
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { type Compilable, CompiledQuery, sql } from 'kysely';
-import pg from 'pg';
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
-import { type DatabaseTarget, type Db, openDatabase } from '../src/db/index.ts';
+import { type Db, openDatabase } from '../src/db/index.ts';
 import { loadCaller } from '../src/classroom/access.ts';
 import { todaysMarks, todaysMarksQuery } from '../src/classroom/dashboard/repository.ts';
+import { benchDatabase, median, PG_URL } from './database.ts';
 
 const SIZES = (process.env.CLASSES ?? '3,300').split(',').map(Number);
 const STUDENTS = 40;
 const DAYS = Number(process.env.DAYS) || 200;
 const RUNS = Number(process.env.RUNS) || 100;
-const PG_URL = process.env.BENCH_DATABASE_URL?.trim() || null;
 const FIRST_DAY = '2026-01-01';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-async function target(): Promise<{ target: DatabaseTarget; drop: () => Promise<void> }> {
-  if (PG_URL) {
-    const schema = `bench_${randomBytes(4).toString('hex')}`;
-    const admin = async (text: string) => {
-      const client = new pg.Client({ connectionString: PG_URL });
-      await client.connect();
-      await client.query(text);
-      await client.end();
-    };
-    await admin(`create schema ${schema}`);
-    return {
-      target: { kind: 'postgres', url: PG_URL, schema },
-      drop: () => admin(`drop schema ${schema} cascade`),
-    };
-  }
-  const dir = mkdtempSync(join(tmpdir(), 'zamrali-summary-'));
-  return {
-    target: { kind: 'sqlite', file: join(dir, 'summary.sqlite3') },
-    drop: async () => rmSync(dir, { recursive: true, force: true }),
-  };
-}
 
 /** A teacher with `classes` classes of STUDENTS students, each marked on DAYS days (one in 7 absent). */
 async function seed(db: Db, dialect: 'sqlite' | 'postgres', classes: number): Promise<number> {
@@ -158,7 +127,7 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
 type Row = { classes: number; index: string; route: number; query: number };
 
 async function measureSize(classes: number): Promise<Row[]> {
-  const { target: where, drop } = await target();
+  const { target: where, drop } = await benchDatabase('summary');
   const database = await openDatabase(where);
   try {
     const { db, dialect } = database;
