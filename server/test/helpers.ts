@@ -55,27 +55,31 @@ function testConfig(overrides: Partial<Config> = {}): Config {
   };
 }
 
+/** A PostgreSQL database of its own on TEST_DATABASE_URL, and how to drop it; only when that is set. */
+export async function scratchPostgres(prefix: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  if (!PG_URL) throw new Error('TEST_DATABASE_URL is not set');
+  const name = `${prefix}_${randomBytes(6).toString('hex')}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: PG_URL });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`create database ${name}`);
+  const url = new URL(PG_URL);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`drop database if exists ${name} with (force)`) };
+}
+
 async function freshTarget(): Promise<{ target: DatabaseTarget; drop: () => Promise<void> }> {
   if (PG_URL) {
     // A database per test file, not a schema: the migrator lists the tables of every schema of its
     // database, and fails when another file drops its schema in the middle of that listing.
-    const name = `t_${randomBytes(6).toString('hex')}`;
-    const admin = async (statement: string) => {
-      const client = new pg.Client({ connectionString: PG_URL });
-      await client.connect();
-      try {
-        await client.query(statement);
-      } finally {
-        await client.end();
-      }
-    };
-    await admin(`create database ${name}`);
-    const url = new URL(PG_URL);
-    url.pathname = `/${name}`;
-    return {
-      target: { kind: 'postgres', url: url.toString() },
-      drop: () => admin(`drop database if exists ${name} with (force)`),
-    };
+    const { url, drop } = await scratchPostgres('t');
+    return { target: { kind: 'postgres', url }, drop };
   }
   const dir = mkdtempSync(join(tmpdir(), 'zamrali-test-'));
   return {
