@@ -76,6 +76,7 @@ const ClassManagementScreen = wingScreen(classroomWing, (m) => m.ClassManagement
 const DataEntryScreen = lazyScreen(() => import('../screens/program/DataEntryScreen'));
 const ExamEntryScreen = wingScreen(classroomWing, (m) => m.ExamEntryScreen);
 const HefedhEntryScreen = wingScreen(classroomWing, (m) => m.HefedhEntryScreen);
+const ParentPreferencesScreen = lazyScreen(() => import('../screens/home/ParentPreferencesScreen'));
 const NotificationsScreen = wingScreen(remindersWing, (m) => m.NotificationsScreen);
 const ReportScreen = wingScreen(reportsWing, (m) => m.ReportScreen);
 const StudentDetailScreen = wingScreen(classroomWing, (m) => m.StudentDetailScreen);
@@ -111,6 +112,7 @@ const signedInScreens: Record<SignedInRoute, AnyScreen | LazyScreen> = {
   Notifications: NotificationsScreen,
   VerifyEmail: VerifyEmailScreen,
   Report: ReportScreen,
+  ParentPreferences: ParentPreferencesScreen,
 };
 
 function WaitingView() {

@@ -24,6 +24,7 @@ const PATHS: Record<RouteName, string> = {
   Notifications: 'notifications',
   VerifyEmail: 'verify-email',
   Report: 'report',
+  ParentPreferences: 'parent-messages',
 };
 
 type Kind = 'number' | 'boolean';
@@ -42,6 +43,7 @@ const PARAM_KINDS: ParamKinds = {
   HefedhEntry: { studentId: 'number', classId: 'number', recordId: 'number', round: 'boolean' },
   ExamEntry: { studentId: 'number', classId: 'number', recordId: 'number' },
   Report: { id: 'number' },
+  ParentPreferences: { studentId: 'number' },
 };
 
 function reader(kind: Kind): (text: string) => unknown {

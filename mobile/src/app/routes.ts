@@ -23,6 +23,7 @@ export const SIGNED_IN_ROUTES = [
   'Notifications',
   'VerifyEmail',
   'Report',
+  'ParentPreferences',
 ] as const;
 
 export type SignedOutRoute = (typeof SIGNED_OUT_ROUTES)[number];
@@ -74,6 +75,8 @@ export type RootStackParamList = {
   VerifyEmail: { codeSent?: boolean } | undefined;
   /** `id` names the student (student report) or the class (class reports); `name` titles the page. */
   Report: { kind: ReportKind; id?: number; name?: string };
+  /** A parent's choices of what they are told of one child. */
+  ParentPreferences: { studentId: number; studentName?: string };
 };
 
 /** Props of the screen registered under `R`: `navigation` and `route` with its params. */

@@ -50,6 +50,9 @@ import type {
   ToggleNotificationsAnswer,
   TokenPair,
   UserProfile,
+  ParentInbox,
+  ParentPreferences,
+  ParentPreferencesBody,
 } from 'contract';
 
 /** Query parameters; each field becomes part of the query string. */
@@ -105,8 +108,9 @@ export const UserAPI = {
   getProfile: () => get<UserProfile>('/api/users/profile/me/'),
   updateProfile: (body: Partial<UserProfile>) => put<UserProfile>('/api/users/profile/update-profile/', body),
   getStats: () => get<unknown>('/api/users/profile/stats/'),
+  /** With the phone's zone: the service holds a parent's night pushes by it. */
   updatePushToken: (push_token: string) =>
-    post<unknown>('/api/users/profile/update-push-token/', { push_token }),
+    post<unknown>('/api/users/profile/update-push-token/', { push_token, time_zone: phoneTimeZone() }),
   toggleNotifications: () => post<ToggleNotificationsAnswer>('/api/users/profile/toggle-notifications/'),
   updateProgress: (body: { current_page: number; total_pages_memorized: number }) =>
     post<unknown>('/api/users/profile/update-progress/', body),
@@ -239,6 +243,24 @@ export const ClassroomAPI = {
   getExam: (id: Id) => get<Exam>(`/api/classroom/exams/${id}/`),
   createExam: (body: Body) => post<Exam>('/api/classroom/exams/', body),
   updateExam: (id: Id, body: Body) => put<Exam>(`/api/classroom/exams/${id}/`, body),
+};
+
+/** The zone the phone's clock is set to ("Africa/Algiers"); none when the runtime cannot tell. */
+function phoneTimeZone(): string | undefined {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export const ParentsAPI = {
+  getInbox: () => get<ParentInbox>('/api/parents/messages/'),
+  readMessage: (id: Id) => post<unknown>(`/api/parents/messages/${id}/read/`),
+  stopKind: (id: Id) => post<unknown>(`/api/parents/messages/${id}/stop/`),
+  getPreferences: () => get<{ results: ParentPreferences[] }>('/api/parents/preferences/'),
+  savePreferences: (studentId: Id, body: ParentPreferencesBody) =>
+    put<ParentPreferences>(`/api/parents/preferences/${studentId}/`, body),
 };
 
 /** A period of two days, or a month (YYYY-MM). */

@@ -4,7 +4,7 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 
 import { log } from '../log';
 import { showAlert } from '../widgets/alert';
-import { ClassroomAPI, PlansAPI, UserAPI } from './api';
+import { ClassroomAPI, ParentsAPI, PlansAPI, UserAPI } from './api';
 import { queryClient } from './dataCache';
 import { answerBody } from './errorText';
 import { pageItems } from './pages';
@@ -46,6 +46,8 @@ export const dataKeys = {
   exam: (id: Id) => ['exams', { id }] as const,
   studentPlans: (filter: RecordFilter) => ['studentPlans', filter] as const,
   parentInvitations: ['parentInvitations'] as const,
+  parentInbox: ['parentInbox'] as const,
+  parentPreferences: ['parentPreferences'] as const,
   associationTeachers: ['associationTeachers'] as const,
 };
 
@@ -242,6 +244,16 @@ export const useParentInvitations = (enabled = true) =>
     () => ClassroomAPI.getParentInvitations() as Promise<ParentInvitation[]>,
     { enabled },
   );
+
+/** The parent's latest messages about their children, unread first. */
+export const useParentInbox = (enabled = true) =>
+  useServiceRead(dataKeys.parentInbox, async () => (await ParentsAPI.getInbox()).data, { enabled });
+
+/** The parent's choices of what they are told, per child. */
+export const useParentPreferences = (enabled = true) =>
+  useServiceRead(dataKeys.parentPreferences, async () => (await ParentsAPI.getPreferences()).data.results, {
+    enabled,
+  });
 
 /** Every daily plan of the user's own program, from the cache when it is fresh, for a form that reads once. */
 export const readPlans = () =>

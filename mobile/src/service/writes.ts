@@ -1,6 +1,6 @@
 import type { QueryKey } from '@tanstack/react-query';
 
-import { ClassroomAPI, PlansAPI, ProgramAPI, UserAPI, type PlanCheckField } from './api';
+import { ClassroomAPI, ParentsAPI, PlansAPI, ProgramAPI, UserAPI, type PlanCheckField } from './api';
 import { queryClient } from './dataCache';
 import type { NewEntry } from './outbox';
 import { dataKeys } from './queries';
@@ -12,6 +12,8 @@ import type {
   NewClass,
   NewClassStudent,
   ParentLink,
+  ParentPreferences,
+  ParentPreferencesBody,
   Plan,
   SchoolClass,
 } from 'contract';
@@ -112,6 +114,25 @@ export const writes = {
       : await ClassroomAPI.declineParentInvitation(id);
     await changed(dataKeys.parentInvitations);
     return answer;
+  },
+
+  async readParentMessage(id: Id) {
+    await ParentsAPI.readMessage(id);
+    await changed(dataKeys.parentInbox);
+  },
+
+  /** Stops the kind of this message for its child: the choices change with it. */
+  async stopParentMessageKind(id: Id) {
+    await ParentsAPI.stopKind(id);
+    await changed(dataKeys.parentPreferences);
+  },
+
+  async saveParentPreferences(studentId: Id, body: ParentPreferencesBody) {
+    const answer = await ParentsAPI.savePreferences(studentId, body);
+    queryClient.setQueryData<ParentPreferences[]>(dataKeys.parentPreferences, (list) =>
+      list?.map((child) => (child.student_id === studentId ? answer.data : child)),
+    );
+    return answer.data;
   },
 
   /** The teacher's classes leave the association's home with them. */

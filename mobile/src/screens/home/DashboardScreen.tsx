@@ -67,6 +67,11 @@ const ParentInvitations = lazyComponent(
   () => import('./ParentInvitations'),
   () => null,
 );
+// A parent's news of each child, in a chunk of its own: only parents load it.
+const ParentInbox = lazyComponent(
+  () => import('./ParentInbox'),
+  () => null,
+);
 // The weak places, in a chunk of their own shared with the student file.
 const WeakPlacesCard = lazyComponent(
   () => import('../classroom/WeakPlacesCard'),
@@ -407,6 +412,12 @@ function ParentHome({
         text="الوصول المباشر إلى الحضور والخطة والتحفيظ لكل ابن تمت مشاركته معك"
       />
       <ParentInvitations onAccepted={onAccepted} />
+      <ParentInbox
+        linkedChildren={linkedChildren}
+        onOpenChoices={(child) =>
+          navigation.navigate('ParentPreferences', { studentId: child.id, studentName: child.full_name })
+        }
+      />
       {linkedChildren.length === 0 ? (
         <View style={styles.empty}>
           <Ionicons name="people-outline" size={56} color={colors.muted} />

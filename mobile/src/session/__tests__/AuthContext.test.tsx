@@ -433,7 +433,11 @@ describe('signed-in operations', () => {
     ]);
     expect(auth.isAuthenticated).toBe(true);
     expect(auth.user).toEqual(STORED);
-    expect(fake.requests.at(-1)?.body).toEqual({ push_token: 'tok' });
+    // With the phone's zone, by which the service holds night pushes.
+    expect(fake.requests.at(-1)?.body).toEqual({
+      push_token: 'tok',
+      time_zone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+    });
   });
 
   it.each([
