@@ -450,3 +450,153 @@ describe('delivery by several workers at once', () => {
     expect(new Set(told).size).toBe(30);
   });
 });
+
+describe('the weekly summary', () => {
+  /** Monday 2 March 2026; the week ending Friday 6 March runs from Saturday 28 February. */
+  async function seedWeek() {
+    const student = f.records.studentId;
+    const klass = f.records.classId;
+    await t.db.deleteFrom('attendance').execute();
+    await t.db.deleteFrom('hefedh_sessions').execute();
+    await t.db
+      .insertInto('attendance')
+      .values(
+        (
+          [
+            ['2026-02-27', 'absent'], // the week before
+            ['2026-02-28', 'present'],
+            ['2026-03-02', 'late'],
+            ['2026-03-03', 'absent'],
+            ['2026-03-05', 'excused'],
+          ] as const
+        ).map(([date, status]) => ({
+          student_id: student,
+          class_id: klass,
+          date,
+          status,
+          is_present: status === 'present' || status === 'late' ? 1 : 0,
+          notes: '',
+        })),
+      )
+      .execute();
+    const session = (date: string, score: number) => {
+      const { student: _student, ...rest } = sessionBody();
+      return { ...rest, student_id: student, date, score, message: '', created_at: START };
+    };
+    await t.db
+      .insertInto('hefedh_sessions')
+      .values([session('2026-02-27', 2), session('2026-03-02', 8), session('2026-03-04', 9.5)])
+      .execute();
+    const program = await t.db
+      .insertInto('programs')
+      .values({
+        user_id: f.callers.student.id,
+        sheikh_day: 'Friday',
+        qte_hefedh: 'صفحة',
+        qte_tamtine: 'صفحة',
+        time_notif_hefedh: null,
+        time_notif_tamtine: null,
+        time_notif_mourajaa: null,
+        scenario_name: 'حفظ',
+        created_at: START,
+        updated_at: START,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const day = (date: string, lines: number, hefedh: boolean, tamtine: boolean) => ({
+      program_id: program.id,
+      user_id: f.callers.student.id,
+      date,
+      hefedh: 'النبأ',
+      tamtine: 'الملك',
+      mourajaa: 'N/A',
+      hefedh_qty: lines,
+      tamtine_qty: 1,
+      mourajaa_qty: 2,
+      check_hefedh: hefedh ? 1 : 0,
+      check_tamtine: tamtine ? 1 : 0,
+      // Ticked on a day without revision: not a page.
+      check_mourajaa: 1,
+      is_completed: 0,
+    });
+    await t.db
+      .insertInto('plans')
+      .values([
+        day('2026-02-27', 30, true, true),
+        day('2026-03-02', 15, true, true),
+        day('2026-03-03', 30, true, false),
+        day('2026-03-04', 15, false, true),
+      ])
+      .execute();
+  }
+
+  const summaries = () =>
+    t.db.selectFrom('parent_messages').selectAll().where('kind', '=', 'summary').execute();
+
+  it('goes on Friday at 18:00 in the parent’s zone, once, with the week’s figures from the rows', async () => {
+    await seedWeek();
+    await t.deliver(); // The link's first moment is worked out.
+    t.clock.set('2026-03-06T14:59:00Z'); // 17:59 in Riyadh
+    await t.deliver();
+    expect(await summaries()).toEqual([]);
+    t.clock.set('2026-03-06T15:00:00Z');
+    await t.deliver();
+    await t.deliver();
+    const [summary] = await summaries();
+    expect(summary!.body).toBe(
+      [
+        'من 2026-02-28 إلى 2026-03-06',
+        'الحضور: 2 من 4 أيام مسجلة',
+        'جلسات التسميع: 2، بمعدل 8.75',
+        // Memorized: 15 + 30 lines ticked (3 pages); strengthened: 2 days of a page.
+        'صفحات الخطة المنجزة: 5',
+        'آخر اختبار: 2026-03-01، المعدل 20',
+      ].join('\n'),
+    );
+    expect(push.received).toEqual([expect.objectContaining({ title: 'ملخص أسبوع يوسف' })]);
+    const mail = t.outbox.sent.find((sent) => sent.subject === 'ملخص أسبوع يوسف')!;
+    expect(mail.html).toMatch(/<html lang="ar" dir="rtl">/);
+    expect(mail.html).toContain('<th style="text-align:right;padding:4px 8px">الحضور</th>');
+    expect(mail.html).toMatch(/<a href="http[^"]+\/api\/parents\/stop\/\?p=\d+&amp;s=\d+&amp;k=summary/);
+    expect((await inbox()).results).toEqual([expect.objectContaining({ kind: 'summary' })]);
+    const link = await t.db.selectFrom('parent_links').select('next_summary_at').executeTakeFirstOrThrow();
+    expect(link.next_summary_at).toBe('2026-03-13T15:00:00.000Z');
+  });
+
+  it('moves to the day the parent chose, and stops when the parent stops it', async () => {
+    await t.deliver();
+    await f.as('parent', {
+      method: 'PUT',
+      url: `/api/parents/preferences/${f.records.studentId}/`,
+      payload: { summary_day: 0 },
+    });
+    await t.deliver();
+    const link = () => t.db.selectFrom('parent_links').select('next_summary_at').executeTakeFirstOrThrow();
+    expect((await link()).next_summary_at).toBe('2026-03-08T15:00:00.000Z');
+    await f.as('parent', {
+      method: 'PUT',
+      url: `/api/parents/preferences/${f.records.studentId}/`,
+      payload: { kinds: ['absence'] },
+    });
+    t.clock.set('2026-03-08T15:00:00Z');
+    await t.deliver();
+    expect(await summaries()).toEqual([]);
+    expect((await link()).next_summary_at).toBe('2026-03-15T15:00:00.000Z');
+  });
+
+  it.each([
+    ['a Friday before 18:00', '2026-03-06T14:00:00Z', 'Asia/Riyadh', 5, '2026-03-06T15:00:00.000Z'],
+    ['a Friday at 18:00 itself', '2026-03-06T15:00:00Z', 'Asia/Riyadh', 5, '2026-03-13T15:00:00.000Z'],
+    ['Saturday for a Friday', '2026-03-07T09:00:00Z', 'Asia/Riyadh', 5, '2026-03-13T15:00:00.000Z'],
+    [
+      'across the change to summer time',
+      '2026-03-27T18:00:00Z',
+      'Europe/Paris',
+      0,
+      '2026-03-29T16:00:00.000Z',
+    ],
+  ])('the next moment from %s', async (_name, after, zone, weekday, next) => {
+    const { nextSummaryAt } = await import('../src/parents/zone.ts');
+    expect(nextSummaryAt(new Date(after), zone, weekday).toISOString()).toBe(next);
+  });
+});

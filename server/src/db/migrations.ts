@@ -670,6 +670,18 @@ function parentMessages(dialect: Dialect): Migration {
     },
   };
 }
+/** The weekly summary: when each link's next one is due, and mails with an HTML part. */
+const parentSummaries: Migration = {
+  async up(db) {
+    await db.schema.alterTable('parent_links').addColumn('next_summary_at', 'text').execute();
+    await db.schema
+      .createIndex('parent_links_next_summary')
+      .on('parent_links')
+      .columns(['next_summary_at', 'id'])
+      .execute();
+    await db.schema.alterTable('mail_outbox').addColumn('html', 'text').execute();
+  },
+};
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 function provider(dialect: Dialect): MigrationProvider {
@@ -688,6 +700,7 @@ function provider(dialect: Dialect): MigrationProvider {
       '0011_mark_statuses': markStatuses(dialect),
       '0012_invitations': invitations(dialect),
       '0013_parent_messages': parentMessages(dialect),
+      '0014_parent_summaries': parentSummaries,
     }),
   };
 }

@@ -71,6 +71,8 @@ export type ParentLinksTable = {
   student_id: number;
   parent_id: number;
   created_at: string;
+  /** When the link's next weekly summary is due; null until it was worked out. */
+  next_summary_at: Generated<string | null>;
 };
 
 /** An invitation to follow a class student's file, to an address; accepted, it becomes a parent link. */
@@ -290,6 +292,8 @@ export type MailOutboxTable = {
   recipient: string;
   subject: string;
   body: string;
+  /** The HTML part, for mails that have one. */
+  html: Generated<string | null>;
   attempts: Generated<number>;
   /** Null while the mail was never tried: due at once. */
   next_attempt_at: string | null;

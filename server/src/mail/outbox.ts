@@ -6,7 +6,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/types.ts';
 
 /** `messageId`, set by the worker, is the same on every delivery of one outbox mail: readers drop a repeat. */
-export type Mail = { to: string; subject: string; text: string; messageId?: string };
+export type Mail = { to: string; subject: string; text: string; html?: string; messageId?: string };
 
 /** What delivers a mail: the development folder or an SMTP server. */
 export type Outbox = { send: (mail: Mail) => Promise<void> };
@@ -18,6 +18,29 @@ function encodeHeader(text: string): string {
 
 const hasLineBreak = (mail: Mail) =>
   /[\r\n]/.test(mail.to) || /[\r\n]/.test(mail.subject) || /[\r\n]/.test(mail.messageId ?? '');
+
+const base64Lines = (text: string) => Buffer.from(text).toString('base64').replace(/.{76}/g, '$&\r\n');
+
+const part = (type: string, text: string) => [
+  `Content-Type: ${type}; charset=utf-8`,
+  'Content-Transfer-Encoding: base64',
+  '',
+  base64Lines(text),
+];
+
+/** The text and the HTML of one mail, for readers to choose from. */
+function alternative(text: string, html: string): string[] {
+  const boundary = `=_${randomUUID()}`;
+  return [
+    `Content-Type: multipart/alternative; boundary="${boundary}"`,
+    '',
+    `--${boundary}`,
+    ...part('text/plain', text),
+    `--${boundary}`,
+    ...part('text/html', html),
+    `--${boundary}--`,
+  ];
+}
 
 /**
  * Development outbox: each mail becomes an .eml file in a folder readable by its owner only (mails
@@ -35,10 +58,7 @@ export function folderOutbox(folder: string, from = 'no-reply@zamrali.local'): O
         `Date: ${new Date().toUTCString()}`,
         ...(mail.messageId ? [`Message-ID: ${mail.messageId}`] : []),
         'MIME-Version: 1.0',
-        'Content-Type: text/plain; charset=utf-8',
-        'Content-Transfer-Encoding: base64',
-        '',
-        Buffer.from(mail.text).toString('base64').replace(/.{76}/g, '$&\r\n'),
+        ...(mail.html ? alternative(mail.text, mail.html) : part('text/plain', mail.text)),
         '',
       ].join('\r\n');
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomUUID()}.eml`;
@@ -82,6 +102,7 @@ export function smtpOutbox(
         to: mail.to,
         subject: mail.subject,
         text: mail.text,
+        ...(mail.html ? { html: mail.html } : {}),
         ...(mail.messageId ? { messageId: mail.messageId } : {}),
       });
     },
@@ -106,6 +127,7 @@ export async function queueMail(db: Kysely<Database>, mail: Mail, now = new Date
       recipient: mail.to,
       subject: mail.subject,
       body: mail.text,
+      ...(mail.html ? { html: mail.html } : {}),
       // Due at once, whatever the worker's clock says.
       next_attempt_at: null,
       created_at: now.toISOString(),

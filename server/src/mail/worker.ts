@@ -122,6 +122,7 @@ export function startMailWorker(options: MailWorkerOptions): MailWorker {
         to: row.recipient,
         subject: row.subject,
         text: row.body,
+        ...(row.html ? { html: row.html } : {}),
         messageId: `<outbox-${row.id}-${Date.parse(row.created_at)}@zamrali>`,
       });
     } catch (error) {
@@ -140,7 +141,7 @@ export function startMailWorker(options: MailWorkerOptions): MailWorker {
     // What was sent is not kept: the body may hold a code.
     await db
       .updateTable('mail_outbox')
-      .set({ sent_at: now().toISOString(), lease_until: null, body: '' })
+      .set({ sent_at: now().toISOString(), lease_until: null, body: '', html: null })
       .where('id', '=', row.id)
       .execute();
   }

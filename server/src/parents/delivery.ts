@@ -9,6 +9,7 @@ import { failedAttempt, reasonOf } from '../mail/worker.ts';
 import { mutedKinds } from './events.ts';
 import type { PushService } from './push.ts';
 import { stopLink } from './stopLink.ts';
+import { queueSummaries } from './summary.ts';
 import { knownZone, quietUntil } from './zone.ts';
 
 export type DelivererOptions = {
@@ -142,6 +143,7 @@ export function parentDeliverer(options: DelivererOptions) {
         'm.kind',
         'm.subject',
         'm.body',
+        'm.html',
         'u.email',
         'u.time_zone',
         'p.muted',
@@ -181,6 +183,14 @@ export function parentDeliverer(options: DelivererOptions) {
             to: found.email,
             subject: found.subject,
             text: `${found.body}\n\nلإيقاف هذا النوع من الرسائل: ${stop}`,
+            ...(found.html
+              ? {
+                  html: found.html.replace(
+                    '</body>',
+                    `<p><a href="${stop.replace(/&/g, '&amp;')}">إيقاف هذا النوع من الرسائل</a></p></body>`,
+                  ),
+                }
+              : {}),
           },
           now(),
         );
@@ -229,6 +239,11 @@ export function parentDeliverer(options: DelivererOptions) {
     /** Delivers what is due now; answers how many deliveries were tried. */
     async cycle(stopped: () => boolean): Promise<number> {
       let tried = 0;
+      try {
+        await queueSummaries(options);
+      } catch (error) {
+        log?.warn({ reason: reasonOf(error) }, 'weekly summaries not written');
+      }
       for (;;) {
         const rows = await claim(now());
         for (const row of rows) {

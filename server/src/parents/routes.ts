@@ -304,6 +304,14 @@ const parentRoutes: FastifyPluginAsyncZod = async (app) => {
           summary_day: body.summary_day ?? choices.summary_day,
         };
         await saveChoices(db, request.userId, child.id, next);
+        // Another day: the next summary's moment is worked out again.
+        if (next.summary_day !== choices.summary_day)
+          await db
+            .updateTable('parent_links')
+            .set({ next_summary_at: null })
+            .where('parent_id', '=', request.userId)
+            .where('student_id', '=', child.id)
+            .execute();
         const [saved] = await linkedChildren(db, request.userId, child.id);
         return preferencesOut(saved!);
       },

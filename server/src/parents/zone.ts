@@ -75,3 +75,24 @@ export function quietUntil(at: Date, zone: string): Date | null {
   if (local.hour >= QUIET_FROM) base.setUTCDate(base.getUTCDate() + 1);
   return instantOf(zone, base.getUTCFullYear(), base.getUTCMonth() + 1, base.getUTCDate(), QUIET_UNTIL);
 }
+
+/** The weekly summary leaves at this hour of the parent's chosen day. */
+export const SUMMARY_HOUR = 18;
+
+/** The first moment after `after` when the zone's clock reads `weekday` (0 Sunday), SUMMARY_HOUR. */
+export function nextSummaryAt(after: Date, zone: string, weekday: number): Date {
+  const local = localTime(after, zone);
+  const day = new Date(Date.UTC(local.year, local.month - 1, local.day));
+  day.setUTCDate(day.getUTCDate() + ((weekday - local.weekday + 7) % 7));
+  for (;;) {
+    const at = instantOf(zone, day.getUTCFullYear(), day.getUTCMonth() + 1, day.getUTCDate(), SUMMARY_HOUR);
+    if (at > after) return at;
+    day.setUTCDate(day.getUTCDate() + 7);
+  }
+}
+
+/** The zone's date (YYYY-MM-DD) at `at`. */
+export function localDate(at: Date, zone: string): string {
+  const local = localTime(at, zone);
+  return `${local.year}-${String(local.month).padStart(2, '0')}-${String(local.day).padStart(2, '0')}`;
+}
