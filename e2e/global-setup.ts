@@ -11,6 +11,7 @@ export default async function globalSetup() {
   process.env.E2E_SERVICE_URL = running.serviceURL;
   process.env.E2E_ASSOCIATIONS = JSON.stringify(running.associations);
   process.env.E2E_OUTBOX_DIR = running.outboxDir;
+  process.env.E2E_PUSH_URL = running.pushURL;
   process.env.E2E_ASSOCIATION_ACCOUNT = JSON.stringify(running.associationAccount);
   console.log(`e2e: web ${running.baseURL}, service ${running.serviceURL}`);
   return async () => {

@@ -18,6 +18,8 @@ import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { startPushStandIn } from '../server/scripts/pushStandIn';
+
 export const E2E_DIR = dirname(fileURLToPath(import.meta.url));
 export const ROOT = resolve(E2E_DIR, '..');
 export const RESULTS_DIR = join(E2E_DIR, 'test-results');
@@ -31,6 +33,8 @@ export type Harness = {
   outboxDir: string;
   /** An account of the first association, made with the operator command. */
   associationAccount: { email: string; password: string };
+  /** The stand-in push service the service pushes to; `/received` lists what it was sent. */
+  pushURL: string;
 };
 
 export type Running = Harness & { webDir: string; stop: () => Promise<void> };
@@ -75,6 +79,8 @@ export type ServiceOptions = {
   logName?: string;
   /** Fills the empty database with the demo accounts and their records, all with this password. */
   demoPassword?: string;
+  /** Where the service pushes; parents' messages then leave at once instead of waiting for edits. */
+  pushURL?: string;
 };
 
 export function startService(
@@ -101,6 +107,7 @@ export function startService(
       REGISTRATIONS_PER_HOUR: '1000',
       DATABASE_URL: '',
       ...(options.demoPassword ? { DEMO: '1', DEMO_PASSWORD: options.demoPassword } : {}),
+      ...(options.pushURL ? { PUSH_URL: options.pushURL, PARENT_HOLD: '0' } : {}),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     // faketime runs the service as its child: the whole group is stopped together.
@@ -273,7 +280,8 @@ export async function startHarness(): Promise<Running> {
     rmSync(work, { recursive: true, force: true });
     throw error;
   }
-  const service = startService(servicePort, dataDir, baseURL);
+  const push = await startPushStandIn();
+  const service = startService(servicePort, dataDir, baseURL, { pushURL: push.url });
   const killOnExit = () => service.kill('SIGKILL');
   process.once('exit', killOnExit);
   let web: Server | undefined;
@@ -287,6 +295,7 @@ export async function startHarness(): Promise<Running> {
       associations,
       associationAccount,
       outboxDir: join(dataDir, 'outbox'),
+      pushURL: push.url,
     };
     writeFileSync(HARNESS_FILE, JSON.stringify(harness, null, 2));
     const server = web;
@@ -297,6 +306,7 @@ export async function startHarness(): Promise<Running> {
         await new Promise<void>((done) => server.close(() => done()));
         server.closeAllConnections();
         await stopChild(service);
+        await push.close();
         process.removeListener('exit', killOnExit);
         rmSync(work, { recursive: true, force: true });
       },
@@ -304,6 +314,7 @@ export async function startHarness(): Promise<Running> {
   } catch (error) {
     web?.close();
     await stopChild(service);
+    await push.close();
     rmSync(work, { recursive: true, force: true });
     throw error;
   }

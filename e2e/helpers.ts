@@ -16,6 +16,7 @@ export function harness(): Harness {
       associations: JSON.parse(process.env.E2E_ASSOCIATIONS ?? '[]'),
       outboxDir: process.env.E2E_OUTBOX_DIR ?? '',
       associationAccount: JSON.parse(process.env.E2E_ASSOCIATION_ACCOUNT ?? '{}'),
+      pushURL: process.env.E2E_PUSH_URL ?? '',
     };
   }
   if (existsSync(HARNESS_FILE)) return JSON.parse(readFileSync(HARNESS_FILE, 'utf8')) as Harness;

@@ -81,6 +81,8 @@ export async function startPushStandIn(): Promise<PushStandIn> {
           );
           return answer(200, { data });
         }
+        // What it was sent, for a journey run in another process.
+        if (request.url === '/received') return answer(200, standIn.received);
         answer(404, { errors: [{ code: 'NOT_FOUND', message: request.url }] });
       })
       .catch((error: Error) => answer(400, { errors: [{ code: 'BAD_REQUEST', message: error.message }] }));
