@@ -50,6 +50,13 @@ test("a teacher marks a child absent and records a session; the parent's inbox a
   const phone = `ExponentPushToken[e2e-${child.id}]`;
   const parentToken = await serviceToken(parent.email, parent.password);
   await callService('/api/users/profile/update-push-token/', parentToken, { push_token: phone });
+  // The journey may run at night: this parent is told at any hour.
+  const choice = await fetch(`${harness().serviceURL}/api/parents/preferences/${child.id}/`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${parentToken}` },
+    body: JSON.stringify({ quiet_hours: false }),
+  });
+  expect(choice.status).toBe(200);
 
   const ui = visible(page);
   await loginInBrowser(page, teacher.email, teacher.password);

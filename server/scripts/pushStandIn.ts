@@ -46,6 +46,8 @@ export async function startPushStandIn(): Promise<PushStandIn> {
       response.writeHead(status, { 'content-type': 'application/json' });
       response.end(JSON.stringify(body));
     };
+    // What it was sent, for a journey run in another process.
+    if (request.method === 'GET' && request.url === '/received') return answer(200, standIn.received);
     bodyOf(request)
       .then((body) => {
         if (request.url === '/--/api/v2/push/send') {
@@ -81,8 +83,6 @@ export async function startPushStandIn(): Promise<PushStandIn> {
           );
           return answer(200, { data });
         }
-        // What it was sent, for a journey run in another process.
-        if (request.url === '/received') return answer(200, standIn.received);
         answer(404, { errors: [{ code: 'NOT_FOUND', message: request.url }] });
       })
       .catch((error: Error) => answer(400, { errors: [{ code: 'BAD_REQUEST', message: error.message }] }));

@@ -412,12 +412,6 @@ function ParentHome({
         text="الوصول المباشر إلى الحضور والخطة والتحفيظ لكل ابن تمت مشاركته معك"
       />
       <ParentInvitations onAccepted={onAccepted} />
-      <ParentInbox
-        linkedChildren={linkedChildren}
-        onOpenChoices={(child) =>
-          navigation.navigate('ParentPreferences', { studentId: child.id, studentName: child.full_name })
-        }
-      />
       {linkedChildren.length === 0 ? (
         <View style={styles.empty}>
           <Ionicons name="people-outline" size={56} color={colors.muted} />
@@ -450,6 +444,12 @@ function ParentHome({
           </Pressable>
         ))
       )}
+      <ParentInbox
+        linkedChildren={linkedChildren}
+        onOpenChoices={(child) =>
+          navigation.navigate('ParentPreferences', { studentId: child.id, studentName: child.full_name })
+        }
+      />
     </>
   );
 }
