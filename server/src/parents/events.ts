@@ -25,6 +25,8 @@ export async function tellParents(
   events: RecordEvent[],
   now: Date,
   holdSeconds: number,
+  /** The records were just made: no message of theirs can exist yet. */
+  fresh = false,
 ): Promise<void> {
   if (events.length === 0) return;
   const studentIds = [...new Set(events.map((event) => event.studentId))];
@@ -39,16 +41,18 @@ export async function tellParents(
     .execute();
   if (links.length === 0) return;
   const keys = events.map((event) => event.recordKey);
-  const existing = await trx
-    .selectFrom('parent_messages')
-    .select(['id', 'parent_id', 'record_key', 'send_after'])
-    .where('record_key', 'in', keys)
-    .where(
-      'parent_id',
-      'in',
-      links.map((link) => link.parent_id),
-    )
-    .execute();
+  const existing = fresh
+    ? []
+    : await trx
+        .selectFrom('parent_messages')
+        .select(['id', 'parent_id', 'record_key', 'send_after'])
+        .where('record_key', 'in', keys)
+        .where(
+          'parent_id',
+          'in',
+          links.map((link) => link.parent_id),
+        )
+        .execute();
   const found = new Map(existing.map((row) => [`${row.parent_id} ${row.record_key}`, row]));
   const at = now.toISOString();
   const sendAfter = new Date(now.getTime() + holdSeconds * 1000).toISOString();

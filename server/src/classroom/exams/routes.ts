@@ -84,7 +84,13 @@ const examRoutes: FastifyPluginAsyncZod = async (app) => {
         // Sent again (a retry, or two at once): the exam already made, as it is now.
         if (!exam) return (await examMadeAs(trx, caller.id, clientId!))!.id;
         await writePlacements(trx, exam.id, body);
-        await tellParents(trx, [await examEvent(trx, exam.id)], app.ctx.now(), config.parentHoldSeconds);
+        await tellParents(
+          trx,
+          [await examEvent(trx, exam.id)],
+          app.ctx.now(),
+          config.parentHoldSeconds,
+          true,
+        );
         return exam.id;
       });
       reply.code(201);

@@ -95,7 +95,13 @@ const sessionRoutes: FastifyPluginAsyncZod = async (app) => {
         // Sent again (a retry, or two at once): the session already made, as it is now.
         if (!row) return (await sessionMadeAs(trx, caller.id, clientId!))!.id;
         await writeFaults(trx, row.id, faults);
-        await tellParents(trx, [await sessionEvent(trx, row.id)], app.ctx.now(), config.parentHoldSeconds);
+        await tellParents(
+          trx,
+          [await sessionEvent(trx, row.id)],
+          app.ctx.now(),
+          config.parentHoldSeconds,
+          true,
+        );
         return row.id;
       });
       reply.code(201);
