@@ -1,7 +1,8 @@
 // What a parent is told of a child's records: one message per record and parent, written in the
 // transaction of the record itself, so that it exists exactly when the record was committed.
 import type { Db } from '../db/index.ts';
-import type { ParentChannel, ParentMessageKind } from '../db/types.ts';
+import { type Insertable, PostgresAdapter, sql } from 'kysely';
+import type { ParentChannel, ParentMessageKind, ParentMessagesTable } from '../db/types.ts';
 
 export type Told = { subject: string; body: string; html?: string };
 
@@ -77,9 +78,12 @@ export async function tellParents(
           .execute();
         continue;
       }
-      const message = await trx
-        .insertInto('parent_messages')
-        .values({
+      const channels: ParentChannel[] = [];
+      if (link.push !== 0) channels.push('push');
+      if (link.mail !== 0) channels.push('mail');
+      await writeMessage(
+        trx,
+        {
           ...text,
           parent_id: link.parent_id,
           student_id: link.student_id,
@@ -87,23 +91,38 @@ export async function tellParents(
           created_at: at,
           updated_at: at,
           send_after: sendAfter,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const channels: ParentChannel[] = [];
-      if (link.push !== 0) channels.push('push');
-      if (link.mail !== 0) channels.push('mail');
-      if (channels.length > 0) {
-        await trx
-          .insertInto('parent_deliveries')
-          .values(
-            channels.map((channel) => ({ message_id: message.id, channel, next_attempt_at: sendAfter })),
-          )
-          .execute();
-      }
+        },
+        channels,
+      );
     }
   }
   if (withdrawn.length > 0) await removeMessages(trx, withdrawn);
+}
+
+/**
+ * A message and its deliveries. On PostgreSQL in one statement (a round trip fewer on the
+ * teacher's save); SQLite runs in the process, where two statements cost next to nothing.
+ */
+async function writeMessage(
+  trx: Db,
+  message: Insertable<ParentMessagesTable>,
+  channels: ParentChannel[],
+): Promise<void> {
+  const insert = trx.insertInto('parent_messages').values(message).returning('id');
+  if (trx.getExecutor().adapter instanceof PostgresAdapter && channels.length > 0) {
+    await sql`with m as (${insert}) insert into parent_deliveries (message_id, channel, next_attempt_at)
+      select m.id, c.channel, ${message.send_after} from m
+      cross join (values ${sql.join(channels.map((channel) => sql`(${channel})`))}) as c(channel)`.execute(
+      trx,
+    );
+    return;
+  }
+  const { id } = await insert.executeTakeFirstOrThrow();
+  if (channels.length > 0)
+    await trx
+      .insertInto('parent_deliveries')
+      .values(channels.map((channel) => ({ message_id: id, channel, next_attempt_at: message.send_after })))
+      .execute();
 }
 
 async function removeMessages(trx: Db, ids: number[]): Promise<void> {

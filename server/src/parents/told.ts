@@ -1,6 +1,7 @@
 // The words of each message, in Arabic: the record's facts, and the teacher's message to the parent.
 import type { Db } from '../db/index.ts';
 import type { AttendanceStatus } from 'contract';
+import { surahName } from '../classroom/records.ts';
 import type { RecordEvent } from './events.ts';
 
 const number = (value: number) => String(Math.round(value * 100) / 100);
@@ -25,19 +26,30 @@ export function markEvent(studentId: number, date: string, status: AttendanceSta
 const withMessage = (body: string, message: string) =>
   message.trim() ? `${body}\nرسالة المعلم: ${message.trim()}` : body;
 
-export async function sessionEvent(trx: Db, sessionId: number): Promise<RecordEvent> {
-  const row = await trx
-    .selectFrom('hefedh_sessions')
-    .selectAll()
-    .where('id', '=', sessionId)
-    .executeTakeFirstOrThrow();
+type SessionFacts = {
+  student_id: number;
+  date: string;
+  surah_from: number;
+  surah_to: number;
+  surah_from_name_snapshot: string;
+  surah_to_name_snapshot: string;
+  ayah_from: number;
+  ayah_to: number;
+  score: number;
+  message: string;
+};
+
+/** The event of a session, from the values just written: no read of the row again. */
+export function sessionEvent(sessionId: number, row: SessionFacts): RecordEvent {
+  const from = row.surah_from_name_snapshot || surahName(row.surah_from);
+  const to = row.surah_to_name_snapshot || surahName(row.surah_to);
   const verses =
     row.surah_from === row.surah_to
-      ? `سورة ${row.surah_from_name_snapshot} من الآية ${row.ayah_from} إلى الآية ${row.ayah_to}`
-      : `من سورة ${row.surah_from_name_snapshot} الآية ${row.ayah_from} إلى سورة ${row.surah_to_name_snapshot} الآية ${row.ayah_to}`;
+      ? `سورة ${from} من الآية ${row.ayah_from} إلى الآية ${row.ayah_to}`
+      : `من سورة ${from} الآية ${row.ayah_from} إلى سورة ${to} الآية ${row.ayah_to}`;
   return {
     kind: 'session',
-    recordKey: `session:${row.id}`,
+    recordKey: `session:${sessionId}`,
     studentId: row.student_id,
     describe: (name) => ({
       subject: `تسميع ${name}`,

@@ -97,7 +97,7 @@ const sessionRoutes: FastifyPluginAsyncZod = async (app) => {
         await writeFaults(trx, row.id, faults);
         await tellParents(
           trx,
-          [await sessionEvent(trx, row.id)],
+          [sessionEvent(row.id, sessionValues(body))],
           app.ctx.now(),
           config.parentHoldSeconds,
           true,
@@ -151,7 +151,7 @@ const sessionRoutes: FastifyPluginAsyncZod = async (app) => {
         await writeFaults(trx, session.id, faults);
         await tellParents(
           trx,
-          [await sessionEvent(trx, session.id)],
+          [sessionEvent(session.id, sessionValues(body))],
           app.ctx.now(),
           config.parentHoldSeconds,
         );
