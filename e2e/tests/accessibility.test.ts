@@ -230,6 +230,11 @@ function signedInScreens(klass: { id: number; name: string }, student: { id: num
     { name: 'report-student', route: 'Report', visit: goto(`/report?kind=student&id=${student.id}`) },
     { name: 'report-register', route: 'Report', visit: goto(`/report?kind=register&id=${klass.id}`) },
     { name: 'report-association', route: 'Report', visit: goto('/report?kind=association') },
+    {
+      name: 'parent-messages',
+      route: 'ParentPreferences',
+      visit: goto(`/parent-messages?studentId=${student.id}`),
+    },
   ];
   return screens;
 }

@@ -2,7 +2,7 @@ import {
   acceptInvitationsViaService,
   callService,
   expect,
-  expectAlert,
+  alertBox,
   harness,
   loginInBrowser,
   pressAlertButton,
@@ -59,6 +59,10 @@ test("a teacher marks a child absent and records a session; the parent's inbox a
   expect(choice.status).toBe(200);
 
   const ui = visible(page);
+  // The saves' confirmations, when they are still shown: what the journey checks is what was saved.
+  const dismissAlert = async () => {
+    if (await alertBox(page).isVisible()) await pressAlertButton(page, 'حسناً');
+  };
   await loginInBrowser(page, teacher.email, teacher.password);
   await ui.button('فتح فصل حلقة الأخبار').click();
   await page.getByRole('tab', { name: 'الحضور' }).filter({ visible: true }).click();
@@ -66,8 +70,9 @@ test("a teacher marks a child absent and records a session; the parent's inbox a
   const sheet = page.getByTestId('attendance-sheet');
   await sheet.getByRole('button', { name: 'سلمى: حاضر', exact: true }).click();
   await sheet.getByRole('button', { name: 'حفظ', exact: true }).click();
-  await expectAlert(page, 'تم تسجيل الحضور');
-  await pressAlertButton(page, 'حسناً');
+  const today = new Date().toISOString().slice(0, 10);
+  await expect(ui.byTestId(`month-${today.slice(0, 7)}`)).toContainText('غائب: 1', { timeout: 30_000 });
+  await dismissAlert();
 
   await page.getByRole('tab', { name: 'التحفيظ' }).filter({ visible: true }).click();
   await ui.button('تسجيل التحفيظ').click();
@@ -82,8 +87,10 @@ test("a teacher marks a child absent and records a session; the parent's inbox a
   await page.getByLabel('من آية', { exact: true }).filter({ visible: true }).fill('1');
   await page.getByLabel('إلى آية', { exact: true }).filter({ visible: true }).fill('10');
   await ui.button('حفظ السجل').click();
-  await expectAlert(page, 'تم حفظ سجل التحفيظ');
-  await pressAlertButton(page, 'حسناً');
+  await expect(page.getByTestId(/^session-\d+$/).filter({ visible: true })).toContainText('سلمى', {
+    timeout: 30_000,
+  });
+  await dismissAlert();
 
   // The service's worker pushes within a second or two of each save.
   await expect.poll(async () => (await received(phone)).length, { timeout: 20_000 }).toBe(2);

@@ -87,12 +87,16 @@ export default function ParentPreferencesScreen({ navigation, route }: ScreenPro
             </Text>
           </View>
           <Text style={styles.section}>يوم الملخص الأسبوعي</Text>
-          <View style={[styles.card, styles.days]}>
+          <View
+            style={[styles.card, styles.days]}
+            accessibilityRole="radiogroup"
+            accessibilityLabel="يوم الملخص الأسبوعي"
+          >
             {WEEKDAYS.map((name, day) => (
               <Pressable
                 key={name}
                 accessibilityRole="radio"
-                accessibilityState={{ checked: choices.summary_day === day }}
+                aria-checked={choices.summary_day === day}
                 onPress={() => void save({ summary_day: day })}
                 style={[styles.day, choices.summary_day === day && styles.dayChosen]}
               >
