@@ -1,6 +1,6 @@
-import type Ionicons from '../widgets/Ionicons';
 import type { ComponentProps } from 'react';
 
+import type Ionicons from '../widgets/Ionicons';
 import { aboutColors } from '../theme';
 
 type Icon = ComponentProps<typeof Ionicons>['name'];

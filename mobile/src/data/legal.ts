@@ -1,6 +1,7 @@
-import type Ionicons from '../widgets/Ionicons';
 import Constants from 'expo-constants';
 import type { ComponentProps } from 'react';
+
+import type Ionicons from '../widgets/Ionicons';
 
 export type LegalKey = 'privacy' | 'terms' | 'cookies';
 

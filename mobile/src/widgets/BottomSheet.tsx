@@ -1,7 +1,7 @@
-import Ionicons from './Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from './Ionicons';
 import { colors, fontSizes, radius, rtlRow, rtlText, spacing, WEB_MAX_WIDTH } from '../theme';
 
 /** A form that slides up from the bottom over a dimmed screen, under its title. */

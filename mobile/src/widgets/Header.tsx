@@ -1,8 +1,8 @@
-import Ionicons from './Ionicons';
 import { StatusBar } from 'expo-status-bar';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import Ionicons from './Ionicons';
 import { colors, fonts, MIN_TOUCH } from '../theme';
 
 type Props = {

@@ -1,7 +1,7 @@
-import Ionicons from './Ionicons';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import Ionicons from './Ionicons';
 import { LEGAL_UPDATED_LINE, LegalSection, legalDocumentFor } from '../data/legal';
 import { colors, fonts, legalColors, rtlRow, WEB_MAX_WIDTH } from '../theme';
 

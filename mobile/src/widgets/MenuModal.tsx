@@ -1,7 +1,7 @@
-import Ionicons from './Ionicons';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import Ionicons from './Ionicons';
 import { useAuth } from '../session/AuthContext';
 import { colors, fonts, rtlRow, WEB_MAX_WIDTH } from '../theme';
 import { openDestination, type FrameNavigation } from './frameNavigation';

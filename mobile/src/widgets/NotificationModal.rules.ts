@@ -1,6 +1,6 @@
-import type Ionicons from './Ionicons';
 import type { ComponentProps } from 'react';
 
+import type Ionicons from './Ionicons';
 import type { Activity } from '../activities';
 import type { TodayPlan } from 'contract';
 import { countOf, LINES } from '../format/counts';

@@ -1,4 +1,3 @@
-import Ionicons from './Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -12,6 +11,7 @@ import {
   View,
 } from 'react-native';
 
+import Ionicons from './Ionicons';
 import { triggerVibration } from '../notifications/notificationService';
 import { PlansAPI } from '../service';
 import { answerStatus } from '../session/authRules';

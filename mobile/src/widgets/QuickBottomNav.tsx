@@ -1,9 +1,9 @@
-import Ionicons from './Ionicons';
 import { NavigationRouteContext } from '@react-navigation/native';
 import { useContext } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import Ionicons from './Ionicons';
 import { colors, fonts, rtlRow } from '../theme';
 import { IconName, MORE_ITEM, QUICK_ITEMS } from './menuRules';
 import { openDestination, type FrameNavigation } from './frameNavigation';

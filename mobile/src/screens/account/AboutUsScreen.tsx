@@ -1,8 +1,8 @@
-import Ionicons from '../../widgets/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '../../widgets/Ionicons';
 import logo from '../../../assets/logo.png';
 import type { ScreenProps } from '../../app/routes';
 import {

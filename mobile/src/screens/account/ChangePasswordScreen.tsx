@@ -1,7 +1,7 @@
-import Ionicons from '../../widgets/Ionicons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import Ionicons from '../../widgets/Ionicons';
 import type { ScreenProps } from '../../app/routes';
 import { useBusyGuard } from '../../hooks/useBusyGuard';
 import { useChangedSince, useLeaveGuard } from '../../hooks/useLeaveGuard';

@@ -1,6 +1,5 @@
 // The four tabs of the class detail: the student table, the attendance history, the session history
 // and the exams. Each is a virtualised list; the screen holds the data and the expansion maps.
-import Ionicons from '../../widgets/Ionicons';
 import { useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
@@ -13,6 +12,7 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 
+import Ionicons from '../../widgets/Ionicons';
 import type { ClassStudent, Exam, HefedhRecord, Id, StudentFigures } from 'contract';
 import { longDate, monthName, shortDate } from '../../format/dates';
 import { BottomSheet } from '../../widgets/BottomSheet';

@@ -1,4 +1,3 @@
-import Ionicons from '../../widgets/Ionicons';
 import { useState } from 'react';
 import {
   Pressable,
@@ -10,6 +9,7 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 
+import Ionicons from '../../widgets/Ionicons';
 import { useBusyGuard } from '../../hooks/useBusyGuard';
 import { log } from '../../log';
 import { readDayMarks, refusalText, writes } from '../../service';

@@ -1,4 +1,3 @@
-import Ionicons from '../../widgets/Ionicons';
 import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -11,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import Ionicons from '../../widgets/Ionicons';
 import type { ScreenProps } from '../../app/routes';
 import { countOf, STUDENTS } from '../../format/counts';
 import { useBusyGuard } from '../../hooks/useBusyGuard';

@@ -1,8 +1,8 @@
-import Ionicons from '../../widgets/Ionicons';
 import { SURAHS } from 'mushaf';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import Ionicons from '../../widgets/Ionicons';
 import type { ScreenProps } from '../../app/routes';
 import { countOf, PLACEMENTS } from '../../format/counts';
 import { useExam, writes } from '../../service';

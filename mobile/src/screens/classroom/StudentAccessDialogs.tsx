@@ -1,8 +1,8 @@
 // The student file's controls over the student's account and the parents' access: the sharing bar,
 // the e-mail editor and the parent sheet.
-import Ionicons from '../../widgets/Ionicons';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import Ionicons from '../../widgets/Ionicons';
 import type { ParentLink } from 'contract';
 import { ACCOUNTS, countOf } from '../../format/counts';
 import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';

@@ -1,7 +1,7 @@
-import Ionicons from '../../widgets/Ionicons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '../../widgets/Ionicons';
 import type { ScreenProps, StudentTab } from '../../app/routes';
 import {
   useAttendance,

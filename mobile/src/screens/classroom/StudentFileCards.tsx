@@ -1,7 +1,7 @@
 // The cards of the student file's four tabs.
-import Ionicons from '../../widgets/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '../../widgets/Ionicons';
 import type { AttendanceRecord, Exam, StudentPlan } from 'contract';
 import { ACTIVITIES, shareOf } from '../../format/counts';
 import { longDate, shortDate } from '../../format/dates';

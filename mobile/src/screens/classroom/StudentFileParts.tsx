@@ -1,7 +1,7 @@
-import Ionicons from '../../widgets/Ionicons';
 import type { ReactElement } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '../../widgets/Ionicons';
 import type { StudentTab } from '../../app/routes';
 import type { AttendanceRecord, ClassStudentDetail, Exam, HefedhRecord, StudentPlan } from 'contract';
 import { colors, fontSizes, radius, rtlRow, rtlText, spacing, touchBox } from '../../theme';

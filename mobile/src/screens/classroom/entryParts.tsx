@@ -1,10 +1,10 @@
 // The parts that the session entry and the exam entry share: cards, the student and date selectors,
 // the surah sheet and the fault counter.
-import Ionicons from '../../widgets/Ionicons';
 import type { Surah } from 'mushaf';
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import Ionicons from '../../widgets/Ionicons';
 import {
   dataKeys,
   queryClient,

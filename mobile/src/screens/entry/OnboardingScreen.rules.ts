@@ -1,6 +1,6 @@
-import type Ionicons from '../../widgets/Ionicons';
 import type { ComponentProps } from 'react';
 
+import type Ionicons from '../../widgets/Ionicons';
 import type { LegalKey } from '../../data/legal';
 import { onboardingColors } from '../../theme';
 

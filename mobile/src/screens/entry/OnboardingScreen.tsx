@@ -1,9 +1,9 @@
-import Ionicons from '../../widgets/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Fragment, lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Animated, Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import Ionicons from '../../widgets/Ionicons';
 import logo from '../../../assets/logo.png';
 import type { ScreenProps } from '../../app/routes';
 import type { LegalKey } from '../../data/legal';

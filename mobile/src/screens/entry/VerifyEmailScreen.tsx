@@ -1,7 +1,7 @@
-import Ionicons from '../../widgets/Ionicons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '../../widgets/Ionicons';
 import type { ScreenProps } from '../../app/routes';
 import { useBusyGuard } from '../../hooks/useBusyGuard';
 import { AuthAPI, refusalText } from '../../service';

@@ -1,5 +1,4 @@
 // Pieces the signed-out forms share (login, registration): back button, icon fields, the main button.
-import Ionicons from '../../widgets/Ionicons';
 import { ComponentProps, ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -11,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import Ionicons from '../../widgets/Ionicons';
 import { colors, fonts, rtlRow, touchSlop } from '../../theme';
 import { CODE_LENGTH } from './codeRules';
 

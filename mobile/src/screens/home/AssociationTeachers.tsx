@@ -1,8 +1,8 @@
 // The association home's teachers: each with the classes they hold in it and those classes'
 // students, and the removal of a teacher from the association.
-import Ionicons from '../../widgets/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '../../widgets/Ionicons';
 import { useBusyGuard } from '../../hooks/useBusyGuard';
 import { refusalText, useAssociationTeachers, writes } from '../../service';
 import type { AssociationTeacher } from 'contract';

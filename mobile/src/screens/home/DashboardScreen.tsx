@@ -1,4 +1,3 @@
-import Ionicons from '../../widgets/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { type ComponentProps, useCallback, useMemo, useState } from 'react';
 import {
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 import type { ProgressChart as ProgressChartClass } from 'react-native-chart-kit';
 
+import Ionicons from '../../widgets/Ionicons';
 import { lazyComponent } from '../../app/lazyComponent';
 import type { ScreenProps } from '../../app/routes';
 import { shareOf, TASKS } from '../../format/counts';

@@ -1,8 +1,8 @@
 // The parent home's news of each child: the latest messages, unread first; a press reads one, and
 // one tap stops its kind. In a chunk of its own: only parents load it.
-import Ionicons from '../../widgets/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '../../widgets/Ionicons';
 import type { LinkedChild, ParentMessage } from 'contract';
 import { refusalText, useParentInbox, writes } from '../../service';
 import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';

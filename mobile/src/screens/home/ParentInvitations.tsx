@@ -1,8 +1,8 @@
 // The parent home's invitations from teachers, each accepted or declined here. In a chunk of its
 // own: only parents load it.
-import Ionicons from '../../widgets/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '../../widgets/Ionicons';
 import { useBusyGuard } from '../../hooks/useBusyGuard';
 import { refusalText, useParentInvitations, writes } from '../../service';
 import type { ParentInvitation } from 'contract';

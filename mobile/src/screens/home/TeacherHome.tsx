@@ -1,7 +1,7 @@
-import Ionicons from '../../widgets/Ionicons';
 import type { ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 
+import Ionicons from '../../widgets/Ionicons';
 import type { ScreenProps } from '../../app/routes';
 import type { DashboardClass, DashboardSummary } from 'contract';
 import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';

@@ -1,7 +1,7 @@
-import Ionicons from '../../widgets/Ionicons';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '../../widgets/Ionicons';
 import type { ScreenProps } from '../../app/routes';
 import { useAuth } from '../../session/AuthContext';
 import { addressUnchecked } from '../../session/authRules';

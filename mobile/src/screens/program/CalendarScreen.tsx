@@ -1,4 +1,3 @@
-import Ionicons from '../../widgets/Ionicons';
 import { startTransition, useCallback, useMemo, useOptimistic, useState } from 'react';
 import {
   ActivityIndicator,
@@ -13,6 +12,7 @@ import {
 import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
 import GestureRecognizer from 'react-native-swipe-gestures';
 
+import Ionicons from '../../widgets/Ionicons';
 import type { ScreenProps } from '../../app/routes';
 import { countOf, LINES, type Noun, PAGES } from '../../format/counts';
 import { longDate } from '../../format/dates';

@@ -1,10 +1,10 @@
-import Ionicons from '../../widgets/Ionicons';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { LocaleConfig } from 'react-native-calendars';
 import headerStyles from 'react-native-calendars/src/calendar/header/style';
 import type { Theme } from 'react-native-calendars/src/types';
 
+import Ionicons from '../../widgets/Ionicons';
 import { colors, MIN_TOUCH } from '../../theme';
 
 type MonthHeaderProps = {

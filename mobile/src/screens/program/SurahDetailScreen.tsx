@@ -1,8 +1,8 @@
-import Ionicons from '../../widgets/Ionicons';
 import { surahPageCount, type Surah } from 'mushaf';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import Ionicons from '../../widgets/Ionicons';
 import type { ScreenProps } from '../../app/routes';
 import { countOf, PAGES, RESULTS } from '../../format/counts';
 import { useSurahs } from '../../data/surahs';

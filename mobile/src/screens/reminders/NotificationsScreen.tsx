@@ -1,7 +1,7 @@
-import Ionicons from '../../widgets/Ionicons';
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, AppState, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '../../widgets/Ionicons';
 import type { ScreenProps } from '../../app/routes';
 import {
   getNotificationsDebugState,

@@ -1,7 +1,7 @@
-import Ionicons from '../../../widgets/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '../../../widgets/Ionicons';
 import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../../theme';
 import Picker from '../../../widgets/Picker';
 import TimeField from '../../../widgets/TimeField';

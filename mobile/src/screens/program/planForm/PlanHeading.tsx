@@ -1,6 +1,6 @@
-import Ionicons from '../../../widgets/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '../../../widgets/Ionicons';
 import { colors, fontSizes, radius, rtlText, spacing, whiteAlpha } from '../../../theme';
 import type { ModeTexts, ProgramSummary } from '../DataEntryScreen.rules';
 

@@ -1,7 +1,7 @@
-import Ionicons from '../../../widgets/Ionicons';
 import type { Surah } from 'mushaf';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '../../../widgets/Ionicons';
 import { colors, fontSizes, radius, spacing, touchBox } from '../../../theme';
 import { Dialog } from '../../../widgets/Dialog';
 import { chooserCategory, type Category, type Selections } from '../DataEntryScreen.rules';
