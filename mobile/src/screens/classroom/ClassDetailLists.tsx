@@ -83,6 +83,9 @@ type StudentsProps = {
   onOpenPlan: (student: ClassStudent) => void;
   onCreateAccount: (student: ClassStudent) => void;
   onDelete: (student: ClassStudent) => void;
+  /** The search and the order, above the table's head. */
+  tools?: ReactElement;
+  emptyText?: string;
 };
 
 export function StudentTable(props: StudentsProps) {
@@ -94,14 +97,17 @@ export function StudentTable(props: StudentsProps) {
       extraData={[props.creatingAccount, props.figures]}
       renderItem={({ item, index }) => <StudentRow {...props} student={item} index={index} />}
       ListHeaderComponent={
-        <View style={[styles.tableRow, styles.tableHead]}>
-          <Text style={[styles.cellNumber, styles.headText]}>#</Text>
-          <Text style={[styles.cellName, styles.headText]}>الطالب</Text>
-          <Text style={[styles.cellAccount, styles.headText]}>حساب</Text>
-          <Text style={[styles.cellActions, styles.headText]}>إجراءات</Text>
-        </View>
+        <>
+          {props.tools}
+          <View style={[styles.tableRow, styles.tableHead]}>
+            <Text style={[styles.cellNumber, styles.headText]}>#</Text>
+            <Text style={[styles.cellName, styles.headText]}>الطالب</Text>
+            <Text style={[styles.cellAccount, styles.headText]}>حساب</Text>
+            <Text style={[styles.cellActions, styles.headText]}>إجراءات</Text>
+          </View>
+        </>
       }
-      ListEmptyComponent={<Empty text="لا يوجد طلاب بعد" />}
+      ListEmptyComponent={<Empty text={props.emptyText ?? 'لا يوجد طلاب بعد'} />}
       contentContainerStyle={styles.list}
       refreshControl={props.refreshControl}
     />

@@ -40,6 +40,8 @@ import {
   type ClassTab,
 } from './ClassDetailScreen.rules';
 import { AddStudentSheet, AttendanceSheet } from './ClassDetailSheets';
+import StudentListTools from './StudentListTools';
+import { arrangeStudents, figuresByStudent, type StudentSort } from './studentListRules';
 import PendingRecords from './PendingRecords';
 import { localDay } from './entryRules';
 import { roundQueue, waitingSessions } from './SessionRound.rules';
@@ -77,6 +79,8 @@ export default function ClassDetailScreen({ navigation, route }: ScreenProps<'Cl
   const [creatingAccount, setCreatingAccount] = useState<Id | null>(null);
   const [addOpen, setAddOpen] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [search, setSearch] = useState('');
+  const [sort, setSort] = useState<StudentSort>('name');
   const [expanded, setExpanded] = useState({
     months: {} as Expanded,
     dates: {} as Expanded,
@@ -123,6 +127,10 @@ export default function ClassDetailScreen({ navigation, route }: ScreenProps<'Cl
   const attendance = useMemo(() => normaliseAttendance(attendanceRead.data ?? NONE), [attendanceRead.data]);
 
   // Derived only when their list changes, not at every redraw.
+  const shownStudents = useMemo(
+    () => arrangeStudents(students, figuresByStudent(figuresRead.data ?? NONE), search, sort),
+    [students, figuresRead.data, search, sort],
+  );
   const attendanceHistory = useMemo(() => groupAttendance(attendance), [attendance]);
   const sessionDays = useMemo(
     () => sessionsByDate(sessionsRead.data ?? NONE, sessionStudent),
@@ -233,8 +241,10 @@ export default function ClassDetailScreen({ navigation, route }: ScreenProps<'Cl
         <LoadFailure title={LOAD_FAILURE} error={tabRead.error} onRetry={refresh} />
       ) : tab === 'students' ? (
         <StudentTable
-          students={students}
+          students={shownStudents}
           figures={figuresRead.data}
+          tools={<StudentListTools search={search} onSearch={setSearch} sort={sort} onSort={setSort} />}
+          emptyText={students.length > 0 ? 'لا يوجد طالب بهذا الاسم' : undefined}
           creatingAccount={creatingAccount}
           refreshControl={refreshControl}
           onOpen={(student) => openFile(student)}

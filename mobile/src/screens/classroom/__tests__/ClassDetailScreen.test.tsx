@@ -158,7 +158,7 @@ it('reads the students and their figures, then the current month of each dated l
   // The current month is left open at its end.
   for (const r of windows) expect(r.query).toEqual({ class_id: '7', from: `${month}-01`, page_size: '500' });
   expect(screen.getByTestId('student-row-1')).toHaveTextContent(
-    /1.*يوسف.*y@x.org.*الحضور 88% · التحفيظ 9.5\/10 · آخر جلسة 1 ديسمبر 2026/,
+    /3.*يوسف.*y@x.org.*الحضور 88% · التحفيظ 9.5\/10 · آخر جلسة 1 ديسمبر 2026/,
   );
   expect(screen.getByTestId('student-row-2')).toHaveTextContent(/2.*مريم.*—/);
   expect(screen.queryByRole('button', { name: 'دعوة يوسف' })).toBeNull();
@@ -173,6 +173,50 @@ it('reads the students and their figures, then the current month of each dated l
       'StudentDetail {"studentId":2,"studentName":"مريم","classId":7,"initialTab":"plan","autoOpenPlan":true}',
     ),
   ).toBeTruthy();
+});
+
+describe('the students tab', () => {
+  const order = () => screen.queryAllByTestId(/^student-row-/).map((row) => row.props.testID);
+  const row = (student: number, rate: number | null, last_date: string | null) => ({
+    student,
+    attendance: { marks: 1, present: 0, late: 0, absent: 0, excused: 0, rate },
+    sessions: { count: last_date ? 1 : 0, average_score: null, last_date },
+    exams: { count: 0, average_score: null, last_date: null },
+  });
+
+  it('sorts by name, by the longest unheard or by the lowest attendance', async () => {
+    fake.on('GET', '/api/classroom/students/figures/', {
+      status: 200,
+      data: { class_id: 7, results: [row(1, 0, '2026-12-01'), row(2, 100, '2026-12-02'), row(3, 100, null)] },
+    });
+    await open();
+    await waitFor(() => expect(screen.getByTestId('student-row-1')).toHaveTextContent(/الحضور 0%/));
+    expect(order()).toEqual(['student-row-3', 'student-row-2', 'student-row-1']);
+    expect(screen.getByRole('radio', { name: 'ترتيب حسب الاسم' })).toBeChecked();
+
+    // Never heard first, then the longest unheard.
+    fireEvent.press(screen.getByRole('radio', { name: 'ترتيب حسب آخر جلسة' }));
+    expect(order()).toEqual(['student-row-3', 'student-row-1', 'student-row-2']);
+    // The lowest attendance first, equal rates by name.
+    fireEvent.press(screen.getByRole('radio', { name: 'ترتيب حسب الحضور' }));
+    expect(order()).toEqual(['student-row-1', 'student-row-3', 'student-row-2']);
+    expect(screen.getByRole('radio', { name: 'ترتيب حسب الاسم' })).not.toBeChecked();
+  });
+
+  it('narrows the rows to the names holding the search, whatever the hamza or the short vowels', async () => {
+    serve('/api/classroom/students/', [
+      ...students,
+      { id: 4, full_name: 'أَحمد', email: '', quran_class: 7, user: null },
+    ]);
+    await open();
+    fireEvent.changeText(screen.getByLabelText('بحث باسم الطالب'), 'احمد');
+    expect(order()).toEqual(['student-row-4']);
+    fireEvent.changeText(screen.getByLabelText('بحث باسم الطالب'), 'خالد');
+    expect(order()).toEqual([]);
+    expect(screen.getByText('لا يوجد طالب بهذا الاسم')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('بحث باسم الطالب'), '');
+    expect(order()).toHaveLength(4);
+  });
 });
 
 it('keeps every list when a pull fails, tells it and says when they were read', async () => {
