@@ -23,19 +23,24 @@ test('on a desktop browser the app keeps a phone width, centred, sheets included
   expect(menu!.width).toBeLessThanOrEqual(480);
   expect(Math.abs(menu!.x + menu!.width / 2 - 640)).toBeLessThan(4);
   await shot(page, 'desktop-03-menu');
-  await page.getByRole('button', { name: 'من نحن', exact: true }).click();
+  await page.getByTestId('menu-sheet').getByRole('button', { name: 'من نحن', exact: true }).click();
   await expect(page.getByText('كيف تعمل منظومة زمرالي؟')).toBeVisible();
   await shot(page, 'desktop-04-about');
 });
 
-test('on a desktop browser the program setup and the calendar fit the column', async ({ page }) => {
+test('on a desktop browser the program setup and the calendar fit a phone column beside the side navigation', async ({
+  page,
+}) => {
   const student = await registerViaService('student');
   await loginInBrowser(page, student.email, student.password);
-  const column = { left: 640 - 240, right: 640 + 240 };
+  // Signed in, the side navigation takes the right of the page and these screens a phone's column beside it.
+  await page.getByRole('button', { name: 'إدخال البيانات', exact: true }).filter({ visible: true }).click();
+  const frame = await page.getByTestId('frame-column').filter({ visible: true }).boundingBox();
+  expect(Math.round(frame!.width)).toBe(480);
+  const column = { left: frame!.x, right: frame!.x + frame!.width };
   const inColumn = (box: { x: number; width: number } | null) =>
     box !== null && box.x >= column.left - 1 && box.x + box.width <= column.right + 1;
 
-  await page.getByRole('button', { name: 'البرنامج', exact: true }).filter({ visible: true }).click();
   const card = page.getByTestId('card-hefedh').filter({ visible: true });
   await expect(card).toBeVisible();
   const cardBox = await card.boundingBox();
@@ -45,6 +50,8 @@ test('on a desktop browser the program setup and the calendar fit the column', a
   await shot(page, 'desktop-05-program');
 
   await page.getByRole('button', { name: 'التقويم', exact: true }).filter({ visible: true }).click();
+  await expect(page.getByTestId('side-nav').filter({ visible: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'المزيد', exact: true })).toHaveCount(0);
   const calendar = page.getByTestId('month-calendar').filter({ visible: true });
   await expect(calendar).toBeVisible();
   expect(inColumn(await calendar.boundingBox())).toBe(true);

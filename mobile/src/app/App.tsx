@@ -8,11 +8,12 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { log } from '../log';
-import { AuthProvider } from '../session/AuthContext';
+import { AuthProvider, useAuth } from '../session/AuthContext';
 import { colors, fonts, WEB_MAX_WIDTH } from '../theme';
 import { applyWebFontDefaults } from '../theme/webFont';
 import AlertHost from '../widgets/AlertHost';
 import ToastHost from '../widgets/ToastHost';
+import { useWide } from '../widgets/useWide';
 import AppNavigator from './AppNavigator';
 import { linking } from './linking';
 
@@ -42,12 +43,17 @@ function useArabicFont(): boolean {
   return loaded || Boolean(error) || gaveUp;
 }
 
-/** On a desktop browser the app keeps a phone's width, centred on the page. */
+/**
+ * On a desktop browser the signed-out screens keep a phone's width, centred on the page; signed in,
+ * a desk's window is used whole (the frame draws its side navigation there).
+ */
 function PhoneColumn({ children }: { children: ReactNode }) {
+  const { isAuthenticated } = useAuth();
+  const desk = useWide() && isAuthenticated;
   if (Platform.OS !== 'web') return <>{children}</>;
   return (
     <View style={styles.page}>
-      <View style={styles.column}>{children}</View>
+      <View style={[styles.column, desk && styles.desk]}>{children}</View>
     </View>
   );
 }
@@ -106,4 +112,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
     boxShadow: `0 0 24px ${colors.columnShadow}`,
   },
+  desk: { maxWidth: '100%', boxShadow: 'none' },
 });

@@ -2,11 +2,13 @@ import { NavigationContext, NavigationRouteContext } from '@react-navigation/nat
 import { ReactNode, useContext, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, WEB_MAX_WIDTH } from '../theme';
 import { openDestination, type FrameNavigation } from './frameNavigation';
 import Header from './Header';
 import MenuModal from './MenuModal';
 import QuickBottomNav from './QuickBottomNav';
+import SideNav from './SideNav';
+import { useWide } from './useWide';
 
 type Props = {
   title: string;
@@ -14,10 +16,22 @@ type Props = {
   navigation?: FrameNavigation;
   /** Only the notifications screen turns this off (it would lead to itself). */
   showNotificationButton?: boolean;
+  /**
+   * On a desk, whether the screen takes the whole width beside the side navigation (lists beside
+   * their details); the others keep a phone's column there.
+   */
+  wide?: boolean;
 };
 
 /** The frame of every signed-in screen: top bar, content, quick bar, and the menu sheet. */
-export default function ScreenWrapper({ title, children, navigation, showNotificationButton = true }: Props) {
+export default function ScreenWrapper({
+  title,
+  children,
+  navigation,
+  showNotificationButton = true,
+  wide: usesWidth = false,
+}: Props) {
+  const desk = useWide();
   const [menuOpen, setMenuOpen] = useState(false);
 
   const handleMenuPress = () => setMenuOpen(true);
@@ -35,8 +49,19 @@ export default function ScreenWrapper({ title, children, navigation, showNotific
         canOpenNotifications={showNotificationButton}
         onBackPress={goBack}
       />
-      <View style={styles.content}>{children}</View>
-      <QuickBottomNav navigation={navigation} onMorePress={handleMenuPress} />
+      {/* One tree at either width, so that a window crossing it keeps what the screen holds. */}
+      <View style={desk ? styles.desk : styles.content}>
+        {desk ? <SideNav navigation={navigation} /> : null}
+        <View style={styles.content}>
+          <View
+            style={desk && !usesWidth ? styles.column : styles.content}
+            testID={desk && !usesWidth ? 'frame-column' : undefined}
+          >
+            {children}
+          </View>
+        </View>
+      </View>
+      {desk ? null : <QuickBottomNav navigation={navigation} onMorePress={handleMenuPress} />}
       <MenuModal visible={menuOpen} onClose={() => setMenuOpen(false)} navigation={navigation} />
     </View>
   );
@@ -61,4 +86,7 @@ const HOME = 'Dashboard';
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   content: { flex: 1 },
+  // The side navigation at the right, where an Arabic page starts.
+  desk: { flex: 1, flexDirection: 'row-reverse' },
+  column: { flex: 1, width: '100%', maxWidth: WEB_MAX_WIDTH, alignSelf: 'center' },
 });

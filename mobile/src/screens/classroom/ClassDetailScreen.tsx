@@ -15,7 +15,7 @@ import {
   refusalText,
   writes,
 } from '../../service';
-import type { ClassStudent, Id } from 'contract';
+import type { ClassStudent, Id, SchoolClass } from 'contract';
 import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
 import { useShortlyAfter } from '../../hooks/useShortlyAfter';
 import { useAuth } from '../../session/AuthContext';
@@ -41,6 +41,9 @@ import {
 } from './ClassDetailScreen.rules';
 import { AddStudentSheet, AttendanceSheet } from './ClassDetailSheets';
 import StudentListTools from './StudentListTools';
+import { ClassesPane } from './DeskPanes';
+import { SplitView } from './SidePane';
+import { useWide } from '../../widgets/useWide';
 import { arrangeStudents, figuresByStudent, type StudentSort } from './studentListRules';
 import PendingRecords from './PendingRecords';
 import { localDay } from './entryRules';
@@ -190,6 +193,10 @@ export default function ClassDetailScreen({ navigation, route }: ScreenProps<'Cl
   };
 
   const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={refresh} />;
+  const desk = useWide();
+  // Another class of the list, in place of this one (Back still leads out of the classes).
+  const openClass = (schoolClass: SchoolClass) =>
+    navigation.replace('ClassDetail', { classId: schoolClass.id, className: schoolClass.name });
 
   if (isOutOfReach(classRead.error)) {
     return (
@@ -205,122 +212,124 @@ export default function ClassDetailScreen({ navigation, route }: ScreenProps<'Cl
   }
 
   return (
-    <ScreenWrapper title={classRead.data?.name ?? className} navigation={navigation}>
-      <View style={styles.tabs} accessibilityRole="tablist">
-        {TABS.map((item) => {
-          const active = item.key === tab;
-          return (
-            <Pressable
-              key={item.key}
-              accessibilityRole="tab"
-              accessibilityLabel={item.label}
-              aria-selected={active}
-              onPress={() => setTab(item.key)}
-              style={[styles.tab, active && styles.tabActive]}
-            >
-              <Ionicons name={item.icon} size={20} color={active ? colors.primary : colors.muted} />
-              <Text style={[styles.tabText, active && styles.tabTextActive]}>{item.label}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+    <ScreenWrapper title={classRead.data?.name ?? className} navigation={navigation} wide>
+      <SplitView side={desk ? <ClassesPane selected={classId} onOpen={openClass} /> : null}>
+        <View style={styles.tabs} accessibilityRole="tablist">
+          {TABS.map((item) => {
+            const active = item.key === tab;
+            return (
+              <Pressable
+                key={item.key}
+                accessibilityRole="tab"
+                accessibilityLabel={item.label}
+                aria-selected={active}
+                onPress={() => setTab(item.key)}
+                style={[styles.tab, active && styles.tabActive]}
+              >
+                <Ionicons name={item.icon} size={20} color={active ? colors.primary : colors.muted} />
+                <Text style={[styles.tabText, active && styles.tabTextActive]}>{item.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
 
-      <View style={styles.reports}>
-        <ReportLinks links={CLASS_REPORTS} id={classId} name={className} />
-      </View>
-      <ReadAtLine readAt={readAt} />
-      <PendingRecords />
-      {loading ? (
-        <ActivityIndicator
-          size="large"
-          color={colors.primary}
-          style={styles.spinner}
-          testID="class-loading"
-        />
-      ) : failedWithNothing(tabRead) ? (
-        <LoadFailure title={LOAD_FAILURE} error={tabRead.error} onRetry={refresh} />
-      ) : tab === 'students' ? (
-        <StudentTable
-          students={shownStudents}
-          figures={figuresRead.data}
-          tools={<StudentListTools search={search} onSearch={setSearch} sort={sort} onSort={setSort} />}
-          emptyText={students.length > 0 ? 'لا يوجد طالب بهذا الاسم' : undefined}
-          creatingAccount={creatingAccount}
-          refreshControl={refreshControl}
-          onOpen={(student) => openFile(student)}
-          onOpenPlan={(student) => openFile(student, true)}
-          onCreateAccount={createAccount}
-          onDelete={deleteStudent}
-        />
-      ) : tab === 'attendance' ? (
-        <AttendanceHistoryList
-          history={attendanceHistory}
-          months={expanded.months}
-          dates={expanded.dates}
-          onToggleMonth={toggle('months')}
-          onToggleDate={toggle('dates')}
-          refreshControl={refreshControl}
-          onEndReached={attendanceRead.loadEarlier}
-          loadingEarlier={attendanceRead.loadingEarlier}
-        />
-      ) : tab === 'hefedh' ? (
-        <SessionList
-          days={sessionDays}
-          students={students}
-          student={sessionStudent}
-          onChooseStudent={setSessionStudent}
-          isTeacher={isTeacher}
-          round={
-            isTeacher && students.length > 0 ? (
-              <RoundButton
-                left={roundLeft}
-                onPress={() => navigation.navigate('HefedhEntry', { classId, round: true })}
-              />
-            ) : null
-          }
-          onOpenSession={(record) =>
-            navigation.navigate('HefedhEntry', { studentId: record.student, classId, recordId: record.id })
-          }
-          refreshControl={refreshControl}
-          onEndReached={sessionsRead.loadEarlier}
-          loadingEarlier={sessionsRead.loadingEarlier}
-        />
-      ) : (
-        <ExamList
-          exams={exams}
-          refreshControl={refreshControl}
-          onEndReached={examsRead.loadEarlier}
-          loadingEarlier={examsRead.loadingEarlier}
-          onOpen={(exam) =>
-            navigation.navigate('ExamEntry', { studentId: exam.student, classId, recordId: exam.id })
-          }
-        />
-      )}
+        <View style={styles.reports}>
+          <ReportLinks links={CLASS_REPORTS} id={classId} name={className} />
+        </View>
+        <ReadAtLine readAt={readAt} />
+        <PendingRecords />
+        {loading ? (
+          <ActivityIndicator
+            size="large"
+            color={colors.primary}
+            style={styles.spinner}
+            testID="class-loading"
+          />
+        ) : failedWithNothing(tabRead) ? (
+          <LoadFailure title={LOAD_FAILURE} error={tabRead.error} onRetry={refresh} />
+        ) : tab === 'students' ? (
+          <StudentTable
+            students={shownStudents}
+            figures={figuresRead.data}
+            tools={<StudentListTools search={search} onSearch={setSearch} sort={sort} onSort={setSort} />}
+            emptyText={students.length > 0 ? 'لا يوجد طالب بهذا الاسم' : undefined}
+            creatingAccount={creatingAccount}
+            refreshControl={refreshControl}
+            onOpen={(student) => openFile(student)}
+            onOpenPlan={(student) => openFile(student, true)}
+            onCreateAccount={createAccount}
+            onDelete={deleteStudent}
+          />
+        ) : tab === 'attendance' ? (
+          <AttendanceHistoryList
+            history={attendanceHistory}
+            months={expanded.months}
+            dates={expanded.dates}
+            onToggleMonth={toggle('months')}
+            onToggleDate={toggle('dates')}
+            refreshControl={refreshControl}
+            onEndReached={attendanceRead.loadEarlier}
+            loadingEarlier={attendanceRead.loadingEarlier}
+          />
+        ) : tab === 'hefedh' ? (
+          <SessionList
+            days={sessionDays}
+            students={students}
+            student={sessionStudent}
+            onChooseStudent={setSessionStudent}
+            isTeacher={isTeacher}
+            round={
+              isTeacher && students.length > 0 ? (
+                <RoundButton
+                  left={roundLeft}
+                  onPress={() => navigation.navigate('HefedhEntry', { classId, round: true })}
+                />
+              ) : null
+            }
+            onOpenSession={(record) =>
+              navigation.navigate('HefedhEntry', { studentId: record.student, classId, recordId: record.id })
+            }
+            refreshControl={refreshControl}
+            onEndReached={sessionsRead.loadEarlier}
+            loadingEarlier={sessionsRead.loadingEarlier}
+          />
+        ) : (
+          <ExamList
+            exams={exams}
+            refreshControl={refreshControl}
+            onEndReached={examsRead.loadEarlier}
+            loadingEarlier={examsRead.loadingEarlier}
+            onOpen={(exam) =>
+              navigation.navigate('ExamEntry', { studentId: exam.student, classId, recordId: exam.id })
+            }
+          />
+        )}
 
-      {loading || failedWithNothing(tabRead) ? null : (
-        <FloatingButton
-          label={FAB[tab].label}
-          icon={FAB[tab].icon}
-          onPress={() => {
-            if (tab === 'students') setAddOpen(true);
-            else if (tab === 'attendance') setSheetOpen(true);
-            else if (tab === 'hefedh') navigation.navigate('HefedhEntry', { classId });
-            else navigation.navigate('ExamEntry', { classId });
-          }}
-        />
-      )}
+        {loading || failedWithNothing(tabRead) ? null : (
+          <FloatingButton
+            label={FAB[tab].label}
+            icon={FAB[tab].icon}
+            onPress={() => {
+              if (tab === 'students') setAddOpen(true);
+              else if (tab === 'attendance') setSheetOpen(true);
+              else if (tab === 'hefedh') navigation.navigate('HefedhEntry', { classId });
+              else navigation.navigate('ExamEntry', { classId });
+            }}
+          />
+        )}
 
-      <AddStudentSheet visible={addOpen} classId={classId} onClose={() => setAddOpen(false)} />
-      {sheetOpen ? (
-        <AttendanceSheet
-          classId={classId}
-          className={className}
-          students={students}
-          attendance={attendance}
-          readFrom={attendanceRead.readFrom}
-          onClose={() => setSheetOpen(false)}
-        />
-      ) : null}
+        <AddStudentSheet visible={addOpen} classId={classId} onClose={() => setAddOpen(false)} />
+        {sheetOpen ? (
+          <AttendanceSheet
+            classId={classId}
+            className={className}
+            students={students}
+            attendance={attendance}
+            readFrom={attendanceRead.readFrom}
+            onClose={() => setSheetOpen(false)}
+          />
+        ) : null}
+      </SplitView>
     </ScreenWrapper>
   );
 }

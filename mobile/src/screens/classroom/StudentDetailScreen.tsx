@@ -11,7 +11,7 @@ import {
   useSessions,
   useStudentFile,
 } from '../../service';
-import type { Exam, HefedhRecord, StudentPlan } from 'contract';
+import type { ClassStudent, Exam, HefedhRecord, StudentPlan } from 'contract';
 import { useShortlyAfter } from '../../hooks/useShortlyAfter';
 import { useAuth } from '../../session/AuthContext';
 import { colors, fontSizes, rtlRow, spacing } from '../../theme';
@@ -32,6 +32,9 @@ import { useStudentFileActions } from './useStudentFileActions';
 import ReportLinks, { type ReportLink } from './ReportLinks';
 import { RECENT_SESSIONS } from './weakPlaces';
 import { lazyComponent } from '../../app/lazyComponent';
+import { ClassmatesPane } from './DeskPanes';
+import { SplitView } from './SidePane';
+import { useWide } from '../../widgets/useWide';
 
 // In a chunk of its own, shared with the student's home.
 const WeakPlacesCard = lazyComponent(
@@ -136,6 +139,14 @@ export default function StudentDetailScreen({ navigation, route }: ScreenProps<'
   });
   const tabRead = openRead ?? reads.plans;
   const addButton = isTeacher && !failedWithNothing(tabRead) ? addAction(activeTab) : null;
+  const desk = useWide();
+  const openClassmate = (classmate: ClassStudent) =>
+    navigation.replace('StudentDetail', {
+      studentId: classmate.id,
+      studentName: classmate.full_name,
+      classId,
+      initialTab: activeTab,
+    });
   const { emailEditor, parentSheet } = actions;
 
   if (failedWithNothing(reads.student)) {
@@ -155,83 +166,87 @@ export default function StudentDetailScreen({ navigation, route }: ScreenProps<'
   }
 
   return (
-    <ScreenWrapper title={student?.full_name ?? studentName} navigation={navigation}>
-      <View style={styles.root}>
-        <ReadAtLine readAt={file.readAt} />
-        {student && (
-          <View style={styles.header}>
-            <ProfileBanner
-              student={student}
-              isTeacher={isTeacher}
-              hasAccount={studentHasAccount}
-              creatingAccount={actions.creatingAccount}
-              onCreateAccount={actions.createAccount}
-              onEditEmail={emailEditor.open}
-            />
-            {isTeacher && <ParentSharingBar counts={linkCounts(parentLinks)} onOpen={parentSheet.open} />}
-            <AverageCard rates={rates} />
-            <ReportLinks links={STUDENT_REPORT} id={studentId} name={studentName} />
-            {recent.data ? <WeakPlacesCard sessions={recent.data} /> : null}
+    <ScreenWrapper title={student?.full_name ?? studentName} navigation={navigation} wide>
+      <SplitView
+        side={desk ? <ClassmatesPane classId={classId} selected={studentId} onOpen={openClassmate} /> : null}
+      >
+        <View style={styles.root}>
+          <ReadAtLine readAt={file.readAt} />
+          {student && (
+            <View style={styles.header}>
+              <ProfileBanner
+                student={student}
+                isTeacher={isTeacher}
+                hasAccount={studentHasAccount}
+                creatingAccount={actions.creatingAccount}
+                onCreateAccount={actions.createAccount}
+                onEditEmail={emailEditor.open}
+              />
+              {isTeacher && <ParentSharingBar counts={linkCounts(parentLinks)} onOpen={parentSheet.open} />}
+              <AverageCard rates={rates} />
+              <ReportLinks links={STUDENT_REPORT} id={studentId} name={studentName} />
+              {recent.data ? <WeakPlacesCard sessions={recent.data} /> : null}
+            </View>
+          )}
+          <View style={styles.tabs} accessibilityRole="tablist">
+            {TABS.map((tab) => {
+              const active = tab.key === activeTab;
+              const label = tab.key === 'plan' && isParent ? 'الخطة الدراسية' : tab.label;
+              return (
+                <Pressable
+                  key={tab.key}
+                  style={[styles.tab, active && styles.tabActive]}
+                  onPress={() => showTab(tab.key)}
+                  accessibilityRole="tab"
+                  aria-selected={active}
+                >
+                  <Ionicons name={tab.icon} size={18} color={active ? colors.primary : colors.muted} />
+                  <Text style={[styles.tabLabel, active && styles.tabLabelActive]}>{label}</Text>
+                </Pressable>
+              );
+            })}
           </View>
-        )}
-        <View style={styles.tabs} accessibilityRole="tablist">
-          {TABS.map((tab) => {
-            const active = tab.key === activeTab;
-            const label = tab.key === 'plan' && isParent ? 'الخطة الدراسية' : tab.label;
-            return (
-              <Pressable
-                key={tab.key}
-                style={[styles.tab, active && styles.tabActive]}
-                onPress={() => showTab(tab.key)}
-                accessibilityRole="tab"
-                aria-selected={active}
-              >
-                <Ionicons name={tab.icon} size={18} color={active ? colors.primary : colors.muted} />
-                <Text style={[styles.tabLabel, active && styles.tabLabelActive]}>{label}</Text>
-              </Pressable>
-            );
-          })}
+          {loading ? (
+            <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} />
+          ) : failedWithNothing(tabRead) ? (
+            <LoadFailure title={LOAD_FAILURE} error={tabRead.error} onRetry={() => void tabRead.refresh()} />
+          ) : (
+            tabList
+          )}
+          {addButton && !loading && (
+            <FloatingButton
+              label={addButton.label}
+              onPress={() =>
+                addButton.target === 'plan'
+                  ? navigation.navigate('DataEntry', { studentId, classId })
+                  : openEntry(addButton.target)
+              }
+            />
+          )}
         </View>
-        {loading ? (
-          <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} />
-        ) : failedWithNothing(tabRead) ? (
-          <LoadFailure title={LOAD_FAILURE} error={tabRead.error} onRetry={() => void tabRead.refresh()} />
-        ) : (
-          tabList
+        {isTeacher && (
+          <>
+            <EmailEditor
+              visible={emailEditor.visible}
+              email={emailEditor.text}
+              saving={emailEditor.saving}
+              onChange={emailEditor.change}
+              onSave={emailEditor.save}
+              onClose={emailEditor.close}
+            />
+            <ParentSheet
+              visible={parentSheet.visible}
+              text={parentSheet.text}
+              sharing={parentSheet.sharing}
+              links={parentLinks}
+              onChange={parentSheet.change}
+              onShare={parentSheet.share}
+              onUnlink={actions.confirmUnlink}
+              onClose={parentSheet.close}
+            />
+          </>
         )}
-        {addButton && !loading && (
-          <FloatingButton
-            label={addButton.label}
-            onPress={() =>
-              addButton.target === 'plan'
-                ? navigation.navigate('DataEntry', { studentId, classId })
-                : openEntry(addButton.target)
-            }
-          />
-        )}
-      </View>
-      {isTeacher && (
-        <>
-          <EmailEditor
-            visible={emailEditor.visible}
-            email={emailEditor.text}
-            saving={emailEditor.saving}
-            onChange={emailEditor.change}
-            onSave={emailEditor.save}
-            onClose={emailEditor.close}
-          />
-          <ParentSheet
-            visible={parentSheet.visible}
-            text={parentSheet.text}
-            sharing={parentSheet.sharing}
-            links={parentLinks}
-            onChange={parentSheet.change}
-            onShare={parentSheet.share}
-            onUnlink={actions.confirmUnlink}
-            onClose={parentSheet.close}
-          />
-        </>
-      )}
+      </SplitView>
     </ScreenWrapper>
   );
 }

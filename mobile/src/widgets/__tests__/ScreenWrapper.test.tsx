@@ -1,7 +1,8 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StatusBar } from 'expo-status-bar';
-import { ReactNode } from 'react';
+import { ReactNode, useState } from 'react';
+import { TextInput } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import ScreenWrapper from '../ScreenWrapper';
@@ -11,6 +12,8 @@ const mockAuth = {
   logout: jest.fn(async () => ({ success: true })),
 };
 jest.mock('../../session/AuthContext', () => ({ useAuth: () => mockAuth }));
+let mockWide = false;
+jest.mock('../useWide', () => ({ useWide: () => mockWide }));
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -37,6 +40,7 @@ function renderFrame(currentRoute: string, props: { showNotificationButton?: boo
 }
 
 beforeEach(() => {
+  mockWide = false;
   mockAuth.user = { username: 'amina', email: 'amina@example.org', is_student: true };
   mockAuth.logout.mockClear();
 });
@@ -136,5 +140,46 @@ describe('back control', () => {
     const navigation = renderFrame('AboutUs');
     fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
     expect(navigation.navigate).toHaveBeenCalledWith('Dashboard', undefined, { pop: true });
+  });
+});
+
+describe('on a desk', () => {
+  it("lists the role's destinations in a side navigation in place of the quick bar", () => {
+    mockWide = true;
+    mockAuth.user = { username: 'sheikh', email: 't@example.org', is_teacher: true };
+    const navigation = renderFrame('ClassManagement');
+    expect(screen.getByTestId('side-nav')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'المزيد' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'إدارة الفصول' })).toBeSelected();
+    fireEvent.press(screen.getByRole('button', { name: 'جمعياتي' }));
+    expect(navigation.navigate).toHaveBeenCalledWith('TeacherAssociations', undefined, { pop: true });
+  });
+
+  it("keeps what the screen holds when the window crosses a desk's width", () => {
+    function Typed() {
+      const [text, setText] = useState('');
+      return <TextInput accessibilityLabel="حقل" value={text} onChangeText={setText} />;
+    }
+    const frame = () => (
+      <SafeAreaProvider initialMetrics={metrics}>
+        <NavigationRouteContext.Provider value={{ key: 'AboutUs-1', name: 'AboutUs' }}>
+          <ScreenWrapper title="عنوان" navigation={{ navigate: jest.fn() }}>
+            <Typed />
+          </ScreenWrapper>
+        </NavigationRouteContext.Provider>
+      </SafeAreaProvider>
+    );
+    const { rerender } = render(frame());
+    fireEvent.changeText(screen.getByLabelText('حقل'), 'نص');
+    mockWide = true;
+    rerender(frame());
+    expect(screen.getByTestId('side-nav')).toBeTruthy();
+    expect(screen.getByLabelText('حقل').props.value).toBe('نص');
+  });
+
+  it("keeps the quick bar below a desk's width", () => {
+    renderFrame('Dashboard');
+    expect(screen.queryByTestId('side-nav')).toBeNull();
+    expect(screen.getByRole('button', { name: 'المزيد' })).toBeTruthy();
   });
 });
