@@ -52,6 +52,8 @@ const TABS: { key: StudentTab; label: string; icon: IconName }[] = [
 ];
 
 const NO_LINKS: never[] = [];
+/** How far a tab's list is scrolled before the header folds, in points. */
+const FOLD_AFTER = 48;
 const NO_PLANS: never[] = [];
 const NO_RECORDS: never[] = [];
 const noop = () => undefined;
@@ -68,6 +70,10 @@ export default function StudentDetailScreen({ navigation, route }: ScreenProps<'
   const isParent = user?.is_parent === true;
 
   const [activeTab, setActiveTab] = useState<StudentTab>(initialTab);
+  // Past the first lines of a tab the header folds to the name, so that the tab gets the screen;
+  // back at the top it unfolds (apart, so that it does not flicker at the edge).
+  const [folded, setFolded] = useState(false);
+  const onScrolled = (y: number) => setFolded((was) => (was ? y > 4 : y > FOLD_AFTER));
   const file = useStudentFile(studentId);
   const { student } = file;
   // The dated tabs read their months once opened; the weak places once the file is shown.
@@ -92,6 +98,7 @@ export default function StudentDetailScreen({ navigation, route }: ScreenProps<'
   // Kept in the address, so that a reload or a shared link opens the same tab.
   const showTab = (tab: StudentTab) => {
     setActiveTab(tab);
+    setFolded(false);
     navigation.setParams({ initialTab: tab });
   };
 
@@ -121,6 +128,7 @@ export default function StudentDetailScreen({ navigation, route }: ScreenProps<'
 
   const roles = { isTeacher, isParent };
   const tabList = renderTab(activeTab, {
+    onScrolled,
     lists: {
       plans,
       attendance: attendance.data ?? NO_RECORDS,
@@ -182,10 +190,16 @@ export default function StudentDetailScreen({ navigation, route }: ScreenProps<'
                 onCreateAccount={actions.createAccount}
                 onEditEmail={emailEditor.open}
               />
-              {isTeacher && <ParentSharingBar counts={linkCounts(parentLinks)} onOpen={parentSheet.open} />}
-              <AverageCard rates={rates} />
-              <ReportLinks links={STUDENT_REPORT} id={studentId} name={studentName} />
-              {recent.data ? <WeakPlacesCard sessions={recent.data} /> : null}
+              {folded ? null : (
+                <View testID="file-details">
+                  {isTeacher && (
+                    <ParentSharingBar counts={linkCounts(parentLinks)} onOpen={parentSheet.open} />
+                  )}
+                  <AverageCard rates={rates} />
+                  <ReportLinks links={STUDENT_REPORT} id={studentId} name={studentName} />
+                  {recent.data ? <WeakPlacesCard sessions={recent.data} /> : null}
+                </View>
+              )}
             </View>
           )}
           <View style={styles.tabs} accessibilityRole="tablist">

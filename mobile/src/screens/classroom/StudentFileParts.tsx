@@ -28,6 +28,8 @@ export type StudentFileLists = {
 
 export type TabContext = {
   lists: StudentFileLists;
+  /** Told how far the tab's list is scrolled, so that the file's header can fold away. */
+  onScrolled?: (y: number) => void;
   /** Reads the month before those of the open dated tab. */
   loadEarlier: () => void;
   roles: { isTeacher: boolean; isParent: boolean };
@@ -45,6 +47,7 @@ export function renderTab(tab: StudentTab, context: TabContext): ReactElement {
   if (tab === 'plan') {
     return (
       <TabList
+        onScrolled={context.onScrolled}
         data={lists.plans}
         empty={roles.isParent ? 'لا توجد خطة دراسية متاحة حالياً' : 'لا توجد خطة بعد'}
         render={(plan) => (
@@ -63,6 +66,7 @@ export function renderTab(tab: StudentTab, context: TabContext): ReactElement {
   if (tab === 'attendance') {
     return (
       <TabList
+        onScrolled={context.onScrolled}
         data={lists.attendance}
         onEndReached={context.loadEarlier}
         empty="لا توجد سجلات حضور"
@@ -73,6 +77,7 @@ export function renderTab(tab: StudentTab, context: TabContext): ReactElement {
   if (tab === 'hefedh') {
     return (
       <TabList
+        onScrolled={context.onScrolled}
         data={lists.sessions}
         onEndReached={context.loadEarlier}
         empty="لا توجد سجلات تحفيظ"
@@ -90,6 +95,7 @@ export function renderTab(tab: StudentTab, context: TabContext): ReactElement {
   }
   return (
     <TabList
+      onScrolled={context.onScrolled}
       data={lists.exams}
       onEndReached={context.loadEarlier}
       empty="لا توجد سجلات اختبارات"
@@ -105,11 +111,13 @@ function TabList<T extends { id?: number; date?: string }>({
   empty,
   render,
   onEndReached,
+  onScrolled,
 }: {
   data: readonly T[];
   empty: string;
   render: (item: T) => ReactElement;
   onEndReached?: () => void;
+  onScrolled?: (y: number) => void;
 }) {
   return (
     // Focusable, so that a keyboard can scroll a list of records without buttons.
@@ -124,6 +132,9 @@ function TabList<T extends { id?: number; date?: string }>({
       windowSize={7}
       onEndReached={onEndReached}
       onEndReachedThreshold={0.5}
+      onScroll={onScrolled ? (event) => onScrolled(event.nativeEvent.contentOffset.y) : undefined}
+      scrollEventThrottle={32}
+      testID="file-tab-list"
     />
   );
 }

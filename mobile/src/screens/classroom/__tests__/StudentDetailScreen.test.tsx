@@ -200,6 +200,30 @@ describe('the weak places', () => {
   });
 });
 
+it('folds the header to the name once a tab is scrolled, and unfolds it back at the top', async () => {
+  serveFile();
+  await renderFile();
+  const scrollTo = (y: number) =>
+    fireEvent.scroll(screen.getByTestId('file-tab-list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 390, height: 2000 },
+        layoutMeasurement: { width: 390, height: 600 },
+      },
+    });
+  expect(screen.getByTestId('file-details')).toBeTruthy();
+  scrollTo(30);
+  expect(screen.getByTestId('file-details')).toBeTruthy();
+  scrollTo(120);
+  expect(screen.queryByTestId('file-details')).toBeNull();
+  expect(screen.getAllByText('مريم').length).toBeGreaterThan(0);
+  // Scrolling back a little keeps it folded; only the top unfolds it.
+  scrollTo(30);
+  expect(screen.queryByTestId('file-details')).toBeNull();
+  scrollTo(0);
+  expect(screen.getByTestId('file-details')).toBeTruthy();
+});
+
 describe('loading the file', () => {
   it('opens on the record and the plans, its rates from the service’s figures, each dated tab on its month', async () => {
     const figures = {
