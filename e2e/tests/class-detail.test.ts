@@ -1,11 +1,9 @@
 import {
   callService,
   expect,
-  expectAlert,
   expectToast,
   harness,
   loginInBrowser,
-  pressAlertButton,
   registerViaService,
   serviceToken,
   shotBoth,
@@ -115,9 +113,10 @@ test('a teacher takes attendance for 30 students, corrects one child, records a 
   await expect(verseTo).toHaveAttribute('placeholder', '30');
   await verseTo.fill('31');
   await ui.button('حفظ السجل').click();
-  await expectAlert(page, 'آية النهاية خارج السورة (عدد آياتها 30)');
-  await pressAlertButton(page, 'حسناً');
+  const verseError = page.getByTestId('error-ayah-to');
+  await expect(verseError).toHaveText('آية النهاية خارج السورة (عدد آياتها 30)');
   await verseTo.fill('15');
+  await expect(verseError).toHaveCount(0);
   for (let n = 0; n < 3; n++) await ui.button('زيادة تنبيه').click();
   for (let n = 0; n < 2; n++) await ui.button('زيادة فتح').click();
   await expect(ui.byTestId('session-score')).toContainText('6.5');

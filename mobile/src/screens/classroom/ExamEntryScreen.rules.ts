@@ -2,7 +2,7 @@ import type { Surah } from 'mushaf';
 
 import { answerBody, refusalText } from '../../service/errorText';
 import type { Exam } from 'contract';
-import { counterValue, surahName, localDay } from './entryRules';
+import { counterValue, type FieldProblem, surahName, localDay } from './entryRules';
 
 export const PERFORMANCE_SCORES = [0.5, 1, 1.5, 2] as const;
 
@@ -104,9 +104,12 @@ export function removePlacement(list: PlacementList, index: number): PlacementLi
   return { placements, selected: Math.min(list.selected, placements.length - 1) };
 }
 
-export function examProblem(form: ExamForm, student: number | null): string | null {
-  if (student === null) return 'اختر الطالب';
-  if (form.placements.some((placement) => placement.surah === null)) return 'يجب اختيار سورة لكل موضع';
+/** The first check the form fails, or null; `placements` sits under the placement's surah. */
+export function examProblem(form: ExamForm, student: number | null): FieldProblem | null {
+  if (student === null) return { field: 'student', message: 'اختر الطالب' };
+  if (form.placements.some((placement) => placement.surah === null)) {
+    return { field: 'placements', message: 'يجب اختيار سورة لكل موضع' };
+  }
   return null;
 }
 

@@ -9,6 +9,7 @@ import { useExam, writes } from '../../service';
 import { outboxEntry, type OutboxEntry } from '../../service/outbox';
 import type { Exam } from 'contract';
 import { colors, fontSizes, radius, rtlRow, rtlText, spacing, touchBox } from '../../theme';
+import FieldError from '../../widgets/FieldError';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
 import { useChangedSince, useLeaveGuard } from '../../hooks/useLeaveGuard';
 import {
@@ -187,7 +188,12 @@ function ExamEditor({
       <ScrollView contentContainerStyle={entryStyles.content} keyboardShouldPersistTaps="handled">
         {waiting?.refusal ? <RefusalNote refusal={waiting.refusal} /> : null}
         {studentId === undefined && (
-          <StudentCard students={students} chosen={student} onChoose={setStudent} />
+          <StudentCard
+            students={students}
+            chosen={student}
+            onChoose={setStudent}
+            error={saving.errors.student}
+          />
         )}
         <EntryCard title="تاريخ الاختبار">
           <DayField
@@ -260,6 +266,7 @@ function ExamEditor({
                 onPress={() => setSheetTarget(selected)}
                 testID="placement-surah"
               />
+              <FieldError message={saving.errors.placements} testID="error-placements" />
               <TextInput
                 style={entryStyles.input}
                 value={current.position_label}

@@ -3,7 +3,7 @@ import { ayahCountIn, type Riwayah, verseOutsideSurahIn } from 'mushaf/riwayah';
 
 import type { AyahFaultEntry, HefedhRecord } from 'contract';
 import { AYAH_ORDER_MESSAGE } from 'contract/fields';
-import { counterValue, leadingInteger, surahName, localDay } from './entryRules';
+import { counterValue, type FieldProblem, leadingInteger, surahName, localDay } from './entryRules';
 
 export const EVALUATIONS = ['ضعيف', 'متوسط', 'قريب من الحسن', 'حسن', 'حسن جدا', 'ممتاز'] as const;
 
@@ -178,24 +178,35 @@ export function versePlaceholder(
   return String((surah !== null && ayahCountIn(riwayah, surah)) || '');
 }
 
-/** The first check the form fails, or null. */
+/**
+ * The first check the form fails, or null. Its field is where the message sits: `surah` and `ayah`
+ * stand for both ends of the passage.
+ */
 export function sessionProblem(
   form: SessionForm,
   student: number | null,
   riwayah: Riwayah = 'hafs',
-): string | null {
-  if (student === null) return 'اختر الطالب';
-  if (form.surah_from === null || form.surah_to === null) return 'اختر السورة من وإلى';
-  if (form.ayah_from === '' || form.ayah_to === '') return 'أدخل الآيات';
-  const outside =
-    verseOutsideSurahIn(riwayah, 'ayah_from', form.surah_from, leadingInteger(form.ayah_from) ?? 0) ??
-    verseOutsideSurahIn(riwayah, 'ayah_to', form.surah_to, leadingInteger(form.ayah_to) ?? 0);
-  if (outside) return outside;
+): FieldProblem | null {
+  if (student === null) return { field: 'student', message: 'اختر الطالب' };
+  if (form.surah_from === null || form.surah_to === null) {
+    return { field: 'surah', message: 'اختر السورة من وإلى' };
+  }
+  if (form.ayah_from === '' || form.ayah_to === '') return { field: 'ayah', message: 'أدخل الآيات' };
+  for (const [field, surah] of [
+    ['ayah_from', form.surah_from],
+    ['ayah_to', form.surah_to],
+  ] as const) {
+    const outside = verseOutsideSurahIn(riwayah, field, surah, leadingInteger(form[field]) ?? 0);
+    if (outside) return { field, message: outside };
+  }
   if (form.surah_from === form.surah_to && counterValue(form.ayah_to) < counterValue(form.ayah_from)) {
-    return AYAH_ORDER_MESSAGE;
+    return { field: 'ayah_to', message: AYAH_ORDER_MESSAGE };
   }
   if (countsByAyah(form) && ayahFaultEntries(form, riwayah).length < Object.keys(form.ayah_faults).length) {
-    return 'بعض الآيات التي سجلت فيها أخطاء خارج المقطع: صحح المقطع أو احذف أخطاءها';
+    return {
+      field: 'ayah_faults',
+      message: 'بعض الآيات التي سجلت فيها أخطاء خارج المقطع: صحح المقطع أو احذف أخطاءها',
+    };
   }
   return null;
 }

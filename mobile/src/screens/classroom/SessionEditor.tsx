@@ -8,6 +8,7 @@ import { useClasses, writes } from '../../service';
 import type { OutboxEntry } from '../../service/outbox';
 import type { HefedhRecord } from 'contract';
 import { colors } from '../../theme';
+import FieldError from '../../widgets/FieldError';
 import ScreenWrapper from '../../widgets/ScreenWrapper';
 import { useChangedSince, useLeaveGuard } from '../../hooks/useLeaveGuard';
 import {
@@ -106,6 +107,7 @@ export default function SessionEditor({
     },
   });
 
+  const { errors } = saving;
   const score = sessionScore(form);
   const save = (
     <SaveButton
@@ -125,7 +127,7 @@ export default function SessionEditor({
         {round ? round.bar(save) : null}
         {waiting?.refusal ? <RefusalNote refusal={waiting.refusal} /> : null}
         {studentId === undefined && (
-          <StudentCard students={students} chosen={student} onChoose={setStudent} />
+          <StudentCard students={students} chosen={student} onChoose={setStudent} error={errors.student} />
         )}
         {round ? null : (
           <EntryCard title="تاريخ الجلسة">
@@ -147,20 +149,26 @@ export default function SessionEditor({
               testID="surah-to"
             />
           </View>
+          <FieldError message={errors.surah} testID="error-surah" />
           <View style={entryStyles.pair}>
             <VerseField
               label="من آية"
               placeholder={versePlaceholder('ayah_from', form.surah_from, riwayah)}
               value={form.ayah_from}
               onChange={(ayah_from) => update({ ayah_from })}
+              error={errors.ayah_from}
+              testID="error-ayah-from"
             />
             <VerseField
               label="إلى آية"
               placeholder={versePlaceholder('ayah_to', form.surah_to, riwayah)}
               value={form.ayah_to}
               onChange={(ayah_to) => update({ ayah_to })}
+              error={errors.ayah_to}
+              testID="error-ayah-to"
             />
           </View>
+          <FieldError message={errors.ayah} testID="error-ayah" />
         </EntryCard>
         <EntryCard title="الأخطاء">
           {countsByAyah(form) ? (
@@ -190,6 +198,7 @@ export default function SessionEditor({
             riwayah={riwayah}
             onStep={(key, kind, step) => setForm((current) => withAyahFault(current, key, kind, step))}
           />
+          <FieldError message={errors.ayah_faults} testID="error-ayah-faults" />
           <View style={entryStyles.strip}>
             <Text style={entryStyles.stripText}>النقطة</Text>
             <Text
@@ -248,11 +257,16 @@ function VerseField({
   placeholder,
   value,
   onChange,
+  error,
+  testID,
 }: {
   label: string;
   placeholder: string;
   value: string;
   onChange: (text: string) => void;
+  error?: string;
+  /** The error text's. */
+  testID: string;
 }) {
   return (
     <View style={entryStyles.half}>
@@ -266,6 +280,7 @@ function VerseField({
         keyboardType="numeric"
         accessibilityLabel={label}
       />
+      <FieldError message={error} testID={testID} />
     </View>
   );
 }

@@ -17,6 +17,7 @@ import { refusalReason, type OutboxEntry } from '../../service/outbox';
 import type { ClassStudent } from 'contract';
 import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
 import { BottomSheet } from '../../widgets/BottomSheet';
+import FieldError from '../../widgets/FieldError';
 import DateField from '../../widgets/DateField';
 import { filterSurahs, stepCount, studentLabel } from './entryRules';
 
@@ -79,10 +80,12 @@ export function StudentCard({
   students,
   chosen,
   onChoose,
+  error,
 }: {
   students: readonly ClassStudent[];
   chosen: number | null;
   onChoose: (id: number) => void;
+  error?: string;
 }) {
   const [open, setOpen] = useState(false);
   return (
@@ -93,6 +96,7 @@ export function StudentCard({
         onPress={() => setOpen(true)}
         testID="student-selector"
       />
+      <FieldError message={error} testID="error-student" />
       <BottomSheet visible={open} title="اختر الطالب" onClose={() => setOpen(false)}>
         <FlatList
           style={styles.sheetList}

@@ -6,6 +6,9 @@ import type { ClassStudent } from 'contract';
 
 export { localDay } from '../../format/dates';
 
+/** The first check a form fails: the field it is shown under, and why. */
+export type FieldProblem = { field: string; message: string };
+
 /**
  * The surahs that pass a search: all of them for a blank text, else those whose name holds the text
  * as typed or whose number, in decimal, holds it.

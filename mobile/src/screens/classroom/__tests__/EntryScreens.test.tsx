@@ -121,10 +121,14 @@ describe('memorization session entry', () => {
     expectArabicOnly(['class-detail']);
 
     fireEvent.press(screen.getByText('حفظ السجل'));
-    expect(lastAlert()).toEqual(['تنبيه', 'اختر الطالب']);
+    expect(screen.getByTestId('error-student')).toHaveTextContent('اختر الطالب');
+    expect(alertSpy).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByTestId('student-selector'));
     fireEvent.press(await screen.findByText('يوسف'));
+    // The message follows the form: gone once the student is chosen, the next field's in its place.
+    expect(screen.queryByTestId('error-student')).toBeNull();
+    expect(screen.getByTestId('error-surah')).toHaveTextContent('اختر السورة من وإلى');
     pickSurah('surah-from', 78);
     pickSurah('surah-to', 78);
     fireEvent.changeText(screen.getByLabelText('من آية'), '1');
@@ -193,7 +197,7 @@ describe('memorization session entry', () => {
     fireEvent.changeText(screen.getByLabelText('من آية'), '280');
     fireEvent.changeText(screen.getByLabelText('إلى آية'), '286');
     fireEvent.press(screen.getByText('حفظ السجل'));
-    expect(lastAlert()).toEqual(['تنبيه', 'آية النهاية خارج السورة (عدد آياتها 285)']);
+    expect(screen.getByTestId('error-ayah-to')).toHaveTextContent('آية النهاية خارج السورة (عدد آياتها 285)');
     expect(sent('POST')).toEqual([]);
   });
 
@@ -208,7 +212,7 @@ describe('memorization session entry', () => {
     expect(screen.getByLabelText('إلى آية').props).toMatchObject({ value: '3', placeholder: '3' });
     fireEvent.changeText(screen.getByLabelText('إلى آية'), '9');
     fireEvent.press(screen.getByText('حفظ السجل'));
-    expect(lastAlert()).toEqual(['تنبيه', 'آية النهاية خارج السورة (عدد آياتها 3)']);
+    expect(screen.getByTestId('error-ayah-to')).toHaveTextContent('آية النهاية خارج السورة (عدد آياتها 3)');
     expect(sent('POST')).toEqual([]);
   });
 
@@ -325,7 +329,8 @@ describe('exam entry', () => {
 
     fireEvent.press(screen.getByLabelText('إضافة موضع'));
     fireEvent.press(screen.getByText('حفظ الاختبار'));
-    expect(lastAlert()).toEqual(['تنبيه', 'يجب اختيار سورة لكل موضع']);
+    expect(screen.getByTestId('error-placements')).toHaveTextContent('يجب اختيار سورة لكل موضع');
+    expect(alertSpy).not.toHaveBeenCalled();
 
     pickSurah('placement-surah', 2);
     fireEvent.press(screen.getByLabelText('زيادة تنبيه'));

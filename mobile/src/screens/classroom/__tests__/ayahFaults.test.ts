@@ -60,7 +60,10 @@ describe('faults at their ayah', () => {
 
   it('refuses to save faults left outside a passage that was narrowed', () => {
     const f = { ...withAyahFault(passage, '1:7', 'fath', 1), ayah_to: '6' };
-    expect(sessionProblem(f, 3)).toMatch(/خارج المقطع/);
+    expect(sessionProblem(f, 3)).toEqual({
+      field: 'ayah_faults',
+      message: expect.stringMatching(/خارج المقطع/),
+    });
     expect(ayahFaultEntries(f)).toEqual([]);
   });
 

@@ -32,25 +32,37 @@ describe('session entry', () => {
 
   const passage = { surah_from: 2, surah_to: 2, ayah_from: '10', ayah_to: '5' };
   it.each([
-    [null, {}, 'اختر الطالب'],
-    [7, {}, 'اختر السورة من وإلى'],
-    [7, { surah_from: 1, surah_to: 2 }, 'أدخل الآيات'],
-    [7, passage, 'يجب أن تكون آية النهاية بعد آية البداية أو مثلها'],
-    [7, { ...passage, surah_to: 3 }, null],
-    [7, { ...passage, ayah_from: '0', ayah_to: '0' }, 'آية البداية خارج السورة (عدد آياتها 286)'],
+    [null, {}, 'student', 'اختر الطالب'],
+    [7, {}, 'surah', 'اختر السورة من وإلى'],
+    [7, { surah_from: 1, surah_to: 2 }, 'ayah', 'أدخل الآيات'],
+    [7, passage, 'ayah_to', 'يجب أن تكون آية النهاية بعد آية البداية أو مثلها'],
+    [
+      7,
+      { ...passage, ayah_from: '0', ayah_to: '0' },
+      'ayah_from',
+      'آية البداية خارج السورة (عدد آياتها 286)',
+    ],
     [
       7,
       { surah_from: 1, surah_to: 1, ayah_from: '1', ayah_to: '200' },
+      'ayah_to',
       'آية النهاية خارج السورة (عدد آياتها 7)',
     ],
     [
       7,
       { surah_from: 108, surah_to: 108, ayah_from: '5', ayah_to: '8' },
+      'ayah_from',
       'آية البداية خارج السورة (عدد آياتها 3)',
     ],
-    [7, { surah_from: 2, surah_to: 114, ayah_from: '286', ayah_to: '6' }, null],
-  ])('student %p with %j → %p', (student, fields, problem) => {
-    expect(sessionProblem({ ...newSessionForm(), ...fields }, student)).toBe(problem);
+  ])('student %p with %j fails at %s: %s', (student, fields, field, message) => {
+    expect(sessionProblem({ ...newSessionForm(), ...fields }, student)).toEqual({ field, message });
+  });
+
+  it.each([
+    [{ ...passage, surah_to: 3 }],
+    [{ surah_from: 2, surah_to: 114, ayah_from: '286', ayah_to: '6' }],
+  ])('passes %j', (fields) => {
+    expect(sessionProblem({ ...newSessionForm(), ...fields }, 7)).toBeNull();
   });
 
   it.each([
