@@ -7,6 +7,7 @@ import type { LinkedChild, ParentMessage } from 'contract';
 import { refusalText, useParentInbox, writes } from '../../service';
 import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
 import { confirm, showAlert } from '../../widgets/alert';
+import { showToast } from '../../widgets/toast';
 import { newsByChild, stopQuestion, whenText } from './ParentInbox.rules';
 
 type Props = {
@@ -33,7 +34,7 @@ export default function ParentInbox({ linkedChildren, onOpenChoices }: Props) {
       onConfirm: async () => {
         try {
           await writes.stopParentMessageKind(message.id);
-          showAlert('تم', 'لن تصلك رسائل من هذا النوع بعد الآن');
+          showToast('لن تصلك رسائل من هذا النوع بعد الآن');
         } catch (error) {
           showAlert('خطأ', refusalText(error, { fallback: 'تعذر إيقاف هذا النوع من الرسائل' }));
         }

@@ -3,6 +3,7 @@ import { Alert } from 'react-native';
 
 import type { LinkedChild } from 'contract';
 import { installFakeService, type FakeService } from '../../../test/fakeService';
+import { toastShown } from '../../../test/screenStack';
 import ParentInbox from '../ParentInbox';
 
 const INBOX = '/api/parents/messages/';
@@ -83,4 +84,7 @@ it('stops a kind only after the confirmation', async () => {
   expect(jest.mocked(Alert.alert).mock.calls.at(-1)?.[1]).toMatch(/لن تصلك بعد الآن رسائل الغياب عن يوسف/);
   await pressAlert('إيقاف');
   expect(posts()).toEqual([`${INBOX}1/stop/`]);
+  // Done is told by the toast; the confirmation stays the only dialog.
+  expect(toastShown()).toBe('لن تصلك رسائل من هذا النوع بعد الآن');
+  expect(Alert.alert).toHaveBeenCalledTimes(1);
 });
