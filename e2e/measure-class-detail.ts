@@ -8,7 +8,7 @@
 import { chromium, type Request } from '@playwright/test';
 
 import { startHarness } from './harness';
-import { inParallel, median, newTeacher, postJson } from './measuring';
+import { inParallel, median, teacherWithClass } from './measuring';
 
 const RUNS = Number(process.env.RUNS) || 5;
 const LATENCY_MS = Number(process.env.LATENCY_MS ?? 150);
@@ -21,13 +21,12 @@ const running = await startHarness();
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 try {
   const { serviceURL, baseURL, associations } = running;
-  const { email, access } = await newTeacher(serviceURL, associations[0].id, PASSWORD);
-  const api = (path: string, body: unknown) => postJson<{ id: number }>(`${serviceURL}${path}`, body, access);
-  const quranClass = await api('/api/classroom/classes/', {
-    name: CLASS_NAME,
-    description: '',
-    association_id: associations[0].id,
-  });
+  const { email, api, quranClass } = await teacherWithClass(
+    serviceURL,
+    associations[0].id,
+    PASSWORD,
+    CLASS_NAME,
+  );
   const students: number[] = [];
   for (let n = 1; n <= STUDENTS; n++) {
     const student = await api('/api/classroom/students/', {

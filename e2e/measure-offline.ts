@@ -5,7 +5,7 @@
 import { chromium } from '@playwright/test';
 
 import { startHarness } from './harness';
-import { newTeacher, postJson } from './measuring';
+import { teacherWithClass } from './measuring';
 import { heldOn, offlineCycle, serviceQuiet, type OfflineClass } from './offlineEntry';
 
 const CYCLES = Number(process.env.CYCLES) || 20;
@@ -17,13 +17,12 @@ const running = await startHarness();
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 try {
   const { serviceURL, baseURL, associations } = running;
-  const { email, access } = await newTeacher(serviceURL, associations[0].id, PASSWORD);
-  const api = (path: string, body: unknown) => postJson<{ id: number }>(`${serviceURL}${path}`, body, access);
-  const quranClass = await api('/api/classroom/classes/', {
-    name: CLASS_NAME,
-    description: '',
-    association_id: associations[0].id,
-  });
+  const { email, access, api, quranClass } = await teacherWithClass(
+    serviceURL,
+    associations[0].id,
+    PASSWORD,
+    CLASS_NAME,
+  );
   for (const [n, full_name] of STUDENTS.entries()) {
     await api('/api/classroom/students/', {
       quran_class: quranClass.id,

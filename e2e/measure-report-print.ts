@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 
 import { startHarness } from './harness';
-import { inParallel, newTeacher, postJson } from './measuring';
+import { inParallel, teacherWithClass } from './measuring';
 
 const STUDENTS = 40;
 const DAYS = 200;
@@ -23,13 +23,12 @@ const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PAT
 const out = mkdtempSync(join(tmpdir(), 'zamrali-print-'));
 try {
   const { serviceURL, baseURL, associations } = running;
-  const { email, access } = await newTeacher(serviceURL, associations[0].id, PASSWORD);
-  const api = (path: string, body: unknown) => postJson<{ id: number }>(`${serviceURL}${path}`, body, access);
-  const quranClass = await api('/api/classroom/classes/', {
-    name: CLASS_NAME,
-    description: '',
-    association_id: associations[0].id,
-  });
+  const { email, api, quranClass } = await teacherWithClass(
+    serviceURL,
+    associations[0].id,
+    PASSWORD,
+    CLASS_NAME,
+  );
   const students: number[] = [];
   for (let n = 1; n <= STUDENTS; n++) {
     const student = await api('/api/classroom/students/', {

@@ -6,7 +6,7 @@
 import { chromium, type Locator, type Page } from '@playwright/test';
 
 import { startHarness } from './harness';
-import { newTeacher, postJson } from './measuring';
+import { teacherWithClass } from './measuring';
 
 const STUDENTS = 30;
 const PASSWORD = 'Zamrali-measure-2026';
@@ -49,13 +49,12 @@ const running = await startHarness();
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 try {
   const { serviceURL, baseURL, associations } = running;
-  const { email, access } = await newTeacher(serviceURL, associations[0].id, PASSWORD);
-  const api = (path: string, body: unknown) => postJson<{ id: number }>(`${serviceURL}${path}`, body, access);
-  const quranClass = await api('/api/classroom/classes/', {
-    name: CLASS_NAME,
-    description: '',
-    association_id: associations[0].id,
-  });
+  const { email, access, api, quranClass } = await teacherWithClass(
+    serviceURL,
+    associations[0].id,
+    PASSWORD,
+    CLASS_NAME,
+  );
   const ids: number[] = [];
   for (let n = 1; n <= STUDENTS; n++) {
     const { id } = await api('/api/classroom/students/', {

@@ -41,6 +41,28 @@ export async function newTeacher(
   return { email, access };
 }
 
+/** A fresh teacher with one class of theirs, and their POST to the service for the set-up calls. */
+export async function teacherWithClass(
+  serviceURL: string,
+  associationId: number,
+  password: string,
+  className: string,
+): Promise<{
+  email: string;
+  access: string;
+  api: (path: string, body: unknown) => Promise<{ id: number }>;
+  quranClass: { id: number };
+}> {
+  const { email, access } = await newTeacher(serviceURL, associationId, password);
+  const api = (path: string, body: unknown) => postJson<{ id: number }>(`${serviceURL}${path}`, body, access);
+  const quranClass = await api('/api/classroom/classes/', {
+    name: className,
+    description: '',
+    association_id: associationId,
+  });
+  return { email, access, api, quranClass };
+}
+
 /** Runs the jobs with at most `width` under way at once. */
 export async function inParallel(jobs: (() => Promise<unknown>)[], width = 16): Promise<void> {
   let next = 0;
