@@ -60,6 +60,7 @@ export type Interval = z.output<typeof plans.intervalAnswer>;
 export type Plan = z.output<typeof plans.planAnswer>;
 export type PlanTick = z.input<typeof plans.tickBody>;
 export type TodayPlan = z.output<typeof plans.todayAnswer>;
+export type PlanStats = z.output<typeof plans.planStatsAnswer>;
 export type GenerationResult = z.output<typeof plans.generationAnswer>;
 
 export type SchoolClass = z.output<typeof classes.schoolClassAnswer>;

@@ -332,6 +332,78 @@ describe('daily plans', () => {
   });
 });
 
+describe('the program figures', () => {
+  type Day = Awaited<ReturnType<typeof allPlans>>[number];
+  const ACTIVITY_NAMES = ['hefedh', 'tamtine', 'mourajaa'] as const;
+  const takesPlace = (day: Day, activity: string) => day[activity] !== 'N/A' && day[activity] !== '';
+
+  /** The figures as the home counted them from every day it had read. */
+  function countedFromDays(days: Day[], today: string) {
+    const totals = Object.fromEntries(
+      ACTIVITY_NAMES.map((activity) => {
+        const real = days.filter((day) => takesPlace(day, activity));
+        return [
+          activity,
+          { total: real.length, completed: real.filter((d) => d[`check_${activity}`]).length },
+        ];
+      }),
+    );
+    let streak = 0;
+    for (const day of days.filter((d) => d.date <= today).reverse()) {
+      if (day.is_completed !== true) break;
+      streak += 1;
+    }
+    return { days: days.length, ...totals, streak, first_date: days[0].date, last_date: days.at(-1)!.date };
+  }
+
+  // The program starts on Monday 2 March; Friday 6 March (day 4) is the sheikh's, complete by itself.
+  it.each([
+    ['the days up to today, all ticked', [0, 1, 2], 2, 3],
+    ['today still open', [0, 1, 2], 3, 0],
+    ['a rest day within the run', [0, 1, 2, 3], 4, 5],
+    ['an open day further back', [1, 2, 3], 4, 4],
+    ['nothing ticked yet', [], 1, 0],
+  ])('count %s as the days themselves do', async (_name, ticked, todayIndex, streak) => {
+    const { me } = await withProgram();
+    const days = await allPlans(me);
+    for (const index of ticked) {
+      const payload = Object.fromEntries(
+        ACTIVITY_NAMES.filter((a) => takesPlace(days[index], a)).map((a) => [`check_${a}`, true]),
+      );
+      await as(me, { method: 'PATCH', url: `/api/plans/plans/${days[index].id}/`, payload });
+    }
+    // One activity of the day after the run: counted in the totals, not in the streak.
+    await as(me, {
+      method: 'PATCH',
+      url: `/api/plans/plans/${days[todayIndex + 1].id}/`,
+      payload: { check_tamtine: true },
+    });
+    const today = days[todayIndex].date;
+    t.clock.set(`${today}T12:00:00.000Z`);
+    onTestFinished(() => t.clock.set(START));
+    const signedIn = await signIn(t, me);
+
+    const stats = (await as(signedIn, { method: 'GET', url: '/api/plans/plans/stats/' })).json();
+    expect(stats).toEqual(countedFromDays(await allPlans(signedIn), today));
+    expect(stats.streak).toBe(streak);
+  });
+
+  it("are zero without a program, and another user's days do not count", async () => {
+    await withProgram();
+    const me = await loginAs(t, 'student');
+    const stats = (await as(me, { method: 'GET', url: '/api/plans/plans/stats/' })).json();
+    expect(stats).toEqual({
+      days: 0,
+      hefedh: { total: 0, completed: 0 },
+      tamtine: { total: 0, completed: 0 },
+      mourajaa: { total: 0, completed: 0 },
+      streak: 0,
+      first_date: null,
+      last_date: null,
+    });
+  });
+});
+
 describe('programs', () => {
   it('changes only the fields sent with PUT', async () => {
     const { me } = await withProgram();

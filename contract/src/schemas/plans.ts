@@ -125,6 +125,25 @@ export const planPageAnswer = pageAnswer(planAnswer);
 
 export const todayAnswer = planAnswer.extend({ tasks_completed: id, tasks_remaining: id });
 
+const activityTotals = z.object({
+  /** Days on which the activity takes place. */
+  total: id,
+  /** Of those, the days it was ticked. */
+  completed: id,
+});
+
+export const planStatsAnswer = z.object({
+  /** Days of the program. */
+  days: id,
+  hefedh: activityTotals,
+  tamtine: activityTotals,
+  mourajaa: activityTotals,
+  /** Completed days in a row, back from today: a day of today not completed yet breaks it. */
+  streak: id,
+  first_date: dateText.nullable(),
+  last_date: dateText.nullable(),
+});
+
 export const programAnswer = z.object({
   id,
   user: id,

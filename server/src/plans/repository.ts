@@ -256,6 +256,68 @@ export async function tickOwnPlan(db: Db, userId: number, id: number, ticks: Tic
   return rows[0];
 }
 
+type ActivityTotals = { total: number; completed: number };
+export type PlanStats = Record<Activity, ActivityTotals> & {
+  days: number;
+  streak: number;
+  first_date: string | null;
+  last_date: string | null;
+};
+
+// One pass over the user's days by the (user, date) index: counts by activity, the range, and the
+// streak, which is the days up to today after the newest one that is not completed.
+const planStatsRow = prepared((db, args: { userId: number; today: string }) =>
+  db
+    .selectFrom('plans')
+    .where('user_id', '=', args.userId)
+    .select((eb) => {
+      const takesPlace = (activity: Activity) =>
+        eb.and([eb(activity, '<>', NONE_TEXT), eb(activity, '<>', EMPTY_TEXT)]);
+      const counted = (condition: ReturnType<typeof takesPlace>) =>
+        eb.fn.sum<number>(eb.case().when(condition).then(eb.lit(1)).else(eb.lit(0)).end());
+      const lastOpen = eb
+        .selectFrom('plans as open')
+        .select((inner) => inner.fn.max('open.date').as('d'))
+        .where('open.user_id', '=', args.userId)
+        .where('open.date', '<=', args.today)
+        .where('open.is_completed', '=', 0);
+      const inStreak = eb.and([
+        eb('date', '<=', args.today),
+        eb('date', '>', eb.fn.coalesce(lastOpen, eb.val(''))),
+      ]);
+      return [
+        eb.fn.countAll<number>().as('days'),
+        eb.fn.min('date').as('first_date'),
+        eb.fn.max('date').as('last_date'),
+        counted(inStreak).as('streak'),
+        ...ACTIVITIES.flatMap((activity) => [
+          counted(takesPlace(activity)).as(`${activity}_total`),
+          counted(eb.and([takesPlace(activity), eb(`check_${activity}`, '=', 1)])).as(`${activity}_done`),
+        ]),
+      ];
+    }),
+);
+
+/** What the student home shows of the whole program, counted by the database. */
+export async function planStatsOf(db: Db, userId: number, today: string): Promise<PlanStats> {
+  const row = (await planStatsRow(db, { userId, today }))[0] as Record<string, unknown> | undefined;
+  const n = (key: string) => Number(row?.[key] ?? 0);
+  const date = (key: string) => (typeof row?.[key] === 'string' ? (row[key] as string) : null);
+  const totals = (activity: Activity) => ({
+    total: n(`${activity}_total`),
+    completed: n(`${activity}_done`),
+  });
+  return {
+    days: n('days'),
+    hefedh: totals('hefedh'),
+    tamtine: totals('tamtine'),
+    mourajaa: totals('mourajaa'),
+    streak: n('streak'),
+    first_date: date('first_date'),
+    last_date: date('last_date'),
+  };
+}
+
 const GENERATION_UNDER_WAY = 'يجري إنشاء برنامجك في طلب آخر، أعد المحاولة بعد قليل';
 
 /**

@@ -11,6 +11,7 @@ import {
   planAnswer,
   planPageAnswer,
   planQuery,
+  planStatsAnswer,
   programAnswer,
   programBody,
   surahAnswer,
@@ -39,6 +40,7 @@ import {
   listProgramsOf,
   type PlanFilter,
   planOut,
+  planStatsOf,
   programOut,
   tickOwnPlan,
   updateOwnProgram,
@@ -241,6 +243,17 @@ const planRoutes: FastifyPluginAsyncZod = async (app) => {
       if (!row) throw detail(404, 'لا توجد مهام لهذا اليوم');
       return todayOut(row);
     },
+  );
+
+  app.get(
+    '/plans/stats/',
+    {
+      schema: {
+        summary: "The program's figures: days by activity, ticked days and the current streak",
+        response: { 200: planStatsAnswer },
+      },
+    },
+    async (request) => planStatsOf(db, request.userId, todayUtc(app.ctx)),
   );
 
   app.post(
