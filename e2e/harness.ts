@@ -191,9 +191,12 @@ export function serveStatic(dir: string, port: number): Promise<Server> {
 }
 
 /** Runs one operator command of the service on the run's database; answers what it printed. */
-function operator(args: string[], dataDir: string): Promise<string> {
+const operator = (args: string[], dataDir: string) => serverScript('src/admin.ts', args, dataDir);
+
+/** Runs one of the service's scripts on the run's database before the service holds it. */
+export function serverScript(script: string, args: string[], dataDir: string): Promise<string> {
   return new Promise((done, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
+    const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
       cwd: join(ROOT, 'server'),
       env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -203,7 +206,7 @@ function operator(args: string[], dataDir: string): Promise<string> {
     child.stdout?.on('data', (chunk: Buffer) => (out += chunk.toString()));
     child.stderr?.on('data', (chunk: Buffer) => (err += chunk.toString()));
     child.on('close', (code) =>
-      code === 0 ? done(out) : reject(new Error(`admin ${args[0]} failed (${code}): ${err || out}`)),
+      code === 0 ? done(out) : reject(new Error(`${script} ${args[0]} failed (${code}): ${err || out}`)),
     );
   });
 }
@@ -256,7 +259,12 @@ export function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
-export async function startHarness(): Promise<Running> {
+export type HarnessOptions = {
+  /** Fills the database further before the service starts on it (the service then holds it). */
+  seed?: (dataDir: string) => Promise<void>;
+};
+
+export async function startHarness({ seed }: HarnessOptions = {}): Promise<Running> {
   mkdirSync(RESULTS_DIR, { recursive: true });
   const work = mkdtempSync(join(tmpdir(), 'zamrali-e2e-'));
   const dataDir = join(work, 'data');
@@ -275,6 +283,7 @@ export async function startHarness(): Promise<Running> {
   let associationAccount: Harness['associationAccount'];
   try {
     associationAccount = await seedOperatorData(dataDir);
+    await seed?.(dataDir);
   } catch (error) {
     await building.catch(() => undefined);
     rmSync(work, { recursive: true, force: true });

@@ -9,16 +9,20 @@
 // "In the page" counts from the press's own pointerdown (from the start of navigation for a reload):
 // Playwright's click spends some tens of milliseconds on its checks before it presses.
 // TRACE=1 lists the last run's service requests of each screen: when each left and was answered.
+// DAYS=10000 gives a program of that many days instead, written into the database before the service
+// starts (no generation makes one that long).
 // Run: `npm run measure:latency -w e2e` (builds the app and starts the service as the journeys do).
 import { chromium, expect, type Page, type Request } from '@playwright/test';
 
-import { startHarness } from './harness';
+import { serverScript, startHarness } from './harness';
 import { median } from './measuring';
 
 const RUNS = Number(process.env.RUNS) || 5;
 const LATENCY_MS = Number(process.env.LATENCY_MS ?? 40);
 const TRACE = process.env.TRACE === '1';
 const PASSWORD = 'Zamrali-latency-2026';
+const DAYS = Number(process.env.DAYS) || 0;
+const LONG_EMAIL = `long-${Date.now()}@example.com`;
 
 async function studentWithProgram(serviceURL: string): Promise<{ email: string; days: number }> {
   const email = `latency-${Date.now()}@example.com`;
@@ -69,10 +73,17 @@ function traceLine(request: Request, begin: number): string {
 const quickBar = (page: Page, label: string) =>
   page.getByRole('button', { name: label, exact: true }).filter({ visible: true });
 
-const running = await startHarness();
+const running = await startHarness({
+  seed: DAYS
+    ? (dataDir) =>
+        serverScript('scripts/longProgram.ts', [LONG_EMAIL, PASSWORD, String(DAYS)], dataDir).then(() => {})
+    : undefined,
+});
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 try {
-  const { email, days } = await studentWithProgram(running.serviceURL);
+  const { email, days } = DAYS
+    ? { email: LONG_EMAIL, days: DAYS }
+    : await studentWithProgram(running.serviceURL);
   const context = await browser.newContext({
     baseURL: running.baseURL,
     viewport: { width: 390, height: 844 },

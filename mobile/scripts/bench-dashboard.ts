@@ -1,10 +1,9 @@
-// How long the student home's rules take over a large plan list, in node:
+// How long the student screens' rules take over a large plan list, in node (the home's figures
+// are the service's):
 //   cd mobile && npx tsx scripts/bench-dashboard.ts [plans=10000] [runs=21]
 // Prints the median and the spread of each rule over `runs` runs, after a warm-up.
-import { computeStreak, computeTotals, overallPercentText } from '../src/screens/home/DashboardScreen.rules';
 import { buildMarks, dayCompletion } from '../src/screens/program/CalendarScreen.rules';
 import { summarizeProgram } from '../src/screens/program/DataEntryScreen.rules';
-import { wholePercent } from '../src/screens/shared/progress';
 
 const count = Number(process.argv[2] ?? 10000);
 const runs = Number(process.argv[3] ?? 21);
@@ -50,15 +49,7 @@ function time(label: string, work: () => unknown) {
 }
 
 const plans = makePlans(count);
-const now = new Date('2027-06-01T12:00:00Z');
 console.log(`${count} plans, ${runs} runs each, node ${process.version}`);
-time('home figures (totals, streak, percentages)', () => {
-  const totals = computeTotals(plans);
-  const streak = computeStreak(plans, now);
-  return [overallPercentText(totals), wholePercent(totals.hefedh.completed, totals.hefedh.total), streak];
-});
-time('  computeTotals', () => computeTotals(plans));
-time('  computeStreak', () => computeStreak(plans, now));
 time('calendar dots (buildMarks)', () => buildMarks(plans));
 time('calendar day completion (whole list)', () => dayCompletion(plans));
 time('program summary (summarizeProgram)', () => summarizeProgram(plans));

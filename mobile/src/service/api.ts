@@ -36,6 +36,7 @@ import type {
   PasswordChange,
   PasswordResetConfirm,
   Plan,
+  PlanStats,
   Program,
   ProgramSetup,
   Registered,
@@ -127,10 +128,18 @@ export const PlansAPI = {
     post<Plan>(`/api/plans/plans/${id}/mark-completed/`, { activity_type }),
   getTodayPlan: () => get<TodayPlan>('/api/plans/plans/today/'),
   getWeekPlans: () => get<ListAnswer<Plan>>('/api/plans/plans/week/'),
-  getStats: () => get<unknown>('/api/plans/plans/stats/'),
+  /** The program's figures over every day, counted by the service. */
+  getStats: () => get<PlanStats>('/api/plans/plans/stats/'),
   getPlansByDate: (date: string) => get<ListAnswer<Plan>>('/api/plans/plans/', { date }),
   getPlansByMonth: (month: number, year: number) =>
     get<ListAnswer<Plan>>('/api/plans/plans/', { month, year }),
+  /** The days of one month ("2027-01"), every page of it. */
+  getMonthPlans: (month: string) =>
+    readPagesByNextPath<Plan>(
+      '/api/plans/plans/',
+      { year: Number(month.slice(0, 4)), month: Number(month.slice(5, 7)) },
+      JSON_FORMAT,
+    ),
   /** Every daily plan of the program, every page asked for in JSON. */
   getAllPlans: () => readPagesByNextPath<Plan>('/api/plans/plans/', {}, JSON_FORMAT),
   setCheck: (id: Id, field: PlanCheckField, value: boolean) =>

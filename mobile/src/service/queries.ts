@@ -15,6 +15,7 @@ import type {
   HefedhRecord,
   Id,
   ParentInvitation,
+  PlanStats,
   SchoolClass,
   StudentPlan,
 } from 'contract';
@@ -33,6 +34,9 @@ export const dataKeys = {
   dashboard: ['dashboard'] as const,
   associations: (which: 'all' | 'mine') => ['associations', which] as const,
   plans: ['plans'] as const,
+  // Under the plans' key, so that a new program or a tick refreshes these with the whole list.
+  planStats: ['plans', 'stats'] as const,
+  planMonth: (month: string) => ['plans', 'month', month] as const,
   student: (id: Id) => ['student', id] as const,
   students: (filter: RecordFilter) => ['students', filter] as const,
   // Read month by month: a key of their own, apart from the whole lists that phones kept before.
@@ -218,7 +222,7 @@ export function prefetchHome(home: 'teacher' | 'student'): void {
   const read =
     home === 'teacher'
       ? { queryKey: dataKeys.dashboard, queryFn: readDashboard }
-      : { queryKey: dataKeys.plans, queryFn: () => PlansAPI.getAllPlans() };
+      : { queryKey: dataKeys.planStats, queryFn: readPlanStats };
   void queryClient.prefetchQuery<unknown>(read);
 }
 
@@ -259,9 +263,22 @@ export const useParentPreferences = (enabled = true) =>
 export const readPlans = () =>
   queryClient.fetchQuery({ queryKey: dataKeys.plans, queryFn: () => PlansAPI.getAllPlans() });
 
-/** Every daily plan of the user's own program. */
-export const usePlans = (enabled = true) =>
-  useServiceRead(dataKeys.plans, () => PlansAPI.getAllPlans(), { enabled });
+const readPlanStats = async (): Promise<PlanStats> => (await PlansAPI.getStats()).data;
+
+/** The figures of the user's whole program (days by activity, ticked, streak), counted by the service. */
+export const usePlanStats = (enabled = true) =>
+  useServiceRead(dataKeys.planStats, readPlanStats, { enabled });
+
+/** The days of the user's program in one month ("2027-01"). */
+export const usePlanMonth = (month: string, enabled = true) =>
+  useServiceRead(dataKeys.planMonth(month), () => PlansAPI.getMonthPlans(month), { enabled });
+
+/** Reads a month ahead of its showing (the months beside the one shown); a fresh copy is kept. */
+export const prefetchPlanMonth = (month: string) =>
+  void queryClient.prefetchQuery({
+    queryKey: dataKeys.planMonth(month),
+    queryFn: () => PlansAPI.getMonthPlans(month),
+  });
 
 /** One class student's record. */
 export const useStudent = (id: Id, enabled = true) =>

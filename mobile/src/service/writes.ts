@@ -178,9 +178,13 @@ export const writes = {
   },
   /** A tick shows at once; it is taken back if the service refuses it. */
   async setCheck(id: Id, field: PlanCheckField, value: boolean) {
+    // The day sits in the whole list and in its month's: both show the tick. The figures are the
+    // service's, read again once it has taken the tick.
     const tick = (to: boolean) =>
-      queryClient.setQueryData<Plan[]>(dataKeys.plans, (plans) =>
-        plans?.map((plan) => (plan.id === id ? { ...plan, [field]: to } : plan)),
+      queryClient.setQueriesData<unknown>({ queryKey: dataKeys.plans }, (data: unknown) =>
+        Array.isArray(data)
+          ? (data as Plan[]).map((plan) => (plan.id === id ? { ...plan, [field]: to } : plan))
+          : data,
       );
     tick(value);
     try {
@@ -189,5 +193,6 @@ export const writes = {
       tick(!value);
       throw error;
     }
+    void queryClient.invalidateQueries({ queryKey: dataKeys.planStats });
   },
 };

@@ -104,7 +104,7 @@ it('keeps the splash for 2000 ms even when the session is ready at once', async 
 
 it.each([
   ['a teacher', { is_student: false, is_teacher: true }, '/api/classroom/classes/dashboard-summary/'],
-  ['a student', { is_student: true }, '/api/plans/plans/'],
+  ['a student', { is_student: true }, '/api/plans/plans/stats/'],
 ])('asks for the home of %s while the splash still shows', async (_case, role, path) => {
   await TokenManager.setTokens('a1', 'r1');
   await AsyncStorage.setItem(USER_DATA_KEY, JSON.stringify({ ...USER, ...role }));

@@ -1,6 +1,5 @@
 import type { Activity } from '../../activities';
-import type { Plan, UserProfile } from 'contract';
-import { hasActivity } from '../shared/progress';
+import type { PlanStats, UserProfile } from 'contract';
 
 export type { Activity };
 
@@ -22,61 +21,16 @@ export const EMPTY_TOTALS: TaskTotals = {
   tamtine: { total: 0, completed: 0 },
 };
 
-type PlanFigures = Pick<
-  Plan,
-  | 'date'
-  | 'hefedh'
-  | 'mourajaa'
-  | 'tamtine'
-  | 'check_hefedh'
-  | 'check_mourajaa'
-  | 'check_tamtine'
-  | 'is_completed'
->;
-
-export function computeTotals(plans: readonly PlanFigures[]): TaskTotals {
-  const totals = {
-    totalTasks: 0,
-    completedTasks: 0,
-    hefedh: { total: 0, completed: 0 },
-    mourajaa: { total: 0, completed: 0 },
-    tamtine: { total: 0, completed: 0 },
-  };
-  for (const plan of plans) {
-    for (const activity of HOME_ACTIVITIES) {
-      if (!hasActivity(plan[activity])) continue;
-      totals[activity].total += 1;
-      totals.totalTasks += 1;
-      if (plan[`check_${activity}`] === true) {
-        totals[activity].completed += 1;
-        totals.completedTasks += 1;
-      }
-    }
+/** The home's totals, from the service's figures of the whole program. */
+export function totalsOfStats(stats: Pick<PlanStats, Activity>): TaskTotals {
+  const totals: TaskTotals = { ...EMPTY_TOTALS };
+  for (const activity of HOME_ACTIVITIES) {
+    const { total, completed } = stats[activity];
+    totals[activity] = { total, completed };
+    totals.totalTasks += total;
+    totals.completedTasks += completed;
   }
   return totals;
-}
-
-/** Midnight UTC of a YYYY-MM-DD text, in milliseconds; NaN for anything else. */
-function dayStart(date: string): number {
-  return /^\d{4}-\d{2}-\d{2}$/.test(date) ? Date.parse(`${date}T00:00:00Z`) : NaN;
-}
-
-/**
- * Completed days in a row, counted back from the newest day that has begun; a day of today that is
- * not completed yet breaks the streak.
- */
-export function computeStreak(plans: readonly PlanFigures[], now: Date): number {
-  const limit = now.getTime();
-  const past = plans
-    .map((plan) => ({ plan, start: dayStart(plan.date) }))
-    .filter(({ start }) => start <= limit)
-    .sort((a, b) => b.start - a.start);
-  let streak = 0;
-  for (const { plan } of past) {
-    if (plan.is_completed !== true) break;
-    streak += 1;
-  }
-  return streak;
 }
 
 /** The overall figure: one decimal ("33.3", "50.0"), or "0" without tasks. */

@@ -15,7 +15,7 @@ import Ionicons from '../../widgets/Ionicons';
 import { lazyComponent } from '../../app/lazyComponent';
 import type { ScreenProps } from '../../app/routes';
 import { shareOf, TASKS } from '../../format/counts';
-import { dataKeys, queryClient, useDashboardSummary, usePlans, useRecentSessions } from '../../service';
+import { dataKeys, queryClient, useDashboardSummary, usePlanStats, useRecentSessions } from '../../service';
 import type { DashboardClass, LinkedChild } from 'contract';
 import { useAuth } from '../../session/AuthContext';
 import { addressUnchecked } from '../../session/authRules';
@@ -35,8 +35,6 @@ import { wholePercent } from '../shared/progress';
 import {
   chooseHome,
   completedFraction,
-  computeStreak,
-  computeTotals,
   EMPTY_TOTALS,
   HOME_ACTIVITIES,
   overallPercentText,
@@ -44,6 +42,7 @@ import {
   type Activity,
   type HomeKind,
   type TaskTotals,
+  totalsOfStats,
 } from './DashboardScreen.rules';
 import type { HomeSummary } from './TeacherHome';
 
@@ -132,7 +131,7 @@ export default function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>
   const verification =
     verificationPrompt || addressUnchecked(user) ? <VerificationBanner navigation={navigation} /> : null;
   const summaryRead = useDashboardSummary(home === 'teacher');
-  const plansRead = usePlans(home === 'student');
+  const statsRead = usePlanStats(home === 'student');
   // The children are the session's copy of the user, read again so that a newly shared child
   // appears and an unlinked one goes; the copy already held stays on screen meanwhile. The session
   // keeps that copy itself, out of the data cache.
@@ -150,19 +149,14 @@ export default function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>
     ]);
     setPulling(false);
   }, [refreshUser]);
-  const read = home === 'teacher' ? summaryRead : plansRead;
+  const read = home === 'teacher' ? summaryRead : statsRead;
   const { loading } = read;
   const refreshing = home === 'parent' ? pulling : read.refreshing;
   const onRefresh = home === 'parent' ? pullChildren : read.refresh;
 
-  // Nothing of a partly read collection is used: the figures change only once every page is in.
-  const figures = useMemo(() => {
-    const plans = plansRead.data;
-    return plans
-      ? { totals: computeTotals(plans), streak: computeStreak(plans, new Date()) }
-      : { totals: EMPTY_TOTALS, streak: 0 };
-  }, [plansRead.data]);
-  const { totals, streak } = figures;
+  const stats = statsRead.data;
+  const totals = useMemo(() => (stats ? totalsOfStats(stats) : EMPTY_TOTALS), [stats]);
+  const streak = stats?.streak ?? 0;
   const summary: HomeSummary = summaryRead.data?.summary ?? EMPTY_SUMMARY;
   const classes: DashboardClass[] = Array.isArray(summaryRead.data?.classes)
     ? summaryRead.data.classes
@@ -193,7 +187,7 @@ export default function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>
   }
   return (
     <ScreenWrapper title="زمرالي - الرئيسية" navigation={navigation}>
-      {home === 'student' ? <ReadAtLine readAt={plansRead.readAt} /> : null}
+      {home === 'student' ? <ReadAtLine readAt={statsRead.readAt} /> : null}
       {verification}
       <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl}>
         {/* The parent home draws the session's copy at once, without waiting for its re-read. */}

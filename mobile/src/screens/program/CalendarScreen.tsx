@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useMemo, useOptimistic, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useOptimistic, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -16,7 +16,7 @@ import Ionicons from '../../widgets/Ionicons';
 import type { ScreenProps } from '../../app/routes';
 import { countOf, LINES, type Noun, PAGES } from '../../format/counts';
 import { longDate } from '../../format/dates';
-import { usePlans, writes } from '../../service';
+import { prefetchPlanMonth, usePlanMonth, usePlanStats, writes } from '../../service';
 import type { Plan } from 'contract';
 import {
   calendarColors,
@@ -134,20 +134,41 @@ const NO_PLANS: Plan[] = [];
 
 type Tick = { id: Plan['id']; activity: CalendarActivity; value: boolean };
 
+const NO_TICKS: Tick[] = [];
+
+/** The plans with the ticks still on their way applied, in the order they were made. */
+function withTicks(plans: Plan[], ticks: readonly Tick[]): Plan[] {
+  return ticks.reduce((shown, tick) => setCheck(shown, tick.id, tick.activity, tick.value), plans);
+}
+
 export default function CalendarScreen({ navigation }: ScreenProps<'Calendar'>) {
   // The month on screen. The arrow at the left goes forward, as does a swipe to the right.
   const [month, setMonth] = useState(() => todayUTC());
   const [selectedDay, setSelectedDay] = useState(() => todayUTC());
-  const plansRead = usePlans();
-  const { loading, refreshing } = plansRead;
-  const onRefresh = () => void plansRead.refresh();
+  // The month shown and the month of the selected day are read on their own (one read when they
+  // are the same month); the months beside the shown one are read ahead for the swipes.
+  const shownMonth = month.slice(0, 7);
+  const shownRead = usePlanMonth(shownMonth);
+  const dayRead = usePlanMonth(selectedDay.slice(0, 7));
+  const statsRead = usePlanStats();
+  const shownLoaded = shownRead.data !== undefined;
+  useEffect(() => {
+    if (!shownLoaded) return;
+    prefetchPlanMonth(shiftMonth(month, -1).slice(0, 7));
+    prefetchPlanMonth(shiftMonth(month, 1).slice(0, 7));
+  }, [month, shownLoaded]);
+  const loading = shownRead.loading && !shownLoaded;
+  const refreshing = shownRead.refreshing || dayRead.refreshing;
+  const onRefresh = () => void Promise.all([shownRead.refresh(), dayRead.refresh(), statsRead.refresh()]);
   // A tick shows in the same frame as the tap, before the cache passes it on.
-  const [allPlans, showTick] = useOptimistic(plansRead.data ?? NO_PLANS, (plans, tick: Tick) =>
-    setCheck(plans, tick.id, tick.activity, tick.value),
-  );
-  const marks = useMemo(() => buildMarks(allPlans), [allPlans]);
+  const [ticks, showTick] = useOptimistic<Tick[], Tick>(NO_TICKS, (shown, tick) => [...shown, tick]);
+  const monthPlans = useMemo(() => withTicks(shownRead.data ?? NO_PLANS, ticks), [shownRead.data, ticks]);
+  const dayMonthPlans = useMemo(() => withTicks(dayRead.data ?? NO_PLANS, ticks), [dayRead.data, ticks]);
+  const marks = useMemo(() => buildMarks(monthPlans), [monthPlans]);
+  // Whether there is a program at all: the service's count, or what the months read show.
+  const hasProgram = statsRead.data ? statsRead.data.days > 0 : monthPlans.length > 0;
 
-  const dayPlans = useMemo(() => plansOfDay(allPlans, selectedDay), [allPlans, selectedDay]);
+  const dayPlans = useMemo(() => plansOfDay(dayMonthPlans, selectedDay), [dayMonthPlans, selectedDay]);
   const completion = useMemo(() => dayCompletion(dayPlans), [dayPlans]);
 
   const markedDates = useMemo(
@@ -180,7 +201,7 @@ export default function CalendarScreen({ navigation }: ScreenProps<'Calendar'>) 
   const isToday = selectedDay === todayUTC();
   return (
     <ScreenWrapper title="زمرالي - التقويم" navigation={navigation}>
-      <ReadAtLine readAt={plansRead.readAt} />
+      <ReadAtLine readAt={shownRead.readAt} />
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
@@ -254,7 +275,7 @@ export default function CalendarScreen({ navigation }: ScreenProps<'Calendar'>) 
             <View style={styles.empty}>
               <Ionicons name="calendar-outline" size={64} color={colors.muted} />
               <Text style={styles.emptyTitle}>لا توجد مهام</Text>
-              {allPlans.length > 0 ? (
+              {hasProgram ? (
                 <Text style={styles.emptyText}>لا توجد مهام مجدولة لهذا اليوم</Text>
               ) : (
                 <>

@@ -1,8 +1,6 @@
 import {
   chooseHome,
   classAttendancePercent,
-  computeStreak,
-  computeTotals,
   overallAttendance,
   overallPercentText,
   ownStudentFile,
@@ -10,45 +8,6 @@ import {
   presentAbsentTexts,
   type HomeClass,
 } from '../DashboardScreen.rules';
-
-type P = Parameters<typeof computeTotals>[0][number];
-
-function plan(date: string, fields: Partial<P> = {}): P {
-  return {
-    date,
-    hefedh: 'البقرة 2-3',
-    mourajaa: 'N/A',
-    tamtine: 'N/A',
-    check_hefedh: false,
-    check_mourajaa: false,
-    check_tamtine: false,
-    is_completed: false,
-    ...fields,
-  };
-}
-
-describe('computeTotals', () => {
-  it('counts only planned activities and their ticks, per type and overall', () => {
-    const totals = computeTotals([
-      plan('2026-01-01', { check_hefedh: true, tamtine: 'الملك', check_tamtine: true, check_mourajaa: true }),
-      plan('2026-01-02', { mourajaa: 'الكهف', tamtine: '' }),
-      plan('2026-01-03', { hefedh: 'N/A', mourajaa: 'N/A', tamtine: 'N/A', check_hefedh: true }),
-    ]);
-    expect(totals).toEqual({
-      totalTasks: 4,
-      completedTasks: 2,
-      hefedh: { total: 2, completed: 1 },
-      mourajaa: { total: 1, completed: 0 },
-      tamtine: { total: 1, completed: 1 },
-    });
-  });
-
-  it('gives no task for plans that are all "N/A" or empty', () => {
-    const totals = computeTotals([plan('2026-01-01', { hefedh: 'N/A' }), plan('2026-01-02', { hefedh: '' })]);
-    expect(totals.totalTasks).toBe(0);
-    expect(overallPercentText(totals)).toBe('0');
-  });
-});
 
 describe('percentages', () => {
   it.each([
@@ -60,32 +19,6 @@ describe('percentages', () => {
     [0, 0, '0'],
   ])('overall %i of %i reads %s', (completedTasks, totalTasks, text) => {
     expect(overallPercentText({ completedTasks, totalTasks })).toBe(text);
-  });
-});
-
-describe('computeStreak', () => {
-  const now = new Date('2026-06-10T15:00:00Z');
-  const done = (date: string) => plan(date, { is_completed: true });
-  const open = (date: string) => plan(date);
-
-  it.each([
-    ['today open breaks the streak', [done('2026-06-08'), done('2026-06-09'), open('2026-06-10')], 0],
-    [
-      'three completed days up to today',
-      [open('2026-06-07'), done('2026-06-08'), done('2026-06-09'), done('2026-06-10')],
-      3,
-    ],
-    ['future days are left out', [done('2026-06-09'), done('2026-06-10'), open('2026-06-11')], 2],
-    ['order of the list does not matter', [done('2026-06-10'), open('2026-06-08'), done('2026-06-09')], 2],
-    ['no plan', [], 0],
-  ])('%s', (_label, plans, streak) => {
-    expect(computeStreak(plans, now)).toBe(streak);
-  });
-
-  it('counts today from its first instant, UTC', () => {
-    const plans = [done('2026-06-10')];
-    expect(computeStreak(plans, new Date('2026-06-10T00:00:00Z'))).toBe(1);
-    expect(computeStreak(plans, new Date('2026-06-09T23:59:59Z'))).toBe(0);
   });
 });
 

@@ -50,22 +50,6 @@ const ClassManagementStub = () => <Text>class-management</Text>;
 const DAY = 24 * 3600 * 1000;
 const day = (offset: number) => new Date(Date.now() + offset * DAY).toISOString().slice(0, 10);
 
-function plan(offset: number, fields: object = {}) {
-  return {
-    id: offset + 100,
-    date: day(offset),
-    hefedh: 'البقرة',
-    mourajaa: 'N/A',
-    tamtine: 'الملك',
-    check_hefedh: false,
-    check_mourajaa: false,
-    check_tamtine: false,
-    is_completed: false,
-    ...fields,
-  };
-}
-const done = { check_hefedh: true, check_tamtine: true, is_completed: true };
-
 let fake: FakeService;
 
 async function renderScreen() {
@@ -82,18 +66,19 @@ async function renderScreen() {
   await waitFor(() => expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull());
 }
 
-function servePages(secondPage: { status: number; data?: unknown }) {
-  fake.on('GET', '/api/plans/plans/', (req) =>
-    req.query.page === '2'
-      ? secondPage
-      : {
-          status: 200,
-          data: {
-            next: 'http://service.test/api/plans/plans/?format=json&page=2',
-            results: [plan(-2, done), plan(-1, done)],
-          },
-        },
-  );
+const STATS = '/api/plans/plans/stats/';
+
+function stats(fields: object = {}) {
+  return {
+    days: 4,
+    hefedh: { total: 4, completed: 3 },
+    tamtine: { total: 4, completed: 2 },
+    mourajaa: { total: 0, completed: 0 },
+    streak: 0,
+    first_date: day(-2),
+    last_date: day(1),
+    ...fields,
+  };
 }
 
 beforeEach(() => {
@@ -107,14 +92,13 @@ afterEach(() => {
 });
 
 describe('student home', () => {
-  it('sums every page: overall, streak, rings and details', async () => {
-    servePages({ status: 200, data: { next: null, results: [plan(0, { check_hefedh: true }), plan(3)] } });
+  it("shows the service's figures of the whole program in one request: overall, streak, rings and details", async () => {
+    fake.on('GET', STATS, { status: 200, data: stats({ streak: 2 }) });
     await renderScreen();
 
-    expect(fake.requests.map((r) => r.query.page)).toEqual([undefined, '2']);
-    // 8 tasks, 5 done; today is not completed, so the streak is broken.
+    expect(fake.requests.map((r) => r.path)).toEqual([STATS]);
     expect(screen.getByTestId('overall-card')).toHaveTextContent(/62\.5%.*5 \/ 8 مهام/);
-    expect(screen.getByTestId('streak-value')).toHaveTextContent('0');
+    expect(screen.getByTestId('streak-value')).toHaveTextContent('2');
     expect(screen.getByTestId('detail-hefedh')).toHaveTextContent(/75%.*3 \/ 4 مكتمل/);
     expect(screen.getByTestId('detail-tamtine')).toHaveTextContent(/50%.*2 \/ 4 مكتمل/);
     expect(screen.getByTestId('detail-mourajaa')).toHaveTextContent(/0%.*0 \/ 0 مكتمل/);
@@ -125,7 +109,7 @@ describe('student home', () => {
   });
 
   it('sizes the rings from their section, not from a desktop-wide window', async () => {
-    servePages({ status: 200, data: { next: null, results: [plan(1)] } });
+    fake.on('GET', STATS, { status: 200, data: stats() });
     await renderScreen();
     const section = screen.getByTestId('type-rings');
     fireEvent(section, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 440, height: 300 } } });
@@ -133,24 +117,29 @@ describe('student home', () => {
     await waitFor(() => expect(screen.UNSAFE_getByType(ProgressChart).props.width).toBe(440));
   });
 
-  it('keeps the figures it had when a later page fails', async () => {
-    servePages({ status: 200, data: { next: null, results: [plan(0, done)] } });
+  it('keeps the figures it had when reading them again fails', async () => {
+    let answer: { status: number; data: unknown } = {
+      status: 200,
+      data: stats({ hefedh: { total: 3, completed: 3 }, tamtine: { total: 3, completed: 3 }, streak: 3 }),
+    };
+    fake.on('GET', STATS, () => answer);
     await renderScreen();
     expect(screen.getByTestId('streak-value')).toHaveTextContent('3');
 
-    servePages({ status: 500, data: { detail: 'boom' } });
+    answer = { status: 500, data: { detail: 'boom' } };
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await waitFor(() => expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull());
-    expect(fake.requests).toHaveLength(4);
+    expect(fake.requests).toHaveLength(2);
     expect(screen.getByTestId('overall-card')).toHaveTextContent(/100\.0%.*6 \/ 6 مهام/);
     expect(screen.getByTestId('streak-value')).toHaveTextContent('3');
-    expect(logged('error')).toContainEqual(['❌ Lecture échouée:', ['plans'], { detail: 'boom' }]);
+    expect(logged('error')).toContainEqual(['❌ Lecture échouée:', ['plans', 'stats'], { detail: 'boom' }]);
   });
 
   it('shows the empty state when no plan has a task', async () => {
-    fake.on('GET', '/api/plans/plans/', {
+    const none = { total: 0, completed: 0 };
+    fake.on('GET', STATS, {
       status: 200,
-      data: [plan(0, { hefedh: 'N/A', tamtine: '' })],
+      data: stats({ days: 1, hefedh: none, tamtine: none, mourajaa: none }),
     });
     await renderScreen();
     expect(screen.getByText('لا توجد بيانات بعد')).toBeTruthy();
@@ -164,7 +153,7 @@ describe('student home', () => {
     ['linked to a class student', { linked_student_id: 4, linked_class_id: 2, linked_student_name: '' }, 3],
   ])('offers its shortcuts %s', async (_label, link, count) => {
     mockUser = { ...mockUser, ...link };
-    fake.on('GET', '/api/plans/plans/', { status: 200, data: [] });
+    fake.on('GET', STATS, { status: 200, data: stats({ days: 0 }) });
     await renderScreen();
     const shortcuts = ['رزنامة التقدم', 'إدخال سريع', 'ملفي الدراسي'].filter((t) => screen.queryByText(t));
     expect(shortcuts).toHaveLength(count);
@@ -182,7 +171,7 @@ describe('student home', () => {
 describe("the student's weak places", () => {
   it('shows the pages of their own sessions’ faults on the home', async () => {
     mockUser = { ...mockUser, linked_student_id: 4, linked_class_id: 2, linked_student_name: '' };
-    fake.on('GET', '/api/plans/plans/', { status: 200, data: [] });
+    fake.on('GET', STATS, { status: 200, data: stats({ days: 0 }) });
     const fault = { surah: 67, ayah: 2, ayah_id: 5243, page: 562, tanbih: 1, fath: 1 };
     fake.on('GET', '/api/classroom/hefedh-progress/', {
       status: 200,
@@ -473,7 +462,7 @@ it.each([
   ['parent', { is_parent: true }],
   ['teacher', { is_teacher: true }],
 ])('the %s home offers the check of an address still unchecked, and only then', async (_home, role) => {
-  fake.on('GET', '/api/plans/plans/', { status: 200, data: { next: null, results: [] } });
+  fake.on('GET', STATS, { status: 200, data: stats({ days: 0 }) });
   fake.on('GET', '/api/classroom/classes/dashboard-summary/', {
     status: 200,
     data: { summary: {}, classes: [] },

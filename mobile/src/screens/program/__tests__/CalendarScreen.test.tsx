@@ -8,7 +8,7 @@ import { LocaleConfig } from 'react-native-calendars';
 import type { RootStackParamList } from '../../../app/routes';
 import { installFakeService, type FakeService } from '../../../test/fakeService';
 import CalendarScreen from '../CalendarScreen';
-import { todayUTC } from '../CalendarScreen.rules';
+import { shiftMonth, todayUTC } from '../CalendarScreen.rules';
 import { expectArabicOnly } from '../../../test/latinText';
 
 jest.mock(
@@ -46,6 +46,36 @@ function plan(id: number, fields: object = {}) {
   };
 }
 
+const PLANS = '/api/plans/plans/';
+const STATS = '/api/plans/plans/stats/';
+const MONTH = TODAY.slice(0, 7);
+const monthOf = (count: number) => shiftMonth(TODAY, count).slice(0, 7);
+
+/** The month ("2027-01") a request for plans asks for. */
+const monthAsked = (query: Record<string, string>) => `${query.year}-${query.month.padStart(2, '0')}`;
+const monthsAsked = () =>
+  fake.requests.filter((r) => r.method === 'GET' && r.path === PLANS).map((r) => monthAsked(r.query));
+
+/** The program's figures as the service counts them; only `days` matters here. */
+const serveStats = (days: number) =>
+  fake.on('GET', STATS, {
+    status: 200,
+    data: {
+      days,
+      hefedh: { total: days, completed: 0 },
+      tamtine: { total: days, completed: 0 },
+      mourajaa: { total: days, completed: 0 },
+      streak: 0,
+      first_date: null,
+      last_date: null,
+    },
+  });
+
+/** Serves each month's plans (the month shown by default); any other month has none. */
+function servePlans(byMonth: Record<string, object[]>) {
+  fake.on('GET', PLANS, (req) => ({ status: 200, data: byMonth[monthAsked(req.query)] ?? [] }));
+}
+
 let fake: FakeService;
 
 async function renderScreen() {
@@ -71,23 +101,28 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-it('asks for 500 a page, follows every page, each with format=json, and shows today in card order', async () => {
-  fake.on('GET', '/api/plans/plans/', (req) =>
-    req.query.page === '2'
-      ? { status: 200, data: { next: null, results: [plan(2, { date: OTHER_DAY })] } }
-      : {
-          status: 200,
-          data: {
-            next: 'https://service.example/api/plans/plans/?page_size=500&page=2',
-            results: [plan(1, { check_mourajaa: true })],
+it('reads the month shown, every page of it in JSON, and shows today in card order', async () => {
+  serveStats(2);
+  const [year, month] = [MONTH.slice(0, 4), String(Number(MONTH.slice(5)))];
+  fake.on('GET', PLANS, (req) =>
+    monthAsked(req.query) !== MONTH
+      ? { status: 200, data: [] }
+      : req.query.page === '2'
+        ? { status: 200, data: { next: null, results: [plan(2, { date: OTHER_DAY })] } }
+        : {
+            status: 200,
+            data: {
+              next: `https://service.example/api/plans/plans/?month=${month}&year=${year}&page_size=500&page=2`,
+              results: [plan(1, { check_mourajaa: true })],
+            },
           },
-        },
   );
   await renderScreen();
 
-  expect(fake.requests.map((r) => r.query)).toEqual([
-    { format: 'json', page_size: '500' },
-    { format: 'json', page_size: '500', page: '2' },
+  const asked = fake.requests.filter((r) => r.path === PLANS).map((r) => r.query);
+  expect(asked.slice(0, 2)).toEqual([
+    { year, month, format: 'json', page_size: '500' },
+    { year, month, format: 'json', page_size: '500', page: '2' },
   ]);
   expect(screen.getByText('اليوم')).toBeTruthy();
   expect(cardTexts()).toEqual(['التمتين', 'المراجعة', 'الحفظ الجديد']);
@@ -101,8 +136,27 @@ it('asks for 500 a page, follows every page, each with format=json, and shows to
   expect(screen.getByTestId('day-progress')).toHaveTextContent(/0%/);
 });
 
+it('reads the months beside the one shown ahead, each once, so that a swipe shows its days at once', async () => {
+  serveStats(2);
+  const earlierDay = `${monthOf(-1)}-10`;
+  servePlans({ [MONTH]: [plan(1)], [monthOf(-1)]: [plan(2, { date: earlierDay })] });
+  await renderScreen();
+  await waitFor(() => expect(monthsAsked()).toEqual([MONTH, monthOf(-1), monthOf(1)]));
+
+  fireEvent.press(screen.getByTestId('month-calendar.header.rightArrow', { includeHiddenElements: true }));
+  await waitFor(() =>
+    expect(screen.getByTestId(`month-calendar.day_${earlierDay}`).props.accessibilityLabel).toMatch(
+      /فيه مهام$/,
+    ),
+  );
+  // The month before it is read ahead in turn; nothing already read is asked for again.
+  await waitFor(() => expect(monthsAsked()).toEqual([MONTH, monthOf(-1), monthOf(1), monthOf(-2)]));
+  expect(fake.requests.filter((r) => r.path === STATS)).toHaveLength(1);
+});
+
 it('ticks at once, sends one field, and moves the switch back when the request fails', async () => {
-  fake.on('GET', '/api/plans/plans/', { status: 200, data: [plan(5)] });
+  serveStats(1);
+  servePlans({ [MONTH]: [plan(5)] });
   let settle: (reply: { status: number }) => void = () => undefined;
   fake.on('PATCH', '/api/plans/plans/5/', () => new Promise((resolve) => (settle = resolve)));
   await renderScreen();
@@ -112,7 +166,9 @@ it('ticks at once, sends one field, and moves the switch back when the request f
   expect(within(screen.getByTestId('task-5-hefedh')).getByText('مكتمل ✓')).toBeTruthy();
   expect(screen.getByTestId('day-progress')).toHaveTextContent(/33%/);
   await waitFor(() =>
-    expect(fake.requests.at(-1)).toMatchObject({ method: 'PATCH', body: { check_hefedh: true } }),
+    expect(fake.requests).toContainEqual(
+      expect.objectContaining({ method: 'PATCH', body: { check_hefedh: true } }),
+    ),
   );
 
   await act(async () => settle({ status: 0 }));
@@ -120,22 +176,20 @@ it('ticks at once, sends one field, and moves the switch back when the request f
   expect(screen.getByTestId('day-progress')).toHaveTextContent(/0%/);
 });
 
-it('toggles from a tap on the card too', async () => {
-  fake.on('GET', '/api/plans/plans/', { status: 200, data: [plan(5, { check_tamtine: true })] });
+it('toggles from a tap on the card too, and reads the figures again once the tick is taken', async () => {
+  serveStats(1);
+  servePlans({ [MONTH]: [plan(5, { check_tamtine: true })] });
   fake.on('PATCH', '/api/plans/plans/5/', { status: 200, data: {} });
   await renderScreen();
   fireEvent.press(screen.getByTestId('task-5-tamtine'));
   expect(screen.getByTestId('switch-5-tamtine')).toHaveProp('value', false);
-  await waitFor(() =>
-    expect(fake.requests.at(-1)).toMatchObject({ method: 'PATCH', body: { check_tamtine: false } }),
-  );
+  await waitFor(() => expect(fake.requests.filter((r) => r.path === STATS)).toHaveLength(2));
+  const patches = fake.requests.filter((r) => r.method === 'PATCH');
+  expect(patches).toEqual([expect.objectContaining({ body: { check_tamtine: false } })]);
 });
 
 it('shows a rest day as a counted plan without cards or progress', async () => {
-  fake.on('GET', '/api/plans/plans/', {
-    status: 200,
-    data: [plan(1, { tamtine: 'N/A', mourajaa: 'N/A', hefedh: 'N/A' })],
-  });
+  servePlans({ [MONTH]: [plan(1, { tamtine: 'N/A', mourajaa: 'N/A', hefedh: 'N/A' })] });
   await renderScreen();
   expect(screen.getByText('المهام اليومية')).toBeTruthy();
   expect(screen.getByTestId('tasks-badge')).toHaveTextContent('1');
@@ -144,10 +198,15 @@ it('shows a rest day as a counted plan without cards or progress', async () => {
 });
 
 describe('empty states', () => {
-  it('tells a day without tasks from a student without program', async () => {
-    fake.on('GET', '/api/plans/plans/', { status: 200, data: [plan(1, { date: OTHER_DAY })] });
+  it.each([
+    ['another day of the month', [plan(1, { date: OTHER_DAY })], 1],
+    // A program that ended before this month: the service's count tells it.
+    ['a program outside the month', [], 30],
+  ])('tells a day without tasks, with %s, from a student without program', async (_label, plans, days) => {
+    serveStats(days);
+    servePlans({ [MONTH]: plans });
     await renderScreen();
-    expect(screen.getByText('لا توجد مهام مجدولة لهذا اليوم')).toBeTruthy();
+    expect(await screen.findByText('لا توجد مهام مجدولة لهذا اليوم')).toBeTruthy();
     expect(screen.queryByText('إنشاء برنامج جديد')).toBeNull();
   });
 
@@ -155,7 +214,7 @@ describe('empty states', () => {
     ['no plans', { status: 200, data: { next: null, results: [] } }],
     ['a failed load', { status: 500, data: { detail: 'boom' } }],
   ])('offers to create a program after %s', async (_label, reply) => {
-    fake.on('GET', '/api/plans/plans/', reply);
+    fake.on('GET', PLANS, reply);
     await renderScreen();
     expect(screen.getByText(/لم تقم بإنشاء برنامج بعد/)).toBeTruthy();
     fireEvent.press(screen.getByText('إنشاء برنامج جديد'));
@@ -171,7 +230,7 @@ describe('right to left', () => {
     ['left', 1],
     ['right', -1],
   ])('the %s arrow moves %i month', async (side, count) => {
-    fake.on('GET', '/api/plans/plans/', { status: 200, data: [] });
+    servePlans({});
     await renderScreen();
     const shown = new Date(`${TODAY.slice(0, 7)}-01T00:00:00Z`);
     shown.setUTCMonth(shown.getUTCMonth() + count);
@@ -184,7 +243,7 @@ describe('right to left', () => {
 });
 
 it('gives each day and each task switch a press area of at least 44 points', async () => {
-  fake.on('GET', '/api/plans/plans/', { status: 200, data: { next: null, results: [plan(5)] } });
+  servePlans({ [MONTH]: [plan(5)] });
   await renderScreen();
   await waitFor(() => expect(screen.getByTestId('switch-5-hefedh')).toBeTruthy());
   const day = StyleSheet.flatten(screen.getByTestId(`month-calendar.day_${OTHER_DAY}`).props.style);
