@@ -75,19 +75,19 @@ try {
     await measured.exposeFunction('__splashGone', (at: number) => {
       splashGone = at;
     });
-    // The moment the splash leaves the page.
-    await measured.addInitScript(() => {
-      let seen = false;
-      const watch = () => {
-        const shown = document.querySelector('[data-testid="splash"]') !== null;
-        if (shown) seen = true;
-        if (seen && !shown) {
-          (window as unknown as { __splashGone: (at: number) => void }).__splashGone(performance.now());
-          return;
-        }
+    // The moment the splash leaves the page. Given as text: a function would carry the TypeScript
+    // loader's name helpers, which the page does not have, and would stop at its first line.
+    await measured.addInitScript({
+      content: `(() => {
+        let seen = false;
+        const watch = () => {
+          const shown = document.querySelector('[data-testid="splash"]') !== null;
+          if (shown) seen = true;
+          if (seen && !shown) return void window.__splashGone(performance.now());
+          requestAnimationFrame(watch);
+        };
         requestAnimationFrame(watch);
-      };
-      requestAnimationFrame(watch);
+      })();`,
     });
     // The moment the home asks for its summary, in the page's own clock.
     await measured.addInitScript(() => {

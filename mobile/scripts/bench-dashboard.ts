@@ -1,9 +1,8 @@
-// How long the student screens' rules take over a large plan list, in node (the home's figures
-// are the service's):
+// How long the calendar's rules take over a large plan list, in node (the home's and the program
+// screen's figures are the service's):
 //   cd mobile && npx tsx scripts/bench-dashboard.ts [plans=10000] [runs=21]
 // Prints the median and the spread of each rule over `runs` runs, after a warm-up.
 import { buildMarks, dayCompletion } from '../src/screens/program/CalendarScreen.rules';
-import { summarizeProgram } from '../src/screens/program/DataEntryScreen.rules';
 
 const count = Number(process.argv[2] ?? 10000);
 const runs = Number(process.argv[3] ?? 21);
@@ -52,4 +51,3 @@ const plans = makePlans(count);
 console.log(`${count} plans, ${runs} runs each, node ${process.version}`);
 time('calendar dots (buildMarks)', () => buildMarks(plans));
 time('calendar day completion (whole list)', () => dayCompletion(plans));
-time('program summary (summarizeProgram)', () => summarizeProgram(plans));

@@ -353,7 +353,14 @@ describe('the program figures', () => {
       if (day.is_completed !== true) break;
       streak += 1;
     }
-    return { days: days.length, ...totals, streak, first_date: days[0].date, last_date: days.at(-1)!.date };
+    return {
+      days: days.length,
+      completed_days: days.filter((day) => day.is_completed === true).length,
+      ...totals,
+      streak,
+      first_date: days[0].date,
+      last_date: days.at(-1)!.date,
+    };
   }
 
   // The program starts on Monday 2 March; Friday 6 March (day 4) is the sheikh's, complete by itself.
@@ -394,6 +401,7 @@ describe('the program figures', () => {
     const stats = (await as(me, { method: 'GET', url: '/api/plans/plans/stats/' })).json();
     expect(stats).toEqual({
       days: 0,
+      completed_days: 0,
       hefedh: { total: 0, completed: 0 },
       tamtine: { total: 0, completed: 0 },
       mourajaa: { total: 0, completed: 0 },

@@ -135,6 +135,8 @@ const activityTotals = z.object({
 export const planStatsAnswer = z.object({
   /** Days of the program. */
   days: id,
+  /** Days whose every activity is ticked or not planned. */
+  completed_days: id,
   hefedh: activityTotals,
   tamtine: activityTotals,
   mourajaa: activityTotals,

@@ -140,8 +140,6 @@ export const PlansAPI = {
       { year: Number(month.slice(0, 4)), month: Number(month.slice(5, 7)) },
       JSON_FORMAT,
     ),
-  /** Every daily plan of the program, every page asked for in JSON. */
-  getAllPlans: () => readPagesByNextPath<Plan>('/api/plans/plans/', {}, JSON_FORMAT),
   setCheck: (id: Id, field: PlanCheckField, value: boolean) =>
     patch<unknown>(`/api/plans/plans/${id}/`, { [field]: value }),
   generatePlans: (body: ProgramSetup) => post<Partial<GenerationResult>>('/api/plans/plans/generate/', body),

@@ -22,7 +22,7 @@ export {
   allOf,
   dataKeys,
   prefetchHome,
-  readPlans,
+  readPlanStats,
   useAssociations,
   useAssociationTeachers,
   useClasses,

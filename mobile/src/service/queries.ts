@@ -222,7 +222,7 @@ export function prefetchHome(home: 'teacher' | 'student'): void {
   const read =
     home === 'teacher'
       ? { queryKey: dataKeys.dashboard, queryFn: readDashboard }
-      : { queryKey: dataKeys.planStats, queryFn: readPlanStats };
+      : { queryKey: dataKeys.planStats, queryFn: readStats };
   void queryClient.prefetchQuery<unknown>(read);
 }
 
@@ -259,15 +259,14 @@ export const useParentPreferences = (enabled = true) =>
     enabled,
   });
 
-/** Every daily plan of the user's own program, from the cache when it is fresh, for a form that reads once. */
-export const readPlans = () =>
-  queryClient.fetchQuery({ queryKey: dataKeys.plans, queryFn: () => PlansAPI.getAllPlans() });
+const readStats = async (): Promise<PlanStats> => (await PlansAPI.getStats()).data;
 
-const readPlanStats = async (): Promise<PlanStats> => (await PlansAPI.getStats()).data;
+/** The figures of the user's own program, from the cache when they are fresh, for a form that reads once. */
+export const readPlanStats = () =>
+  queryClient.fetchQuery({ queryKey: dataKeys.planStats, queryFn: readStats });
 
 /** The figures of the user's whole program (days by activity, ticked, streak), counted by the service. */
-export const usePlanStats = (enabled = true) =>
-  useServiceRead(dataKeys.planStats, readPlanStats, { enabled });
+export const usePlanStats = (enabled = true) => useServiceRead(dataKeys.planStats, readStats, { enabled });
 
 /** The days of the user's program in one month ("2027-01"). */
 export const usePlanMonth = (month: string, enabled = true) =>

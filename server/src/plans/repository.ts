@@ -259,6 +259,7 @@ export async function tickOwnPlan(db: Db, userId: number, id: number, ticks: Tic
 type ActivityTotals = { total: number; completed: number };
 export type PlanStats = Record<Activity, ActivityTotals> & {
   days: number;
+  completed_days: number;
   streak: number;
   first_date: string | null;
   last_date: string | null;
@@ -287,6 +288,7 @@ const planStatsRow = prepared((db, args: { userId: number; today: string }) =>
       ]);
       return [
         eb.fn.countAll<number>().as('days'),
+        counted(eb('is_completed', '=', 1)).as('completed_days'),
         eb.fn.min('date').as('first_date'),
         eb.fn.max('date').as('last_date'),
         counted(inStreak).as('streak'),
@@ -309,6 +311,7 @@ export async function planStatsOf(db: Db, userId: number, today: string): Promis
   });
   return {
     days: n('days'),
+    completed_days: n('completed_days'),
     hefedh: totals('hefedh'),
     tamtine: totals('tamtine'),
     mourajaa: totals('mourajaa'),

@@ -3,7 +3,7 @@ import { QUANTITY_LABELS, surahsOfInterval, type Surah } from 'mushaf';
 import type { Activity } from '../../activities';
 import { WEEK_FROM_SATURDAY, WEEKDAY_NAMES } from '../../vocabulary';
 import { clockText, shortDate } from '../../format/dates';
-import type { GenerationResult, Interval, Plan } from 'contract';
+import type { GenerationResult, Interval, PlanStats } from 'contract';
 import { wholePercent } from '../shared/progress';
 
 export type Category = Activity;
@@ -59,27 +59,12 @@ export function mapIntervalsToUniqueSurahs(
 
 export type ProgramSummary = { totalTasks: number; completedTasks: number; progressPercentage: number };
 
-type PlanTicks = Pick<
-  Plan,
-  'hefedh' | 'mourajaa' | 'tamtine' | 'check_hefedh' | 'check_mourajaa' | 'check_tamtine'
->;
-
-function activityDone(text: string | null | undefined, checked: boolean | undefined): boolean {
-  return text === 'N/A' || checked === true;
-}
-
-/** A day counts as done when each of its three activities is either ticked or not planned ("N/A"). */
-export function summarizeProgram(plans: readonly PlanTicks[]): ProgramSummary {
-  const completedTasks = plans.filter(
-    (plan) =>
-      activityDone(plan.hefedh, plan.check_hefedh) &&
-      activityDone(plan.mourajaa, plan.check_mourajaa) &&
-      activityDone(plan.tamtine, plan.check_tamtine),
-  ).length;
+/** The program's progress from the service's figures: a day is done when every activity is ticked or not planned. */
+export function summaryOfStats(stats: Pick<PlanStats, 'days' | 'completed_days'>): ProgramSummary {
   return {
-    totalTasks: plans.length,
-    completedTasks,
-    progressPercentage: wholePercent(completedTasks, plans.length),
+    totalTasks: stats.days,
+    completedTasks: stats.completed_days,
+    progressPercentage: wholePercent(stats.completed_days, stats.days),
   };
 }
 

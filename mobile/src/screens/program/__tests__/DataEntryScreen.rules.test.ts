@@ -9,7 +9,6 @@ import {
   reminderSettings,
   studentPlanSavedAlert,
   studentPlanTexts,
-  summarizeProgram,
   timeFromText,
   toggleSurah,
   validateProgramForm,
@@ -60,36 +59,6 @@ describe('mapIntervalsToUniqueSurahs', () => {
     ]);
     expect(names(selections.hefedh)).toEqual(['الأعلى']);
     expect(names(selections.mourajaa)).toEqual(names(backwards.filter((s) => s.number !== 87)));
-  });
-});
-
-describe('summarizeProgram', () => {
-  const day = (fields: object) => ({
-    hefedh: 'x',
-    mourajaa: 'x',
-    tamtine: 'x',
-    check_hefedh: false,
-    check_mourajaa: false,
-    check_tamtine: false,
-    ...fields,
-  });
-
-  it('counts a day done when every activity is ticked or "N/A"', () => {
-    const summary = summarizeProgram([
-      day({ check_hefedh: true, check_mourajaa: true, check_tamtine: true }),
-      day({ hefedh: 'N/A', check_mourajaa: true, check_tamtine: true }),
-      day({ hefedh: 'N/A', mourajaa: 'N/A', tamtine: 'N/A' }),
-      day({ check_hefedh: true, check_mourajaa: true }),
-      day({}),
-      day({}),
-      day({}),
-      day({}),
-    ]);
-    expect(summary).toEqual({ totalTasks: 8, completedTasks: 3, progressPercentage: 38 });
-  });
-
-  it('is all zero without plans', () => {
-    expect(summarizeProgram([])).toEqual({ totalTasks: 0, completedTasks: 0, progressPercentage: 0 });
   });
 });
 

@@ -49,20 +49,6 @@ const PROGRAM = {
   time_notif_mourajaa: '21:00:00',
 };
 
-function plan(id: number, fields: object = {}) {
-  return {
-    id,
-    date: `2026-01-0${id}`,
-    hefedh: 'x',
-    mourajaa: 'x',
-    tamtine: 'x',
-    check_hefedh: false,
-    check_mourajaa: false,
-    check_tamtine: false,
-    ...fields,
-  };
-}
-
 function serveNoProgram() {
   fake.on('GET', '/api/plans/surahs/', { status: 0 });
   fake.on('GET', '/api/plans/program/', { status: 200, data: { count: 0, next: null, results: [] } });
@@ -79,23 +65,8 @@ function serveProgram() {
       { type: 'hefedh', frompage: 106, topage: 127 },
     ],
   });
-  fake.on('GET', '/api/plans/plans/', (req) =>
-    req.query.page === '2'
-      ? {
-          status: 200,
-          data: {
-            next: null,
-            results: [plan(3), plan(4, { hefedh: 'N/A', check_mourajaa: true, check_tamtine: true })],
-          },
-        }
-      : {
-          status: 200,
-          data: {
-            next: 'http://service.test/api/plans/plans/?format=json&page=2',
-            results: [plan(1, { check_hefedh: true, check_mourajaa: true, check_tamtine: true }), plan(2)],
-          },
-        },
-  );
+  // Four days, two of them done.
+  fake.on('GET', '/api/plans/plans/stats/', { status: 200, data: { days: 4, completed_days: 2 } });
 }
 
 async function renderScreen() {
@@ -316,11 +287,10 @@ describe('a failed generation', () => {
 });
 
 describe('an existing program', () => {
-  it('loads its settings, selections and a summary over every page', async () => {
+  it("loads its settings, selections and the program's progress", async () => {
     serveProgram();
     await renderScreen();
     expect(screen.getByText('برنامجك الحالي')).toBeTruthy();
-    // Four days over two pages; day 1 is ticked, day 4 ticked where it has activities.
     const summary = screen.getByTestId('program-summary');
     expect(summary).toHaveTextContent(/50%.*2.*4/);
     expect(fake.requests.find((r) => r.path === '/api/plans/interval/')?.query).toEqual({
@@ -367,13 +337,6 @@ describe('an existing program', () => {
     const body = generationRequests()[0].body as Record<string, { number: number }[]>;
     expect(body.hefedh_surahs.map((s) => s.number)).toEqual([87]);
     expect(body.mourajaa_surahs.map((s) => s.number)).toEqual(mourajaa.map((s) => s.number));
-  });
-
-  it('counts a plan list that comes unpaged', async () => {
-    serveProgram();
-    fake.on('GET', '/api/plans/plans/', { status: 200, data: [plan(1, { check_hefedh: true }), plan(2)] });
-    await renderScreen();
-    expect(screen.getByTestId('program-summary')).toHaveTextContent(/0%.*0.*2/);
   });
 
   it('asks before regenerating and does nothing on cancel', async () => {

@@ -4,8 +4,15 @@ import { useEffect, useState } from 'react';
 
 import { fetchSurahs } from '../../../data/surahs';
 import { log } from '../../../log';
-import { answerBody, ClassroomAPI, IntervalAPI, pageItems, ProgramAPI, readPlans } from '../../../service';
-import { mapIntervalsToUniqueSurahs, summarizeProgram, type ProgramSummary } from '../DataEntryScreen.rules';
+import {
+  answerBody,
+  ClassroomAPI,
+  IntervalAPI,
+  pageItems,
+  ProgramAPI,
+  readPlanStats,
+} from '../../../service';
+import { mapIntervalsToUniqueSurahs, summaryOfStats, type ProgramSummary } from '../DataEntryScreen.rules';
 import type { usePlanForm } from './usePlanForm';
 
 export type StudentPlanTarget = { studentId: number; studentName: string; planId?: number };
@@ -27,11 +34,11 @@ export function useExistingPlan(target: StudentPlanTarget | null, plan: ReturnTy
   async function checkExistingProgram(surahList: SurahList) {
     setLoading(true);
     log.info('🔍 Vérification du programme existant...');
-    // The days are read alongside the program rather than after it: neither needs the other, and
-    // at a phone's latency each request waited for costs a round trip. A user without a program
-    // gets an empty first page, never looked at.
-    const plansRead = readPlans();
-    plansRead.catch(() => undefined);
+    // The program's figures are read alongside the program rather than after it: neither needs the
+    // other, and at a phone's latency each request waited for costs a round trip. A user without a
+    // program gets zeros, never looked at.
+    const statsRead = readPlanStats();
+    statsRead.catch(() => undefined);
     try {
       const { data } = await ProgramAPI.getPrograms();
       const programs = pageItems<Program>(data);
@@ -51,7 +58,7 @@ export function useExistingPlan(target: StudentPlanTarget | null, plan: ReturnTy
       ]);
       plan.setSelections(mapIntervalsToUniqueSurahs(list, intervals));
 
-      setSummary(summarizeProgram(await plansRead));
+      setSummary(summaryOfStats(await statsRead));
     } catch (error) {
       log.error('❌ Erreur lors de la vérification du programme existant:', error);
       log.error('Détails:', answerBody(error));
