@@ -58,7 +58,8 @@ export type RootStackParamList = {
   ClassManagement: undefined;
   TeacherAssociations: undefined;
   ClassEnrollment: { classId?: number } | undefined;
-  ClassDetail: { classId: number; className: string; tab?: ClassTab };
+  /** `pending`: a refused attendance sheet of the phone's waiting records, opened to be corrected. */
+  ClassDetail: { classId: number; className: string; tab?: ClassTab; pending?: string };
   StudentDetail: {
     studentId: number;
     studentName: string;

@@ -223,6 +223,30 @@ export function moveSheet(
   return { date, marks: { ...saved, ...kept }, tapped: sheet.tapped, carried: sheet.tapped.length > 0 };
 }
 
+/**
+ * A sheet the service refused, opened again to be corrected: its date and marks as they were sent,
+ * each counted as entered (a date change keeps them, and the saved marks of that date are named).
+ * A student no longer in the class is left out; one new to it starts present.
+ */
+export function sheetOfSent(
+  body: Record<string, unknown>,
+  students: readonly Pick<ClassStudent, 'id'>[],
+): Sheet {
+  const sent = new Map<Id, MarkStatus>();
+  for (const mark of Array.isArray(body.attendances) ? (body.attendances as unknown[]) : []) {
+    if (typeof mark !== 'object' || mark === null) continue;
+    const { student_id: id } = mark as { student_id?: unknown };
+    if (typeof id === 'number') sent.set(id, markStatusOf(mark as { status?: unknown }));
+  }
+  const inClass = students.filter((student) => sent.has(student.id)).map((student) => student.id);
+  return {
+    date: typeof body.date === 'string' ? body.date : '',
+    marks: Object.fromEntries(students.map((student) => [student.id, sent.get(student.id) ?? 'present'])),
+    tapped: inClass,
+    carried: true,
+  };
+}
+
 /** True when taps made on another date would overwrite the marks already saved for this one. */
 export function replacesSaved(sheet: Sheet, rows: readonly AttendanceRow[]): boolean {
   return sheet.carried && rows.some((row) => row.date === sheet.date);

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import Ionicons from '../../widgets/Ionicons';
@@ -48,7 +48,8 @@ import { arrangeStudents, figuresByStudent, type StudentSort } from './studentLi
 import PendingRecords from './PendingRecords';
 import { localDay } from './entryRules';
 import { roundQueue, waitingSessions } from './SessionRound.rules';
-import { useOutbox } from '../../service/outbox';
+import { outboxEntry, useOutbox, type OutboxEntry } from '../../service/outbox';
+import { classOfSheetLabel } from './pendingRules';
 import ReportLinks, { type ReportLink } from './ReportLinks';
 
 type IconName = keyof typeof Ionicons.glyphMap;
@@ -82,6 +83,8 @@ export default function ClassDetailScreen({ navigation, route }: ScreenProps<'Cl
   const [creatingAccount, setCreatingAccount] = useState<Id | null>(null);
   const [addOpen, setAddOpen] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
+  // A refused sheet of the waiting records, open in the sheet to be corrected.
+  const [correcting, setCorrecting] = useState<OutboxEntry | null>(null);
   const [search, setSearch] = useState('');
   const [sort, setSort] = useState<StudentSort>('name');
   const [expanded, setExpanded] = useState({
@@ -128,6 +131,20 @@ export default function ClassDetailScreen({ navigation, route }: ScreenProps<'Cl
   const students = studentsRead.data ?? NONE;
   const exams = examsRead.data ?? NONE;
   const attendance = useMemo(() => normaliseAttendance(attendanceRead.data ?? NONE), [attendanceRead.data]);
+  const correctSheet = useCallback((entry: OutboxEntry) => {
+    setCorrecting(entry);
+    setSheetOpen(true);
+  }, []);
+  // Sent here from another screen's waiting list: opens once the students are in, so that every
+  // row of the sheet is there.
+  const pendingSheet = route.params.pending;
+  const studentsIn = studentsRead.data !== undefined;
+  useEffect(() => {
+    if (!pendingSheet || !studentsIn) return;
+    const entry = outboxEntry(pendingSheet);
+    if (entry) correctSheet(entry);
+    navigation.setParams({ pending: undefined });
+  }, [pendingSheet, studentsIn, correctSheet, navigation]);
 
   // Derived only when their list changes, not at every redraw.
   const shownStudents = useMemo(
@@ -237,7 +254,17 @@ export default function ClassDetailScreen({ navigation, route }: ScreenProps<'Cl
           <ReportLinks links={CLASS_REPORTS} id={classId} name={className} />
         </View>
         <ReadAtLine readAt={readAt} />
-        <PendingRecords />
+        <PendingRecords
+          onCorrectSheet={(entry) =>
+            entry.classId === classId
+              ? correctSheet(entry)
+              : navigation.push('ClassDetail', {
+                  classId: entry.classId,
+                  className: classOfSheetLabel(entry.label),
+                  pending: entry.client_id,
+                })
+          }
+        />
         {loading ? (
           <ActivityIndicator
             size="large"
@@ -326,7 +353,11 @@ export default function ClassDetailScreen({ navigation, route }: ScreenProps<'Cl
             students={students}
             attendance={attendance}
             readFrom={attendanceRead.readFrom}
-            onClose={() => setSheetOpen(false)}
+            correcting={correcting ?? undefined}
+            onClose={() => {
+              setSheetOpen(false);
+              setCorrecting(null);
+            }}
           />
         ) : null}
       </SplitView>

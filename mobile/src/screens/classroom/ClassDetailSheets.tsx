@@ -29,6 +29,7 @@ import {
   normaliseAttendance,
   openSheet,
   replacesSaved,
+  sheetOfSent,
   tapMark,
   type AttendanceRow,
   type NewClassStudentForm,
@@ -38,6 +39,8 @@ import { DayField } from './entryParts';
 import { MARK_LOOKS } from './markLooks';
 import { KEPT_TEXT } from './useEntrySave';
 import { localDay } from './entryRules';
+import { sheetLabel } from './pendingRules';
+import type { OutboxEntry } from '../../service/outbox';
 
 const STUDENT_FIELDS: {
   key: keyof NewClassStudentForm;
@@ -104,6 +107,8 @@ type AttendanceSheetProps = {
   /** The marks of the months read so far, from `readFrom` on (null: the whole history). */
   attendance: AttendanceRow[];
   readFrom: string | null;
+  /** A sheet the service refused: opened with what was sent, and saved in its place. */
+  correcting?: OutboxEntry;
   onClose: () => void;
 };
 
@@ -117,25 +122,31 @@ export function AttendanceSheet({
   students,
   attendance,
   readFrom,
+  correcting,
   onClose,
 }: AttendanceSheetProps) {
-  const [sheet, setSheet] = useState<Sheet>(() => openSheet(students, attendance, localDay()));
-  // The saved marks of the sheet's date: from the months read, or read for a day before them.
-  const [rows, setRows] = useState(attendance);
+  const [sheet, setSheet] = useState<Sheet>(() =>
+    correcting ? sheetOfSent(correcting.body, students) : openSheet(students, attendance, localDay()),
+  );
+  // The saved marks of the sheet's date: from the months read (they may arrive after the sheet
+  // opened), or read for a day before them.
+  const [earlierRows, setEarlierRows] = useState<AttendanceRow[] | null>(null);
+  const rows = earlierRows ?? attendance;
   const { busy, run } = useBusyGuard();
   const replacing = replacesSaved(sheet, rows);
 
   const changeDate = async (day: string) => {
-    let saved = attendance;
+    let earlier: AttendanceRow[] | null = null;
     if (readFrom !== null && day < readFrom) {
       try {
-        saved = normaliseAttendance(await readDayMarks(classId, day));
+        earlier = normaliseAttendance(await readDayMarks(classId, day));
       } catch (error) {
         log.warn('⚠️ Marques du jour illisibles:', error);
-        saved = [];
+        earlier = [];
       }
     }
-    setRows(saved);
+    const saved = earlier ?? attendance;
+    setEarlierRows(earlier);
     setSheet((current) => moveSheet(current, students, saved, day));
   };
 
@@ -148,7 +159,11 @@ export function AttendanceSheet({
       const body = bulkAttendanceBody(sheet.date, classId, students, sheet.marks);
       log.info('📥 Saving bulk attendance payload:', body);
       try {
-        const result = await writes.bulkAttendance(body, { label: `${className} — ${sheet.date}`, classId });
+        const result = await writes.bulkAttendance(body, {
+          label: sheetLabel(className, sheet.date),
+          classId,
+          replacing: correcting?.client_id,
+        });
         onClose();
         if ('kept' in result) {
           showAlert('بانتظار الإرسال', KEPT_TEXT);

@@ -9,7 +9,7 @@ import { discardRecord, flushOutbox, refusalReason, useOutbox, type OutboxEntry 
 import { colors, fontSizes, MIN_TOUCH, radius, rtlRow, rtlText, spacing } from '../../theme';
 import { confirm } from '../../widgets/alert';
 import { BottomSheet } from '../../widgets/BottomSheet';
-import { pendingSummary } from './pendingRules';
+import { classOfSheetLabel, pendingSummary } from './pendingRules';
 
 const KIND_NAMES: Record<OutboxEntry['kind'], string> = {
   attendance: 'حضور',
@@ -17,7 +17,12 @@ const KIND_NAMES: Record<OutboxEntry['kind'], string> = {
   exam: 'اختبار',
 };
 
-export default function PendingRecords() {
+type Props = {
+  /** Opens a refused attendance sheet where it was taken; by default, its class's screen. */
+  onCorrectSheet?: (entry: OutboxEntry) => void;
+};
+
+export default function PendingRecords({ onCorrectSheet }: Props = {}) {
   const records = useOutbox();
   const [open, setOpen] = useState(false);
   const navigation = useNavigation();
@@ -29,6 +34,13 @@ export default function PendingRecords() {
     const params = { classId: entry.classId || undefined, pending: entry.client_id };
     if (entry.kind === 'session') navigation.navigate('HefedhEntry', params);
     else if (entry.kind === 'exam') navigation.navigate('ExamEntry', params);
+    else if (onCorrectSheet) onCorrectSheet(entry);
+    else
+      navigation.navigate('ClassDetail', {
+        classId: entry.classId,
+        className: classOfSheetLabel(entry.label),
+        pending: entry.client_id,
+      });
   };
   const discard = (entry: OutboxEntry) =>
     confirm({
@@ -61,9 +73,7 @@ export default function PendingRecords() {
                 <>
                   <Text style={styles.refused}>{`رفضه الخادم: ${refusalReason(entry.refusal)}`}</Text>
                   <View style={styles.actions}>
-                    {entry.kind === 'attendance' ? null : (
-                      <Action label={`تصحيح ${entry.label}`} text="تصحيح" onPress={() => correct(entry)} />
-                    )}
+                    <Action label={`تصحيح ${entry.label}`} text="تصحيح" onPress={() => correct(entry)} />
                     <Action label={`حذف ${entry.label}`} text="حذف" danger onPress={() => discard(entry)} />
                   </View>
                 </>

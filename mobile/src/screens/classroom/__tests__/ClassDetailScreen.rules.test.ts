@@ -8,6 +8,7 @@ import {
   groupAttendance,
   marksFor,
   moveSheet,
+  sheetOfSent,
   nextMark,
   sessionsByDate,
   normaliseAttendance,
@@ -124,6 +125,30 @@ describe('attendance marks', () => {
       expect(moved).toEqual({ date, marks, tapped: [3], carried: true });
       expect(replacesSaved(moved, saved)).toBe(replaces);
     });
+  });
+
+  it('opens a refused sheet with what was sent: a student gone is left out, one new starts present', () => {
+    const sent = {
+      date: '2026-11-30',
+      class_id: 7,
+      attendances: [
+        { student_id: 1, status: 'late', is_present: true },
+        // From a phone that sent is_present alone.
+        { student_id: 2, is_present: false },
+        { student_id: 9, status: 'absent', is_present: false },
+      ],
+    };
+    const sheet = sheetOfSent(sent, students);
+    expect(sheet).toEqual({
+      date: '2026-11-30',
+      marks: { 1: 'late', 2: 'absent', 3: 'present' },
+      tapped: [1, 2],
+      carried: true,
+    });
+    // Moved to a date with saved marks, it keeps what was sent and says it replaces them.
+    const moved = moveSheet(sheet, students, saved, '2026-12-01');
+    expect(moved.marks).toEqual({ 1: 'late', 2: 'absent', 3: 'present' });
+    expect(replacesSaved(moved, saved)).toBe(true);
   });
 
   it('sends every student with the status and is_present of the mark', () => {

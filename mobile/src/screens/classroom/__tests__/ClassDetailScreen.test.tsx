@@ -479,6 +479,70 @@ describe('records that wait on the phone', () => {
   });
 });
 
+describe('an attendance sheet the service refused', () => {
+  afterEach(() => act(() => setOutboxOwner(null)));
+
+  /** A sheet kept offline with يوسف late, then refused when the network came back. */
+  async function refusedSheet() {
+    fake.on('POST', '/api/classroom/attendance/bulk/', { status: 0 });
+    const body: Parameters<typeof writes.bulkAttendance>[0] = {
+      date: today,
+      class_id: 7,
+      attendances: [
+        { student_id: 1, status: 'late', is_present: true, notes: '' },
+        { student_id: 2, status: 'present', is_present: true, notes: '' },
+        { student_id: 3, status: 'absent', is_present: false, notes: '' },
+      ],
+    };
+    await act(async () => {
+      await writes.bulkAttendance(body, { label: `فصل الفجر — ${today}`, classId: 7 });
+    });
+    fake.on('POST', '/api/classroom/attendance/bulk/', { status: 400, data: { detail: 'التاريخ غير صالح' } });
+    await act(() => flushOutbox());
+    const [entry] = outboxEntries();
+    expect(entry.refusal).toBeTruthy();
+    return entry;
+  }
+
+  async function saveCorrected() {
+    fake.on('POST', '/api/classroom/attendance/bulk/', { status: 200, data: { created: 0, updated: 3 } });
+    // Today has saved marks (read perhaps after the sheet opened): the sheet says that it replaces them.
+    await waitFor(() => expect(screen.getByTestId('attendance-saved-notice')).toBeTruthy());
+    fireEvent.press(mark('مريم'));
+    press('استبدال المحفوظ');
+    await waitFor(() => expect(toastShown()).toBe('تم تسجيل الحضور'));
+    const posts = fake.requests.filter((r) => r.method === 'POST');
+    expect(posts.at(-1)?.body.attendances.map((a: { status: string }) => a.status)).toEqual([
+      'late',
+      'absent',
+      'absent',
+    ]);
+    // The corrected sheet took the refused one's place.
+    expect(outboxEntries()).toEqual([]);
+  }
+
+  it('opens from the waiting list with the marks sent, and saved again takes its place', async () => {
+    await open();
+    await refusedSheet();
+    fireEvent.press(screen.getByTestId('pending-records'));
+    press(`تصحيح فصل الفجر — ${today}`);
+    expect(screen.getByTestId('attendance-sheet')).toBeTruthy();
+    expect(mark('يوسف')).toHaveAccessibleName('يوسف: متأخر');
+    expect(mark('بلال')).toHaveAccessibleName('بلال: غائب');
+    await saveCorrected();
+  });
+
+  it('opens when the class is opened for it from another screen', async () => {
+    const entry = await refusedSheet();
+    renderInStack('ClassDetail', ClassDetailScreen as never, {
+      params: { classId: 7, className: 'فصل الفجر', pending: entry.client_id },
+    });
+    await waitFor(() => expect(screen.getByTestId('attendance-sheet')).toBeTruthy());
+    expect(mark('يوسف')).toHaveAccessibleName('يوسف: متأخر');
+    await saveCorrected();
+  });
+});
+
 describe('the sheet on the phone’s own date', () => {
   afterEach(resetPhoneClock);
   it.each(ZONE_EDGES)('in %s', async (_case, zone, instant, day) => {
