@@ -67,8 +67,11 @@ export const canChange = (reach: StudentReach): boolean => reach.taught;
 
 type ClassScope = ExpressionBuilder<Database, 'classes'>;
 
+/** What decides which classes a caller reads. */
+export type ClassReader = Pick<Caller, 'id' | 'associationId'>;
+
 /** Condition on `classes` rows: the classes a caller reads. */
-function classReadable(eb: ClassScope, caller: Caller) {
+function classReadable(eb: ClassScope, caller: ClassReader) {
   const either = [eb('classes.teacher_id', '=', caller.id)];
   if (caller.associationId !== null) {
     either.push(
@@ -98,7 +101,7 @@ async function speaksFor(db: Db, caller: Caller, associationId: number, teacherI
 }
 
 /** Ids of the classes a caller reads, as a subquery for `where(…, 'in', …)`. */
-export function readableClassIds(db: Db, caller: Caller) {
+export function readableClassIds(db: Db, caller: ClassReader) {
   return db
     .selectFrom('classes')
     .select('classes.id')

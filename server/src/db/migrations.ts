@@ -682,6 +682,242 @@ const parentSummaries: Migration = {
     await db.schema.alterTable('mail_outbox').addColumn('html', 'text').execute();
   },
 };
+/** The classes' running totals counted from the rows, into their empty tables. */
+export async function fillClassFigures(db: Kysely<any>): Promise<void> {
+  await sql`
+      insert into class_figures (class_id, students, linked, plans, shared, present, marks, excused, sessions, score_halves, last_session)
+      select c.id, coalesce(t.students, 0), coalesce(t.linked, 0), coalesce(p.plans, 0), coalesce(p.shared, 0),
+        coalesce(t.present, 0), coalesce(t.marks, 0), coalesce(t.excused, 0), coalesce(t.sessions, 0),
+        coalesce(t.score_halves, 0), t.last_session
+      from classes c
+      left join (
+        select s.quran_class_id as class_id, count(*) as students, count(s.user_id) as linked,
+          sum(f.present) as present, sum(f.marks) as marks, sum(f.excused) as excused,
+          sum(f.sessions) as sessions, sum(f.score_halves) as score_halves, max(f.last_session) as last_session
+        from class_students s join student_figures f on f.student_id = s.id
+        group by s.quran_class_id
+      ) t on t.class_id = c.id
+      left join (
+        select s.quran_class_id as class_id, count(*) as plans, sum(p.shared_with_parent) as shared
+        from student_plans p join class_students s on s.id = p.student_id
+        group by s.quran_class_id
+      ) p on p.class_id = c.id`.execute(db);
+  await sql`
+      insert into class_day_marks (class_id, date, marks, present, excused)
+      select class_id, date, count(*),
+        sum(case when status in ('present', 'late') then 1 else 0 end),
+        sum(case when status = 'excused' then 1 else 0 end)
+      from attendance group by class_id, date`.execute(db);
+}
+/**
+ * The running totals one level up: per class (its students, accounts, plans, marks and sessions)
+ * and per class and day (the day's marks by kind), so that the summary reads one row per class
+ * whatever the history. Kept by the database in the statement that changes a record, like the
+ * students' own totals. Every class row a change touches is updated before the student's own, so
+ * that two writes to one class take their locks in the same order.
+ */
+function classFigures(dialect: Dialect): Migration {
+  type Row = 'new' | 'old';
+  const excused = (row: Row) => `case when ${row}.status = 'excused' then 1 else 0 end`;
+  const present = (row: Row) => `case when ${row}.status in ('present', 'late') then 1 else 0 end`;
+  const late = (row: Row) => `case when ${row}.status = 'late' then 1 else 0 end`;
+  const linked = (row: Row) => `case when ${row}.user_id is not null then 1 else 0 end`;
+  const halves = (row: Row) => `cast(round(${row}.score * 2) as integer)`;
+  const classOf = (row: Row) => `(select quran_class_id from class_students where id = ${row}.student_id)`;
+  const sign = (row: Row) => (row === 'new' ? '+' : '-');
+
+  const marks = (row: Row) => {
+    const op = sign(row);
+    return [
+      `update class_figures set present = present ${op} ${row}.is_present, marks = marks ${op} 1, excused = excused ${op} ${excused(row)} where class_id = ${classOf(row)}`,
+      `update student_figures set present = present ${op} ${row}.is_present, marks = marks ${op} 1, late = late ${op} ${late(row)}, excused = excused ${op} ${excused(row)} where student_id = ${row}.student_id`,
+      row === 'new'
+        ? `insert into class_day_marks (class_id, date, marks, present, excused) values (new.class_id, new.date, 1, ${present('new')}, ${excused('new')}) on conflict (class_id, date) do update set marks = class_day_marks.marks + 1, present = class_day_marks.present + excluded.present, excused = class_day_marks.excused + excluded.excused`
+        : `update class_day_marks set marks = marks - 1, present = present - ${present('old')}, excused = excused - ${excused('old')} where class_id = old.class_id and date = old.date`,
+    ];
+  };
+
+  // The latest session of the class: a later one replaces it; once the latest is gone, the latest
+  // of each student's sessions, each found through the index of sessions by student and date.
+  const latestOfClass = `(select max((select max(h.date) from hefedh_sessions h where h.student_id = s.id)) from class_students s where s.quran_class_id = class_figures.class_id)`;
+  const sessions = (row: Row) => {
+    const op = sign(row);
+    const last =
+      row === 'new'
+        ? `case when last_session is null or new.date > last_session then new.date else last_session end`
+        : `case when old.date < last_session then last_session else ${latestOfClass} end`;
+    return [
+      `update class_figures set sessions = sessions ${op} 1, score_halves = score_halves ${op} ${halves(row)}, last_session = ${last} where class_id = ${classOf(row)}`,
+      `update student_figures set sessions = sessions ${op} 1, score_halves = score_halves ${op} ${halves(row)}, last_session = (select max(date) from hefedh_sessions where student_id = ${row}.student_id) where student_id = ${row}.student_id`,
+    ];
+  };
+
+  const plans = (row: Row) =>
+    `update class_figures set plans = plans ${sign(row)} 1, shared = shared ${sign(row)} ${row}.shared_with_parent where class_id = ${classOf(row)}`;
+
+  // A student joining or leaving a class brings or takes their own totals and plans with them.
+  const student = (row: Row, leaving: boolean) => {
+    const op = leaving ? '-' : '+';
+    const moved = (column: string) => `${column} = class_figures.${column} ${op} f.${column}`;
+    const ofPlans = (what: string) => `(select ${what} from student_plans p where p.student_id = ${row}.id)`;
+    const last = leaving
+      ? `(select max(g.last_session) from class_students s join student_figures g on g.student_id = s.id where s.quran_class_id = ${row}.quran_class_id and s.id <> ${row}.id)`
+      : `case when f.last_session > coalesce(class_figures.last_session, '') then f.last_session else class_figures.last_session end`;
+    return `update class_figures set students = class_figures.students ${op} 1, linked = class_figures.linked ${op} ${linked(row)}, ${['present', 'marks', 'excused', 'sessions', 'score_halves'].map(moved).join(', ')}, plans = class_figures.plans ${op} ${ofPlans('count(*)')}, shared = class_figures.shared ${op} ${ofPlans('coalesce(sum(p.shared_with_parent), 0)')}, last_session = ${last} from student_figures f where f.student_id = ${row}.id and class_figures.class_id = ${row}.quran_class_id`;
+  };
+  const enrolled = `update class_figures set students = students + 1, linked = linked + ${linked('new')} where class_id = new.quran_class_id`;
+  const changedClassOrAccount =
+    'old.quran_class_id is distinct from new.quran_class_id or old.user_id is distinct from new.user_id';
+
+  type Trigger = { name: string; when: string; table: string; body: string[]; only?: string };
+  const triggers: Trigger[] = [
+    {
+      name: 'classes_figures',
+      when: 'after insert',
+      table: 'classes',
+      body: ['insert into class_figures (class_id) values (new.id)'],
+    },
+    { name: 'class_students_class_insert', when: 'after insert', table: 'class_students', body: [enrolled] },
+    {
+      name: 'class_students_class_delete',
+      when: 'before delete',
+      table: 'class_students',
+      body: [student('old', true)],
+    },
+    {
+      name: 'class_students_class_update',
+      when: 'after update of quran_class_id, user_id',
+      table: 'class_students',
+      body: [student('old', true), student('new', false)],
+      only: changedClassOrAccount,
+    },
+    { name: 'attendance_figures_insert', when: 'after insert', table: 'attendance', body: marks('new') },
+    {
+      name: 'attendance_figures_update',
+      when: 'after update',
+      table: 'attendance',
+      body: [...marks('old'), ...marks('new')],
+    },
+    { name: 'attendance_figures_delete', when: 'after delete', table: 'attendance', body: marks('old') },
+    {
+      name: 'hefedh_sessions_figures_insert',
+      when: 'after insert',
+      table: 'hefedh_sessions',
+      body: sessions('new'),
+    },
+    {
+      name: 'hefedh_sessions_figures_update',
+      when: 'after update',
+      table: 'hefedh_sessions',
+      body: [...sessions('old'), ...sessions('new')],
+    },
+    {
+      name: 'hefedh_sessions_figures_delete',
+      when: 'after delete',
+      table: 'hefedh_sessions',
+      body: sessions('old'),
+    },
+    {
+      name: 'student_plans_figures_insert',
+      when: 'after insert',
+      table: 'student_plans',
+      body: [plans('new')],
+    },
+    {
+      name: 'student_plans_figures_update',
+      when: 'after update of student_id, shared_with_parent',
+      table: 'student_plans',
+      body: [plans('old'), plans('new')],
+    },
+    {
+      name: 'student_plans_figures_delete',
+      when: 'after delete',
+      table: 'student_plans',
+      body: [plans('old')],
+    },
+  ];
+
+  const create = async (db: Kysely<any>, { name, when, table, body, only }: Trigger) => {
+    const statements = body.map((statement) => `${statement};`).join(' ');
+    if (dialect === 'sqlite') {
+      const condition = only ? ` when ${only}` : '';
+      await sql
+        .raw(`create trigger ${name} ${when} on ${table}${condition} begin ${statements} end`)
+        .execute(db);
+      return;
+    }
+    // A row trigger that runs before a delete lets the delete go on only when it returns the row.
+    const returned = when.startsWith('before') ? 'old' : 'null';
+    await sql
+      .raw(
+        `create function ${name}() returns trigger language plpgsql as $$ begin ${statements} return ${returned}; end $$`,
+      )
+      .execute(db);
+    const condition = only ? ` when (${only})` : '';
+    await sql
+      .raw(`create trigger ${name} ${when} on ${table} for each row${condition} execute function ${name}()`)
+      .execute(db);
+  };
+
+  // The triggers of marks and sessions are made anew, each with the class's totals first.
+  async function dropStudentTriggers(db: Kysely<any>) {
+    if (dialect === 'postgres') {
+      for (const [name, table] of [
+        ['attendance_figures', 'attendance'],
+        ['hefedh_sessions_figures', 'hefedh_sessions'],
+      ]) {
+        await sql.raw(`drop trigger ${name} on ${table}`).execute(db);
+        await sql.raw(`drop function ${name}()`).execute(db);
+      }
+      return;
+    }
+    for (const table of ['attendance', 'hefedh_sessions']) {
+      for (const event of ['insert', 'update', 'delete'])
+        await sql.raw(`drop trigger ${table}_figures_${event}`).execute(db);
+    }
+  }
+
+  return {
+    async up(db) {
+      // Checked at commit: while a class is deleted, its records go first and update its totals,
+      // whose own row goes with the class; checked at once, that update would find the class gone.
+      const ofClass = (table: Table, name: string) =>
+        table.addForeignKeyConstraint(name, ['class_id'], 'classes', ['id'], (fk) =>
+          fk.onDelete('cascade').deferrable().initiallyDeferred(),
+        );
+      let figures = db.schema
+        .createTable('class_figures')
+        .addColumn('class_id', 'integer', (col) => col.primaryKey());
+      for (const name of [
+        'students',
+        'linked',
+        'plans',
+        'shared',
+        'present',
+        'marks',
+        'excused',
+        'sessions',
+        'score_halves',
+      ])
+        figures = figures.addColumn(name, 'integer', (col) => col.notNull().defaultTo(0));
+      await ofClass(figures.addColumn('last_session', 'text'), 'class_figures_class').execute();
+      let days = db.schema
+        .createTable('class_day_marks')
+        .addColumn('class_id', 'integer', (col) => col.notNull())
+        .addColumn('date', 'text', (col) => col.notNull());
+      for (const name of ['marks', 'present', 'excused'])
+        days = days.addColumn(name, 'integer', (col) => col.notNull().defaultTo(0));
+      await ofClass(
+        days.addPrimaryKeyConstraint('class_day_marks_key', ['class_id', 'date']),
+        'class_day_marks_class',
+      ).execute();
+
+      await fillClassFigures(db);
+      await dropStudentTriggers(db);
+      for (const trigger of triggers) await create(db, trigger);
+    },
+  };
+}
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 function provider(dialect: Dialect): MigrationProvider {
@@ -701,6 +937,7 @@ function provider(dialect: Dialect): MigrationProvider {
       '0012_invitations': invitations(dialect),
       '0013_parent_messages': parentMessages(dialect),
       '0014_parent_summaries': parentSummaries,
+      '0015_class_figures': classFigures(dialect),
     }),
   };
 }

@@ -140,6 +140,32 @@ export type StudentFiguresTable = {
   last_session: string | null;
 };
 
+/** A class's running totals: its students' own, added up, with the counts of its students and plans. */
+export type ClassFiguresTable = {
+  class_id: number;
+  students: number;
+  /** Students linked to an account. */
+  linked: number;
+  plans: number;
+  /** Plans shared with the parents. */
+  shared: number;
+  present: number;
+  marks: number;
+  excused: number;
+  sessions: number;
+  score_halves: number;
+  last_session: string | null;
+};
+
+/** A class's marks of one day by kind; `present` counts the late too. */
+export type ClassDayMarksTable = {
+  class_id: number;
+  date: string;
+  marks: number;
+  present: number;
+  excused: number;
+};
+
 /** The faults heard at one ayah of a session, numbered in the class's reading. */
 export type ReportMessagesTable = {
   id: Generated<number>;
@@ -376,6 +402,8 @@ export type Database = {
   session_faults: SessionFaultsTable;
   report_messages: ReportMessagesTable;
   student_figures: StudentFiguresTable;
+  class_figures: ClassFiguresTable;
+  class_day_marks: ClassDayMarksTable;
   exams: ExamsTable;
   exam_placements: ExamPlacementsTable;
   programs: ProgramsTable;
