@@ -1,8 +1,6 @@
 // `npm run bench:summary`: what the teacher's summary costs as an association grows: 3 and 300
 // classes of 40 students with 200 days of marks each, the summary asked through the service
-// (in-process) and its query for today's marks alone, each the median of repeated runs; then the
-// same with the index of marks by class and date that lacks the status (the one before), which
-// makes that query read every mark of the day from the table.
+// (in-process) and its one query alone, each the median of repeated runs.
 // SQLite in a temporary folder; with BENCH_DATABASE_URL, that PostgreSQL database (a schema of its
 // own per size, dropped at the end). The marks are written straight into the tables.
 import { tmpdir } from 'node:os';
@@ -12,7 +10,7 @@ import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { type Db, openDatabase } from '../src/db/index.ts';
 import { loadCaller } from '../src/classroom/access.ts';
-import { todaysMarks, todaysMarksQuery } from '../src/classroom/dashboard/repository.ts';
+import { summaryRowsQuery } from '../src/classroom/dashboard/repository.ts';
 import { benchDatabase, median, PG_URL } from './database.ts';
 
 const SIZES = (process.env.CLASSES ?? '3,300').split(',').map(Number);
@@ -21,8 +19,14 @@ const DAYS = Number(process.env.DAYS) || 200;
 const RUNS = Number(process.env.RUNS) || 100;
 const FIRST_DAY = '2026-01-01';
 
+const dayAfter = (days: number) => {
+  const date = new Date(`${FIRST_DAY}T00:00:00Z`);
+  date.setUTCDate(date.getUTCDate() + days);
+  return date.toISOString().slice(0, 10);
+};
+
 /** A teacher with `classes` classes of STUDENTS students, each marked on DAYS days (one in 7 absent). */
-async function seed(db: Db, dialect: 'sqlite' | 'postgres', classes: number): Promise<number> {
+async function seed(db: Db, classes: number): Promise<number> {
   const now = new Date().toISOString();
   const association = await db
     .insertInto('associations')
@@ -73,29 +77,18 @@ async function seed(db: Db, dialect: 'sqlite' | 'postgres', classes: number): Pr
       )
       .execute();
   }
-  // One statement per dialect for the marks; the running totals follow through the triggers.
-  const marks =
-    dialect === 'postgres'
-      ? sql`insert into attendance (student_id, class_id, date, is_present, status, notes)
-          select s.id, s.quran_class_id, to_char(cast(${FIRST_DAY} as date) + d, 'YYYY-MM-DD'),
-            case when (s.id + d) % 7 = 0 then 0 else 1 end,
-            case when (s.id + d) % 7 = 0 then 'absent' else 'present' end, ''
-          from class_students s cross join generate_series(0, ${DAYS - 1}) as d`
-      : sql`with recursive days(d) as (select 0 union all select d + 1 from days where d < ${DAYS - 1})
-          insert into attendance (student_id, class_id, date, is_present, status, notes)
-          select s.id, s.quran_class_id, date(${FIRST_DAY}, '+' || d || ' days'),
-            case when (s.id + d) % 7 = 0 then 0 else 1 end,
-            case when (s.id + d) % 7 = 0 then 'absent' else 'present' end, ''
-          from class_students s cross join days`;
-  await marks.execute(db);
+  // One statement per day, as sheets come: the running totals follow through the triggers, and on
+  // PostgreSQL a class's totals updated thousands of times in one transaction would grow a chain
+  // of row versions that every further update walks.
+  for (let d = 0; d < DAYS; d += 1) {
+    await sql`insert into attendance (student_id, class_id, date, is_present, status, notes)
+      select s.id, s.quran_class_id, ${dayAfter(d)},
+        case when (s.id + ${d}) % 7 = 0 then 0 else 1 end,
+        case when (s.id + ${d}) % 7 = 0 then 'absent' else 'present' end, ''
+      from class_students s`.execute(db);
+  }
   return teacher.id;
 }
-
-const lastDay = () => {
-  const date = new Date(`${FIRST_DAY}T00:00:00Z`);
-  date.setUTCDate(date.getUTCDate() + DAYS - 1);
-  return date.toISOString().slice(0, 10);
-};
 
 /**
  * Statistics for the planner and, on PostgreSQL, the visibility map that lets an index answer
@@ -104,12 +97,12 @@ const lastDay = () => {
 const settle = (db: Db, dialect: 'sqlite' | 'postgres') =>
   sql.raw(dialect === 'postgres' ? 'vacuum analyze' : 'analyze').execute(db);
 
-/** EXPLAIN=1: the plan of today's marks query, as each database runs it. */
-async function explain(db: Db, dialect: 'sqlite' | 'postgres', query: Compilable<unknown>, index: string) {
+/** EXPLAIN=1: the plan of the summary's query, as each database runs it. */
+async function explain(db: Db, dialect: 'sqlite' | 'postgres', query: Compilable<unknown>) {
   const { sql: text, parameters } = query.compile();
   const prefix = dialect === 'postgres' ? 'explain (analyze, buffers) ' : 'explain query plan ';
   const plan = await db.executeQuery(CompiledQuery.raw(prefix + text, [...parameters]));
-  console.log(`\nplan with ${index}:`);
+  console.log('\nplan:');
   for (const row of plan.rows as Record<string, unknown>[]) console.log(' ', Object.values(row).join(' '));
 }
 
@@ -124,16 +117,16 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
   return median(times);
 }
 
-type Row = { classes: number; index: string; route: number; query: number };
+type Row = { classes: number; route: number; query: number };
 
 async function measureSize(classes: number): Promise<Row[]> {
   const { target: where, drop } = await benchDatabase('summary');
   const database = await openDatabase(where);
   try {
     const { db, dialect } = database;
-    const teacherId = await seed(db, dialect, classes);
+    const teacherId = await seed(db, classes);
     const defaults = loadConfig({ DATA_DIR: tmpdir(), JWT_SECRET: 'bench-secret-'.padEnd(48, 'x') });
-    const today = lastDay();
+    const today = dayAfter(DAYS - 1);
     const app = await buildApp(defaults, database, { now: () => new Date(`${today}T12:00:00Z`) });
     const token = await app.ctx.signer.sign(
       { userId: teacherId, kind: 'access', family: null },
@@ -148,39 +141,10 @@ async function measureSize(classes: number): Promise<Row[]> {
       });
     const check = await summary();
     if (check.statusCode !== 200) throw new Error(`the summary answered ${check.statusCode}: ${check.body}`);
-    const rows: Row[] = [];
-    const measure = async (index: string) => {
-      if (process.env.EXPLAIN) await explain(db, dialect, todaysMarksQuery(db, caller, today), index);
-      rows.push({
-        classes,
-        index,
-        route: await timed(summary),
-        query: await timed(() => todaysMarks(db, caller, today)),
-      });
-    };
-    // Each layout of the indexes of marks in turn, the one the migrations leave first.
-    const layouts: [string, [string, string[]][]][] = [
-      ['as migrated', []],
-      ['(class_id, date), before', [['attendance_class_date', ['class_id', 'date']]]],
-      ['(class_id, date, status)', [['attendance_class_date', ['class_id', 'date', 'status']]]],
-      [
-        '(class_id, date) + (date, class_id, status)',
-        [
-          ['attendance_class_date', ['class_id', 'date']],
-          ['attendance_date_class', ['date', 'class_id', 'status']],
-        ],
-      ],
-    ];
-    for (const [name, indexes] of layouts) {
-      if (indexes.length > 0) {
-        for (const index of ['attendance_class_date', 'attendance_date_class'])
-          await db.schema.dropIndex(index).ifExists().execute();
-        for (const [index, columns] of indexes)
-          await db.schema.createIndex(index).on('attendance').columns(columns).execute();
-      }
-      await settle(db, dialect);
-      await measure(name);
-    }
+    await settle(db, dialect);
+    const query = summaryRowsQuery(db, caller, today);
+    if (process.env.EXPLAIN) await explain(db, dialect, query);
+    const rows: Row[] = [{ classes, route: await timed(summary), query: await timed(() => query.execute()) }];
     await app.close();
     return rows;
   } finally {
@@ -195,15 +159,13 @@ async function main(): Promise<void> {
   );
   const rows: Row[] = [];
   for (const classes of SIZES) rows.push(...(await measureSize(classes)));
-  console.log("\n| classes | marks index | summary route ms | today's marks query ms |");
-  console.log('|---|---|---|---|');
-  for (const row of rows) {
-    console.log(`| ${row.classes} | ${row.index} | ${row.route.toFixed(2)} | ${row.query.toFixed(3)} |`);
-  }
-  const of = (classes: number, index: string) =>
-    rows.find((r) => r.classes === classes && r.index.startsWith(index));
-  const small = of(Math.min(...SIZES), 'as migrated');
-  const large = of(Math.max(...SIZES), 'as migrated');
+  console.log("\n| classes | summary route ms | summary's query ms |");
+  console.log('|---|---|---|');
+  for (const row of rows)
+    console.log(`| ${row.classes} | ${row.route.toFixed(2)} | ${row.query.toFixed(3)} |`);
+  const of = (classes: number) => rows.find((r) => r.classes === classes);
+  const small = of(Math.min(...SIZES));
+  const large = of(Math.max(...SIZES));
   if (small && large && small !== large) {
     const ratio = large.route / small.route;
     console.log(`\nsummary at ${large.classes} ÷ at ${small.classes} classes: ${ratio.toFixed(2)} (aim ≤ 2)`);
