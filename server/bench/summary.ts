@@ -10,7 +10,7 @@ import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { type Db, openDatabase } from '../src/db/index.ts';
 import { loadCaller } from '../src/classroom/access.ts';
-import { summaryRowsQuery } from '../src/classroom/dashboard/repository.ts';
+import { summaryRows, summaryRowsQuery } from '../src/classroom/dashboard/repository.ts';
 import { benchDatabase, median, PG_URL } from './database.ts';
 
 const SIZES = (process.env.CLASSES ?? '3,300').split(',').map(Number);
@@ -117,7 +117,7 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
   return median(times);
 }
 
-type Row = { classes: number; route: number; query: number };
+type Row = { classes: number; route: number; query: number; kilobytes: number };
 
 async function measureSize(classes: number): Promise<Row[]> {
   const { target: where, drop } = await benchDatabase('summary');
@@ -144,7 +144,15 @@ async function measureSize(classes: number): Promise<Row[]> {
     await settle(db, dialect);
     const query = summaryRowsQuery(db, caller, today);
     if (process.env.EXPLAIN) await explain(db, dialect, query);
-    const rows: Row[] = [{ classes, route: await timed(summary), query: await timed(() => query.execute()) }];
+    const rows: Row[] = [
+      {
+        classes,
+        route: await timed(summary),
+        // As the route runs it: on SQLite, a statement of its own that reads rows as arrays.
+        query: await timed(() => summaryRows(db, { id: teacherId, today })),
+        kilobytes: check.rawPayload.length / 1024,
+      },
+    ];
     await app.close();
     return rows;
   } finally {
@@ -159,10 +167,12 @@ async function main(): Promise<void> {
   );
   const rows: Row[] = [];
   for (const classes of SIZES) rows.push(...(await measureSize(classes)));
-  console.log("\n| classes | summary route ms | summary's query ms |");
-  console.log('|---|---|---|');
+  console.log("\n| classes | summary route ms | summary's query ms | answer KB |");
+  console.log('|---|---|---|---|');
   for (const row of rows)
-    console.log(`| ${row.classes} | ${row.route.toFixed(2)} | ${row.query.toFixed(3)} |`);
+    console.log(
+      `| ${row.classes} | ${row.route.toFixed(2)} | ${row.query.toFixed(3)} | ${row.kilobytes.toFixed(1)} |`,
+    );
   const of = (classes: number) => rows.find((r) => r.classes === classes);
   const small = of(Math.min(...SIZES));
   const large = of(Math.max(...SIZES));

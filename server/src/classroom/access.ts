@@ -100,12 +100,14 @@ async function speaksFor(db: Db, caller: Caller, associationId: number, teacherI
   return caller.associationId === associationId && (await isMember(db, associationId, teacherId));
 }
 
+/** The classes a caller reads, for a query that selects from them. */
+export function readableClasses(db: Db, caller: ClassReader) {
+  return db.selectFrom('classes').where((eb) => classReadable(eb, caller));
+}
+
 /** Ids of the classes a caller reads, as a subquery for `where(…, 'in', …)`. */
 export function readableClassIds(db: Db, caller: ClassReader) {
-  return db
-    .selectFrom('classes')
-    .select('classes.id')
-    .where((eb) => classReadable(eb, caller));
+  return readableClasses(db, caller).select('classes.id');
 }
 
 /** Ids of the classes a caller teaches, as a subquery. */
