@@ -339,6 +339,16 @@ describe('an existing program', () => {
     expect(body.mourajaa_surahs.map((s) => s.number)).toEqual(mourajaa.map((s) => s.number));
   });
 
+  it('stays the existing program, asked about before regenerating, when its figures fail to load', async () => {
+    serveProgram();
+    fake.on('GET', '/api/plans/plans/stats/', { status: 500, data: { detail: 'boom' } });
+    await renderScreen();
+    expect(screen.getByText('برنامجك الحالي')).toBeTruthy();
+    expect(screen.queryByTestId('program-summary')).toBeNull();
+    fireEvent.press(screen.getByText('إعادة توليد البرنامج'));
+    expect(lastAlert().title).toBe('⚠️ تنبيه');
+  });
+
   it('asks before regenerating and does nothing on cancel', async () => {
     serveProgram();
     await renderScreen();

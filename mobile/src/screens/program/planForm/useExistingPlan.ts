@@ -37,8 +37,12 @@ export function useExistingPlan(target: StudentPlanTarget | null, plan: ReturnTy
     // The program's figures are read alongside the program rather than after it: neither needs the
     // other, and at a phone's latency each request waited for costs a round trip. A user without a
     // program gets zeros, never looked at.
-    const statsRead = readPlanStats();
-    statsRead.catch(() => undefined);
+    // Without them the program is still shown (and asked about before it is generated again),
+    // only its progress is left out.
+    const statsRead = readPlanStats().catch((error: unknown) => {
+      log.warn('⚠️ Chiffres du programme illisibles:', answerBody(error));
+      return null;
+    });
     try {
       const { data } = await ProgramAPI.getPrograms();
       const programs = pageItems<Program>(data);
@@ -58,7 +62,8 @@ export function useExistingPlan(target: StudentPlanTarget | null, plan: ReturnTy
       ]);
       plan.setSelections(mapIntervalsToUniqueSurahs(list, intervals));
 
-      setSummary(summaryOfStats(await statsRead));
+      const stats = await statsRead;
+      setSummary(stats ? summaryOfStats(stats) : null);
     } catch (error) {
       log.error('❌ Erreur lors de la vérification du programme existant:', error);
       log.error('Détails:', answerBody(error));
