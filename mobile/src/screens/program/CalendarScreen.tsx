@@ -157,7 +157,9 @@ export default function CalendarScreen({ navigation }: ScreenProps<'Calendar'>) 
     prefetchPlanMonth(shiftMonth(month, -1).slice(0, 7));
     prefetchPlanMonth(shiftMonth(month, 1).slice(0, 7));
   }, [month, shownLoaded]);
-  const loading = shownRead.loading && !shownLoaded;
+  // The spinner stands in for the screen only until the first month is in: a month shown later
+  // draws without its dots until its days arrive, the selected day's cards staying in place.
+  const loading = shownRead.loading && dayRead.data === undefined;
   const refreshing = shownRead.refreshing || dayRead.refreshing;
   const onRefresh = () => void Promise.all([shownRead.refresh(), dayRead.refresh(), statsRead.refresh()]);
   // A tick shows in the same frame as the tap, before the cache passes it on.

@@ -154,6 +154,32 @@ it('reads the months beside the one shown ahead, each once, so that a swipe show
   expect(fake.requests.filter((r) => r.path === STATS)).toHaveLength(1);
 });
 
+it('keeps the calendar and the selected day on screen while a month not read yet comes in', async () => {
+  serveStats(1);
+  let settle: (reply: { status: number; data: unknown }) => void = () => undefined;
+  fake.on('GET', PLANS, (req) =>
+    monthAsked(req.query) === monthOf(-2)
+      ? new Promise((resolve) => (settle = resolve))
+      : { status: 200, data: monthAsked(req.query) === MONTH ? [plan(5)] : [] },
+  );
+  await renderScreen();
+  await waitFor(() => expect(monthsAsked()).toContain(monthOf(1)));
+  const back = () =>
+    fireEvent.press(screen.getByTestId('month-calendar.header.rightArrow', { includeHiddenElements: true }));
+  back();
+  await waitFor(() => expect(monthsAsked()).toContain(monthOf(-2)));
+  back();
+  expect(screen.getByTestId('month-calendar')).toBeTruthy();
+  expect(screen.getByTestId('task-5-hefedh')).toBeTruthy();
+  const earlierDay = `${monthOf(-2)}-10`;
+  await act(async () => settle({ status: 200, data: [plan(6, { date: earlierDay })] }));
+  await waitFor(() =>
+    expect(screen.getByTestId(`month-calendar.day_${earlierDay}`).props.accessibilityLabel).toMatch(
+      /فيه مهام$/,
+    ),
+  );
+});
+
 it('ticks at once, sends one field, and moves the switch back when the request fails', async () => {
   serveStats(1);
   servePlans({ [MONTH]: [plan(5)] });
