@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -112,6 +112,16 @@ type AttendanceSheetProps = {
   onClose: () => void;
 };
 
+/** The saved marks of a class day outside the months read; none when they cannot be read. */
+async function savedMarksOf(classId: Id, day: string): Promise<AttendanceRow[]> {
+  try {
+    return normaliseAttendance(await readDayMarks(classId, day));
+  } catch (error) {
+    log.warn('⚠️ Marques du jour illisibles:', error);
+    return [];
+  }
+}
+
 /**
  * Opens on the phone's today with each student's saved mark of the day; one tap walks a student's
  * mark through present, absent, late and excused.
@@ -130,25 +140,31 @@ export function AttendanceSheet({
   );
   // The saved marks of the sheet's date: from the months read (they may arrive after the sheet
   // opened), or read for a day before them.
-  const [earlierRows, setEarlierRows] = useState<AttendanceRow[] | null>(null);
-  const rows = earlierRows ?? attendance;
+  const [earlier, setEarlier] = useState<Record<string, AttendanceRow[]>>({});
+  const rows = earlier[sheet.date] ?? attendance;
   const { busy, run } = useBusyGuard();
   const replacing = replacesSaved(sheet, rows);
+  const before = (day: string) => readFrom !== null && day < readFrom;
 
   const changeDate = async (day: string) => {
-    let earlier: AttendanceRow[] | null = null;
-    if (readFrom !== null && day < readFrom) {
-      try {
-        earlier = normaliseAttendance(await readDayMarks(classId, day));
-      } catch (error) {
-        log.warn('⚠️ Marques du jour illisibles:', error);
-        earlier = [];
-      }
+    let saved = attendance;
+    if (before(day)) {
+      saved = await savedMarksOf(classId, day);
+      setEarlier((read) => ({ ...read, [day]: saved }));
     }
-    const saved = earlier ?? attendance;
-    setEarlierRows(earlier);
     setSheet((current) => moveSheet(current, students, saved, day));
   };
+
+  // A corrected sheet may be of a day before the months read (kept offline across a month's end):
+  // that day's saved marks are read for it, once the months read are known.
+  const [openedOn] = useState(sheet.date);
+  const openedBefore = before(openedOn);
+  useEffect(() => {
+    if (!openedBefore) return;
+    void savedMarksOf(classId, openedOn).then((saved) =>
+      setEarlier((read) => ({ ...read, [openedOn]: saved })),
+    );
+  }, [classId, openedBefore, openedOn]);
 
   const handleSaveAttendance = () =>
     run(async () => {

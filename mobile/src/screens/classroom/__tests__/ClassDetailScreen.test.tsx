@@ -483,10 +483,10 @@ describe('an attendance sheet the service refused', () => {
   afterEach(() => act(() => setOutboxOwner(null)));
 
   /** A sheet kept offline with يوسف late, then refused when the network came back. */
-  async function refusedSheet() {
+  async function refusedSheet(date = today) {
     fake.on('POST', '/api/classroom/attendance/bulk/', { status: 0 });
     const body: Parameters<typeof writes.bulkAttendance>[0] = {
-      date: today,
+      date,
       class_id: 7,
       attendances: [
         { student_id: 1, status: 'late', is_present: true, notes: '' },
@@ -495,7 +495,7 @@ describe('an attendance sheet the service refused', () => {
       ],
     };
     await act(async () => {
-      await writes.bulkAttendance(body, { label: `فصل الفجر — ${today}`, classId: 7 });
+      await writes.bulkAttendance(body, { label: `فصل الفجر — ${date}`, classId: 7 });
     });
     fake.on('POST', '/api/classroom/attendance/bulk/', { status: 400, data: { detail: 'التاريخ غير صالح' } });
     await act(() => flushOutbox());
@@ -540,6 +540,21 @@ describe('an attendance sheet the service refused', () => {
     await waitFor(() => expect(screen.getByTestId('attendance-sheet')).toBeTruthy());
     expect(mark('يوسف')).toHaveAccessibleName('يوسف: متأخر');
     await saveCorrected();
+  });
+
+  it('of a day before the months read, names the saved marks of that day', async () => {
+    fake.on('GET', '/api/classroom/attendance/', (req) =>
+      req.query.from === '2026-10-15' && req.query.to === '2026-10-15'
+        ? { status: 200, data: { next: null, results: [{ ...marks[1], date: '2026-10-15' }] } }
+        : { status: 200, data: { next: null, results: [], earlier: '2026-10-15' } },
+    );
+    const entry = await refusedSheet('2026-10-15');
+    renderInStack('ClassDetail', ClassDetailScreen as never, {
+      params: { classId: 7, className: 'فصل الفجر', pending: entry.client_id },
+    });
+    await waitFor(() => expect(screen.getByTestId('attendance-saved-notice')).toBeTruthy());
+    expect(mark('يوسف')).toHaveAccessibleName('يوسف: متأخر');
+    expect(screen.getByRole('button', { name: 'استبدال المحفوظ' })).toBeTruthy();
   });
 });
 
