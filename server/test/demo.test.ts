@@ -43,6 +43,10 @@ describe('demo data', () => {
     });
     for (const path of ['attendance', 'hefedh-progress', 'exams'])
       expect((await list(path)).length).toBeGreaterThan(0);
+    // Each absence is one as a status too, which the day's counts and the sheet read.
+    const marks: { status: string; is_present: boolean }[] = await list('attendance');
+    expect(marks.some((mark) => !mark.is_present)).toBe(true);
+    for (const mark of marks) expect(mark.status).toBe(mark.is_present ? 'present' : 'absent');
     const { summary } = await get(DEMO_EMAILS.teacher, '/api/classroom/classes/dashboard-summary/');
     expect(summary).toMatchObject({ plans_count: 1, shared_plans_count: 1, linked_students_count: 1 });
     expect(summary.attendance_overall_rate).toBeGreaterThan(0);

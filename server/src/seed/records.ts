@@ -31,7 +31,15 @@ export async function seedDemoRecords(db: Db, demo: DemoRecords, today: string, 
     if (weekdayOf(date) === 'Friday') continue;
     for (const [index, studentId] of studentIds.entries()) {
       const present = (daysAgo + index) % 5 !== 0;
-      marks.push({ student_id: studentId, class_id: classId, date, is_present: present ? 1 : 0, notes: '' });
+      const status = present ? ('present' as const) : ('absent' as const);
+      marks.push({
+        student_id: studentId,
+        class_id: classId,
+        date,
+        status,
+        is_present: present ? 1 : 0,
+        notes: '',
+      });
     }
   }
   await db.insertInto('attendance').values(marks).execute();
