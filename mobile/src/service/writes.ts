@@ -186,6 +186,12 @@ export const writes = {
           ? (data as Plan[]).map((plan) => (plan.id === id ? { ...plan, [field]: to } : plan))
           : data,
       );
+    // A read of those lists under way answers as the day was before the tick, and would take it
+    // back: it is called off (a list still on its first read holds no day to tick).
+    await queryClient.cancelQueries({
+      queryKey: dataKeys.plans,
+      predicate: (query) => Array.isArray(query.state.data),
+    });
     tick(value);
     try {
       await PlansAPI.setCheck(id, field, value);

@@ -202,6 +202,25 @@ it('ticks at once, sends one field, and moves the switch back when the request f
   expect(screen.getByTestId('day-progress')).toHaveTextContent(/0%/);
 });
 
+it('keeps a tick made while the month is being read again', async () => {
+  serveStats(1);
+  servePlans({ [MONTH]: [plan(5)] });
+  fake.on('PATCH', '/api/plans/plans/5/', { status: 200, data: {} });
+  await renderScreen();
+  await waitFor(() => expect(screen.getByTestId('switch-5-hefedh')).toBeTruthy());
+  // The month read again, answered only after the tick: as the service had it before.
+  let settle: (reply: { status: number; data: unknown }) => void = () => undefined;
+  fake.on('GET', PLANS, () => new Promise((resolve) => (settle = resolve)));
+  fireEvent.press(screen.getByRole('button', { name: 'تحديث' }));
+  fireEvent(screen.getByTestId('switch-5-hefedh'), 'valueChange', true);
+  // Taken: the figures are read again (after the pull's own read of them).
+  await waitFor(() => expect(fake.requests.filter((r) => r.path === STATS)).toHaveLength(3));
+  await act(async () => settle({ status: 200, data: [plan(5)] }));
+  expect(screen.getByTestId('switch-5-hefedh')).toHaveProp('value', true);
+  // The pull it called off is over.
+  expect(screen.getByRole('button', { name: 'تحديث' })).toBeEnabled();
+});
+
 it('toggles from a tap on the card too, and reads the figures again once the tick is taken', async () => {
   serveStats(1);
   servePlans({ [MONTH]: [plan(5, { check_tamtine: true })] });
