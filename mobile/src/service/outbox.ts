@@ -189,6 +189,12 @@ export async function flushOutbox(): Promise<void> {
 
 export type SubmitResult = { sent: true; data: unknown } | { kept: true };
 
+/** The list with one record put back among them, where its time of making places it. */
+function inOrderMade(list: readonly OutboxEntry[], back: OutboxEntry): OutboxEntry[] {
+  const after = list.findIndex((own) => own.madeAt > back.madeAt);
+  return after < 0 ? [...list, back] : [...list.slice(0, after), back, ...list.slice(after)];
+}
+
 /**
  * Keeps a record on the phone, then sends it behind those made before it. Resolves with the service's
  * answer once it is saved, or as kept when the service cannot be reached; rejects with the refusal
@@ -197,6 +203,7 @@ export type SubmitResult = { sent: true; data: unknown } | { kept: true };
 export async function submitRecord(record: NewEntry, replacing?: string): Promise<SubmitResult> {
   await loading;
   const entry: OutboxEntry = { ...record, client_id: newClientId(), madeAt: Date.now() };
+  const replaced = replacing ? entries.find((own) => own.client_id === replacing) : undefined;
   const rest = replacing ? entries.filter((own) => own.client_id !== replacing) : entries;
   outcomes.set(entry.client_id, null);
   await publish([...rest, entry]);
@@ -205,7 +212,10 @@ export async function submitRecord(record: NewEntry, replacing?: string): Promis
   outcomes.delete(entry.client_id);
   if (outcome && 'sent' in outcome) return { sent: true, data: outcome.data };
   if (outcome && 'refused' in outcome) {
-    await publish(entries.filter((own) => own.client_id !== entry.client_id));
+    // A correction refused in turn leaves the record it was to replace waiting, as it was: the
+    // form may be closed without losing what was entered.
+    const others = entries.filter((own) => own.client_id !== entry.client_id);
+    await publish(replaced ? inOrderMade(others, replaced) : others);
     throw outcome.error;
   }
   return { kept: true };

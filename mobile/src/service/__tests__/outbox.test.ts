@@ -114,6 +114,29 @@ it('a record refused at once goes back to its form with the refusal and is not k
   await expect(writes.saveSession(session(7), about)).resolves.toEqual({ sent: true, data: { id: 1 } });
 });
 
+it('a correction refused again leaves the refused record waiting; one sent takes its place', async () => {
+  onlineManager.setOnline(false);
+  await writes.saveSession(session(99), about);
+  reachable = true;
+  await act(async () => onlineManager.setOnline(true));
+  await flushOutbox();
+  const [refused] = await stored();
+
+  await expect(
+    writes.saveSession(session(99), { ...about, replacing: refused.client_id }),
+  ).rejects.toMatchObject({
+    response: { status: 400 },
+  });
+  // The form that was closed after it has lost nothing: the record still waits to be fixed.
+  expect(await stored()).toEqual([refused]);
+
+  await expect(writes.saveSession(session(7), { ...about, replacing: refused.client_id })).resolves.toEqual({
+    sent: true,
+    data: { id: 1 },
+  });
+  expect(await stored()).toEqual([]);
+});
+
 it('makes version 4 UUIDs, a new one each time', () => {
   const ids = new Set(Array.from({ length: 50 }, newClientId));
   expect(ids.size).toBe(50);
