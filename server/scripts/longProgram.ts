@@ -8,6 +8,7 @@ import { hashPassword } from '../src/auth/passwords.ts';
 import { loadConfig } from '../src/config.ts';
 import { openDatabase, targetFromConfig } from '../src/db/index.ts';
 import type { NewPlan } from '../src/db/types.ts';
+import { demoUser } from '../src/seed/demo.ts';
 import { insertUser } from '../src/users/repository.ts';
 
 const DAY_MS = 86_400_000;
@@ -50,19 +51,13 @@ async function main([email, password, daysText]: string[]): Promise<void> {
     const user = await insertUser(
       db,
       {
-        email,
-        username: email.split('@')[0].replace(/\W/g, '_'),
-        password_hash: await hashPassword(password, config.scryptLogN),
+        ...demoUser(
+          email,
+          email.split('@')[0].replace(/\W/g, '_'),
+          await hashPassword(password, config.scryptLogN),
+          now,
+        ),
         is_student: 1,
-        is_teacher: 0,
-        is_parent: 0,
-        is_association: 0,
-        has_parent: 0,
-        association_id: null,
-        push_token: null,
-        notifications_enabled: 1,
-        date_joined: now,
-        email_verified: 1,
       },
       [],
       now,

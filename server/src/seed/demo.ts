@@ -18,7 +18,8 @@ export const DEMO_EMAILS = {
 
 export type DemoSeed = { created: false } | { created: true; password: string; generated: boolean };
 
-function demoUser(email: string, username: string, hash: string, now: string) {
+/** An account with no role yet whose address counts as verified, for the operator's own data. */
+export function demoUser(email: string, username: string, hash: string, now: string) {
   return {
     email,
     username,
