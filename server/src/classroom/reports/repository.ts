@@ -147,126 +147,95 @@ export async function studentReports(
   if (students.length === 0) return [];
   const ids = students.map((s) => s.id);
   const [from, to] = inPeriod(period);
-  const [marks, markWeeks, sessions, sessionWeeks, passages, surahs, exams, plans, messages] =
-    await Promise.all([
-      db
-        .selectFrom('attendance as a')
-        .select(['a.student_id', ...markSums()])
-        .where('a.student_id', 'in', ids)
-        .where('a.date', '>=', from)
-        .where('a.date', '<=', to)
-        .groupBy('a.student_id')
-        .execute(),
-      db
-        .selectFrom('attendance as a')
-        .select(['a.student_id', weekOf(dialect, 'a.date', from).as('week'), ...markSums()])
-        .where('a.student_id', 'in', ids)
-        .where('a.date', '>=', from)
-        .where('a.date', '<=', to)
-        .groupBy(['a.student_id', 'week'])
-        .orderBy('week')
-        .execute(),
-      db
-        .selectFrom('hefedh_sessions as h')
-        .select([
-          'h.student_id',
-          sql<number>`count(*)`.as('count'),
-          sql<number>`sum(h.score * 2)`.as('halves'),
-          sql<number>`sum(h.faults_tanbih)`.as('tanbih'),
-          sql<number>`sum(h.faults_fath)`.as('fath'),
-        ])
-        .where('h.student_id', 'in', ids)
-        .where('h.date', '>=', from)
-        .where('h.date', '<=', to)
-        .groupBy('h.student_id')
-        .execute(),
-      db
-        .selectFrom('hefedh_sessions as h')
-        .select([
-          'h.student_id',
-          weekOf(dialect, 'h.date', from).as('week'),
-          sql<number>`count(*)`.as('count'),
-          sql<number>`sum(h.score * 2)`.as('halves'),
-          sql<number>`sum(h.faults_tanbih)`.as('tanbih'),
-          sql<number>`sum(h.faults_fath)`.as('fath'),
-        ])
-        .where('h.student_id', 'in', ids)
-        .where('h.date', '>=', from)
-        .where('h.date', '<=', to)
-        .groupBy(['h.student_id', 'week'])
-        .orderBy('week')
-        .execute(),
-      db
-        .selectFrom('hefedh_sessions as h')
-        .select([
-          'h.student_id',
-          'h.surah_from',
-          'h.ayah_from',
-          'h.surah_to',
-          'h.ayah_to',
-          sql<number>`count(*)`.as('count'),
-        ])
-        .where('h.student_id', 'in', ids)
-        .where('h.date', '>=', from)
-        .where('h.date', '<=', to)
-        .groupBy(['h.student_id', 'h.surah_from', 'h.ayah_from', 'h.surah_to', 'h.ayah_to'])
-        .execute(),
-      db
-        .selectFrom('hefedh_sessions as h')
-        .select(['h.student_id', 'h.surah_from as surah', sql<number>`count(*)`.as('count')])
-        .where('h.student_id', 'in', ids)
-        .where('h.date', '>=', from)
-        .where('h.date', '<=', to)
-        .groupBy(['h.student_id', 'h.surah_from'])
-        .orderBy('h.surah_from')
-        .execute(),
-      db
-        .selectFrom('exams as e')
-        .innerJoin('exam_placements as p', 'p.exam_id', 'e.id')
-        .select([
-          'e.id',
-          'e.student_id',
-          'e.date',
-          sql<number>`count(*)`.as('placements'),
-          sql<number>`sum(p.total_score * 2)`.as('halves'),
-        ])
-        .where('e.student_id', 'in', ids)
-        .where('e.date', '>=', from)
-        .where('e.date', '<=', to)
-        .groupBy(['e.id', 'e.student_id', 'e.date'])
-        .orderBy('e.date')
-        .orderBy('e.id')
-        .execute(),
-      db
-        .selectFrom('student_plans as p')
-        .innerJoin('class_students as s', 's.id', 'p.student_id')
-        .leftJoin('plans as d', (join) =>
-          join.onRef('d.user_id', '=', 's.user_id').onRef('d.date', '>=', 'p.program_from'),
-        )
-        .select([
-          'p.student_id',
-          'p.shared_with_parent',
-          sql<number>`count(d.id)`.as('days'),
-          sql<number>`sum(d.is_completed)`.as('completed_days'),
-          sql<number>`sum(case when d.hefedh <> 'N/A' and trim(d.hefedh) <> '' then d.hefedh_qty else 0 end)`.as(
-            'planned_lines',
-          ),
-          sql<number>`sum(case when d.hefedh <> 'N/A' and trim(d.hefedh) <> '' and d.check_hefedh = 1 then d.hefedh_qty else 0 end)`.as(
-            'done_lines',
-          ),
-        ])
-        .where('p.student_id', 'in', ids)
-        .where('s.user_id', 'is not', null)
-        .groupBy(['p.student_id', 'p.shared_with_parent'])
-        .execute(),
-      db
-        .selectFrom('report_messages')
-        .select(['student_id', 'message'])
-        .where('student_id', 'in', ids)
-        .where('period_from', '=', from)
-        .where('period_to', '=', to)
-        .execute(),
-    ]);
+  // The period's totals and its surahs are summed from the weekly and passage rows: no second pass.
+  const [markWeeks, sessionWeeks, passages, exams, plans, messages] = await Promise.all([
+    db
+      .selectFrom('attendance as a')
+      .select(['a.student_id', weekOf(dialect, 'a.date', from).as('week'), ...markSums()])
+      .where('a.student_id', 'in', ids)
+      .where('a.date', '>=', from)
+      .where('a.date', '<=', to)
+      .groupBy(['a.student_id', 'week'])
+      .orderBy('week')
+      .execute(),
+    db
+      .selectFrom('hefedh_sessions as h')
+      .select([
+        'h.student_id',
+        weekOf(dialect, 'h.date', from).as('week'),
+        sql<number>`count(*)`.as('count'),
+        sql<number>`sum(h.score * 2)`.as('halves'),
+        sql<number>`sum(h.faults_tanbih)`.as('tanbih'),
+        sql<number>`sum(h.faults_fath)`.as('fath'),
+      ])
+      .where('h.student_id', 'in', ids)
+      .where('h.date', '>=', from)
+      .where('h.date', '<=', to)
+      .groupBy(['h.student_id', 'week'])
+      .orderBy('week')
+      .execute(),
+    db
+      .selectFrom('hefedh_sessions as h')
+      .select([
+        'h.student_id',
+        'h.surah_from',
+        'h.ayah_from',
+        'h.surah_to',
+        'h.ayah_to',
+        sql<number>`count(*)`.as('count'),
+      ])
+      .where('h.student_id', 'in', ids)
+      .where('h.date', '>=', from)
+      .where('h.date', '<=', to)
+      .groupBy(['h.student_id', 'h.surah_from', 'h.ayah_from', 'h.surah_to', 'h.ayah_to'])
+      .execute(),
+    db
+      .selectFrom('exams as e')
+      .innerJoin('exam_placements as p', 'p.exam_id', 'e.id')
+      .select([
+        'e.id',
+        'e.student_id',
+        'e.date',
+        sql<number>`count(*)`.as('placements'),
+        sql<number>`sum(p.total_score * 2)`.as('halves'),
+      ])
+      .where('e.student_id', 'in', ids)
+      .where('e.date', '>=', from)
+      .where('e.date', '<=', to)
+      .groupBy(['e.id', 'e.student_id', 'e.date'])
+      .orderBy('e.date')
+      .orderBy('e.id')
+      .execute(),
+    db
+      .selectFrom('student_plans as p')
+      .innerJoin('class_students as s', 's.id', 'p.student_id')
+      .leftJoin('plans as d', (join) =>
+        join.onRef('d.user_id', '=', 's.user_id').onRef('d.date', '>=', 'p.program_from'),
+      )
+      .select([
+        'p.student_id',
+        'p.shared_with_parent',
+        sql<number>`count(d.id)`.as('days'),
+        sql<number>`sum(d.is_completed)`.as('completed_days'),
+        sql<number>`sum(case when d.hefedh <> 'N/A' and trim(d.hefedh) <> '' then d.hefedh_qty else 0 end)`.as(
+          'planned_lines',
+        ),
+        sql<number>`sum(case when d.hefedh <> 'N/A' and trim(d.hefedh) <> '' and d.check_hefedh = 1 then d.hefedh_qty else 0 end)`.as(
+          'done_lines',
+        ),
+      ])
+      .where('p.student_id', 'in', ids)
+      .where('s.user_id', 'is not', null)
+      .groupBy(['p.student_id', 'p.shared_with_parent'])
+      .execute(),
+    db
+      .selectFrom('report_messages')
+      .select(['student_id', 'message'])
+      .where('student_id', 'in', ids)
+      .where('period_from', '=', from)
+      .where('period_to', '=', to)
+      .execute(),
+  ]);
 
   const one = <T extends { student_id: number }>(rows: T[]) => new Map(rows.map((r) => [r.student_id, r]));
   const many = <T extends { student_id: number }>(rows: T[]) => {
@@ -274,19 +243,34 @@ export async function studentReports(
     for (const row of rows) map.set(row.student_id, [...(map.get(row.student_id) ?? []), row]);
     return map;
   };
-  const [marksOf, sessionsOf, plansOf, messagesOf] = [one(marks), one(sessions), one(plans), one(messages)];
-  const [markWeeksOf, sessionWeeksOf, passagesOf, surahsOf, examsOf] = [
+  const [plansOf, messagesOf] = [one(plans), one(messages)];
+  const [markWeeksOf, sessionWeeksOf, passagesOf, examsOf] = [
     many(markWeeks),
     many(sessionWeeks),
     many(passages),
-    many(surahs),
     many(exams),
   ];
   const weekStart = (week: unknown) => addDays(from, (n(week) - 1) * 7);
   const pages = (lines: unknown) => roundedRatio(n(lines) * 10, 15) / 10;
 
   return students.map((student) => {
-    const s = sessionsOf.get(student.id);
+    const weeksMarked = markWeeksOf.get(student.id) ?? [];
+    const weeksRecited = sessionWeeksOf.get(student.id) ?? [];
+    const studentPassages = passagesOf.get(student.id) ?? [];
+    const marks = zeroCounts();
+    for (const row of weeksMarked) addCounts(marks, markCounts(row));
+    const s = { count: 0, halves: 0, tanbih: 0, fath: 0 };
+    for (const row of weeksRecited) {
+      s.count += n(row.count);
+      s.halves += n(row.halves);
+      s.tanbih += n(row.tanbih);
+      s.fath += n(row.fath);
+    }
+    const surahs = new Map<number, number>();
+    for (const row of studentPassages) {
+      const surah = n(row.surah_from);
+      surahs.set(surah, (surahs.get(surah) ?? 0) + n(row.count));
+    }
     const plan = plansOf.get(student.id);
     const visiblePlan = plan && seesPlan(student.reach, { shared_with_parent: n(plan.shared_with_parent) });
     return {
@@ -299,23 +283,23 @@ export async function studentReports(
         teacher_name: student.teacher_name,
       },
       period,
-      attendance: markCounts(marksOf.get(student.id)),
-      attendance_weeks: (markWeeksOf.get(student.id) ?? []).map((row) => ({
+      attendance: markCounts(marks),
+      attendance_weeks: weeksMarked.map((row) => ({
         week: n(row.week),
         from: weekStart(row.week),
         ...markCounts(row),
       })),
       sessions: {
-        count: n(s?.count),
-        average_score: averageOfHalves(n(s?.halves), n(s?.count)),
-        faults_tanbih: n(s?.tanbih),
-        faults_fath: n(s?.fath),
-        verses: (passagesOf.get(student.id) ?? []).reduce(
+        count: s.count,
+        average_score: averageOfHalves(s.halves, s.count),
+        faults_tanbih: s.tanbih,
+        faults_fath: s.fath,
+        verses: studentPassages.reduce(
           (sum, row) => sum + n(row.count) * passageVerses(student.riwayah, row),
           0,
         ),
       },
-      session_weeks: (sessionWeeksOf.get(student.id) ?? []).map((row) => ({
+      session_weeks: weeksRecited.map((row) => ({
         week: n(row.week),
         from: weekStart(row.week),
         count: n(row.count),
@@ -323,11 +307,9 @@ export async function studentReports(
         faults_tanbih: n(row.tanbih),
         faults_fath: n(row.fath),
       })),
-      surahs: (surahsOf.get(student.id) ?? []).map((row) => ({
-        surah: n(row.surah),
-        name: surahName(n(row.surah)),
-        sessions: n(row.count),
-      })),
+      surahs: [...surahs]
+        .sort(([a], [b]) => a - b)
+        .map(([surah, sessions]) => ({ surah, name: surahName(surah), sessions })),
       exams: (examsOf.get(student.id) ?? []).map((row) => ({
         id: row.id,
         date: row.date,
