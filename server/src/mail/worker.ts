@@ -1,6 +1,6 @@
 import type { Db, Dialect } from '../db/index.ts';
 import type { Database, MailOutboxTable } from '../db/types.ts';
-import type { ExpressionBuilder, Selectable } from 'kysely';
+import type { ExpressionBuilder, Kysely, Selectable } from 'kysely';
 import type { Outbox } from './outbox.ts';
 
 /**
@@ -65,40 +65,64 @@ export function failedAttempt(error: unknown, final: boolean, attempts: number, 
   };
 }
 
-async function claim(
-  options: Required<Omit<MailWorkerOptions, 'log' | 'before'>>,
-  now: Date,
-): Promise<OutboxRow[]> {
-  const { db, dialect, batch, leaseMs } = options;
-  const at = now.toISOString();
-  const free = (w: ExpressionBuilder<Database, 'mail_outbox'>) =>
+/** The columns of a table whose rows are delivered under a lease. */
+type LeasedColumns = {
+  id: number;
+  attempts: number;
+  next_attempt_at: string | null;
+  lease_until: string | null;
+  sent_at: string | null;
+  failed_at: string | null;
+};
+
+/**
+ * Takes up to `batch` due rows of a leased table for `leaseMs`, counting an attempt on each. On
+ * PostgreSQL the rows are picked with SKIP LOCKED, so workers sharing the database never take the same.
+ */
+export function claimLeased<T extends 'mail_outbox' | 'parent_deliveries'>(
+  db: Db,
+  dialect: Dialect,
+  table: T,
+  take: { now: Date; leaseMs: number; batch: number },
+): Promise<Selectable<Database[T]>[]> {
+  // Both tables have the lease's columns; the name is only a type to the query builder.
+  const leased = db as unknown as Kysely<{ leased: LeasedColumns }>;
+  const name = table as unknown as 'leased';
+  const at = take.now.toISOString();
+  // A mail never tried has no next attempt yet; a delivery always has one, the earliest taken first.
+  const scheduled = table === 'parent_deliveries';
+  const free = (w: ExpressionBuilder<{ leased: LeasedColumns }, 'leased'>) =>
     w.and([
       w('sent_at', 'is', null),
       w('failed_at', 'is', null),
       w.or([w('lease_until', 'is', null), w('lease_until', '<=', at)]),
     ]);
   return (
-    db
-      .updateTable('mail_outbox')
+    leased
+      .updateTable(name)
       .set((eb) => ({
-        lease_until: new Date(now.getTime() + leaseMs).toISOString(),
+        lease_until: new Date(take.now.getTime() + take.leaseMs).toISOString(),
         attempts: eb('attempts', '+', 1),
       }))
       .where('id', 'in', (eb) => {
         let due = eb
-          .selectFrom('mail_outbox')
+          .selectFrom(name)
           .select('id')
           .where(free)
-          .where((w) => w.or([w('next_attempt_at', 'is', null), w('next_attempt_at', '<=', at)]))
-          .orderBy('id')
-          .limit(batch);
+          .where((w) =>
+            scheduled
+              ? w('next_attempt_at', '<=', at)
+              : w.or([w('next_attempt_at', 'is', null), w('next_attempt_at', '<=', at)]),
+          );
+        if (scheduled) due = due.orderBy('next_attempt_at');
+        due = due.orderBy('id').limit(take.batch);
         if (dialect === 'postgres') due = due.forUpdate().skipLocked();
         return due;
       })
       // Checked again on the row being updated: a row another worker took meanwhile is left alone.
       .where(free)
       .returningAll()
-      .execute()
+      .execute() as Promise<Selectable<Database[T]>[]>
   );
 }
 
@@ -158,7 +182,11 @@ export function startMailWorker(options: MailWorkerOptions): MailWorker {
   async function cycle(): Promise<number> {
     let tried = settings.before ? await settings.before(() => stopped) : 0;
     for (;;) {
-      const rows = await claim(settings, now());
+      const rows = await claimLeased(db, settings.dialect, 'mail_outbox', {
+        now: now(),
+        leaseMs: settings.leaseMs,
+        batch: settings.batch,
+      });
       for (const row of rows) await (stopped ? release(row) : deliver(row));
       tried += rows.length;
       if (rows.length < settings.batch || stopped) break;

@@ -1,11 +1,11 @@
 // Delivers the parents' messages by push and mail once their hold is over, under a lease as the
 // mail outbox is: on PostgreSQL rows are taken with SKIP LOCKED, so processes sharing the database
 // never take the same delivery, and a killed process's deliveries are taken again after the lease.
-import type { ExpressionBuilder, Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 import type { Db, Dialect } from '../db/index.ts';
-import type { Database, ParentDeliveriesTable } from '../db/types.ts';
+import type { ParentDeliveriesTable } from '../db/types.ts';
 import { queueMail } from '../mail/outbox.ts';
-import { failedAttempt, reasonOf } from '../mail/worker.ts';
+import { claimLeased, failedAttempt, reasonOf } from '../mail/worker.ts';
 import { mutedKinds } from './events.ts';
 import type { PushService } from './push.ts';
 import { stopLink } from './stopLink.ts';
@@ -38,37 +38,6 @@ export function parentDeliverer(options: DelivererOptions) {
   const { db, dialect, push, now, log } = options;
   const batch = options.batch ?? 20;
   const maxAttempts = options.maxAttempts ?? 10;
-
-  async function claim(at: Date): Promise<DeliveryRow[]> {
-    const iso = at.toISOString();
-    const free = (w: ExpressionBuilder<Database, 'parent_deliveries'>) =>
-      w.and([
-        w('sent_at', 'is', null),
-        w('failed_at', 'is', null),
-        w.or([w('lease_until', 'is', null), w('lease_until', '<=', iso)]),
-      ]);
-    return db
-      .updateTable('parent_deliveries')
-      .set((eb) => ({
-        lease_until: new Date(at.getTime() + options.leaseMs).toISOString(),
-        attempts: eb('attempts', '+', 1),
-      }))
-      .where('id', 'in', (eb) => {
-        let due = eb
-          .selectFrom('parent_deliveries')
-          .select('id')
-          .where(free)
-          .where('next_attempt_at', '<=', iso)
-          .orderBy('next_attempt_at')
-          .orderBy('id')
-          .limit(batch);
-        if (dialect === 'postgres') due = due.forUpdate().skipLocked();
-        return due;
-      })
-      .where(free)
-      .returningAll()
-      .execute();
-  }
 
   const finish = (
     row: DeliveryRow,
@@ -245,7 +214,11 @@ export function parentDeliverer(options: DelivererOptions) {
         log?.warn({ reason: reasonOf(error) }, 'weekly summaries not written');
       }
       for (;;) {
-        const rows = await claim(now());
+        const rows = await claimLeased(db, dialect, 'parent_deliveries', {
+          now: now(),
+          leaseMs: options.leaseMs,
+          batch,
+        });
         for (const row of rows) {
           if (stopped()) await postpone(row, now());
           else await deliver(row);
