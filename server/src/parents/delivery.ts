@@ -4,6 +4,7 @@
 import type { Selectable } from 'kysely';
 import type { Db, Dialect } from '../db/index.ts';
 import type { ParentDeliveriesTable } from '../db/types.ts';
+import { escapeHtml } from '../http/html.ts';
 import { queueMail } from '../mail/outbox.ts';
 import { claimLeased, failedAttempt, reasonOf } from '../mail/worker.ts';
 import { mutedKinds } from './events.ts';
@@ -156,7 +157,7 @@ export function parentDeliverer(options: DelivererOptions) {
               ? {
                   html: found.html.replace(
                     '</body>',
-                    `<p><a href="${stop.replace(/&/g, '&amp;')}">إيقاف هذا النوع من الرسائل</a></p></body>`,
+                    `<p><a href="${escapeHtml(stop)}">إيقاف هذا النوع من الرسائل</a></p></body>`,
                   ),
                 }
               : {}),

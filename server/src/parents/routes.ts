@@ -14,6 +14,7 @@ import {
 import { requireUser } from '../auth/guard.ts';
 import type { Db } from '../db/index.ts';
 import { notFound } from '../http/errors.ts';
+import { escapeHtml } from '../http/html.ts';
 import { parseId } from '../http/validate.ts';
 import { mutedKinds } from './events.ts';
 import { verifiedStop } from './stopLink.ts';
@@ -101,9 +102,6 @@ const htmlAnswer = {
   },
 };
 
-const escapeAttribute = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-
 const parentRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, config } = app.ctx;
   const stopQuery = z.object({
@@ -129,7 +127,7 @@ const parentRoutes: FastifyPluginAsyncZod = async (app) => {
       if (!target) throw notFound();
       const query = request.url.slice(request.url.indexOf('?'));
       reply.type('text/html; charset=utf-8');
-      return stopPage(escapeAttribute(`./${query}`));
+      return stopPage(escapeHtml(`./${query}`));
     },
   );
   app.post(

@@ -2,6 +2,7 @@
 // days present of days marked, sessions and their average, pages of the plan done, the latest exam.
 import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
+import { escapeHtml } from '../http/html.ts';
 import { addDays } from '../plans/generate.ts';
 import { mutedKinds, type Told } from './events.ts';
 import { knownZone, localDate, nextSummaryAt } from './zone.ts';
@@ -84,9 +85,6 @@ export async function weekFigures(db: Db, studentId: number, to: string): Promis
     latestExam: exam ? { date: exam.date, average: rounded(Number(exam.average ?? 0)) } : null,
   };
 }
-
-const escapeHtml = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 /** The summary's lines, the same in the inbox, the push, the text mail and the HTML mail. */
 export function summaryTold(name: string, week: WeekFigures): Told {
