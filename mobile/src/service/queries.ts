@@ -124,6 +124,30 @@ export function useServiceRead<T>(
     },
     queryClient,
   );
+  const hasData = query.data !== undefined;
+  const { refreshing, refresh, failedAt } = usePullRefresh(query, hasData);
+  const kept = hasData && (query.isFetching || query.isError);
+  return {
+    data: query.data,
+    loading: enabled && !hasData && !query.isError,
+    refreshing,
+    refresh,
+    readAt: kept ? query.dataUpdatedAt : null,
+    failedAt,
+    error: query.error,
+  };
+}
+
+type Refetched = { isError: boolean; errorUpdatedAt: number };
+
+/**
+ * Pull-to-refresh over one cached read: whether a pull runs, and when the read last failed as the
+ * screen tells it (with something shown, only a pull's failure is told).
+ */
+export function usePullRefresh(
+  query: Refetched & { refetch: () => Promise<Refetched> },
+  hasData: boolean,
+): Pick<Loaded<unknown>, 'refreshing' | 'refresh' | 'failedAt'> {
   const [refreshing, setRefreshing] = useState(false);
   const [pullFailedAt, setPullFailedAt] = useState(0);
   const { refetch } = query;
@@ -136,18 +160,8 @@ export function useServiceRead<T>(
     if (result.isError) setPullFailedAt(result.errorUpdatedAt);
   }, [refetch]);
 
-  const hasData = query.data !== undefined;
-  const kept = hasData && (query.isFetching || query.isError);
   const failedAt = query.isError ? (hasData ? pullFailedAt : query.errorUpdatedAt) : 0;
-  return {
-    data: query.data,
-    loading: enabled && !hasData && !query.isError,
-    refreshing,
-    refresh,
-    readAt: kept ? query.dataUpdatedAt : null,
-    failedAt,
-    error: query.error,
-  };
+  return { refreshing, refresh, failedAt };
 }
 
 export async function logFailure<T>(queryKey: QueryKey, read: () => Promise<T>): Promise<T> {

@@ -1,13 +1,13 @@
 // A class's or a student's dated records, read a month at a time from the newest: a screen opens on
 // the current month and reads the month before as its list reaches the end.
 import { useInfiniteQuery } from '@tanstack/react-query';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import { lastDayOfMonth, localDay } from '../format/dates';
 import type { Query } from './api';
 import { queryClient } from './dataCache';
 import { readWindow, type WindowRead } from './pages';
-import { dataKeys, logFailure, useInView, type Loaded, type RecordFilter } from './queries';
+import { dataKeys, logFailure, useInView, usePullRefresh, type Loaded, type RecordFilter } from './queries';
 import type { AttendanceRecord, Exam, HefedhRecord, Id } from 'contract';
 
 export type DatedResource = 'attendance' | 'sessions' | 'exams';
@@ -66,16 +66,7 @@ export function useMonthWindow<T>(
     },
     queryClient,
   );
-  const [refreshing, setRefreshing] = useState(false);
-  const [pullFailedAt, setPullFailedAt] = useState(0);
-  const { refetch, fetchNextPage, hasNextPage, isFetchingNextPage } = query;
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    const result = await refetch();
-    setRefreshing(false);
-    if (result.isError) setPullFailedAt(result.errorUpdatedAt);
-  }, [refetch]);
+  const { fetchNextPage, hasNextPage, isFetchingNextPage } = query;
   // A list reports its end more than once while it scrolls: a read under way is joined, not restarted.
   const loadEarlier = useCallback(() => {
     if (hasNextPage) void fetchNextPage({ cancelRefetch: false });
@@ -83,8 +74,8 @@ export function useMonthWindow<T>(
 
   const records = useMemo(() => query.data?.pages.flatMap((page) => page.records), [query.data]);
   const hasData = records !== undefined;
+  const { refreshing, refresh, failedAt } = usePullRefresh(query, hasData);
   const kept = hasData && (query.isFetching || query.isError) && !isFetchingNextPage;
-  const failedAt = query.isError ? (hasData ? pullFailedAt : query.errorUpdatedAt) : 0;
   return {
     data: records,
     loading: enabled && !hasData && !query.isError,
