@@ -8,6 +8,7 @@ import { colors, fontSizes, radius, rtlRow, rtlText, spacing, MIN_TOUCH } from '
 import {
   MARK_LETTERS,
   MARK_NAMES,
+  associationLines,
   figureText,
   planText,
   rateText,
@@ -246,28 +247,7 @@ export function AssociationView({ month }: { month: AssociationMonth }) {
     { head: 'الاختبارات', width: NUMBER + 10 },
     { head: 'معدلها', width: NUMBER },
   ];
-  const rows = month.classes.map((c) => [
-    c.teacher_name,
-    c.name,
-    String(c.students),
-    rateText(c.attendance.rate),
-    String(c.sessions),
-    figureText(c.average_score),
-    String(c.exams),
-    figureText(c.exam_average),
-  ]);
-  const t = month.totals;
-  rows.push([
-    'المجموع',
-    `${t.classes} فصل`,
-    String(t.students),
-    rateText(t.attendance.rate),
-    String(t.sessions),
-    figureText(t.average_score),
-    String(t.exams),
-    figureText(t.exam_average),
-  ]);
-  return <Table columns={columns} rows={rows} testID="association-table" />;
+  return <Table columns={columns} rows={associationLines(month)} testID="association-table" />;
 }
 
 /** The class's students with their period in a line each; the printed batch holds every card. */

@@ -8,6 +8,7 @@ import {
   MARK_LETTERS,
   MARK_NAMES,
   REPORT_TITLES,
+  associationLines,
   figureText,
   monthPeriod,
   periodLabel,
@@ -255,31 +256,9 @@ export function associationSection(month: AssociationMonth): string {
     ),
     'th',
   );
-  const body = month.classes
-    .map((c) =>
-      row([
-        escapeHtml(c.teacher_name),
-        escapeHtml(c.name),
-        String(c.students),
-        rateText(c.attendance.rate),
-        String(c.sessions),
-        figureText(c.average_score),
-        String(c.exams),
-        figureText(c.exam_average),
-      ]),
-    )
-    .join('');
-  const t = month.totals;
-  const foot = row([
-    'المجموع',
-    escapeHtml(`${t.classes} فصل`),
-    String(t.students),
-    rateText(t.attendance.rate),
-    String(t.sessions),
-    figureText(t.average_score),
-    String(t.exams),
-    figureText(t.exam_average),
-  ]);
+  const lines = associationLines(month).map((cells) => row(cells.map(escapeHtml)));
+  const foot = lines.pop();
+  const body = lines.join('');
   const association =
     month.association?.name ?? [...new Set(month.classes.map((c) => c.association_name))].join('، ');
   return `<section class="page">${header({

@@ -219,6 +219,28 @@ export function associationCsvRows(month: AssociationMonth): Cell[][] {
   return [head, ...rows, total];
 }
 
+type AssociationFigures = Pick<
+  AssociationMonth['totals'],
+  'students' | 'attendance' | 'sessions' | 'average_score' | 'exams' | 'exam_average'
+>;
+
+/** The association's month as the screen and the paper show it: a line per class, the totals last. */
+export function associationLines(month: AssociationMonth): string[][] {
+  const figures = (f: AssociationFigures) => [
+    String(f.students),
+    rateText(f.attendance.rate),
+    String(f.sessions),
+    figureText(f.average_score),
+    String(f.exams),
+    figureText(f.exam_average),
+  ];
+  const { totals } = month;
+  return [
+    ...month.classes.map((klass) => [klass.teacher_name, klass.name, ...figures(klass)]),
+    ['المجموع', `${totals.classes} فصل`, ...figures(totals)],
+  ];
+}
+
 /** Titles of the reports, as pages and files name them. */
 export const REPORT_TITLES: Record<ReportKind, string> = {
   student: 'تقرير الطالب',

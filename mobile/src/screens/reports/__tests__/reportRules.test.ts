@@ -2,6 +2,7 @@ import type { AssociationMonth, ClassMonthSummary, ClassRegister, MarkCounts } f
 
 import {
   associationCsvRows,
+  associationLines,
   chosenPeriod,
   monthPeriod,
   periodLabel,
@@ -213,6 +214,14 @@ describe('the CSV rows', () => {
       9.2,
       1,
       17.75,
+    ]);
+  });
+
+  it("gives the screen and the paper the association's month as texts, a missing figure as a dash", () => {
+    const month = { ...MONTH, classes: [{ ...MONTH.classes[0], average_score: null }] };
+    expect(associationLines(month)).toEqual([
+      ['الشيخ علي', 'حلقة الفجر', '2', '75%', '3', '—', '1', '17.75'],
+      ['المجموع', '1 فصل', '2', '75%', '3', '9.2', '1', '17.75'],
     ]);
   });
 });
