@@ -219,6 +219,11 @@ export async function wipeClassroom(t: TestApp): Promise<void> {
 }
 
 export async function classroomFixture(t: TestApp): Promise<ClassroomFixture> {
+  const everyone = await Promise.all(
+    (
+      ['teacher', 'teacher', 'association', 'association', 'student', 'student', 'parent', 'parent'] as const
+    ).map((role) => loginAs(t, role)),
+  );
   const [
     teacher,
     secondTeacher,
@@ -228,11 +233,7 @@ export async function classroomFixture(t: TestApp): Promise<ClassroomFixture> {
     otherStudent,
     parent,
     strangerParent,
-  ] = await Promise.all(
-    (
-      ['teacher', 'teacher', 'association', 'association', 'student', 'student', 'parent', 'parent'] as const
-    ).map((role) => loginAs(t, role)),
-  );
+  ] = everyone;
   const membership = (userId: number) =>
     t.db
       .selectFrom('association_memberships')
@@ -254,16 +255,7 @@ export async function classroomFixture(t: TestApp): Promise<ClassroomFixture> {
     .where(
       'id',
       'in',
-      [
-        teacher,
-        secondTeacher,
-        association,
-        otherAssociation,
-        student,
-        otherStudent,
-        parent,
-        strangerParent,
-      ].map((session) => session.id),
+      everyone.map((session) => session.id),
     )
     .execute();
   // An association no one in the fixture belongs to: never in anyone's reach.
