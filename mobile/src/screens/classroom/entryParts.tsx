@@ -18,6 +18,7 @@ import type { ClassStudent } from 'contract';
 import { colors, fontSizes, radius, rtlRow, rtlText, spacing } from '../../theme';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import FieldError from '../../widgets/FieldError';
+import { isOutOfReach } from '../../widgets/LoadFailure';
 import DateField from '../../widgets/DateField';
 import { filterSurahs, stepCount, studentLabel } from './entryRules';
 
@@ -322,8 +323,7 @@ export function MessageCard({ value, onChange }: { value: string; onChange: (tex
 export const RECORD_OUT_OF_REACH = 'هذا السجل غير موجود أو ليس من فصولك';
 
 function recordFailureText(error: unknown): string {
-  const status = (error as { response?: { status?: unknown } } | null)?.response?.status;
-  if (status === 404) return RECORD_OUT_OF_REACH;
+  if (isOutOfReach(error)) return RECORD_OUT_OF_REACH;
   return refusalText(error, { fallback: 'تعذر تحميل السجل' });
 }
 
