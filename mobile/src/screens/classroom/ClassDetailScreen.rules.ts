@@ -9,6 +9,7 @@ import type {
   Id,
   StudentFigures,
 } from 'contract';
+import type { AttendanceStatus } from 'contract/fields';
 
 export type { ClassTab } from '../../app/routes';
 
@@ -16,7 +17,7 @@ const NO_DATE = '—';
 const arabic = new Intl.Collator('ar');
 
 /** A day's mark of one student. Late counts as present; excused counts as neither. */
-export type MarkStatus = 'present' | 'absent' | 'late' | 'excused';
+export type MarkStatus = AttendanceStatus;
 
 /** The order one tap walks the marks in, present first as the sheet starts. */
 export const MARK_CYCLE: readonly MarkStatus[] = ['present', 'absent', 'late', 'excused'];
@@ -31,6 +32,8 @@ export const MARK_LABELS: Readonly<Record<MarkStatus, string>> = {
 export const nextMark = (status: MarkStatus): MarkStatus =>
   MARK_CYCLE[(MARK_CYCLE.indexOf(status) + 1) % MARK_CYCLE.length];
 
+// The same rule as isPresentStatus of contract/fields, which lives in the first load's shared
+// chunk: imported from there, it would grow that chunk for a rule only the class screens use.
 export const countsAsPresent = (status: MarkStatus): boolean => status === 'present' || status === 'late';
 
 const isMarkStatus = (value: unknown): value is MarkStatus => MARK_CYCLE.includes(value as MarkStatus);
