@@ -4,6 +4,7 @@ import type { Surah } from 'mushaf';
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { localDay } from '../../format/dates';
 import Ionicons from '../../widgets/Ionicons';
 import {
   dataKeys,
@@ -63,16 +64,13 @@ export function DayField({
   testID?: string;
 }) {
   const [year, month, date] = day.split('-').map(Number);
-  const two = (n: number) => String(n).padStart(2, '0');
   return (
     <DateField
       value={new Date(year, month - 1, date, 12)}
       label={`📅 ${day}`}
       testID={testID}
       accessibilityLabel="التاريخ"
-      onChange={(picked) =>
-        onChange(`${picked.getFullYear()}-${two(picked.getMonth() + 1)}-${two(picked.getDate())}`)
-      }
+      onChange={(picked) => onChange(localDay(picked))}
     />
   );
 }

@@ -1,6 +1,8 @@
 // The parent home's news: each child's latest messages, unread first, and the words around them.
 import type { LinkedChild, ParentMessage, ParentMessageKind } from 'contract';
 
+import { localDay } from '../../format/dates';
+
 /** How many of a child's messages the home shows. */
 export const PER_CHILD = 3;
 
@@ -40,14 +42,12 @@ export function newsByChild(
 
 /** "اليوم", "أمس" or the date, in the phone's day. */
 export function whenText(iso: string, now: Date): string {
-  const day = (date: Date) =>
-    `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
   const at = new Date(iso);
   const yesterday = new Date(now);
   yesterday.setDate(now.getDate() - 1);
-  if (day(at) === day(now)) return 'اليوم';
-  if (day(at) === day(yesterday)) return 'أمس';
-  return day(at);
+  if (localDay(at) === localDay(now)) return 'اليوم';
+  if (localDay(at) === localDay(yesterday)) return 'أمس';
+  return localDay(at);
 }
 
 export const stopQuestion = (message: ParentMessage): string =>
