@@ -1,5 +1,6 @@
 import { answerBody, refusalText } from '../../service/errorText';
 import { shortDate } from '../../format/dates';
+import { rateText } from './StudentDetailScreen.rules';
 import type {
   AttendanceRecord,
   BulkAttendance,
@@ -320,7 +321,7 @@ export function studentFiguresText(
   const { rate } = figures.attendance;
   const { average_score: average, last_date: last } = figures.sessions;
   return [
-    `الحضور ${rate === null ? '—' : `${Math.round(rate)}%`}`,
+    `الحضور ${rateText(rate)}`,
     `التحفيظ ${average === null ? '—' : `${average}/10`}`,
     `آخر جلسة ${last ? shortDate(last) : '—'}`,
   ].join(' · ');
