@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, rtlRow, rtlText, spacing } from '../../theme';
-import type { WeekBar } from './reportRules';
+import { figureText, rateText, type WeekBar } from './reportRules';
 
 const HEIGHT = 90;
 
@@ -17,9 +17,7 @@ function Bar({ share, color }: { share: number; color: string }) {
  */
 export default function WeeklyChart({ bars }: { bars: WeekBar[] }) {
   const label = bars
-    .map(
-      (bar) => `الأسبوع ${bar.week}: ${bar.score ?? '—'} / 10، ${bar.rate === null ? '—' : `${bar.rate}%`}`,
-    )
+    .map((bar) => `الأسبوع ${bar.week}: ${figureText(bar.score)} / 10، ${rateText(bar.rate)}`)
     .join('؛ ');
   return (
     <View style={styles.root} accessible accessibilityLabel={`الأسابيع: ${label}`}>
