@@ -8,7 +8,7 @@
 import { chromium, type Request } from '@playwright/test';
 
 import { startHarness } from './harness';
-import { inParallel, median, teacherWithClass } from './measuring';
+import { inParallel, median, signIn, teacherWithClass } from './measuring';
 
 const RUNS = Number(process.env.RUNS) || 5;
 const LATENCY_MS = Number(process.env.LATENCY_MS ?? 150);
@@ -76,11 +76,7 @@ try {
 
   const first = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await first.newPage();
-  await page.goto(baseURL);
-  await page.getByRole('button', { name: 'لديك حساب؟ سجل الدخول' }).click({ timeout: 60_000 });
-  await page.getByPlaceholder('البريد الإلكتروني').fill(email);
-  await page.getByPlaceholder('كلمة المرور').fill(PASSWORD);
-  await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+  await signIn(page, baseURL, email, PASSWORD);
   await page.getByRole('button', { name: `فتح فصل ${CLASS_NAME}` }).waitFor({ timeout: 60_000 });
   const session = await first.storageState();
   await first.close();

@@ -15,7 +15,7 @@
 import { chromium, expect, type Page, type Request } from '@playwright/test';
 
 import { serverScript, startHarness } from './harness';
-import { median } from './measuring';
+import { median, signIn } from './measuring';
 
 const RUNS = Number(process.env.RUNS) || 5;
 const LATENCY_MS = Number(process.env.LATENCY_MS ?? 40);
@@ -105,11 +105,7 @@ try {
       requestAnimationFrame(look);
     })();`,
   });
-  await page.goto('/');
-  await page.getByRole('button', { name: 'لديك حساب؟ سجل الدخول' }).click({ timeout: 60_000 });
-  await page.getByPlaceholder('البريد الإلكتروني').fill(email);
-  await page.getByPlaceholder('كلمة المرور').fill(PASSWORD);
-  await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+  await signIn(page, running.baseURL, email, PASSWORD);
   await expect(page.getByTestId('type-rings').filter({ visible: true })).toBeVisible({ timeout: 60_000 });
 
   const cdp = await context.newCDPSession(page);

@@ -5,7 +5,7 @@
 import { chromium } from '@playwright/test';
 
 import { startHarness } from './harness';
-import { teacherWithClass } from './measuring';
+import { signIn, teacherWithClass } from './measuring';
 import { heldOn, offlineCycle, serviceQuiet, type OfflineClass } from './offlineEntry';
 
 const CYCLES = Number(process.env.CYCLES) || 20;
@@ -38,11 +38,7 @@ try {
     locale: 'ar',
   });
   const page = await context.newPage();
-  await page.goto(baseURL);
-  await page.getByRole('button', { name: 'لديك حساب؟ سجل الدخول' }).click({ timeout: 60_000 });
-  await page.getByPlaceholder('البريد الإلكتروني').fill(email);
-  await page.getByPlaceholder('كلمة المرور').fill(PASSWORD);
-  await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+  await signIn(page, baseURL, email, PASSWORD);
   const quiet = serviceQuiet(page, serviceURL);
   await page.getByRole('button', { name: `فتح فصل ${CLASS_NAME}` }).click({ timeout: 60_000 });
   await page.getByTestId('students-table').filter({ visible: true }).waitFor({ timeout: 60_000 });

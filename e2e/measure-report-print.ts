@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 
 import { startHarness } from './harness';
-import { inParallel, teacherWithClass } from './measuring';
+import { inParallel, signIn, teacherWithClass } from './measuring';
 
 const STUDENTS = 40;
 const DAYS = 200;
@@ -103,11 +103,7 @@ try {
     window.print = () => undefined;
   });
   const page = await context.newPage();
-  await page.goto(baseURL);
-  await page.getByRole('button', { name: 'لديك حساب؟ سجل الدخول' }).click({ timeout: 60_000 });
-  await page.getByPlaceholder('البريد الإلكتروني').fill(email);
-  await page.getByPlaceholder('كلمة المرور').fill(PASSWORD);
-  await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+  await signIn(page, baseURL, email, PASSWORD);
   await page.getByRole('button', { name: `فتح فصل ${CLASS_NAME}` }).click({ timeout: 60_000 });
   await page.getByRole('button', { name: 'تقارير الطلاب', exact: true }).filter({ visible: true }).click();
   await page.getByRole('button', { name: 'فترة', exact: true }).filter({ visible: true }).click();

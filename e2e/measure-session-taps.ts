@@ -6,7 +6,7 @@
 import { chromium, type Locator, type Page } from '@playwright/test';
 
 import { startHarness } from './harness';
-import { teacherWithClass } from './measuring';
+import { signIn, teacherWithClass } from './measuring';
 
 const STUDENTS = 30;
 const PASSWORD = 'Zamrali-measure-2026';
@@ -83,11 +83,7 @@ try {
 
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'UTC' });
   const page = await context.newPage();
-  await page.goto(baseURL);
-  await page.getByRole('button', { name: 'لديك حساب؟ سجل الدخول' }).click({ timeout: 60_000 });
-  await page.getByPlaceholder('البريد الإلكتروني').fill(email);
-  await page.getByPlaceholder('كلمة المرور').fill(PASSWORD);
-  await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+  await signIn(page, baseURL, email, PASSWORD);
   const ui = counter(page);
   const card = ui.button(`فتح فصل ${CLASS_NAME}`);
   await card.waitFor({ timeout: 60_000 });

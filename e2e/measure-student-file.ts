@@ -2,10 +2,10 @@
 // student request leaving) to the first tab's cards in the page, median of 5 openings, and the
 // requests the file sent to the service. Run: `npm run measure:file -w e2e` (builds the app and starts
 // the service like the journeys do).
-import { chromium, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 
 import { startHarness } from './harness';
-import { median, newTeacher, postJson } from './measuring';
+import { median, newTeacher, postJson, signIn } from './measuring';
 
 const RUNS = Number(process.env.RUNS) || 5;
 const DAYS = 200;
@@ -79,14 +79,6 @@ async function seed(serviceURL: string, associationId: number) {
   return { email, className: 'فصل القياس', studentId: student.id };
 }
 
-async function signIn(page: Page, baseURL: string, email: string) {
-  await page.goto(baseURL);
-  await page.getByRole('button', { name: 'لديك حساب؟ سجل الدخول' }).click({ timeout: 60_000 });
-  await page.getByPlaceholder('البريد الإلكتروني').fill(email);
-  await page.getByPlaceholder('كلمة المرور').fill(PASSWORD);
-  await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
-}
-
 const running = await startHarness();
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 try {
@@ -94,7 +86,7 @@ try {
   const { email, className, studentId } = await seed(serviceURL, associations[0].id);
   const first = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const login = await first.newPage();
-  await signIn(login, baseURL, email);
+  await signIn(login, baseURL, email, PASSWORD);
   await login.getByText(className).first().waitFor({ timeout: 60_000 });
   const session = await first.storageState();
   await first.close();

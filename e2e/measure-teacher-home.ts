@@ -6,7 +6,7 @@
 import { chromium } from '@playwright/test';
 
 import { startHarness } from './harness';
-import { median, newTeacher, postJson } from './measuring';
+import { median, newTeacher, postJson, signIn } from './measuring';
 import { requireChromium } from './chromium';
 
 const RUNS = Number(process.env.RUNS) || 5;
@@ -31,11 +31,7 @@ try {
   // Sign in once through the form; every measured run starts from that stored session.
   const first = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await first.newPage();
-  await page.goto(baseURL);
-  await page.getByRole('button', { name: 'لديك حساب؟ سجل الدخول' }).click({ timeout: 60_000 });
-  await page.getByPlaceholder('البريد الإلكتروني').fill(email);
-  await page.getByPlaceholder('كلمة المرور').fill(PASSWORD);
-  await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+  await signIn(page, baseURL, email, PASSWORD);
   await page.locator('[data-testid^="class-card-"]').first().waitFor({ timeout: 60_000 });
   const session = await first.storageState();
   await first.close();

@@ -1,5 +1,7 @@
-// What the measuring scripts share: the median of their runs and the set-up calls they make to the
-// service before the browser opens.
+// What the measuring scripts share: the median of their runs, the set-up calls they make to the
+// service before the browser opens, and the sign-in through the app's form.
+import type { Page } from '@playwright/test';
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -71,4 +73,13 @@ export async function inParallel(jobs: (() => Promise<unknown>)[], width = 16): 
       while (next < jobs.length) await jobs[next++]();
     }),
   );
+}
+
+/** From a fresh page at `baseURL`: the login form filled and sent (what it opens is the caller's to wait for). */
+export async function signIn(page: Page, baseURL: string, email: string, password: string): Promise<void> {
+  await page.goto(baseURL);
+  await page.getByRole('button', { name: 'لديك حساب؟ سجل الدخول' }).click({ timeout: 60_000 });
+  await page.getByPlaceholder('البريد الإلكتروني').fill(email);
+  await page.getByPlaceholder('كلمة المرور').fill(password);
+  await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
 }
