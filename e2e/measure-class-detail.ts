@@ -8,7 +8,7 @@
 import { chromium, type Request } from '@playwright/test';
 
 import { startHarness } from './harness';
-import { inParallel, median, signIn, teacherWithClass } from './measuring';
+import { emulateLatency, inParallel, median, signIn, teacherWithClass } from './measuring';
 
 const RUNS = Number(process.env.RUNS) || 5;
 const LATENCY_MS = Number(process.env.LATENCY_MS ?? 150);
@@ -105,14 +105,7 @@ try {
     const card = measured.getByRole('button', { name: `فتح فصل ${CLASS_NAME}` });
     await card.waitFor({ timeout: 60_000 });
     await measured.waitForTimeout(1000);
-    const cdp = await context.newCDPSession(measured);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: LATENCY_MS,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
+    await emulateLatency(context, measured, LATENCY_MS);
     const timed = async (press: () => Promise<unknown>, shownTest: string) => {
       const pressed = await measured.evaluate(() => performance.now());
       await press();

@@ -15,7 +15,7 @@
 import { chromium, expect, type Page, type Request } from '@playwright/test';
 
 import { serverScript, startHarness } from './harness';
-import { median, signIn } from './measuring';
+import { emulateLatency, median, signIn } from './measuring';
 
 const RUNS = Number(process.env.RUNS) || 5;
 const LATENCY_MS = Number(process.env.LATENCY_MS ?? 40);
@@ -108,14 +108,7 @@ try {
   await signIn(page, running.baseURL, email, PASSWORD);
   await expect(page.getByTestId('type-rings').filter({ visible: true })).toBeVisible({ timeout: 60_000 });
 
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: LATENCY_MS,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
+  await emulateLatency(context, page, LATENCY_MS);
   let requests = 0;
   let lastAnswer = 0;
   let begin = 0;

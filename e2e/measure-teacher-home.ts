@@ -6,7 +6,7 @@
 import { chromium } from '@playwright/test';
 
 import { startHarness } from './harness';
-import { median, newTeacher, postJson, signIn } from './measuring';
+import { emulateLatency, median, newTeacher, postJson, signIn } from './measuring';
 import { requireChromium } from './chromium';
 
 const RUNS = Number(process.env.RUNS) || 5;
@@ -47,16 +47,7 @@ try {
       storageState: session,
     });
     const measured = await context.newPage();
-    if (LATENCY_MS > 0) {
-      const cdp = await context.newCDPSession(measured);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: LATENCY_MS,
-        downloadThroughput: -1,
-        uploadThroughput: -1,
-      });
-    }
+    if (LATENCY_MS > 0) await emulateLatency(context, measured, LATENCY_MS);
     const sent: string[] = [];
     let summarySent = NaN;
     let splashGone = NaN;

@@ -1,6 +1,7 @@
 // What the measuring scripts share: the median of their runs, the set-up calls they make to the
-// service before the browser opens, and the sign-in through the app's form.
-import type { Page } from '@playwright/test';
+// service before the browser opens, the sign-in through the app's form and
+// the emulated latency of the measured pages.
+import type { BrowserContext, Page } from '@playwright/test';
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -82,4 +83,16 @@ export async function signIn(page: Page, baseURL: string, email: string, passwor
   await page.getByPlaceholder('البريد الإلكتروني').fill(email);
   await page.getByPlaceholder('كلمة المرور').fill(password);
   await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+}
+
+/** Chromium adds `latency` ms to every request the page makes from here on (bandwidth left as it is). */
+export async function emulateLatency(context: BrowserContext, page: Page, latency: number): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
 }
