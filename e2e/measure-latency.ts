@@ -15,7 +15,7 @@
 import { chromium, expect, type Page, type Request } from '@playwright/test';
 
 import { serverScript, startHarness } from './harness';
-import { emulateLatency, median, signIn } from './measuring';
+import { emulateLatency, median, postJson, signIn } from './measuring';
 
 const RUNS = Number(process.env.RUNS) || 5;
 const LATENCY_MS = Number(process.env.LATENCY_MS ?? 40);
@@ -26,15 +26,8 @@ const LONG_EMAIL = `long-${Date.now()}@example.com`;
 
 async function studentWithProgram(serviceURL: string): Promise<{ email: string; days: number }> {
   const email = `latency-${Date.now()}@example.com`;
-  const post = async (path: string, body: unknown, token?: string) => {
-    const answer = await fetch(`${serviceURL}${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body: JSON.stringify(body),
-    });
-    if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
-    return answer.json();
-  };
+  const post = <T>(path: string, body: unknown, token?: string) =>
+    postJson<T>(`${serviceURL}${path}`, body, token);
   await post('/auth/users/', {
     username: `latency_${Date.now()}`,
     email,
@@ -42,8 +35,8 @@ async function studentWithProgram(serviceURL: string): Promise<{ email: string; 
     re_password: PASSWORD,
     is_student: true,
   });
-  const { access } = await post('/auth/jwt/create/', { email, password: PASSWORD });
-  const generated = await post(
+  const { access } = await post<{ access: string }>('/auth/jwt/create/', { email, password: PASSWORD });
+  const generated = await post<{ plans_count: number }>(
     '/api/plans/plans/generate/',
     {
       hefedh_surahs: Array.from({ length: 114 }, (_, i) => ({ number: i + 1 })),
