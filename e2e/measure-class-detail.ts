@@ -9,6 +9,7 @@ import { chromium, type Request } from '@playwright/test';
 
 import { startHarness } from './harness';
 import { emulateLatency, inParallel, median, signIn, teacherWithClass } from './measuring';
+import { requireChromium } from './chromium';
 
 const RUNS = Number(process.env.RUNS) || 5;
 const LATENCY_MS = Number(process.env.LATENCY_MS ?? 150);
@@ -18,7 +19,7 @@ const PASSWORD = 'Zamrali-measure-2026';
 const CLASS_NAME = 'حلقة القياس';
 
 const running = await startHarness();
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+const browser = await chromium.launch({ executablePath: requireChromium() });
 try {
   const { serviceURL, baseURL, associations } = running;
   const { email, api, quranClass } = await teacherWithClass(

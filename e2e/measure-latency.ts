@@ -16,6 +16,7 @@ import { chromium, expect, type Page, type Request } from '@playwright/test';
 
 import { serverScript, startHarness } from './harness';
 import { emulateLatency, median, postJson, signIn } from './measuring';
+import { requireChromium } from './chromium';
 
 const RUNS = Number(process.env.RUNS) || 5;
 const LATENCY_MS = Number(process.env.LATENCY_MS ?? 40);
@@ -72,7 +73,7 @@ const running = await startHarness({
         serverScript('scripts/longProgram.ts', [LONG_EMAIL, PASSWORD, String(DAYS)], dataDir).then(() => {})
     : undefined,
 });
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+const browser = await chromium.launch({ executablePath: requireChromium() });
 try {
   const { email, days } = DAYS
     ? { email: LONG_EMAIL, days: DAYS }

@@ -6,6 +6,7 @@ import { chromium } from '@playwright/test';
 
 import { startHarness } from './harness';
 import { signIn, teacherWithClass } from './measuring';
+import { requireChromium } from './chromium';
 import { heldOn, offlineCycle, serviceQuiet, type OfflineClass } from './offlineEntry';
 
 const CYCLES = Number(process.env.CYCLES) || 20;
@@ -14,7 +15,7 @@ const CLASS_NAME = 'حلقة القبو';
 const STUDENTS = ['تلميذ 1', 'تلميذ 2', 'تلميذ 3'];
 
 const running = await startHarness();
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+const browser = await chromium.launch({ executablePath: requireChromium() });
 try {
   const { serviceURL, baseURL, associations } = running;
   const { email, access, api, quranClass } = await teacherWithClass(

@@ -12,6 +12,7 @@ import { chromium } from '@playwright/test';
 
 import { startHarness } from './harness';
 import { inParallel, signIn, teacherWithClass } from './measuring';
+import { requireChromium } from './chromium';
 
 const STUDENTS = 40;
 const DAYS = 200;
@@ -19,7 +20,7 @@ const PASSWORD = 'Zamrali-measure-2026';
 const CLASS_NAME = 'حلقة الطباعة';
 
 const running = await startHarness();
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+const browser = await chromium.launch({ executablePath: requireChromium() });
 const out = mkdtempSync(join(tmpdir(), 'zamrali-print-'));
 try {
   const { serviceURL, baseURL, associations } = running;

@@ -7,6 +7,7 @@ import { chromium, type Locator, type Page } from '@playwright/test';
 
 import { startHarness } from './harness';
 import { signIn, teacherWithClass } from './measuring';
+import { requireChromium } from './chromium';
 
 const STUDENTS = 30;
 const PASSWORD = 'Zamrali-measure-2026';
@@ -46,7 +47,7 @@ function counter(page: Page) {
 }
 
 const running = await startHarness();
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+const browser = await chromium.launch({ executablePath: requireChromium() });
 try {
   const { serviceURL, baseURL, associations } = running;
   const { email, access, api, quranClass } = await teacherWithClass(

@@ -6,6 +6,7 @@ import { chromium } from '@playwright/test';
 
 import { startHarness } from './harness';
 import { median, newTeacher, postJson, signIn } from './measuring';
+import { requireChromium } from './chromium';
 
 const RUNS = Number(process.env.RUNS) || 5;
 const DAYS = 200;
@@ -80,7 +81,7 @@ async function seed(serviceURL: string, associationId: number) {
 }
 
 const running = await startHarness();
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+const browser = await chromium.launch({ executablePath: requireChromium() });
 try {
   const { serviceURL, baseURL, associations } = running;
   const { email, className, studentId } = await seed(serviceURL, associations[0].id);
