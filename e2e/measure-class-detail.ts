@@ -8,7 +8,7 @@
 import { chromium, type Request } from '@playwright/test';
 
 import { startHarness } from './harness';
-import { emulateLatency, inParallel, median, signIn, teacherWithClass } from './measuring';
+import { emulateLatency, inParallel, markAttendance, median, signIn, teacherWithClass } from './measuring';
 import { requireChromium } from './chromium';
 
 const RUNS = Number(process.env.RUNS) || 5;
@@ -40,20 +40,7 @@ try {
   const days = Array.from({ length: DAYS }, (_, i) =>
     new Date(Date.now() - (i + 1) * 86_400_000).toISOString().slice(0, 10),
   );
-  await inParallel(
-    days.map(
-      (date, d) => () =>
-        api('/api/classroom/attendance/bulk/', {
-          date,
-          class_id: quranClass.id,
-          attendances: students.map((id, s) => ({
-            student_id: id,
-            is_present: (s + d) % 7 !== 0,
-            notes: '',
-          })),
-        }),
-    ),
-  );
+  await markAttendance(api, quranClass.id, students, days);
   await inParallel(
     days.flatMap((date, d) =>
       students.map(

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 
 import { startHarness } from './harness';
-import { inParallel, signIn, teacherWithClass } from './measuring';
+import { inParallel, markAttendance, signIn, teacherWithClass } from './measuring';
 import { requireChromium } from './chromium';
 
 const STUDENTS = 40;
@@ -42,20 +42,7 @@ try {
   const days = Array.from({ length: DAYS }, (_, i) =>
     new Date(Date.now() - (DAYS - i) * 86_400_000).toISOString().slice(0, 10),
   );
-  await inParallel(
-    days.map(
-      (date, d) => () =>
-        api('/api/classroom/attendance/bulk/', {
-          date,
-          class_id: quranClass.id,
-          attendances: students.map((id, s) => ({
-            student_id: id,
-            is_present: (s + d) % 7 !== 0,
-            notes: '',
-          })),
-        }),
-    ),
-  );
+  await markAttendance(api, quranClass.id, students, days);
   await inParallel(
     days
       .filter((_, d) => d % 5 === 0)

@@ -66,6 +66,29 @@ export async function teacherWithClass(
   return { email, access, api, quranClass };
 }
 
+/** A day's attendance of the class for each of `days`: each student absent one day in seven. */
+export function markAttendance(
+  api: (path: string, body: unknown) => Promise<unknown>,
+  classId: number,
+  students: number[],
+  days: string[],
+): Promise<void> {
+  return inParallel(
+    days.map(
+      (date, d) => () =>
+        api('/api/classroom/attendance/bulk/', {
+          date,
+          class_id: classId,
+          attendances: students.map((id, s) => ({
+            student_id: id,
+            is_present: (s + d) % 7 !== 0,
+            notes: '',
+          })),
+        }),
+    ),
+  );
+}
+
 /** Runs the jobs with at most `width` under way at once. */
 export async function inParallel(jobs: (() => Promise<unknown>)[], width = 16): Promise<void> {
   let next = 0;
