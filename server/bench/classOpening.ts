@@ -16,17 +16,13 @@ import { performance } from 'node:perf_hooks';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { openDatabase } from '../src/db/index.ts';
 import { seedClassroom } from './classroom.ts';
+import { percentile } from './database.ts';
 import { startService } from './service.ts';
 
 const TEACHERS = Number(process.env.TEACHERS) || 50;
 const SECONDS = Number(process.env.BENCH_SECONDS) || 10;
 const PASSWORD = 'bench-password-1';
 const ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
-
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-};
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zamrali-classes-'));
@@ -133,8 +129,8 @@ async function main(): Promise<void> {
       rows.push({
         name: kind.name,
         count: times.length,
-        p50: percentile(times, 50),
-        p99: percentile(times, 99),
+        p50: percentile(times, 0.5),
+        p99: percentile(times, 0.99),
         requests: requests / times.length,
         failures,
       });

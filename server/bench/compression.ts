@@ -8,6 +8,7 @@ import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
+import { median } from './database.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 3);
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 2);
@@ -220,7 +221,6 @@ async function main() {
     }
     console.log(`round ${round + 1} of ${ROUNDS} done`);
   }
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
   console.log(
     `\n${SECONDS} s per setting and round, ${ROUNDS} rounds, 50 connections, Accept-Encoding: ${BROWSER}\n`,
   );

@@ -1,5 +1,5 @@
 // What the in-process benches share: a throwaway database (a schema of its own on BENCH_DATABASE_URL,
-// otherwise a SQLite file in the temp folder) and the median of their timings.
+// otherwise a SQLite file in the temp folder) and the median and percentiles of their timings.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +12,12 @@ export const PG_URL = process.env.BENCH_DATABASE_URL?.trim() || null;
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** The value at `fraction` (0.99 for the p99) of the sorted values, the last one at most. */
+export function percentile(values: number[], fraction: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))];
 }
 
 /** A fresh database named for the bench, and how to drop it afterwards. */

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { SURAHS } from 'mushaf';
 import { generateProgram } from '../src/plans/generate.ts';
+import { median } from './database.ts';
 import { FULL_QURAN_BODY } from './settings.ts';
 import { startService } from './service.ts';
 
@@ -111,10 +112,7 @@ async function main(): Promise<void> {
       `| another student's today | ${await load('/api/plans/plans/today/', other)} | ${await during('/api/plans/plans/today/', other)} |`,
     );
     console.log(`| /api/health/ | ${await load('/api/health/')} | ${await during('/api/health/')} |`);
-    const sorted = [...times].sort((a, b) => a - b);
-    console.log(
-      `\none regeneration: median ${sorted[Math.floor(sorted.length / 2)].toFixed(0)} ms over ${sorted.length}`,
-    );
+    console.log(`\none regeneration: median ${median(times).toFixed(0)} ms over ${times.length}`);
   } finally {
     await service.stop();
     rmSync(dataDir, { recursive: true, force: true });

@@ -4,6 +4,7 @@
 // a week, two pages each) and one day in seven left unticked; median of RUNS (31) after a warm-up.
 import { performance } from 'node:perf_hooks';
 import { addDays, generateProgram, type ProgramSettings } from '../src/plans/generate.ts';
+import { median } from './database.ts';
 import { FULL_QURAN_BODY } from './settings.ts';
 
 const RUNS = Number(process.env.RUNS) || 31;
@@ -17,11 +18,6 @@ const settings: ProgramSettings = {
   qteTamtine: '',
   sheikhDay: 'Friday',
 };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 function time(name: string, run: () => unknown): void {
   for (let i = 0; i < 5; i += 1) run();

@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { type AddressInfo, type Socket, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { median } from './database.ts';
 import { startService } from './service.ts';
 
 const ROUNDS = 5;
@@ -50,8 +51,6 @@ async function send(method: string, path: string, body?: object, access?: string
   const text = await res.text();
   return { status: res.status, ms: performance.now() - started, body: text ? JSON.parse(text) : null };
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 let serial = 0;
 const fresh = () => `hang${(serial += 1)}-${randomBytes(3).toString('hex')}@example.com`;

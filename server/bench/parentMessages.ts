@@ -12,6 +12,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startPushStandIn } from '../scripts/pushStandIn.ts';
+import { percentile } from './database.ts';
 import { startService } from './service.ts';
 
 const SAVES = Number(process.env.SAVES ?? 1000);
@@ -117,7 +118,10 @@ try {
   const delivered = received.map((m) => m.at - offset - savedAt[Number(m.data?.message) - firstId]!);
 
   const line = (name: string, values: number[]) =>
-    `${name.padEnd(34)} p50 ${quantile(values, 0.5).toFixed(1).padStart(7)} ms   p99 ${quantile(values, 0.99)
+    `${name.padEnd(34)} p50 ${percentile(values, 0.5).toFixed(1).padStart(7)} ms   p99 ${percentile(
+      values,
+      0.99,
+    )
       .toFixed(1)
       .padStart(7)} ms   mean ${mean(values).toFixed(1).padStart(7)} ms`;
   console.log(
@@ -126,7 +130,7 @@ try {
   console.log(line('save, child without a parent', without));
   console.log(line('save, child with a parent told', withEvents));
   console.log(
-    `events cost: p50 ${pct(quantile(withEvents, 0.5), quantile(without, 0.5))}, mean ${pct(mean(withEvents), mean(without))}`,
+    `events cost: p50 ${pct(percentile(withEvents, 0.5), percentile(without, 0.5))}, mean ${pct(mean(withEvents), mean(without))}`,
   );
   console.log(line('save → message queued', withEvents));
   console.log(line('save → push received (stand-in)', delivered));
@@ -134,11 +138,6 @@ try {
   await service.stop();
   await push.close();
   rmSync(dataDir, { recursive: true, force: true });
-}
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
 }
 
 function mean(values: number[]): number {

@@ -12,7 +12,7 @@ import { hashPassword } from '../src/auth/passwords.ts';
 import { loadConfig } from '../src/config.ts';
 import { type Db, openDatabase } from '../src/db/index.ts';
 import { addDays } from '../src/plans/generate.ts';
-import { benchDatabase } from './database.ts';
+import { benchDatabase, percentile } from './database.ts';
 
 const CLASSES = Number(process.env.CLASSES) || 30;
 const STUDENTS = Number(process.env.STUDENTS) || 40;
@@ -178,9 +178,6 @@ async function seed(db: Db, today: string) {
   return { classId: classIds[0], studentId: firstStudents[0], from: days[0], to: days.at(-1)! };
 }
 
-const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
-
 async function main(): Promise<void> {
   const { target: where, drop } = await benchDatabase('reports');
   const database = await openDatabase(where);
@@ -255,7 +252,6 @@ async function main(): Promise<void> {
           writeFileSync(process.env.REPORT_BATCH_FILE, res.body);
         }
       }
-      times.sort((a, b) => a - b);
       const ms = (value: number) => value.toFixed(1);
       console.log(
         `| ${name} | ${ms(percentile(times, 0.5))} | ${ms(percentile(times, 0.99))} | ${(size / 1024).toFixed(1)} |`,
