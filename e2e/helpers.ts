@@ -137,6 +137,20 @@ export async function callService<T>(path: string, token: string, body?: unknown
   return data;
 }
 
+/** A fresh teacher of the run's first association with one class of theirs, straight through the service. */
+export async function teacherWithClassViaService(
+  name: string,
+): Promise<{ teacher: NewUser; token: string; classId: number }> {
+  const teacher = await registerViaService('teacher');
+  const token = await serviceToken(teacher.email, teacher.password);
+  const { id } = await callService<{ id: number }>('/api/classroom/classes/', token, {
+    name,
+    description: '',
+    association_id: harness().associations[0].id,
+  });
+  return { teacher, token, classId: id };
+}
+
 /** Waits out the splash and shows the onboarding screen. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');

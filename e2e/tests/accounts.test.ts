@@ -5,7 +5,6 @@ import {
   expect,
   expectAlert,
   expectToast,
-  harness,
   latestMailTo,
   menuButton,
   openApp,
@@ -14,6 +13,7 @@ import {
   registerViaService,
   serviceToken,
   shot,
+  teacherWithClassViaService,
   test,
   uniqueEmail,
   visible,
@@ -44,17 +44,11 @@ test('a new student registers, verifies the address with the mailed code, joins 
   page,
 }) => {
   const ui = visible(page);
-  const teacher = await registerViaService('teacher');
-  const token = await serviceToken(teacher.email, teacher.password);
-  const klass = await callService<{ id: number }>('/api/classroom/classes/', token, {
-    name: 'فصل الضحى',
-    description: '',
-    association_id: harness().associations[0].id,
-  });
+  const { teacher, token, classId } = await teacherWithClassViaService('فصل الضحى');
   const email = uniqueEmail('maryam');
   // The teacher enrolled the child before the child had an account.
   await callService('/api/classroom/students/', token, {
-    quran_class: klass.id,
+    quran_class: classId,
     full_name: 'مريم بنت علي',
     email,
     phone: '0550000000',
@@ -124,16 +118,10 @@ test("a student invited by the teacher sets their own password on the reset scre
   page,
 }) => {
   const ui = visible(page);
-  const teacher = await registerViaService('teacher');
-  const token = await serviceToken(teacher.email, teacher.password);
-  const klass = await callService<{ id: number }>('/api/classroom/classes/', token, {
-    name: 'فصل المغرب',
-    description: '',
-    association_id: harness().associations[0].id,
-  });
+  const { token, classId } = await teacherWithClassViaService('فصل المغرب');
   const email = uniqueEmail('invited');
   const record = await callService<{ id: number }>('/api/classroom/students/', token, {
-    quran_class: klass.id,
+    quran_class: classId,
     full_name: 'عائشة',
     email,
     phone: '',

@@ -2,11 +2,9 @@ import {
   callService,
   expect,
   expectToast,
-  harness,
   loginInBrowser,
-  registerViaService,
-  serviceToken,
   shotBoth,
+  teacherWithClassViaService,
   test,
   visible,
 } from '../helpers';
@@ -20,18 +18,12 @@ test('a teacher takes attendance for 30 students, corrects one child, records a 
   page,
 }) => {
   test.setTimeout(240_000);
-  const teacher = await registerViaService('teacher');
-  const token = await serviceToken(teacher.email, teacher.password);
-  const created = await callService<{ id: number }>('/api/classroom/classes/', token, {
-    name: 'حلقة الفجر',
-    description: '',
-    association_id: harness().associations[0].id,
-  });
+  const { teacher, token, classId } = await teacherWithClassViaService('حلقة الفجر');
   for (let n = 1; n <= 30; n++) {
     await callService('/api/classroom/students/', token, {
-      quran_class: created.id,
+      quran_class: classId,
       full_name: `تلميذ ${String(n).padStart(2, '0')}`,
-      email: `pupil${n}.${created.id}@example.org`,
+      email: `pupil${n}.${classId}@example.org`,
     });
   }
   const today = new Date().toISOString().slice(0, 10);
@@ -84,7 +76,7 @@ test('a teacher takes attendance for 30 students, corrects one child, records a 
   await expect(day).toContainText('حاضر: 28');
   await expect(day).toContainText('غائب: 2');
   const marks = await callService<{ results: { student_name: string; is_present: boolean }[] }>(
-    `/api/classroom/attendance/?class_id=${created.id}&page_size=500`,
+    `/api/classroom/attendance/?class_id=${classId}&page_size=500`,
     token,
   );
   expect(

@@ -2,29 +2,21 @@ import {
   callService,
   expect,
   expectAlert,
-  harness,
   pressAlertButton,
-  registerViaService,
-  serviceToken,
   shot,
+  teacherWithClassViaService,
   test,
   visible,
 } from '../helpers';
 
 async function teacherWithClass(name: string) {
-  const teacher = await registerViaService('teacher');
-  const token = await serviceToken(teacher.email, teacher.password);
-  const schoolClass = await callService<{ id: number }>('/api/classroom/classes/', token, {
-    name,
-    description: '',
-    association_id: harness().associations[0].id,
-  });
+  const { teacher, token, classId } = await teacherWithClassViaService(name);
   await callService('/api/classroom/students/', token, {
-    quran_class: schoolClass.id,
+    quran_class: classId,
     full_name: 'سلمى',
-    email: `salma.${schoolClass.id}@example.org`,
+    email: `salma.${classId}@example.org`,
   });
-  return { teacher, classId: schoolClass.id };
+  return { teacher, classId };
 }
 
 test('a link opened signed out lands after sign-in; a class out of reach says so; a changed form asks before it is left', async ({

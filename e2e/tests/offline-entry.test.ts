@@ -1,12 +1,4 @@
-import {
-  callService,
-  expect,
-  harness,
-  loginInBrowser,
-  registerViaService,
-  serviceToken,
-  test,
-} from '../helpers';
+import { callService, expect, harness, loginInBrowser, teacherWithClassViaService, test } from '../helpers';
 import { heldOn, offlineCycle, serviceQuiet, type OfflineClass } from '../offlineEntry';
 
 // Attendance and the session entry date by the browser's own day; the service's window reads by date.
@@ -17,22 +9,16 @@ test('a teacher offline takes attendance and records a session; after a reload, 
   context,
 }) => {
   test.setTimeout(180_000);
-  const teacher = await registerViaService('teacher');
-  const token = await serviceToken(teacher.email, teacher.password);
-  const created = await callService<{ id: number }>('/api/classroom/classes/', token, {
-    name: 'حلقة القبو',
-    description: '',
-    association_id: harness().associations[0].id,
-  });
+  const { teacher, token, classId } = await teacherWithClassViaService('حلقة القبو');
   const students = ['تلميذ 1', 'تلميذ 2', 'تلميذ 3'];
   for (const [n, full_name] of students.entries()) {
     await callService('/api/classroom/students/', token, {
-      quran_class: created.id,
+      quran_class: classId,
       full_name,
-      email: `basement${n}.${created.id}@example.org`,
+      email: `basement${n}.${classId}@example.org`,
     });
   }
-  const cls: OfflineClass = { serviceURL: harness().serviceURL, token, classId: created.id, students };
+  const cls: OfflineClass = { serviceURL: harness().serviceURL, token, classId: classId, students };
   await loginInBrowser(page, teacher.email, teacher.password);
   const quiet = serviceQuiet(page, cls.serviceURL);
   await page

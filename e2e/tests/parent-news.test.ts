@@ -9,6 +9,7 @@ import {
   registerViaService,
   serviceToken,
   shot,
+  teacherWithClassViaService,
   test,
   visible,
 } from '../helpers';
@@ -29,19 +30,13 @@ test("a teacher marks a child absent and records a session; the parent's inbox a
   browser,
 }) => {
   test.setTimeout(180_000);
-  const teacher = await registerViaService('teacher');
+  const { teacher, token, classId } = await teacherWithClassViaService('حلقة الأخبار');
   const parent = await registerViaService('parent');
-  const token = await serviceToken(teacher.email, teacher.password);
-  const created = await callService<{ id: number }>('/api/classroom/classes/', token, {
-    name: 'حلقة الأخبار',
-    description: '',
-    association_id: harness().associations[0].id,
-  });
   const child = await callService<{ id: number }>('/api/classroom/students/', token, {
-    quran_class: created.id,
+    quran_class: classId,
     full_name: 'سلمى',
   });
-  await callService('/api/classroom/students/', token, { quran_class: created.id, full_name: 'هند' });
+  await callService('/api/classroom/students/', token, { quran_class: classId, full_name: 'هند' });
   await callService(`/api/classroom/students/${child.id}/share-with-parents/`, token, {
     parent_emails: [parent.email],
   });

@@ -8,11 +8,9 @@ import { RESULTS_DIR } from '../harness';
 import {
   callService,
   expect,
-  harness,
   loginInBrowser,
-  registerViaService,
-  serviceToken,
   shot,
+  teacherWithClassViaService,
   test,
   visible,
 } from '../helpers';
@@ -47,26 +45,20 @@ test("a teacher prints the class's register and a student's report, and download
   await page.addInitScript(() => {
     window.print = () => undefined;
   });
-  const teacher = await registerViaService('teacher');
-  const token = await serviceToken(teacher.email, teacher.password);
-  const klass = await callService<{ id: number }>('/api/classroom/classes/', token, {
-    name: 'حلقة التقارير',
-    description: '',
-    association_id: harness().associations[0].id,
-  });
+  const { teacher, token, classId } = await teacherWithClassViaService('حلقة التقارير');
   const ids: number[] = [];
   for (const [n, fullName] of [SARA, YUSUF].entries()) {
     const student = await callService<{ id: number }>('/api/classroom/students/', token, {
-      quran_class: klass.id,
+      quran_class: classId,
       full_name: fullName,
-      email: `report${n}.${klass.id}@example.org`,
+      email: `report${n}.${classId}@example.org`,
     });
     ids.push(student.id);
   }
   const today = new Date().toISOString().slice(0, 10);
   await callService('/api/classroom/attendance/bulk/', token, {
     date: today,
-    class_id: klass.id,
+    class_id: classId,
     attendances: [
       { student_id: ids[0], is_present: true },
       { student_id: ids[1], is_present: false },
@@ -98,7 +90,7 @@ test("a teacher prints the class's register and a student's report, and download
   expect(register).toContain('مجموع حاضر');
 
   const [download] = await Promise.all([page.waitForEvent('download'), ui.button('CSV').click()]);
-  expect(download.suggestedFilename()).toBe(`register-${klass.id}-${today.slice(0, 7)}.csv`);
+  expect(download.suggestedFilename()).toBe(`register-${classId}-${today.slice(0, 7)}.csv`);
   const bytes = readFileSync((await download.path())!);
   expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   const rows = bytes.toString('utf8').slice(1).split('\r\n');

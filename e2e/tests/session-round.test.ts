@@ -5,8 +5,8 @@ import {
   harness,
   loginInBrowser,
   registerViaService,
-  serviceToken,
   shotBoth,
+  teacherWithClassViaService,
   test,
   visible,
 } from '../helpers';
@@ -22,21 +22,15 @@ test('a teacher hears five present students in a round, and the parent reads the
   browser,
 }) => {
   test.setTimeout(180_000);
-  const teacher = await registerViaService('teacher');
+  const { teacher, token, classId } = await teacherWithClassViaService('حلقة الجولة');
   const parent = await registerViaService('parent');
-  const token = await serviceToken(teacher.email, teacher.password);
-  const created = await callService<{ id: number }>('/api/classroom/classes/', token, {
-    name: 'حلقة الجولة',
-    description: '',
-    association_id: harness().associations[0].id,
-  });
   const today = new Date().toISOString().slice(0, 10);
   const yesterday = new Date(Date.now() - 86_400_000).toISOString().slice(0, 10);
   const ids: number[] = [];
   for (let n = 1; n <= 6; n++) {
     // Children enrolled without an address of their own.
     const student = await callService<{ id: number }>('/api/classroom/students/', token, {
-      quran_class: created.id,
+      quran_class: classId,
       full_name: `طالب ${n}`,
     });
     ids.push(student.id);
@@ -53,7 +47,7 @@ test('a teacher hears five present students in a round, and the parent reads the
   }
   await callService('/api/classroom/attendance/bulk/', token, {
     date: today,
-    class_id: created.id,
+    class_id: classId,
     attendances: ids.map((id, index) => ({ student_id: id, is_present: index !== 2, notes: '' })),
   });
   await callService(`/api/classroom/students/${ids[0]}/share-with-parents/`, token, {
@@ -92,7 +86,7 @@ test('a teacher hears five present students in a round, and the parent reads the
 
   const sessions = await callService<{
     results: { student: number; date: string; ayah_from: number; faults_tanbih: number }[];
-  }>(`/api/classroom/hefedh-progress/?class_id=${created.id}&page_size=500`, token);
+  }>(`/api/classroom/hefedh-progress/?class_id=${classId}&page_size=500`, token);
   const heard = sessions.results.filter((s) => s.date === today);
   expect(heard.map((s) => s.student).sort()).toEqual([0, 1, 3, 4, 5].map((i) => ids[i]).sort());
   expect(heard.every((s) => s.ayah_from === 6 && s.faults_tanbih === 1)).toBe(true);

@@ -11,8 +11,8 @@ import {
   menuButton,
   pressAlertButton,
   registerViaService,
-  serviceToken,
   shotBoth,
+  teacherWithClassViaService,
   test,
   uniqueEmail,
   verifyViaService,
@@ -52,16 +52,10 @@ test('a teacher plans for a student, invites the student, and invites parents wh
   page,
   browser,
 }) => {
-  const teacher = await registerViaService('teacher');
-  const token = await serviceToken(teacher.email, teacher.password);
-  const schoolClass = await callService<{ id: number }>('/api/classroom/classes/', token, {
-    name: 'فصل النور',
-    description: '',
-    association_id: harness().associations[0].id,
-  });
+  const { teacher, token, classId } = await teacherWithClassViaService('فصل النور');
   const pupilEmail = uniqueEmail('pupil');
   await callService('/api/classroom/students/', token, {
-    quran_class: schoolClass.id,
+    quran_class: classId,
     full_name: 'مريم',
     email: pupilEmail,
     phone: '',

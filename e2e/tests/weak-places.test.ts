@@ -2,11 +2,11 @@ import {
   callService,
   expect,
   expectToast,
-  harness,
   loginInBrowser,
   registerViaService,
   serviceToken,
   shot,
+  teacherWithClassViaService,
   test,
   visible,
   verifyViaService,
@@ -33,23 +33,17 @@ const PROGRAM = {
 test('faults at two ayahs of one page bring it into revision within three days and onto the weak places', async ({
   page,
 }) => {
-  const teacher = await registerViaService('teacher');
-  const teacherToken = await serviceToken(teacher.email, teacher.password);
-  const schoolClass = await callService<{ id: number }>('/api/classroom/classes/', teacherToken, {
-    name: 'حلقة الملك',
-    description: '',
-    association_id: harness().associations[0].id,
-  });
+  const { teacher, token: teacherToken, classId } = await teacherWithClassViaService('حلقة الملك');
   const student = await registerViaService('student');
   await callService('/api/classroom/students/', teacherToken, {
-    quran_class: schoolClass.id,
+    quran_class: classId,
     full_name: 'سلمى',
     email: student.email,
   });
   // Joining a class takes a verified address.
   await verifyViaService(student.email);
   const studentToken = await serviceToken(student.email, student.password);
-  await callService(`/api/classroom/classes/${schoolClass.id}/join/`, studentToken, {
+  await callService(`/api/classroom/classes/${classId}/join/`, studentToken, {
     teacher_email: teacher.email,
   });
   await callService('/api/plans/plans/generate/', studentToken, PROGRAM);
