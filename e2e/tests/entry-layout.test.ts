@@ -1,17 +1,6 @@
 import type { Locator } from '@playwright/test';
 
-import { expect, harness, loginInBrowser, registerViaService, serviceToken, test } from '../helpers';
-
-async function post<T>(path: string, token: string, body: unknown): Promise<T> {
-  const answer = await fetch(`${harness().serviceURL}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  const data = (await answer.json().catch(() => null)) as T;
-  if (!answer.ok) throw new Error(`${path} answered ${answer.status}: ${JSON.stringify(data)}`);
-  return data;
-}
+import { callService, expect, loginInBrowser, teacherWithClassViaService, test } from '../helpers';
 
 async function box(locator: Locator) {
   const found = await locator.filter({ visible: true }).boundingBox();
@@ -27,21 +16,15 @@ test.describe('exam entry layout', () => {
     test(`at ${viewport.width}×${viewport.height} each block of a placement starts below the one before`, async ({
       page,
     }) => {
-      const teacher = await registerViaService('teacher');
-      const token = await serviceToken(teacher.email, teacher.password);
-      const created = await post<{ id: number }>('/api/classroom/classes/', token, {
-        name: 'حلقة العصر',
-        description: '',
-        association_id: harness().associations[0].id,
-      });
-      const pupil = await post<{ id: number }>('/api/classroom/students/', token, {
-        quran_class: created.id,
+      const { teacher, token, classId } = await teacherWithClassViaService('حلقة العصر');
+      const pupil = await callService<{ id: number }>('/api/classroom/students/', token, {
+        quran_class: classId,
         full_name: 'تلميذ الاختبار',
-        email: `exam.${created.id}@example.org`,
+        email: `exam.${classId}@example.org`,
       });
       await page.setViewportSize(viewport);
       await loginInBrowser(page, teacher.email, teacher.password);
-      await page.goto(`/exam?studentId=${pupil.id}&classId=${created.id}`);
+      await page.goto(`/exam?studentId=${pupil.id}&classId=${classId}`);
 
       const counters = await box(page.getByRole('button', { name: 'زيادة فتح', exact: true }));
       const ahkamLabel = await box(page.getByText('أخطاء الأحكام', { exact: true }));
