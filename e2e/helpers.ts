@@ -125,10 +125,18 @@ export async function serviceToken(
   return ((await answer.json()) as { access: string }).access;
 }
 
-/** A journey's own call to the service with a bearer token: GET, or POST of `body`; throws on a refusal. */
-export async function callService<T>(path: string, token: string, body?: unknown): Promise<T> {
-  const answer = await fetch(`${harness().serviceURL}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
+/**
+ * A journey's own call to the service with a bearer token: GET, or POST of `body` unless another
+ * method is given; to the run's service unless another is given. Throws on a refusal.
+ */
+export async function callService<T>(
+  path: string,
+  token: string,
+  body?: unknown,
+  { method, serviceURL = harness().serviceURL }: { method?: string; serviceURL?: string } = {},
+): Promise<T> {
+  const answer = await fetch(`${serviceURL}${path}`, {
+    method: method ?? (body === undefined ? 'GET' : 'POST'),
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
     body: body === undefined ? undefined : JSON.stringify(body),
   });

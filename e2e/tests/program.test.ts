@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import { freePort, startService, stopChild, waitForHealth } from '../harness';
 import {
+  callService,
   expect,
   expectAlert,
   expectToast,
@@ -36,26 +37,14 @@ type Plan = {
   check_mourajaa: boolean;
 };
 
-type Call = { method?: string; body?: unknown; base?: string };
-
-async function service<T>(path: string, token: string, init: Call = {}) {
-  const answer = await fetch(`${init.base ?? harness().serviceURL}${path}`, {
-    method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const data = (await answer.json().catch(() => null)) as T;
-  if (!answer.ok) throw new Error(`${path} answered ${answer.status}: ${JSON.stringify(data)}`);
-  return data;
-}
-
 async function allPlans(token: string, base?: string): Promise<Plan[]> {
   const plans: Plan[] = [];
   for (let page = 1; ; page++) {
-    const answer = await service<{ next: string | null; results: Plan[] }>(
+    const answer = await callService<{ next: string | null; results: Plan[] }>(
       `/api/plans/plans/?page=${page}&page_size=500`,
       token,
-      { base },
+      undefined,
+      { serviceURL: base },
     );
     plans.push(...answer.results);
     if (!answer.next) return plans;
@@ -180,7 +169,7 @@ test('a student composes, generates, ticks, regenerates and deletes a program', 
   await expectToast(page, 'السيناريو: حفظ وتمتين ومراجعة');
   await expectToast(page, `من ${shownDay(todayUTC())} إلى`);
 
-  const [program] = (await service<{ results: Record<string, unknown>[] }>('/api/plans/program/', token))
+  const [program] = (await callService<{ results: Record<string, unknown>[] }>('/api/plans/program/', token))
     .results;
   expect(program).toMatchObject({
     qte_hefedh: 'صفحة',
@@ -265,7 +254,7 @@ test('a student composes, generates, ticks, regenerates and deletes a program', 
   await pressAlertButton(page, 'حذف');
   await expectToast(page, 'تم حذف البرنامج بنجاح');
   await expect(shown(page).getByText('إنشاء برنامج جديد', { exact: true })).toBeVisible();
-  expect((await service<{ results: unknown[] }>('/api/plans/program/', token)).results).toEqual([]);
+  expect((await callService<{ results: unknown[] }>('/api/plans/program/', token)).results).toEqual([]);
   await openCalendar(page);
   await expect(shown(page).getByText('إنشاء برنامج جديد', { exact: true })).toBeVisible();
 });
@@ -354,11 +343,12 @@ test('a week later, with only a reminder time changed, the program goes on from 
     const weekToken = await token();
     for (const plan of await allPlans(weekToken, ownURL)) {
       if (plan.date >= today) continue;
-      await service(`/api/plans/plans/${plan.id}/`, weekToken, {
-        method: 'PATCH',
-        body: { check_hefedh: true, check_tamtine: true, check_mourajaa: true },
-        base: ownURL,
-      });
+      await callService(
+        `/api/plans/plans/${plan.id}/`,
+        weekToken,
+        { check_hefedh: true, check_tamtine: true, check_mourajaa: true },
+        { method: 'PATCH', serviceURL: ownURL },
+      );
     }
     const before = await allPlans(await token(), ownURL);
     await setTime(shown(page).getByTestId('time-hefedh'), '19:40');
@@ -401,18 +391,16 @@ test('calendar of a two-year program: time to its first month and requests', asy
   const student = await registerViaService('student');
   const token = await serviceToken(student.email, student.password);
   // The whole Quran at half a hizb a week, Friday off: 846 days.
-  const generated = await service<{ plans_count: number }>('/api/plans/plans/generate/', token, {
-    body: {
-      tamtine_surahs: [],
-      mourajaa_surahs: [],
-      hefedh_surahs: Array.from({ length: 114 }, (_, i) => ({ number: i + 1 })),
-      qte_tamtine: 'صفحة',
-      qte_hefedh: 'نصف حزب',
-      time_notif_tamtine: '06:00:00',
-      time_notif_mourajaa: '07:00:00',
-      time_notif_hefedh: '08:00:00',
-      sheikh_day: 'Friday',
-    },
+  const generated = await callService<{ plans_count: number }>('/api/plans/plans/generate/', token, {
+    tamtine_surahs: [],
+    mourajaa_surahs: [],
+    hefedh_surahs: Array.from({ length: 114 }, (_, i) => ({ number: i + 1 })),
+    qte_tamtine: 'صفحة',
+    qte_hefedh: 'نصف حزب',
+    time_notif_tamtine: '06:00:00',
+    time_notif_mourajaa: '07:00:00',
+    time_notif_hefedh: '08:00:00',
+    sheikh_day: 'Friday',
   });
   await loginInBrowser(page, student.email, student.password);
 
