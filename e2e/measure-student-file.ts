@@ -5,7 +5,7 @@
 import { chromium } from '@playwright/test';
 
 import { startHarness } from './harness';
-import { median, newTeacher, postJson, signIn } from './measuring';
+import { median, signIn, teacherWithClass } from './measuring';
 import { requireChromium } from './chromium';
 
 const RUNS = Number(process.env.RUNS) || 5;
@@ -15,20 +15,17 @@ const PASSWORD = 'Zamrali-measure-2026';
 const day = (back: number) => new Date(Date.now() - back * 86_400_000).toISOString().slice(0, 10);
 
 async function seed(serviceURL: string, associationId: number) {
-  const { email, access } = await newTeacher(serviceURL, associationId, PASSWORD);
-  const api = (path: string, body: unknown) =>
-    postJson<{ id: number }>(`${serviceURL}/api/classroom/${path}`, body, access);
-  const schoolClass = await api('classes/', {
-    name: 'فصل القياس',
-    description: '',
-    association_id: associationId,
-  });
-  const student = await api('students/', {
+  const {
+    email,
+    api,
+    quranClass: schoolClass,
+  } = await teacherWithClass(serviceURL, associationId, PASSWORD, 'فصل القياس');
+  const student = await api('/api/classroom/students/', {
     quran_class: schoolClass.id,
     full_name: 'مريم',
     email: `pupil.${Date.now().toString(36)}@example.org`,
   });
-  await api('student-plans/', {
+  await api('/api/classroom/student-plans/', {
     student: student.id,
     tamtine_surahs: [],
     mourajaa_surahs: [{ number: 1, name: 'الفاتحة', start_page: 1, end_page: 1 }],
@@ -41,12 +38,12 @@ async function seed(serviceURL: string, associationId: number) {
     sheikh_day: '',
   });
   for (let back = 1; back <= DAYS; back++) {
-    await api('attendance/bulk/', {
+    await api('/api/classroom/attendance/bulk/', {
       date: day(back),
       class_id: schoolClass.id,
       attendances: [{ student_id: student.id, is_present: back % 7 !== 0, notes: '' }],
     });
-    await api('hefedh-progress/', {
+    await api('/api/classroom/hefedh-progress/', {
       student: student.id,
       date: day(back),
       surah_from: 78,
@@ -59,7 +56,7 @@ async function seed(serviceURL: string, associationId: number) {
       notes: '',
     });
     if (back % 10 === 0) {
-      await api('exams/', {
+      await api('/api/classroom/exams/', {
         student: student.id,
         date: day(back),
         notes: '',
