@@ -7,7 +7,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { freePort, RESULTS_DIR, startService, stopChild, waitForHealth } from '../harness';
-import { expect, harness, loginInBrowser, menuButton, openApp, shot, test } from '../helpers';
+import {
+  callService,
+  expect,
+  harness,
+  loginInBrowser,
+  menuButton,
+  openApp,
+  serviceToken,
+  shot,
+  test,
+} from '../helpers';
 import type * as AppRoutes from '../../mobile/src/app/routes';
 
 const load = createRequire(import.meta.url);
@@ -66,26 +76,11 @@ const walk = test.extend<object, { demoURL: string }>({
   },
 });
 
-async function demoToken(demoURL: string, email: string): Promise<string> {
-  const answer = await fetch(`${demoURL}/auth/jwt/create/`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
-  });
-  return ((await answer.json()) as { access: string }).access;
-}
-
 /** The demo class and its student with an account, as the teacher sees them. */
 async function demoRecords(demoURL: string) {
-  const token = await demoToken(demoURL, DEMO.teacher);
+  const token = await serviceToken(DEMO.teacher, DEMO_PASSWORD, demoURL);
   const read = async <T>(path: string) =>
-    (
-      (await (
-        await fetch(`${demoURL}${path}`, { headers: { authorization: `Bearer ${token}` } })
-      ).json()) as {
-        results: T[];
-      }
-    ).results;
+    (await callService<{ results: T[] }>(path, token, undefined, { serviceURL: demoURL })).results;
   const [klass] = await read<{ id: number; name: string }>('/api/classroom/classes/');
   const students = await read<{ id: number; full_name: string; user: number | null }>(
     `/api/classroom/students/?quran_class=${klass.id}`,
